@@ -1,0 +1,22 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type AuthStackParamList = { Login: undefined };
+export type StationsStackParamList = { StationsList: undefined; StationDetail: { cpId: string } };
+export type TransactionsStackParamList = {
+  TransactionsList: undefined;
+  TransactionDetail: { txId: number | string };
+};
+export type MainTabParamList = {
+  DashboardTab: undefined;
+  StationsTab: NavigatorScreenParams<StationsStackParamList> | undefined;
+  TransactionsTab: NavigatorScreenParams<TransactionsStackParamList> | undefined;
+  ProfileTab: undefined;
+};
+export type RootStackParamList = {
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+};
+export type TabName = keyof MainTabParamList;
+
+/** Left-to-right order of the tabs, for the tab bar and for swiping. */
+export const TAB_ORDER: readonly TabName[] = ['DashboardTab', 'StationsTab', 'TransactionsTab', 'ProfileTab'];

@@ -1,0 +1,118 @@
+// STUB (owner: theme engineer) — replaced by the real module.
+export interface Palette {
+  primary: string;
+  primaryDark: string;
+  primaryLight: string;
+  navy: string;
+  navyMid: string;
+  navyLight: string;
+  success: string;
+  successLight: string;
+  danger: string;
+  dangerLight: string;
+  warning: string;
+  warningLight: string;
+  info: string;
+  infoLight: string;
+  gray50: string;
+  gray100: string;
+  gray200: string;
+  gray300: string;
+  gray400: string;
+  gray500: string;
+  gray600: string;
+  gray700: string;
+  gray800: string;
+  gray900: string;
+  white: string;
+  black: string;
+  background: string;
+  card: string;
+  border: string;
+  text: string;
+  textSecondary: string;
+  textMuted: string;
+}
+
+export const lightColors: Palette = {
+  primary: '#00bcd4',
+  primaryDark: '#0097a7',
+  primaryLight: '#e0f7fa',
+  navy: '#0d1b2e',
+  navyMid: '#162032',
+  navyLight: '#1e2e45',
+  success: '#16a34a',
+  successLight: '#dcfce7',
+  danger: '#dc2626',
+  dangerLight: '#fee2e2',
+  warning: '#d97706',
+  warningLight: '#fef3c7',
+  info: '#0891b2',
+  infoLight: '#e0f7fa',
+  gray50: '#f9fafb',
+  gray100: '#f3f4f6',
+  gray200: '#e5e7eb',
+  gray300: '#d1d5db',
+  gray400: '#9ca3af',
+  gray500: '#6b7280',
+  gray600: '#4b5563',
+  gray700: '#374151',
+  gray800: '#1f2937',
+  gray900: '#111827',
+  white: '#ffffff',
+  black: '#000000',
+  background: '#f0f4f8',
+  card: '#ffffff',
+  border: '#e5e7eb',
+  text: '#111827',
+  textSecondary: '#6b7280',
+  textMuted: '#9ca3af',
+};
+
+export const darkColors: Palette = {
+  primary: '#00bcd4',
+  primaryDark: '#0097a7',
+  primaryLight: '#0d3a42',
+  navy: '#0d1b2e',
+  navyMid: '#162032',
+  navyLight: '#1e2e45',
+  success: '#16a34a',
+  successLight: '#0d2e1a',
+  danger: '#dc2626',
+  dangerLight: '#2e0d0d',
+  warning: '#d97706',
+  warningLight: '#2e1f0d',
+  info: '#0891b2',
+  infoLight: '#0d2230',
+  gray50: '#1a2030',
+  gray100: '#1e2840',
+  gray200: '#253050',
+  gray300: '#2e3d60',
+  gray400: '#4a5880',
+  gray500: '#6b7a9e',
+  gray600: '#8a96b8',
+  gray700: '#a8b4d0',
+  gray800: '#c8d0e8',
+  gray900: '#e8ecf8',
+  white: '#ffffff',
+  black: '#000000',
+  background: '#0a1628',
+  card: '#162032',
+  border: '#1e3050',
+  text: '#e8ecf8',
+  textSecondary: '#94a3b8',
+  textMuted: '#64748b',
+};
+
+export const Colors = lightColors;
+export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+export const FontSize = { xs: 11, sm: 13, md: 15, lg: 17, xl: 20, xxl: 24, xxxl: 28 } as const;
+export const Radius = { sm: 6, md: 10, lg: 14, xl: 20, full: 9999 } as const;
+export const Shadow = {
+  sm: { shadowColor: '#000', shadowOffset: { width: 0, height: 1 }, shadowOpacity: 0.05, shadowRadius: 2, elevation: 1 },
+  md: { shadowColor: '#000', shadowOffset: { width: 0, height: 2 }, shadowOpacity: 0.08, shadowRadius: 6, elevation: 3 },
+} as const;
+
+export function useTheme(): { colors: Palette; isDark: boolean; mode: 'system' | 'light' | 'dark' } {
+  return { colors: lightColors, isDark: false, mode: 'system' };
+}
