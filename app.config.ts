@@ -53,6 +53,7 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
       { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0d1b2e' },
     ],
     'expo-font',
+    'expo-system-ui',
     'expo-localization',
     [
       'expo-notifications',
