@@ -1,11 +1,205 @@
-// STUB — replaced by the real screen.
-import { Text, View } from 'react-native';
+// The transactions tab: status filter applied by the server, search applied here to the rows
+// already loaded, and paging of 20 rows at a time through the network data store.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export function TransactionsScreen() {
-  return (
-    <View>
-      <Text>TransactionsScreen</Text>
+import type { Transaction } from '../api/transactions';
+import { useI18n } from '../i18n';
+import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
+import type { TransactionsStackParamList } from '../navigation/types';
+import { useAppStore } from '../store/useAppStore';
+import { FontSize, Radius, Shadow, Spacing, useTheme } from '../theme';
+import { TransactionCard } from './transactions/TransactionCard';
+import { countLine, filterTransactions } from './transactions/txSearch';
+
+export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
+
+const FILTERS: readonly { value: StatusFilter; label: string }[] = [
+  { value: 'all', label: 'tx.all_status' },
+  { value: 'active', label: 'tx.active' },
+  { value: 'completed', label: 'tx.completed' },
+  { value: 'error', label: 'tx.error' },
+];
+
+type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsList'>;
+
+const keyOf = (tx: Transaction) => String(tx.id);
+
+export function TransactionsScreen({ navigation }: Props) {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const transactions = useAppStore((s) => s.transactions);
+  const txTotal = useAppStore((s) => s.txTotal);
+  const txLoading = useAppStore((s) => s.txLoading);
+  const loadTransactions = useAppStore((s) => s.loadTransactions);
+
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<StatusFilter>('all');
+
+  // A fresh first page when the screen appears and whenever the filter changes.
+  useEffect(() => {
+    void loadTransactions({ reset: true, status });
+  }, [loadTransactions, status]);
+
+  const refresh = useCallback(() => {
+    void loadTransactions({ reset: true, status });
+  }, [loadTransactions, status]);
+
+  // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
+  // before the screen is drawn again; reading the store at the moment of the event (not the
+  // values of the last drawing) keeps it to one next-page load at a time.
+  const loadNextPage = useCallback(() => {
+    const s = useAppStore.getState();
+    if (s.txLoading || s.transactions.length >= s.txTotal) return;
+    void s.loadTransactions({ status });
+  }, [status]);
+
+  const open = useCallback((txId: Transaction['id']) => navigation.navigate('TransactionDetail', { txId }), [navigation]);
+
+  const shown = useMemo(() => filterTransactions(transactions, search), [transactions, search]);
+
+  const renderItem: ListRenderItem<Transaction> = useCallback(
+    ({ item }) => <TransactionCard tx={item} colors={colors} t={t} onOpen={open} />,
+    [colors, t, open],
+  );
+
+  const hasRows = transactions.length > 0;
+  let footer: ReactElement | null = null;
+  if (txLoading && hasRows) {
+    // With no card shown the empty state already carries the indicator.
+    if (shown.length > 0) footer = <ActivityIndicator style={styles.footer} color={colors.primary} />;
+  } else if (transactions.length < txTotal) {
+    footer = (
+      <Pressable testID="tx-load-more" accessibilityRole="button" onPress={loadNextPage} style={styles.footer}>
+        <Text style={[styles.loadMore, { color: colors.primary }]}>{t('tx.load_more')}</Text>
+      </Pressable>
+    );
+  }
+
+  const empty = (
+    <View style={styles.empty}>
+      {txLoading ? (
+        <ActivityIndicator color={colors.primary} />
+      ) : (
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('tx.empty')}</Text>
+      )}
     </View>
   );
+
+  return (
+    <SwipeTabWrapper tabName="TransactionsTab">
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+          <TextInput
+            testID="tx-search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('tx.search_ph')}
+            placeholderTextColor={colors.gray400}
+            returnKeyType="search"
+            clearButtonMode="while-editing"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.search, { backgroundColor: colors.gray100, color: colors.text }]}
+          />
+        </View>
+        <View style={[styles.bar, styles.filterBar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {FILTERS.map(({ value, label }) => {
+              const selected = value === status;
+              return (
+                <Pressable
+                  key={value}
+                  testID={`tx-filter-${value}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => setStatus(value)}
+                  style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.gray100 }]}
+                >
+                  <Text style={[styles.chipText, { color: selected ? colors.white : colors.textSecondary }]}>
+                    {t(label)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+        <View style={[styles.countBar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+          <Text testID="tx-count" style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
+            {countLine(txTotal, search)}
+          </Text>
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          onEndReached={loadNextPage}
+          onEndReachedThreshold={0.3}
+          ListFooterComponent={footer}
+          ListEmptyComponent={empty}
+          refreshControl={
+            // The pull indicator only covers an empty list; with rows present the indicator
+            // below the last card shows the reload instead.
+            <RefreshControl
+              refreshing={txLoading && !hasRows}
+              onRefresh={refresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        />
+      </View>
+    </SwipeTabWrapper>
+  );
 }
+
 export default TransactionsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  filterBar: { paddingHorizontal: 0 },
+  search: {
+    height: 40,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: Radius.full,
+    fontSize: FontSize.md,
+  },
+  chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
+  chip: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: Radius.full,
+    ...Shadow.sm,
+  },
+  chipText: { fontSize: FontSize.sm, fontWeight: '600' },
+  countBar: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xs + 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  count: { fontSize: FontSize.xs },
+  listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxl, flexGrow: 1 },
+  footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
+  loadMore: { fontSize: FontSize.md, fontWeight: '600' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.xxxl },
+  emptyText: { fontSize: FontSize.md },
+});

@@ -1,0 +1,31 @@
+// The label/value rows of the transaction detail, in their fixed order.
+import type { Transaction } from '../../api/transactions';
+import { formatDateTimeTr, MISSING, type TranslateFn } from '../../utils/format';
+
+// Shown in every language, next to the catalogue's "tx.token" row of the user name.
+const TOKEN_LABEL = 'Token';
+const TARIFF_LABEL = 'Tarife';
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export function detailRows(tx: Transaction, t: TranslateFn): DetailRow[] {
+  const rows: DetailRow[] = [
+    // The status as the server wrote it, untranslated, unlike the list's badge.
+    { label: t('tx.status'), value: tx.status === null || tx.status === undefined ? MISSING : String(tx.status) },
+    { label: t('tx.start'), value: formatDateTimeTr(tx.started_at) },
+    { label: t('tx.end'), value: formatDateTimeTr(tx.ended_at) },
+  ];
+  if (nonEmpty(tx.username)) rows.push({ label: t('tx.token'), value: tx.username });
+  if (nonEmpty(tx.id_token)) rows.push({ label: TOKEN_LABEL, value: tx.id_token });
+  if (nonEmpty(tx.tariff_name)) rows.push({ label: TARIFF_LABEL, value: tx.tariff_name });
+  if (nonEmpty(tx.stop_reason)) rows.push({ label: t('tx.stop_reason'), value: tx.stop_reason });
+  if (nonEmpty(tx.user_vehicle_label)) rows.push({ label: t('tx.vehicle'), value: tx.user_vehicle_label });
+  return rows;
+}
