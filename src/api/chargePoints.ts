@@ -1,8 +1,16 @@
-// STUB (owner: network-data engineer) — replaced by the real module.
+import { apiDelete, apiGet, apiPatch, apiPost } from './client';
+import type { ApiDeleteResult, ApiResult } from './client';
+
+/** One connector of a station, as the one-station read lists it. */
 export interface EvseEntry {
   evse_id?: number | string | null;
   status?: string | null;
 }
+
+/**
+ * A charge point as the list returns it; the members from `live_voltage_v` on come only with
+ * the one-station read. Missing and null members mean the same: no value.
+ */
 export interface ChargePoint {
   cp_id: string;
   display_name?: string | null;
@@ -26,6 +34,8 @@ export interface ChargePoint {
   first_seen?: string | null;
   [member: string]: unknown;
 }
+
+/** The network's totals. */
 export interface StatsSummary {
   total_energy_kwh?: number | null;
   total_sessions?: number | null;
@@ -33,28 +43,182 @@ export interface StatsSummary {
   live_power_kw?: number | null;
   [member: string]: unknown;
 }
+
+/** The normalised outcome of a remote command. */
 export interface CommandResult {
+  /** The server took the command: a status below 300 and no `success: false` in the body. */
   ok: boolean;
+  /** The body's `success` member, unchanged. */
   success?: unknown;
+  /** The charge point's reply as the server relays it (e.g. "Rejected"); not the HTTP status. */
   status?: unknown;
   message?: string;
 }
+
+const CONNECTION_ERROR = 'Bağlantı hatası';
+
+/** The cp_id as one path segment: blanks, "/" and non-ASCII characters are percent-encoded. */
+export function encodeCpId(cpId: string): string {
+  return encodeURIComponent(cpId);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** The first human-readable message in an error or command body. */
+export function extractMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { message, detail } = body as { message?: unknown; detail?: unknown };
+  if (typeof message === 'string') return message;
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail)) {
+    // Validation errors come as a list of {msg, loc, ...}; other elements are shown as they are.
+    return detail
+      .map((entry: unknown) => {
+        const msg: unknown = isRecord(entry) ? entry.msg : undefined;
+        return msg !== undefined && msg !== null ? asText(msg) : asText(entry);
+      })
+      .join(', ');
+  }
+  return undefined;
+}
+
+/** Turns the body and HTTP status of a command answer into a `CommandResult`. */
+export function toCommandResult(body: unknown, status: number | undefined): CommandResult {
+  const good = status !== undefined && status < 300;
+  if (typeof body === 'object' && body !== null) {
+    const { success, status: reply } = body as { success?: unknown; status?: unknown };
+    const result: CommandResult = { ok: good && success !== false, success, status: reply };
+    const message = extractMessage(body) ?? replyText(reply);
+    if (message !== undefined) result.message = message;
+    return result;
+  }
+  return good ? { ok: true } : { ok: false, message: CONNECTION_ERROR };
+}
+
+function replyText(reply: unknown): string | undefined {
+  if (typeof reply === 'string') return reply;
+  if (typeof reply === 'number' || typeof reply === 'boolean') return String(reply);
+  return undefined;
+}
+
+async function command(path: string, body: Record<string, unknown>): Promise<CommandResult> {
+  const { data, status } = await apiPost(path, body);
+  return toCommandResult(data, status);
+}
+
+const cpPath = (cpId: string, rest = '') => `/chargepoints/${encodeCpId(cpId)}${rest}`;
+const commandPath = (cpId: string, name: string) => `/commands/${encodeCpId(cpId)}/${name}`;
+
+// Reads
+
+export async function checkHealth(): Promise<boolean> {
+  const body = await apiGet('/health');
+  return isRecord(body) && body.status === 'ok';
+}
+
+/** The station list in the server's order, or undefined when it could not be read. */
 export async function fetchChargePoints(): Promise<ChargePoint[] | undefined> {
-  return undefined;
+  const body = await apiGet('/chargepoints');
+  // Anything but a list is no list: the store iterates it.
+  return Array.isArray(body) ? (body as ChargePoint[]) : undefined;
 }
-export async function fetchChargePointDetail(_cpId: string): Promise<ChargePoint | undefined> {
-  return undefined;
+
+export async function fetchOnlineChargePoints(): Promise<ChargePoint[]> {
+  const body = await apiGet('/chargepoints/online');
+  return Array.isArray(body) ? (body as ChargePoint[]) : [];
 }
+
+export async function fetchChargePointDetail(cpId: string): Promise<ChargePoint | undefined> {
+  const body = await apiGet(cpPath(cpId));
+  return isRecord(body) ? (body as ChargePoint) : undefined;
+}
+
+export async function fetchActivity(cpId: string): Promise<unknown> {
+  return apiGet(cpPath(cpId, '/activity'));
+}
+
+export async function fetchMeterSnapshots(cpId: string): Promise<unknown> {
+  return apiGet(cpPath(cpId, '/meter-snapshots'));
+}
+
+export async function fetchPollStatus(cpId: string): Promise<unknown> {
+  return apiGet(cpPath(cpId, '/poll-status'));
+}
+
 export async function fetchStatsSummary(): Promise<StatsSummary | undefined> {
-  return undefined;
+  const body = await apiGet('/stats/summary');
+  return isRecord(body) ? (body as StatsSummary) : undefined;
 }
+
+// Commands
+
+/** Starts a charge on connector 1; options (such as `limit_kwh`) follow and may override. */
 export async function startCharge(
-  _cpId: string,
-  _idTag: string,
-  _options?: Record<string, unknown>,
+  cpId: string,
+  idTag: string,
+  options?: Record<string, unknown>,
 ): Promise<CommandResult> {
-  return { ok: false, message: 'Bağlantı hatası' };
+  return command(commandPath(cpId, 'start'), { id_tag: idTag, connector_id: 1, ...options });
 }
-export async function stopCharge(_cpId: string, _transactionId: string): Promise<CommandResult> {
-  return { ok: false, message: 'Bağlantı hatası' };
+
+export async function stopCharge(cpId: string, transactionId: string): Promise<CommandResult> {
+  return command(commandPath(cpId, 'stop'), { transaction_id: transactionId });
+}
+
+export async function forceStopCharge(cpId: string, transactionId: string): Promise<CommandResult> {
+  return command(commandPath(cpId, 'force-stop'), { transaction_id: transactionId });
+}
+
+export async function resetChargePoint(cpId: string, type = 'Soft'): Promise<CommandResult> {
+  return command(commandPath(cpId, 'reset'), { type });
+}
+
+export async function setAvailability(
+  cpId: string,
+  type: string,
+  connectorId = 0,
+): Promise<CommandResult> {
+  return command(commandPath(cpId, 'availability'), { connector_id: connectorId, type });
+}
+
+export async function unlockConnector(cpId: string, connectorId = 1): Promise<CommandResult> {
+  return command(commandPath(cpId, 'unlock-connector'), { connector_id: connectorId });
+}
+
+// Station settings
+
+export async function setParkMode(cpId: string, enabled: boolean): Promise<ApiResult> {
+  return apiPatch(cpPath(cpId, '/park-mode'), { enabled });
+}
+
+export async function setAllParkMode(enabled: boolean): Promise<ApiResult> {
+  return apiPatch('/chargepoints/park-mode/all', { enabled });
+}
+
+export async function renameChargePoint(cpId: string, displayName: string): Promise<ApiResult> {
+  return apiPatch(cpPath(cpId, '/rename'), { display_name: displayName });
+}
+
+export async function updateCoordinates(
+  cpId: string,
+  latitude: number,
+  longitude: number,
+): Promise<ApiResult> {
+  return apiPatch(cpPath(cpId, '/coordinates'), { latitude, longitude });
+}
+
+export async function updateLocation(cpId: string, location: string): Promise<ApiResult> {
+  return apiPatch(cpPath(cpId, '/location'), { location });
+}
+
+export async function deleteChargePoint(cpId: string): Promise<ApiDeleteResult> {
+  return apiDelete(cpPath(cpId));
 }

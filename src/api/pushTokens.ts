@@ -1,7 +1,20 @@
-// STUB (owner: network-data engineer) — replaced by the real module.
-export async function registerPushToken(_token: string): Promise<boolean> {
-  return false;
+import { getModelName } from '../platform/device';
+import { apiDelete, apiPost } from './client';
+
+const PUSH_TOKEN_PATH = '/users/me/push/fcm-token';
+const UNKNOWN_DEVICE = 'Unknown Device';
+
+/** Tells the server which native push token belongs to the signed-in user. */
+export async function registerPushToken(token: string): Promise<boolean> {
+  const result = await apiPost(PUSH_TOKEN_PATH, {
+    token,
+    platform: 'android',
+    device_name: getModelName() || UNKNOWN_DEVICE,
+  });
+  return result.status !== undefined && result.status < 300;
 }
-export async function unregisterPushToken(_token: string): Promise<boolean> {
-  return false;
+
+/** Withdraws the push token, so that the server stops sending to this phone. */
+export async function unregisterPushToken(token: string): Promise<boolean> {
+  return (await apiDelete(PUSH_TOKEN_PATH, { token })).ok;
 }

@@ -1,18 +1,180 @@
-// STUB (owner: network-data engineer) — replaced by the real module.
-export const isDevelopmentHost = false;
-export async function initNotifications(): Promise<void> {}
+import { useCallback, useEffect, useState } from 'react';
+
+import { currentAppState } from '../platform/appState';
+import { isDevelopmentHost as runsInDevelopmentHost } from '../platform/device';
+import { notificationsPlatform as platform } from '../platform/notifications';
+import type { PresentationBehavior } from '../platform/notifications.types';
+import { plainStore } from '../platform/plainStore';
+
+export const ENABLED_KEY = 'kelo_notifications_enabled';
+export const CHANNEL_ID = 'kelocharger';
+const CHANNEL_NAME = 'Kelo Charger';
+const PERMISSION_REFUSED = 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.';
+const ENABLE_FAILED = 'Bildirimler açılamadı.';
+
+/** True inside the platform's development host app, where there is no push service. */
+export const isDevelopmentHost: boolean = runsInDevelopmentHost;
+
+const SILENT: PresentationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+const SHOWN: PresentationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+/**
+ * While the operator is in the app, the server's push messages stay silent: the store's own
+ * change alerts already tell the same story. Everything else is shown in full.
+ */
+export function presentationFor(fromPush: boolean): PresentationBehavior {
+  return fromPush && currentAppState() === 'active' ? SILENT : SHOWN;
+}
+
+export async function initNotifications(): Promise<void> {
+  if (isDevelopmentHost) return;
+  try {
+    platform.setPresentationHandler(({ fromPush }) => presentationFor(fromPush));
+    await platform.setChannel({
+      id: CHANNEL_ID,
+      name: CHANNEL_NAME,
+      importance: 'high',
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#1a56db',
+      sound: 'default',
+    });
+  } catch {
+    // The channel is refreshed at every start and every switch-on; a failure here only
+    // means the platform's defaults apply until then.
+  }
+}
+
+export async function isNotificationsEnabled(): Promise<boolean> {
+  try {
+    return (await plainStore.getItem(ENABLED_KEY)) === 'true';
+  } catch {
+    // An unreadable flag counts as switched off: no alert is better than an unwanted one.
+    return false;
+  }
+}
+
+async function grantedPermission(): Promise<boolean> {
+  let status = await platform.getPermissionStatus();
+  if (status !== 'granted') status = await platform.requestPermission();
+  return status === 'granted';
+}
+
+export async function enableNotifications(): Promise<{ ok: boolean; reason?: string }> {
+  if (isDevelopmentHost) {
+    await plainStore.setItem(ENABLED_KEY, 'true');
+    return { ok: true };
+  }
+  try {
+    if (!(await grantedPermission())) return { ok: false, reason: PERMISSION_REFUSED };
+    await initNotifications();
+    await plainStore.setItem(ENABLED_KEY, 'true');
+    return { ok: true };
+  } catch {
+    // The service itself failed rather than the user saying no: keep the user's choice.
+    await plainStore.setItem(ENABLED_KEY, 'true');
+    return { ok: true };
+  }
+}
+
+export async function disableNotifications(): Promise<void> {
+  await plainStore.setItem(ENABLED_KEY, 'false');
+}
+
 export async function getDevicePushToken(): Promise<string | undefined> {
-  return undefined;
+  if (isDevelopmentHost || !platform.supportsPushToken) return undefined;
+  try {
+    if (!(await grantedPermission())) return undefined;
+    const token = await platform.getDevicePushToken();
+    return typeof token?.data === 'string' ? token.data : undefined;
+  } catch (error) {
+    console.error('[Notification] Token alınamadı:', error);
+    return undefined;
+  }
 }
-export function addPushTokenListener(_callback: (token: string) => void): () => void {
-  return () => {};
+
+/** Calls the callback with each renewed native push token; yields the unsubscribe. */
+export function addPushTokenListener(callback: (token: string) => void): () => void {
+  if (isDevelopmentHost) return () => {};
+  try {
+    return platform.addPushTokenListener((event) => {
+      if ((event.type === 'android' || event.type === 'ios') && typeof event.data === 'string') {
+        callback(event.data);
+      }
+    });
+  } catch {
+    return () => {};
+  }
 }
-export async function sendLocalNotification(_title: string, _body: string): Promise<void> {}
-export function useNotifications(): {
+
+export async function sendLocalNotification(title: string, body: string): Promise<void> {
+  // The flag is read afresh each time so that the switch takes effect at the next alert.
+  if (!(await isNotificationsEnabled())) return;
+  // Alerts raised in the background are dropped, not queued for later.
+  if (currentAppState() !== 'active') return;
+  const logLine = `[Notification] ${title}: ${body}`;
+  if (isDevelopmentHost) {
+    console.log(logLine);
+    return;
+  }
+  try {
+    await platform.presentNow({ title, body, sound: 'default', channelId: CHANNEL_ID });
+  } catch {
+    console.log(logLine);
+  }
+}
+
+export interface NotificationsSwitch {
   isEnabled: boolean;
   isLoading: boolean;
   isDevelopmentHost: boolean;
+  /** Switches notifications on or off; yields a text to show when switching on failed. */
   toggle: (wanted: boolean) => Promise<string | undefined>;
-} {
-  return { isEnabled: false, isLoading: false, isDevelopmentHost, toggle: async () => undefined };
+}
+
+/** The state behind one screen's notification switch. */
+export function useNotifications(): NotificationsSwitch {
+  const [isEnabled, setIsEnabled] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    void isNotificationsEnabled().then((enabled) => {
+      // The screen may have gone while the flag was read.
+      if (!alive) return;
+      setIsEnabled(enabled);
+      setIsLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const toggle = useCallback(async (wanted: boolean): Promise<string | undefined> => {
+    setIsLoading(true);
+    if (wanted) {
+      const result = await enableNotifications();
+      if (!result.ok) {
+        setIsLoading(false);
+        return result.reason ?? ENABLE_FAILED;
+      }
+      setIsEnabled(true);
+    } else {
+      await disableNotifications();
+      setIsEnabled(false);
+    }
+    setIsLoading(false);
+    return undefined;
+  }, []);
+
+  return { isEnabled, isLoading, isDevelopmentHost, toggle };
 }

@@ -1,14 +1,20 @@
-// STUB (owner: network-data engineer) — replaced by the real module.
 import { create } from 'zustand';
 
+import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
+import { fetchTransactions } from '../api/transactions';
 import type { Transaction } from '../api/transactions';
+import { useI18n } from '../i18n';
+import { sendLocalNotification } from '../services/notifications';
+import { detectStationChanges } from './chargePointChanges';
+import type { StationChangeKind } from './chargePointChanges';
 
 export interface LoadTransactionsOptions {
   reset?: boolean;
   status?: string;
   cp_id?: string;
 }
+
 export interface AppState {
   chargePoints: ChargePoint[];
   cpLoading: boolean;
@@ -19,6 +25,7 @@ export interface AppState {
   txTotal: number;
   txLoading: boolean;
   txOffset: number;
+  /** cp_id → the kWh limit chosen on this phone for the charge running there. */
   chargeLimits: Record<string, number>;
   loadChargePoints: () => Promise<void>;
   loadSummary: () => Promise<void>;
@@ -29,7 +36,26 @@ export interface AppState {
   clearChargeLimit: (cpId: string) => void;
   reset: () => void;
 }
-export const useAppStore = create<AppState>()(() => ({
+
+export const CHARGE_POINTS_PERIOD_MS = 5000;
+export const SUMMARY_PERIOD_MS = 30000;
+/** A start or stop sent from this phone silences the one charge alert it causes for this long. */
+export const LOCAL_ACTION_WINDOW_MS = 180000;
+const TX_PAGE_SIZE = 20;
+
+type DataFields = Omit<
+  AppState,
+  | 'loadChargePoints'
+  | 'loadSummary'
+  | 'loadTransactions'
+  | 'startPolling'
+  | 'markLocalAction'
+  | 'setChargeLimit'
+  | 'clearChargeLimit'
+  | 'reset'
+>;
+
+const initialData = (): DataFields => ({
   chargePoints: [],
   cpLoading: false,
   cpError: false,
@@ -40,12 +66,172 @@ export const useAppStore = create<AppState>()(() => ({
   txLoading: false,
   txOffset: 0,
   chargeLimits: {},
-  loadChargePoints: async () => {},
-  loadSummary: async () => {},
-  loadTransactions: async () => {},
-  startPolling: () => () => {},
-  markLocalAction: () => {},
-  setChargeLimit: () => {},
-  clearChargeLimit: () => {},
-  reset: () => {},
+});
+
+const ALERTS: Record<StationChangeKind, { prefix: string; title: string; body: string }> = {
+  online: { prefix: '🟢 ', title: 'notif.station_online', body: 'notif.station_online_body' },
+  offline: { prefix: '🔴 ', title: 'notif.station_offline', body: 'notif.station_offline_body' },
+  charge_started: { prefix: '🔋 ', title: 'notif.charge_started', body: 'notif.charge_started_body' },
+  charge_stopped: { prefix: '✅ ', title: 'notif.charge_stopped', body: 'notif.charge_stopped_body' },
+};
+
+/** cp_id → when this phone last sent a start or stop there (ms since the epoch). */
+const localActions = new Map<string, number>();
+
+// One load of each kind at a time: a tick or a pull-to-refresh that finds one running is
+// dropped, so slow answers never pile up behind each other.
+let chargePointsInFlight = false;
+let summaryInFlight = false;
+
+// Bumped by every reset load of transactions and by reset(): a page answered for an older
+// list (the filter changed, or the list was refreshed meanwhile) is dropped, not applied
+// over the newer one.
+let txGeneration = 0;
+
+/** A mark is live for LOCAL_ACTION_WINDOW_MS inclusive; an expired one is removed when seen. */
+function takeLiveMark(cpId: string): boolean {
+  const markedAt = localActions.get(cpId);
+  if (markedAt === undefined) return false;
+  localActions.delete(cpId);
+  return Date.now() - markedAt <= LOCAL_ACTION_WINDOW_MS;
+}
+
+function logTimedLoadFailure(what: string) {
+  return (error: unknown) => {
+    console.error(`[AppStore] ${what} yüklenemedi:`, error);
+  };
+}
+const logChargePointsFailure = logTimedLoadFailure('İstasyon listesi');
+const logSummaryFailure = logTimedLoadFailure('Özet');
+
+export const useAppStore = create<AppState>()((set, get) => ({
+  ...initialData(),
+
+  loadChargePoints: async () => {
+    if (chargePointsInFlight) return;
+    chargePointsInFlight = true;
+    set({ cpLoading: true });
+    try {
+      const list = await fetchChargePoints();
+      if (list === undefined) {
+        set({ cpLoading: false, cpError: true });
+        return;
+      }
+      const changes = detectStationChanges(get().chargePoints, list);
+      if (changes.length > 0) {
+        // Worded in the language selected when the answer arrives.
+        const { t } = useI18n.getState();
+        for (const change of changes) {
+          const charge = change.kind === 'charge_started' || change.kind === 'charge_stopped';
+          // The operator's own start or stop from this phone raises nothing, once.
+          if (charge && takeLiveMark(change.cpId)) continue;
+          const alert = ALERTS[change.kind];
+          void sendLocalNotification(
+            alert.prefix + t(alert.title),
+            t(alert.body, { cp: change.name }),
+          );
+        }
+      }
+      set({ chargePoints: list, cpLoading: false, cpError: false });
+    } catch (error) {
+      // A body that is not JSON: no list this time. The flag must not stay on, or the list
+      // would show a spinner until the next good answer.
+      set({ cpLoading: false, cpError: true });
+      throw error;
+    } finally {
+      chargePointsInFlight = false;
+    }
+  },
+
+  loadSummary: async () => {
+    if (summaryInFlight) return;
+    summaryInFlight = true;
+    set({ summaryLoading: true });
+    try {
+      const summary = await fetchStatsSummary();
+      set(summary === undefined ? { summaryLoading: false } : { summary, summaryLoading: false });
+    } catch (error) {
+      set({ summaryLoading: false });
+      throw error;
+    } finally {
+      summaryInFlight = false;
+    }
+  },
+
+  loadTransactions: async (options = {}) => {
+    const { reset = false, status, cp_id } = options;
+    if (reset) txGeneration += 1;
+    const generation = txGeneration;
+    const offset = reset ? 0 : get().txOffset;
+    set({ txLoading: true });
+    try {
+      const page = await fetchTransactions({
+        limit: TX_PAGE_SIZE,
+        offset,
+        status: status === 'all' ? undefined : status,
+        cp_id,
+      });
+      // A newer list has been started meanwhile; its own load owns txLoading.
+      if (generation !== txGeneration) return;
+      if (reset) {
+        set({
+          transactions: page.items,
+          txTotal: page.total,
+          txOffset: page.items.length,
+          txLoading: false,
+        });
+      } else {
+        set((state) => ({
+          transactions: [...state.transactions, ...page.items],
+          txTotal: page.total,
+          txOffset: state.txOffset + page.items.length,
+          txLoading: false,
+        }));
+      }
+    } catch (error) {
+      if (generation === txGeneration) set({ txLoading: false });
+      throw error;
+    }
+  },
+
+  startPolling: () => {
+    const { loadChargePoints, loadSummary } = get();
+    // Nobody awaits a timed load, so its failure is logged here rather than left unhandled.
+    const pollChargePoints = () => {
+      loadChargePoints().catch(logChargePointsFailure);
+    };
+    const pollSummary = () => {
+      loadSummary().catch(logSummaryFailure);
+    };
+    pollChargePoints();
+    pollSummary();
+    const chargePointsTimer = setInterval(pollChargePoints, CHARGE_POINTS_PERIOD_MS);
+    const summaryTimer = setInterval(pollSummary, SUMMARY_PERIOD_MS);
+    // A load already running is not cut short; it simply is the last one.
+    return () => {
+      clearInterval(chargePointsTimer);
+      clearInterval(summaryTimer);
+    };
+  },
+
+  markLocalAction: (cpId) => {
+    localActions.set(cpId, Date.now());
+  },
+
+  setChargeLimit: (cpId, limitKwh) => {
+    set((state) => ({ chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh } }));
+  },
+
+  clearChargeLimit: (cpId) => {
+    set((state) => {
+      const { [cpId]: _removed, ...rest } = state.chargeLimits;
+      return { chargeLimits: rest };
+    });
+  },
+
+  reset: () => {
+    localActions.clear();
+    txGeneration += 1;
+    set(initialData());
+  },
 }));
