@@ -1,14 +1,26 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the start-up sequence lands: shows the loading gate colour.
+import { AlertHost } from '../platform/alert';
+import { AppContent } from './AppContent';
+import { ErrorBoundary } from './ErrorBoundary';
+
 export default function App() {
   return (
-    <View style={styles.gate} testID="loading-gate">
-      <ActivityIndicator size="large" color="#ffffff" />
-    </View>
+    <ErrorBoundary>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <AppContent />
+          {/* The web build's alert dialog, drawn above everything; nothing on Android. */}
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }
 
+export { App };
+
 const styles = StyleSheet.create({
-  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#00bcd4' },
+  root: { flex: 1 },
 });

@@ -1,14 +1,12 @@
-// STUB (owner: spine engineer) — replaced by the real module.
 import { Alert } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+import type { AlertButton, AlertSeam } from './alert.types';
+
+export type { AlertButton } from './alert.types';
+
+export const showAlert: AlertSeam['showAlert'] = (title, message, buttons?: AlertButton[]) => {
   Alert.alert(title, message, buttons);
-}
-export function AlertHost(): null {
-  return null;
-}
+};
+
+/** Android shows its own dialog, so there is nothing to mount. */
+export const AlertHost: AlertSeam['AlertHost'] = () => null;

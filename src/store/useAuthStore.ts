@@ -1,34 +1,251 @@
-// STUB (owner: spine engineer) — replaced by the real module.
 import { create } from 'zustand';
 
-export interface User {
-  username?: string;
-  role?: string;
-  email?: string | null;
-  first_name?: string | null;
-  [member: string]: unknown;
-}
+import {
+  fetchMe,
+  googleLogin as googleLoginEndpoint,
+  login as loginEndpoint,
+  logout as logoutEndpoint,
+  refreshAccessToken,
+  type SignInResult,
+  type User,
+} from '../api/auth';
+import {
+  describeError,
+  SESSION_TTL_MS,
+  setRefreshHandler,
+  setUnauthorizedHandler,
+} from '../api/client';
+import {
+  clearToken,
+  credentialsGeneration,
+  getAuthProvider,
+  getLoginTimestamp,
+  getRefreshToken,
+  getToken,
+  saveLoginTimestamp,
+  saveToken,
+} from '../api/credentials';
+import { registerPushToken, unregisterPushToken } from '../api/pushTokens';
+import { signInSilently, signOut as googleSignOut } from '../platform/googleSignIn';
+import { getDevicePushToken } from '../services/notifications';
+import { useAppStore } from './useAppStore';
+
+export type { User } from '../api/auth';
+
 export interface Session {
   token: string | undefined;
   user: User | undefined;
   isLoading: boolean;
   isInitialized: boolean;
 }
-interface AuthState extends Session {
+
+export interface AuthState extends Session {
   initialize: () => Promise<void>;
   login: (username: string, password: string) => Promise<boolean>;
   googleLogin: (idToken: string) => Promise<boolean>;
   logout: () => Promise<void>;
   setUser: (user: User | undefined) => void;
 }
-export const useAuthStore = create<AuthState>()((set) => ({
-  token: undefined,
-  user: undefined,
-  isLoading: false,
-  isInitialized: false,
-  initialize: async () => set({ isInitialized: true }),
-  login: async () => false,
-  googleLogin: async () => false,
-  logout: async () => set({ token: undefined, user: undefined }),
-  setUser: (user) => set({ user }),
-}));
+
+const SIGNED_OUT = { token: undefined, user: undefined, isInitialized: true } as const;
+
+function signedIn(token: string, user: User | undefined) {
+  return { token, user, isInitialized: true };
+}
+
+const ignore = () => undefined;
+
+/** A silent Google sign-in; the new access token, or nothing. Never fails. */
+async function tryGoogleSilentReauth(): Promise<string | undefined> {
+  try {
+    const { idToken } = await signInSilently();
+    if (!idToken) return undefined;
+    const result = await googleLoginEndpoint(idToken, true);
+    return result?.token;
+  } catch {
+    // A silent attempt that fails is the same as no Google session.
+    return undefined;
+  }
+}
+
+async function fetchMeOrNothing(token: string): Promise<User | undefined> {
+  try {
+    return await fetchMe(token);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Registers the device's push token in the background after a sign-in. */
+function registerDevicePushToken(): void {
+  const register = async () => {
+    const pushToken = await getDevicePushToken();
+    if (pushToken) await registerPushToken(pushToken);
+  };
+  register().catch((error: unknown) => {
+    console.error('[Auth] Push token kaydedilemedi:', describeError(error));
+  });
+}
+
+/** Rows 4 to 9 of the restore; any failure escapes to the caller (row 10). */
+async function restoreWithServer(
+  storedToken: string,
+  storedRefresh: string | undefined,
+): Promise<Pick<Session, 'token' | 'user' | 'isInitialized'>> {
+  if (!storedRefresh) {
+    const user = await fetchMe(storedToken);
+    if (user) return signedIn(storedToken, user);
+    if ((await getAuthProvider()) === 'google') {
+      const newToken = await tryGoogleSilentReauth();
+      const newUser = newToken ? await fetchMeOrNothing(newToken) : undefined;
+      if (newToken && newUser) return signedIn(newToken, newUser);
+    }
+    await clearToken().catch(ignore);
+    return SIGNED_OUT;
+  }
+
+  const refreshed = await refreshAccessToken(storedRefresh);
+  if (!refreshed) {
+    await clearToken().catch(ignore);
+    return SIGNED_OUT;
+  }
+  await saveToken(refreshed.accessToken, refreshed.refreshToken || storedRefresh);
+  const user = await fetchMe(refreshed.accessToken);
+  if (!user) {
+    await clearToken().catch(ignore);
+    return SIGNED_OUT;
+  }
+  await saveLoginTimestamp();
+  return signedIn(refreshed.accessToken, user);
+}
+
+/**
+ * Gives the HTTP client a new access token after a 401. Leaves the session and the sign-in
+ * time alone. A failure to read storage escapes, so the waiting requests fail with it.
+ */
+async function refreshSession(): Promise<string | undefined> {
+  const generation = credentialsGeneration();
+  const storedRefresh = await getRefreshToken();
+  if (!storedRefresh) {
+    return (await getAuthProvider()) === 'google' ? tryGoogleSilentReauth() : undefined;
+  }
+  try {
+    const refreshed = await refreshAccessToken(storedRefresh);
+    if (!refreshed) return undefined;
+    // A sign-out while the exchange was on the wire: saving now would put the credentials
+    // back, and the next start would restore a session the user ended.
+    if (credentialsGeneration() !== generation) return undefined;
+    await saveToken(refreshed.accessToken, refreshed.refreshToken || storedRefresh);
+    return refreshed.accessToken;
+  } catch {
+    return undefined;
+  }
+}
+
+// The sign-out that is running, if any. A forced sign-out withdraws the push token without a
+// bearer token; the server's 401 to that ends in the unauthorized handler again, and every
+// poll still on the wire may do the same. They all join this one instead of starting another.
+let signOutInFlight: Promise<void> | undefined;
+
+export const useAuthStore = create<AuthState>()((set) => {
+  async function signOut(): Promise<void> {
+    try {
+      const pushToken = await getDevicePushToken();
+      if (pushToken) await unregisterPushToken(pushToken);
+    } catch (error) {
+      console.error('[Auth] Push token silinemedi:', describeError(error));
+    }
+    await googleSignOut().catch(ignore);
+    await logoutEndpoint();
+    set({ token: undefined, user: undefined });
+    useAppStore.getState().reset();
+  }
+
+  async function completeSignIn(result: SignInResult | undefined): Promise<boolean> {
+    if (!result) {
+      set({ isLoading: false });
+      return false;
+    }
+    const user = await fetchMeOrNothing(result.token);
+    if (!user) {
+      await clearToken().catch(ignore);
+      set({ isLoading: false });
+      return false;
+    }
+    set({ token: result.token, user, isLoading: false });
+    registerDevicePushToken();
+    return true;
+  }
+
+  return {
+    token: undefined,
+    user: undefined,
+    isLoading: false,
+    isInitialized: false,
+
+    initialize: async () => {
+      let storedToken: string | undefined;
+      let storedRefresh: string | undefined;
+      let loginTs: number | undefined;
+      try {
+        [storedToken, storedRefresh, loginTs] = await Promise.all([
+          getToken(),
+          getRefreshToken(),
+          getLoginTimestamp(),
+        ]);
+      } catch {
+        set(SIGNED_OUT);
+        return;
+      }
+      if (loginTs && Date.now() - loginTs > SESSION_TTL_MS) {
+        await clearToken().catch(ignore);
+        set(SIGNED_OUT);
+        return;
+      }
+      if (!storedToken) {
+        set(SIGNED_OUT);
+        return;
+      }
+      try {
+        set(await restoreWithServer(storedToken, storedRefresh));
+      } catch {
+        // Server or storage out of reach: let the user in on the stored token, without a
+        // user record; the first request that gets a 401 will deal with it.
+        set(signedIn(storedToken, undefined));
+      }
+    },
+
+    login: async (username, password) => {
+      set({ isLoading: true });
+      return completeSignIn(await loginEndpoint(username, password));
+    },
+
+    googleLogin: async (idToken) => {
+      set({ isLoading: true });
+      return completeSignIn(await googleLoginEndpoint(idToken, false));
+    },
+
+    logout: () => {
+      if (!signOutInFlight) {
+        const running = signOut();
+        signOutInFlight = running;
+        const release = () => {
+          if (signOutInFlight === running) signOutInFlight = undefined;
+        };
+        running.then(release, release);
+      }
+      return signOutInFlight;
+    },
+
+    setUser: (user) => set({ user }),
+  };
+});
+
+// Registered as the store is created, before any request can be sent.
+setRefreshHandler(refreshSession);
+setUnauthorizedHandler(() => {
+  useAuthStore
+    .getState()
+    .logout()
+    .catch((error: unknown) => console.error(describeError(error)));
+});

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { describeError } from '../api/client';
+import { registerPushToken } from '../api/pushTokens';
+import { GOOGLE_WEB_CLIENT_ID } from '../config';
+import RootNavigator from '../navigation/RootNavigator';
+import { loadIconFont } from '../platform/fonts';
+import { configureGoogle } from '../platform/googleSignIn';
+import { addPushTokenListener, initNotifications } from '../services/notifications';
+import { useAuthStore } from '../store/useAuthStore';
+import { useThemeStore } from '../store/useThemeStore';
+import { Colors } from '../theme';
+
+const logBare = (error: unknown) => console.error(error);
+
+/** Runs the start-up sequence once and holds the loading gate until session and font are ready. */
+export function AppContent() {
+  const isInitialized = useAuthStore((s) => s.isInitialized);
+  const [fontLoaded, setFontLoaded] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    try {
+      configureGoogle(GOOGLE_WEB_CLIENT_ID);
+    } catch (error) {
+      // Password sign-in still works without Google; the login screen reports Google's own failure.
+      logBare(error);
+    }
+    // Started one after the other, none awaited: only the session and the font hold the gate.
+    useAuthStore.getState().initialize().catch(logBare);
+    useThemeStore.getState().initialize().catch(logBare);
+    initNotifications().catch(logBare);
+    loadIconFont()
+      .catch(logBare)
+      .finally(() => {
+        if (mounted) setFontLoaded(true);
+      });
+    const stopListening = addPushTokenListener((pushToken) => {
+      // Only a signed-in user's renewed token is registered; otherwise it is dropped.
+      if (!useAuthStore.getState().token) return;
+      registerPushToken(pushToken).catch((error: unknown) => {
+        console.error('[Notification] Yenilenen token kaydedilemedi:', describeError(error));
+      });
+    });
+    return () => {
+      mounted = false;
+      stopListening();
+    };
+  }, []);
+
+  if (!isInitialized || !fontLoaded) {
+    return (
+      <View style={styles.gate} testID="loading-gate">
+        <ActivityIndicator size="large" color="#ffffff" />
+      </View>
+    );
+  }
+  return <RootNavigator />;
+}
+
+export default AppContent;
+
+const styles = StyleSheet.create({
+  // The light palette's primary whatever the theme mode: the stored mode is not read yet.
+  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
+});
