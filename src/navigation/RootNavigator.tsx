@@ -1,15 +1,52 @@
-// Placeholder until the navigation tree lands: switches on the session token only.
-import { Text, View } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 
 import { useAuthStore } from '../store/useAuthStore';
+import { useTheme } from '../theme';
+import AuthNavigator from './AuthNavigator';
+import MainTabs from './MainTabs';
+import type { RootStackParamList } from './types';
 
-export default function RootNavigator() {
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The root of the route tree. Only the session token decides between the sign-in route and
+ * the main tabs: no screen navigates between them. Clearing the token removes "Main" with
+ * every tab and stack in it, and so every timer those screens own.
+ */
+export function RootNavigator() {
   const token = useAuthStore((s) => s.token);
+  const { colors, isDark } = useTheme();
+
+  const theme = useMemo<Theme>(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      dark: isDark,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.card,
+        text: colors.text,
+        border: colors.border,
+        notification: colors.danger,
+      },
+    };
+  }, [colors, isDark]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID={token ? 'placeholder-main' : 'placeholder-login'}>{token ? 'Main' : 'Login'}</Text>
-    </View>
+    <NavigationContainer theme={theme}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {token ? (
+          <Stack.Screen name="Main" component={MainTabs} />
+        ) : (
+          <Stack.Screen name="Auth" component={AuthNavigator} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
-export { RootNavigator };
+export default RootNavigator;

@@ -1,0 +1,31 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { useI18n } from '../i18n';
+import TransactionDetailScreen from '../screens/TransactionDetailScreen';
+import TransactionsScreen from '../screens/TransactionsScreen';
+import { useTheme } from '../theme';
+import { headerOptions } from './headerOptions';
+import type { TransactionsStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<TransactionsStackParamList>();
+
+export function TransactionsNavigator() {
+  const t = useI18n((s) => s.t);
+  const { colors } = useTheme();
+  const screenOptions = useMemo(() => headerOptions(colors), [colors]);
+
+  return (
+    <Stack.Navigator initialRouteName="TransactionsList" screenOptions={screenOptions}>
+      <Stack.Screen name="TransactionsList" component={TransactionsScreen} options={{ title: t('tx.title') }} />
+      {/* The standard back button, tinted white by the shared header options. */}
+      <Stack.Screen
+        name="TransactionDetail"
+        component={TransactionDetailScreen}
+        options={{ title: t('tx.detail_title') }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export default TransactionsNavigator;
