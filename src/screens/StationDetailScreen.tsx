@@ -1,11 +1,130 @@
-// STUB — replaced by the real screen.
-import { Text, View } from 'react-native';
+// One charge point: its header, live charge, remote commands, connectors and hardware data.
+// The screen reads its station from the server itself rather than from the network store,
+// so it also shows the members only the one-station read carries.
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function StationDetailScreen() {
+import { useI18n } from '../i18n';
+import type { StationsStackParamList } from '../navigation/types';
+import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { CommandsArea } from './stationDetail/CommandsArea';
+import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
+import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
+import { ActiveChargeCard, OfflineNote, StationHeaderCard } from './stationDetail/StationSummaryBlocks';
+import { useChargeCommands } from './stationDetail/useChargeCommands';
+import { useStationReload } from './stationDetail/useStationReload';
+
+export type StationDetailScreenProps = NativeStackScreenProps<StationsStackParamList, 'StationDetail'>;
+
+export function StationDetailScreen({ route, navigation }: StationDetailScreenProps) {
+  const { cpId } = route.params;
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  // Answers that arrive after the screen is gone must apply nothing.
+  const isMountedRef = useRef(true);
+  const { shownStation, setShownStation, isReloading, reloadStation, cpIdRef } = useStationReload(cpId, isMountedRef);
+  const [limitChoice, setLimitChoice] = useState<LimitChoice>(NO_LIMIT_CHOICE);
+  const { commandBusy, commandStatusText, handleStart, handleStop, stopConfirmTimer } = useChargeCommands({
+    cpId,
+    shownStation,
+    limitChoice,
+    isMountedRef,
+    cpIdRef,
+    setShownStation,
+    reloadStation,
+  });
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    return () => {
+      isMountedRef.current = false;
+      stopConfirmTimer();
+    };
+  }, [stopConfirmTimer]);
+
+  useEffect(() => {
+    // An empty display name is still the name; the identifier stands in until the first read.
+    const title = shownStation ? (shownStation.display_name ?? shownStation.cp_id ?? cpId) : cpId;
+    navigation.setOptions({
+      title,
+      headerLeft: () => (
+        <Pressable
+          testID="detail-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+        >
+          <Ionicons name="arrow-back" size={24} color="#ffffff" />
+        </Pressable>
+      ),
+    });
+  }, [cpId, navigation, shownStation]);
+
+  if (!shownStation) {
+    if (isReloading) {
+      return (
+        <View testID="detail-loading" style={[styles.center, { backgroundColor: colors.background }]}>
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      );
+    }
+    return (
+      <View testID="detail-error" style={[styles.center, { backgroundColor: colors.background }]}>
+        <Text style={[styles.errorText, { color: colors.textSecondary }]}>{t('common.load_fail')}</Text>
+        <Pressable
+          testID="detail-retry"
+          accessibilityRole="button"
+          onPress={() => void reloadStation()}
+          style={({ pressed }) => [styles.retry, { backgroundColor: colors.primary }, pressed && { opacity: 0.85 }]}
+        >
+          <Text style={[styles.retryText, { color: colors.white }]}>{t('common.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
-    <View>
-      <Text>StationDetailScreen</Text>
-    </View>
+    <ScrollView
+      testID="detail-scroll"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.page}
+      refreshControl={
+        <RefreshControl
+          refreshing={isReloading}
+          onRefresh={() => void reloadStation()}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+          progressBackgroundColor={colors.card}
+        />
+      }
+    >
+      <StationHeaderCard station={shownStation} />
+      {shownStation.is_online !== true ? <OfflineNote /> : null}
+      {shownStation.active_transaction_id != null ? <ActiveChargeCard station={shownStation} /> : null}
+      <CommandsArea
+        station={shownStation}
+        commandBusy={commandBusy}
+        commandStatusText={commandStatusText}
+        limitChoice={limitChoice}
+        onLimitChoiceChange={setLimitChoice}
+        onStart={() => void handleStart()}
+        onStop={handleStop}
+      />
+      <ConnectorsSection station={shownStation} />
+      <InfoSection station={shownStation} />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  errorText: { fontSize: FontSize.md, marginBottom: Spacing.lg, textAlign: 'center' },
+  retry: { borderRadius: Radius.md, paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md, minHeight: 44 },
+  retryText: { fontSize: FontSize.md, fontWeight: '700' },
+  page: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
+});
+
 export default StationDetailScreen;

@@ -1,0 +1,190 @@
+// The commands section: the busy indicator while a command runs, else the stop button for a
+// running charge, else the limit chooser with the start button.
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ChargePoint } from '../../api/chargePoints';
+import { useI18n } from '../../i18n';
+import { FontSize, Radius, Spacing, useTheme } from '../../theme';
+import {
+  CUSTOM_LIMIT_MAX_DIGITS,
+  LIMIT_PRESETS_KWH,
+  isChipChosen,
+  limitSummary,
+  pressChip,
+  sanitizeLimitText,
+  type LimitChip,
+  type LimitChoice,
+} from './limitChoice';
+import { Section } from './Section';
+
+export interface CommandsAreaProps {
+  station: ChargePoint;
+  commandBusy: boolean;
+  commandStatusText: string | null;
+  limitChoice: LimitChoice;
+  onLimitChoiceChange: (choice: LimitChoice) => void;
+  onStart: () => void;
+  onStop: () => void;
+}
+
+export function CommandsArea(props: CommandsAreaProps) {
+  const { station, commandBusy, commandStatusText, onStop } = props;
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const online = station.is_online === true;
+
+  let body;
+  if (commandBusy) {
+    body = (
+      <View style={styles.busy}>
+        <ActivityIndicator color={colors.primary} size="large" />
+        {commandStatusText ? (
+          <Text testID="detail-command-status" style={[styles.busyText, { color: colors.textSecondary }]}>
+            {commandStatusText}
+          </Text>
+        ) : null}
+      </View>
+    );
+  } else if (station.active_transaction_id != null) {
+    // Offline, the stop cannot reach the station; the button stays red so the running
+    // charge still reads as stoppable once the station is back.
+    body = (
+      <Pressable
+        testID="detail-stop"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !online }}
+        disabled={!online}
+        onPress={onStop}
+        style={({ pressed }) => [styles.button, { backgroundColor: colors.danger }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.buttonText, { color: colors.white }]}>{`⏹ ${t('station.stop_charge')}`}</Text>
+      </Pressable>
+    );
+  } else {
+    body = <LimitChooserAndStart {...props} online={online} />;
+  }
+
+  return (
+    <Section title={t('station.commands')} testID="detail-commands">
+      {body}
+    </Section>
+  );
+}
+
+const CHIPS: readonly LimitChip[] = ['none', ...LIMIT_PRESETS_KWH, 'custom'];
+
+function LimitChooserAndStart({
+  limitChoice,
+  onLimitChoiceChange,
+  onStart,
+  online,
+}: CommandsAreaProps & { online: boolean }) {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+
+  const chipLabel = (chip: LimitChip) =>
+    chip === 'none' ? t('station.limit_none') : chip === 'custom' ? t('station.limit_custom') : `${chip} kWh`;
+
+  return (
+    <View>
+      <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('station.limit_label')}</Text>
+      <View style={styles.chips}>
+        {CHIPS.map((chip) => {
+          const chosen = isChipChosen(limitChoice, chip);
+          return (
+            <Pressable
+              key={String(chip)}
+              testID={`detail-limit-${chip}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onLimitChoiceChange(pressChip(limitChoice, chip))}
+              style={[
+                styles.chip,
+                chosen
+                  ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                  : { backgroundColor: colors.gray50, borderColor: colors.gray200 },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: chosen ? colors.white : colors.gray600 }]}>{chipLabel(chip)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {limitChoice.customLimitMode ? (
+        <View style={styles.customRow}>
+          <TextInput
+            testID="detail-limit-custom-input"
+            value={limitChoice.customLimitText}
+            onChangeText={(text) => onLimitChoiceChange({ ...limitChoice, customLimitText: sanitizeLimitText(text) })}
+            placeholder={t('station.limit_custom_ph')}
+            placeholderTextColor={colors.gray400}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={CUSTOM_LIMIT_MAX_DIGITS}
+            style={[
+              styles.customInput,
+              { color: colors.text, backgroundColor: colors.gray50, borderColor: colors.gray200 },
+            ]}
+          />
+          <Text style={[styles.customUnit, { color: colors.textSecondary }]}>kWh</Text>
+        </View>
+      ) : null}
+      <Text testID="detail-limit-summary" style={[styles.summary, { color: colors.textMuted }]}>
+        {limitSummary(limitChoice, t)}
+      </Text>
+      <Pressable
+        testID="detail-start"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !online }}
+        disabled={!online}
+        onPress={onStart}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: colors.primary },
+          !online && styles.dimmed,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.buttonText, { color: colors.white }]}>{`▶ ${t('station.start_charge')}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { alignItems: 'center', paddingVertical: Spacing.lg },
+  busyText: { marginTop: Spacing.md, fontSize: FontSize.sm, textAlign: 'center' },
+  caption: { fontSize: FontSize.sm, fontWeight: '600', marginBottom: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: {
+    borderWidth: 1,
+    borderRadius: Radius.full,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: FontSize.sm, fontWeight: '600' },
+  customRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
+  customInput: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    fontSize: FontSize.md,
+    minHeight: 44,
+  },
+  customUnit: { marginLeft: Spacing.sm, fontSize: FontSize.md, fontWeight: '600' },
+  summary: { textAlign: 'center', fontSize: FontSize.sm, marginVertical: Spacing.md },
+  button: {
+    borderRadius: Radius.md,
+    minHeight: 48,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: FontSize.md, fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+});

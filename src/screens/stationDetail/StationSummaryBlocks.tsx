@@ -1,0 +1,111 @@
+// The top of the station detail page: the header card, the offline note and the card of the
+// running charge.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ChargePoint } from '../../api/chargePoints';
+import { useI18n } from '../../i18n';
+import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
+import { formatDuration, formatFixed, toNumber } from '../../utils/format';
+
+const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+export function StationHeaderCard({ station }: { station: ChargePoint }) {
+  const { colors } = useTheme();
+  const name = station.display_name ?? station.cp_id;
+  return (
+    <View testID="detail-header-card" style={[styles.card, { backgroundColor: colors.card }]}>
+      <View style={styles.titleRow}>
+        <View
+          testID={station.is_online === true ? 'detail-online-dot' : 'detail-offline-dot'}
+          style={[styles.dot, { backgroundColor: station.is_online === true ? colors.success : colors.gray300 }]}
+        />
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+          {name}
+        </Text>
+      </View>
+      <Text style={[styles.cpId, { color: colors.textMuted }]} selectable>
+        {station.cp_id}
+      </Text>
+      {isNonEmpty(station.location) ? (
+        <Text style={[styles.location, { color: colors.textSecondary }]}>{`📍 ${station.location}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function OfflineNote() {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  return (
+    <View testID="detail-offline-note" style={[styles.note, { backgroundColor: colors.warningLight }]}>
+      <Text style={[styles.noteText, { color: colors.warning }]}>{`📡 ${t('station.offline_note')}`}</Text>
+    </View>
+  );
+}
+
+interface ChargeValue {
+  key: string;
+  number: string;
+  caption: string;
+}
+
+/** Whole volts, halves going up (229.5 V → 230). */
+function formatVolts(v: number): string {
+  const rounded = Math.round(v);
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+export function ActiveChargeCard({ station }: { station: ChargePoint }) {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const energy = toNumber(station.active_energy_kwh);
+  const power = toNumber(station.live_power_kw);
+  const voltage = toNumber(station.live_voltage_v);
+  const values: ChargeValue[] = [];
+  // Units are fixed texts, the same in every language.
+  if (energy !== null) values.push({ key: 'energy', number: formatFixed(energy, 2), caption: 'kWh' });
+  if (power !== null) values.push({ key: 'power', number: formatFixed(power, 1), caption: 'kW' });
+  if (voltage !== null) values.push({ key: 'voltage', number: formatVolts(voltage), caption: 'V' });
+  if (isNonEmpty(station.active_since)) {
+    values.push({ key: 'duration', number: formatDuration(station.active_since, t), caption: t('station.duration') });
+  }
+  return (
+    <View
+      testID="detail-active-card"
+      style={[styles.activeCard, { backgroundColor: colors.successLight, borderLeftColor: colors.success }]}
+    >
+      <Text style={[styles.activeTitle, { color: colors.success }]}>{t('station.active_session')}</Text>
+      <View style={styles.valueRow}>
+        {values.map((v) => (
+          <View key={v.key} testID={`detail-active-${v.key}`} style={styles.value}>
+            <Text style={[styles.valueNumber, { color: colors.success }]}>{v.number}</Text>
+            <Text style={[styles.valueCaption, { color: colors.success }]}>{v.caption}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: Radius.lg, padding: Spacing.lg, ...Shadow.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 12, height: 12, borderRadius: Radius.full, marginRight: Spacing.sm },
+  name: { flex: 1, fontSize: FontSize.xl, fontWeight: '700' },
+  cpId: { fontSize: FontSize.sm, marginTop: Spacing.xs, marginLeft: 12 + Spacing.sm },
+  location: { fontSize: FontSize.sm, marginTop: Spacing.sm, marginLeft: 12 + Spacing.sm },
+  note: { borderRadius: Radius.md, paddingVertical: Spacing.md, paddingHorizontal: Spacing.lg },
+  noteText: { fontSize: FontSize.sm, fontWeight: '600', lineHeight: 19 },
+  activeCard: {
+    borderRadius: Radius.lg,
+    borderLeftWidth: 4,
+    paddingVertical: Spacing.lg,
+    paddingHorizontal: Spacing.lg,
+    ...Shadow.md,
+  },
+  activeTitle: { fontSize: FontSize.md, fontWeight: '700', marginBottom: Spacing.md },
+  valueRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.md, columnGap: Spacing.xxl },
+  value: { minWidth: 64 },
+  valueNumber: { fontSize: FontSize.xxl, fontWeight: '800' },
+  valueCaption: { fontSize: FontSize.xs, fontWeight: '600', marginTop: 2, opacity: 0.85 },
+});

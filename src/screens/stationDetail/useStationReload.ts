@@ -1,0 +1,46 @@
+// The detail screen's own copy of its station: read at once, then every DETAIL_RELOAD_MS for as
+// long as the screen exists (also while another tab is in front).
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+
+import type { ChargePoint } from '../../api/chargePoints';
+import { mergeStation, readStation } from './stationReads';
+
+export const DETAIL_RELOAD_MS = 5000;
+
+export interface StationReload {
+  shownStation: ChargePoint | undefined;
+  setShownStation: (station: ChargePoint | undefined) => void;
+  isReloading: boolean;
+  reloadStation: () => Promise<void>;
+  /** The route's identifier as of the latest drawing, for answers that arrive later. */
+  cpIdRef: MutableRefObject<string>;
+}
+
+export function useStationReload(cpId: string, isMountedRef: MutableRefObject<boolean>): StationReload {
+  const [shownStation, setShownStation] = useState<ChargePoint | undefined>(undefined);
+  // Set from the start: the first drawing shows the loading indicator, not the error view.
+  const [isReloading, setIsReloading] = useState(true);
+  const cpIdRef = useRef(cpId);
+
+  const reloadStation = useCallback(async () => {
+    // No in-flight guard: the timer, a pull, the retry button and the commands each start
+    // their own reload, and the last answer to arrive decides what is shown.
+    setIsReloading(true);
+    const { detail, entry } = await readStation(cpId);
+    if (!isMountedRef.current) return;
+    // An answer for the station shown before a change of the route parameter must not
+    // replace the new one.
+    if (cpIdRef.current !== cpId) return;
+    setShownStation(mergeStation(detail, entry));
+    setIsReloading(false);
+  }, [cpId, isMountedRef]);
+
+  useEffect(() => {
+    cpIdRef.current = cpId;
+    void reloadStation();
+    const timer = setInterval(() => void reloadStation(), DETAIL_RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [cpId, reloadStation]);
+
+  return { shownStation, setShownStation, isReloading, reloadStation, cpIdRef };
+}
