@@ -72,7 +72,7 @@ export function TransactionDetailScreen({ route }: Props) {
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>
-      <View style={[styles.card, { backgroundColor: colors.card }]}>
+      <View testID="tx-detail-title-card" style={[styles.card, { backgroundColor: colors.card }]}>
         <Text testID="tx-detail-title" style={[styles.title, { color: colors.text }]}>{`#${tx.id}`}</Text>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{tx.cp_id}</Text>
       </View>
@@ -93,6 +93,7 @@ export function TransactionDetailScreen({ route }: Props) {
           <View
             // Labels can repeat ("Token" twice), so the position is part of the key.
             key={`${i}:${row.label}`}
+            testID="tx-detail-row"
             style={[styles.row, { borderBottomColor: colors.border }]}
           >
             <Text style={[styles.rowLabel, { color: colors.textSecondary }]}>{row.label}</Text>

@@ -37,6 +37,12 @@ type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsLis
 
 const keyOf = (tx: Transaction) => String(tx.id);
 
+// A page whose body is not JSON rejects the load; the store has already ended it, and the
+// list keeps what it shows, so the failure is only recorded.
+function logLoadFailure(error: unknown) {
+  console.error('[Transactions] Sayfa yüklenemedi:', error);
+}
+
 export function TransactionsScreen({ navigation }: Props) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
@@ -50,11 +56,11 @@ export function TransactionsScreen({ navigation }: Props) {
 
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
-    void loadTransactions({ reset: true, status });
+    loadTransactions({ reset: true, status }).catch(logLoadFailure);
   }, [loadTransactions, status]);
 
   const refresh = useCallback(() => {
-    void loadTransactions({ reset: true, status });
+    loadTransactions({ reset: true, status }).catch(logLoadFailure);
   }, [loadTransactions, status]);
 
   // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
@@ -63,7 +69,7 @@ export function TransactionsScreen({ navigation }: Props) {
   const loadNextPage = useCallback(() => {
     const s = useAppStore.getState();
     if (s.txLoading || s.transactions.length >= s.txTotal) return;
-    void s.loadTransactions({ status });
+    s.loadTransactions({ status }).catch(logLoadFailure);
   }, [status]);
 
   const open = useCallback((txId: Transaction['id']) => navigation.navigate('TransactionDetail', { txId }), [navigation]);
@@ -142,6 +148,7 @@ export function TransactionsScreen({ navigation }: Props) {
           </Text>
         </View>
         <FlatList
+          testID="tx-list"
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderItem}

@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { fetchTransactions, type Transaction, type TransactionPage, type TransactionQuery } from '../api/transactions';
+import { useI18n } from '../i18n';
+import { useAppStore } from '../store/useAppStore';
+import { lightColors } from '../theme';
+import TransactionsScreen from './TransactionsScreen';
+
+jest.mock('../api/transactions', () => ({
+  fetchTransactions: jest.fn(),
+  fetchTransactionById: jest.fn(),
+}));
+const mockFetch = jest.mocked(fetchTransactions);
+
+const t = (key: string) => useI18n.getState().t(key);
+const STATUSES = ['Active', 'Completed', 'Completed', 'Error'];
+
+/** n transactions with ids 1..n and a repeating mix of statuses. */
+function makeTransactions(n: number): Transaction[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    cp_id: `CP-${i + 1}`,
+    status: STATUSES[i % STATUSES.length],
+    started_at: '2024-03-05T17:50:00Z',
+    energy_kwh: 10 + i,
+    total_cost: 5,
+    username: `user${i + 1}`,
+  }));
+}
+
+/** What the server would answer: the status filter compared without letter case, then the page. */
+function pageOf(all: Transaction[], { limit = 20, offset = 0, status }: TransactionQuery = {}): TransactionPage {
+  const matching = status ? all.filter((tx) => String(tx.status).toLowerCase() === status) : all;
+  return { items: matching.slice(offset, offset + limit), total: matching.length };
+}
+
+function serve(all: Transaction[]) {
+  mockFetch.mockImplementation(async (query) => pageOf(all, query));
+}
+
+/** Requests stay open until the test answers them, in any order. */
+function serveByHand() {
+  const open: { query: TransactionQuery | undefined; answer: (page: TransactionPage) => void }[] = [];
+  mockFetch.mockImplementation(
+    (query) => new Promise<TransactionPage>((resolve) => open.push({ query, answer: resolve })),
+  );
+  return open;
+}
+
+const navigate = jest.fn();
+function renderScreen() {
+  // Only navigate is used by the screen.
+  const navigation = { navigate } as unknown as Parameters<typeof TransactionsScreen>[0]['navigation'];
+  const route = { key: 'TransactionsList-1', name: 'TransactionsList' } as const;
+  return render(<TransactionsScreen navigation={navigation} route={route} />);
+}
+
+/** Lets the pending mock answers reach the store and the screen. */
+const settle = () => act(async () => {});
+
+const rowIds = () => useAppStore.getState().transactions.map((tx) => tx.id);
+const countText = () => screen.getByTestId('tx-count').props.children as string;
+const endReached = () => fireEvent(screen.getByTestId('tx-list'), 'onEndReached', { distanceFromEnd: 0 });
+
+beforeEach(() => {
+  mockFetch.mockReset();
+  navigate.mockReset();
+  useAppStore.getState().reset();
+});
+
+describe('paging', () => {
+  test.each([
+    [0, [[0, false]]],
+    [20, [[20, false]]],
+    [45, [[20, true], [40, true], [45, false]]],
+  ] as const)('%p matching transactions arrive in pages %j', async (n, pages) => {
+    serve(makeTransactions(n));
+    renderScreen();
+    for (const [rows, moreOffered] of pages) {
+      await settle();
+      expect(rowIds()).toEqual(makeTransactions(rows).map((tx) => tx.id));
+      expect(countText()).toBe(`${n} kayıt`);
+      if (!moreOffered) break;
+      fireEvent.press(screen.getByTestId('tx-load-more'));
+    }
+    expect(screen.queryByTestId('tx-load-more')).toBeNull();
+    // Everything is loaded: reaching the end asks for nothing more.
+    endReached();
+    await settle();
+    expect(mockFetch).toHaveBeenCalledTimes(pages.length);
+    expect(mockFetch.mock.calls.map(([q]) => q?.offset)).toEqual(pages.map((_, i) => i * 20));
+    if (n === 0) expect(screen.getByText(t('tx.empty'))).toBeTruthy();
+  });
+
+  test('a failed next page keeps the rows and stops offering more', async () => {
+    const all = makeTransactions(45);
+    serve(all);
+    renderScreen();
+    await settle();
+    // A failed read reaches the store as an empty page with total 0.
+    mockFetch.mockResolvedValueOnce({ items: [], total: 0 });
+    fireEvent.press(screen.getByTestId('tx-load-more'));
+    await settle();
+    expect(rowIds()).toHaveLength(20);
+    expect(screen.getByTestId('tx-card-1')).toBeTruthy();
+    expect(countText()).toBe('0 kayıt');
+    expect(screen.queryByTestId('tx-load-more')).toBeNull();
+    endReached();
+    expect(mockFetch).toHaveBeenCalledTimes(2);
+  });
+
+  test('the end-of-list trigger starts one next page at a time', async () => {
+    const all = makeTransactions(45);
+    const open = serveByHand();
+    renderScreen();
+    open[0].answer(pageOf(all, open[0].query));
+    await settle();
+
+    endReached();
+    endReached();
+    endReached();
+    expect(open).toHaveLength(2);
+    // While it runs the footer shows the indicator instead of the button.
+    await settle();
+    expect(screen.queryByTestId('tx-load-more')).toBeNull();
+
+    open[1].answer(pageOf(all, open[1].query));
+    await settle();
+    endReached();
+    expect(open).toHaveLength(3);
+    expect(open.map((r) => r.query?.offset)).toEqual([0, 20, 40]);
+  });
+
+  test.each([
+    ['a next page of the old filter', true],
+    ['the first page of the old filter', false],
+  ])('%s answered after the filter changed is never shown', async (_case, oldIsNextPage) => {
+    const all = makeTransactions(45);
+    const open = serveByHand();
+    renderScreen();
+    if (oldIsNextPage) {
+      open[0].answer(pageOf(all, open[0].query));
+      await settle();
+      endReached();
+    }
+    const old = open[open.length - 1];
+    fireEvent.press(screen.getByTestId('tx-filter-completed'));
+    const fresh = open[open.length - 1];
+    expect(fresh.query).toMatchObject({ offset: 0, status: 'completed' });
+
+    fresh.answer(pageOf(all, fresh.query));
+    await settle();
+    old.answer(pageOf(all, old.query));
+    await settle();
+
+    const completed = all.filter((tx) => tx.status === 'Completed');
+    expect(rowIds()).toEqual(completed.slice(0, 20).map((tx) => tx.id));
+    expect(countText()).toBe(`${completed.length} kayıt`);
+    expect(screen.queryByTestId('tx-card-1')).toBeNull(); // id 1 is Active
+  });
+
+  test('pull to refresh shows its indicator only while an empty list loads', async () => {
+    const all = makeTransactions(45);
+    const open = serveByHand();
+    renderScreen();
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    expect(refreshing()).toBe(true);
+    open[0].answer(pageOf(all, open[0].query));
+    await settle();
+    expect(refreshing()).toBe(false);
+
+    await act(async () => {
+      (screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void)();
+    });
+    expect(open[1].query).toMatchObject({ offset: 0 });
+    expect(refreshing()).toBe(false);
+    expect(screen.getByTestId('tx-card-1')).toBeTruthy();
+  });
+});
+
+describe('filter and search', () => {
+  test('the filter reloads from the first page and keeps the search; the selected chip does nothing', async () => {
+    serve(makeTransactions(45));
+    renderScreen();
+    await settle();
+    fireEvent.changeText(screen.getByTestId('tx-search'), 'CP-1');
+    fireEvent.press(screen.getByTestId('tx-filter-all'));
+    expect(mockFetch).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('tx-filter-error'));
+    await settle();
+    expect(mockFetch).toHaveBeenLastCalledWith({ limit: 20, offset: 0, status: 'error', cp_id: undefined });
+    expect(screen.getByTestId('tx-search').props.value).toBe('CP-1');
+    // Error rows are ids 4, 8, 12, ...; the search leaves the ones whose cp_id holds "CP-1".
+    expect(screen.getByTestId('tx-card-12')).toBeTruthy();
+    expect(screen.queryByTestId('tx-card-4')).toBeNull();
+    expect(countText()).toBe('11 kayıt · "CP-1" filtreli');
+  });
+
+  test('the search filters the loaded rows, and a miss shows the empty text', async () => {
+    serve(makeTransactions(45));
+    renderScreen();
+    await settle();
+    fireEvent.changeText(screen.getByTestId('tx-search'), 'USER2');
+    expect(screen.getByTestId('tx-card-2')).toBeTruthy();
+    expect(screen.queryByTestId('tx-card-1')).toBeNull();
+    // user20 is loaded and matches too; user21 sits on a page not loaded yet.
+    expect(screen.getByTestId('tx-card-20')).toBeTruthy();
+    expect(screen.queryByTestId('tx-card-21')).toBeNull();
+    expect(countText()).toBe('45 kayıt · "USER2" filtreli');
+    expect(mockFetch).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(screen.getByTestId('tx-search'), 'nobody');
+    expect(screen.getByText(t('tx.empty'))).toBeTruthy();
+    // More pages may hold a match, so they are still offered.
+    expect(screen.getByTestId('tx-load-more')).toBeTruthy();
+  });
+});
+
+describe('cards', () => {
+  test('show station, badge, start time and the parts that have values', async () => {
+    serve([
+      { id: 1, cp_id: 'CP-A', status: 'FAULTED', started_at: null, energy_kwh: 0, total_cost: 0.125, username: '' },
+      { id: 2, cp_id: 'CP-B', status: 'Pending', started_at: '2024-03-05T17:50:00Z', username: 'ayse' },
+      { id: 3, cp_id: 'CP-C', energy_kwh: 1.005 },
+    ]);
+    renderScreen();
+    await settle();
+    const card = (id: number) => within(screen.getByTestId(`tx-card-${id}`));
+
+    expect(card(1).getByText('CP-A')).toBeTruthy();
+    expect(card(1).getByText(t('tx.error')).props.style).toContainEqual({ color: lightColors.danger });
+    expect(card(1).getByText('🕐 —')).toBeTruthy();
+    expect(card(1).getByText('⚡ 0.00 kWh')).toBeTruthy();
+    expect(card(1).getByText('₺0.13')).toBeTruthy();
+    expect(card(1).queryByText(/👤/)).toBeNull();
+
+    expect(card(2).getByText('Pending').props.style).toContainEqual({ color: lightColors.gray400 });
+    expect(card(2).getByText(/^🕐 \d\d\.\d\d\.2024 \d\d:\d\d$/)).toBeTruthy();
+    expect(card(2).getByText('👤 ayse')).toBeTruthy();
+    expect(card(2).queryByText(/⚡|₺/)).toBeNull();
+
+    expect(card(3).getByText('—')).toBeTruthy();
+    expect(card(3).getByText('⚡ 1.00 kWh')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tx-card-2'));
+    expect(navigate).toHaveBeenCalledWith('TransactionDetail', { txId: 2 });
+  });
+});
