@@ -1,0 +1,189 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { showAlert } from '../platform/alert';
+import { installFakeFetch, type Reply } from '../testing/fakeFetch';
+import { resetSecureStore, secureData } from '../testing/memorySecureStore';
+import { fetchMe, googleLogin, login, logout, refreshAccessToken } from './auth';
+
+jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const alertMock = jest.mocked(showAlert);
+let errors: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetSecureStore();
+  await AsyncStorage.clear();
+  alertMock.mockReset();
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => errors.mockRestore());
+
+const LONG_TEXT = 'Invalid credentials. '.repeat(8);
+
+async function storedNothing() {
+  expect(secureData.size).toBe(0);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+}
+
+describe('sign-in requests', () => {
+  test('password sign-in posts the three members with only the JSON header and stores everything', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const server = installFakeFetch(() => ({
+      status: 200,
+      json: { access_token: 'acc', refresh_token: 'ref', username: 'operator' },
+    }));
+    await expect(login('operator', 'pw')).resolves.toEqual({ token: 'acc', refreshToken: 'ref' });
+    expect(server.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/auth/token',
+        headers: { 'Content-Type': 'application/json' },
+        body: { username: 'operator', password: 'pw', app_code: 'kelocharger' },
+        bearer: undefined,
+      },
+    ]);
+    expect(Object.fromEntries(secureData)).toEqual({ kelo_token: 'acc', kelo_refresh_token: 'ref' });
+    expect(await AsyncStorage.multiGet(['kelo_login_ts', 'kelo_auth_provider'])).toEqual([
+      ['kelo_login_ts', '1700000000000'],
+      ['kelo_auth_provider', 'password'],
+    ]);
+    expect(alertMock).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+
+  test('a Google sign-in without refresh token keeps the stored one and records provider "google"', async () => {
+    secureData.set('kelo_refresh_token', 'kept');
+    const server = installFakeFetch(() => ({ status: 201, json: { access_token: 'g-acc' } }));
+    await expect(googleLogin('id-tok')).resolves.toEqual({ token: 'g-acc', refreshToken: undefined });
+    expect(server.requests[0]).toMatchObject({ path: '/auth/google', body: { id_token: 'id-tok' } });
+    expect(Object.fromEntries(secureData)).toEqual({ kelo_token: 'g-acc', kelo_refresh_token: 'kept' });
+    expect(await AsyncStorage.getItem('kelo_auth_provider')).toBe('google');
+  });
+});
+
+describe('sign-in failures: an alert, a log line, nothing stored', () => {
+  const cases: [string, Reply, string, string, string][] = [
+    [
+      '401 with a long text',
+      { status: 401, text: LONG_TEXT },
+      'Giriş Başarısız',
+      `Sunucu Hatası (401): ${LONG_TEXT.slice(0, 100)}`,
+      'Sunucu hatası:',
+    ],
+    ['2xx without access_token', { status: 200, json: { refresh_token: 'r' } }, 'Hata', 'Sunucudan geçersiz yanıt alındı (access_token eksik).', ''],
+    ['2xx with an empty access_token', { status: 200, json: { access_token: '' } }, 'Hata', 'Sunucudan geçersiz yanıt alındı (access_token eksik).', ''],
+    ['no connection', 'network-error', 'Bağlantı Hatası', 'Sunucuya erişilemedi: Network request failed', 'Ağ hatası:'],
+  ];
+
+  test.each(cases)('password: %s', async (_name, reply, title, message, logged) => {
+    installFakeFetch(() => reply);
+    await expect(login('operator', 'pw')).resolves.toBeUndefined();
+    expect(alertMock.mock.calls).toEqual([[title, message]]);
+    if (logged) expect(errors.mock.calls[0][0]).toBe(`[Login] ${logged}`);
+    else expect(errors).not.toHaveBeenCalled();
+    await storedNothing();
+  });
+
+  test('the refusal log line carries the status and the whole text', async () => {
+    installFakeFetch(() => ({ status: 401, text: LONG_TEXT }));
+    await login('operator', 'pw');
+    expect(errors).toHaveBeenCalledWith('[Login] Sunucu hatası:', 401, LONG_TEXT);
+  });
+
+  test('a 2xx body that is not JSON counts as a connection failure', async () => {
+    installFakeFetch(() => ({ status: 200, text: '<html>' }));
+    await expect(login('operator', 'pw')).resolves.toBeUndefined();
+    expect(alertMock.mock.calls[0][0]).toBe('Bağlantı Hatası');
+    expect(errors.mock.calls[0][0]).toBe('[Login] Ağ hatası:');
+    await storedNothing();
+  });
+
+  test('Google refusal has its own title and log tag', async () => {
+    installFakeFetch(() => ({ status: 403, text: 'unknown account' }));
+    await expect(googleLogin('id-tok')).resolves.toBeUndefined();
+    expect(alertMock).toHaveBeenCalledWith('Google Giriş Başarısız', 'Sunucu Hatası (403): unknown account');
+    expect(errors).toHaveBeenCalledWith('[GoogleLogin] Sunucu hatası:', 403, 'unknown account');
+  });
+
+  test.each<[string, Reply]>([
+    ['refusal', { status: 401, text: 'bad token' }],
+    ['invalid answer', { status: 200, json: {} }],
+    ['no connection', 'network-error'],
+  ])('a silent Google sign-in shows no alert on %s', async (_name, reply) => {
+    installFakeFetch(() => reply);
+    await expect(googleLogin('id-tok', true)).resolves.toBeUndefined();
+    expect(alertMock).not.toHaveBeenCalled();
+    await storedNothing();
+  });
+
+  test('a secret the server echoes back is blanked in the log line and the alert', async () => {
+    const password = 'Sup3r"Secret';
+    const echo = JSON.stringify({ detail: [{ msg: 'too short', input: { password } }] });
+    installFakeFetch(() => ({ status: 422, text: echo }));
+    await login('operator', password);
+    const seen = JSON.stringify([errors.mock.calls, alertMock.mock.calls]);
+    expect(seen).not.toContain('Sup3r');
+    expect(seen).toContain('too short');
+  });
+});
+
+describe('refreshAccessToken', () => {
+  test.each<[string, Reply, unknown]>([
+    ['new pair', { status: 200, json: { access_token: 'a2', refresh_token: 'r2' } }, { accessToken: 'a2', refreshToken: 'r2' }],
+    ['access token only', { status: 200, json: { access_token: 'a2' } }, { accessToken: 'a2', refreshToken: undefined }],
+    ['refused', { status: 401, text: 'not JSON at all' }, undefined],
+    ['no access_token', { status: 200, json: { refresh_token: 'r2' } }, undefined],
+  ])('%s', async (_name, reply, expected) => {
+    const server = installFakeFetch(() => reply);
+    await expect(refreshAccessToken('r1')).resolves.toEqual(expected);
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/auth/refresh',
+      headers: { 'Content-Type': 'application/json' },
+      body: { refresh_token: 'r1' },
+    });
+  });
+
+  test.each<[string, Reply]>([
+    ['no answer', 'network-error'],
+    ['a 2xx body that is not JSON', { status: 200, text: 'ok' }],
+  ])('fails on %s', async (_name, reply) => {
+    installFakeFetch(() => reply);
+    await expect(refreshAccessToken('r1')).rejects.toThrow();
+  });
+});
+
+describe('fetchMe', () => {
+  test('sends only the bearer header and yields the record whole', async () => {
+    const user = { username: 'operator', role: 'admin', extra: { nested: true } };
+    const server = installFakeFetch(() => ({ status: 200, json: user }));
+    await expect(fetchMe('tok')).resolves.toEqual(user);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/users/me', headers: { Authorization: 'Bearer tok' } });
+  });
+
+  test.each<[string, Reply]>([
+    ['401', { status: 401, json: { detail: 'expired' } }],
+    ['500', { status: 500, text: 'down' }],
+    ['a 2xx null', { status: 200, json: null }],
+  ])('%s yields no user', async (_name, reply) => {
+    installFakeFetch(() => reply);
+    await expect(fetchMe('tok')).resolves.toBeUndefined();
+  });
+
+  test.each<[string, Reply]>([
+    ['no answer', 'network-error'],
+    ['a 2xx body that is not JSON', { status: 200, text: '<html>' }],
+  ])('fails on %s', async (_name, reply) => {
+    installFakeFetch(() => reply);
+    await expect(fetchMe('tok')).rejects.toThrow();
+  });
+});
+
+test('logout clears the credentials', async () => {
+  secureData.set('kelo_token', 'a');
+  await AsyncStorage.setItem('kelo_login_ts', '1');
+  await logout();
+  await storedNothing();
+});

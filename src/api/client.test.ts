@@ -1,0 +1,255 @@
+import { installFakeFetch, deferred, settle, type Reply, type SeenRequest } from '../testing/fakeFetch';
+import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
+import {
+  apiDelete,
+  apiFetch,
+  apiGet,
+  apiPatch,
+  apiPost,
+  buildHeaders,
+  refreshTokenOnce,
+  setRefreshHandler,
+  setUnauthorizedHandler,
+} from './client';
+import { plainStore } from '../platform/plainStore';
+
+jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+
+const refresh = jest.fn<Promise<string | undefined>, []>();
+const unauthorized = jest.fn();
+let errors: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetSecureStore();
+  secureData.set('kelo_token', 'old-token');
+  secureData.set('kelo_refresh_token', 'refresh-1');
+  await plainStore.setItem('kelo_login_ts', '1700000000000');
+  await plainStore.setItem('kelo_auth_provider', 'password');
+  refresh.mockReset();
+  unauthorized.mockReset();
+  setRefreshHandler(refresh);
+  setUnauthorizedHandler(unauthorized);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => errors.mockRestore());
+
+/** 401 for anything but the token given; `ok` otherwise. */
+const acceptOnly =
+  (token: string, ok: Reply = { status: 200, json: { ok: true } }) =>
+  (request: SeenRequest): Reply =>
+    request.bearer === token ? ok : { status: 401, json: { detail: 'expired' } };
+
+async function credentialsLeft() {
+  return {
+    token: secureData.get('kelo_token'),
+    refresh: secureData.get('kelo_refresh_token'),
+    ts: await plainStore.getItem('kelo_login_ts'),
+    provider: await plainStore.getItem('kelo_auth_provider'),
+  };
+}
+
+describe('buildHeaders', () => {
+  test.each([
+    ['no token', undefined, undefined, { 'Content-Type': 'application/json' }],
+    ['a token', 'abc', undefined, { 'Content-Type': 'application/json', Authorization: 'Bearer abc' }],
+    [
+      'extras replacing a header whatever its spelling, the bearer still last',
+      'abc',
+      { 'content-type': 'text/plain', authorization: 'Basic x', 'X-Trace': '1' },
+      { 'content-type': 'text/plain', 'X-Trace': '1', Authorization: 'Bearer abc' },
+    ],
+  ])('%s', (_name, token, extra, expected) => {
+    const headers = buildHeaders(token, extra);
+    expect(headers).toEqual(expected);
+    expect(Object.keys(headers).at(-1)).toBe(Object.keys(expected).at(-1));
+  });
+});
+
+describe('apiFetch', () => {
+  test('sends to the base address with the stored token and the caller options', async () => {
+    const server = installFakeFetch(() => ({ status: 200, json: {} }));
+    await apiFetch('/chargepoints?x=1', { method: 'PUT', body: '{"a":1}' });
+    expect(server.requests).toEqual([
+      expect.objectContaining({ method: 'PUT', path: '/chargepoints?x=1', bearer: 'old-token', body: { a: 1 } }),
+    ]);
+    expect(server.requests[0].headers['Content-Type']).toBe('application/json');
+  });
+
+  test.each([200, 204, 302, 403, 404, 500])('status %i is yielded unchanged, credentials kept', async (status) => {
+    installFakeFetch(() => ({ status }));
+    const response = await apiFetch('/x');
+    expect(response?.status).toBe(status);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(await credentialsLeft()).toEqual({
+      token: 'old-token',
+      refresh: 'refresh-1',
+      ts: '1700000000000',
+      provider: 'password',
+    });
+  });
+
+  test('no answer: logs the path and the error, yields nothing, tries no refresh', async () => {
+    installFakeFetch(() => 'network-error');
+    await expect(apiFetch('/stats/summary')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('[API] Network error', '/stats/summary', 'Network request failed');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(unauthorized).not.toHaveBeenCalled();
+    expect(secureData.get('kelo_token')).toBe('old-token');
+  });
+
+  test('without a stored token the request has no Authorization header and a 401 still refreshes', async () => {
+    secureData.delete('kelo_token');
+    refresh.mockResolvedValue('new-token');
+    const server = installFakeFetch(acceptOnly('new-token'));
+    const response = await apiFetch('/x');
+    expect(response?.status).toBe(200);
+    expect(server.requests[0].headers).not.toHaveProperty('Authorization');
+    expect(server.requests.map((r) => r.bearer)).toEqual([undefined, 'new-token']);
+  });
+
+  test('a 401 cured by the refresh is repeated once with the new token', async () => {
+    refresh.mockResolvedValue('new-token');
+    const server = installFakeFetch(acceptOnly('new-token', { status: 201, json: { made: 1 } }));
+    const response = await apiFetch('/commands/CP1/start', { method: 'POST', body: '{"id_tag":"T"}' });
+    expect(response?.status).toBe(201);
+    expect(server.requests.map((r) => [r.method, r.bearer, r.body])).toEqual([
+      ['POST', 'old-token', { id_tag: 'T' }],
+      ['POST', 'new-token', { id_tag: 'T' }],
+    ]);
+    expect(unauthorized).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void, Reply | 'network-error' | null]>([
+    ['the refresh yields nothing', () => refresh.mockResolvedValue(undefined), null],
+    ['the repeat is also refused', () => refresh.mockResolvedValue('new-token'), { status: 401 }],
+    ['the repeat gets no answer', () => refresh.mockResolvedValue('new-token'), 'network-error'],
+  ])('%s: credentials cleared, unauthorized handler called, nothing yielded', async (_name, arrange, second) => {
+    arrange();
+    let calls = 0;
+    const server = installFakeFetch(() => (calls++ === 0 ? { status: 401 } : (second ?? { status: 200 })));
+    await expect(apiFetch('/x')).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(second === null ? 1 : 2);
+    expect(await credentialsLeft()).toEqual({ token: undefined, refresh: undefined, ts: null, provider: null });
+    expect(unauthorized).toHaveBeenCalledTimes(1);
+    // Only a first attempt without an answer is logged.
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('without a refresh handler a 401 signs out at once', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = require('./client') as typeof import('./client');
+      const handler = jest.fn();
+      fresh.setUnauthorizedHandler(handler);
+      installFakeFetch(() => ({ status: 401 }));
+      await expect(fresh.apiFetch('/x')).resolves.toBeUndefined();
+      expect(handler).toHaveBeenCalledTimes(1);
+      await expect(fresh.refreshTokenOnce()).resolves.toBeUndefined();
+    });
+    // The seam mock is shared with the isolated copy of the client.
+    expect(secureData.has('kelo_token')).toBe(false);
+  });
+
+  test('a failing secure store read fails the request before anything is sent', async () => {
+    secureFaults.read = true;
+    const server = installFakeFetch(() => ({ status: 200 }));
+    await expect(apiFetch('/x')).rejects.toThrow('secure store unavailable');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a failing clearToken fails the request and skips the unauthorized handler', async () => {
+    refresh.mockResolvedValue(undefined);
+    secureFaults.remove = true;
+    installFakeFetch(() => ({ status: 401 }));
+    await expect(apiFetch('/x')).rejects.toThrow('secure delete failed');
+    expect(unauthorized).not.toHaveBeenCalled();
+  });
+});
+
+describe('shared refresh', () => {
+  test('concurrent 401s share one refresh and all repeat with the same new token', async () => {
+    const pending = deferred<string | undefined>();
+    refresh.mockReturnValue(pending.promise);
+    const server = installFakeFetch(acceptOnly('new-token'));
+    const results = Promise.all(['/a', '/b', '/c'].map((path) => apiFetch(path)));
+    await settle();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    pending.resolve('new-token');
+    expect((await results).map((r) => r?.status)).toEqual([200, 200, 200]);
+    const repeats = server.requests.filter((r) => r.bearer === 'new-token').map((r) => r.path);
+    expect(repeats.sort()).toEqual(['/a', '/b', '/c']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 after the refresh settled starts a new one', async () => {
+    refresh.mockResolvedValueOnce('token-2').mockResolvedValueOnce('token-3');
+    let accepted = 'token-2';
+    installFakeFetch((request) => (request.bearer === accepted ? { status: 200 } : { status: 401 }));
+    await apiFetch('/a');
+    accepted = 'token-3';
+    expect((await apiFetch('/b'))?.status).toBe(200);
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failing handler rejects every waiter with its error and empties the slot', async () => {
+    const pending = deferred<string | undefined>();
+    refresh.mockReturnValueOnce(pending.promise).mockResolvedValueOnce('later');
+    installFakeFetch(() => ({ status: 401 }));
+    const waiters = [apiFetch('/a'), apiFetch('/b')].map((p) => p.catch((e: unknown) => e));
+    await settle();
+    const failure = new Error('storage broke');
+    pending.reject(failure);
+    expect(await Promise.all(waiters)).toEqual([failure, failure]);
+    expect(unauthorized).not.toHaveBeenCalled();
+    await expect(refreshTokenOnce()).resolves.toBe('later');
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('shorthands', () => {
+  const json500 = { status: 500, json: { detail: 'boom' } };
+  const html200 = { status: 200, text: '<html>oops</html>' };
+  test.each<[string, Reply, { data: unknown; status: number | undefined }, { ok: boolean; status: number | undefined }]>([
+    ['204', { status: 204 }, { data: undefined, status: 204 }, { ok: true, status: 204 }],
+    ['500 with JSON', json500, { data: { detail: 'boom' }, status: 500 }, { ok: false, status: 500 }],
+    ['200 not JSON', html200, { data: undefined, status: 200 }, { ok: true, status: 200 }],
+    ['no answer', 'network-error', { data: undefined, status: undefined }, { ok: false, status: undefined }],
+  ])('%s', async (_name, reply, written, deleted) => {
+    installFakeFetch(() => reply);
+    await expect(apiPost('/p', { a: 1 })).resolves.toEqual(written);
+    await expect(apiPatch('/p', { a: 1 })).resolves.toEqual(written);
+    await expect(apiDelete('/p', { a: 1 })).resolves.toEqual(deleted);
+  });
+
+  test('methods and bodies: JSON text when a body is given, none otherwise', async () => {
+    const server = installFakeFetch(() => ({ status: 200, json: {} }));
+    await apiPost('/p', { token: 't' });
+    await apiPatch('/p');
+    await apiDelete('/p', { token: 't' });
+    await apiGet('/g');
+    expect(server.requests.map((r) => [r.method, r.body])).toEqual([
+      ['POST', { token: 't' }],
+      ['PATCH', undefined],
+      ['DELETE', { token: 't' }],
+      ['GET', undefined],
+    ]);
+  });
+
+  test.each<[string, Reply, unknown]>([
+    ['2xx JSON', { status: 200, json: [{ cp_id: 'A' }] }, [{ cp_id: 'A' }]],
+    ['404', { status: 404, json: { detail: 'nope' } }, undefined],
+    ['no answer', 'network-error', undefined],
+  ])('apiGet: %s', async (_name, reply, expected) => {
+    installFakeFetch(() => reply);
+    await expect(apiGet('/g')).resolves.toEqual(expected);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Reply]>([
+    ['not JSON', { status: 200, text: '<html>' }],
+    ['empty', { status: 200, text: '' }],
+  ])('apiGet fails on a 2xx body that is %s', async (_name, reply) => {
+    installFakeFetch(() => reply);
+    await expect(apiGet('/g')).rejects.toThrow();
+  });
+});
