@@ -1,0 +1,162 @@
+// Stations list: cost of building the shown list (filter + sort) at each poll.
+//
+// For 1,000 / 10,000 / 50,000 stations, measured side by side in one run:
+//   ours            createShownListBuilder, names already ranked (names rarely change between polls)
+//   straightforward the same filter, then distances and localeCompare inside the comparator
+//   floor           copying and sorting the same number of precomputed numbers
+// Printed: ours vs straightforward (how many times faster) and ours vs floor (how many times
+// slower). Each poll brings a new list parsed from JSON, so every run gets a fresh copy of the
+// stations (copies are made before timing).
+
+import type { ChargePoint } from '../src/api/chargePoints';
+import {
+  createShownListBuilder,
+  stationName,
+  turkishLower,
+  type ShownListQuery,
+} from '../src/screens/stations/shownList';
+import { haversineKm } from '../src/utils/distance';
+import { parseInstant } from '../src/utils/format';
+
+const SIZES = [1_000, 10_000, 50_000];
+const COPIES = 3;
+/** Time budget per measured variant and size, in ms; at least MIN_RUNS runs are made. */
+const BUDGET_MS = 400;
+const MIN_RUNS = 3;
+const HERE: ShownListQuery['userPosition'] = { lat: 41.0082, lon: 28.9784 };
+
+const CITIES = ['İstanbul', 'Ankara', 'İzmir', 'Bursa', 'Antalya', 'Çanakkale', 'Şanlıurfa', 'Eskişehir', 'Iğdır', 'Muğla'];
+const PLACES = ['Çarşı', 'Liman', 'Otogar', 'AVM', 'Sanayi', 'Üniversite', 'Işık Sokak', 'Şehir Merkezi', 'Havalimanı'];
+
+/** Deterministic pseudo-random numbers (mulberry32), so every run measures the same network. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function makeNetwork(n: number): ChargePoint[] {
+  const rnd = random(n);
+  const now = Date.parse('2025-03-01T12:00:00Z');
+  const list: ChargePoint[] = [];
+  for (let i = 0; i < n; i++) {
+    const city = CITIES[Math.floor(rnd() * CITIES.length)];
+    const place = PLACES[Math.floor(rnd() * PLACES.length)];
+    const charging = rnd() < 0.15;
+    const hasCoords = rnd() > 0.05;
+    list.push({
+      cp_id: `KC-${String(i).padStart(6, '0')}`,
+      display_name: rnd() < 0.03 ? null : `${city} ${place} ${1 + Math.floor(rnd() * 40)}`,
+      location: `${place} Cad. No:${1 + Math.floor(rnd() * 200)}, ${city}`,
+      latitude: hasCoords ? 36 + rnd() * 6 : null,
+      longitude: hasCoords ? 26 + rnd() * 18 : null,
+      is_online: rnd() > 0.1,
+      active_transaction_id: charging ? 100000 + i : null,
+      active_since: charging && rnd() > 0.05 ? new Date(now - Math.floor(rnd() * 8 * 3600e3)).toISOString() : null,
+      active_energy_kwh: charging ? rnd() * 60 : null,
+      live_power_kw: charging ? rnd() * 22 : null,
+      total_energy_kwh: rnd() * 50000,
+    });
+  }
+  return list;
+}
+
+/** The obvious version: distances and localeCompare inside the comparator. */
+function straightforward(chargePoints: readonly ChargePoint[], query: ShownListQuery): ChargePoint[] {
+  let list = chargePoints.slice();
+  if (query.searchText.trim() !== '') {
+    const needle = query.searchText.toLowerCase();
+    list = list.filter(
+      (cp) =>
+        cp.cp_id.toLowerCase().includes(needle) ||
+        (cp.display_name ?? '').toLowerCase().includes(needle) ||
+        (cp.location ?? '').toLowerCase().includes(needle),
+    );
+  }
+  const pos = query.userPosition;
+  if (query.sortByDistance && pos) {
+    const distance = (cp: ChargePoint) =>
+      cp.latitude == null || cp.longitude == null ? Infinity : haversineKm(pos.lat, pos.lon, cp.latitude, cp.longitude);
+    return list.sort((a, b) => {
+      const da = distance(a);
+      const db = distance(b);
+      return da === db ? 0 : da - db;
+    });
+  }
+  return list.sort((a, b) => {
+    const ca = a.active_transaction_id != null;
+    const cb = b.active_transaction_id != null;
+    if (ca !== cb) return ca ? -1 : 1;
+    if (ca) return (parseInstant(a.active_since) ?? 0) - (parseInstant(b.active_since) ?? 0);
+    return turkishLower(stationName(a)).localeCompare(turkishLower(stationName(b)), 'tr');
+  });
+}
+
+function median(values: number[]): number {
+  const s = values.slice().sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function timeRuns(fn: (round: number) => unknown): number {
+  fn(0); // warm-up
+  const times: number[] = [];
+  let spent = 0;
+  for (let round = 1; times.length < MIN_RUNS || spent < BUDGET_MS; round++) {
+    const t0 = performance.now();
+    fn(round);
+    const dt = performance.now() - t0;
+    times.push(dt);
+    spent += dt;
+  }
+  return median(times);
+}
+
+const SCENARIOS: { name: string; query: ShownListQuery }[] = [
+  { name: 'search "an", default order', query: { searchText: 'an', sortByDistance: false, userPosition: null } },
+  { name: 'default order', query: { searchText: '', sortByDistance: false, userPosition: null } },
+  { name: 'distance order', query: { searchText: '', sortByDistance: true, userPosition: HERE } },
+];
+
+export function run(): void {
+  console.log('Shown stations list: build time per poll (median ms) and ratios');
+  console.log(
+    ['stations', 'scenario', 'ours', 'straightfwd', 'floor', 'speed-up vs straightfwd', 'ours / floor'].join('\t'),
+  );
+  for (const n of SIZES) {
+    const base = makeNetwork(n);
+    const copies = Array.from({ length: COPIES }, () => JSON.parse(JSON.stringify(base)) as ChargePoint[]);
+    const floorKeys = Array.from({ length: n }, random(n + 1));
+
+    for (const { name, query } of SCENARIOS) {
+      const build = createShownListBuilder();
+      // Both versions must give the same order before their speed means anything.
+      const expected = straightforward(base, query).map((cp) => cp.cp_id);
+      const got = build(base, query).items.map((cp) => cp.cp_id);
+      if (expected.length !== got.length || expected.some((id, i) => id !== got[i])) {
+        throw new Error(`orders differ for ${n} stations, ${name}`);
+      }
+      const ours = timeRuns((r) => build(copies[r % COPIES], query));
+      const plain = timeRuns((r) => straightforward(copies[r % COPIES], query));
+      const floor = timeRuns(() => floorKeys.slice().sort((a, b) => a - b));
+      console.log(
+        [
+          n,
+          name.padEnd(27),
+          ours.toFixed(2),
+          plain.toFixed(2),
+          floor.toFixed(2),
+          `${(plain / ours).toFixed(1)}x`,
+          `${(ours / floor).toFixed(2)}x`,
+        ].join('\t'),
+      );
+    }
+  }
+  console.log('Targets at 10,000 stations: speed-up >= 5x in both orders, ours / floor <= 3x.');
+}
+
+if (require.main === module) run();

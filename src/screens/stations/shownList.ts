@@ -1,0 +1,227 @@
+// The stations list as shown: the store's list filtered by the search text and sorted.
+// It is rebuilt at every poll (at least every 5 s) over networks of thousands of stations,
+// so it is kept close to one pass over the stations plus one sort of numbers:
+//  - each searched field is folded once per build, never inside a comparison;
+//  - each station's distance is computed once per build, into a typed array;
+//  - names are ranked once with the Turkish collation and the ranks are reused for as long
+//    as every name met is already ranked (names rarely change between polls);
+//  - sorts work on plain numeric keys with a stable radix sort (no comparator calls), so
+//    equal keys keep the store's order on every engine.
+// Plain TypeScript without React Native, so the benchmark loads it under Node.
+
+import type { ChargePoint } from '../../api/chargePoints';
+import { haversineKm } from '../../utils/distance';
+import { parseInstant, toNumber } from '../../utils/format';
+import { foldText, isSearchActive } from '../../utils/search';
+
+export interface GeoPoint {
+  lat: number;
+  lon: number;
+}
+
+export interface ShownListQuery {
+  /** The search field's text, untrimmed. */
+  searchText: string;
+  sortByDistance: boolean;
+  userPosition: GeoPoint | null;
+}
+
+export interface ShownList {
+  items: ChargePoint[];
+  /**
+   * Distance in km of each item from the user's position, aligned with `items`; Infinity for
+   * a station without coordinates. Null unless the distance order is in use.
+   */
+  distancesKm: Float64Array | null;
+}
+
+/** One collator for the whole app: creating one per comparison is what makes sorting slow. */
+export const turkishCollator = new Intl.Collator('tr');
+
+/** Turkish lower-casing: I becomes ı and İ becomes i before the general mapping. */
+export function turkishLower(text: string): string {
+  return text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
+}
+
+/** The station's name: its display name when it has one (an empty one included), else its id. */
+export function stationName(cp: ChargePoint): string {
+  return typeof cp.display_name === 'string' ? cp.display_name : cp.cp_id;
+}
+
+export function isCharging(cp: ChargePoint): boolean {
+  return cp.active_transaction_id !== null && cp.active_transaction_id !== undefined;
+}
+
+/** Latitude and longitude when both are present, else null. */
+export function coordinatesOf(cp: ChargePoint): GeoPoint | null {
+  const lat = toNumber(cp.latitude);
+  const lon = toNumber(cp.longitude);
+  return lat === null || lon === null ? null : { lat, lon };
+}
+
+function matchesSearch(cp: ChargePoint, needle: string): boolean {
+  return (
+    foldText(cp.cp_id).includes(needle) ||
+    foldText(cp.display_name).includes(needle) ||
+    foldText(cp.location).includes(needle)
+  );
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/**
+ * The stable order of `keys`: position k of the result holds the index of the k-th smallest
+ * key, equal keys in index order. Keys must not be NaN; Infinity is allowed.
+ *
+ * A least-significant-digit radix sort over the keys' 64-bit images, one byte per pass: no
+ * comparisons at all, stable by construction, and passes in which every key has the same
+ * byte (the high bytes of distances or ranks, mostly) are skipped. Comparator sorts over
+ * index arrays cost several times more at the list sizes this serves.
+ */
+export function stableOrder(keys: Float64Array): Int32Array {
+  const n = keys.length;
+  let order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  if (n < 2) return order;
+
+  // Bit images that order as unsigned integers exactly as the doubles order: negative
+  // numbers get every bit flipped, the others just the sign bit.
+  const words = new Uint32Array(keys.slice().buffer);
+  const hi = new Uint32Array(n);
+  const lo = new Uint32Array(n);
+  const hiAt = LITTLE_ENDIAN ? 1 : 0;
+  for (let i = 0; i < n; i++) {
+    let h = words[2 * i + hiAt];
+    let l = words[2 * i + 1 - hiAt];
+    if (h & 0x80000000) {
+      h = ~h >>> 0;
+      l = ~l >>> 0;
+    } else {
+      h = (h | 0x80000000) >>> 0;
+    }
+    hi[i] = h;
+    lo[i] = l;
+  }
+
+  let spare = new Int32Array(n);
+  const count = new Int32Array(256);
+  for (let pass = 0; pass < 8; pass++) {
+    const word = pass < 4 ? lo : hi;
+    const shift = (pass & 3) * 8;
+    count.fill(0);
+    for (let k = 0; k < n; k++) count[(word[order[k]] >>> shift) & 255]++;
+    if (count[(word[order[0]] >>> shift) & 255] === n) continue;
+    let sum = 0;
+    for (let b = 0; b < 256; b++) {
+      const c = count[b];
+      count[b] = sum;
+      sum += c;
+    }
+    for (let k = 0; k < n; k++) {
+      const i = order[k];
+      spare[count[(word[i] >>> shift) & 255]++] = i;
+    }
+    const done = spare;
+    spare = order;
+    order = done;
+  }
+  return order;
+}
+
+export type ShownListBuilder = (chargePoints: readonly ChargePoint[], query: ShownListQuery) => ShownList;
+
+/**
+ * A builder with its own cache of name ranks. One builder per list on screen, kept for the
+ * screen's life.
+ */
+export function createShownListBuilder(): ShownListBuilder {
+  let nameRanks = new Map<string, number>();
+
+  function rankNames(chargePoints: readonly ChargePoint[]): void {
+    const unique = new Set<string>();
+    for (const cp of chargePoints) unique.add(stationName(cp));
+    const entries = Array.from(unique, (raw) => ({ raw, folded: turkishLower(raw) }));
+    entries.sort((a, b) => turkishCollator.compare(a.folded, b.folded));
+    const ranks = new Map<string, number>();
+    let rank = 0;
+    for (let i = 0; i < entries.length; i++) {
+      // Names that collate equal share a rank, so they keep the store's order.
+      if (i > 0 && turkishCollator.compare(entries[i - 1].folded, entries[i].folded) !== 0) rank++;
+      ranks.set(entries[i].raw, rank);
+    }
+    nameRanks = ranks;
+  }
+
+  /** Charging stations first, longest running first; then the others by name. */
+  function defaultOrder(stations: readonly ChargePoint[], all: readonly ChargePoint[]): Int32Array {
+    const n = stations.length;
+    const charging: number[] = [];
+    const others: number[] = [];
+    for (let i = 0; i < n; i++) (isCharging(stations[i]) ? charging : others).push(i);
+
+    // A missing or unreadable start counts as the epoch.
+    const started = new Float64Array(charging.length);
+    for (let k = 0; k < charging.length; k++) started[k] = parseInstant(stations[charging[k]].active_since) ?? 0;
+
+    const ranks = new Float64Array(others.length);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      let unranked = false;
+      for (let k = 0; k < others.length; k++) {
+        const rank = nameRanks.get(stationName(stations[others[k]]));
+        if (rank === undefined) {
+          unranked = true;
+          break;
+        }
+        ranks[k] = rank;
+      }
+      if (!unranked) break;
+      // A name not ranked yet: rank every name of the whole list afresh, so that a later
+      // change of the search text finds them ranked too.
+      rankNames(all);
+    }
+
+    const order = new Int32Array(n);
+    const chargingOrder = stableOrder(started);
+    for (let k = 0; k < chargingOrder.length; k++) order[k] = charging[chargingOrder[k]];
+    const othersOrder = stableOrder(ranks);
+    for (let k = 0; k < othersOrder.length; k++) order[charging.length + k] = others[othersOrder[k]];
+    return order;
+  }
+
+  return function buildShownList(chargePoints, query) {
+    let stations: readonly ChargePoint[] = chargePoints;
+    if (isSearchActive(query.searchText)) {
+      // The whole text as typed, blanks included; only the decision to filter trims it.
+      const needle = foldText(query.searchText);
+      stations = chargePoints.filter((cp) => matchesSearch(cp, needle));
+    }
+    const n = stations.length;
+
+    if (query.sortByDistance && query.userPosition) {
+      const { lat, lon } = query.userPosition;
+      // Computed once per station here, never inside a comparison. A station without
+      // coordinates is infinitely far: after all others, in the store's order.
+      const distances = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        const cp = stations[i];
+        const stationLat = toNumber(cp.latitude);
+        const stationLon = toNumber(cp.longitude);
+        const d = stationLat === null || stationLon === null ? Infinity : haversineKm(lat, lon, stationLat, stationLon);
+        distances[i] = Number.isNaN(d) ? Infinity : d;
+      }
+      const order = stableOrder(distances);
+      const items = new Array<ChargePoint>(n);
+      const distancesKm = new Float64Array(n);
+      for (let k = 0; k < n; k++) {
+        items[k] = stations[order[k]];
+        distancesKm[k] = distances[order[k]];
+      }
+      return { items, distancesKm };
+    }
+
+    const order = defaultOrder(stations, chargePoints);
+    const items = new Array<ChargePoint>(n);
+    for (let k = 0; k < n; k++) items[k] = stations[order[k]];
+    return { items, distancesKm: null };
+  };
+}
