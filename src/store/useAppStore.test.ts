@@ -1,0 +1,386 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { ChargePoint } from '../api/chargePoints';
+import { BASE_URL } from '../api/client';
+import { useI18n } from '../i18n';
+import { fakeAppState, fakeNotifications } from '../platform/testing/fakePlatform';
+import { LOCAL_ACTION_WINDOW_MS, useAppStore } from './useAppStore';
+
+jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/secureStore', () => ({
+  secureStore: {
+    getItem: async () => 'test-token',
+    setItem: async () => undefined,
+    deleteItem: async () => undefined,
+  },
+}));
+
+// ---- a scripted server behind the platform's HTTP client ----
+
+type Answer = { status: number; body: unknown } | 'not-json';
+type Route = (path: string) => Answer | Promise<Answer>;
+
+const requests: string[] = [];
+let route: Route;
+
+function installFetch() {
+  global.fetch = jest.fn(async (url: string) => {
+    const path = url.slice(BASE_URL.length);
+    requests.push(path);
+    const answer = await route(path);
+    // Just what the client reads of a response; a real body stream would need real timers.
+    if (answer === 'not-json') {
+      return { status: 200, json: async () => JSON.parse('<html>') as unknown };
+    }
+    return { status: answer.status, json: async () => answer.body };
+  }) as unknown as typeof fetch;
+}
+
+let stations: ChargePoint[] = [];
+const serveStations: Route = (path) =>
+  path === '/chargepoints' ? { status: 200, body: stations } : { status: 404, body: {} };
+
+/** A request held open until the test answers it. */
+function deferred() {
+  let answer!: (a: Answer) => void;
+  const promise = new Promise<Answer>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+const realSetImmediate = setImmediate;
+/** Lets unawaited work (the notification service's flag read) run to its end. */
+const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+const cp = (cp_id: string, over: Partial<ChargePoint> = {}): ChargePoint => ({
+  cp_id,
+  display_name: `Name ${cp_id}`,
+  is_online: true,
+  active_transaction_id: null,
+  ...over,
+});
+
+const shown = () => fakeNotifications.presented.map((n) => [n.title, n.body]);
+
+async function load(next: ChargePoint[]) {
+  stations = next;
+  await useAppStore.getState().loadChargePoints();
+  await settle();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2024-12-18T20:50:00Z') });
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('kelo_notifications_enabled', 'true');
+  fakeNotifications.reset();
+  fakeAppState.current = 'active';
+  useI18n.getState().setLocale('tr');
+  requests.length = 0;
+  route = serveStations;
+  installFetch();
+  useAppStore.getState().reset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('change alerts', () => {
+  test('the first list raises nothing, whatever the stations do', async () => {
+    await load([cp('A', { is_online: false }), cp('B', { active_transaction_id: 7 })]);
+    expect(useAppStore.getState().chargePoints.map((s) => s.cp_id)).toEqual(['A', 'B']);
+    expect(shown()).toEqual([]);
+  });
+
+  test('each change is reported once, in list order, offline before its charge alert', async () => {
+    await load([
+      cp('A', { is_online: false }),
+      cp('B', { active_transaction_id: 11 }),
+      cp('C', { display_name: null }),
+      cp('D', { active_transaction_id: 1 }),
+      cp('GONE', { is_online: true }),
+    ]);
+    await load([
+      cp('NEW', { is_online: false, active_transaction_id: 5 }),
+      cp('D', { active_transaction_id: 2 }),
+      cp('C', { display_name: null, active_transaction_id: 'tx-9' }),
+      cp('B', { is_online: null, active_transaction_id: null }),
+      cp('A', { is_online: true }),
+    ]);
+    expect(shown()).toEqual([
+      ['🔋 Şarj Başladı', 'C istasyonunda şarj başladı.'],
+      ['🔴 İstasyon Çevrimdışı', 'Name B çevrimdışı oldu.'],
+      ['✅ Şarj Tamamlandı', 'Name B istasyonunda şarj tamamlandı.'],
+      ['🟢 İstasyon Çevrimiçi', 'Name A çevrimiçi oldu.'],
+    ]);
+
+    // Worded in the language selected when the answer arrives.
+    useI18n.getState().setLocale('en');
+    await load([cp('A', { is_online: false })]);
+    expect(shown().slice(4)).toEqual([['🔴 Station Offline', 'Name A went offline.']]);
+  });
+
+  test('an unchanged list raises nothing but is still stored anew', async () => {
+    await load([cp('A')]);
+    const before = useAppStore.getState().chargePoints;
+    await load([cp('A')]);
+    expect(shown()).toEqual([]);
+    expect(useAppStore.getState().chargePoints).not.toBe(before);
+  });
+});
+
+describe('local-action marks', () => {
+  test('a mark silences exactly one charge change, and not an online change', async () => {
+    await load([cp('A', { is_online: false })]);
+    useAppStore.getState().markLocalAction('A');
+    await load([cp('A', { is_online: true, active_transaction_id: 1 })]);
+    expect(shown()).toEqual([['🟢 İstasyon Çevrimiçi', 'Name A çevrimiçi oldu.']]);
+
+    await load([cp('A', { active_transaction_id: null })]);
+    expect(shown()[1]).toEqual(['✅ Şarj Tamamlandı', 'Name A istasyonunda şarj tamamlandı.']);
+  });
+
+  test('a mark with no charge change stays until one comes', async () => {
+    await load([cp('A')]);
+    useAppStore.getState().markLocalAction('A');
+    await load([cp('A')]);
+    await load([cp('A', { active_transaction_id: 3 })]);
+    expect(shown()).toEqual([]);
+  });
+
+  test.each([
+    [LOCAL_ACTION_WINDOW_MS, []],
+    [LOCAL_ACTION_WINDOW_MS + 1, [['🔋 Şarj Başladı', 'Name A istasyonunda şarj başladı.']]],
+  ])('a mark %i ms old', async (age, alerts) => {
+    await load([cp('A')]);
+    useAppStore.getState().markLocalAction('A');
+    jest.setSystemTime(Date.now() + age);
+    await load([cp('A', { active_transaction_id: 1 })]);
+    expect(shown()).toEqual(alerts);
+  });
+
+  test('an expired mark is removed once seen, so the next change alerts too', async () => {
+    await load([cp('A')]);
+    useAppStore.getState().markLocalAction('A');
+    jest.setSystemTime(Date.now() + LOCAL_ACTION_WINDOW_MS + 1);
+    await load([cp('A', { active_transaction_id: 1 })]);
+    await load([cp('A')]);
+    expect(shown().map(([title]) => title)).toEqual(['🔋 Şarj Başladı', '✅ Şarj Tamamlandı']);
+  });
+});
+
+describe('loading', () => {
+  test('a second load while one runs sends nothing and returns at once', async () => {
+    const held = deferred();
+    route = () => held.promise;
+    const first = useAppStore.getState().loadChargePoints();
+    await settle();
+    expect(useAppStore.getState().cpLoading).toBe(true);
+    await useAppStore.getState().loadChargePoints();
+    expect(requests).toEqual(['/chargepoints']);
+    held.answer({ status: 200, body: [cp('A')] });
+    await first;
+    expect(useAppStore.getState()).toMatchObject({ cpLoading: false, chargePoints: [cp('A')] });
+  });
+
+  test('no list keeps the last one; changes meanwhile are reported by the next good load', async () => {
+    await load([cp('A')]);
+    route = () => ({ status: 503, body: { detail: 'down' } });
+    await load([cp('A', { is_online: false })]);
+    expect(useAppStore.getState()).toMatchObject({ cpError: true, cpLoading: false, chargePoints: [cp('A')] });
+    expect(shown()).toEqual([]);
+
+    route = serveStations;
+    await load([cp('A', { is_online: false })]);
+    expect(useAppStore.getState().cpError).toBe(false);
+    expect(shown()).toEqual([['🔴 İstasyon Çevrimdışı', 'Name A çevrimdışı oldu.']]);
+  });
+
+  test('a body that is not JSON fails the load without leaving a flag stuck on', async () => {
+    await load([cp('A')]);
+    route = () => 'not-json';
+    await expect(useAppStore.getState().loadChargePoints()).rejects.toThrow();
+    await expect(useAppStore.getState().loadSummary()).rejects.toThrow();
+    expect(useAppStore.getState()).toMatchObject({
+      cpLoading: false,
+      summaryLoading: false,
+      chargePoints: [cp('A')],
+    });
+    // The in-flight marks are clear too: the next loads go out.
+    route = serveStations;
+    await load([cp('A')]);
+    expect(requests.filter((p) => p === '/chargepoints')).toHaveLength(3);
+  });
+
+  test('a summary read that fails keeps the summary held before', async () => {
+    route = () => ({ status: 200, body: { total_sessions: 12 } });
+    await useAppStore.getState().loadSummary();
+    route = () => ({ status: 500, body: {} });
+    await useAppStore.getState().loadSummary();
+    expect(useAppStore.getState()).toMatchObject({ summary: { total_sessions: 12 }, summaryLoading: false });
+  });
+});
+
+describe('startPolling', () => {
+  const count = (path: string) => requests.filter((p) => p === path).length;
+  const advance = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+
+  test('loads at once, then every 5000 and 30000 ms, until stopped', async () => {
+    route = (path) =>
+      path === '/chargepoints' ? { status: 200, body: [cp('A')] } : { status: 200, body: { total_sessions: 1 } };
+    const stop = useAppStore.getState().startPolling();
+    await settle();
+    expect([count('/chargepoints'), count('/stats/summary')]).toEqual([1, 1]);
+    await advance(4999);
+    expect(count('/chargepoints')).toBe(1);
+    await advance(1);
+    expect(count('/chargepoints')).toBe(2);
+    await advance(24999);
+    expect([count('/chargepoints'), count('/stats/summary')]).toEqual([6, 1]);
+    await advance(1);
+    expect([count('/chargepoints'), count('/stats/summary')]).toEqual([7, 2]);
+    stop();
+    await advance(60000);
+    expect([count('/chargepoints'), count('/stats/summary')]).toEqual([7, 2]);
+  });
+
+  test('a tick that finds a load still running does nothing', async () => {
+    const held = deferred();
+    route = (path) => (path === '/chargepoints' ? held.promise : { status: 200, body: {} });
+    const stop = useAppStore.getState().startPolling();
+    await advance(15000);
+    expect(count('/chargepoints')).toBe(1);
+    held.answer({ status: 200, body: [] });
+    await advance(5000);
+    expect(count('/chargepoints')).toBe(2);
+    stop();
+  });
+
+  test('a timed load that fails is logged, not left unhandled', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    route = () => 'not-json';
+    const stop = useAppStore.getState().startPolling();
+    await advance(5000);
+    stop();
+    expect(logged).toHaveBeenCalledWith('[AppStore] İstasyon listesi yüklenemedi:', expect.any(SyntaxError));
+    expect(logged).toHaveBeenCalledWith('[AppStore] Özet yüklenemedi:', expect.any(SyntaxError));
+    expect(useAppStore.getState()).toMatchObject({ cpLoading: false, summaryLoading: false });
+  });
+});
+
+describe('transactions', () => {
+  const tx = (id: number) => ({ id, cp_id: 'CP1', status: 'completed' });
+  const page = (ids: number[], total: number): Answer => ({ status: 200, body: { items: ids.map(tx), total } });
+
+  test('pages are fetched 20 at a time and appended, with the filter repeated', async () => {
+    const answers: Record<string, Answer> = {
+      '/transactions?limit=20&offset=0&status=completed': page([1, 2], 3),
+      '/transactions?limit=20&offset=2&status=completed': page([3], 3),
+      '/transactions?limit=20&offset=0': page([9], 1),
+    };
+    route = (path) => answers[path] ?? { status: 404, body: {} };
+    const { loadTransactions } = useAppStore.getState();
+    await loadTransactions({ reset: true, status: 'completed' });
+    await loadTransactions({ status: 'completed' });
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [tx(1), tx(2), tx(3)],
+      txTotal: 3,
+      txOffset: 3,
+      txLoading: false,
+    });
+    await loadTransactions({ reset: true, status: 'all' });
+    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(9)], txTotal: 1, txOffset: 1 });
+  });
+
+  test('a failed next page keeps the list and drops the total to 0', async () => {
+    route = () => page([1, 2], 40);
+    await useAppStore.getState().loadTransactions({ reset: true });
+    route = () => ({ status: 500, body: {} });
+    await useAppStore.getState().loadTransactions({});
+    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(1), tx(2)], txTotal: 0, txOffset: 2 });
+  });
+
+  test('an answer for an older list is not applied over the newer one', async () => {
+    const held: Record<string, ReturnType<typeof deferred>> = {};
+    route = (path) => (held[path] = deferred()).promise;
+    const { loadTransactions } = useAppStore.getState();
+
+    const completed = loadTransactions({ reset: true, status: 'completed' });
+    await settle();
+    const active = loadTransactions({ reset: true, status: 'active' });
+    await settle();
+    held['/transactions?limit=20&offset=0&status=active'].answer(page([5], 1));
+    await active;
+    held['/transactions?limit=20&offset=0&status=completed'].answer(page([1, 2, 3], 30));
+    await completed;
+    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(5)], txTotal: 1, txOffset: 1 });
+
+    // A next page asked for before a refresh is dropped as well, and leaves the refresh's
+    // loading flag alone.
+    const next = loadTransactions({ status: 'active' });
+    await settle();
+    const refresh = loadTransactions({ reset: true, status: 'active' });
+    await settle();
+    held['/transactions?limit=20&offset=1&status=active'].answer(page([6], 2));
+    await next;
+    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(5)], txLoading: true });
+    held['/transactions?limit=20&offset=0&status=active'].answer(page([7, 8], 2));
+    await refresh;
+    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(7), tx(8)], txOffset: 2, txLoading: false });
+  });
+
+  test('a page that fails with an error clears txLoading', async () => {
+    route = () => 'not-json';
+    await expect(useAppStore.getState().loadTransactions({ reset: true })).rejects.toThrow();
+    expect(useAppStore.getState().txLoading).toBe(false);
+  });
+});
+
+describe('charge limits and reset', () => {
+  test('limits are set and cleared by copy', () => {
+    const { setChargeLimit, clearChargeLimit } = useAppStore.getState();
+    setChargeLimit('A', 20);
+    const withA = useAppStore.getState().chargeLimits;
+    setChargeLimit('B', 40);
+    clearChargeLimit('A');
+    expect(withA).toEqual({ A: 20 });
+    expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
+  });
+
+  test('reset empties every field and forgets every mark', async () => {
+    route = (path) =>
+      path === '/chargepoints'
+        ? { status: 200, body: stations }
+        : path === '/stats/summary'
+          ? { status: 200, body: { total_sessions: 3 } }
+          : page([1], 1);
+    await load([cp('A')]);
+    await useAppStore.getState().loadSummary();
+    await useAppStore.getState().loadTransactions({ reset: true });
+    useAppStore.getState().setChargeLimit('A', 10);
+    useAppStore.getState().markLocalAction('A');
+
+    useAppStore.getState().reset();
+    expect(useAppStore.getState()).toMatchObject({
+      chargePoints: [],
+      cpLoading: false,
+      cpError: false,
+      summary: undefined,
+      summaryLoading: false,
+      transactions: [],
+      txTotal: 0,
+      txLoading: false,
+      txOffset: 0,
+      chargeLimits: {},
+    });
+
+    // The first list after a reset raises nothing; the forgotten mark silences nothing.
+    await load([cp('A', { is_online: false })]);
+    await load([cp('A', { is_online: false, active_transaction_id: 1 })]);
+    expect(shown()).toEqual([['🔋 Şarj Başladı', 'Name A istasyonunda şarj başladı.']]);
+  });
+});
