@@ -1,4 +1,12 @@
-// STUB (owner: theme engineer) — replaced by the real module.
+import { useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
+
+// Every palette value is "#" and six lower-case hex digits, no alpha: screens append "18" to a
+// role to get the same colour at about 9 % opacity for tinted badge backgrounds.
+
+/** The 32 colour roles of a palette. */
 export interface Palette {
   primary: string;
   primaryDark: string;
@@ -34,7 +42,7 @@ export interface Palette {
   textMuted: string;
 }
 
-export const lightColors: Palette = {
+export const lightColors: Readonly<Palette> = Object.freeze({
   primary: '#00bcd4',
   primaryDark: '#0097a7',
   primaryLight: '#e0f7fa',
@@ -67,9 +75,11 @@ export const lightColors: Palette = {
   text: '#111827',
   textSecondary: '#6b7280',
   textMuted: '#9ca3af',
-};
+});
 
-export const darkColors: Palette = {
+// The accent, header and status roles match the light palette, so headers and the tab bar
+// look the same in both; the tints, the grey ramp, the surfaces and the texts differ.
+export const darkColors: Readonly<Palette> = Object.freeze({
   primary: '#00bcd4',
   primaryDark: '#0097a7',
   primaryLight: '#0d3a42',
@@ -102,17 +112,56 @@ export const darkColors: Palette = {
   text: '#e8ecf8',
   textSecondary: '#94a3b8',
   textMuted: '#64748b',
-};
+});
 
+/** The light palette under its general name; the loading gate and the web alert draw with it. */
 export const Colors = lightColors;
+
+// All lengths and font sizes are density-independent points.
 export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 export const FontSize = { xs: 11, sm: 13, md: 15, lg: 17, xl: 20, xxl: 24, xxxl: 28 } as const;
+/** `full` gives fully rounded ends: pills, round buttons, search fields. */
 export const Radius = { sm: 6, md: 10, lg: 14, xl: 20, full: 9999 } as const;
+
+// The shadow props draw on iOS and the web; Android draws its shadow from `elevation`.
 export const Shadow = {
-  sm: { shadowColor: '#000', shadowOffset: { width: 0, height: 1 }, shadowOpacity: 0.05, shadowRadius: 2, elevation: 1 },
-  md: { shadowColor: '#000', shadowOffset: { width: 0, height: 2 }, shadowOpacity: 0.08, shadowRadius: 6, elevation: 3 },
+  sm: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.05,
+    shadowRadius: 2,
+    elevation: 1,
+  },
+  md: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    elevation: 3,
+  },
 } as const;
 
-export function useTheme(): { colors: Palette; isDark: boolean; mode: 'system' | 'light' | 'dark' } {
-  return { colors: lightColors, isDark: false, mode: 'system' };
+/** The system appearance as the platform reports it; anything but "dark" or "light" is unreported. */
+export type SystemAppearance = 'light' | 'dark' | 'unspecified' | null | undefined;
+
+export interface ResolvedTheme {
+  colors: Palette;
+  isDark: boolean;
+  mode: ThemeMode;
+}
+
+/** Dark when the mode says so, or when it follows the system and the system is dark. */
+export function resolveTheme(mode: ThemeMode, appearance: SystemAppearance): ResolvedTheme {
+  const isDark = mode === 'dark' || (mode === 'system' && appearance === 'dark');
+  return { colors: isDark ? darkColors : lightColors, isDark, mode };
+}
+
+/**
+ * The active palette. Redraws the caller when the stored mode or the system appearance
+ * changes; the result keeps its identity between those changes.
+ */
+export function useTheme(): ResolvedTheme {
+  const mode = useThemeStore((s) => s.mode);
+  const appearance = useColorScheme();
+  return useMemo(() => resolveTheme(mode, appearance), [mode, appearance]);
 }
