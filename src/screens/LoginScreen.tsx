@@ -1,11 +1,301 @@
-// STUB — replaced by the real screen.
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useI18n } from '../i18n';
+import { useAuthStore } from '../store/useAuthStore';
+import { FontSize, Radius, Spacing } from '../theme';
+import { LOGIN_COLORS as C } from './login/loginColors';
+import { LoginLanguageRow } from './login/LoginLanguageRow';
+import { useLoginActions } from './login/useLoginActions';
+
+const background = require('../../assets/login-bg.png') as number;
+const logo = require('../../assets/logo.png') as number;
+
+// Fixed texts, the same in every language.
+const PASSWORD_PLACEHOLDER = '••••••••';
+const DIVIDER_WORD = 'veya';
+const PRODUCT_LINE = 'Kelo Charger  •  ';
+
+const CARD_MAX_WIDTH = 420;
+const LOGO_BOX = 88;
+const LOGO_SIZE = 60;
+
+/** Sign-in with a user name and password or with Google; the language can be chosen first. */
 export function LoginScreen() {
+  const t = useI18n((s) => s.t);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const insets = useSafeAreaInsets();
+  const { errorText, googleBusy, handleLogin, handleGoogleLogin } = useLoginActions();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+
+  const submit = () => void handleLogin({ username, password });
+  const googleDisabled = googleBusy || isLoading;
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
-    </View>
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <View style={[StyleSheet.absoluteFill, styles.overlay]} />
+      {/* The picture runs beneath the status bar, which draws light content over it. */}
+      <StatusBar style="light" />
+      <KeyboardAvoidingView behavior="height" style={styles.fill}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: insets.top + Spacing.xxxl + LOGO_BOX / 2, paddingBottom: insets.bottom + Spacing.xxl },
+          ]}
+        >
+          <View style={styles.card}>
+            <View style={styles.logoBox}>
+              <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+            </View>
+
+            <Text style={styles.heading}>{t('login.heading')}</Text>
+            <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
+
+            {errorText !== '' && (
+              <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
+                <Text style={styles.errorText}>{'⚠ ' + errorText}</Text>
+              </View>
+            )}
+
+            <Text style={styles.label}>{t('login.username_label')}</Text>
+            <View style={styles.field}>
+              <Text style={styles.fieldGlyph}>👤</Text>
+              <TextInput
+                testID="login-username"
+                style={styles.input}
+                value={username}
+                onChangeText={setUsername}
+                placeholder={t('login.username_ph')}
+                placeholderTextColor={C.placeholder}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="next"
+              />
+            </View>
+
+            <Text style={styles.label}>{t('login.password_label')}</Text>
+            <View style={styles.field}>
+              <Text style={styles.fieldGlyph}>🔒</Text>
+              <TextInput
+                testID="login-password"
+                style={styles.input}
+                value={password}
+                onChangeText={setPassword}
+                placeholder={PASSWORD_PLACEHOLDER}
+                placeholderTextColor={C.placeholder}
+                secureTextEntry={!passwordVisible}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                returnKeyType="done"
+                onSubmitEditing={submit}
+              />
+              <Pressable
+                testID="login-password-toggle"
+                onPress={() => setPasswordVisible((v) => !v)}
+                hitSlop={8}
+                accessibilityRole="button"
+                style={styles.toggle}
+              >
+                <Text style={styles.fieldGlyph}>{passwordVisible ? '🙈' : '👁'}</Text>
+              </Pressable>
+            </View>
+
+            <Pressable
+              testID="login-submit"
+              onPress={submit}
+              disabled={isLoading}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isLoading, busy: isLoading }}
+              style={[styles.submit, isLoading && styles.dimmed]}
+            >
+              {isLoading ? (
+                <ActivityIndicator color={C.white} />
+              ) : (
+                <Text style={styles.submitText}>{t('login.submit')}</Text>
+              )}
+            </Pressable>
+
+            <View style={styles.divider}>
+              <View style={styles.dividerLine} />
+              <Text style={styles.dividerText}>{DIVIDER_WORD}</Text>
+              <View style={styles.dividerLine} />
+            </View>
+
+            <Pressable
+              testID="login-google"
+              onPress={() => void handleGoogleLogin()}
+              disabled={googleDisabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: googleDisabled, busy: googleBusy }}
+              style={[styles.google, googleDisabled && styles.dimmed]}
+            >
+              {googleBusy ? (
+                <ActivityIndicator color={C.busyGrey} />
+              ) : (
+                <>
+                  <Text style={styles.googleG}>G</Text>
+                  <Text style={styles.googleText}>{t('login.google')}</Text>
+                </>
+              )}
+            </Pressable>
+
+            <LoginLanguageRow />
+          </View>
+
+          <Text style={[styles.footer, styles.footerFirst]}>{t('login.tagline')}</Text>
+          <Text style={styles.footer}>{PRODUCT_LINE + t('login.brand')}</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
   );
 }
+
 export default LoginScreen;
+
+const FIELD_HEIGHT = 50;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.heading },
+  overlay: { backgroundColor: C.overlay },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.xl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
+    backgroundColor: C.card,
+    borderRadius: Radius.xl,
+    paddingHorizontal: Spacing.xxl,
+    paddingTop: LOGO_BOX / 2 + Spacing.lg,
+    paddingBottom: Spacing.xl,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 12 },
+    shadowOpacity: 0.3,
+    shadowRadius: 24,
+    elevation: 12,
+  },
+  logoBox: {
+    position: 'absolute',
+    top: -LOGO_BOX / 2,
+    alignSelf: 'center',
+    width: LOGO_BOX,
+    height: LOGO_BOX,
+    borderRadius: Radius.xl,
+    backgroundColor: C.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  heading: {
+    fontSize: FontSize.xxl,
+    fontWeight: 'bold',
+    color: C.heading,
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontSize: FontSize.sm,
+    color: C.muted,
+    textAlign: 'center',
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.xl,
+  },
+  errorBox: {
+    backgroundColor: C.dangerBg,
+    borderLeftWidth: 4,
+    borderLeftColor: C.danger,
+    borderRadius: Radius.sm,
+    paddingVertical: Spacing.sm + 2,
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.lg,
+  },
+  errorText: { color: C.danger, fontSize: FontSize.sm, fontWeight: '500' },
+  label: {
+    fontSize: FontSize.sm,
+    fontWeight: '600',
+    color: C.label,
+    marginBottom: Spacing.xs + 2,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: FIELD_HEIGHT,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: Radius.md,
+    backgroundColor: C.inputBg,
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.lg,
+  },
+  fieldGlyph: { fontSize: FontSize.md },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: Spacing.sm,
+    fontSize: FontSize.md,
+    color: C.text,
+  },
+  toggle: { paddingLeft: Spacing.sm },
+  submit: {
+    height: FIELD_HEIGHT,
+    borderRadius: Radius.md,
+    backgroundColor: C.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Spacing.xs,
+  },
+  submitText: { color: C.white, fontSize: FontSize.md, fontWeight: 'bold' },
+  dimmed: { opacity: 0.7 },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: Spacing.lg,
+  },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: C.border },
+  dividerText: { marginHorizontal: Spacing.md, color: C.placeholder, fontSize: FontSize.sm },
+  google: {
+    flexDirection: 'row',
+    height: FIELD_HEIGHT,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: C.border,
+    backgroundColor: C.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  googleG: { color: C.googleBlue, fontSize: FontSize.lg, fontWeight: 'bold', marginRight: Spacing.sm },
+  googleText: { color: C.text, fontSize: FontSize.md, fontWeight: '600' },
+  footer: {
+    color: C.footer,
+    fontSize: FontSize.xs,
+    textAlign: 'center',
+    marginTop: Spacing.xs,
+  },
+  footerFirst: { marginTop: Spacing.xl },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n, type Locale } from '../../i18n';
+import { FontSize, Radius, Spacing } from '../../theme';
+import { LOGIN_COLORS as C } from './loginColors';
+
+// Flag and letters with two blanks between them, the same in every language.
+const LANGUAGES: readonly { code: Locale; label: string }[] = [
+  { code: 'tr', label: '🇹🇷  TR' },
+  { code: 'en', label: '🇬🇧  EN' },
+  { code: 'zh', label: '🇨🇳  中文' },
+];
+
+/** The language switch at the foot of the sign-in card. */
+export function LoginLanguageRow() {
+  const locale = useI18n((s) => s.locale);
+  const setLocale = useI18n((s) => s.setLocale);
+
+  return (
+    <View style={styles.row}>
+      {LANGUAGES.map(({ code, label }) => {
+        const selected = code === locale;
+        return (
+          <Pressable
+            key={code}
+            testID={`login-lang-${code}`}
+            onPress={() => setLocale(code)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={[styles.button, selected ? styles.selected : styles.outlined]}
+          >
+            <Text style={[styles.text, selected ? styles.selectedText : styles.outlinedText]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    marginTop: Spacing.xl,
+    paddingTop: Spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.border,
+  },
+  button: {
+    paddingVertical: Spacing.xs + 2,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.full,
+    borderWidth: 1,
+  },
+  selected: { backgroundColor: C.accent, borderColor: C.accent },
+  outlined: { backgroundColor: C.card, borderColor: C.border },
+  text: { fontSize: FontSize.sm, fontWeight: '600' },
+  selectedText: { color: C.white },
+  outlinedText: { color: C.muted },
+});

@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useI18n } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { hasPlayServices, isGoogleError, signIn, statusCodes } from '../../platform/googleSignIn';
+import { useAuthStore } from '../../store/useAuthStore';
+
+// Fixed Turkish texts, shown in every language.
+const PLAY_SERVICES_ALERT_TITLE = 'Google';
+const PLAY_SERVICES_ALERT_MESSAGE = 'Google Play Hizmetleri bu cihazda mevcut değil.';
+
+// The failure text is looked up when the failure happens, in the language of that moment;
+// a later change of language leaves it as it was until the next attempt.
+const lookUp = (key: string) => useI18n.getState().t(key);
+
+export interface LoginForm {
+  username: string;
+  password: string;
+}
+
+/** The two sign-in flows of the login screen and the state they show. */
+export function useLoginActions() {
+  const login = useAuthStore((s) => s.login);
+  const googleLogin = useAuthStore((s) => s.googleLogin);
+  const [errorText, setErrorText] = useState('');
+  const [googleBusy, setGoogleBusy] = useState(false);
+
+  // A successful sign-in removes this screen while its flow is still finishing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = useCallback(
+    async ({ username, password }: LoginForm) => {
+      const name = username.trim();
+      // Blank input sends nothing and leaves an earlier error as it is.
+      if (name === '' || password.trim() === '') return;
+      // The keyboard's "done" reaches here even while the button is disabled.
+      if (useAuthStore.getState().isLoading) return;
+      setErrorText('');
+      // The password goes exactly as typed: blanks at its ends can be part of it.
+      const ok = await login(name, password);
+      if (!ok && mounted.current) setErrorText(lookUp('login.error'));
+    },
+    [login],
+  );
+
+  const handleGoogleLogin = useCallback(async () => {
+    setErrorText('');
+    setGoogleBusy(true);
+    try {
+      await hasPlayServices();
+      const { idToken } = await signIn();
+      const ok = idToken ? await googleLogin(idToken) : false;
+      if (!ok && mounted.current) setErrorText(lookUp('login.google_error'));
+    } catch (error) {
+      if (!mounted.current) return;
+      if (!isGoogleError(error)) {
+        setErrorText(lookUp('login.google_error'));
+      } else if (error.code === statusCodes.SIGN_IN_CANCELLED || error.code === statusCodes.IN_PROGRESS) {
+        // The user backed out, or a dialog is already up: nothing to tell.
+      } else if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) {
+        showAlert(PLAY_SERVICES_ALERT_TITLE, PLAY_SERVICES_ALERT_MESSAGE);
+      } else {
+        setErrorText(lookUp('login.google_error'));
+      }
+    } finally {
+      if (mounted.current) setGoogleBusy(false);
+    }
+  }, [googleLogin]);
+
+  return { errorText, googleBusy, handleLogin, handleGoogleLogin };
+}

@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
+
+/** A titled card of the profile page; the title is drawn in capitals. */
+export function Section({ title, locale, children }: { title: string; locale: string; children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.section, { backgroundColor: colors.card }]}>
+      <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{upperCase(title, locale)}</Text>
+      {children}
+    </View>
+  );
+}
+
+// Upper-cased for the chosen language so that Turkish "Dil" becomes "DİL", not "DIL".
+function upperCase(text: string, locale: string): string {
+  try {
+    return text.toLocaleUpperCase(locale);
+  } catch {
+    // An engine without locale data rejects the tag; plain upper case is close enough.
+    return text.toUpperCase();
+  }
+}
+
+export interface Choice<V extends string> {
+  value: V;
+  symbol: string;
+  label: string;
+  testID: string;
+}
+
+/** A row of equal-width buttons of which the one matching `selected` is filled. */
+export function ChoiceRow<V extends string>({
+  choices,
+  selected,
+  onChoose,
+}: {
+  choices: readonly Choice<V>[];
+  selected: string;
+  onChoose: (value: V) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.choiceRow}>
+      {choices.map((choice) => {
+        const isSelected = choice.value === selected;
+        return (
+          <Pressable
+            key={choice.value}
+            testID={choice.testID}
+            onPress={() => onChoose(choice.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            style={[
+              styles.choice,
+              isSelected
+                ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                : { backgroundColor: colors.gray100, borderColor: colors.gray200 },
+            ]}
+          >
+            <Text style={styles.choiceSymbol}>{choice.symbol}</Text>
+            <Text
+              numberOfLines={1}
+              style={[styles.choiceLabel, { color: isSelected ? colors.white : colors.textSecondary }]}
+            >
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A label on the left and a value on the right, with a separator above all but the first. */
+export function InfoRow({
+  label,
+  first,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  first?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'link' : undefined}
+      style={[styles.infoRow, !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
+    >
+      <Text style={[styles.infoLabel, { color: colors.textSecondary }]}>{label}</Text>
+      <View style={styles.infoValue}>{children}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    borderRadius: Radius.lg,
+    padding: Spacing.lg,
+    marginTop: Spacing.lg,
+    ...Shadow.sm,
+  },
+  sectionTitle: {
+    fontSize: FontSize.xs,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    marginBottom: Spacing.md,
+  },
+  choiceRow: { flexDirection: 'row', gap: Spacing.sm },
+  choice: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xs,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+  },
+  choiceSymbol: { fontSize: FontSize.xl, marginBottom: Spacing.xs },
+  choiceLabel: { fontSize: FontSize.sm, fontWeight: '600' },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.md,
+    gap: Spacing.md,
+  },
+  infoLabel: { fontSize: FontSize.md },
+  infoValue: { flexShrink: 1, alignItems: 'flex-end' },
+});
