@@ -1,11 +1,234 @@
-// STUB — replaced by the real screen.
-import { Text, View } from 'react-native';
+// Every station of the network store as a searchable list, optionally ordered by distance
+// from the phone. The list follows the store's polling; this screen starts no timer.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { ChargePoint } from '../api/chargePoints';
+import { useI18n } from '../i18n';
+import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
+import type { StationsStackParamList } from '../navigation/types';
+import { showAlert } from '../platform/alert';
+import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
+import { useAppStore } from '../store/useAppStore';
+import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { StationCard } from './stations/StationCard';
+import { createShownListBuilder, isCharging, type GeoPoint } from './stations/shownList';
+
+type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
+
+const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
 export function StationsScreen() {
+  const navigation = useNavigation<StationsNavigation>();
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const chargePoints = useAppStore((s) => s.chargePoints);
+  const cpLoading = useAppStore((s) => s.cpLoading);
+  const chargeLimits = useAppStore((s) => s.chargeLimits);
+  const loadChargePoints = useAppStore((s) => s.loadChargePoints);
+
+  const [searchText, setSearchText] = useState('');
+  const [sortByDistance, setSortByDistance] = useState(false);
+  const [userPosition, setUserPosition] = useState<GeoPoint | null>(null);
+  const [locating, setLocating] = useState(false);
+
+  // Permission and position answers can arrive after the screen is gone.
+  const isMountedRef = useRef(true);
+  useEffect(() => {
+    isMountedRef.current = true;
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(() => {
+    // A load that fails with an error keeps the last list in place; it ends here.
+    loadChargePoints().catch((error: unknown) => console.error(error));
+  }, [loadChargePoints]);
+
+  // First show: load only when the store holds nothing yet; polling keeps it fresh after.
+  useEffect(() => {
+    if (useAppStore.getState().chargePoints.length === 0) reload();
+  }, [reload]);
+
+  // One builder for the screen's life: it keeps the ranking of names between polls.
+  const [buildShownList] = useState(createShownListBuilder);
+  const shown = useMemo(
+    () => buildShownList(chargePoints, { searchText, sortByDistance, userPosition }),
+    [buildShownList, chargePoints, searchText, sortByDistance, userPosition],
+  );
+
+  const handleToggleDistance = useCallback(async () => {
+    if (sortByDistance) {
+      // The last position stays set but unused until the sort is switched on again.
+      setSortByDistance(false);
+      return;
+    }
+    setLocating(true);
+    let granted: boolean;
+    try {
+      ({ granted } = await requestForegroundPermission());
+    } catch {
+      // The permission service itself failed: nothing to tell the user, the sort stays off.
+      if (isMountedRef.current) setLocating(false);
+      return;
+    }
+    if (!isMountedRef.current) return;
+    if (!granted) {
+      setLocating(false);
+      showAlert(t('station.location_permission_title'), t('station.location_denied'));
+      return;
+    }
+    try {
+      const position = await getCurrentPosition();
+      if (!isMountedRef.current) return;
+      setUserPosition({ lat: position.latitude, lon: position.longitude });
+      setSortByDistance(true);
+    } catch {
+      if (!isMountedRef.current) return;
+      showAlert(t('station.location_permission_title'), t('station.location_unavailable'));
+    } finally {
+      if (isMountedRef.current) setLocating(false);
+    }
+  }, [sortByDistance, t]);
+
+  const openStation = useCallback((cpId: string) => navigation.navigate('StationDetail', { cpId }), [navigation]);
+
+  const renderItem = useCallback<ListRenderItem<ChargePoint>>(
+    ({ item, index }) => {
+      const distance = shown.distancesKm ? shown.distancesKm[index] : Infinity;
+      return (
+        <StationCard
+          cp={item}
+          distanceKm={Number.isFinite(distance) ? distance : null}
+          limitKwh={isCharging(item) ? chargeLimits[item.cp_id] : undefined}
+          onOpen={openStation}
+        />
+      );
+    },
+    [shown, chargeLimits, openStation],
+  );
+
+  const countLine = t('station.count', { n: shown.items.length }) + (searchText !== '' ? ` · "${searchText}"` : '');
+
   return (
-    <View>
-      <Text>StationsScreen</Text>
-    </View>
+    <SwipeTabWrapper tabName="StationsTab">
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+          <TextInput
+            testID="stations-search"
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder={t('station.search_ph')}
+            placeholderTextColor={colors.gray400}
+            returnKeyType="search"
+            clearButtonMode="while-editing"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.search, { backgroundColor: colors.gray100, color: colors.text }]}
+          />
+          <View style={styles.countRow}>
+            <Text style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1} testID="stations-count">
+              {countLine}
+            </Text>
+            <Pressable
+              testID="stations-distance-toggle"
+              accessibilityRole="switch"
+              accessibilityState={{ checked: sortByDistance, disabled: locating, busy: locating }}
+              disabled={locating}
+              onPress={() => void handleToggleDistance()}
+              style={[
+                styles.toggle,
+                { borderColor: colors.primary, backgroundColor: sortByDistance ? colors.primary : 'transparent' },
+              ]}
+            >
+              {locating ? (
+                <ActivityIndicator size="small" color={sortByDistance ? colors.white : colors.primary} />
+              ) : (
+                <Text style={[styles.toggleText, { color: sortByDistance ? colors.white : colors.primary }]}>
+                  {t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
+                </Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+        <FlatList
+          data={shown.items}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <RefreshControl
+              refreshing={cpLoading}
+              onRefresh={reload}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+            />
+          }
+          ListEmptyComponent={
+            cpLoading ? (
+              <ActivityIndicator style={styles.empty} color={colors.primary} testID="stations-loading" />
+            ) : (
+              <Text style={[styles.empty, styles.emptyText, { color: colors.textSecondary }]}>{t('station.empty')}</Text>
+            )
+          }
+          // Windowing for networks of thousands: a screenful first, small batches after,
+          // and offscreen cards detached on Android.
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          updateCellsBatchingPeriod={50}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        />
+      </View>
+    </SwipeTabWrapper>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  search: {
+    height: 42,
+    borderRadius: Radius.full,
+    paddingHorizontal: Spacing.lg,
+    fontSize: FontSize.md,
+  },
+  countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
+  count: { flex: 1, fontSize: FontSize.sm },
+  toggle: {
+    minWidth: 96,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderRadius: Radius.full,
+    paddingHorizontal: Spacing.md,
+  },
+  toggleText: { fontSize: FontSize.xs, fontWeight: '700' },
+  listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxxl, flexGrow: 1 },
+  empty: { marginTop: Spacing.xxxl, alignSelf: 'center' },
+  emptyText: { fontSize: FontSize.md },
+});
+
 export default StationsScreen;

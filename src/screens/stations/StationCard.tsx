@@ -1,0 +1,151 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChargePoint } from '../../api/chargePoints';
+import { useI18n } from '../../i18n';
+import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
+import { formatDistance } from '../../utils/distance';
+import { formatFixed, toNumber } from '../../utils/format';
+import { limitBarFigures } from './limitBar';
+import { isCharging, stationName } from './shownList';
+
+export interface StationCardProps {
+  cp: ChargePoint;
+  /** Distance from the user in km while the distance order is on and the station has coordinates. */
+  distanceKm: number | null;
+  /** The limit recorded for the running charge, when the station charges and has one. */
+  limitKwh: number | undefined;
+  onOpen: (cpId: string) => void;
+}
+
+function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps) {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const charging = isCharging(cp);
+  const energy = toNumber(cp.active_energy_kwh);
+  const power = toNumber(cp.live_power_kw);
+  const total = toNumber(cp.total_energy_kwh);
+  const hasLocation = typeof cp.location === 'string' && cp.location !== '';
+  const showEnergy = charging && energy !== null;
+  const showPower = charging && power !== null;
+  const bar = charging && limitKwh !== undefined ? limitBarFigures(limitKwh, cp.active_energy_kwh) : null;
+
+  return (
+    <Pressable
+      testID={`station-card-${cp.cp_id}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(cp.cp_id)}
+      android_ripple={{ color: colors.border }}
+      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
+    >
+      {charging ? <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-card-stripe" /> : null}
+      <View style={styles.titleRow}>
+        <View
+          style={[styles.dot, { backgroundColor: cp.is_online === true ? colors.success : colors.gray300 }]}
+          testID={cp.is_online === true ? 'station-dot-online' : 'station-dot-offline'}
+        />
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+          {stationName(cp)}
+        </Text>
+        {distanceKm !== null ? (
+          <View style={[styles.distanceBadge, { backgroundColor: `${colors.primary}18` }]}>
+            <Text style={[styles.distanceText, { color: colors.primary }]} testID="station-distance">
+              {formatDistance(distanceKm)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.cpId, { color: colors.textMuted }]} numberOfLines={1}>
+        {cp.cp_id}
+      </Text>
+      {hasLocation ? (
+        <Text style={[styles.location, { color: colors.textSecondary }]} numberOfLines={1}>
+          {`📍 ${cp.location}`}
+        </Text>
+      ) : null}
+      {showEnergy || showPower || total !== null ? (
+        <View style={styles.footer}>
+          <View style={styles.live}>
+            {showEnergy ? (
+              <Text style={[styles.liveText, { color: colors.success }]}>{`⚡ ${formatFixed(energy, 2)} kWh`}</Text>
+            ) : null}
+            {showPower ? (
+              <Text style={[styles.liveText, { color: colors.success }]}>{`${formatFixed(power, 1)} kW`}</Text>
+            ) : null}
+          </View>
+          {total !== null ? (
+            <Text style={[styles.total, { color: colors.textMuted }]} numberOfLines={1}>
+              {`${t('station.total_energy')}: ${formatFixed(total, 1)} kWh`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {bar ? (
+        <View style={styles.limit} testID="station-limit-bar">
+          <View style={[styles.track, { backgroundColor: colors.gray100 }]}>
+            <View
+              style={[styles.fill, { backgroundColor: colors.primary, width: `${bar.fillPercent}%` }]}
+              testID="station-limit-fill"
+            />
+          </View>
+          <Text style={[styles.limitText, { color: colors.textMuted }]}>
+            {t('station.limit_bar', { remaining: bar.remaining, limit: bar.limit })}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/**
+ * Each poll brings a new list of new objects, so cards compare the members they draw rather
+ * than the record's identity: only the cards whose station changed are drawn again.
+ */
+function sameCard(a: StationCardProps, b: StationCardProps): boolean {
+  if (a.distanceKm !== b.distanceKm || a.limitKwh !== b.limitKwh || a.onOpen !== b.onOpen) return false;
+  const x = a.cp;
+  const y = b.cp;
+  return (
+    x === y ||
+    (x.cp_id === y.cp_id &&
+      x.display_name === y.display_name &&
+      x.location === y.location &&
+      x.is_online === y.is_online &&
+      x.active_transaction_id === y.active_transaction_id &&
+      x.active_energy_kwh === y.active_energy_kwh &&
+      x.live_power_kw === y.live_power_kw &&
+      x.total_energy_kwh === y.total_energy_kwh)
+  );
+}
+
+export const StationCard = memo(StationCardView, sameCard);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.md,
+    paddingVertical: Spacing.md,
+    paddingLeft: Spacing.lg + 2,
+    paddingRight: Spacing.lg,
+    borderRadius: Radius.lg,
+    overflow: 'hidden',
+    ...Shadow.md,
+  },
+  pressed: { opacity: 0.85 },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  title: { flex: 1, fontSize: FontSize.md, fontWeight: '700' },
+  distanceBadge: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
+  distanceText: { fontSize: FontSize.xs, fontWeight: '700' },
+  cpId: { fontSize: FontSize.xs, marginTop: 2, marginLeft: 10 + Spacing.sm },
+  location: { fontSize: FontSize.sm, marginTop: Spacing.xs, marginLeft: 10 + Spacing.sm },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
+  live: { flex: 1, flexDirection: 'row', gap: Spacing.md },
+  liveText: { fontSize: FontSize.sm, fontWeight: '600' },
+  total: { fontSize: FontSize.xs, flexShrink: 1 },
+  limit: { marginTop: Spacing.sm },
+  track: { height: 6, borderRadius: Radius.full, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: Radius.full },
+  limitText: { fontSize: FontSize.xs, marginTop: Spacing.xs },
+});
