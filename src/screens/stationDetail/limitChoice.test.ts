@@ -1,0 +1,28 @@
+import { chosenLimitKwh, limitSummary, sanitizeLimitText, type LimitChoice } from './limitChoice';
+import { echoT } from './testing/echoT';
+
+const preset = (p: LimitChoice['presetLimitKwh']): LimitChoice => ({ presetLimitKwh: p, customLimitMode: false, customLimitText: '' });
+const custom = (text: string): LimitChoice => ({ presetLimitKwh: null, customLimitMode: true, customLimitText: text });
+
+test.each([
+  ['no limit', preset(null), null, 'station.limit_summary_none'],
+  ['preset 20', preset(20), 20, 'station.limit_summary {"n":20}'],
+  ['custom "015"', custom('015'), 15, 'station.limit_summary {"n":"015"}'],
+  ['custom "9999"', custom('9999'), 9999, 'station.limit_summary {"n":"9999"}'],
+  ['custom "0"', custom('0'), null, 'station.limit_summary {"n":"0"}'],
+  ['custom "000"', custom('000'), null, 'station.limit_summary {"n":"000"}'],
+  ['custom empty', custom(''), null, 'station.limit_summary_none'],
+])('%s: sends %p, summary %s', (_case, choice, limit, summary) => {
+  expect(chosenLimitKwh(choice)).toBe(limit);
+  expect(limitSummary(choice, echoT)).toBe(summary);
+});
+
+test.each([
+  ['1a2b', '12'],
+  ['12345', '1234'],
+  [' 4-2.5', '425'],
+  ['٤٢', ''],
+  ['', ''],
+])('custom field text %p keeps %p', (typed, kept) => {
+  expect(sanitizeLimitText(typed)).toBe(kept);
+});
