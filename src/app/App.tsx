@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { AppContent } from './AppContent';
@@ -8,7 +8,8 @@ import { ErrorBoundary } from './ErrorBoundary';
 export default function App() {
   return (
     <ErrorBoundary>
-      <SafeAreaProvider>
+      {/* Known insets up front, so the first frame is not drawn without them. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <AppContent />
           {/* The web build's alert dialog, drawn above everything; nothing on Android. */}
