@@ -50,18 +50,19 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     navigation.setOptions({
       title,
       headerLeft: () => (
+        // The same control the stack gives the route before the station is known.
         <Pressable
-          testID="detail-back"
+          testID="header-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
           hitSlop={8}
           onPress={() => navigation.goBack()}
+          style={styles.back}
         >
-          <Ionicons name="arrow-back" size={24} color="#ffffff" />
+          <Ionicons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
       ),
     });
-  }, [cpId, navigation, shownStation]);
+  }, [colors.white, cpId, navigation, shownStation]);
 
   if (!shownStation) {
     if (isReloading) {
@@ -124,6 +125,7 @@ const styles = StyleSheet.create({
   errorText: { fontSize: FontSize.md, marginBottom: Spacing.lg, textAlign: 'center' },
   retry: { borderRadius: Radius.md, paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md, minHeight: 44 },
   retryText: { fontSize: FontSize.md, fontWeight: '700' },
+  back: { marginRight: 12 },
   page: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
 });
 
