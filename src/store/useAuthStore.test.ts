@@ -335,7 +335,7 @@ describe('sign-in through the store', () => {
     expect(server.requests.map((r) => r.path)).not.toContain('/users/me/push/fcm-token');
 
     // The registration starts after login has resolved; the token read then fails.
-    const pending = deferred<{ type: string; data: unknown } | undefined>();
+    const pending = deferred<{ type: string; data: string } | undefined>();
     notificationsPlatform.getDevicePushToken.mockReturnValueOnce(pending.promise);
     await useAuthStore.getState().login('operator', PASSWORD);
     secureFaults.read = true;
