@@ -1,0 +1,176 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { createAccounts, createDevGoogleVerifier, type GoogleVerifier, type NewUser } from './accounts';
+import type { KeloContext, PushTokenEntry } from './context';
+import { installFaults } from './faults';
+import { apiRoutes } from './routes/api';
+import { controlRoutes } from './routes/control';
+import { readSettings, type ServerSettings } from './settings';
+import { createSimulation } from './simulation';
+import { HttpError } from './validate';
+
+export interface ServerOptions {
+  /** Mounts the test control interface under /__control (404 without it). */
+  control?: boolean;
+  /** Seed of the network and its events; the same seed gives the same network. */
+  seed?: string | number;
+  /** A static web export to serve at "/", with unknown paths falling back to its index.html. */
+  webDir?: string;
+  /** Overrides of the settings otherwise read from the environment. */
+  settings?: Partial<ServerSettings>;
+  /** 'real' follows the wall clock; 'manual' moves only through the control clock. */
+  clock?: 'real' | 'manual';
+  /** Start of simulated time for the manual clock. */
+  startTime?: number;
+  /** Whether random events run from the start (default true). */
+  simulation?: boolean;
+  /** Wall clock for token expiry (tests replace it). */
+  wallNow?: () => number;
+  /** Replaces the development Google verifier. */
+  googleVerifier?: GoogleVerifier;
+  logger?: boolean;
+}
+
+export type KeloServer = FastifyInstance & { kelo: KeloContext };
+
+const API_PREFIX = '/api/v1';
+const CONTROL_PREFIX = '/__control';
+
+/** The demo accounts: one with every profile member, one without e-mail, one without first name. */
+function demoUsers(settings: ServerSettings): NewUser[] {
+  return [
+    { username: settings.demoUsername, password: settings.demoPassword, role: 'admin', email: 'operator@kelo.example', first_name: 'Deniz', last_name: 'Yıldız' },
+    { username: 'teknisyen', password: settings.demoPassword, role: 'technician', first_name: 'Kerem' },
+    { username: 'izleyici', password: settings.demoPassword, role: 'viewer', email: 'izleyici@kelo.example' },
+  ];
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host === '::1';
+  } catch {
+    return false;
+  }
+}
+
+// JSON keys that would reach an object's prototype when copied member by member.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export async function buildServer(options: ServerOptions = {}): Promise<KeloServer> {
+  const settings: ServerSettings = { ...readSettings(), ...options.settings };
+  const wallNow = options.wallNow ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    routerOptions: { maxParamLength: 1000 },
+    frameworkErrors: (_err, _req, reply) => {
+      // The generic reply type of this hook does not accept a body; it is an ordinary reply.
+      void (reply as unknown as FastifyReply).code(400).send({ detail: 'Malformed request path' });
+    },
+  });
+
+  const defaults = { accessTtlMs: settings.accessTtlMs, refreshTtlMs: settings.refreshTtlMs };
+  const accounts = await createAccounts(demoUsers(settings), { ...defaults }, wallNow);
+  const devGoogle = options.googleVerifier ? null : createDevGoogleVerifier(wallNow);
+  const sim = createSimulation({
+    seed: options.seed ?? 1,
+    clock: options.clock ?? 'real',
+    startTime: options.startTime,
+    running: options.simulation ?? true,
+    wallNow,
+  });
+  const pushTokens = new Map<string, PushTokenEntry>();
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = body as string;
+    // An empty body with a JSON content type (a DELETE from the app, say) is no body at all.
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (key, value: unknown) => (UNSAFE_KEYS.has(key) ? undefined : value)));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
+    const status = err.statusCode ?? 500;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ detail: 'Request body is too large' });
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ detail: 'Unsupported content type; send application/json' });
+    }
+    if (status >= 400 && status < 500) return reply.code(status).send({ detail: err.message });
+    req.log.error(err);
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  const faults = installFaults(app);
+
+  const ctx: KeloContext = {
+    sim,
+    accounts,
+    google: options.googleVerifier ?? (devGoogle as GoogleVerifier),
+    devGoogle,
+    faults,
+    pushTokens,
+    settings,
+    control: options.control ?? false,
+    reset() {
+      sim.reset();
+      faults.clear();
+      faults.resetStats();
+      accounts.reset();
+      accounts.settings.accessTtlMs = defaults.accessTtlMs;
+      accounts.settings.refreshTtlMs = defaults.refreshTtlMs;
+      devGoogle?.clear();
+      pushTokens.clear();
+    },
+  };
+  app.decorate('kelo', ctx);
+
+  await app.register(apiRoutes(ctx), { prefix: API_PREFIX });
+  if (ctx.control) await app.register(controlRoutes(ctx), { prefix: CONTROL_PREFIX });
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : null;
+  if (webDir) {
+    if (!existsSync(path.join(webDir, 'index.html')) || !statSync(webDir).isDirectory()) {
+      throw new Error(`${webDir} holds no web export (index.html is missing)`);
+    }
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    const isApi = p.startsWith(API_PREFIX + '/') || p === API_PREFIX || p.startsWith(CONTROL_PREFIX);
+    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      // Client-side routes of the single-page app all load the same page.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Not Found' });
+  });
+
+  const stopTimer = sim.startTimer();
+  app.addHook('onClose', async () => stopTimer());
+  return app as unknown as KeloServer;
+}
