@@ -63,6 +63,11 @@ const rowIds = () => useAppStore.getState().transactions.map((tx) => tx.id);
 const countText = () => screen.getByTestId('tx-count').props.children as string;
 const endReached = () => fireEvent(screen.getByTestId('tx-list'), 'onEndReached', { distanceFromEnd: 0 });
 
+// The list batches its cell updates on timers; held still, they cannot fire between the
+// test's act() scopes.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+
 beforeEach(() => {
   mockFetch.mockReset();
   navigate.mockReset();
