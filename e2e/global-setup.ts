@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Builds the web export once per run, into a directory of its own (several people run the
+ * browser tests in the same tree at once, so the output is never shared), and hands its path
+ * to the workers through KELO_E2E_WEB_DIR. With E2E_WEB_DIR naming an existing export, that
+ * one is used as it is. The directory built here is removed after the run unless
+ * E2E_KEEP_WEB is set.
+ */
+export const WEB_DIR_ENV = 'KELO_E2E_WEB_DIR';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export default function globalSetup(): (() => void) | undefined {
+  const reuse = process.env.E2E_WEB_DIR;
+  if (reuse) {
+    const dir = path.resolve(reuse);
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`E2E_WEB_DIR=${reuse} holds no web export (no index.html)`);
+    process.env[WEB_DIR_ENV] = dir;
+    return undefined;
+  }
+  const dir = path.join(ROOT, 'dist', `web-e2e-${Date.now()}-${process.pid}`);
+  mkdirSync(path.dirname(dir), { recursive: true });
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0 || !existsSync(path.join(dir, 'index.html'))) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  console.log(`[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`);
+  process.env[WEB_DIR_ENV] = dir;
+  return () => {
+    if (!process.env.E2E_KEEP_WEB) rmSync(dir, { recursive: true, force: true });
+  };
+}
