@@ -94,8 +94,15 @@ export function extractMessage(body: unknown): string | undefined {
 export function toCommandResult(body: unknown, status: number | undefined): CommandResult {
   const good = status !== undefined && status < 300;
   if (typeof body === 'object' && body !== null) {
-    const { success, status: reply } = body as { success?: unknown; status?: unknown };
-    const result: CommandResult = { ok: good && success !== false, success, status: reply };
+    const { success, status: reply } = body as {
+      success?: unknown;
+      status?: unknown;
+    };
+    const result: CommandResult = {
+      ok: good && success !== false,
+      success,
+      status: reply,
+    };
     const message = extractMessage(body) ?? replyText(reply);
     if (message !== undefined) result.message = message;
     return result;
@@ -166,7 +173,11 @@ export async function startCharge(
   idTag: string,
   options?: Record<string, unknown>,
 ): Promise<CommandResult> {
-  return command(commandPath(cpId, 'start'), { id_tag: idTag, connector_id: 1, ...options });
+  return command(commandPath(cpId, 'start'), {
+    id_tag: idTag,
+    connector_id: 1,
+    ...options,
+  });
 }
 
 export async function stopCharge(cpId: string, transactionId: string): Promise<CommandResult> {
@@ -174,7 +185,9 @@ export async function stopCharge(cpId: string, transactionId: string): Promise<C
 }
 
 export async function forceStopCharge(cpId: string, transactionId: string): Promise<CommandResult> {
-  return command(commandPath(cpId, 'force-stop'), { transaction_id: transactionId });
+  return command(commandPath(cpId, 'force-stop'), {
+    transaction_id: transactionId,
+  });
 }
 
 export async function resetChargePoint(cpId: string, type = 'Soft'): Promise<CommandResult> {
@@ -186,11 +199,16 @@ export async function setAvailability(
   type: string,
   connectorId = 0,
 ): Promise<CommandResult> {
-  return command(commandPath(cpId, 'availability'), { connector_id: connectorId, type });
+  return command(commandPath(cpId, 'availability'), {
+    connector_id: connectorId,
+    type,
+  });
 }
 
 export async function unlockConnector(cpId: string, connectorId = 1): Promise<CommandResult> {
-  return command(commandPath(cpId, 'unlock-connector'), { connector_id: connectorId });
+  return command(commandPath(cpId, 'unlock-connector'), {
+    connector_id: connectorId,
+  });
 }
 
 // Station settings

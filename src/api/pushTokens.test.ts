@@ -59,6 +59,10 @@ test.each<[number | undefined, boolean, boolean]>([
 test('withdrawal sends the token as the DELETE body', async () => {
   await unregisterPushToken('fcm-1');
   expect(sent).toEqual([
-    { method: 'DELETE', url: `${BASE_URL}/users/me/push/fcm-token`, body: '{"token":"fcm-1"}' },
+    {
+      method: 'DELETE',
+      url: `${BASE_URL}/users/me/push/fcm-token`,
+      body: '{"token":"fcm-1"}',
+    },
   ]);
 });

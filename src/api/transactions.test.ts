@@ -37,16 +37,25 @@ describe('query string', () => {
   test.each<[string, TransactionQuery | undefined, string]>([
     ['no query', undefined, ''],
     ['an empty query', {}, ''],
-    ['the store\'s first completed page', { limit: 20, offset: 0, status: 'completed' },
-      'limit=20&offset=0&status=completed'],
+    [
+      "the store's first completed page",
+      { limit: 20, offset: 0, status: 'completed' },
+      'limit=20&offset=0&status=completed',
+    ],
     ['limit 0 still sent', { limit: 0 }, 'limit=0'],
     ['status all is no filter', { limit: 20, status: 'all' }, 'limit=20'],
     ['an empty status is no filter', { status: '', cp_id: '' }, ''],
-    ['members in fixed order', { cp_id: 'CP1', status: 'active', offset: 40, limit: 20 },
-      'limit=20&offset=40&status=active&cp_id=CP1'],
+    [
+      'members in fixed order',
+      { cp_id: 'CP1', status: 'active', offset: 40, limit: 20 },
+      'limit=20&offset=40&status=active&cp_id=CP1',
+    ],
     ['a blank becomes +', { cp_id: 'CP 01' }, 'cp_id=CP+01'],
-    ['marks and non-ASCII', { cp_id: "a*b-c.d_e!f~g'h(i)j/k&l=m+n%ş" },
-      'cp_id=a*b-c.d_e%21f%7Eg%27h%28i%29j%2Fk%26l%3Dm%2Bn%25%C5%9F'],
+    [
+      'marks and non-ASCII',
+      { cp_id: "a*b-c.d_e!f~g'h(i)j/k&l=m+n%ş" },
+      'cp_id=a*b-c.d_e%21f%7Eg%27h%28i%29j%2Fk%26l%3Dm%2Bn%25%C5%9F',
+    ],
   ])('%s', async (_name, query, qs) => {
     expect(buildTransactionsQuery(query)).toBe(qs);
     answer = json(200, []);
@@ -61,7 +70,11 @@ describe('page shaping', () => {
   test.each<[string, (() => Response) | undefined, { items: unknown[]; total: number }]>([
     ['a bare list', json(200, seven), { items: seven, total: 7 }],
     ['items and total', json(200, { items: [tx(1)], total: 57 }), { items: [tx(1)], total: 57 }],
-    ['items without total', json(200, { items: [tx(1), tx(2), tx(3)] }), { items: [tx(1), tx(2), tx(3)], total: 3 }],
+    [
+      'items without total',
+      json(200, { items: [tx(1), tx(2), tx(3)] }),
+      { items: [tx(1), tx(2), tx(3)], total: 3 },
+    ],
     ['total without items', json(200, { total: 57 }), { items: [], total: 57 }],
     ['null members', json(200, { items: null, total: null }), { items: [], total: 0 }],
     ['an error status', json(500, { items: [tx(1)], total: 1 }), { items: [], total: 0 }],
@@ -80,7 +93,10 @@ describe('page shaping', () => {
 describe('one transaction', () => {
   test('is read by its id', async () => {
     answer = json(200, { id: 1234, cp_id: 'CP1' });
-    expect(await fetchTransactionById(1234)).toEqual({ id: 1234, cp_id: 'CP1' });
+    expect(await fetchTransactionById(1234)).toEqual({
+      id: 1234,
+      cp_id: 'CP1',
+    });
     expect(requested).toEqual(['/transactions/1234']);
   });
 

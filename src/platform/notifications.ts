@@ -20,7 +20,10 @@ export const notificationsPlatform = {
       handleNotification: async (notification) => {
         const trigger: unknown = notification.request.trigger;
         const fromPush =
-          typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push';
+          typeof trigger === 'object' &&
+          trigger !== null &&
+          'type' in trigger &&
+          trigger.type === 'push';
         return decide({ fromPush });
       },
     });
@@ -59,7 +62,11 @@ export const notificationsPlatform = {
 
   async presentNow(content) {
     await native().scheduleNotificationAsync({
-      content: { title: content.title, body: content.body, sound: content.sound },
+      content: {
+        title: content.title,
+        body: content.body,
+        sound: content.sound,
+      },
       // A trigger that names only the channel delivers at once on that channel.
       trigger: { channelId: content.channelId },
     });

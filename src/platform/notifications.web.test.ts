@@ -14,7 +14,12 @@ class FakeBrowserNotification {
   }
 }
 
-const content = { title: '🔴 Station Offline', body: 'CP1 went offline.', sound: 'default', channelId: 'kelocharger' };
+const content = {
+  title: '🔴 Station Offline',
+  body: 'CP1 went offline.',
+  sound: 'default',
+  channelId: 'kelocharger',
+};
 
 beforeEach(() => {
   shown.length = 0;

@@ -46,7 +46,16 @@ describe('local notifications', () => {
     fakeAppState.current = appState;
     await sendLocalNotification('T', 'B');
     expect(fakeNotifications.presented).toEqual(
-      shown ? [{ title: 'T', body: 'B', sound: 'default', channelId: 'kelocharger' }] : [],
+      shown
+        ? [
+            {
+              title: 'T',
+              body: 'B',
+              sound: 'default',
+              channelId: 'kelocharger',
+            },
+          ]
+        : [],
     );
   });
 
@@ -54,8 +63,12 @@ describe('local notifications', () => {
     await AsyncStorage.setItem('kelo_notifications_enabled', 'true');
     fakeNotifications.failing.add('presentNow');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(sendLocalNotification('✅ Şarj Tamamlandı', 'CP1 istasyonunda şarj tamamlandı.')).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('[Notification] ✅ Şarj Tamamlandı: CP1 istasyonunda şarj tamamlandı.');
+    await expect(
+      sendLocalNotification('✅ Şarj Tamamlandı', 'CP1 istasyonunda şarj tamamlandı.'),
+    ).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(
+      '[Notification] ✅ Şarj Tamamlandı: CP1 istasyonunda şarj tamamlandı.',
+    );
   });
 });
 
@@ -72,8 +85,18 @@ describe('presentation rule and channel', () => {
         sound: 'default',
       },
     ]);
-    const shown = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
-    const silent = { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+    const shown = {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    };
+    const silent = {
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    };
     const decide = fakeNotifications.decide!;
     expect(decide({ fromPush: true })).toEqual(silent);
     expect(decide({ fromPush: false })).toEqual(shown);
@@ -181,7 +204,11 @@ describe('useNotifications', () => {
       outcome = await result.current.toggle(true);
     });
     expect(outcome).toBeUndefined();
-    expect(result.current).toMatchObject({ isEnabled: true, isLoading: false, isDevelopmentHost: false });
+    expect(result.current).toMatchObject({
+      isEnabled: true,
+      isLoading: false,
+      isDevelopmentHost: false,
+    });
 
     await act(async () => {
       outcome = await result.current.toggle(false);
@@ -200,7 +227,10 @@ describe('useNotifications', () => {
       outcome = await result.current.toggle(true);
     });
     expect(outcome).toBe(REFUSED);
-    expect(result.current).toMatchObject({ isEnabled: false, isLoading: false });
+    expect(result.current).toMatchObject({
+      isEnabled: false,
+      isLoading: false,
+    });
   });
 });
 
@@ -210,7 +240,10 @@ describe('in the development host', () => {
     // A fresh copy of the service reading a development-host device module, sharing the
     // fakes and the storage that this file drives.
     jest.resetModules();
-    jest.doMock('../platform/device', () => ({ isDevelopmentHost: true, getModelName: () => null }));
+    jest.doMock('../platform/device', () => ({
+      isDevelopmentHost: true,
+      getModelName: () => null,
+    }));
     jest.doMock('../platform/notifications', () => fakePlatform);
     jest.doMock('../platform/appState', () => fakePlatform);
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);

@@ -69,7 +69,10 @@ async function grantedPermission(): Promise<boolean> {
   return status === 'granted';
 }
 
-export async function enableNotifications(): Promise<{ ok: boolean; reason?: string }> {
+export async function enableNotifications(): Promise<{
+  ok: boolean;
+  reason?: string;
+}> {
   if (isDevelopmentHost) {
     await plainStore.setItem(ENABLED_KEY, 'true');
     return { ok: true };
@@ -127,7 +130,12 @@ export async function sendLocalNotification(title: string, body: string): Promis
     return;
   }
   try {
-    await platform.presentNow({ title, body, sound: 'default', channelId: CHANNEL_ID });
+    await platform.presentNow({
+      title,
+      body,
+      sound: 'default',
+      channelId: CHANNEL_ID,
+    });
   } catch {
     console.log(logLine);
   }

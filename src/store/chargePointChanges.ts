@@ -24,7 +24,9 @@ const isCharging = (cp: Station) =>
  * or gone from it raise nothing. Only the presence of a running transaction counts, so a
  * change from one transaction id to another is no change.
  *
- * Runs in linear time: the previous list is indexed by cp_id once.
+ * Linear in the list length. The server keeps its order from one poll to the next, so the
+ * station at the same position is tried first; only when that is another station is the
+ * previous list indexed by cp_id, once, for the rest of this comparison.
  */
 export function detectStationChanges(
   previous: readonly Station[],
@@ -33,14 +35,21 @@ export function detectStationChanges(
   const changes: StationChange[] = [];
   if (previous.length === 0) return changes;
 
-  const before = new Map<string, Station>();
-  for (const cp of previous) {
-    // Should an id ever appear twice, the first entry is the one compared, as a search would.
-    if (!before.has(cp.cp_id)) before.set(cp.cp_id, cp);
-  }
+  let byId: Map<string, Station> | undefined;
+  const previousEntry = (cp: Station, position: number): Station | undefined => {
+    const same = previous[position];
+    if (same !== undefined && same.cp_id === cp.cp_id) return same;
+    if (byId === undefined) {
+      // cp_id is the key of the server's list: each station appears in it once.
+      byId = new Map();
+      for (const entry of previous) byId.set(entry.cp_id, entry);
+    }
+    return byId.get(cp.cp_id);
+  };
 
-  for (const cp of next) {
-    const old = before.get(cp.cp_id);
+  for (let position = 0; position < next.length; position++) {
+    const cp = next[position];
+    const old = previousEntry(cp, position);
     if (old === undefined) continue;
     const onlineNow = isOnline(cp);
     const chargingNow = isCharging(cp);
@@ -48,9 +57,18 @@ export function detectStationChanges(
     const chargeChanged = isCharging(old) !== chargingNow;
     if (!onlineChanged && !chargeChanged) continue;
     const name = cp.display_name ?? cp.cp_id;
-    if (onlineChanged) changes.push({ kind: onlineNow ? 'online' : 'offline', cpId: cp.cp_id, name });
+    if (onlineChanged)
+      changes.push({
+        kind: onlineNow ? 'online' : 'offline',
+        cpId: cp.cp_id,
+        name,
+      });
     if (chargeChanged) {
-      changes.push({ kind: chargingNow ? 'charge_started' : 'charge_stopped', cpId: cp.cp_id, name });
+      changes.push({
+        kind: chargingNow ? 'charge_started' : 'charge_stopped',
+        cpId: cp.cp_id,
+        name,
+      });
     }
   }
   return changes;

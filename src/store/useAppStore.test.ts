@@ -61,6 +61,12 @@ const cp = (cp_id: string, over: Partial<ChargePoint> = {}): ChargePoint => ({
   ...over,
 });
 
+const tx = (id: number) => ({ id, cp_id: 'CP1', status: 'completed' });
+const page = (ids: number[], total: number): Answer => ({
+  status: 200,
+  body: { items: ids.map(tx), total },
+});
+
 const shown = () => fakeNotifications.presented.map((n) => [n.title, n.body]);
 
 async function load(next: ChargePoint[]) {
@@ -181,14 +187,21 @@ describe('loading', () => {
     expect(requests).toEqual(['/chargepoints']);
     held.answer({ status: 200, body: [cp('A')] });
     await first;
-    expect(useAppStore.getState()).toMatchObject({ cpLoading: false, chargePoints: [cp('A')] });
+    expect(useAppStore.getState()).toMatchObject({
+      cpLoading: false,
+      chargePoints: [cp('A')],
+    });
   });
 
   test('no list keeps the last one; changes meanwhile are reported by the next good load', async () => {
     await load([cp('A')]);
     route = () => ({ status: 503, body: { detail: 'down' } });
     await load([cp('A', { is_online: false })]);
-    expect(useAppStore.getState()).toMatchObject({ cpError: true, cpLoading: false, chargePoints: [cp('A')] });
+    expect(useAppStore.getState()).toMatchObject({
+      cpError: true,
+      cpLoading: false,
+      chargePoints: [cp('A')],
+    });
     expect(shown()).toEqual([]);
 
     route = serveStations;
@@ -218,7 +231,10 @@ describe('loading', () => {
     await useAppStore.getState().loadSummary();
     route = () => ({ status: 500, body: {} });
     await useAppStore.getState().loadSummary();
-    expect(useAppStore.getState()).toMatchObject({ summary: { total_sessions: 12 }, summaryLoading: false });
+    expect(useAppStore.getState()).toMatchObject({
+      summary: { total_sessions: 12 },
+      summaryLoading: false,
+    });
   });
 });
 
@@ -231,7 +247,9 @@ describe('startPolling', () => {
 
   test('loads at once, then every 5000 and 30000 ms, until stopped', async () => {
     route = (path) =>
-      path === '/chargepoints' ? { status: 200, body: [cp('A')] } : { status: 200, body: { total_sessions: 1 } };
+      path === '/chargepoints'
+        ? { status: 200, body: [cp('A')] }
+        : { status: 200, body: { total_sessions: 1 } };
     const stop = useAppStore.getState().startPolling();
     await settle();
     expect([count('/chargepoints'), count('/stats/summary')]).toEqual([1, 1]);
@@ -266,16 +284,19 @@ describe('startPolling', () => {
     const stop = useAppStore.getState().startPolling();
     await advance(5000);
     stop();
-    expect(logged).toHaveBeenCalledWith('[AppStore] İstasyon listesi yüklenemedi:', expect.any(SyntaxError));
+    expect(logged).toHaveBeenCalledWith(
+      '[AppStore] İstasyon listesi yüklenemedi:',
+      expect.any(SyntaxError),
+    );
     expect(logged).toHaveBeenCalledWith('[AppStore] Özet yüklenemedi:', expect.any(SyntaxError));
-    expect(useAppStore.getState()).toMatchObject({ cpLoading: false, summaryLoading: false });
+    expect(useAppStore.getState()).toMatchObject({
+      cpLoading: false,
+      summaryLoading: false,
+    });
   });
 });
 
 describe('transactions', () => {
-  const tx = (id: number) => ({ id, cp_id: 'CP1', status: 'completed' });
-  const page = (ids: number[], total: number): Answer => ({ status: 200, body: { items: ids.map(tx), total } });
-
   test('pages are fetched 20 at a time and appended, with the filter repeated', async () => {
     const answers: Record<string, Answer> = {
       '/transactions?limit=20&offset=0&status=completed': page([1, 2], 3),
@@ -293,7 +314,11 @@ describe('transactions', () => {
       txLoading: false,
     });
     await loadTransactions({ reset: true, status: 'all' });
-    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(9)], txTotal: 1, txOffset: 1 });
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [tx(9)],
+      txTotal: 1,
+      txOffset: 1,
+    });
   });
 
   test('a failed next page keeps the list and drops the total to 0', async () => {
@@ -301,7 +326,11 @@ describe('transactions', () => {
     await useAppStore.getState().loadTransactions({ reset: true });
     route = () => ({ status: 500, body: {} });
     await useAppStore.getState().loadTransactions({});
-    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(1), tx(2)], txTotal: 0, txOffset: 2 });
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [tx(1), tx(2)],
+      txTotal: 0,
+      txOffset: 2,
+    });
   });
 
   test('an answer for an older list is not applied over the newer one', async () => {
@@ -317,7 +346,11 @@ describe('transactions', () => {
     await active;
     held['/transactions?limit=20&offset=0&status=completed'].answer(page([1, 2, 3], 30));
     await completed;
-    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(5)], txTotal: 1, txOffset: 1 });
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [tx(5)],
+      txTotal: 1,
+      txOffset: 1,
+    });
 
     // A next page asked for before a refresh is dropped as well, and leaves the refresh's
     // loading flag alone.
@@ -327,10 +360,17 @@ describe('transactions', () => {
     await settle();
     held['/transactions?limit=20&offset=1&status=active'].answer(page([6], 2));
     await next;
-    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(5)], txLoading: true });
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [tx(5)],
+      txLoading: true,
+    });
     held['/transactions?limit=20&offset=0&status=active'].answer(page([7, 8], 2));
     await refresh;
-    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(7), tx(8)], txOffset: 2, txLoading: false });
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [tx(7), tx(8)],
+      txOffset: 2,
+      txLoading: false,
+    });
   });
 
   test('a page that fails with an error clears txLoading', async () => {
@@ -363,6 +403,10 @@ describe('charge limits and reset', () => {
     await useAppStore.getState().loadTransactions({ reset: true });
     useAppStore.getState().setChargeLimit('A', 10);
     useAppStore.getState().markLocalAction('A');
+    expect(useAppStore.getState()).toMatchObject({
+      summary: { total_sessions: 3 },
+      txTotal: 1,
+    });
 
     useAppStore.getState().reset();
     expect(useAppStore.getState()).toMatchObject({

@@ -69,10 +69,26 @@ const initialData = (): DataFields => ({
 });
 
 const ALERTS: Record<StationChangeKind, { prefix: string; title: string; body: string }> = {
-  online: { prefix: '🟢 ', title: 'notif.station_online', body: 'notif.station_online_body' },
-  offline: { prefix: '🔴 ', title: 'notif.station_offline', body: 'notif.station_offline_body' },
-  charge_started: { prefix: '🔋 ', title: 'notif.charge_started', body: 'notif.charge_started_body' },
-  charge_stopped: { prefix: '✅ ', title: 'notif.charge_stopped', body: 'notif.charge_stopped_body' },
+  online: {
+    prefix: '🟢 ',
+    title: 'notif.station_online',
+    body: 'notif.station_online_body',
+  },
+  offline: {
+    prefix: '🔴 ',
+    title: 'notif.station_offline',
+    body: 'notif.station_offline_body',
+  },
+  charge_started: {
+    prefix: '🔋 ',
+    title: 'notif.charge_started',
+    body: 'notif.charge_started_body',
+  },
+  charge_stopped: {
+    prefix: '✅ ',
+    title: 'notif.charge_stopped',
+    body: 'notif.charge_stopped_body',
+  },
 };
 
 /** cp_id → when this phone last sent a start or stop there (ms since the epoch). */
@@ -219,7 +235,9 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   setChargeLimit: (cpId, limitKwh) => {
-    set((state) => ({ chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh } }));
+    set((state) => ({
+      chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh },
+    }));
   },
 
   clearChargeLimit: (cpId) => {

@@ -1,0 +1,217 @@
+// What one charge point poll costs the phone after the answer has arrived: comparing the new
+// station list with the previous one and storing it, set against JSON.parse of the same
+// answer (the floor no client can go below). The straightforward per-station search of the
+// previous list is measured beside it, to show what indexing by cp_id saves.
+import { performance } from 'node:perf_hooks';
+import { createStore } from 'zustand/vanilla';
+
+import type { ChargePoint } from '../src/api/chargePoints';
+import { detectStationChanges } from '../src/store/chargePointChanges';
+import type { StationChange } from '../src/store/chargePointChanges';
+
+const SIZES = [1_000, 10_000, 50_000];
+
+/** Deterministic pseudo-random numbers, so every run measures the same lists. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const STATUSES = [
+  'Available',
+  'Charging',
+  'Preparing',
+  'Finishing',
+  'SuspendedEV',
+  'Faulted',
+  'Unavailable',
+];
+const PLACES = [
+  'Kadıköy Otopark',
+  'Ataşehir AVM B2',
+  'Beşiktaş İskele',
+  'Ümraniye Depo',
+  'Bornova Kampüs',
+];
+
+function station(i: number, random: () => number): ChargePoint {
+  const charging = random() < 0.3;
+  return {
+    cp_id: `KELO-${String(i).padStart(6, '0')}`,
+    display_name: random() < 0.9 ? `İstasyon ${i}` : null,
+    is_online: random() < 0.92,
+    active_transaction_id: charging ? 100_000 + i : null,
+    active_energy_kwh: charging ? Math.round(random() * 6000) / 100 : null,
+    live_power_kw: charging ? Math.round(random() * 2200) / 100 : 0,
+    active_since: charging
+      ? new Date(1_734_550_000_000 - Math.floor(random() * 7_200_000)).toISOString()
+      : null,
+    status: charging ? 'Charging' : STATUSES[Math.floor(random() * STATUSES.length)],
+    location: PLACES[i % PLACES.length],
+    latitude: 40.9 + random() * 0.3,
+    longitude: 28.8 + random() * 0.5,
+    total_energy_kwh: Math.round(random() * 5_000_000) / 100,
+  };
+}
+
+/**
+ * The answer before and the answer now, about 1 % of the stations having changed. The server
+ * keeps its order between polls; the "shuffled" case is there to show that a reordered list
+ * (where the store falls back to indexing the previous list) stays linear too.
+ */
+function bodies(n: number, order: Order): { before: string; after: string } {
+  const random = rng(n);
+  let list = Array.from({ length: n }, (_, i) => station(i, random));
+  const before = JSON.stringify(list);
+  for (const cp of list) {
+    const r = random();
+    if (r < 0.005) cp.is_online = !cp.is_online;
+    else if (r < 0.01) cp.active_transaction_id = cp.active_transaction_id == null ? 999 : null;
+    if (cp.live_power_kw) cp.live_power_kw = Math.round(random() * 2200) / 100;
+  }
+  if (order === 'shuffled') {
+    list = list
+      .map((cp) => ({ cp, key: random() }))
+      .sort((a, b) => a.key - b.key)
+      .map(({ cp }) => cp);
+  }
+  return { before, after: JSON.stringify(list) };
+}
+
+type Order = 'same' | 'shuffled';
+
+/** The per-station search that indexing replaces: O(n²). */
+function detectBySearch(
+  previous: readonly ChargePoint[],
+  next: readonly ChargePoint[],
+): StationChange[] {
+  const changes: StationChange[] = [];
+  if (previous.length === 0) return changes;
+  for (const cp of next) {
+    const old = previous.find((p) => p.cp_id === cp.cp_id);
+    if (!old) continue;
+    const name = cp.display_name ?? cp.cp_id;
+    const onlineNow = cp.is_online === true;
+    const chargingNow = cp.active_transaction_id != null;
+    if ((old.is_online === true) !== onlineNow) {
+      changes.push({
+        kind: onlineNow ? 'online' : 'offline',
+        cpId: cp.cp_id,
+        name,
+      });
+    }
+    if ((old.active_transaction_id != null) !== chargingNow) {
+      changes.push({
+        kind: chargingNow ? 'charge_started' : 'charge_stopped',
+        cpId: cp.cp_id,
+        name,
+      });
+    }
+  }
+  return changes;
+}
+
+interface Fields {
+  chargePoints: ChargePoint[];
+  cpLoading: boolean;
+  cpError: boolean;
+}
+
+/** The store's work after the fetch: compare, then put the new list in (as loadChargePoints does). */
+function afterFetch(
+  detect: typeof detectStationChanges,
+  previous: ChargePoint[],
+  next: ChargePoint[],
+): number {
+  const store = createStore<Fields>()(() => ({
+    chargePoints: previous,
+    cpLoading: true,
+    cpError: false,
+  }));
+  const changes = detect(store.getState().chargePoints, next);
+  store.setState({ chargePoints: next, cpLoading: false, cpError: false });
+  return changes.length;
+}
+
+function time(fn: () => unknown): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function measure(n: number, order: Order): string[] {
+  const { before, after } = bodies(n, order);
+  const previous = JSON.parse(before) as ChargePoint[];
+  const next = JSON.parse(after) as ChargePoint[];
+  const changes = afterFetch(detectStationChanges, previous, next);
+  // The per-station search is quadratic (seconds at 50,000): measured once per size, on the
+  // order the server really sends, and first checked to find the very same changes.
+  const withSearch = order === 'same';
+  if (withSearch && afterFetch(detectBySearch, previous, next) !== changes) {
+    throw new Error(`indexed and searched comparisons disagree at ${n} stations`);
+  }
+
+  const parse: number[] = [];
+  const indexed: number[] = [];
+  const searched: number[] = [];
+  // Interleaved, so that all of them see the same machine state; the first rounds warm up.
+  const warmUp = 3;
+  const rounds = n >= 50_000 ? 9 : 25;
+  const searchRounds = n >= 50_000 ? 1 : n >= 10_000 ? 3 : 15;
+  for (let r = 0; r < warmUp + rounds; r++) {
+    const p = time(() => JSON.parse(after));
+    const i = time(() => afterFetch(detectStationChanges, previous, next));
+    if (r < warmUp) continue;
+    parse.push(p);
+    indexed.push(i);
+    if (withSearch && searched.length < searchRounds) {
+      searched.push(time(() => afterFetch(detectBySearch, previous, next)));
+    }
+  }
+  const floor = median(parse);
+  return [
+    n.toLocaleString('en-US'),
+    order,
+    `${(after.length / 1e6).toFixed(1)} MB`,
+    String(changes),
+    floor.toFixed(2),
+    median(indexed).toFixed(3),
+    (median(indexed) / floor).toFixed(4),
+    withSearch ? median(searched).toFixed(2) : '—',
+    withSearch ? (median(searched) / floor).toFixed(2) : '—',
+  ];
+}
+
+export function run(): void {
+  const rows: string[][] = [];
+  for (const n of SIZES) {
+    for (const order of ['same', 'shuffled'] as const) {
+      rows.push(measure(n, order));
+    }
+  }
+
+  const head = [
+    'stations',
+    'order',
+    'body',
+    'changes',
+    'JSON.parse ms',
+    'indexed ms',
+    'indexed/parse',
+    'search ms',
+    'search/parse',
+  ];
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((row) => row[c].length)));
+  const line = (cells: string[]) => cells.map((cell, c) => cell.padStart(widths[c])).join('  ');
+  console.log(
+    'loadChargePoints after the fetch (compare + store update) against JSON.parse of the answer',
+  );
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+  console.log('target: indexed/parse <= 0.25 at 10,000 stations, not growing with the count');
+}

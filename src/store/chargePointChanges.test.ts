@@ -1,0 +1,80 @@
+import { detectStationChanges } from './chargePointChanges';
+import type { StationChange } from './chargePointChanges';
+
+type Station = {
+  cp_id: string;
+  display_name?: string | null;
+  is_online?: boolean | null;
+  active_transaction_id?: number | string | null;
+};
+
+/** The obvious definition: look every station up in the previous list. */
+function bySearch(previous: Station[], next: Station[]): StationChange[] {
+  const out: StationChange[] = [];
+  if (previous.length === 0) return out;
+  for (const cp of next) {
+    const old = previous.find((p) => p.cp_id === cp.cp_id);
+    if (!old) continue;
+    const name = cp.display_name ?? cp.cp_id;
+    if ((old.is_online === true) !== (cp.is_online === true)) {
+      out.push({
+        kind: cp.is_online === true ? 'online' : 'offline',
+        cpId: cp.cp_id,
+        name,
+      });
+    }
+    const was = old.active_transaction_id != null;
+    const is = cp.active_transaction_id != null;
+    if (was !== is)
+      out.push({
+        kind: is ? 'charge_started' : 'charge_stopped',
+        cpId: cp.cp_id,
+        name,
+      });
+  }
+  return out;
+}
+
+function lcg(seed: number) {
+  let s = seed;
+  return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+}
+
+const pick = <T>(random: () => number, values: T[]) => values[Math.floor(random() * values.length)];
+
+function randomStation(random: () => number, id: number): Station {
+  return {
+    cp_id: `CP-${id}`,
+    display_name: pick(random, [`Station ${id}`, null, undefined]),
+    is_online: pick(random, [true, false, null, undefined]),
+    active_transaction_id: pick(random, [null, undefined, 0, 17, 'tx-3']),
+  };
+}
+
+/** The next poll: some stations change, and the list may be reordered, grow or shrink. */
+function evolve(random: () => number, list: Station[], reshape: string): Station[] {
+  let next = list.map((cp) =>
+    random() < 0.3 ? { ...randomStation(random, Number(cp.cp_id.slice(3))) } : { ...cp },
+  );
+  if (reshape === 'shuffled') next.sort(() => random() - 0.5);
+  if (reshape === 'inserted at front') next = [randomStation(random, 1000), ...next];
+  if (reshape === 'first removed') next = next.slice(1);
+  if (reshape === 'appended') next.push(randomStation(random, 2000));
+  return next;
+}
+
+test.each(['same order', 'shuffled', 'inserted at front', 'first removed', 'appended'])(
+  'agrees with a search of the previous list: %s',
+  (reshape) => {
+    const random = lcg(reshape.length * 7919);
+    for (let round = 0; round < 50; round++) {
+      const previous = Array.from({ length: 30 }, (_, i) => randomStation(random, i));
+      const next = evolve(random, previous, reshape);
+      expect(detectStationChanges(previous, next)).toEqual(bySearch(previous, next));
+    }
+  },
+);
+
+test('an empty previous list raises nothing', () => {
+  expect(detectStationChanges([], [{ cp_id: 'A', is_online: true }])).toEqual([]);
+});
