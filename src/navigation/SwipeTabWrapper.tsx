@@ -74,21 +74,27 @@ export function SwipeTabWrapper({ tabName, children }: SwipeTabWrapperProps) {
     latest.current = { tabName, navigation };
   }, [tabName, navigation]);
 
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e: GestureResponderEvent, g: PanResponderGestureState) =>
-        shouldClaimSwipe(g.dx, g.dy),
+  const [responder] = useState(() => {
+    // PanResponder starts dx again from zero when it grants the gesture, but the release
+    // thresholds count from where the finger first touched: keep the part moved before.
+    let dxBeforeGrant = 0;
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e: GestureResponderEvent, g: PanResponderGestureState) => {
+        const claim = shouldClaimSwipe(g.dx, g.dy);
+        if (claim) dxBeforeGrant = g.dx;
+        return claim;
+      },
       onPanResponderRelease: (_e: GestureResponderEvent, g: PanResponderGestureState) => {
         const { tabName: current, navigation: nav } = latest.current;
         const index = TAB_ORDER.indexOf(current);
-        const target = swipeTarget(index, g.dx, g.vx);
+        const target = swipeTarget(index, dxBeforeGrant + g.dx, g.vx);
         if (target === index) return;
         navigateToTab(nav, TAB_ORDER[target]);
       },
       // Switches, buttons and lists beneath keep working while the swipe is held.
       onShouldBlockNativeResponder: () => false,
-    }),
-  );
+    });
+  });
 
   return (
     <View style={styles.fill} {...responder.panHandlers}>
