@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeloServer } from '../../server/app';
+import type { ChargePoint } from '../api/chargePoints';
+import { fakeNotifications } from '../platform/testing/fakePlatform';
+import { loopbackFetch } from '../testing/loopbackFetch';
+import { secureData } from '../testing/memorySecureStore';
+
+// The real client, endpoints and store against the stand-in server on a free loopback port;
+// only the platform seams are stand-ins.
+jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+
+let server: KeloServer;
+let origin: string;
+let useAppStore: typeof import('./useAppStore').useAppStore;
+
+beforeAll(async () => {
+  const { buildServer } = require('../../server/app') as typeof import('../../server/app');
+  server = await buildServer({ control: true, simulation: false, seed: 11 });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  origin = `http://127.0.0.1:${address.port}`;
+  // The API address is a build setting, read when the config module loads.
+  process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
+  global.fetch = loopbackFetch as typeof fetch;
+  useAppStore = (require('./useAppStore') as typeof import('./useAppStore')).useAppStore;
+  const { useI18n } = require('../i18n') as typeof import('../i18n');
+  useI18n.getState().setLocale('en');
+
+  const { login } = require('../api/auth') as typeof import('../api/auth');
+  expect(await login('operator', 'kelo-demo')).toBeDefined();
+  expect(secureData.get('kelo_token')).toBeDefined();
+  await AsyncStorage.setItem('kelo_notifications_enabled', 'true');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function patchStation(cpId: string, body: object) {
+  const response = await loopbackFetch(`${origin}/__control/stations/${encodeURIComponent(cpId)}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function poll() {
+  await useAppStore.getState().loadChargePoints();
+  // Each alert passes through the notification service's own storage read.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+test('a station that goes offline and comes back raises exactly those two alerts', async () => {
+  await poll();
+  const stations = useAppStore.getState().chargePoints;
+  const idle = stations.find(
+    (cp: ChargePoint) => cp.is_online === true && cp.active_transaction_id == null,
+  );
+  if (!idle) throw new Error('the seeded network has no idle online station');
+  const name = idle.display_name ?? idle.cp_id;
+
+  await patchStation(idle.cp_id, { is_online: false });
+  await poll();
+  await poll();
+  await patchStation(idle.cp_id, { is_online: true });
+  await poll();
+
+  expect(fakeNotifications.presented.map((n) => [n.title, n.body])).toEqual([
+    ['🔴 Station Offline', `${name} went offline.`],
+    ['🟢 Station Online', `${name} is now online.`],
+  ]);
+  expect(useAppStore.getState()).toMatchObject({ cpLoading: false, cpError: false });
+});
