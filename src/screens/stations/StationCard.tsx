@@ -38,7 +38,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
     >
-      {charging ? <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-card-stripe" /> : null}
+      {charging ? <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" /> : null}
       <View style={styles.titleRow}>
         <View
           style={[styles.dot, { backgroundColor: cp.is_online === true ? colors.success : colors.gray300 }]}

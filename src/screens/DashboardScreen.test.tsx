@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { ChargePoint, StatsSummary } from '../api/chargePoints';
+import { translate, useI18n } from '../i18n';
+import { useAppStore } from '../store/useAppStore';
+import { useAuthStore } from '../store/useAuthStore';
+import { renderMonitoringTabs } from './testing/monitoringTabs';
+
+jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
+
+const stopPolling = jest.fn();
+const startPolling = jest.fn(() => stopPolling);
+const loadChargePoints = jest.fn(async () => {});
+const loadSummary = jest.fn(async () => {});
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
+
+function setNetwork(chargePoints: ChargePoint[], summary?: StatsSummary) {
+  act(() => useAppStore.setState({ chargePoints, summary }));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useI18n.setState({ locale: 'tr', t: (key, params) => translate('tr', key, params) });
+  useAuthStore.setState({ user: { username: 'operator', first_name: 'Ayşe' } });
+  useAppStore.setState({
+    ...useAppStore.getInitialState(),
+    startPolling,
+    loadChargePoints,
+    loadSummary,
+  });
+});
+
+const textOf = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  const parts: string[] = [];
+  const walk = (n: unknown): void => {
+    if (typeof n === 'string') parts.push(n);
+    else if (n && typeof n === 'object' && 'children' in n) (n as { children: unknown[] }).children.forEach(walk);
+  };
+  walk(node);
+  return parts.join('');
+};
+
+describe('DashboardScreen', () => {
+  test('starts polling once when shown and stops it when removed', () => {
+    const { unmount } = renderMonitoringTabs();
+    expect(startPolling).toHaveBeenCalledTimes(1);
+    setNetwork([{ cp_id: 'a', is_online: true }]);
+    expect(startPolling).toHaveBeenCalledTimes(1);
+    expect(stopPolling).not.toHaveBeenCalled();
+    unmount();
+    expect(stopPolling).toHaveBeenCalledTimes(1);
+  });
+
+  test('before any data: placeholders, zero counts, no power card, no alerts, no active charges', () => {
+    useAuthStore.setState({ user: { username: 'operator', first_name: '' } });
+    renderMonitoringTabs();
+    expect(screen.getByTestId('dash-greeting')).toHaveTextContent('Hoş geldiniz');
+    expect(textOf('dash-total-energy')).toContain('— kWh');
+    expect(textOf('dash-total-sessions')).toContain('—');
+    for (const id of ['dash-online-count', 'dash-offline-count', 'dash-faulted-count']) {
+      expect(screen.getByTestId(id)).toHaveTextContent('0');
+    }
+    expect(screen.queryByTestId('dash-live-power')).toBeNull();
+    expect(screen.queryByTestId('dash-alerts')).toBeNull();
+    expect(screen.getByText('Şu anda aktif şarj yok.')).toBeTruthy();
+    expect(screen.queryByTestId('dash-see-all')).toBeNull();
+  });
+
+  test('shows the network: tiles, counts, live power, alerts in order and the running charges', () => {
+    renderMonitoringTabs();
+    setNetwork(
+      [
+        { cp_id: 'CP-1', display_name: 'Kadıköy', is_online: true, active_transaction_id: 41, active_energy_kwh: 12.345, live_power_kw: 7.25, active_since: minutesAgo(61.2) },
+        { cp_id: 'CP-2', display_name: null, is_online: true, active_transaction_id: 42 },
+        { cp_id: 'CP-3', is_online: false },
+        { cp_id: 'CP-4' },
+        { cp_id: 'CP-5', is_online: true, active_transaction_id: 43, active_since: new Date(Date.now() - 59000).toISOString() },
+      ],
+      { total_energy_kwh: 2500, total_sessions: 0, faulted_count: 1, live_power_kw: 0.04 },
+    );
+
+    expect(screen.getByTestId('dash-greeting')).toHaveTextContent('Hoş geldiniz, Ayşe');
+    expect(textOf('dash-total-energy')).toContain('2.5 MWh');
+    expect(textOf('dash-total-sessions')).toMatch(/Toplam Oturum0$/);
+    expect(screen.getByTestId('dash-online-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('dash-offline-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('dash-faulted-count')).toHaveTextContent('1');
+    expect(within(screen.getByTestId('dash-live-power')).getByText('0.0 kW')).toBeTruthy();
+
+    const alerts = within(screen.getByTestId('dash-alerts'));
+    const alertTexts = alerts.getAllByText(/istasyon/).map((n) => n.props.children as string);
+    expect(alertTexts).toEqual(['2 istasyon çevrimdışı', '1 istasyon arızalı']);
+
+    const first = within(screen.getByTestId('dash-active-card-CP-1'));
+    expect(first.getByText('Kadıköy')).toBeTruthy();
+    expect(first.getByText('⚡ Şarj Oluyor')).toBeTruthy();
+    expect(first.getByText('12.35 kWh')).toBeTruthy();
+    expect(first.getByText('7.3 kW')).toBeTruthy();
+    expect(first.getByText('1s 1dk')).toBeTruthy();
+    // Without figures a card holds its name (the id when it has none) and the badge only.
+    const bare = within(screen.getByTestId('dash-active-card-CP-2'));
+    expect(bare.getByText('CP-2')).toBeTruthy();
+    expect(bare.queryByText(/kWh|kW|dk/)).toBeNull();
+    expect(within(screen.getByTestId('dash-active-card-CP-5')).getByText('0dk')).toBeTruthy();
+    expect(screen.getByTestId('dash-see-all')).toBeTruthy();
+  });
+
+  test.each([
+    [1000, '1.0 MWh'],
+    [999.96, '1000.0 kWh'],
+    [12.34, '12.3 kWh'],
+  ])('total energy %p reads %p', (total_energy_kwh, text) => {
+    renderMonitoringTabs();
+    setNetwork([], { total_energy_kwh });
+    expect(textOf('dash-total-energy')).toContain(text);
+  });
+
+  test('a live power of 0 hides the card', () => {
+    renderMonitoringTabs();
+    setNetwork([], { live_power_kw: 0 });
+    expect(screen.queryByTestId('dash-live-power')).toBeNull();
+  });
+
+  test('pull-to-refresh follows summaryLoading and reloads both', () => {
+    renderMonitoringTabs();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(refresh().props.refreshing).toBe(false);
+    act(() => useAppStore.setState({ summaryLoading: true }));
+    expect(refresh().props.refreshing).toBe(true);
+    act(() => useAppStore.setState({ summaryLoading: false, cpLoading: true }));
+    expect(refresh().props.refreshing).toBe(false);
+    act(() => {
+      refresh().props.onRefresh();
+    });
+    expect(loadChargePoints).toHaveBeenCalledTimes(1);
+    expect(loadSummary).toHaveBeenCalledTimes(1);
+  });
+
+  test('a running charge opens in the stations tab above the list; going back shows the list', () => {
+    const view = renderMonitoringTabs();
+    setNetwork([{ cp_id: 'CP/7', display_name: 'Bostancı', is_online: true, active_transaction_id: 1 }]);
+    fireEvent.press(screen.getByTestId('dash-active-card-CP/7'));
+    expect(view.focusedPath()).toEqual(['StationsTab', 'StationDetail']);
+    expect(screen.getByText('detail:CP/7')).toBeTruthy();
+    expect(view.stationsStack()).toEqual(['StationsList', 'StationDetail']);
+    act(() => view.navigationRef.goBack());
+    expect(view.focusedPath()).toEqual(['StationsTab', 'StationsList']);
+  });
+
+  test('the see-all link shows the stations tab as it was left', () => {
+    const view = renderMonitoringTabs();
+    setNetwork([{ cp_id: 'CP-1', is_online: true, active_transaction_id: 1 }]);
+    fireEvent.press(screen.getByTestId('dash-see-all'));
+    expect(view.focusedPath()).toEqual(['StationsTab', 'StationsList']);
+  });
+});

@@ -1,0 +1,237 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { ChargePoint } from '../api/chargePoints';
+import { translate, useI18n } from '../i18n';
+import { showAlert } from '../platform/alert';
+import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
+import { useAppStore } from '../store/useAppStore';
+import { lightColors } from '../theme';
+import { renderMonitoringTabs } from './testing/monitoringTabs';
+
+jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/location', () => ({ requestForegroundPermission: jest.fn(), getCurrentPosition: jest.fn() }));
+
+const mockPermission = jest.mocked(requestForegroundPermission);
+const mockPosition = jest.mocked(getCurrentPosition);
+const mockAlert = jest.mocked(showAlert);
+const loadChargePoints = jest.fn(async () => {});
+
+// Istanbul's centre; 0.01° of latitude is about 1.11 km.
+const HERE = { latitude: 41.0082, longitude: 28.9784 };
+const NETWORK: ChargePoint[] = [
+  { cp_id: 'KC-003', display_name: 'Şişli Otopark', location: 'Halaskargazi Cd., İstanbul', is_online: true, latitude: 41.0382, longitude: 28.9784, total_energy_kwh: 1520.44 },
+  { cp_id: 'KC-001', display_name: 'Ankara Çankaya', location: 'Atatürk Blv., Ankara', is_online: false, latitude: 39.9334, longitude: 32.8597 },
+  { cp_id: 'KC-002', display_name: 'Beşiktaş İskele', location: '', is_online: true, latitude: 41.0104, longitude: 28.9784, active_transaction_id: 11, active_since: '2024-05-01T08:00:00Z', active_energy_kwh: 5, live_power_kw: 7.25 },
+  { cp_id: 'KC-004', display_name: null, is_online: true },
+];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const cardIds = () => screen.queryAllByTestId(/^station-card-/).map((n) => String(n.props.testID).slice('station-card-'.length));
+const toggle = () => screen.getByTestId('stations-distance-toggle');
+const pressToggle = async () => {
+  await act(async () => {
+    fireEvent.press(toggle());
+  });
+  act(() => jest.runOnlyPendingTimers());
+};
+
+const typeSearch = (text: string) => {
+  fireEvent.changeText(screen.getByTestId('stations-search'), text);
+  act(() => jest.runOnlyPendingTimers());
+};
+
+function renderList(chargePoints: ChargePoint[] = NETWORK) {
+  useAppStore.setState({ chargePoints });
+  return renderMonitoringTabs('StationsTab');
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useI18n.setState({ locale: 'tr', t: (key, params) => translate('tr', key, params) });
+  useAppStore.setState({ ...useAppStore.getInitialState(), loadChargePoints, startPolling: () => () => {} });
+  mockPermission.mockResolvedValue({ granted: true });
+  mockPosition.mockResolvedValue(HERE);
+});
+
+// The list renders its cells in batches on a timer of its own: on fake timers, so that each
+// step can let the pending batch land inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('StationsScreen', () => {
+  test('first show with an empty store loads once, with an indicator until the load ends', () => {
+    renderList([]);
+    expect(loadChargePoints).toHaveBeenCalledTimes(1);
+    act(() => useAppStore.setState({ cpLoading: true }));
+    expect(screen.getByTestId('stations-loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    act(() => useAppStore.setState({ cpLoading: false }));
+    expect(screen.getByText('İstasyon bulunamadı.')).toBeTruthy();
+    act(() => useAppStore.setState({ chargePoints: NETWORK }));
+    expect(cardIds()).toHaveLength(4);
+    expect(loadChargePoints).toHaveBeenCalledTimes(1);
+  });
+
+  test('a store that already holds stations is not reloaded; a pull reloads', () => {
+    renderList();
+    expect(loadChargePoints).not.toHaveBeenCalled();
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(loadChargePoints).toHaveBeenCalledTimes(1);
+  });
+
+  test('default order and the cards with their elements', () => {
+    useAppStore.setState({ chargeLimits: { 'KC-002': 20, 'KC-003': 40 } });
+    renderList();
+    // Charging first, then by name in Turkish order; the nameless one by its id.
+    expect(cardIds()).toEqual(['KC-002', 'KC-001', 'KC-004', 'KC-003']);
+
+    const charging = within(screen.getByTestId('station-card-KC-002'));
+    expect(charging.getByText('Beşiktaş İskele')).toBeTruthy();
+    expect(charging.getByTestId('station-stripe').props.style).toContainEqual({ backgroundColor: lightColors.success });
+    expect(charging.getByText('⚡ 5.00 kWh')).toBeTruthy();
+    expect(charging.getByText('7.3 kW')).toBeTruthy();
+    expect(charging.queryByText(/📍/)).toBeNull(); // empty location
+    expect(charging.getByText('15.0 kWh kaldı / 20 kWh limit')).toBeTruthy();
+    expect(charging.getByTestId('station-limit-fill').props.style).toContainEqual(
+      expect.objectContaining({ width: '25%' }),
+    );
+
+    const idle = within(screen.getByTestId('station-card-KC-003'));
+    expect(idle.getByText('📍 Halaskargazi Cd., İstanbul')).toBeTruthy();
+    expect(idle.getByText('Toplam Enerji: 1520.4 kWh')).toBeTruthy();
+    expect(idle.queryByTestId('station-limit-bar')).toBeNull(); // a limit without a charge shows nothing
+    expect(idle.queryByTestId('station-stripe')).toBeNull();
+    expect(idle.queryByTestId('station-distance')).toBeNull();
+
+    expect(within(screen.getByTestId('station-card-KC-001')).getByTestId('station-dot-offline').props.style).toContainEqual(
+      expect.objectContaining({ backgroundColor: lightColors.gray300 }),
+    );
+    expect(within(screen.getByTestId('station-card-KC-004')).getAllByText('KC-004')).toHaveLength(2); // title and id line
+  });
+
+  test.each([
+    ['an', ['KC-001', 'KC-003'], '2 istasyon · "an"'],
+    ['   ', ['KC-002', 'KC-001', 'KC-004', 'KC-003'], '4 istasyon · "   "'],
+    ['istanbul', [], '0 istasyon · "istanbul"'],
+    ['İstanbul', ['KC-003'], '1 istasyon · "İstanbul"'],
+    ['kc-00', ['KC-002', 'KC-001', 'KC-004', 'KC-003'], '4 istasyon · "kc-00"'],
+  ])('search %p', (text, ids, count) => {
+    renderList();
+    typeSearch(text);
+    expect(cardIds()).toEqual(ids);
+    expect(screen.getByTestId('stations-count')).toHaveTextContent(count);
+    if (ids.length === 0) expect(screen.getByText('İstasyon bulunamadı.')).toBeTruthy();
+  });
+
+  test('count line without a search has no suffix', () => {
+    renderList();
+    expect(screen.getByTestId('stations-count')).toHaveTextContent('4 istasyon', { exact: true });
+  });
+
+  test('distance sort: nearest first with badges, no coordinates last; off again at once; on again asks again', async () => {
+    renderList();
+    await pressToggle();
+    expect(mockPermission).toHaveBeenCalledTimes(1);
+    expect(cardIds()).toEqual(['KC-002', 'KC-003', 'KC-001', 'KC-004']);
+    const badge = (id: string) => within(screen.getByTestId(`station-card-${id}`)).queryByTestId('station-distance');
+    expect(badge('KC-002')).toHaveTextContent('245 m');
+    expect(badge('KC-003')).toHaveTextContent('3.3 km');
+    expect(badge('KC-004')).toBeNull();
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    expect(mockAlert).not.toHaveBeenCalled();
+
+    await pressToggle();
+    expect(cardIds()).toEqual(['KC-002', 'KC-001', 'KC-004', 'KC-003']);
+    expect(badge('KC-002')).toBeNull();
+    expect(mockPermission).toHaveBeenCalledTimes(1);
+    expect(mockPosition).toHaveBeenCalledTimes(1);
+
+    mockPosition.mockResolvedValueOnce({ latitude: 39.93, longitude: 32.86 });
+    await pressToggle();
+    expect(mockPermission).toHaveBeenCalledTimes(2);
+    expect(cardIds()[0]).toBe('KC-001'); // the fresh position, in Ankara
+  });
+
+  test.each([
+    ['permission refused', () => mockPermission.mockResolvedValueOnce({ granted: false }), 'Konum izni verilmedi.'],
+    ['position unavailable', () => mockPosition.mockRejectedValueOnce(new Error('no fix')), 'Konum alınamadı.'],
+  ])('%s: the alert, the sort stays off and the switch is enabled again', async (_name, arrange, message) => {
+    arrange();
+    renderList();
+    await pressToggle();
+    expect(mockAlert).toHaveBeenCalledTimes(1);
+    expect(mockAlert).toHaveBeenCalledWith('Konum İzni', message);
+    expect(cardIds()).toEqual(['KC-002', 'KC-001', 'KC-004', 'KC-003']);
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+  });
+
+  test('a failing permission service shows nothing and leaves the sort off', async () => {
+    mockPermission.mockRejectedValueOnce(new Error('service down'));
+    renderList();
+    await pressToggle();
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(mockPosition).not.toHaveBeenCalled();
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+  });
+
+  test('while locating the switch shows an indicator and ignores presses', async () => {
+    const permission = deferred<{ granted: boolean }>();
+    mockPermission.mockReturnValueOnce(permission.promise);
+    renderList();
+    await pressToggle();
+    expect(toggle().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(within(toggle()).queryByText('📍 Mesafeye göre')).toBeNull();
+    await pressToggle();
+    expect(mockPermission).toHaveBeenCalledTimes(1);
+    await act(async () => permission.resolve({ granted: true }));
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+    expect(within(toggle()).getByText('📍 Mesafeye göre')).toBeTruthy();
+  });
+
+  test('answers that arrive after the screen is gone change nothing', async () => {
+    const permission = deferred<{ granted: boolean }>();
+    mockPermission.mockReturnValueOnce(permission.promise);
+    const errors = jest.spyOn(console, 'error');
+    const view = renderList();
+    await pressToggle();
+    view.unmount();
+    await act(async () => permission.resolve({ granted: false }));
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test('a press on a card opens its detail above the list', () => {
+    const view = renderList();
+    fireEvent.press(screen.getByTestId('station-card-KC-003'));
+    expect(view.focusedPath()).toEqual(['StationsTab', 'StationDetail']);
+    expect(screen.getByText('detail:KC-003')).toBeTruthy();
+    expect(view.stationsStack()).toEqual(['StationsList', 'StationDetail']);
+  });
+
+  test('search and sort survive a visit to the detail', async () => {
+    const view = renderList();
+    typeSearch('i');
+    await pressToggle();
+    fireEvent.press(screen.getByTestId('station-card-KC-003'));
+    act(() => view.navigationRef.goBack());
+    expect(screen.getByTestId('stations-search').props.value).toBe('i');
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+  });
+});

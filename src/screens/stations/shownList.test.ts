@@ -1,0 +1,156 @@
+import type { ChargePoint } from '../../api/chargePoints';
+import { createShownListBuilder, stableOrder, type ShownListQuery } from './shownList';
+
+const DEFAULT: ShownListQuery = { searchText: '', sortByDistance: false, userPosition: null };
+const ISTANBUL = { lat: 41.0082, lon: 28.9784 };
+
+const cp = (cp_id: string, extra: Partial<ChargePoint> = {}): ChargePoint => ({ cp_id, ...extra });
+const ids = (list: ChargePoint[]) => list.map((c) => c.cp_id);
+const build = (list: ChargePoint[], query: Partial<ShownListQuery> = {}) =>
+  createShownListBuilder()(list, { ...DEFAULT, ...query });
+
+describe('search filter', () => {
+  const network = [
+    cp('KC-ANK-1', { display_name: 'Ankara Çankaya', location: 'Atatürk Blv. 1, Ankara' }),
+    cp('KC-IST-1', { display_name: 'İstanbul Kadıköy', location: 'Moda Cd., İstanbul' }),
+    cp('KC-IZM-1', { display_name: null, location: 'Alsancak, İzmir' }),
+    cp('KC-BUR-1', { display_name: 'Bursa', location: null }),
+  ];
+
+  test.each([
+    ['', ['KC-ANK-1', 'KC-BUR-1', 'KC-IST-1', 'KC-IZM-1']],
+    ['   ', ['KC-ANK-1', 'KC-BUR-1', 'KC-IST-1', 'KC-IZM-1']], // blanks only: no filter
+    ['ANKARA', ['KC-ANK-1']],
+    ['istanbul', []], // İstanbul folds to i + combining dot + stanbul
+    ['İstanbul', ['KC-IST-1']],
+    ['kc-i', ['KC-IST-1', 'KC-IZM-1']], // matched in cp_id
+    ['alsancak', ['KC-IZM-1']], // location of a station without display name
+    ['bursa ', []], // the trailing blank is matched too
+    ['çankaya ', []],
+    ['ankara ', ['KC-ANK-1']], // "Ankara Çankaya" has the blank after the letters
+    ['ankara çan', ['KC-ANK-1']],
+  ])('%p keeps %p', (searchText, expected) => {
+    expect(ids(build(network, { searchText }).items)).toEqual(expected);
+  });
+});
+
+describe('default order', () => {
+  test('charging first, longest running first; then names in Turkish order', () => {
+    const network = [
+      cp('n-sile', { display_name: 'Sile' }),
+      cp('n-sile-s', { display_name: 'Şile' }),
+      cp('c-late', { active_transaction_id: 7, active_since: '2024-05-01T12:00:00Z' }),
+      cp('n-ilgaz', { display_name: 'ilgaz' }),
+      cp('n-corum-c', { display_name: 'Çorum' }),
+      cp('c-nostart', { active_transaction_id: 8, active_since: null }),
+      cp('n-ilgaz-dotless', { display_name: 'ılgaz' }),
+      cp('n-corum', { display_name: 'Corum' }),
+      cp('c-early', { active_transaction_id: 0, active_since: '2024-05-01T08:00:00Z' }), // id 0 is a value
+      cp('c-bad', { active_transaction_id: 9, active_since: 'not a date' }),
+      cp('n-empty', { display_name: '' }),
+      cp('Izmir'), // no display name: sorted by cp_id, Turkish lower-cased to ızmir
+      cp('n-Ilica', { display_name: 'Ilıca' }),
+    ];
+    expect(ids(build(network).items)).toEqual([
+      'c-nostart', // missing start counts as the epoch
+      'c-bad', // unreadable start too; equal instants keep the store's order
+      'c-early',
+      'c-late',
+      'n-empty', // the empty name sorts first
+      'n-corum',
+      'n-corum-c', // ç after c
+      'n-ilgaz-dotless', // ı before i
+      'n-Ilica', // I lower-cases to ı: "ılıca" after "ılgaz"
+      'Izmir',
+      'n-ilgaz',
+      'n-sile',
+      'n-sile-s', // ş after s
+    ]);
+  });
+
+  test('names that collate equal keep the store order', () => {
+    const network = [cp('b', { display_name: 'ANKARA' }), cp('a', { display_name: 'ankara' }), cp('c', { display_name: 'Ankara' })];
+    expect(ids(build(network).items)).toEqual(['b', 'a', 'c']);
+  });
+
+  test('the distance switch without a position keeps the default order', () => {
+    const network = [cp('b', { display_name: 'B', latitude: 41, longitude: 29 }), cp('a', { display_name: 'A' })];
+    const shown = build(network, { sortByDistance: true, userPosition: null });
+    expect(ids(shown.items)).toEqual(['a', 'b']);
+    expect(shown.distancesKm).toBeNull();
+  });
+
+  test('the same builder follows renamed, new and removed stations between polls', () => {
+    const buildShown = createShownListBuilder();
+    const poll1 = [cp('x', { display_name: 'Bursa' }), cp('y', { display_name: 'Adana' }), cp('z', { display_name: 'Çorum' })];
+    expect(ids(buildShown(poll1, DEFAULT).items)).toEqual(['y', 'x', 'z']);
+    // New objects each poll, as parsed from JSON; one station renamed past the others.
+    const poll2 = [cp('x', { display_name: 'Bursa' }), cp('y', { display_name: 'Zonguldak' }), cp('z', { display_name: 'Çorum' })];
+    expect(ids(buildShown(poll2, DEFAULT).items)).toEqual(['x', 'z', 'y']);
+    const poll3 = [cp('w', { display_name: 'Aydın' }), ...poll2.slice(0, 2)];
+    expect(ids(buildShown(poll3, DEFAULT).items)).toEqual(['w', 'x', 'y']);
+    // A search narrows the list; the ranks of the whole list still apply.
+    expect(ids(buildShown(poll3, { ...DEFAULT, searchText: 'a' }).items)).toEqual(['w', 'x', 'y']);
+  });
+});
+
+describe('distance order', () => {
+  // Roughly north of Istanbul's centre: 0.01° of latitude is about 1.11 km.
+  const network = [
+    cp('far', { latitude: 41.0382, longitude: 28.9784 }), // ≈ 3.34 km
+    cp('none-1', { latitude: null, longitude: 28.97 }),
+    cp('near', { latitude: 41.0104, longitude: 28.9784 }), // ≈ 0.24 km
+    cp('none-2'),
+    cp('same-a', { latitude: 41.0172, longitude: 28.9784 }),
+    cp('same-b', { latitude: 41.0172, longitude: 28.9784 }),
+    cp('none-3', { latitude: 41.02, longitude: undefined }),
+    cp('charging-far', { latitude: 39.9334, longitude: 32.8597, active_transaction_id: 5 }),
+  ];
+
+  test('nearest first, equal distances and stations without coordinates in store order', () => {
+    const shown = build(network, { sortByDistance: true, userPosition: ISTANBUL });
+    expect(ids(shown.items)).toEqual(['near', 'same-a', 'same-b', 'far', 'charging-far', 'none-1', 'none-2', 'none-3']);
+    const d = Array.from(shown.distancesKm ?? []);
+    expect(d[0]).toBeCloseTo(0.245, 2);
+    expect(d[3]).toBeCloseTo(3.336, 2);
+    expect(d[4]).toBeGreaterThan(340);
+    expect(d.slice(5)).toEqual([Infinity, Infinity, Infinity]);
+  });
+
+  test('applies after the search filter', () => {
+    const shown = build(network, { searchText: 'n', sortByDistance: true, userPosition: ISTANBUL });
+    expect(ids(shown.items)).toEqual(['near', 'charging-far', 'none-1', 'none-2', 'none-3']);
+  });
+});
+
+describe('stableOrder', () => {
+  const reference = (keys: number[]) =>
+    keys
+      .map((key, index) => ({ key, index }))
+      .sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1))
+      .map((e) => e.index);
+
+  test.each([
+    [[]],
+    [[5]],
+    [[3, 1, 2]],
+    [[2, 2, 1, 2, 1]],
+    [[Infinity, 0, Infinity, -1, 1e-300, -Infinity]],
+    [[-1.5, -2.5, 2.5, 1.5, 0]],
+    [[1714550400000, 0, 1714550400000, -86400000, 1714564800000]],
+    [[0.1 + 0.2, 0.3, 0.30000000000000004]],
+  ])('%p', (keys) => {
+    expect(Array.from(stableOrder(Float64Array.from(keys)))).toEqual(reference(keys));
+  });
+
+  test('matches a comparison sort on random keys with many ties', () => {
+    let seed = 7;
+    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    for (let round = 0; round < 50; round++) {
+      const keys = Array.from({ length: 1 + Math.floor(next() * 300) }, () =>
+        next() < 0.3 ? Math.floor(next() * 5) : (next() - 0.5) * 10 ** Math.floor(next() * 12),
+      );
+      expect(Array.from(stableOrder(Float64Array.from(keys)))).toEqual(reference(keys));
+    }
+  });
+});
