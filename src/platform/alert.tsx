@@ -1,3 +1,5 @@
+// .tsx like its web twin: the bundler tries both platform variants of one extension before the
+// next extension, so a .ts file here would shadow alert.web.tsx in the web build.
 import { Alert } from 'react-native';
 
 import type { AlertButton, AlertSeam } from './alert.types';
