@@ -1,0 +1,89 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Builds the app's web export for the stand-in server to serve:
+ *   tsx scripts/export-web.ts [--out DIR] [--api-url URL]
+ * The API address defaults to "/api/v1", the same origin as the page. The export is built
+ * next to its destination and moved into place at the end, so a running server never sees
+ * half a build.
+ */
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_WEB_DIR = path.join(ROOT, 'dist', 'web');
+export const DEFAULT_API_URL = '/api/v1';
+const STAMP = '.kelo-build.json';
+
+/** What goes into the bundle: a change to any of these makes an export out of date. */
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function newestMtime(p: string): number {
+  if (!existsSync(p)) return 0;
+  const st = statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(p)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+/** Why the export in `outDir` must be rebuilt, or null when it is current. */
+export function staleReason(outDir: string, apiUrl: string, root = ROOT): string | null {
+  const stampFile = path.join(outDir, STAMP);
+  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampFile)) return 'no web export yet';
+  let stamp: { api_url?: string; built_at?: number };
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as typeof stamp;
+  } catch {
+    return 'the build stamp is unreadable';
+  }
+  if (stamp.api_url !== apiUrl) return `it was built for the API address ${String(stamp.api_url)}`;
+  const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
+  if (newest > (stamp.built_at ?? 0)) return 'the sources changed since it was built';
+  return null;
+}
+
+export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): void {
+  const tmp = `${outDir}.tmp-${process.pid}`;
+  rmSync(tmp, { recursive: true, force: true });
+  const startedAt = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0 || !existsSync(path.join(tmp, 'index.html'))) {
+    rmSync(tmp, { recursive: true, force: true });
+    throw new Error(`expo export failed (exit ${String(result.status)})`);
+  }
+  // Stamped with the start time: a source saved during the build still counts as newer.
+  writeFileSync(path.join(tmp, STAMP), JSON.stringify({ api_url: apiUrl, built_at: startedAt }) + '\n');
+  rmSync(outDir, { recursive: true, force: true });
+  renameSync(tmp, outDir);
+}
+
+function parse(argv: string[]): { out: string; apiUrl: string } {
+  let out = DEFAULT_WEB_DIR;
+  let apiUrl = DEFAULT_API_URL;
+  for (let i = 0; i < argv.length; i++) {
+    const next = argv[i + 1];
+    if (argv[i] === '--out' && next) out = path.resolve(argv[++i]);
+    else if (argv[i] === '--api-url' && next) apiUrl = argv[++i];
+    else throw new Error(`unknown argument ${argv[i]}\nusage: export-web [--out DIR] [--api-url URL]`);
+  }
+  return { out, apiUrl };
+}
+
+if (require.main === module) {
+  try {
+    const { out, apiUrl } = parse(process.argv.slice(2));
+    exportWeb(out, apiUrl);
+    console.log(`web export ready in ${path.relative(process.cwd(), out) || out} (API ${apiUrl})`);
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+}
