@@ -427,4 +427,26 @@ describe('charge limits and reset', () => {
     await load([cp('A', { is_online: false, active_transaction_id: 1 })]);
     expect(shown()).toEqual([['🔋 Şarj Başladı', 'Name A istasyonunda şarj başladı.']]);
   });
+
+  test('a list or summary still on the wire at sign-out is not stored for the next session', async () => {
+    await load([cp('A')]);
+    const held: Record<string, ReturnType<typeof deferred>> = {};
+    route = (path) => (held[path] = deferred()).promise;
+    const list = useAppStore.getState().loadChargePoints();
+    const summary = useAppStore.getState().loadSummary();
+    await settle();
+    useAppStore.getState().reset();
+    held['/chargepoints'].answer({ status: 200, body: [cp('A', { is_online: false })] });
+    held['/stats/summary'].answer({ status: 200, body: { total_sessions: 9 } });
+    await Promise.all([list, summary]);
+    await settle();
+    expect(useAppStore.getState()).toMatchObject({ chargePoints: [], summary: undefined });
+    expect(shown()).toEqual([]);
+
+    // The next session's first list is compared with nothing, so it raises nothing either.
+    route = serveStations;
+    await load([cp('A', { is_online: true })]);
+    expect(useAppStore.getState().chargePoints).toHaveLength(1);
+    expect(shown()).toEqual([]);
+  });
 });

@@ -104,6 +104,11 @@ let summaryInFlight = false;
 // over the newer one.
 let txGeneration = 0;
 
+// Bumped by reset() at sign-out: a station list or summary still on the wire then belongs
+// to the session that ended. Storing it would show the last operator's network to the next
+// one and make the next sign-in's first load raise alerts against it.
+let sessionGeneration = 0;
+
 /** A mark is live for LOCAL_ACTION_WINDOW_MS inclusive; an expired one is removed when seen. */
 function takeLiveMark(cpId: string): boolean {
   const markedAt = localActions.get(cpId);
@@ -126,9 +131,11 @@ export const useAppStore = create<AppState>()((set, get) => ({
   loadChargePoints: async () => {
     if (chargePointsInFlight) return;
     chargePointsInFlight = true;
+    const generation = sessionGeneration;
     set({ cpLoading: true });
     try {
       const list = await fetchChargePoints();
+      if (generation !== sessionGeneration) return;
       if (list === undefined) {
         set({ cpLoading: false, cpError: true });
         return;
@@ -152,7 +159,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
     } catch (error) {
       // A body that is not JSON: no list this time. The flag must not stay on, or the list
       // would show a spinner until the next good answer.
-      set({ cpLoading: false, cpError: true });
+      if (generation === sessionGeneration) set({ cpLoading: false, cpError: true });
       throw error;
     } finally {
       chargePointsInFlight = false;
@@ -162,12 +169,14 @@ export const useAppStore = create<AppState>()((set, get) => ({
   loadSummary: async () => {
     if (summaryInFlight) return;
     summaryInFlight = true;
+    const generation = sessionGeneration;
     set({ summaryLoading: true });
     try {
       const summary = await fetchStatsSummary();
+      if (generation !== sessionGeneration) return;
       set(summary === undefined ? { summaryLoading: false } : { summary, summaryLoading: false });
     } catch (error) {
-      set({ summaryLoading: false });
+      if (generation === sessionGeneration) set({ summaryLoading: false });
       throw error;
     } finally {
       summaryInFlight = false;
@@ -250,6 +259,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   reset: () => {
     localActions.clear();
     txGeneration += 1;
+    sessionGeneration += 1;
     set(initialData());
   },
 }));
