@@ -94,17 +94,17 @@ export function ProfileScreen() {
       >
         <View style={[styles.userCard, { backgroundColor: colors.primary }]}>
           <View style={styles.avatar}>
-            <Text style={[styles.avatarLetter, { color: colors.white }]}>{avatarLetter(user)}</Text>
+            <Text testID="profile-avatar" style={[styles.avatarLetter, { color: colors.white }]}>{avatarLetter(user)}</Text>
           </View>
           <View style={styles.userText}>
-            <Text style={[styles.userName, { color: colors.white }]} numberOfLines={1}>
+            <Text testID="profile-name" style={[styles.userName, { color: colors.white }]} numberOfLines={1}>
               {shownUserName(user)}
             </Text>
             <View style={styles.rolePill}>
-              <Text style={[styles.roleText, { color: colors.white }]}>{roleText(user)}</Text>
+              <Text testID="profile-role" style={[styles.roleText, { color: colors.white }]}>{roleText(user)}</Text>
             </View>
             {email !== undefined && (
-              <Text style={[styles.email, { color: colors.white }]} numberOfLines={1}>
+              <Text testID="profile-email" style={[styles.email, { color: colors.white }]} numberOfLines={1}>
                 {email}
               </Text>
             )}
@@ -129,6 +129,7 @@ export function ProfileScreen() {
               testID="profile-notif-switch"
               value={notifications.isEnabled}
               disabled={notifications.isLoading}
+              accessibilityState={{ disabled: notifications.isLoading, checked: notifications.isEnabled }}
               onValueChange={(wanted) => void handleNotifToggle(wanted)}
               trackColor={{ false: colors.gray200, true: colors.primary }}
               thumbColor={colors.white}

@@ -1,0 +1,181 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { User } from '../api/auth';
+import { OCPP_ENDPOINT, WEBSITE_URL } from '../config';
+import { useI18n } from '../i18n';
+import { showAlert, type AlertButton } from '../platform/alert';
+import { openUrl } from '../platform/linking';
+import { fakeNotifications } from '../platform/testing/fakePlatform';
+import { useAuthStore } from '../store/useAuthStore';
+import { useThemeStore } from '../store/useThemeStore';
+import ProfileScreen from './ProfileScreen';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+// The session store imports the Google seam; the profile never calls it.
+jest.mock('../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
+jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
+jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+
+const mockAlert = jest.mocked(showAlert);
+const mockOpenUrl = jest.mocked(openUrl);
+const logout = jest.fn(async () => {});
+const setMode = jest.fn(async () => {});
+const t = (key: string) => useI18n.getState().t(key);
+
+const REFUSED = 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.';
+const initialLocale = useI18n.getState().locale;
+
+const OPERATOR: User = { username: 'operator', role: 'admin' };
+
+/** Renders the profile and lets the notification flag be read. */
+async function renderProfile(user: User | undefined = OPERATOR) {
+  useAuthStore.setState({ user, logout });
+  render(<ProfileScreen />);
+  await act(async () => {});
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  fakeNotifications.reset();
+  await AsyncStorage.clear();
+  useThemeStore.setState({ mode: 'system', setMode });
+  act(() => useI18n.getState().setLocale(initialLocale));
+});
+
+describe('user card', () => {
+  test.each<[string, User | undefined, string, string, string, string | undefined]>([
+    ['a full record', { username: 'operator', role: 'admin', email: 'op@kelo.test' }, 'O', 'operator', 'Admin', 'op@kelo.test'],
+    ['a role in capitals', { username: 'zeynep', role: 'ADMIN' }, 'Z', 'zeynep', 'ADMIN', undefined],
+    ['only the first letter changes', { username: 'ali', role: 'field tech' }, 'A', 'ali', 'Field tech', undefined],
+    ['an empty role and e-mail', { username: 'ali', role: '', email: '' }, 'A', 'ali', '—', undefined],
+    ['no user name', { role: 'viewer', email: null }, '?', '—', 'Viewer', undefined],
+    ['no user record at all', undefined, '?', '—', '—', undefined],
+  ])('%s', async (_name, user, letter, name, role, email) => {
+    useAuthStore.setState({ user, logout });
+    render(<ProfileScreen />);
+    await act(async () => {});
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent(letter);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(name);
+    expect(screen.getByTestId('profile-role')).toHaveTextContent(role);
+    if (email) expect(screen.getByTestId('profile-email')).toHaveTextContent(email);
+    else expect(screen.queryByTestId('profile-email')).toBeNull();
+  });
+});
+
+describe('notification switch', () => {
+  test('stays off and disabled until the stored flag has been read', async () => {
+    let answer!: (value: string | null) => void;
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    useAuthStore.setState({ user: OPERATOR, logout });
+    render(<ProfileScreen />);
+    const toggle = () => screen.getByTestId('profile-notif-switch');
+    expect(toggle()).toBeDisabled();
+    expect(toggle()).toHaveProp('value', false);
+
+    await act(async () => answer('true'));
+    expect(toggle()).toBeEnabled();
+    expect(toggle()).toHaveProp('value', true);
+  });
+
+  test('a refused permission shows the alert and the switch stays off', async () => {
+    fakeNotifications.permission = 'denied';
+    fakeNotifications.dialogAnswer = 'denied';
+    await renderProfile();
+
+    await act(async () => fireEvent(screen.getByTestId('profile-notif-switch'), 'valueChange', true));
+
+    expect(fakeNotifications.dialogsShown).toBe(1);
+    expect(mockAlert).toHaveBeenCalledWith(t('profile.notif_error_title'), REFUSED);
+    expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', false);
+    expect(screen.getByText('🔕 ' + t('profile.notif_disabled'))).toBeTruthy();
+    expect(screen.getByText(t('profile.notif_disabled_desc'))).toBeTruthy();
+  });
+
+  test('switching on and off changes the label and the line under it', async () => {
+    await renderProfile();
+    const toggle = (on: boolean) =>
+      act(async () => fireEvent(screen.getByTestId('profile-notif-switch'), 'valueChange', on));
+
+    await toggle(true);
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('🔔 ' + t('profile.notif_enabled'))).toBeTruthy();
+    expect(screen.getByText(t('profile.notif_enabled_desc'))).toBeTruthy();
+
+    await toggle(false);
+    expect(screen.getByText('🔕 ' + t('profile.notif_disabled'))).toBeTruthy();
+    expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', false);
+  });
+});
+
+describe('sign-out', () => {
+  async function openConfirmation(): Promise<AlertButton[]> {
+    await renderProfile();
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(mockAlert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = mockAlert.mock.calls[0];
+    expect([title, message]).toEqual([t('profile.logout'), t('profile.logout_confirm')]);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      [t('common.cancel'), 'cancel'],
+      [t('profile.logout'), 'destructive'],
+    ]);
+    return buttons ?? [];
+  }
+
+  test('asks first and does nothing when cancelled', async () => {
+    const [cancel] = await openConfirmation();
+    expect(logout).not.toHaveBeenCalled();
+    cancel.onPress?.();
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  test('signs out when confirmed', async () => {
+    const [, confirm] = await openConfirmation();
+    confirm.onPress?.();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('settings and information', () => {
+  test.each(['tr', 'en', 'zh'] as const)('language "%s" is chosen and marked', async (code) => {
+    await renderProfile();
+    fireEvent.press(screen.getByTestId(`profile-lang-${code}`));
+    expect(useI18n.getState().locale).toBe(code);
+    expect(screen.getByTestId(`profile-lang-${code}`)).toBeSelected();
+  });
+
+  test.each(['system', 'light', 'dark'] as const)('theme "%s" is handed to the theme store', async (mode) => {
+    await renderProfile();
+    fireEvent.press(screen.getByTestId(`profile-theme-${mode}`));
+    expect(setMode).toHaveBeenCalledWith(mode);
+  });
+
+  test('the theme button of the current mode is the marked one', async () => {
+    useThemeStore.setState({ mode: 'dark' });
+    await renderProfile();
+    expect(screen.getByTestId('profile-theme-dark')).toBeSelected();
+    expect(screen.getByTestId('profile-theme-system')).not.toBeSelected();
+  });
+
+  test('section titles are in capitals of the chosen language', async () => {
+    await renderProfile();
+    const { locale } = useI18n.getState();
+    expect(screen.getByText(t('profile.language').toLocaleUpperCase(locale))).toBeTruthy();
+    expect(screen.getByText(t('profile.theme').toLocaleUpperCase(locale))).toBeTruthy();
+  });
+
+  test('shows the endpoint in full and opens the website from its row', async () => {
+    mockOpenUrl.mockRejectedValueOnce(new Error('no browser'));
+    await renderProfile();
+    expect(screen.getByText('OCPP')).toBeTruthy();
+    expect(screen.getByText(OCPP_ENDPOINT)).toBeTruthy();
+    expect(screen.getByText(WEBSITE_URL.slice('https://'.length) + '  🔗')).toBeTruthy();
+
+    // A website that cannot be opened shows nothing and raises nothing.
+    await act(async () => fireEvent.press(screen.getByTestId('profile-website')));
+    expect(mockOpenUrl).toHaveBeenCalledWith(WEBSITE_URL);
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+});
