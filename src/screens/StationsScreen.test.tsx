@@ -153,7 +153,7 @@ describe('StationsScreen', () => {
     expect(badge('KC-002')).toHaveTextContent('245 m');
     expect(badge('KC-003')).toHaveTextContent('3.3 km');
     expect(badge('KC-004')).toBeNull();
-    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    expect(toggle()).toBeChecked();
     expect(mockAlert).not.toHaveBeenCalled();
 
     await pressToggle();
@@ -178,7 +178,8 @@ describe('StationsScreen', () => {
     expect(mockAlert).toHaveBeenCalledTimes(1);
     expect(mockAlert).toHaveBeenCalledWith('Konum İzni', message);
     expect(cardIds()).toEqual(['KC-002', 'KC-001', 'KC-004', 'KC-003']);
-    expect(toggle().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+    expect(toggle()).not.toBeChecked();
+    expect(toggle()).toBeEnabled();
   });
 
   test('a failing permission service shows nothing and leaves the sort off', async () => {
@@ -187,7 +188,8 @@ describe('StationsScreen', () => {
     await pressToggle();
     expect(mockAlert).not.toHaveBeenCalled();
     expect(mockPosition).not.toHaveBeenCalled();
-    expect(toggle().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+    expect(toggle()).not.toBeChecked();
+    expect(toggle()).toBeEnabled();
   });
 
   test('while locating the switch shows an indicator and ignores presses', async () => {
@@ -195,12 +197,14 @@ describe('StationsScreen', () => {
     mockPermission.mockReturnValueOnce(permission.promise);
     renderList();
     await pressToggle();
-    expect(toggle().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(toggle()).toBeDisabled();
+    expect(toggle()).toBeBusy();
     expect(within(toggle()).queryByText('📍 Mesafeye göre')).toBeNull();
     await pressToggle();
     expect(mockPermission).toHaveBeenCalledTimes(1);
     await act(async () => permission.resolve({ granted: true }));
-    expect(toggle().props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+    expect(toggle()).toBeChecked();
+    expect(toggle()).toBeEnabled();
     expect(within(toggle()).getByText('📍 Mesafeye göre')).toBeTruthy();
   });
 
@@ -232,6 +236,6 @@ describe('StationsScreen', () => {
     fireEvent.press(screen.getByTestId('station-card-KC-003'));
     act(() => view.navigationRef.goBack());
     expect(screen.getByTestId('stations-search').props.value).toBe('i');
-    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    expect(toggle()).toBeChecked();
   });
 });

@@ -147,7 +147,9 @@ export function StationsScreen() {
             <Pressable
               testID="stations-distance-toggle"
               accessibilityRole="switch"
-              accessibilityState={{ checked: sortByDistance, disabled: locating, busy: locating }}
+              aria-checked={sortByDistance}
+              aria-disabled={locating}
+              aria-busy={locating}
               disabled={locating}
               onPress={() => void handleToggleDistance()}
               style={[
