@@ -1,0 +1,267 @@
+import type { KeloServer } from '../../server/app';
+import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
+import type { ChargePoint } from '../api/chargePoints';
+import { loopbackFetch } from '../testing/loopbackFetch';
+
+// Every read and command of the network data over the real client and store, against the
+// stand-in server on loopback with its fault injection: error statuses with JSON and with
+// HTML, 2xx bodies that are not JSON, empty or cut short, and connections dropped without
+// an answer. Only the platform seams are stand-ins.
+jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+
+// One table row per kind of bad answer, gathering what each read and command did with it.
+const observed = new Map<string, { did: string[]; failed: boolean }>();
+let current: string | undefined;
+let currentFailed = false;
+function note(area: string, did: string): void {
+  observed.get(current ?? '?')?.did.push(`${area}: ${did}`);
+}
+
+let server: KeloServer;
+let origin: string;
+let useAppStore: typeof import('../store/useAppStore').useAppStore;
+let endpoints: typeof import('../api/chargePoints');
+let transactions: typeof import('../api/transactions');
+
+beforeAll(async () => {
+  const { buildServer } = require('../../server/app') as typeof import('../../server/app');
+  server = await buildServer({ control: true, simulation: false, seed: 3 });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  origin = `http://127.0.0.1:${address.port}`;
+  // The API address is a build setting, read when the config module loads.
+  process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
+  global.fetch = loopbackFetch as typeof fetch;
+  useAppStore = (require('../store/useAppStore') as typeof import('../store/useAppStore')).useAppStore;
+  endpoints = require('../api/chargePoints');
+  transactions = require('../api/transactions');
+  const { login } = require('../api/auth') as typeof import('../api/auth');
+  expect(await login('operator', 'kelo-demo')).toBeDefined();
+});
+
+afterAll(async () => {
+  await server.close();
+  const rows: ReliabilityRow[] = [...observed].map(([fault, { did, failed }]) => ({
+    level: 'unit',
+    area: 'every read and command (store and endpoints over the wire)',
+    fault,
+    did: did.join('; '),
+    lost: 'nothing',
+    result: failed ? 'FAIL' : 'pass',
+  }));
+  writeUnitRows(rows);
+});
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  if (currentFailed && current) observed.get(current)!.failed = true;
+  currentFailed = false;
+  consoleError.mockRestore();
+  await control('DELETE', '/faults');
+});
+
+// Jest has no per-test outcome in afterEach; a check that throws marks its row here.
+function checked(garbage: Garbage, run: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    current = garbage.name;
+    if (!observed.has(garbage.name)) observed.set(garbage.name, { did: [], failed: false });
+    try {
+      await run();
+    } catch (error) {
+      currentFailed = true;
+      throw error;
+    }
+  };
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await loopbackFetch(`${origin}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (response.status >= 300) throw new Error(`control ${method} ${path}: ${response.status}`);
+}
+
+interface Garbage {
+  name: string;
+  fault: { status?: number; body?: unknown; drop?: boolean };
+  /** A 2xx answer that does not parse makes a read fail with the parse error. */
+  readThrows: boolean;
+  /**
+   * What a command yields. A 2xx answer means the server took the command, whatever its
+   * body: the start then waits for the station, like any accepted one.
+   */
+  command: { ok: boolean; message?: string };
+}
+
+const SERVER_TEXT = 'Şarj noktası yanıt vermedi';
+const GARBAGE: Garbage[] = [
+  {
+    name: '500 with a JSON detail',
+    fault: { status: 500, body: { detail: SERVER_TEXT } },
+    readThrows: false,
+    command: { ok: false, message: SERVER_TEXT },
+  },
+  {
+    name: '502 with an HTML page',
+    fault: {
+      status: 502,
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    },
+    readThrows: false,
+    command: { ok: false, message: 'Bağlantı hatası' },
+  },
+  {
+    name: '200 with a body that is not JSON',
+    fault: { status: 200, body: 'OK' },
+    readThrows: true,
+    command: { ok: true },
+  },
+  {
+    name: 'an empty 200',
+    fault: { status: 200, body: '' },
+    readThrows: true,
+    command: { ok: true },
+  },
+  {
+    name: 'a truncated JSON body',
+    fault: { status: 200, body: '[{"cp_id": "KELO-' },
+    readThrows: true,
+    command: { ok: true },
+  },
+  {
+    name: 'the connection dropped',
+    fault: { drop: true },
+    readThrows: false,
+    command: { ok: false, message: 'Bağlantı hatası' },
+  },
+];
+
+function fault(method: string, path: string, garbage: Garbage) {
+  return control('POST', '/faults', {
+    method,
+    path: `/api/v1${path}`,
+    ...garbage.fault,
+  });
+}
+
+/** Runs a load that may legitimately fail with the parse error; yields whether it failed. */
+async function settleLoad(load: Promise<void>): Promise<boolean> {
+  return load.then(
+    () => false,
+    () => true,
+  );
+}
+
+describe.each(GARBAGE)('$name', (garbage) => {
+  test(
+    'on the station list: the last list stays, no flag stays on',
+    checked(garbage, async () => {
+      await useAppStore.getState().loadChargePoints();
+      const before = useAppStore.getState().chargePoints;
+      expect(before.length).toBeGreaterThan(0);
+
+      await fault('GET', '/chargepoints', garbage);
+      const threw = await settleLoad(useAppStore.getState().loadChargePoints());
+      expect(threw).toBe(garbage.readThrows);
+      expect(useAppStore.getState()).toMatchObject({
+        chargePoints: before,
+        cpLoading: false,
+        cpError: true,
+      });
+
+      // The next poll is not held up by anything the bad answer left behind.
+      await useAppStore.getState().loadChargePoints();
+      expect(useAppStore.getState()).toMatchObject({
+        cpLoading: false,
+        cpError: false,
+      });
+      expect(useAppStore.getState().chargePoints.map((cp: ChargePoint) => cp.cp_id)).toEqual(
+        before.map((cp) => cp.cp_id),
+      );
+      note('station list', `kept the last ${before.length} stations, cpLoading off, next poll fine`);
+    }),
+  );
+
+  test(
+    'on the summary: the previous summary stays, the flag goes off',
+    checked(garbage, async () => {
+      await useAppStore.getState().loadSummary();
+      const before = useAppStore.getState().summary;
+      expect(before).toBeDefined();
+
+      await fault('GET', '/stats/summary', garbage);
+      expect(await settleLoad(useAppStore.getState().loadSummary())).toBe(garbage.readThrows);
+      expect(useAppStore.getState()).toMatchObject({
+        summary: before,
+        summaryLoading: false,
+      });
+      note('summary', 'kept the previous summary, summaryLoading off');
+    }),
+  );
+
+  test(
+    'on a next page of transactions: the rows shown stay, the flag goes off',
+    checked(garbage, async () => {
+      await useAppStore.getState().loadTransactions({ reset: true, status: 'all' });
+      const before = useAppStore.getState().transactions;
+      expect(before.length).toBe(20);
+
+      await fault('GET', '/transactions', garbage);
+      expect(await settleLoad(useAppStore.getState().loadTransactions({ status: 'all' }))).toBe(garbage.readThrows);
+      const after = useAppStore.getState();
+      expect(after.transactions).toEqual(before);
+      expect(after.txLoading).toBe(false);
+      // A page that came back empty ends the paging until the next reset; one that failed
+      // with the parse error leaves the total as it was.
+      expect(after.txTotal).toEqual(garbage.readThrows ? expect.any(Number) : 0);
+      note('transactions page', `kept ${before.length} rows, txLoading off`);
+    }),
+  );
+
+  test(
+    'on the one-station and one-transaction reads: nothing, or the parse error, never a record',
+    checked(garbage, async () => {
+      const [first] = useAppStore.getState().chargePoints;
+      await fault('GET', `/chargepoints/${first.cp_id}`, garbage);
+      const detail = endpoints.fetchChargePointDetail(first.cp_id);
+      if (garbage.readThrows) await expect(detail).rejects.toThrow();
+      else await expect(detail).resolves.toBeUndefined();
+
+      await fault('GET', '/transactions/1', garbage);
+      const tx = transactions.fetchTransactionById(1);
+      if (garbage.readThrows) await expect(tx).rejects.toThrow();
+      else await expect(tx).resolves.toBeUndefined();
+      note(
+        'detail reads',
+        garbage.readThrows ? 'read failed with the parse error (screens show their load failure)' : 'no record',
+      );
+    }),
+  );
+
+  test.each(['start', 'stop'])('on a %s command: the outcome the operator is told', (command) =>
+    checked(garbage, async () => {
+      const [first] = useAppStore.getState().chargePoints;
+      await fault('POST', `/commands/${first.cp_id}/${command}`, garbage);
+      const result =
+        command === 'start'
+          ? await endpoints.startCharge(first.cp_id, '0123456789ABCDEF')
+          : await endpoints.stopCharge(first.cp_id, '1');
+      expect(result).toEqual(garbage.command);
+      const told = garbage.command.ok
+        ? 'taken (status below 300), no message'
+        : `refused, "${garbage.command.message}"`;
+      note(`${command} command`, told);
+    })(),
+  );
+});
