@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors, useTheme } from '../theme';
 import type { AlertButton, AlertSeam } from './alert.types';
 
 export type { AlertButton } from './alert.types';
@@ -62,12 +62,22 @@ function buttonTextStyle(style: AlertButton['style']) {
 
 export const AlertHost: AlertSeam['AlertHost'] = () => {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  // Follows the theme like the system dialogs do on the phone.
+  const { colors } = useTheme();
   if (!alert) return null;
   return (
     <View style={styles.backdrop}>
-      <View role="dialog" aria-modal aria-label={alert.title} testID="alert-dialog" style={styles.card}>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={alert.title}
+        testID="alert-dialog"
+        style={[styles.card, { backgroundColor: colors.card }]}
+      >
+        <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
+        {alert.message ? (
+          <Text style={[styles.message, { color: colors.textSecondary }]}>{alert.message}</Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
