@@ -78,6 +78,8 @@ const round = (v: number, digits: number): number => Math.round(v * 10 ** digits
 interface ChargeExtras {
   basePowerKw: number;
   suspended: boolean;
+  /** Simulated time up to which the charge's energy has been counted. */
+  accruedTo: number;
 }
 
 export function createSimulation(options: SimulationOptions) {
@@ -107,7 +109,7 @@ export function createSimulation(options: SimulationOptions) {
   }
 
   function track(s: Station, c: Charge): void {
-    extras.set(c, { basePowerKw: c.powerKw, suspended: false });
+    extras.set(c, { basePowerKw: c.powerKw, suspended: false, accruedTo: time });
     if (!c.held) active.add(s);
   }
 
@@ -160,13 +162,16 @@ export function createSimulation(options: SimulationOptions) {
     for (const s of active) {
       const c = s.charge as Charge;
       const x = extras.get(c) as ChargeExtras;
+      // A charge that began between two ticks counts only its part of this one.
+      const dt = Math.max(0, time - x.accruedTo);
+      x.accruedTo = time;
       if (x.suspended) continue;
       if (running) {
         c.powerKw = Math.min(s.maxPowerKw, Math.max(x.basePowerKw * 0.6, c.powerKw * (1 + (rng.next() - 0.5) * 0.04)));
         if (c.targetKwh !== null && c.tx.energyKwh > c.targetKwh * 0.85) c.powerKw = Math.max(1, c.powerKw * 0.995);
         if (s.voltage !== null) s.voltage = (s.current === 'DC' ? 400 : 230) + (rng.next() - 0.5) * (s.current === 'DC' ? 20 : 6);
       }
-      const delta = (c.powerKw * TICK_MS) / 3_600_000;
+      const delta = (c.powerKw * dt) / 3_600_000;
       c.tx.energyKwh += delta;
       s.totalEnergyKwh += delta;
       const limit = c.tx.limit_kwh;

@@ -38,6 +38,8 @@ export interface TestServer {
   /** A request without a bearer token. */
   anon(method: string, path: string, payload?: unknown): Promise<Answer>;
   control(method: string, path: string, payload?: unknown): Promise<Answer>;
+  /** Signs the demo operator in again (after a reset or revocation) and keeps the new tokens. */
+  signIn(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -84,10 +86,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     req: (method, path, payload) => send(method, path, { payload }),
     anon: (method, path, payload) => send(method, path, { payload, token: null }),
     control: (method, path, payload) => send(method, `/__control${path}`, { payload, token: null }),
+    async signIn() {
+      const answer = await server.anon('POST', '/api/v1/auth/token', { username: 'operator', password: 'kelo-demo', app_code: 'kelocharger' });
+      server.token = answer.json.access_token;
+      server.refreshToken = answer.json.refresh_token;
+    },
     close: () => app.close(),
   };
-  const answer = await server.anon('POST', '/api/v1/auth/token', { username: 'operator', password: 'kelo-demo', app_code: 'kelocharger' });
-  server.token = answer.json.access_token;
-  server.refreshToken = answer.json.refresh_token;
+  await server.signIn();
   return server;
 }
