@@ -127,6 +127,22 @@ test.describe('stations list', () => {
     await expect(cards(page)).toHaveCount(1);
   });
 
+  test('a network of 10,000 stations is drawn lazily and searched whole', async ({ page, server }) => {
+    await control(server).seed({ stations: 10_000, seed: 3 });
+    const network = await stations(server);
+    const target = network[9_876];
+    await injectSession(page, server);
+    await openStationsTab(page);
+    await expect(count(page, 'stations-count')).toHaveText('10000 istasyon');
+    // Only the cards near the visible area exist, not ten thousand of them.
+    expect(await cards(page).count()).toBeLessThan(200);
+    await page.getByTestId('stations-search').fill(target.cp_id);
+    await expect(page.getByTestId(`station-card-${target.cp_id}`)).toBeVisible();
+    // Still one list after the next poll has replaced every record.
+    await control(server).patchStation(target.cp_id, { display_name: 'Yeni Ad' });
+    await expect(page.getByTestId(`station-card-${target.cp_id}`)).toContainText('Yeni Ad', { timeout: WITHIN_ONE_POLL });
+  });
+
   test.describe('with the location granted', () => {
     test.use({ permissions: ['geolocation'], geolocation: HERE });
 
