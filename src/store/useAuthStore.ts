@@ -244,6 +244,10 @@ export const useAuthStore = create<AuthState>()((set) => {
 // Registered as the store is created, before any request can be sent.
 setRefreshHandler(refreshSession);
 setUnauthorizedHandler(() => {
+  // A request that left before a sign-out and is refused after it has ended finds no session
+  // to end: a second sign-out would only withdraw the push token once more.
+  const { token } = useAuthStore.getState();
+  if (token === undefined && !signOutInFlight) return;
   useAuthStore
     .getState()
     .logout()

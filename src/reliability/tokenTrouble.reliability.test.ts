@@ -1,0 +1,202 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeloServer } from '../../server/app';
+import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
+import { loopbackFetch } from '../testing/loopbackFetch';
+import { resetSecureStore, secureData } from '../testing/memorySecureStore';
+
+// Token trouble with many requests on the wire at once, over the real client and session
+// store against the stand-in server on loopback; every count is the server's own.
+jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
+jest.mock('../platform/notifications', () => ({
+  notificationsPlatform: require('../testing/fakePlatform').notificationsPlatform,
+}));
+jest.mock('../platform/device', () => require('../testing/fakePlatform').device);
+
+const PARALLEL = 24;
+const REFRESH = 'POST /api/v1/auth/refresh';
+const WITHDRAWAL = 'DELETE /api/v1/users/me/push/fcm-token';
+
+let server: KeloServer;
+let origin: string;
+let client: typeof import('../api/client');
+let endpoints: typeof import('../api/chargePoints');
+let useAuthStore: typeof import('../store/useAuthStore').useAuthStore;
+const rows: ReliabilityRow[] = [];
+
+beforeAll(async () => {
+  const { buildServer } = require('../../server/app') as typeof import('../../server/app');
+  server = await buildServer({ control: true, simulation: false, seed: 5 });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  origin = `http://127.0.0.1:${address.port}`;
+  // The API address is a build setting, read when the config module loads.
+  process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
+  global.fetch = loopbackFetch as typeof fetch;
+  client = require('../api/client');
+  endpoints = require('../api/chargePoints');
+  useAuthStore = (require('../store/useAuthStore') as typeof import('../store/useAuthStore')).useAuthStore;
+});
+
+afterAll(async () => {
+  await server.close();
+  writeUnitRows(rows);
+});
+
+beforeEach(async () => {
+  resetSecureStore();
+  await AsyncStorage.clear();
+  await control('POST', '/reset');
+  useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, isInitialized: true });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await expect(useAuthStore.getState().login('operator', 'kelo-demo')).resolves.toBe(true);
+  // The background push-token registration of the sign-in, before the counts start.
+  await waitUntil(async () => (await count('POST /api/v1/users/me/push/fcm-token')) === 1, 'the registration');
+  await control('DELETE', '/requests');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await loopbackFetch(`${origin}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (response.status >= 300) throw new Error(`control ${method} ${path}: ${response.status}`);
+  return response.json();
+}
+
+async function stats() {
+  return (await control('GET', '/requests')) as { counts: Record<string, number>; total: number };
+}
+
+async function count(key: string): Promise<number> {
+  return (await stats()).counts[key] ?? 0;
+}
+
+async function waitUntil(check: () => boolean | Promise<boolean>, what: string) {
+  for (let i = 0; i < 400; i += 1) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A mix of what is on the wire on a busy screen: list and summary polls, detail reads, a page. */
+function busyRequests(cpId: string) {
+  return Array.from({ length: PARALLEL }, (_, i) => {
+    switch (i % 4) {
+      case 0:
+        return client.apiGet('/chargepoints');
+      case 1:
+        return client.apiGet('/stats/summary');
+      case 2:
+        return client.apiGet(`/chargepoints/${encodeURIComponent(cpId)}`);
+      default:
+        return client.apiGet('/transactions?limit=20&offset=0');
+    }
+  });
+}
+
+async function firstStation(): Promise<string> {
+  const list = await endpoints.fetchChargePoints();
+  if (!list?.length) throw new Error('no stations');
+  return list[0].cp_id;
+}
+
+test(`access token revoked under ${PARALLEL} requests in flight: one refresh, every request answered`, async () => {
+  const cpId = await firstStation();
+  const before = secureData.get('kelo_token');
+  await control('DELETE', '/requests');
+  await control('POST', '/tokens/revoke', { access: true, refresh: false });
+  // Held back so that every 401 lands while the one refresh is on the wire.
+  await control('POST', '/faults', { method: 'POST', path: '/api/v1/auth/refresh', delay_ms: 150 });
+
+  const answers = await Promise.all(busyRequests(cpId));
+
+  expect(answers.every((a) => a !== undefined)).toBe(true);
+  expect(await count(REFRESH)).toBe(1);
+  expect(await count(WITHDRAWAL)).toBe(0);
+  expect(useAuthStore.getState().token).toBeDefined();
+  expect(secureData.get('kelo_token')).not.toBe(before);
+  rows.push({
+    level: 'unit',
+    area: 'token trouble',
+    fault: `access token revoked with ${PARALLEL} requests in flight`,
+    did: `1 refresh at the server, ${PARALLEL} of ${PARALLEL} requests repeated and answered, session kept`,
+    lost: 'nothing',
+    result: 'pass',
+  });
+});
+
+test(`refresh token revoked too, ${PARALLEL} requests and a straggler: one sign-out, then silence`, async () => {
+  const cpId = await firstStation();
+  await control('DELETE', '/requests');
+  await control('POST', '/tokens/revoke', {});
+  // One poll answers late, after the sign-out of the others has run to its end.
+  await control('POST', '/faults', { method: 'GET', path: '/api/v1/chargepoints/online', delay_ms: 300 });
+  const logout = jest.spyOn(useAuthStore.getState(), 'logout');
+  const straggler = client.apiGet('/chargepoints/online');
+
+  const answers = await Promise.all(busyRequests(cpId));
+  expect(answers.every((a) => a === undefined)).toBe(true);
+  await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out');
+  await expect(straggler).resolves.toBeUndefined();
+  await pause(100);
+
+  const after = await stats();
+  expect(after.counts[REFRESH]).toBe(1);
+  expect(after.counts[WITHDRAWAL]).toBe(1);
+  expect(secureData.size).toBe(0);
+  expect(await AsyncStorage.getItem('kelo_login_ts')).toBeNull();
+  // Nothing more goes out by itself once signed out.
+  await pause(200);
+  expect((await stats()).total).toBe(after.total);
+  rows.push({
+    level: 'unit',
+    area: 'token trouble',
+    fault: `both tokens revoked with ${PARALLEL} requests in flight and one answered after the sign-out`,
+    did: `1 refresh, 1 withdrawal at the server (${logout.mock.calls.length} sign-out calls joined one), credentials gone, no request afterwards`,
+    lost: 'the session (as it must)',
+    result: 'pass',
+  });
+});
+
+test('a server that answers 401 to everything: one sign-out, a bounded number of requests, no loop', async () => {
+  const cpId = await firstStation();
+  await control('DELETE', '/requests');
+  await control('POST', '/faults', {
+    method: 'POST',
+    path: '/api/v1/auth/refresh',
+    status: 401,
+    delay_ms: 100,
+    body: { detail: 'Unauthorized' },
+  });
+  await control('POST', '/faults', { method: '*', path: '/api/v1/*', status: 401, count: null, body: { detail: 'Unauthorized' } });
+
+  await Promise.all([...busyRequests(cpId), endpoints.startCharge(cpId, '0123456789ABCDEF')]);
+  await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out');
+  await pause(150);
+  const after = await stats();
+  await pause(300);
+
+  expect((await stats()).total).toBe(after.total);
+  expect(after.counts[REFRESH]).toBe(1);
+  expect(after.counts[WITHDRAWAL]).toBe(1);
+  // Each request went out at most twice; the refresh and the withdrawal once each.
+  expect(after.total).toBeLessThanOrEqual(2 * (PARALLEL + 1) + 2);
+  rows.push({
+    level: 'unit',
+    area: 'token trouble',
+    fault: '401 to every request, the refresh included',
+    did: `${after.total} requests in all for ${PARALLEL + 1} calls, 1 refresh, 1 withdrawal, then none`,
+    lost: 'the session (as it must)',
+    result: 'pass',
+  });
+});
