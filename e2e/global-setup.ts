@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -12,6 +12,17 @@ import path from 'node:path';
 export const WEB_DIR_ENV = 'KELO_E2E_WEB_DIR';
 
 const ROOT = path.resolve(__dirname, '..');
+const PREFIX = 'web-e2e-';
+/** Exports left behind by runs that were killed; old enough that no run still uses them. */
+const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
+
+function removeAbandoned(distDir: string): void {
+  if (!existsSync(distDir)) return;
+  for (const name of readdirSync(distDir)) {
+    const p = path.join(distDir, name);
+    if (name.startsWith(PREFIX) && Date.now() - statSync(p).mtimeMs > ABANDONED_AFTER_MS) rmSync(p, { recursive: true, force: true });
+  }
+}
 
 export default function globalSetup(): (() => void) | undefined {
   const reuse = process.env.E2E_WEB_DIR;
@@ -21,8 +32,10 @@ export default function globalSetup(): (() => void) | undefined {
     process.env[WEB_DIR_ENV] = dir;
     return undefined;
   }
-  const dir = path.join(ROOT, 'dist', `web-e2e-${Date.now()}-${process.pid}`);
-  mkdirSync(path.dirname(dir), { recursive: true });
+  const distDir = path.join(ROOT, 'dist');
+  removeAbandoned(distDir);
+  const dir = path.join(distDir, `${PREFIX}${Date.now()}-${process.pid}`);
+  mkdirSync(distDir, { recursive: true });
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
