@@ -1,7 +1,8 @@
 // Stations list: cost of building the shown list (filter + sort) at each poll.
 //
 // For 1,000 / 10,000 / 50,000 stations, measured side by side in one run:
-//   ours            createShownListBuilder, names already ranked (names rarely change between polls)
+//   ours            createShownListBuilder, names already ranked (names rarely change between
+//                   polls); the last scenario shows a poll in which they must be ranked afresh
 //   straightforward the same filter, then distances and localeCompare inside the comparator
 //   floor           copying and sorting the same number of precomputed numbers
 // Printed: ours vs straightforward (how many times faster) and ours vs floor (how many times
@@ -116,10 +117,12 @@ function timeRuns(fn: (round: number) => unknown): number {
   return median(times);
 }
 
-const SCENARIOS: { name: string; query: ShownListQuery }[] = [
+const SCENARIOS: { name: string; query: ShownListQuery; namesChanged?: boolean }[] = [
   { name: 'search "an", default order', query: { searchText: 'an', sortByDistance: false, userPosition: null } },
   { name: 'default order', query: { searchText: '', sortByDistance: false, userPosition: null } },
   { name: 'distance order', query: { searchText: '', sortByDistance: true, userPosition: HERE } },
+  // The rare poll in which a name changed: every name is ranked afresh.
+  { name: 'default order, names new', query: { searchText: '', sortByDistance: false, userPosition: null }, namesChanged: true },
 ];
 
 export function run(): void {
@@ -132,7 +135,7 @@ export function run(): void {
     const copies = Array.from({ length: COPIES }, () => JSON.parse(JSON.stringify(base)) as ChargePoint[]);
     const floorKeys = Array.from({ length: n }, random(n + 1));
 
-    for (const { name, query } of SCENARIOS) {
+    for (const { name, query, namesChanged } of SCENARIOS) {
       const build = createShownListBuilder();
       // Both versions must give the same order before their speed means anything.
       const expected = straightforward(base, query).map((cp) => cp.cp_id);
@@ -140,7 +143,7 @@ export function run(): void {
       if (expected.length !== got.length || expected.some((id, i) => id !== got[i])) {
         throw new Error(`orders differ for ${n} stations, ${name}`);
       }
-      const ours = timeRuns((r) => build(copies[r % COPIES], query));
+      const ours = timeRuns((r) => (namesChanged ? createShownListBuilder() : build)(copies[r % COPIES], query));
       const plain = timeRuns((r) => straightforward(copies[r % COPIES], query));
       const floor = timeRuns(() => floorKeys.slice().sort((a, b) => a - b));
       console.log(
