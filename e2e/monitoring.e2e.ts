@@ -204,8 +204,6 @@ test.describe('appearance', () => {
       test.use({ colorScheme: scheme });
 
       test(`dashboard and stations list in ${scheme}`, async ({ page, server }) => {
-        // A limit recorded on this phone is drawn only for its charge; the default network's
-        // figures are enough for everything else.
         await injectSession(page, server);
         await expect(count(page, 'dash-online-count')).not.toHaveText('0');
         await expect(page.locator('[data-testid^="dash-active-card-"]').first()).toBeVisible();
