@@ -13,6 +13,10 @@ import { WEB_DIR_ENV } from './global-setup';
  * export of this run served at "/", a free loopback port), and every test starts from a
  * reset server: the default network of seed 1, simulation paused, no faults, request counts
  * at zero, no tokens. `page.goto('/')` opens the app (baseURL is the worker's server).
+ * Simulated time follows the wall clock: while paused there are no random events, but the
+ * charges already running keep taking energy, and an accepted remote start confirms after
+ * 3–8 s (`startBehaviour` fixes the delay). Values set with `patchStation` (energy, power,
+ * start time of a charge) are held as set.
  *
  *   import { test, expect, control, signIn } from './helpers';
  *   test('…', async ({ page, server }) => {

@@ -32,7 +32,8 @@ export interface ServerOptions {
   wallNow?: () => number;
   /** Replaces the development Google verifier. */
   googleVerifier?: GoogleVerifier;
-  logger?: boolean;
+  /** Fastify's logger: off by default; the command line logs warnings and errors. */
+  logger?: boolean | { level: string };
 }
 
 export type KeloServer = FastifyInstance & { kelo: KeloContext };

@@ -17,7 +17,12 @@ interface Args {
 const USAGE = 'usage: server [--port N] [--host H] [--control] [--seed S] [--web DIR] [--paused]';
 
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): Args {
-  const args: Args = { port: Number(env.PORT) || 8787, host: '127.0.0.1', control: false, paused: false };
+  const args: Args = {
+    port: Number(env.PORT) || 8787,
+    host: '127.0.0.1',
+    control: false,
+    paused: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = (): string => {
@@ -47,7 +52,13 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 export async function runServer(args: Args): Promise<void> {
   const settings = readSettings();
   const seed = args.seed === undefined ? undefined : /^\d+$/.test(args.seed) ? Number(args.seed) : args.seed;
-  const app = await buildServer({ control: args.control, seed, webDir: args.web, simulation: !args.paused });
+  const app = await buildServer({
+    control: args.control,
+    seed,
+    webDir: args.web,
+    simulation: !args.paused,
+    logger: { level: 'warn' },
+  });
   const address = await app.listen({ port: args.port, host: args.host });
   const shown = address.replace('[::1]', 'localhost');
   console.log(`Kelo Charger stand-in server on ${shown}`);
@@ -60,7 +71,9 @@ export async function runServer(args: Args): Promise<void> {
   // A password chosen through the environment is a secret of whoever set it: never echo it.
   console.log(`  password   ${settings.demoPasswordIsDefault ? settings.demoPassword : '(as set in DEMO_PASSWORD)'}`);
   if (!LOOPBACK.has(args.host)) {
-    console.warn(`Warning: listening on ${args.host}, reachable from other machines${args.control ? ', with the control interface on' : ''}.`);
+    console.warn(
+      `Warning: listening on ${args.host}, reachable from other machines${args.control ? ', with the control interface on' : ''}.`,
+    );
   }
   const stop = () => {
     app.close().then(
@@ -73,8 +86,10 @@ export async function runServer(args: Args): Promise<void> {
 }
 
 if (require.main === module) {
-  runServer(parseArgs(process.argv.slice(2))).catch((err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
+  Promise.resolve()
+    .then(() => runServer(parseArgs(process.argv.slice(2))))
+    .catch((err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    });
 }
