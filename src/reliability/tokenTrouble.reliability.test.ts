@@ -178,7 +178,13 @@ test('a server that answers 401 to everything: one sign-out, a bounded number of
     delay_ms: 100,
     body: { detail: 'Unauthorized' },
   });
-  await control('POST', '/faults', { method: '*', path: '/api/v1/*', status: 401, count: null, body: { detail: 'Unauthorized' } });
+  await control('POST', '/faults', {
+    method: '*',
+    path: '/api/v1/*',
+    status: 401,
+    count: null,
+    body: { detail: 'Unauthorized' },
+  });
 
   await Promise.all([...busyRequests(cpId), endpoints.startCharge(cpId, '0123456789ABCDEF')]);
   await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out');

@@ -1,0 +1,100 @@
+import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
+import type { ChargePoint } from '../api/chargePoints';
+import type { Transaction } from '../api/transactions';
+import { interpolate } from '../i18n';
+import { chosenLimitKwh, limitSummary, sanitizeLimitText } from '../screens/stationDetail/limitChoice';
+import { createShownListBuilder } from '../screens/stations/shownList';
+import { countLine, filterTransactions } from '../screens/transactions/txSearch';
+
+// What the operator can type or paste, through the helpers the screens filter and decide with.
+
+const rows: ReliabilityRow[] = [];
+const row = (area: string, fault: string, did: string) =>
+  rows.push({ level: 'unit', area, fault, did, lost: 'nothing', result: 'pass' });
+afterAll(() => writeUnitRows(rows));
+
+// Texts that a regular expression would read as syntax, next to stations named with them.
+const METACHARACTERS = ['.*', '(', ')', '[', 'a+', '?', '^', '$', '|', '\\', '$&', '{2}', '*'];
+
+const stations: ChargePoint[] = [
+  { cp_id: 'KC-1', display_name: 'Kadıköy (Moda)' },
+  { cp_id: 'KC-2', display_name: 'Depo [B] 50$' },
+  { cp_id: 'KC-3', display_name: 'a.b|c\\d' },
+  { cp_id: 'KC-4', display_name: 'Plain name', location: 'x^y $& z{2} ?*' },
+  { cp_id: 'KC-5', display_name: 'aaa+' },
+];
+const transactions: Transaction[] = stations.map((cp, i) => ({
+  id: i + 1,
+  cp_id: cp.display_name ?? cp.cp_id,
+  username: 'op',
+}));
+
+/** The plain substring answer: what a search for a typed text must keep. */
+function literalMatches(text: string, fields: (string | null | undefined)[]): boolean {
+  return fields.some((f) => typeof f === 'string' && f.toLowerCase().includes(text.toLowerCase()));
+}
+
+describe('search texts with regular-expression metacharacters match literally', () => {
+  const build = createShownListBuilder();
+
+  test.each(METACHARACTERS)('stations list: %p', (text) => {
+    const shown = build(stations, { searchText: text, sortByDistance: false, userPosition: null }).items;
+    const expected = stations.filter((cp) => literalMatches(text, [cp.cp_id, cp.display_name, cp.location]));
+    expect(shown.map((cp) => cp.cp_id).sort()).toEqual(expected.map((cp) => cp.cp_id).sort());
+  });
+
+  test.each(METACHARACTERS)('transactions list: %p', (text) => {
+    const shown = filterTransactions(transactions, text);
+    expect(shown.map((tx) => tx.id)).toEqual(
+      transactions.filter((tx) => literalMatches(text, [tx.cp_id, tx.username])).map((tx) => tx.id),
+    );
+    // The count line echoes the text as typed.
+    expect(countLine(5, text)).toBe(`5 kayıt · "${text}" filtreli`);
+  });
+
+  afterAll(() =>
+    row(
+      'search',
+      `regular-expression metacharacters ${METACHARACTERS.join(' ')}`,
+      'matched as plain text in the stations and transactions lists; no error',
+    ),
+  );
+});
+
+describe('pasted custom limits keep ASCII digits only, at most four', () => {
+  test.each<[string, string, number | null]>([
+    ['1e5', '15', 15],
+    ['-3', '3', 3],
+    ['٣', '', null], // an Arabic-Indic digit is not a digit the server reads
+    ['1234567890', '1234', 1234],
+    ['12.5', '125', 125],
+    [' 20 kWh', '20', 20],
+    ['0000', '0000', null],
+    ['🔋40', '40', 40],
+  ])('%p is kept as %p and sends %p', (pasted, kept, sent) => {
+    expect(sanitizeLimitText(pasted)).toBe(kept);
+    const choice = { presetLimitKwh: null, customLimitMode: true, customLimitText: kept };
+    expect(chosenLimitKwh(choice)).toBe(sent);
+    // The summary shows what the field holds, never the pasted text.
+    expect(limitSummary(choice, (key, params) => `${key}:${String(params?.n ?? '')}`)).toBe(
+      kept === '' ? 'station.limit_summary_none:' : `station.limit_summary:${kept}`,
+    );
+  });
+
+  afterAll(() =>
+    row('custom limit', 'pasted "1e5", "-3", "٣", "1234567890", "12.5", "🔋40"', 'kept 15, 3, nothing, 1234, 125, 40'),
+  );
+});
+
+describe('texts from outside filled into catalogue templates', () => {
+  test.each(['$&', "$'", '$1', '{n}', '{cp}', '<script>alert(1)</script>'])(
+    'a station named %p is written into an alert body unchanged',
+    (name) => {
+      expect(interpolate('{cp} went offline.', { cp: name })).toBe(`${name} went offline.`);
+    },
+  );
+
+  afterAll(() =>
+    row('catalogue templates', 'station names "$&", "$1", "{n}", "{cp}", script tags', 'filled in literally'),
+  );
+});
