@@ -197,46 +197,63 @@ export function createSimulation(options: SimulationOptions) {
   }
 
   function randomEvent(s: Station): void {
-    if (!s.is_online || s.pending || s.status === 'Faulted' || s.status === 'Unavailable') return;
+    if (s.pending) return;
     const u = rng.next();
+    if (!s.is_online || s.status === 'Faulted') {
+      // Stations that were down before anything was scheduled for them (the opening state,
+      // or one set by hand) come back in their own time.
+      if (!recoveries.has(s) && u < 0.25) {
+        if (!s.is_online) goOnline(s);
+        else recoverFault(s);
+      }
+      return;
+    }
+    if (s.status === 'Unavailable') return;
     const c = s.charge;
     if (c) {
       if (c.held) return;
-      if (u < 0.1) {
+      // About one charge in twenty ends in an error; some pause for a while.
+      if (u < 0.003) {
         endCharge(s, 'error', 'PowerLoss', false);
         goOffline(s, rng.int(20, 180) * 1000);
-      } else if (u < 0.18) {
+      } else if (u < 0.006) {
         endCharge(s, 'error', 'EmergencyStop', false);
         fault(s, rng.int(60, 600) * 1000);
-      } else if (u < 0.35) suspend(s, c, rng.int(30, 180) * 1000);
+      } else if (u < 0.05) suspend(s, c, rng.int(30, 180) * 1000);
       return;
     }
     if (s.status !== 'Available') return;
-    if (u < 0.55) driverArrives(s);
-    else if (u < 0.85) goOffline(s, rng.int(20, 240) * 1000);
-    else fault(s, rng.int(60, 600) * 1000);
+    // For an idle station: a driver about every 80 minutes, a lost connection about every
+    // 3 hours, a fault about twice a day.
+    if (u < 0.12) driverArrives(s);
+    else if (u < 0.18) goOffline(s, rng.int(20, 240) * 1000);
+    else if (u < 0.19) fault(s, rng.int(60, 600) * 1000);
+  }
+
+  function goOnline(s: Station): void {
+    s.is_online = true;
+    s.lastSeenMs = null;
+    addEvent(s, time, 'online', 'Charge point connected');
+  }
+
+  function recoverFault(s: Station): void {
+    for (const con of s.connectors) if (con.status === 'Faulted') con.status = 'Available';
+    s.status = deriveStatus(s.connectors);
+    addEvent(s, time, 'status', `Fault cleared, ${s.status}`);
   }
 
   function goOffline(s: Station, backAfterMs: number): void {
     s.is_online = false;
     s.lastSeenMs = time;
     addEvent(s, time, 'offline', 'Connection to the charge point lost');
-    setRecovery(s, backAfterMs, () => {
-      s.is_online = true;
-      s.lastSeenMs = null;
-      addEvent(s, time, 'online', 'Charge point connected');
-    });
+    setRecovery(s, backAfterMs, () => goOnline(s));
   }
 
   function fault(s: Station, recoverAfterMs: number): void {
     for (const con of s.connectors) con.status = 'Faulted';
     s.status = 'Faulted';
     addEvent(s, time, 'status', 'Faulted: GroundFailure');
-    setRecovery(s, recoverAfterMs, () => {
-      for (const con of s.connectors) if (con.status === 'Faulted') con.status = 'Available';
-      s.status = deriveStatus(s.connectors);
-      addEvent(s, time, 'status', `Fault cleared, ${s.status}`);
-    });
+    setRecovery(s, recoverAfterMs, () => recoverFault(s));
   }
 
   function suspend(s: Station, c: Charge, forMs: number): void {
