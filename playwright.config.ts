@@ -6,11 +6,16 @@ import { defineConfig } from '@playwright/test';
  */
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+// Playwright empties its output folder when a run starts. Several people run the browser
+// tests in this tree at once, so each run writes under a folder of its own; the id is fixed
+// by the runner process and inherited by its workers, which load this file again.
+process.env.KELO_E2E_RUN ??= `run-${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
-  outputDir: 'test-results',
+  outputDir: `test-results/${process.env.KELO_E2E_RUN}`,
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
   retries: 0,

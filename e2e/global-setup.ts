@@ -16,11 +16,11 @@ const PREFIX = 'web-e2e-';
 /** Exports left behind by runs that were killed; old enough that no run still uses them. */
 const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
 
-function removeAbandoned(distDir: string): void {
-  if (!existsSync(distDir)) return;
-  for (const name of readdirSync(distDir)) {
-    const p = path.join(distDir, name);
-    if (name.startsWith(PREFIX) && Date.now() - statSync(p).mtimeMs > ABANDONED_AFTER_MS) rmSync(p, { recursive: true, force: true });
+function removeAbandoned(dir: string, prefix: string): void {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    const p = path.join(dir, name);
+    if (name.startsWith(prefix) && Date.now() - statSync(p).mtimeMs > ABANDONED_AFTER_MS) rmSync(p, { recursive: true, force: true });
   }
 }
 
@@ -33,7 +33,8 @@ export default function globalSetup(): (() => void) | undefined {
     return undefined;
   }
   const distDir = path.join(ROOT, 'dist');
-  removeAbandoned(distDir);
+  removeAbandoned(distDir, PREFIX);
+  removeAbandoned(path.join(ROOT, 'test-results'), 'run-');
   const dir = path.join(distDir, `${PREFIX}${Date.now()}-${process.pid}`);
   mkdirSync(distDir, { recursive: true });
   const started = Date.now();
