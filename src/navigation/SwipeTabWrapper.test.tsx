@@ -160,7 +160,7 @@ describe('SwipeTabWrapper gestures', () => {
     expect(second.navigate).toHaveBeenCalledWith('ProfileTab');
   });
 
-  test('holding a swipe never blocks the native controls beneath', () => {
+  test('a held swipe keeps the gesture but never blocks the native controls beneath', () => {
     const { handlers } = renderWrapper('DashboardTab', fakeNavigator('tab'));
     const grant = handlers().onResponderGrant as (e: GestureResponderEvent) => boolean;
     const event = {
@@ -173,6 +173,8 @@ describe('SwipeTabWrapper gestures', () => {
       },
     } as unknown as GestureResponderEvent;
     expect(grant(event)).toBe(false);
+    // Nothing else (in the browser: the text selection a mouse drag makes) ends it early.
+    expect(handlers().onResponderTerminationRequest?.(event)).toBe(false);
   });
 });
 

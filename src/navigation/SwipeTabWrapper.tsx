@@ -8,6 +8,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { suppressClickAfterDrag } from '../platform/clickAfterDrag';
 import { TAB_ORDER, type TabName } from './types';
 
 // Distances in points, velocities in points per millisecond (what PanResponder reports).
@@ -85,12 +86,17 @@ export function SwipeTabWrapper({ tabName, children }: SwipeTabWrapperProps) {
         return claim;
       },
       onPanResponderRelease: (_e: GestureResponderEvent, g: PanResponderGestureState) => {
+        // A held swipe is never also a press of what it started on.
+        suppressClickAfterDrag();
         const { tabName: current, navigation: nav } = latest.current;
         const index = TAB_ORDER.indexOf(current);
         const target = swipeTarget(index, dxBeforeGrant + g.dx, g.vx);
         if (target === index) return;
         navigateToTab(nav, TAB_ORDER[target]);
       },
+      // A swipe once claimed is kept to its release. In the browser a mouse drag also selects
+      // the text it passes over, and that selection would otherwise end the gesture.
+      onPanResponderTerminationRequest: () => false,
       // Switches, buttons and lists beneath keep working while the swipe is held.
       onShouldBlockNativeResponder: () => false,
     });
