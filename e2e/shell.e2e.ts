@@ -28,6 +28,11 @@ async function openProfile(page: Page, c: Catalogue) {
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 }
 
+/** Waits until every picture of the page has been fetched and decoded, for screenshots. */
+async function picturesLoaded(page: Page) {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0));
+}
+
 const backgroundOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -46,6 +51,7 @@ test.describe('sign-in', () => {
   test('the demo account lands on the dashboard tab', async ({ page, server, pageErrors }) => {
     await page.goto('/');
     await expect(page.getByText(tr.login.heading)).toBeVisible();
+    await picturesLoaded(page);
     await shot(page, 'shell-login-light');
 
     await signIn(page, server);
@@ -65,6 +71,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('alert-button-OK').click();
     await expect(page.getByTestId('login-error')).toHaveText('⚠ ' + tr.login.error);
     await expect(page.getByTestId('login-username')).toHaveValue(DEMO.username);
+    await picturesLoaded(page);
     await shot(page, 'shell-login-error');
   });
 
@@ -72,6 +79,7 @@ test.describe('sign-in', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/');
     await expect(page.getByText(tr.login.heading)).toBeVisible();
+    await picturesLoaded(page);
     await shot(page, 'shell-login-dark');
   });
 });

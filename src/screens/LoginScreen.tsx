@@ -48,7 +48,7 @@ export function LoginScreen() {
   const googleDisabled = googleBusy || isLoading;
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.picture}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.root} imageStyle={styles.picture}>
       <View style={[StyleSheet.absoluteFill, styles.overlay]} />
       {/* The picture runs beneath the status bar, which draws light content over it. */}
       <StatusBar style="light" />
@@ -174,7 +174,9 @@ export default LoginScreen;
 const FIELD_HEIGHT = 50;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: C.heading },
+  // Navy under the picture while it loads.
+  root: { flex: 1, backgroundColor: C.heading },
+  fill: { flex: 1 },
   // Without an explicit size the web draws the picture at its own pixel size, past the screen.
   picture: { width: '100%', height: '100%' },
   overlay: { backgroundColor: C.overlay },
