@@ -40,13 +40,13 @@ export interface Hardware {
 }
 
 export const HARDWARE: readonly Hardware[] = [
-  { vendor: 'Vestel', model: 'EVC04 AC22', current: 'AC', maxPowerKw: 22, serialPrefix: 'VST', firmware: ['3.4.12', '3.5.0'] },
-  { vendor: 'Vestel', model: 'EVC04 AC11', current: 'AC', maxPowerKw: 11, serialPrefix: 'VST', firmware: ['3.4.12'] },
-  { vendor: 'ABB', model: 'Terra AC W22', current: 'AC', maxPowerKw: 22, serialPrefix: 'ABB', firmware: ['1.8.21', '1.8.30'] },
-  { vendor: 'ABB', model: 'Terra 54 DC', current: 'DC', maxPowerKw: 50, serialPrefix: 'ABT', firmware: ['4.2.1'] },
-  { vendor: 'Schneider Electric', model: 'EVlink Pro AC', current: 'AC', maxPowerKw: 22, serialPrefix: 'SEV', firmware: ['2.1.7'] },
-  { vendor: 'Alpitronic', model: 'HYC150', current: 'DC', maxPowerKw: 150, serialPrefix: 'ALP', firmware: ['1.9.3', '2.0.0'] },
-  { vendor: 'Kostad', model: 'Argon DC60', current: 'DC', maxPowerKw: 60, serialPrefix: 'KOS', firmware: ['5.0.4'] },
+  { vendor: 'Voltara', model: 'VX22 AC', current: 'AC', maxPowerKw: 22, serialPrefix: 'VLT', firmware: ['3.4.12', '3.5.0'] },
+  { vendor: 'Voltara', model: 'VX11 AC', current: 'AC', maxPowerKw: 11, serialPrefix: 'VLT', firmware: ['3.4.12'] },
+  { vendor: 'Enerix', model: 'Wallbox E22', current: 'AC', maxPowerKw: 22, serialPrefix: 'ENX', firmware: ['1.8.21', '1.8.30'] },
+  { vendor: 'Enerix', model: 'Rapid D50', current: 'DC', maxPowerKw: 50, serialPrefix: 'END', firmware: ['4.2.1'] },
+  { vendor: 'Northgrid', model: 'Pillar 22', current: 'AC', maxPowerKw: 22, serialPrefix: 'NGP', firmware: ['2.1.7'] },
+  { vendor: 'Helion Power', model: 'HP150 DC', current: 'DC', maxPowerKw: 150, serialPrefix: 'HLP', firmware: ['1.9.3', '2.0.0'] },
+  { vendor: 'Amperra', model: 'Argo DC60', current: 'DC', maxPowerKw: 60, serialPrefix: 'AMP', firmware: ['5.0.4'] },
 ];
 
 export interface Tariff {
@@ -74,15 +74,15 @@ export const DRIVERS: readonly string[] = [
 ];
 
 export const VEHICLES: readonly string[] = [
-  'Togg T10X',
-  'Renault Megane E-Tech',
-  'Tesla Model Y',
-  'Hyundai Ioniq 5',
-  'BMW iX1',
-  'Fiat 500e',
-  'MG4 Electric',
-  'Volkswagen ID.4',
-  'Kia EV6',
+  'Beyaz SUV',
+  'Gri Hatchback',
+  'Lacivert Sedan',
+  'Filo Panelvan 3',
+  'Kırmızı Kompakt',
+  'Siyah Crossover',
+  'Filo Kamyonet 7',
+  'Mavi Station Wagon',
+  'Yeşil Mini',
 ];
 
 export const PLATE_CODES = ['34', '06', '35', '16', '07', '26', '42', '61'] as const;
