@@ -132,6 +132,23 @@ test.describe('tabs', () => {
     await mouseSwipe(page, 200);
     await expectChosenTab(page, tr.nav.dashboard);
   });
+
+  test('a station opened from the dashboard sits above the stations list, and back leads there', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.getByTestId('dash-active-card-KELO-IST-KDK-01').click();
+    await expectChosenTab(page, tr.nav.stations);
+    await expect(page.getByTestId('header-back')).toBeVisible();
+
+    // Another tab and back: the stack still shows the detail it was left on.
+    await tab(page, tr.nav.transactions).click();
+    await expect(header(page, tr.tx.title)).toBeVisible();
+    await tab(page, tr.nav.stations).click();
+    await expect(page.getByTestId('header-back')).toBeVisible();
+
+    await page.getByTestId('header-back').click();
+    await expect(header(page, tr.station.title)).toBeVisible();
+    await expect(page.getByTestId('header-back')).toHaveCount(0);
+  });
 });
 
 test.describe('profile settings', () => {
