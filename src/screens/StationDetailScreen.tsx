@@ -1,12 +1,12 @@
 // One charge point: its header, live charge, remote commands, connectors and hardware data.
 // The screen reads its station from the server itself rather than from the network store,
 // so it also shows the members only the one-station read carries.
-import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n';
+import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
 import type { StationsStackParamList } from '../navigation/types';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
 import { CommandsArea } from './stationDetail/CommandsArea';
@@ -49,18 +49,8 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     const title = shownStation ? (shownStation.display_name ?? shownStation.cp_id ?? cpId) : cpId;
     navigation.setOptions({
       title,
-      headerLeft: () => (
-        // The same control the stack gives the route before the station is known.
-        <Pressable
-          testID="header-back"
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-      ),
+      // The same control the stack gives the route before the station is known.
+      headerLeft: () => <HeaderBackIcon color={colors.white} onPress={() => navigation.goBack()} />,
     });
   }, [colors.white, cpId, navigation, shownStation]);
 
@@ -125,7 +115,6 @@ const styles = StyleSheet.create({
   errorText: { fontSize: FontSize.md, marginBottom: Spacing.lg, textAlign: 'center' },
   retry: { borderRadius: Radius.md, paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md, minHeight: 44 },
   retryText: { fontSize: FontSize.md, fontWeight: '700' },
-  back: { marginRight: 12 },
   page: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
 });
 
