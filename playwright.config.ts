@@ -18,7 +18,8 @@ export default defineConfig({
   outputDir: `test-results/${process.env.KELO_E2E_RUN}`,
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
-  retries: 0,
+  // CI machines are shared and noisy: one retry there, reported as flaky, none locally.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   timeout: 60_000,
   expect: { timeout: 10_000 },
