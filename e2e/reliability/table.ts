@@ -19,6 +19,8 @@ export interface ReliabilityRow {
   /** What was lost: "nothing", or what. */
   lost: string;
   result: 'pass' | 'FAIL';
+  /** The test that added the row; a retry of that test replaces its earlier rows. */
+  test?: string;
 }
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
@@ -40,7 +42,7 @@ export function createTable(level: ReliabilityRow['level']) {
     add(area: string, fault: string, did: string, lost = 'nothing'): void {
       pending.push({ area, fault, did, lost });
     },
-    close(title: string, passed: boolean, error?: string): void {
+    close(title: string, passed: boolean, error?: string, retry = 0): void {
       if (pending.length === 0 || !passed) {
         pending = [
           ...pending,
@@ -57,7 +59,9 @@ export function createTable(level: ReliabilityRow['level']) {
             : []),
         ];
       }
-      for (const row of pending) rows.push({ ...row, level, result: passed ? 'pass' : 'FAIL' });
+      const note = retry > 0 && passed ? ` (passed on retry ${retry})` : '';
+      for (const row of pending)
+        rows.push({ ...row, did: row.did + note, level, result: passed ? 'pass' : 'FAIL', test: title });
       pending = [];
     },
   };

@@ -1,0 +1,862 @@
+import { buildServer } from '../server/app';
+import { DEMO, api, apiSignIn, control, countOf, injectSession, shot, type Fault } from './helpers';
+import { expect, printTable, table, test, type Page, type StandIn } from './reliability/harness';
+
+/**
+ * Faults, bad answers and bad input against the real web build and the stand-in server.
+ * The app's own timers run on Playwright's clock (it keeps real time flowing and lets a test
+ * jump ahead), so a 5-second poll or a 60-second wait costs no real time; the server's
+ * injected delays are real. Every test adds its rows to the reliability table, printed at
+ * the end of the file together with the unit-level rows.
+ */
+
+test.afterAll(() => printTable());
+
+const LIST = 'GET /api/v1/chargepoints';
+const SUMMARY = 'GET /api/v1/stats/summary';
+const REFRESH = 'POST /api/v1/auth/refresh';
+const WITHDRAWAL = 'DELETE /api/v1/users/me/push/fcm-token';
+const CREDENTIAL_KEYS = ['secure:kelo_token', 'secure:kelo_refresh_token', 'kelo_login_ts', 'kelo_auth_provider'];
+
+const IDLE = 'KELO-IST-BSK-02'; // online, Available, "Beşiktaş İskele"
+const IDLE_NAME = 'Beşiktaş İskele';
+const CHARGING = 'KELO-IST-KDK-01'; // charging in the default network
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const tabs = (page: Page) => page.getByRole('tab');
+const loginField = (page: Page) => page.getByTestId('login-username');
+const dialog = (page: Page) => page.getByTestId('alert-dialog');
+
+async function counts(server: StandIn) {
+  return (await control(server).requests()).counts;
+}
+
+async function countNow(server: StandIn, key: string): Promise<number> {
+  return countOf(await control(server).requests(), key);
+}
+
+/** Requests to the API (not the page's own files), for "nothing more goes out". */
+async function apiTotal(server: StandIn): Promise<number> {
+  const stats = await control(server).requests();
+  return Object.entries(stats.counts)
+    .filter(([key]) => key.includes(' /api/v1/'))
+    .reduce((sum, [, n]) => sum + n, 0);
+}
+
+/** Opens the app with a stored session, its timers on the test's clock, and waits for the tabs. */
+async function openSignedIn(page: Page, server: StandIn, opts: { notifications?: boolean } = {}) {
+  await page.clock.install();
+  const answer = await injectSession(page, server, { path: null });
+  if (opts.notifications) await page.evaluate(() => localStorage.setItem('kelo_notifications_enabled', 'true'));
+  await page.goto('/');
+  await expect(tabs(page).first()).toBeVisible();
+  await expect(visible(page, 'dash-online-count')).toContainText('10');
+  return answer;
+}
+
+/** Jumps the app's clock ahead; every timer due meanwhile fires once. */
+async function jump(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+}
+
+/** Jumps one poll period ahead and waits until the server has answered the next list read. */
+async function nextPoll(page: Page, server: StandIn): Promise<void> {
+  const before = await countNow(server, LIST);
+  await jump(page, 5000);
+  await expect.poll(() => countNow(server, LIST)).toBeGreaterThan(before);
+  // Let the answer reach the page and be drawn.
+  await page.waitForTimeout(150);
+}
+
+async function fault(server: StandIn, f: Fault): Promise<void> {
+  await control(server).faults(f);
+}
+
+async function openStation(page: Page, cpId: string): Promise<void> {
+  await tabs(page).nth(1).click();
+  await visible(page, `station-card-${cpId}`).click();
+  await expect(visible(page, 'detail-scroll')).toBeVisible();
+}
+
+const dialogText = async (page: Page) => (await dialog(page).innerText()).replace(/\s+/g, ' ').trim();
+
+/** Presses a button of the open alert dialog; answers the dialog's text. */
+async function closeDialog(page: Page, button = 'OK'): Promise<string> {
+  await expect(dialog(page)).toBeVisible();
+  const text = await dialogText(page);
+  await page.getByTestId(`alert-button-${button}`).click();
+  // Gone, or replaced by the next one (a confirmation is followed by the outcome).
+  await expect
+    .poll(async () => ((await dialog(page).count()) === 0 ? '' : await dialogText(page).catch(() => '')))
+    .not.toBe(text);
+  return text;
+}
+
+async function storedCredentials(page: Page) {
+  return page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), CREDENTIAL_KEYS);
+}
+
+// ---------------------------------------------------------------------------------------
+
+test.describe('server unreachable', () => {
+  test('at start with a stored session, then back: placeholders, polling resumes, outage changes alerted once', async ({
+    page,
+    server,
+    watch,
+  }) => {
+    await page.clock.install();
+    await injectSession(page, server, { path: null });
+    await page.evaluate(() => localStorage.setItem('kelo_notifications_enabled', 'true'));
+    await fault(server, { method: '*', path: '/api/v1/*', drop: true, count: null });
+    await page.goto('/');
+
+    // Let in on the stored token without a user record.
+    await expect(tabs(page).first()).toBeVisible();
+    await expect(loginField(page)).toHaveCount(0);
+    await expect(visible(page, 'dash-greeting')).toHaveText('Welcome');
+    await tabs(page).nth(3).click();
+    await expect(visible(page, 'profile-screen')).toContainText('—');
+    await shot(page, 'reliability-unreachable-profile');
+    // Nothing to show yet, and nothing spinning either.
+    await tabs(page).nth(1).click();
+    await expect(page.getByText('No stations found.', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(visible(page, 'stations-loading')).toHaveCount(0);
+    await tabs(page).nth(0).click();
+    const during = await countNow(server, LIST);
+    await jump(page, 5000);
+    await expect.poll(() => countNow(server, LIST)).toBeGreaterThan(during);
+    expect((await storedCredentials(page))[0]).not.toBeNull();
+
+    // Back: the next tick loads by itself.
+    await control(server).clearFaults();
+    await nextPoll(page, server);
+    await expect(visible(page, 'dash-online-count')).toContainText('10');
+
+    // A second outage, during which a station goes offline; the first good poll after it
+    // reports the change, once.
+    await fault(server, { method: 'GET', path: '/api/v1/chargepoints', drop: true, count: null });
+    await control(server).patchStation(IDLE, { is_online: false });
+    await nextPoll(page, server);
+    await nextPoll(page, server);
+    await expect(visible(page, 'dash-online-count')).toContainText('10');
+    await control(server).clearFaults();
+    await nextPoll(page, server);
+    await expect(visible(page, 'dash-online-count')).toContainText('9');
+    await nextPoll(page, server);
+    const alerts = (await watch.notifications()).filter((n) => n.includes(IDLE_NAME));
+    expect(alerts).toEqual([`🔴 Station Offline | ${IDLE_NAME} went offline.`]);
+    table.add(
+      'server unreachable',
+      'every API request dropped at start, a stored session',
+      'signed in on the stored token, "Welcome" and "—" placeholders, empty list without a spinner; polls went on at 5 s',
+    );
+    table.add(
+      'server unreachable',
+      'server back; then the list dropped while a station went offline',
+      'polling resumed by itself; the last counts stayed during the outage; 1 offline alert after it',
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+interface Garbage {
+  name: string;
+  fault: Pick<Fault, 'status' | 'body'>;
+  /** Commands answered below 300 count as taken, so only error answers are tried on them. */
+  onCommands: string | null;
+}
+
+const SERVER_TEXT = 'İstasyon meşgul';
+const GARBAGE: Garbage[] = [
+  { name: '500 with JSON', fault: { status: 500, body: { detail: SERVER_TEXT } }, onCommands: SERVER_TEXT },
+  {
+    name: '502 with HTML',
+    fault: {
+      status: 502,
+      body: '<html><body><h1>502 Bad Gateway</h1><script>window.__keloInjected="502"</script></body></html>',
+    },
+    onCommands: 'Bağlantı hatası',
+  },
+  { name: '200, not JSON', fault: { status: 200, body: 'OK' }, onCommands: null },
+  { name: 'empty 200', fault: { status: 200, body: '' }, onCommands: null },
+  { name: 'truncated JSON', fault: { status: 200, body: '[{"cp_id":"KELO-IST-' }, onCommands: null },
+];
+
+test.describe('errors and garbage', () => {
+  test('on the list and the summary: the last figures stay, nothing sticks, the next good poll recovers', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server);
+    await expect(visible(page, 'dash-total-energy')).toContainText('83.5');
+    for (const g of GARBAGE) {
+      await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, ...g.fault });
+      await fault(server, { method: 'GET', path: '/api/v1/stats/summary', count: null, ...g.fault });
+      const summaries = await countNow(server, SUMMARY);
+      await jump(page, 30_000);
+      await expect.poll(() => countNow(server, SUMMARY)).toBeGreaterThan(summaries);
+      await nextPoll(page, server);
+      await expect(visible(page, 'dash-online-count')).toContainText('10');
+      await expect(visible(page, 'dash-total-energy')).toContainText('83.5');
+      await control(server).clearFaults();
+    }
+    await tabs(page).nth(1).click();
+    await expect(visible(page, 'stations-count')).toContainText('12');
+    await expect(visible(page, 'stations-loading')).toHaveCount(0);
+    for (const g of GARBAGE) {
+      await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, ...g.fault });
+      await nextPoll(page, server);
+      await expect(visible(page, 'stations-count')).toContainText('12');
+      await control(server).clearFaults();
+    }
+    await nextPoll(page, server);
+    await expect(visible(page, `station-card-${IDLE}`)).toBeVisible();
+    await expect(visible(page, 'stations-loading')).toHaveCount(0);
+    table.add(
+      'list and summary',
+      GARBAGE.map((g) => g.name).join(', '),
+      'dashboard kept 10 online and 83.5 MWh, stations list kept 12 cards, no spinner; next good poll drew fresh data',
+    );
+  });
+
+  test('on the station detail: the load-failure view, then the page again by itself', async ({ page, server }) => {
+    await openSignedIn(page, server);
+    await openStation(page, IDLE);
+    for (const g of GARBAGE) {
+      await fault(server, { method: 'GET', path: `/api/v1/chargepoints/${IDLE}`, count: null, ...g.fault });
+      await jump(page, 5000);
+      await expect(visible(page, 'detail-error')).toBeVisible();
+      await control(server).clearFaults();
+      await jump(page, 5000);
+      await expect(visible(page, 'detail-start')).toBeVisible();
+    }
+    table.add(
+      'station detail',
+      GARBAGE.map((g) => g.name).join(', '),
+      '"Failed to load." with Retry; the next reload showed the station again',
+    );
+  });
+
+  test('on the transactions: the list and the detail stay usable', async ({ page, server }) => {
+    await openSignedIn(page, server);
+    await tabs(page).nth(2).click();
+    await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
+    const firstCard = visible(page, 'tx-list').locator('[data-testid^="tx-card-"]').first();
+    const firstId = ((await firstCard.getAttribute('data-testid')) ?? '').replace('tx-card-', '');
+    const did: string[] = [];
+    for (const g of GARBAGE) {
+      await fault(server, { method: 'GET', path: '/api/v1/transactions', count: null, ...g.fault });
+      await visible(page, 'tx-filter-completed').click();
+      await page.waitForTimeout(300);
+      const shown = await visible(page, 'tx-count').innerText();
+      await control(server).clearFaults();
+      await visible(page, 'tx-filter-all').click();
+      await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
+      did.push(`${g.name}: ${shown}`);
+
+      await fault(server, { method: 'GET', path: `/api/v1/transactions/${firstId}`, count: null, ...g.fault });
+      await visible(page, `tx-card-${firstId}`).click();
+      await expect(page.getByText('Failed to load.', { exact: true }).filter({ visible: true })).toBeVisible();
+      await control(server).clearFaults();
+      await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
+      await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
+    }
+    table.add(
+      'transactions',
+      GARBAGE.map((g) => g.name).join(', '),
+      `failed first page of a filter shown as specified (${did.join('; ')}); detail "Failed to load."; all rows back after`,
+    );
+  });
+
+  test('on start and stop: the server message or "Bağlantı hatası", buttons back', async ({ page, server }) => {
+    await openSignedIn(page, server);
+    const told: string[] = [];
+    await openStation(page, IDLE);
+    for (const g of GARBAGE.filter((x) => x.onCommands !== null)) {
+      await fault(server, { method: 'POST', path: `/api/v1/commands/${IDLE}/start`, ...g.fault });
+      await visible(page, 'detail-start').click();
+      const text = await closeDialog(page);
+      expect(text).toContain('Charge Failed');
+      expect(text).toContain(g.onCommands!);
+      await expect(visible(page, 'detail-start')).toBeEnabled();
+      told.push(`start ${g.name}: "${g.onCommands!}"`);
+    }
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await openStation(page, CHARGING);
+    for (const g of GARBAGE.filter((x) => x.onCommands !== null)) {
+      await fault(server, { method: 'POST', path: `/api/v1/commands/${CHARGING}/stop`, ...g.fault });
+      await visible(page, 'detail-stop').click();
+      await closeDialog(page, 'Stop Charging');
+      const text = await closeDialog(page);
+      expect(text).toContain(g.onCommands!);
+      await expect(visible(page, 'detail-stop')).toBeVisible();
+      told.push(`stop ${g.name}: "${g.onCommands!}"`);
+    }
+    table.add('commands', '500 with JSON, 502 with HTML on start and stop', `${told.join('; ')}; nothing stuck`);
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+test.describe('token trouble', () => {
+  test('access token revoked with several requests in flight: one refresh, still signed in', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server);
+    await openStation(page, IDLE);
+    const tokenBefore = (await storedCredentials(page))[0];
+    await control(server).revokeTokens({ access: true });
+    // Held back, so that every 401 arrives while the one refresh is on the wire.
+    await fault(server, { method: 'POST', path: '/api/v1/auth/refresh', delay_ms: 700 });
+    await control(server).resetRequests();
+    // The list and summary polls, and the detail screen's own reload of the station and list.
+    await jump(page, 30_000);
+    await expect.poll(async () => (await counts(server))[REFRESH] ?? 0).toBe(1);
+    await expect
+      .poll(async () => (await control(server).requests()).recent.filter((r) => r.status === 200).length)
+      .toBeGreaterThan(2);
+    await page.waitForTimeout(500);
+    const stats = await control(server).requests();
+    const refused = stats.recent.filter((r) => r.status === 401).length;
+    expect(countOf(stats, REFRESH)).toBe(1);
+    expect(refused).toBeGreaterThanOrEqual(3);
+    await expect(visible(page, 'detail-start')).toBeVisible();
+    expect((await storedCredentials(page))[0]).not.toBe(tokenBefore);
+    table.add(
+      'token trouble',
+      'access token revoked, list + summary + detail reads in flight',
+      `${refused} refusals, 1 refresh at the server, all repeated, still signed in`,
+    );
+  });
+
+  test('refresh token revoked too: exactly one forced sign-out, credentials gone, then silence', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server);
+    await openStation(page, IDLE);
+    await control(server).revokeTokens();
+    await control(server).resetRequests();
+    await jump(page, 30_000);
+    await expect(loginField(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    const atSignOut = await control(server).requests();
+    expect(countOf(atSignOut, REFRESH)).toBe(1);
+    // The web build has no device push token, so a sign-out withdraws none.
+    expect(countOf(atSignOut, WITHDRAWAL)).toBe(0);
+    expect(await storedCredentials(page)).toEqual([null, null, null, null]);
+    const total = await apiTotal(server);
+    for (let i = 0; i < 6; i++) await jump(page, 10_000);
+    await page.waitForTimeout(300);
+    expect(await apiTotal(server)).toBe(total);
+    await expect(dialog(page)).toHaveCount(0);
+    table.add(
+      'token trouble',
+      'both tokens revoked',
+      `1 refresh, ${countOf(atSignOut, WITHDRAWAL)} withdrawals (no push token on the web), login screen, 4 keys gone, 0 requests in the next 60 s`,
+      'the session (as it must)',
+    );
+  });
+
+  test('a server that answers 401 to everything: one sign-out, no loop, the login refusal shown once', async ({
+    page,
+    server,
+    watch,
+  }) => {
+    await openSignedIn(page, server);
+    await fault(server, {
+      method: '*',
+      path: '/api/v1/*',
+      status: 401,
+      count: null,
+      body: { detail: 'Not authenticated' },
+    });
+    await control(server).resetRequests();
+    await jump(page, 5000);
+    await expect(loginField(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    const afterSignOut = await apiTotal(server);
+    expect(await countNow(server, REFRESH)).toBe(1);
+    for (let i = 0; i < 6; i++) await jump(page, 10_000);
+    await page.waitForTimeout(300);
+    expect(await apiTotal(server)).toBe(afterSignOut);
+
+    await loginField(page).fill(DEMO.username);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    const text = await closeDialog(page);
+    expect(text).toContain('Sunucu Hatası (401): ');
+    await expect(page.getByTestId('login-error')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await apiTotal(server)).toBe(afterSignOut + 1);
+    expect((await watch.dialogs()).length).toBe(1);
+    table.add(
+      'token trouble',
+      '401 to every request',
+      `${afterSignOut} requests up to the sign-out (1 refresh), none in the next 60 s; a sign-in attempt: 1 request, 1 alert`,
+      'the session (as it must)',
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+test.describe('slow server', () => {
+  test('latency above the poll period: at most one list and one summary read in flight', async ({ page, server }) => {
+    await openSignedIn(page, server);
+    await fault(server, { method: 'GET', path: '/api/v1/chargepoints', delay_ms: 2500, count: null });
+    await fault(server, { method: 'GET', path: '/api/v1/stats/summary', delay_ms: 2500, count: null });
+    await control(server).resetRequests();
+    // 60 s of the app's time pass in about 3 s of real time: every answer takes far longer
+    // than the poll period.
+    for (let i = 0; i < 12; i++) {
+      await jump(page, 5000);
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(2800);
+    const stats = await control(server).requests();
+    expect(stats.maxInFlight[LIST]).toBe(1);
+    expect(stats.maxInFlight[SUMMARY]).toBe(1);
+    expect(countOf(stats, LIST)).toBeLessThanOrEqual(3);
+    await expect(visible(page, 'dash-online-count')).toContainText('10');
+    table.add(
+      'slow server',
+      '2.5 s per list and summary answer while 60 s of poll ticks pass',
+      `${countOf(stats, LIST)} list and ${countOf(stats, SUMMARY)} summary reads for 12 ticks; at most ${stats.maxInFlight[LIST]} and ${stats.maxInFlight[SUMMARY]} in flight`,
+    );
+  });
+
+  test('the start confirmation reaches exactly one outcome while its reads overlap', async ({
+    page,
+    server,
+    watch,
+  }) => {
+    await openSignedIn(page, server);
+    await openStation(page, IDLE);
+    await control(server).startBehaviour({ delay_ms: 0 });
+    await fault(server, { method: 'GET', path: `/api/v1/chargepoints/${IDLE}`, delay_ms: 2000, count: null });
+    await visible(page, 'detail-start').click();
+    // Ticks every 3 s of the app's time, each waiting 2 s of real time for its reads.
+    for (let i = 0; i < 5; i++) {
+      await jump(page, 3000);
+      await page.waitForTimeout(300);
+    }
+    const text = await closeDialog(page);
+    expect(text).toContain('Charging Started');
+    await page.waitForTimeout(2500);
+    await jump(page, 3000);
+    await page.waitForTimeout(500);
+    const outcomes = (await watch.dialogs()).filter((d) => /Charging Started|Timed|Charge Failed/i.test(d));
+    expect(outcomes).toHaveLength(1);
+    await expect(visible(page, 'detail-stop')).toBeVisible();
+    table.add(
+      'slow server',
+      'confirmation reads answered after 2 s while ticks come every 3 s',
+      `${outcomes.length} outcome: "${text.slice(0, 60)}"`,
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+test.describe('dropped connection', () => {
+  test('in the middle of a start and of a stop: "Bağlantı hatası", nothing half-done', async ({
+    page,
+    server,
+    watch,
+  }) => {
+    const answer = await openSignedIn(page, server);
+    await openStation(page, IDLE);
+    // Chromium sends a request once more by itself when a kept-alive connection closes without
+    // an answer, so the drop stays on until cleared.
+    await fault(server, { method: 'POST', path: `/api/v1/commands/${IDLE}/start`, drop: true, count: null });
+    await visible(page, 'detail-start').click();
+    const startText = await closeDialog(page);
+    expect(startText).toContain('Bağlantı hatası');
+    await expect(visible(page, 'detail-start')).toBeEnabled();
+    const idle = await api<{ active_transaction_id?: unknown }>(
+      server,
+      answer.access_token,
+      'GET',
+      `/chargepoints/${IDLE}`,
+    ).catch(() => undefined);
+    expect(idle?.active_transaction_id ?? null).toBeNull();
+
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await openStation(page, CHARGING);
+    await control(server).clearFaults();
+    await fault(server, { method: 'POST', path: `/api/v1/commands/${CHARGING}/stop`, drop: true, count: null });
+    await visible(page, 'detail-stop').click();
+    await closeDialog(page, 'Stop Charging');
+    const stopText = await closeDialog(page);
+    expect(stopText).toContain('Bağlantı hatası');
+    await expect(visible(page, 'detail-stop')).toBeVisible();
+    await control(server).clearFaults();
+    // And the same stop once the connection holds.
+    await visible(page, 'detail-stop').click();
+    await closeDialog(page, 'Stop Charging');
+    expect(await closeDialog(page)).toContain('Command sent.');
+    expect((await watch.dialogs()).filter((d) => d.includes('Bağlantı hatası'))).toHaveLength(2);
+    table.add(
+      'dropped connection',
+      'start command dropped without an answer',
+      '"❌ Charge Failed" with "Bağlantı hatası", start enabled again, no charge at the station',
+    );
+    table.add(
+      'dropped connection',
+      'stop command dropped without an answer',
+      '"❌" with "Bağlantı hatası", station still charging; the repeated stop went through',
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+const HOSTILE = {
+  html: '<img src=x onerror="window.__keloInjected=\'img\'"><b>Kalın</b>',
+  script: '<script>window.__keloInjected="script"</script>Depo',
+  rtl: 'محطة الشحن ‮KELO‬ 12',
+  emoji: '🔌⚡️ Şarj 👩🏽‍🔧',
+  long: `Uzun ${'ğ'.repeat(995)}`,
+  dollar: 'Ödeme $& $1 $`',
+  braces: 'Şube {n} {cp}',
+};
+const HOSTILE_IDS = {
+  html: '<b>CP</b>-1',
+  slash: 'CP/../../admin',
+};
+
+function hostileNetwork() {
+  return [
+    {
+      cp_id: HOSTILE_IDS.html,
+      display_name: HOSTILE.html,
+      is_online: true,
+      status: 'Exploding',
+      active_transaction_id: null,
+    },
+    { cp_id: 'CP-SCRIPT', display_name: HOSTILE.script, is_online: 'true', status: null, location: HOSTILE.rtl },
+    { cp_id: 'CP-RTL', display_name: HOSTILE.rtl, is_online: false },
+    {
+      cp_id: 'CP-EMOJI',
+      display_name: HOSTILE.emoji,
+      is_online: true,
+      active_transaction_id: '77',
+      active_energy_kwh: '12.5',
+      live_power_kw: '7.4',
+      active_since: 'not a date',
+      status: 'charging',
+    },
+    { cp_id: 'CP-LONG', display_name: HOSTILE.long, is_online: true, latitude: '41.0', longitude: null },
+    {
+      cp_id: 'CP-DOLLAR',
+      display_name: HOSTILE.dollar,
+      is_online: null,
+      active_transaction_id: 5,
+      active_energy_kwh: null,
+    },
+    { cp_id: 'CP-BRACES', display_name: HOSTILE.braces },
+    { cp_id: HOSTILE_IDS.slash, display_name: null, is_online: true, status: 'Faulted' },
+  ];
+}
+
+test.describe('bad input from the server', () => {
+  test('hostile names and ids, missing and null members, unknown statuses, numeric texts: shown literally, never run', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server);
+    const network = hostileNetwork();
+    await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, status: 200, body: network });
+    await fault(server, {
+      method: 'GET',
+      path: '/api/v1/stats/summary',
+      count: null,
+      status: 200,
+      body: { total_energy_kwh: '1234.5', total_sessions: '77', faulted_count: null, live_power_kw: 'abc' },
+    });
+    await nextPoll(page, server);
+    await jump(page, 30_000);
+    await page.waitForTimeout(300);
+    // Only a true `is_online` counts as online; numeric texts in the summary are read as numbers.
+    await expect(visible(page, 'dash-online-count')).toContainText('4');
+    await expect(visible(page, 'dash-offline-count')).toContainText('4');
+    await expect(visible(page, 'dash-faulted-count')).toContainText('0');
+    await expect(visible(page, 'dash-total-energy')).toContainText('1.2');
+    await expect(visible(page, 'dash-active-card-CP-EMOJI')).toContainText('12.50 kWh');
+    await expect(visible(page, 'dash-live-power')).toHaveCount(0);
+    await shot(page, 'reliability-hostile-dashboard');
+
+    await tabs(page).nth(1).click();
+    await expect(visible(page, 'stations-count')).toContainText(`${network.length}`);
+    for (const name of [HOSTILE.html, HOSTILE.script, HOSTILE.emoji, HOSTILE.dollar, HOSTILE.braces]) {
+      await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    }
+    expect(await visible(page, 'station-card-CP-LONG').textContent()).toContain(HOSTILE.long);
+    await expect(page.getByText(HOSTILE_IDS.slash, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await shot(page, 'reliability-hostile-stations');
+
+    await visible(page, 'stations-search').fill('$&');
+    await expect(visible(page, `station-card-CP-DOLLAR`)).toBeVisible();
+    await expect(visible(page, 'stations-count')).toContainText('1');
+    await visible(page, 'stations-search').fill('{n}');
+    await expect(visible(page, `station-card-CP-BRACES`)).toBeVisible();
+    await visible(page, 'stations-search').fill('');
+
+    // The detail of a station whose id is HTML, and one whose id holds slashes.
+    const detailKeys: string[] = [];
+    for (const [cpId, record] of [
+      [
+        HOSTILE_IDS.html,
+        {
+          ...network[0],
+          evse_list: [{ evse_id: 1, status: 'Exploding' }, { evse_id: null, status: null }, null],
+          vendor_name: HOSTILE.script,
+          last_seen: 'yesterday',
+          live_voltage_v: '229.5',
+        },
+      ],
+      [HOSTILE_IDS.slash, { cp_id: HOSTILE_IDS.slash }],
+    ] as const) {
+      await control(server).clearFaults();
+      await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, status: 200, body: network });
+      await fault(server, {
+        method: 'GET',
+        path: `/api/v1/chargepoints/${encodeURIComponent(cpId)}`,
+        count: null,
+        status: 200,
+        body: record,
+      });
+      await visible(page, `station-card-${cpId}`).click();
+      await expect(visible(page, 'detail-scroll')).toBeVisible();
+      await expect(page.getByText(cpId, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+      const recent = (await control(server).requests()).recent.map((r) => r.url);
+      const key = recent.filter((u) => u.startsWith('/api/v1/chargepoints/')).pop();
+      detailKeys.push(key ?? '(none)');
+      expect(key).toBe(`/api/v1/chargepoints/${encodeURIComponent(cpId)}`);
+      await shot(page, `reliability-hostile-detail-${detailKeys.length}`);
+      await page.getByTestId('header-back').filter({ visible: true }).click();
+    }
+
+    // Transactions with the same kinds of member.
+    await fault(server, {
+      method: 'GET',
+      path: '/api/v1/transactions',
+      count: null,
+      status: 200,
+      body: {
+        items: [
+          {
+            id: 9001,
+            cp_id: HOSTILE.html,
+            status: 'Exploding',
+            started_at: null,
+            energy_kwh: '3.5',
+            total_cost: '12',
+            username: HOSTILE.script,
+          },
+          { id: 9002, cp_id: HOSTILE.rtl, status: null, username: '', id_token: HOSTILE.braces },
+          {
+            id: '9003',
+            cp_id: 'CP-DOLLAR',
+            status: 'COMPLETED',
+            started_at: 'garbage',
+            ended_at: null,
+            energy_kwh: null,
+            username: HOSTILE.dollar,
+          },
+        ],
+        total: '3',
+      },
+    });
+    await fault(server, {
+      method: 'GET',
+      path: '/api/v1/transactions/9001',
+      count: null,
+      status: 200,
+      body: {
+        id: 9001,
+        cp_id: HOSTILE.html,
+        status: 'Exploding',
+        started_at: 'nope',
+        ended_at: '',
+        total_cost: 'free',
+        tariff_name: HOSTILE.long,
+      },
+    });
+    await tabs(page).nth(2).click();
+    await expect(visible(page, 'tx-card-9001')).toBeVisible();
+    await expect(visible(page, 'tx-card-9001')).toContainText(HOSTILE.html);
+    await expect(visible(page, 'tx-card-9001')).toContainText('Exploding');
+    await expect(visible(page, 'tx-card-9003')).toContainText(HOSTILE.dollar);
+    await visible(page, 'tx-search').fill('{n}');
+    await expect(visible(page, 'tx-card-9002')).toBeVisible();
+    await expect(visible(page, 'tx-card-9001')).toHaveCount(0);
+    await visible(page, 'tx-search').fill('');
+    await visible(page, 'tx-card-9001').click();
+    const tariff = visible(page, 'tx-detail-row').filter({ hasText: 'Uzun ğğğ' });
+    await expect(tariff).toBeVisible();
+    expect(await tariff.textContent()).toContain(HOSTILE.long);
+    await shot(page, 'reliability-hostile-transaction');
+    table.add(
+      'bad input from the server',
+      'names and ids with HTML and script tags, RTL, emoji, 1,000 characters, "$&", "{n}"; ids with "/"',
+      `shown as text on the list, the detail and the transactions; detail paths sent encoded (${detailKeys.join(', ')}); no script ran`,
+    );
+    table.add(
+      'bad input from the server',
+      'missing and null members, unknown statuses, numbers as texts, unreadable dates, null connectors',
+      'drawn without the error screen; a numeric text total "3" and energy "12.5" taken as numbers where allowed',
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+test.describe('bad input from the operator', () => {
+  test('sign-in: blank user name sends nothing; a 10,000-character password is sent, refused, no freeze', async ({
+    page,
+    server,
+    watch,
+  }) => {
+    await page.goto('/');
+    await loginField(page).fill('     ');
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await page.waitForTimeout(300);
+    expect(await countNow(server, 'POST /api/v1/auth/token')).toBe(0);
+    await expect(dialog(page)).toHaveCount(0);
+
+    const huge = `Ş${'x9'.repeat(4999)}!`;
+    watch.secret(huge, huge.slice(0, 100));
+    await loginField(page).fill(DEMO.username);
+    await page.getByTestId('login-password').fill(huge);
+    await page.getByTestId('login-submit').click();
+    const text = await closeDialog(page);
+    expect(text).toMatch(/Sunucu Hatası \(4\d\d\): /);
+    await expect(page.getByTestId('login-error')).toBeVisible();
+    expect(await countNow(server, 'POST /api/v1/auth/token')).toBe(1);
+    // Still responsive: the right password goes through at once.
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(tabs(page).first()).toBeVisible();
+    table.add('operator input', 'user name of blanks', 'no request, no alert');
+    table.add(
+      'operator input',
+      '10,000-character password',
+      `sent once, refused: "${text.slice(0, 70)}…"; the password itself in no alert; next sign-in worked`,
+    );
+  });
+
+  test('searches with regular-expression characters and pasted custom limits', async ({ page, server }) => {
+    await openSignedIn(page, server);
+    await tabs(page).nth(1).click();
+    const searches: string[] = [];
+    for (const text of ['.*', '(', '[a-', '\\', '$&', '?', 'Beşiktaş (']) {
+      await visible(page, 'stations-search').fill(text);
+      await expect(visible(page, 'stations-count')).toContainText(`"${text}"`);
+      searches.push(`${text} → ${(await visible(page, 'stations-count').innerText()).split(' ')[0]}`);
+    }
+    await visible(page, 'stations-search').fill('Beşiktaş');
+    await expect(visible(page, `station-card-${IDLE}`)).toBeVisible();
+    await visible(page, 'stations-search').fill('');
+
+    await visible(page, `station-card-${IDLE}`).click();
+    await visible(page, 'detail-limit-custom').click();
+    const input = visible(page, 'detail-limit-custom-input');
+    const kept: string[] = [];
+    for (const [pasted, expected] of [
+      ['1e5', '15'],
+      ['-3', '3'],
+      ['٣', ''],
+      ['1234567890', '1234'],
+    ]) {
+      await input.fill(pasted);
+      await expect(input).toHaveValue(expected);
+      kept.push(`"${pasted}" → "${expected}"`);
+    }
+    await tabs(page).nth(2).click();
+    await expect(visible(page, 'tx-count')).toContainText('kayıt');
+    for (const text of ['.*', '(', '$&']) {
+      await visible(page, 'tx-search').fill(text);
+      await expect(visible(page, 'tx-count')).toContainText(`"${text}"`);
+    }
+    table.add(
+      'operator input',
+      'station and transaction searches ".*", "(", "[a-", "\\", "$&", "?"',
+      `matched literally: ${searches.join(', ')}`,
+    );
+    table.add('operator input', 'pasted custom limits', kept.join(', '));
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+test.describe('secrets', () => {
+  test('a sign-out from the profile removes the four credential keys; tokens never leave in an address', async ({
+    page,
+    server,
+    watch,
+  }) => {
+    const answer = await openSignedIn(page, server);
+    watch.secret(answer.access_token, answer.refresh_token);
+    await tabs(page).nth(3).click();
+    await visible(page, 'profile-logout').click();
+    await closeDialog(page, 'Sign Out');
+    await expect(loginField(page)).toBeVisible();
+    expect(await storedCredentials(page)).toEqual([null, null, null, null]);
+    const apiUrls = watch.urls.filter((u) => u.includes('/api/v1/'));
+    expect(apiUrls.length).toBeGreaterThan(0);
+    table.add(
+      'secrets',
+      'sign-out chosen on the profile',
+      'the 4 credential keys gone from both stores (secure: and plain keys in browser storage)',
+    );
+    table.add(
+      'secrets',
+      'every test of this file: console, alert texts, request addresses',
+      'no access token, refresh token or password found (checked after each test, with every token the server issued)',
+    );
+  });
+
+  test('the control interface answers 404 when the server was started without it', async () => {
+    const plain = await buildServer({
+      control: false,
+      seed: 1,
+      simulation: false,
+      settings: { demoUsername: DEMO.username, demoPassword: DEMO.password, demoPasswordIsDefault: true },
+    });
+    const address = await plain.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const statuses = await Promise.all(
+        [
+          ['GET', '/__control/requests'],
+          ['POST', '/__control/faults'],
+          ['POST', '/__control/tokens/revoke'],
+          ['POST', '/__control/reset'],
+        ].map(
+          async ([method, route]) =>
+            (
+              await fetch(address + route, {
+                method,
+                headers: { 'Content-Type': 'application/json' },
+                body: method === 'POST' ? '{}' : undefined,
+              })
+            ).status,
+        ),
+      );
+      expect(statuses).toEqual([404, 404, 404, 404]);
+      // The API itself is there.
+      expect((await apiSignIn({ url: address, apiUrl: `${address}/api/v1`, app: plain })).access_token).toBeTruthy();
+      table.add(
+        'secrets',
+        'control interface on a server started without it',
+        `GET/POST /__control/… answered ${statuses.join(', ')}`,
+      );
+    } finally {
+      await plain.close();
+    }
+  });
+});
