@@ -11,12 +11,12 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
+import { SearchField } from '../components/SearchField';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { StationsStackParamList } from '../navigation/types';
@@ -128,18 +128,7 @@ export function StationsScreen() {
     <SwipeTabWrapper tabName="StationsTab">
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <TextInput
-            testID="stations-search"
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder={t('station.search_ph')}
-            placeholderTextColor={colors.gray400}
-            returnKeyType="search"
-            clearButtonMode="while-editing"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={[styles.search, { backgroundColor: colors.gray100, color: colors.text }]}
-          />
+          <SearchField testID="stations-search" value={searchText} onChangeText={setSearchText} placeholder={t('station.search_ph')} />
           <View style={styles.countRow}>
             <Text style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1} testID="stations-count">
               {countLine}
@@ -209,12 +198,6 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.md,
     paddingBottom: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  search: {
-    height: 42,
-    borderRadius: Radius.full,
-    paddingHorizontal: Spacing.lg,
-    fontSize: FontSize.md,
   },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
   count: { flex: 1, fontSize: FontSize.sm },

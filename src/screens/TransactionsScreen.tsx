@@ -10,12 +10,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import type { Transaction } from '../api/transactions';
+import { SearchField } from '../components/SearchField';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { TransactionsStackParamList } from '../navigation/types';
@@ -108,18 +108,7 @@ export function TransactionsScreen({ navigation }: Props) {
     <SwipeTabWrapper tabName="TransactionsTab">
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <TextInput
-            testID="tx-search"
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('tx.search_ph')}
-            placeholderTextColor={colors.gray400}
-            returnKeyType="search"
-            clearButtonMode="while-editing"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[styles.search, { backgroundColor: colors.gray100, color: colors.text }]}
-          />
+          <SearchField testID="tx-search" value={search} onChangeText={setSearch} placeholder={t('tx.search_ph')} />
         </View>
         <View style={[styles.bar, styles.filterBar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -184,12 +173,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   filterBar: { paddingHorizontal: 0 },
-  search: {
-    height: 40,
-    paddingHorizontal: Spacing.lg,
-    borderRadius: Radius.full,
-    fontSize: FontSize.md,
-  },
   chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
   chip: {
     paddingHorizontal: Spacing.lg,
