@@ -44,10 +44,16 @@ async function apiTotal(server: StandIn): Promise<number> {
 }
 
 /** Opens the app with a stored session, its timers on the test's clock, and waits for the tabs. */
-async function openSignedIn(page: Page, server: StandIn, opts: { notifications?: boolean } = {}) {
+async function openSignedIn(page: Page, server: StandIn, opts: { settings?: boolean } = {}) {
   await page.clock.install();
   const answer = await injectSession(page, server, { path: null });
-  if (opts.notifications) await page.evaluate(() => localStorage.setItem('kelo_notifications_enabled', 'true'));
+  if (opts.settings) {
+    // An operator who chose a theme and switched notifications on.
+    await page.evaluate(() => {
+      localStorage.setItem('kelo_theme_mode', 'dark');
+      localStorage.setItem('kelo_notifications_enabled', 'true');
+    });
+  }
   await page.goto('/');
   await expect(tabs(page).first()).toBeVisible();
   await expect(visible(page, 'dash-online-count')).toContainText('10');
@@ -90,6 +96,20 @@ async function closeDialog(page: Page, button = 'OK'): Promise<string> {
     .poll(async () => ((await dialog(page).count()) === 0 ? '' : await dialogText(page).catch(() => '')))
     .not.toBe(text);
   return text;
+}
+
+/** Everything the page keeps besides the credentials: the operator's settings. */
+async function storedSettings(page: Page) {
+  return page.evaluate(
+    (credentialKeys) =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => !credentialKeys.includes(k))
+          .sort()
+          .map((k) => [k, localStorage.getItem(k)]),
+      ),
+    CREDENTIAL_KEYS,
+  );
 }
 
 async function storedCredentials(page: Page) {
@@ -335,8 +355,10 @@ test.describe('token trouble', () => {
     page,
     server,
   }) => {
-    await openSignedIn(page, server);
+    await openSignedIn(page, server, { settings: true });
     await openStation(page, IDLE);
+    const settings = await storedSettings(page);
+    expect(settings).toMatchObject({ kelo_theme_mode: 'dark', kelo_notifications_enabled: 'true' });
     await control(server).revokeTokens();
     await control(server).resetRequests();
     await jump(page, 30_000);
@@ -347,6 +369,7 @@ test.describe('token trouble', () => {
     // The web build has no device push token, so a sign-out withdraws none.
     expect(countOf(atSignOut, WITHDRAWAL)).toBe(0);
     expect(await storedCredentials(page)).toEqual([null, null, null, null]);
+    expect(await storedSettings(page)).toEqual(settings);
     const total = await apiTotal(server);
     for (let i = 0; i < 6; i++) await jump(page, 10_000);
     await page.waitForTimeout(300);
@@ -355,7 +378,7 @@ test.describe('token trouble', () => {
     table.add(
       'token trouble',
       'both tokens revoked',
-      `1 refresh, ${countOf(atSignOut, WITHDRAWAL)} withdrawals (no push token on the web), login screen, 4 keys gone, 0 requests in the next 60 s`,
+      `1 refresh, ${countOf(atSignOut, WITHDRAWAL)} withdrawals (no push token on the web), login screen, 4 keys gone, theme and notification settings kept, 0 requests in the next 60 s`,
       'the session (as it must)',
     );
   });
