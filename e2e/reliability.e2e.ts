@@ -285,7 +285,7 @@ test.describe('errors and garbage', () => {
     table.add(
       'transactions',
       GARBAGE.map((g) => g.name).join(', '),
-      `failed first page of a filter shown as specified (${did.join('; ')}); detail "Failed to load."; all rows back after`,
+      `first page of a new filter: ${did.join('; ')} (an error answer empties the list; an unreadable 2xx leaves the rows of the filter before); detail "Failed to load."; all rows back after`,
     );
   });
 
@@ -446,7 +446,7 @@ test.describe('slow server', () => {
     await expect(visible(page, 'dash-online-count')).toContainText('10');
     table.add(
       'slow server',
-      '2.5 s per list and summary answer while 60 s of poll ticks pass',
+      '2.5 s per list and summary answer while the app clock runs 60 s (each answer outlasts 5 poll periods)',
       `${countOf(stats, LIST)} list and ${countOf(stats, SUMMARY)} summary reads for 12 ticks; at most ${stats.maxInFlight[LIST]} and ${stats.maxInFlight[SUMMARY]} in flight`,
     );
   });
@@ -711,6 +711,7 @@ test.describe('bad input from the server', () => {
     });
     await tabs(page).nth(2).click();
     await expect(visible(page, 'tx-card-9001')).toBeVisible();
+    await expect(visible(page, 'tx-count')).toContainText('3 kayıt');
     await expect(visible(page, 'tx-card-9001')).toContainText(HOSTILE.html);
     await expect(visible(page, 'tx-card-9001')).toContainText('Exploding');
     await expect(visible(page, 'tx-card-9003')).toContainText(HOSTILE.dollar);
@@ -731,7 +732,7 @@ test.describe('bad input from the server', () => {
     table.add(
       'bad input from the server',
       'missing and null members, unknown statuses, numbers as texts, unreadable dates, null connectors',
-      'drawn without the error screen; a numeric text total "3" and energy "12.5" taken as numbers where allowed',
+      'drawn without the error screen; active energy "12.5" shown as 12.50 kWh, summary energy "1234.5" as 1.2 MWh; a text total "3" ignored for the 3 rows; "—" where a value is missing',
     );
   });
 });
