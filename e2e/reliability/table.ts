@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -24,7 +24,7 @@ export interface ReliabilityRow {
 }
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
-export const UNIT_ROWS_FILE = path.join(ARTIFACTS_DIR, 'reliability-unit-rows.json');
+const UNIT_ROWS_PREFIX = 'reliability-unit-rows.';
 export const TABLE_FILE = path.join(ARTIFACTS_DIR, 'reliability-table.md');
 
 type Draft = Omit<ReliabilityRow, 'level' | 'result'>;
@@ -98,22 +98,31 @@ export function toMarkdown(rows: readonly ReliabilityRow[]): string {
   return lines.join('\n');
 }
 
-export function writeUnitRows(rows: readonly ReliabilityRow[]): void {
+/**
+ * Leaves the rows of one Jest file for the browser suite. Jest runs its files side by side,
+ * so each file writes a file of its own, named after it.
+ */
+export function writeUnitRows(rows: readonly ReliabilityRow[], testFile: string): void {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  // Several Jest files add rows; each merges into what the others wrote, keyed by fault.
-  const merged = new Map<string, ReliabilityRow>();
-  for (const row of [...readUnitRows(), ...rows]) merged.set(`${row.area}\u0000${row.fault}`, row);
-  writeFileSync(UNIT_ROWS_FILE, JSON.stringify([...merged.values()], null, 2));
+  const name = path.basename(testFile).replace(/\..*$/, '');
+  writeFileSync(path.join(ARTIFACTS_DIR, `${UNIT_ROWS_PREFIX}${name}.json`), JSON.stringify(rows, null, 2));
 }
 
 export function readUnitRows(): ReliabilityRow[] {
+  let files: string[];
   try {
-    const parsed: unknown = JSON.parse(readFileSync(UNIT_ROWS_FILE, 'utf8'));
-    return Array.isArray(parsed) ? (parsed as ReliabilityRow[]) : [];
+    files = readdirSync(ARTIFACTS_DIR).filter((f) => f.startsWith(UNIT_ROWS_PREFIX) && f.endsWith('.json'));
   } catch {
-    // No unit run before this one (the browser suite run alone): the table has browser rows only.
-    return [];
+    return []; // no unit run before this one (the browser suite run alone)
   }
+  return files.sort().flatMap((file) => {
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(path.join(ARTIFACTS_DIR, file), 'utf8'));
+      return Array.isArray(parsed) ? (parsed as ReliabilityRow[]) : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 export function writeTable(rows: readonly ReliabilityRow[]): string {

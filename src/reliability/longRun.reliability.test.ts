@@ -24,7 +24,7 @@ const MINUTE_MS = 60_000;
 const CHANGES_PER_MINUTE = 10;
 
 const rows: ReliabilityRow[] = [];
-afterAll(() => writeUnitRows(rows));
+afterAll(() => writeUnitRows(rows, __filename));
 
 /**
  * A full collection when the engine lets one be asked for. The flag can be set at run time,

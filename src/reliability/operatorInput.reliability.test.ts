@@ -11,7 +11,7 @@ import { countLine, filterTransactions } from '../screens/transactions/txSearch'
 const rows: ReliabilityRow[] = [];
 const row = (area: string, fault: string, did: string) =>
   rows.push({ level: 'unit', area, fault, did, lost: 'nothing', result: 'pass' });
-afterAll(() => writeUnitRows(rows));
+afterAll(() => writeUnitRows(rows, __filename));
 
 // Texts that a regular expression would read as syntax, next to stations named with them.
 const METACHARACTERS = ['.*', '(', ')', '[', 'a+', '?', '^', '$', '|', '\\', '$&', '{2}', '*'];

@@ -54,7 +54,7 @@ afterAll(async () => {
     lost: 'nothing',
     result: failed ? 'FAIL' : 'pass',
   }));
-  writeUnitRows(rows);
+  writeUnitRows(rows, __filename);
 });
 
 let consoleError: jest.SpyInstance;

@@ -78,14 +78,17 @@ test('after a sign-out from the main tabs no timer is left and nothing more is r
 
   expect(requests.length).toBe(atSignOut);
   expect(jest.getTimerCount()).toBe(0);
-  writeUnitRows([
-    {
-      level: 'unit',
-      area: 'timers',
-      fault: 'sign-out from the main tabs after 30 s of polling (whole app, fake timers)',
-      did: `${polls()} polls before, 0 requests in the 5 min after, ${jest.getTimerCount()} timers left`,
-      lost: 'nothing',
-      result: 'pass',
-    },
-  ]);
+  writeUnitRows(
+    [
+      {
+        level: 'unit',
+        area: 'timers',
+        fault: 'sign-out from the main tabs after 30 s of polling (whole app, fake timers)',
+        did: `${polls()} polls before, 0 requests in the 5 min after, ${jest.getTimerCount()} timers left`,
+        lost: 'nothing',
+        result: 'pass',
+      },
+    ],
+    __filename,
+  );
 });

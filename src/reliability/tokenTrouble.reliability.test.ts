@@ -43,7 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  writeUnitRows(rows);
+  writeUnitRows(rows, __filename);
 });
 
 beforeEach(async () => {
