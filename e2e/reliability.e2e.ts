@@ -269,6 +269,9 @@ test.describe('errors and garbage', () => {
       await fault(server, { method: 'GET', path: '/api/v1/transactions', count: null, ...g.fault });
       await visible(page, 'tx-filter-completed').click();
       await page.waitForTimeout(300);
+      // Every kind of failure empties the list of the new filter rather than keeping the
+      // rows of the one before under the new chip.
+      await expect(visible(page, 'tx-count')).toContainText('0 kayıt');
       const shown = await visible(page, 'tx-count').innerText();
       await control(server).clearFaults();
       await visible(page, 'tx-filter-all').click();
@@ -285,7 +288,7 @@ test.describe('errors and garbage', () => {
     table.add(
       'transactions',
       GARBAGE.map((g) => g.name).join(', '),
-      `first page of a new filter: ${did.join('; ')} (an error answer empties the list; an unreadable 2xx leaves the rows of the filter before); detail "Failed to load."; all rows back after`,
+      `first page of a new filter: ${did.join('; ')} (every failure empties the list of the new filter); detail "Failed to load."; all rows back after`,
     );
   });
 

@@ -373,10 +373,16 @@ describe('transactions', () => {
     });
   });
 
-  test('a page that fails with an error clears txLoading', async () => {
+  test('a page that fails with an error counts as an empty page and clears txLoading', async () => {
+    route = () => page([1, 2], 30);
+    await useAppStore.getState().loadTransactions({ reset: true, status: 'all' });
     route = () => 'not-json';
-    await expect(useAppStore.getState().loadTransactions({ reset: true })).rejects.toThrow();
-    expect(useAppStore.getState().txLoading).toBe(false);
+    // Appending: the rows stay, no further page is offered.
+    await expect(useAppStore.getState().loadTransactions({ status: 'all' })).rejects.toThrow();
+    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(1), tx(2)], txTotal: 0, txLoading: false });
+    // A new filter: the rows of the filter before do not stay under the new chip.
+    await expect(useAppStore.getState().loadTransactions({ reset: true, status: 'completed' })).rejects.toThrow();
+    expect(useAppStore.getState()).toMatchObject({ transactions: [], txTotal: 0, txOffset: 0, txLoading: false });
   });
 });
 

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import { fetchTransactions } from '../api/transactions';
-import type { Transaction } from '../api/transactions';
+import type { Transaction, TransactionPage } from '../api/transactions';
 import { useI18n } from '../i18n';
 import { sendLocalNotification } from '../services/notifications';
 import { detectStationChanges } from './chargePointChanges';
@@ -125,141 +125,147 @@ function logTimedLoadFailure(what: string) {
 const logChargePointsFailure = logTimedLoadFailure('İstasyon listesi');
 const logSummaryFailure = logTimedLoadFailure('Özet');
 
-export const useAppStore = create<AppState>()((set, get) => ({
-  ...initialData(),
-
-  loadChargePoints: async () => {
-    if (chargePointsInFlight) return;
-    chargePointsInFlight = true;
-    const generation = sessionGeneration;
-    set({ cpLoading: true });
-    try {
-      const list = await fetchChargePoints();
-      if (generation !== sessionGeneration) return;
-      if (list === undefined) {
-        set({ cpLoading: false, cpError: true });
-        return;
-      }
-      const changes = detectStationChanges(get().chargePoints, list);
-      if (changes.length > 0) {
-        // Worded in the language selected when the answer arrives.
-        const { t } = useI18n.getState();
-        for (const change of changes) {
-          const charge = change.kind === 'charge_started' || change.kind === 'charge_stopped';
-          // The operator's own start or stop from this phone raises nothing, once.
-          if (charge && takeLiveMark(change.cpId)) continue;
-          const alert = ALERTS[change.kind];
-          void sendLocalNotification(
-            alert.prefix + t(alert.title),
-            t(alert.body, { cp: change.name }),
-          );
-        }
-      }
-      set({ chargePoints: list, cpLoading: false, cpError: false });
-    } catch (error) {
-      // A body that is not JSON: no list this time. The flag must not stay on, or the list
-      // would show a spinner until the next good answer.
-      if (generation === sessionGeneration) set({ cpLoading: false, cpError: true });
-      throw error;
-    } finally {
-      chargePointsInFlight = false;
-    }
-  },
-
-  loadSummary: async () => {
-    if (summaryInFlight) return;
-    summaryInFlight = true;
-    const generation = sessionGeneration;
-    set({ summaryLoading: true });
-    try {
-      const summary = await fetchStatsSummary();
-      if (generation !== sessionGeneration) return;
-      set(summary === undefined ? { summaryLoading: false } : { summary, summaryLoading: false });
-    } catch (error) {
-      if (generation === sessionGeneration) set({ summaryLoading: false });
-      throw error;
-    } finally {
-      summaryInFlight = false;
-    }
-  },
-
-  loadTransactions: async (options = {}) => {
-    const { reset = false, status, cp_id } = options;
-    if (reset) txGeneration += 1;
-    const generation = txGeneration;
-    const offset = reset ? 0 : get().txOffset;
-    set({ txLoading: true });
-    try {
-      const page = await fetchTransactions({
-        limit: TX_PAGE_SIZE,
-        offset,
-        status: status === 'all' ? undefined : status,
-        cp_id,
+export const useAppStore = create<AppState>()((set, get) => {
+  const applyPage = (reset: boolean, page: TransactionPage) => {
+    if (reset) {
+      set({
+        transactions: page.items,
+        txTotal: page.total,
+        txOffset: page.items.length,
+        txLoading: false,
       });
-      // A newer list has been started meanwhile; its own load owns txLoading.
-      if (generation !== txGeneration) return;
-      if (reset) {
-        set({
-          transactions: page.items,
-          txTotal: page.total,
-          txOffset: page.items.length,
-          txLoading: false,
-        });
-      } else {
-        set((state) => ({
-          transactions: [...state.transactions, ...page.items],
-          txTotal: page.total,
-          txOffset: state.txOffset + page.items.length,
-          txLoading: false,
-        }));
-      }
-    } catch (error) {
-      if (generation === txGeneration) set({ txLoading: false });
-      throw error;
+    } else {
+      set((state) => ({
+        transactions: [...state.transactions, ...page.items],
+        txTotal: page.total,
+        txOffset: state.txOffset + page.items.length,
+        txLoading: false,
+      }));
     }
-  },
+  };
 
-  startPolling: () => {
-    const { loadChargePoints, loadSummary } = get();
-    // Nobody awaits a timed load, so its failure is logged here rather than left unhandled.
-    const pollChargePoints = () => {
-      loadChargePoints().catch(logChargePointsFailure);
-    };
-    const pollSummary = () => {
-      loadSummary().catch(logSummaryFailure);
-    };
-    pollChargePoints();
-    pollSummary();
-    const chargePointsTimer = setInterval(pollChargePoints, CHARGE_POINTS_PERIOD_MS);
-    const summaryTimer = setInterval(pollSummary, SUMMARY_PERIOD_MS);
-    // A load already running is not cut short; it simply is the last one.
-    return () => {
-      clearInterval(chargePointsTimer);
-      clearInterval(summaryTimer);
-    };
-  },
+  return {
+    ...initialData(),
 
-  markLocalAction: (cpId) => {
-    localActions.set(cpId, Date.now());
-  },
+    loadChargePoints: async () => {
+      if (chargePointsInFlight) return;
+      chargePointsInFlight = true;
+      const generation = sessionGeneration;
+      set({ cpLoading: true });
+      try {
+        const list = await fetchChargePoints();
+        if (generation !== sessionGeneration) return;
+        if (list === undefined) {
+          set({ cpLoading: false, cpError: true });
+          return;
+        }
+        const changes = detectStationChanges(get().chargePoints, list);
+        if (changes.length > 0) {
+          // Worded in the language selected when the answer arrives.
+          const { t } = useI18n.getState();
+          for (const change of changes) {
+            const charge = change.kind === 'charge_started' || change.kind === 'charge_stopped';
+            // The operator's own start or stop from this phone raises nothing, once.
+            if (charge && takeLiveMark(change.cpId)) continue;
+            const alert = ALERTS[change.kind];
+            void sendLocalNotification(alert.prefix + t(alert.title), t(alert.body, { cp: change.name }));
+          }
+        }
+        set({ chargePoints: list, cpLoading: false, cpError: false });
+      } catch (error) {
+        // A body that is not JSON: no list this time. The flag must not stay on, or the list
+        // would show a spinner until the next good answer.
+        if (generation === sessionGeneration) set({ cpLoading: false, cpError: true });
+        throw error;
+      } finally {
+        chargePointsInFlight = false;
+      }
+    },
 
-  setChargeLimit: (cpId, limitKwh) => {
-    set((state) => ({
-      chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh },
-    }));
-  },
+    loadSummary: async () => {
+      if (summaryInFlight) return;
+      summaryInFlight = true;
+      const generation = sessionGeneration;
+      set({ summaryLoading: true });
+      try {
+        const summary = await fetchStatsSummary();
+        if (generation !== sessionGeneration) return;
+        set(summary === undefined ? { summaryLoading: false } : { summary, summaryLoading: false });
+      } catch (error) {
+        if (generation === sessionGeneration) set({ summaryLoading: false });
+        throw error;
+      } finally {
+        summaryInFlight = false;
+      }
+    },
 
-  clearChargeLimit: (cpId) => {
-    set((state) => {
-      const { [cpId]: _removed, ...rest } = state.chargeLimits;
-      return { chargeLimits: rest };
-    });
-  },
+    loadTransactions: async (options = {}) => {
+      const { reset = false, status, cp_id } = options;
+      if (reset) txGeneration += 1;
+      const generation = txGeneration;
+      const offset = reset ? 0 : get().txOffset;
+      set({ txLoading: true });
+      try {
+        const page = await fetchTransactions({
+          limit: TX_PAGE_SIZE,
+          offset,
+          status: status === 'all' ? undefined : status,
+          cp_id,
+        });
+        // A newer list has been started meanwhile; its own load owns txLoading.
+        if (generation !== txGeneration) return;
+        applyPage(reset, page);
+      } catch (error) {
+        // An answer that does not parse counts like one that never came: an empty page with
+        // total 0. Otherwise a new filter whose first page failed would go on showing the rows
+        // of the filter before it under the new chip.
+        if (generation === txGeneration) applyPage(reset, { items: [], total: 0 });
+        throw error;
+      }
+    },
 
-  reset: () => {
-    localActions.clear();
-    txGeneration += 1;
-    sessionGeneration += 1;
-    set(initialData());
-  },
-}));
+    startPolling: () => {
+      const { loadChargePoints, loadSummary } = get();
+      // Nobody awaits a timed load, so its failure is logged here rather than left unhandled.
+      const pollChargePoints = () => {
+        loadChargePoints().catch(logChargePointsFailure);
+      };
+      const pollSummary = () => {
+        loadSummary().catch(logSummaryFailure);
+      };
+      pollChargePoints();
+      pollSummary();
+      const chargePointsTimer = setInterval(pollChargePoints, CHARGE_POINTS_PERIOD_MS);
+      const summaryTimer = setInterval(pollSummary, SUMMARY_PERIOD_MS);
+      // A load already running is not cut short; it simply is the last one.
+      return () => {
+        clearInterval(chargePointsTimer);
+        clearInterval(summaryTimer);
+      };
+    },
+
+    markLocalAction: (cpId) => {
+      localActions.set(cpId, Date.now());
+    },
+
+    setChargeLimit: (cpId, limitKwh) => {
+      set((state) => ({
+        chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh },
+      }));
+    },
+
+    clearChargeLimit: (cpId) => {
+      set((state) => {
+        const { [cpId]: _removed, ...rest } = state.chargeLimits;
+        return { chargeLimits: rest };
+      });
+    },
+
+    reset: () => {
+      localActions.clear();
+      txGeneration += 1;
+      sessionGeneration += 1;
+      set(initialData());
+    },
+  };
+});
