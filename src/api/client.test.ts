@@ -1,4 +1,5 @@
-import { installFakeFetch, deferred, settle, type Reply, type SeenRequest } from '../testing/fakeFetch';
+import { deferred, settle } from '../testing/deferred';
+import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
 import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
 import {
   apiDelete,

@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
 import { useAppStore } from '../store/useAppStore';
 import { lightColors } from '../theme';
+import { deferred } from '../testing/deferred';
 import { renderMonitoringTabs } from './testing/monitoringTabs';
 
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
@@ -26,16 +27,6 @@ const NETWORK: ChargePoint[] = [
   { cp_id: 'KC-002', display_name: 'Beşiktaş İskele', location: '', is_online: true, latitude: 41.0104, longitude: 28.9784, active_transaction_id: 11, active_since: '2024-05-01T08:00:00Z', active_energy_kwh: 5, live_power_kw: 7.25 },
   { cp_id: 'KC-004', display_name: null, is_online: true },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const cardIds = () => screen.queryAllByTestId(/^station-card-/).map((n) => String(n.props.testID).slice('station-card-'.length));
 const toggle = () => screen.getByTestId('stations-distance-toggle');

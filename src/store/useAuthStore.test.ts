@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SESSION_TTL_MS, apiGet } from '../api/client';
 import { showAlert } from '../platform/alert';
-import { deferred, installFakeFetch, settle, type Reply, type SeenRequest } from '../testing/fakeFetch';
+import { deferred, settle } from '../testing/deferred';
+import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
 import { google, notificationsPlatform, pushState, resetFakePlatform } from '../testing/fakePlatform';
 import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
 import { useAppStore } from './useAppStore';

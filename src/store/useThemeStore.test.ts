@@ -1,16 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deferred } from '../testing/deferred';
 import { THEME_MODE_KEY, useThemeStore, type ThemeMode } from './useThemeStore';
-
-function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -23,7 +14,7 @@ afterEach(() => {
 
 describe('setMode', () => {
   test('stores the bare mode text first and shows it only once the write has finished', async () => {
-    const write = deferred();
+    const write = deferred<void>();
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(write.promise);
 
     const done = useThemeStore.getState().setMode('dark');
@@ -45,8 +36,8 @@ describe('setMode', () => {
   });
 
   test('quick presses end in the mode whose write finished last', async () => {
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<void>();
+    const second = deferred<void>();
     jest
       .spyOn(AsyncStorage, 'setItem')
       .mockReturnValueOnce(first.promise)

@@ -40,19 +40,3 @@ export function installFakeFetch(route: Route) {
   global.fetch = mock as unknown as typeof fetch;
   return { requests, mock };
 }
-
-/** A promise with its resolve and reject, for holding an answer back. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise continuation run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-}
