@@ -1,8 +1,8 @@
-import { fakeDevice } from '../platform/testing/fakePlatform';
+import { fakeDevice } from '../testing/fakePlatform';
 import { BASE_URL } from './client';
 import { registerPushToken, unregisterPushToken } from './pushTokens';
 
-jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 jest.mock('../platform/secureStore', () => ({
   secureStore: {
     getItem: async () => 'test-token',

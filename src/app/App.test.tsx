@@ -8,17 +8,15 @@ import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
 import { deferred, settle } from '../testing/deferred';
 import { installFakeFetch } from '../testing/fakeFetch';
-import { google, notificationsPlatform, pushState, renewPushToken, resetFakePlatform } from '../testing/fakePlatform';
+import { fakeNotifications, google, notificationsPlatform, resetFakePlatform } from '../testing/fakePlatform';
 import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
-jest.mock('../platform/notifications', () => ({
-  notificationsPlatform: require('../testing/fakePlatform').notificationsPlatform,
-}));
-jest.mock('../platform/device', () => require('../testing/fakePlatform').device);
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 jest.mock('../platform/fonts', () => ({ loadIconFont: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -86,20 +84,20 @@ describe('push-token renewals', () => {
     const view = render(<App />);
     await waitFor(() => expect(gate()).toBeNull());
 
-    renewPushToken('renewed-1');
+    fakeNotifications.emitTokenRenewal({ type: 'android', data: 'renewed-1' });
     await settle();
     expect(server.requests).toHaveLength(0);
 
     secureData.set('kelo_token', 'live-token');
     useAuthStore.setState({ token: 'live-token' });
-    renewPushToken('renewed-2');
+    fakeNotifications.emitTokenRenewal({ type: 'android', data: 'renewed-2' });
     await settle();
     expect(server.requests.filter((r) => r.path === '/users/me/push/fcm-token')).toEqual([
       expect.objectContaining({ method: 'POST', bearer: 'live-token', body: expect.objectContaining({ token: 'renewed-2' }) }),
     ]);
 
     view.unmount();
-    expect(pushState.listeners).toHaveLength(0);
+    expect([...fakeNotifications.listeners]).toHaveLength(0);
   });
 });
 

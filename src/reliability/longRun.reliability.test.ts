@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 
 import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
 import type { ChargePoint } from '../api/chargePoints';
-import { fakeNotifications } from '../platform/testing/fakePlatform';
+import { fakeNotifications } from '../testing/fakePlatform';
 import { secureData } from '../testing/memorySecureStore';
 
 // One simulated hour of the network poll over 10,000 stations that change every minute,
@@ -13,9 +13,9 @@ import { secureData } from '../testing/memorySecureStore';
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
-jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 const STATIONS = 10_000;
 const HOUR_MS = 3_600_000;

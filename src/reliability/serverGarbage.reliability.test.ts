@@ -9,9 +9,9 @@ import { loopbackFetch } from '../testing/loopbackFetch';
 // an answer. Only the platform seams are stand-ins.
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 // One table row per kind of bad answer, gathering what each read and command did with it.
 const observed = new Map<string, { did: string[]; failed: boolean }>();

@@ -12,10 +12,8 @@ import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 // no timer of the main tabs may be left and nothing may be requested any more.
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
-jest.mock('../platform/notifications', () => ({
-  notificationsPlatform: require('../testing/fakePlatform').notificationsPlatform,
-}));
-jest.mock('../platform/device', () => require('../testing/fakePlatform').device);
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 jest.mock('../platform/fonts', () => ({ loadIconFont: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

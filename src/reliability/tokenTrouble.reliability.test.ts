@@ -10,10 +10,8 @@ import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
-jest.mock('../platform/notifications', () => ({
-  notificationsPlatform: require('../testing/fakePlatform').notificationsPlatform,
-}));
-jest.mock('../platform/device', () => require('../testing/fakePlatform').device);
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 const PARALLEL = 24;
 const REFRESH = 'POST /api/v1/auth/refresh';

@@ -5,17 +5,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/alert';
-import { fakeNotifications } from '../platform/testing/fakePlatform';
+import { fakeNotifications } from '../testing/fakePlatform';
 import { useAuthStore } from '../store/useAuthStore';
 import ProfileScreen from './ProfileScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
-jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => ({
-  ...jest.requireActual('../platform/testing/fakePlatform'),
+  ...jest.requireActual('../testing/fakePlatform'),
   isDevelopmentHost: true,
 }));
 

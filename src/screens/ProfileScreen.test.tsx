@@ -6,7 +6,7 @@ import { OCPP_ENDPOINT, WEBSITE_URL } from '../config';
 import { useI18n } from '../i18n';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { openUrl } from '../platform/linking';
-import { fakeNotifications } from '../platform/testing/fakePlatform';
+import { fakeNotifications } from '../testing/fakePlatform';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
 import ProfileScreen from './ProfileScreen';
@@ -15,9 +15,9 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => n
 // The session store imports the Google seam; the profile never calls it.
 jest.mock('../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
-jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 const mockAlert = jest.mocked(showAlert);
 const mockOpenUrl = jest.mocked(openUrl);

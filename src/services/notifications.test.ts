@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import * as fakePlatform from '../platform/testing/fakePlatform';
-import { fakeAppState, fakeNotifications } from '../platform/testing/fakePlatform';
+import * as fakePlatform from '../testing/fakePlatform';
+import { fakeAppState, fakeNotifications } from '../testing/fakePlatform';
 import {
   addPushTokenListener,
   disableNotifications,
@@ -14,9 +14,9 @@ import {
   useNotifications,
 } from './notifications';
 
-jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 const REFUSED = 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.';
 const flag = () => AsyncStorage.getItem('kelo_notifications_enabled');

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeloServer } from '../../server/app';
 import type { ChargePoint } from '../api/chargePoints';
-import { fakeNotifications } from '../platform/testing/fakePlatform';
+import { fakeNotifications } from '../testing/fakePlatform';
 import { loopbackFetch } from '../testing/loopbackFetch';
 import { secureData } from '../testing/memorySecureStore';
 
@@ -10,9 +10,9 @@ import { secureData } from '../testing/memorySecureStore';
 // only the platform seams are stand-ins.
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 let server: KeloServer;
 let origin: string;

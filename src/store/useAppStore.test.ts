@@ -3,12 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ChargePoint } from '../api/chargePoints';
 import { BASE_URL } from '../api/client';
 import { useI18n } from '../i18n';
-import { fakeAppState, fakeNotifications } from '../platform/testing/fakePlatform';
+import { fakeAppState, fakeNotifications } from '../testing/fakePlatform';
 import { LOCAL_ACTION_WINDOW_MS, useAppStore } from './useAppStore';
 
-jest.mock('../platform/notifications', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../platform/testing/fakePlatform'));
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 jest.mock('../platform/secureStore', () => ({
   secureStore: {
     getItem: async () => 'test-token',

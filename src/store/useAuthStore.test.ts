@@ -4,7 +4,7 @@ import { SESSION_TTL_MS, apiGet } from '../api/client';
 import { showAlert } from '../platform/alert';
 import { deferred, settle } from '../testing/deferred';
 import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
-import { google, notificationsPlatform, pushState, resetFakePlatform } from '../testing/fakePlatform';
+import { fakeNotifications, google, notificationsPlatform, resetFakePlatform } from '../testing/fakePlatform';
 import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
 import { useAppStore } from './useAppStore';
 import { useAuthStore } from './useAuthStore';
@@ -12,10 +12,8 @@ import { useAuthStore } from './useAuthStore';
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
-jest.mock('../platform/notifications', () => ({
-  notificationsPlatform: require('../testing/fakePlatform').notificationsPlatform,
-}));
-jest.mock('../platform/device', () => require('../testing/fakePlatform').device);
+jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 const NOW = 1_750_000_000_000;
 const USER = { username: 'operator', role: 'admin', first_name: 'Ada' };
@@ -293,7 +291,7 @@ describe('sign-in through the store', () => {
       ['GET', '/users/me', A1],
       ['POST', '/users/me/push/fcm-token', A1],
     ]);
-    expect(server.requests[2].body).toEqual({ token: 'push-1', platform: 'android', device_name: 'Pixel 8' });
+    expect(server.requests[2].body).toEqual({ token: 'fcm-token-1', platform: 'android', device_name: 'Pixel 8' });
   });
 
   test('Google: signed in with the provider recorded', async () => {
@@ -329,7 +327,7 @@ describe('sign-in through the store', () => {
   });
 
   test('no device push token: nothing registered; a failing registration is logged', async () => {
-    pushState.token = undefined;
+    fakeNotifications.token = undefined;
     const server = serve({ accept: [A1] });
     await useAuthStore.getState().login('operator', PASSWORD);
     await settle();
@@ -358,7 +356,7 @@ describe('logout', () => {
     const server = serve({ accept: [A1] });
     await useAuthStore.getState().logout();
     expect(server.requests.map((r) => [r.method, r.path, r.bearer, r.body])).toEqual([
-      ['DELETE', '/users/me/push/fcm-token', A1, { token: 'push-1' }],
+      ['DELETE', '/users/me/push/fcm-token', A1, { token: 'fcm-token-1' }],
     ]);
     expect(google.signOut).toHaveBeenCalledTimes(1);
     expect(useAuthStore.getState()).toMatchObject({ token: undefined, user: undefined });
@@ -368,7 +366,7 @@ describe('logout', () => {
 
   test('without a push token and with a failing Google sign-out it still signs out', async () => {
     await signedIn();
-    pushState.token = undefined;
+    fakeNotifications.token = undefined;
     google.signOut.mockRejectedValue(new Error('no google session'));
     const server = serve({ accept: [A1] });
     await useAuthStore.getState().logout();

@@ -1,33 +1,98 @@
-// Hand-driven fakes of the notification and Google seams, shared by the session tests.
-import type { PushTokenEvent } from '../platform/notifications.types';
+// Hand-driven stand-ins for the notification, app-state, device and Google sign-in seams,
+// for tests that walk through platform event sequences (permission answers, token renewals,
+// backgrounding). Each notification operation is a jest.fn over the stand-in's state, so a
+// test can also count calls or hold one answer back.
+//
+// A jest.mock factory takes this whole module for the notification, app-state and device
+// seams (it exports what each of them does), and `google` for the Google seam.
+import type {
+  IncomingNotification,
+  LocalNotificationContent,
+  NotificationChannelSettings,
+  NotificationsPlatform,
+  PresentationBehavior,
+  PushTokenEvent,
+} from '../platform/notifications.types';
 
-export const pushState: {
-  token: string | undefined;
-  listeners: ((event: PushTokenEvent) => void)[];
-} = { token: 'push-1', listeners: [] };
+type Operation = Exclude<keyof NotificationsPlatform, 'supportsPushToken'>;
+
+export const fakeNotifications = {
+  permission: 'granted',
+  /** What the permission dialog answers. */
+  dialogAnswer: 'granted',
+  token: { type: 'android', data: 'fcm-token-1' } as PushTokenEvent | undefined,
+  /** Operations that fail with an error. */
+  failing: new Set<Operation>(),
+  dialogsShown: 0,
+  presented: [] as LocalNotificationContent[],
+  channels: [] as NotificationChannelSettings[],
+  decide: undefined as ((incoming: IncomingNotification) => PresentationBehavior) | undefined,
+  listeners: new Set<(event: PushTokenEvent) => void>(),
+
+  emitTokenRenewal(event: PushTokenEvent) {
+    for (const listener of [...this.listeners]) listener(event);
+  },
+
+  reset() {
+    this.permission = 'granted';
+    this.dialogAnswer = 'granted';
+    this.token = { type: 'android', data: 'fcm-token-1' };
+    this.failing.clear();
+    this.dialogsShown = 0;
+    this.presented = [];
+    this.channels = [];
+    this.decide = undefined;
+    this.listeners.clear();
+  },
+};
+
+function guard(operation: Operation) {
+  if (fakeNotifications.failing.has(operation)) throw new Error(`${operation} failed`);
+}
 
 export const notificationsPlatform = {
   supportsPushToken: true,
-  setPresentationHandler: jest.fn(),
-  setChannel: jest.fn(async () => undefined),
-  getPermissionStatus: jest.fn(async () => 'granted'),
-  requestPermission: jest.fn(async () => 'granted'),
-  getDevicePushToken: jest.fn(async () =>
-    pushState.token === undefined ? undefined : { type: 'android', data: pushState.token },
-  ),
+  setPresentationHandler: jest.fn((decide: (incoming: IncomingNotification) => PresentationBehavior) => {
+    guard('setPresentationHandler');
+    fakeNotifications.decide = decide;
+  }),
+  setChannel: jest.fn(async (channel: NotificationChannelSettings) => {
+    guard('setChannel');
+    fakeNotifications.channels.push(channel);
+  }),
+  getPermissionStatus: jest.fn(async () => {
+    guard('getPermissionStatus');
+    return fakeNotifications.permission;
+  }),
+  requestPermission: jest.fn(async () => {
+    guard('requestPermission');
+    fakeNotifications.dialogsShown += 1;
+    fakeNotifications.permission = fakeNotifications.dialogAnswer;
+    return fakeNotifications.permission;
+  }),
+  getDevicePushToken: jest.fn(async () => {
+    guard('getDevicePushToken');
+    return fakeNotifications.token;
+  }),
   addPushTokenListener: jest.fn((listener: (event: PushTokenEvent) => void) => {
-    pushState.listeners.push(listener);
+    guard('addPushTokenListener');
+    fakeNotifications.listeners.add(listener);
     return () => {
-      pushState.listeners = pushState.listeners.filter((l) => l !== listener);
+      fakeNotifications.listeners.delete(listener);
     };
   }),
-  presentNow: jest.fn(async () => undefined),
-};
+  presentNow: jest.fn(async (content: LocalNotificationContent) => {
+    guard('presentNow');
+    fakeNotifications.presented.push(content);
+  }),
+} satisfies NotificationsPlatform;
 
-/** Hands a renewed push token to every subscribed listener. */
-export function renewPushToken(token: string): void {
-  pushState.listeners.forEach((listener) => listener({ type: 'android', data: token }));
-}
+export const fakeAppState = { current: 'active' };
+export const currentAppState = (): string => fakeAppState.current;
+
+export const fakeDevice = { modelName: 'Pixel 8' as string | null };
+export const getModelName = (): string | null => fakeDevice.modelName;
+export const isDevelopmentHost = false;
 
 export const google = {
   configureGoogle: jest.fn(),
@@ -39,14 +104,15 @@ export const google = {
   isGoogleError: (e: unknown): e is { code: string } => typeof e === 'object' && e !== null && 'code' in e,
 };
 
-export const device = { isDevelopmentHost: false, getModelName: () => 'Pixel 8' };
-
+/** Every stand-in back to its start: its state, the Google answers and the counted calls. */
 export function resetFakePlatform(): void {
-  pushState.token = 'push-1';
-  pushState.listeners = [];
+  fakeNotifications.reset();
+  for (const operation of Object.values(notificationsPlatform)) {
+    if (typeof operation === 'function') operation.mockClear();
+  }
+  fakeAppState.current = 'active';
+  fakeDevice.modelName = 'Pixel 8';
   google.signInSilently.mockReset().mockResolvedValue({ idToken: null });
   google.signOut.mockReset().mockResolvedValue(undefined);
   google.configureGoogle.mockReset();
-  notificationsPlatform.getDevicePushToken.mockClear();
-  notificationsPlatform.addPushTokenListener.mockClear();
 }
