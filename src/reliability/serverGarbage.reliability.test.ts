@@ -1,7 +1,6 @@
-import type { KeloServer } from '../../server/app';
 import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
 import type { ChargePoint } from '../api/chargePoints';
-import { loopbackFetch } from '../testing/loopbackFetch';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 
 // Every read and command of the network data over the real client and store, against the
 // stand-in server on loopback with its fault injection: error statuses with JSON and with
@@ -21,22 +20,13 @@ function note(area: string, did: string): void {
   observed.get(current ?? '?')?.did.push(`${area}: ${did}`);
 }
 
-let server: KeloServer;
-let origin: string;
+let loop: LoopbackServer;
 let useAppStore: typeof import('../store/useAppStore').useAppStore;
 let endpoints: typeof import('../api/chargePoints');
 let transactions: typeof import('../api/transactions');
 
 beforeAll(async () => {
-  const { buildServer } = require('../../server/app') as typeof import('../../server/app');
-  server = await buildServer({ control: true, simulation: false, seed: 3 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-  // The API address is a build setting, read when the config module loads.
-  process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
-  global.fetch = loopbackFetch as typeof fetch;
+  loop = await startLoopbackServer(3);
   useAppStore = (require('../store/useAppStore') as typeof import('../store/useAppStore')).useAppStore;
   endpoints = require('../api/chargePoints');
   transactions = require('../api/transactions');
@@ -45,7 +35,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.close();
+  await loop.close();
   const rows: ReliabilityRow[] = [...observed].map(([fault, { did, failed }]) => ({
     level: 'unit',
     area: 'every read and command (store and endpoints over the wire)',
@@ -66,7 +56,7 @@ afterEach(async () => {
   if (currentFailed && current) observed.get(current)!.failed = true;
   currentFailed = false;
   consoleError.mockRestore();
-  await control('DELETE', '/faults');
+  await loop.control('DELETE', '/faults');
 });
 
 // Jest has no per-test outcome in afterEach; a check that throws marks its row here.
@@ -81,15 +71,6 @@ function checked(garbage: Garbage, run: () => Promise<void>): () => Promise<void
       throw error;
     }
   };
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<void> {
-  const response = await loopbackFetch(`${origin}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (response.status >= 300) throw new Error(`control ${method} ${path}: ${response.status}`);
 }
 
 interface Garbage {
@@ -148,7 +129,7 @@ const GARBAGE: Garbage[] = [
 ];
 
 function fault(method: string, path: string, garbage: Garbage) {
-  return control('POST', '/faults', {
+  return loop.control('POST', '/faults', {
     method,
     path: `/api/v1${path}`,
     ...garbage.fault,

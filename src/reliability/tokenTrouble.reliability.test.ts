@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeloServer } from '../../server/app';
 import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
-import { loopbackFetch } from '../testing/loopbackFetch';
+import { startLoopbackServer, waitUntil, type LoopbackServer } from '../testing/loopbackServer';
 import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 
 // Token trouble with many requests on the wire at once, over the real client and session
@@ -16,73 +15,40 @@ jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 const PARALLEL = 24;
 const REFRESH = 'POST /api/v1/auth/refresh';
 const WITHDRAWAL = 'DELETE /api/v1/users/me/push/fcm-token';
+// With this many requests on the wire, a sign-out or a registration can take a while.
+const WAIT_ATTEMPTS = 400;
 
-let server: KeloServer;
-let origin: string;
+let loop: LoopbackServer;
 let client: typeof import('../api/client');
 let endpoints: typeof import('../api/chargePoints');
 let useAuthStore: typeof import('../store/useAuthStore').useAuthStore;
 const rows: ReliabilityRow[] = [];
 
 beforeAll(async () => {
-  const { buildServer } = require('../../server/app') as typeof import('../../server/app');
-  server = await buildServer({ control: true, simulation: false, seed: 5 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-  // The API address is a build setting, read when the config module loads.
-  process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
-  global.fetch = loopbackFetch as typeof fetch;
+  loop = await startLoopbackServer(5);
   client = require('../api/client');
   endpoints = require('../api/chargePoints');
   useAuthStore = (require('../store/useAuthStore') as typeof import('../store/useAuthStore')).useAuthStore;
 });
 
 afterAll(async () => {
-  await server.close();
+  await loop.close();
   writeUnitRows(rows, __filename);
 });
 
 beforeEach(async () => {
   resetSecureStore();
   await AsyncStorage.clear();
-  await control('POST', '/reset');
+  await loop.control('POST', '/reset');
   useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, isInitialized: true });
   jest.spyOn(console, 'error').mockImplementation(() => {});
   await expect(useAuthStore.getState().login('operator', 'kelo-demo')).resolves.toBe(true);
   // The background push-token registration of the sign-in, before the counts start.
-  await waitUntil(async () => (await count('POST /api/v1/users/me/push/fcm-token')) === 1, 'the registration');
-  await control('DELETE', '/requests');
+  await waitUntil(async () => (await loop.count('POST /api/v1/users/me/push/fcm-token')) === 1, 'the registration', WAIT_ATTEMPTS);
+  await loop.control('DELETE', '/requests');
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await loopbackFetch(`${origin}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (response.status >= 300) throw new Error(`control ${method} ${path}: ${response.status}`);
-  return response.json();
-}
-
-async function stats() {
-  return (await control('GET', '/requests')) as { counts: Record<string, number>; total: number };
-}
-
-async function count(key: string): Promise<number> {
-  return (await stats()).counts[key] ?? 0;
-}
-
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 400; i += 1) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -111,16 +77,16 @@ async function firstStation(): Promise<string> {
 test(`access token revoked under ${PARALLEL} requests in flight: one refresh, every request answered`, async () => {
   const cpId = await firstStation();
   const before = secureData.get('kelo_token');
-  await control('DELETE', '/requests');
-  await control('POST', '/tokens/revoke', { access: true, refresh: false });
+  await loop.control('DELETE', '/requests');
+  await loop.control('POST', '/tokens/revoke', { access: true, refresh: false });
   // Held back so that every 401 lands while the one refresh is on the wire.
-  await control('POST', '/faults', { method: 'POST', path: '/api/v1/auth/refresh', delay_ms: 150 });
+  await loop.control('POST', '/faults', { method: 'POST', path: '/api/v1/auth/refresh', delay_ms: 150 });
 
   const answers = await Promise.all(busyRequests(cpId));
 
   expect(answers.every((a) => a !== undefined)).toBe(true);
-  expect(await count(REFRESH)).toBe(1);
-  expect(await count(WITHDRAWAL)).toBe(0);
+  expect(await loop.count(REFRESH)).toBe(1);
+  expect(await loop.count(WITHDRAWAL)).toBe(0);
   expect(useAuthStore.getState().token).toBeDefined();
   expect(secureData.get('kelo_token')).not.toBe(before);
   rows.push({
@@ -135,27 +101,27 @@ test(`access token revoked under ${PARALLEL} requests in flight: one refresh, ev
 
 test(`refresh token revoked too, ${PARALLEL} requests and a straggler: one sign-out, then silence`, async () => {
   const cpId = await firstStation();
-  await control('DELETE', '/requests');
-  await control('POST', '/tokens/revoke', {});
+  await loop.control('DELETE', '/requests');
+  await loop.control('POST', '/tokens/revoke', {});
   // One poll answers late, after the sign-out of the others has run to its end.
-  await control('POST', '/faults', { method: 'GET', path: '/api/v1/chargepoints/online', delay_ms: 300 });
+  await loop.control('POST', '/faults', { method: 'GET', path: '/api/v1/chargepoints/online', delay_ms: 300 });
   const logout = jest.spyOn(useAuthStore.getState(), 'logout');
   const straggler = client.apiGet('/chargepoints/online');
 
   const answers = await Promise.all(busyRequests(cpId));
   expect(answers.every((a) => a === undefined)).toBe(true);
-  await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out');
+  await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out', WAIT_ATTEMPTS);
   await expect(straggler).resolves.toBeUndefined();
   await pause(100);
 
-  const after = await stats();
+  const after = await loop.stats();
   expect(after.counts[REFRESH]).toBe(1);
   expect(after.counts[WITHDRAWAL]).toBe(1);
   expect(secureData.size).toBe(0);
   expect(await AsyncStorage.getItem('kelo_login_ts')).toBeNull();
   // Nothing more goes out by itself once signed out.
   await pause(200);
-  expect((await stats()).total).toBe(after.total);
+  expect((await loop.stats()).total).toBe(after.total);
   rows.push({
     level: 'unit',
     area: 'token trouble',
@@ -168,15 +134,15 @@ test(`refresh token revoked too, ${PARALLEL} requests and a straggler: one sign-
 
 test('a server that answers 401 to everything: one sign-out, a bounded number of requests, no loop', async () => {
   const cpId = await firstStation();
-  await control('DELETE', '/requests');
-  await control('POST', '/faults', {
+  await loop.control('DELETE', '/requests');
+  await loop.control('POST', '/faults', {
     method: 'POST',
     path: '/api/v1/auth/refresh',
     status: 401,
     delay_ms: 100,
     body: { detail: 'Unauthorized' },
   });
-  await control('POST', '/faults', {
+  await loop.control('POST', '/faults', {
     method: '*',
     path: '/api/v1/*',
     status: 401,
@@ -185,12 +151,12 @@ test('a server that answers 401 to everything: one sign-out, a bounded number of
   });
 
   await Promise.all([...busyRequests(cpId), endpoints.startCharge(cpId, '0123456789ABCDEF')]);
-  await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out');
+  await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out', WAIT_ATTEMPTS);
   await pause(150);
-  const after = await stats();
+  const after = await loop.stats();
   await pause(300);
 
-  expect((await stats()).total).toBe(after.total);
+  expect((await loop.stats()).total).toBe(after.total);
   expect(after.counts[REFRESH]).toBe(1);
   expect(after.counts[WITHDRAWAL]).toBe(1);
   // Each request went out at most twice; the refresh and the withdrawal once each.

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeloServer } from '../../server/app';
 import type { ChargePoint } from '../api/chargePoints';
 import { fakeNotifications } from '../testing/fakePlatform';
-import { loopbackFetch } from '../testing/loopbackFetch';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { secureData } from '../testing/memorySecureStore';
 
 // The real client, endpoints and store against the stand-in server on a free loopback port;
@@ -14,20 +13,11 @@ jest.mock('../platform/notifications', () => require('../testing/fakePlatform'))
 jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
-let server: KeloServer;
-let origin: string;
+let loop: LoopbackServer;
 let useAppStore: typeof import('./useAppStore').useAppStore;
 
 beforeAll(async () => {
-  const { buildServer } = require('../../server/app') as typeof import('../../server/app');
-  server = await buildServer({ control: true, simulation: false, seed: 11 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-  // The API address is a build setting, read when the config module loads.
-  process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
-  global.fetch = loopbackFetch as typeof fetch;
+  loop = await startLoopbackServer(11);
   useAppStore = (require('./useAppStore') as typeof import('./useAppStore')).useAppStore;
   const { useI18n } = require('../i18n') as typeof import('../i18n');
   useI18n.getState().setLocale('en');
@@ -38,17 +28,10 @@ beforeAll(async () => {
   await AsyncStorage.setItem('kelo_notifications_enabled', 'true');
 });
 
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => loop.close());
 
 async function patchStation(cpId: string, body: object) {
-  const response = await loopbackFetch(`${origin}/__control/stations/${encodeURIComponent(cpId)}`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
+  await loop.control('PATCH', `/stations/${encodeURIComponent(cpId)}`, body);
 }
 
 async function poll() {

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeloServer } from '../../server/app';
-import { loopbackFetch } from '../testing/loopbackFetch';
+import { startLoopbackServer, waitUntil, type LoopbackServer } from '../testing/loopbackServer';
 import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 
 // The real HTTP client and session store against the stand-in server on a free loopback port.
@@ -11,64 +10,31 @@ jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').g
 jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
-let server: KeloServer;
-let origin: string;
+let loop: LoopbackServer;
 let client: typeof import('../api/client');
 let useAuthStore: typeof import('./useAuthStore').useAuthStore;
 
 beforeAll(async () => {
-  const { buildServer } = require('../../server/app') as typeof import('../../server/app');
-  server = await buildServer({ control: true, simulation: false, seed: 7 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-  // The address is a build setting read when the config module loads.
-  process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
+  loop = await startLoopbackServer(7);
   client = require('../api/client');
   useAuthStore = (require('./useAuthStore') as typeof import('./useAuthStore')).useAuthStore;
-  global.fetch = loopbackFetch as typeof fetch;
 });
 
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => loop.close());
 
 beforeEach(async () => {
   resetSecureStore();
   await AsyncStorage.clear();
-  await control('POST', '/reset');
+  await loop.control('POST', '/reset');
   useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, isInitialized: false });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await loopbackFetch(`${origin}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function count(key: string): Promise<number> {
-  const stats = (await control('GET', '/requests')) as { counts: Record<string, number> };
-  return stats.counts[key] ?? 0;
-}
-
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 200; i += 1) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /** The push-token registration that a sign-in starts in the background. */
 async function waitForRegistration() {
-  await waitUntil(async () => (await count('POST /api/v1/users/me/push/fcm-token')) === 1, 'the registration');
+  await waitUntil(async () => (await loop.count('POST /api/v1/users/me/push/fcm-token')) === 1, 'the registration');
 }
 
 async function signIn() {
@@ -82,9 +48,9 @@ test('sign in, expired token refreshed once for concurrent requests, session kep
   const firstRefresh = secureData.get('kelo_refresh_token');
   await waitForRegistration();
 
-  await control('POST', '/tokens/revoke', { access: true, refresh: false });
+  await loop.control('POST', '/tokens/revoke', { access: true, refresh: false });
   // Held back so that every 401 arrives while the one refresh is still on the wire.
-  await control('POST', '/faults', { method: 'POST', path: '/api/v1/auth/refresh', delay_ms: 150 });
+  await loop.control('POST', '/faults', { method: 'POST', path: '/api/v1/auth/refresh', delay_ms: 150 });
   const lists = await Promise.all([
     client.apiGet<unknown[]>('/chargepoints'),
     client.apiGet('/stats/summary'),
@@ -92,7 +58,7 @@ test('sign in, expired token refreshed once for concurrent requests, session kep
   ]);
   expect(Array.isArray(lists[0])).toBe(true);
   expect(lists[1]).toBeDefined();
-  expect(await count('POST /api/v1/auth/refresh')).toBe(1);
+  expect(await loop.count('POST /api/v1/auth/refresh')).toBe(1);
   expect(secureData.get('kelo_token')).not.toBe(firstToken);
   expect(secureData.get('kelo_refresh_token')).not.toBe(firstRefresh);
   // The session keeps the token of the sign-in; requests use the stored one.
@@ -102,7 +68,7 @@ test('sign in, expired token refreshed once for concurrent requests, session kep
 test('a refresh the server refuses signs out once, the withdrawal\'s own 401 included', async () => {
   await signIn();
   await waitForRegistration();
-  await control('POST', '/tokens/revoke', {});
+  await loop.control('POST', '/tokens/revoke', {});
   const results = await Promise.all([client.apiGet('/chargepoints'), client.apiGet('/stats/summary')]);
   expect(results).toEqual([undefined, undefined]);
   await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out');
@@ -111,8 +77,8 @@ test('a refresh the server refuses signs out once, the withdrawal\'s own 401 inc
   expect(useAuthStore.getState()).toMatchObject({ token: undefined, user: undefined });
   expect(secureData.size).toBe(0);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  expect(await count('POST /api/v1/auth/refresh')).toBe(1);
-  expect(await count('DELETE /api/v1/users/me/push/fcm-token')).toBe(1);
+  expect(await loop.count('POST /api/v1/auth/refresh')).toBe(1);
+  expect(await loop.count('DELETE /api/v1/users/me/push/fcm-token')).toBe(1);
 });
 
 test('a restart with a stored session exchanges the refresh token and renews the sign-in time', async () => {
@@ -129,7 +95,7 @@ test('a restart with a stored session exchanges the refresh token and renews the
   expect(token).not.toBe(storedToken);
   expect(user).toMatchObject({ username: 'operator' });
   expect(Number(await AsyncStorage.getItem('kelo_login_ts'))).toBeGreaterThan(sixDaysAgo);
-  expect(await count('POST /api/v1/auth/refresh')).toBe(1);
+  expect(await loop.count('POST /api/v1/auth/refresh')).toBe(1);
 });
 
 test('a wrong password is refused with the server\'s text and nothing is stored', async () => {
