@@ -23,13 +23,7 @@ import {
   updateLocation,
 } from './chargePoints';
 
-jest.mock('../platform/secureStore', () => ({
-  secureStore: {
-    getItem: async () => 'test-token',
-    setItem: async () => undefined,
-    deleteItem: async () => undefined,
-  },
-}));
+jest.mock('../platform/secureStore', () => require('../testing/signedInSecureStore'));
 
 interface Sent {
   method: string;

@@ -3,13 +3,7 @@ import { BASE_URL } from './client';
 import { registerPushToken, unregisterPushToken } from './pushTokens';
 
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
-jest.mock('../platform/secureStore', () => ({
-  secureStore: {
-    getItem: async () => 'test-token',
-    setItem: async () => undefined,
-    deleteItem: async () => undefined,
-  },
-}));
+jest.mock('../platform/secureStore', () => require('../testing/signedInSecureStore'));
 
 const sent: { method?: string; url: string; body?: unknown }[] = [];
 let status: number | undefined;

@@ -7,13 +7,7 @@ import {
 } from './transactions';
 import type { TransactionQuery } from './transactions';
 
-jest.mock('../platform/secureStore', () => ({
-  secureStore: {
-    getItem: async () => 'test-token',
-    setItem: async () => undefined,
-    deleteItem: async () => undefined,
-  },
-}));
+jest.mock('../platform/secureStore', () => require('../testing/signedInSecureStore'));
 
 const requested: string[] = [];
 let answer: (() => Response) | undefined;

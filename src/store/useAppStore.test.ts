@@ -9,13 +9,7 @@ import { LOCAL_ACTION_WINDOW_MS, useAppStore } from './useAppStore';
 jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
 jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
-jest.mock('../platform/secureStore', () => ({
-  secureStore: {
-    getItem: async () => 'test-token',
-    setItem: async () => undefined,
-    deleteItem: async () => undefined,
-  },
-}));
+jest.mock('../platform/secureStore', () => require('../testing/signedInSecureStore'));
 
 // ---- a scripted server behind the platform's HTTP client ----
 
