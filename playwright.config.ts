@@ -11,6 +11,11 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // by the runner process and inherited by its workers, which load this file again.
 process.env.KELO_E2E_RUN ??= `run-${Date.now()}-${process.pid}`;
 
+// The browser contexts show dates in this zone. The runner and its workers use it too, so a
+// test that writes an expected date with the app's own formatters writes what the page shows.
+const TIME_ZONE = 'Europe/Istanbul';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -28,7 +33,7 @@ export default defineConfig({
     headless: true,
     // A phone-sized window: the app is laid out for Android handsets.
     viewport: { width: 412, height: 915 },
-    timezoneId: 'Europe/Istanbul',
+    timezoneId: TIME_ZONE,
     screenshot: 'on',
     trace: 'off',
     video: 'off',

@@ -1,3 +1,4 @@
+import { formatDateTimeTr } from '../src/utils/format';
 import {
   api,
   control,
@@ -211,7 +212,7 @@ test.describe('station detail', () => {
     await expect(page.getByTestId('detail-info-model')).toContainText(detail.model);
     await expect(page.getByTestId('detail-info-serial')).toContainText(detail.serial_number);
     await expect(page.getByTestId('detail-info-firmware')).toContainText(detail.firmware_version);
-    await expect(page.getByTestId('detail-info-first_seen')).toContainText(trDateTime(detail.first_seen));
+    await expect(page.getByTestId('detail-info-first_seen')).toContainText(formatDateTimeTr(detail.first_seen));
     await expect(page.getByTestId('detail-info-last_seen')).toContainText(/\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}/);
     await expect(page.getByTestId('detail-active-card')).toContainText('kWh');
     await shot(page, 'detail-charging-light');
@@ -236,23 +237,4 @@ async function tokenOf(page: Page): Promise<{ token: string }> {
   const token = await page.evaluate(() => localStorage.getItem('secure:kelo_token'));
   if (!token) throw new Error('no session token in the page');
   return { token };
-}
-
-/** The tr-TR date and time the app writes, in the time zone of the browser context. */
-function trDateTime(iso: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('tr-TR', {
-      timeZone: 'Europe/Istanbul',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hour12: false,
-    })
-      .formatToParts(new Date(iso))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
