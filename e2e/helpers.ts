@@ -3,6 +3,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, type KeloServer } from '../server/app';
+import type { SignInAnswer } from '../server/accounts';
+import type { PushTokenEntry } from '../server/context';
+import type { RequestStats } from '../server/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 import { WEB_DIR_ENV } from './global-setup';
 
@@ -122,40 +125,6 @@ export interface Fault {
   delay_ms?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
-}
-
-/**
- * What GET /__control/requests answers. Keys are "METHOD path" with the path as sent
- * (percent-encoding kept, query left out), e.g. "GET /api/v1/chargepoints". Control requests
- * are not counted.
- *   counts:      requests per key since the last reset
- *   maxInFlight: the most requests of a key that were open at the same time
- *   total:       all requests
- *   recent:      the last 500 requests in order, with the query and the answer's status
- */
-export interface RequestStats {
-  counts: Record<string, number>;
-  maxInFlight: Record<string, number>;
-  total: number;
-  recent: { method: string; url: string; status?: number }[];
-}
-
-export interface PushTokenEntry {
-  token: string;
-  platform: string | null;
-  device_name: string | null;
-  username: string;
-  registered_at: string;
-}
-
-export interface SignInAnswer {
-  access_token: string;
-  refresh_token: string;
-  token_type: string;
-  expires_in: number;
-  user_id: number;
-  username: string;
-  role: string;
 }
 
 type JsonRecord = Record<string, unknown>;

@@ -28,10 +28,18 @@ export interface RequestLogEntry {
   status?: number;
 }
 
+/**
+ * What GET /__control/requests answers. Keys are "METHOD path" with the path as sent
+ * (percent-encoding kept, query left out), e.g. "GET /api/v1/chargepoints".
+ */
 export interface RequestStats {
+  /** Requests per key since the last reset. */
   counts: Record<string, number>;
+  /** The most requests of a key that were open at the same time. */
   maxInFlight: Record<string, number>;
+  /** All requests. */
   total: number;
+  /** The last 500 requests in order, with the query and the answer's status. */
   recent: RequestLogEntry[];
 }
 
