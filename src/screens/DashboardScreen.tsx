@@ -19,6 +19,13 @@ import { deriveDashboard, greeting, sessionsValue } from './dashboard/dashboardD
 const APP_NAME = 'Kelo Charger';
 const WARNING_SIGN = '⚠️';
 
+// The station counts by state, each with its palette colours.
+const STATUS_CHIPS = [
+  { id: 'online', label: 'dash.online', color: 'success', background: 'successLight' },
+  { id: 'offline', label: 'dash.offline', color: 'gray600', background: 'gray100' },
+  { id: 'faulted', label: 'dash.faulted', color: 'danger', background: 'dangerLight' },
+] as const;
+
 type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
 
 export function DashboardScreen() {
@@ -94,27 +101,16 @@ export function DashboardScreen() {
 
         <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('dash.station_status')}</Text>
         <View style={styles.row}>
-          <StatusChip
-            count={figures.onlineCount}
-            label={t('dash.online')}
-            color={colors.success}
-            background={colors.successLight}
-            testID="dash-online-count"
-          />
-          <StatusChip
-            count={figures.offlineCount}
-            label={t('dash.offline')}
-            color={colors.gray600}
-            background={colors.gray100}
-            testID="dash-offline-count"
-          />
-          <StatusChip
-            count={figures.faultedCount}
-            label={t('dash.faulted')}
-            color={colors.danger}
-            background={colors.dangerLight}
-            testID="dash-faulted-count"
-          />
+          {STATUS_CHIPS.map((chip) => (
+            <StatusChip
+              key={chip.id}
+              count={figures[`${chip.id}Count`]}
+              label={t(chip.label)}
+              color={colors[chip.color]}
+              background={colors[chip.background]}
+              testID={`dash-${chip.id}-count`}
+            />
+          ))}
         </View>
 
         {figures.livePowerKw !== null ? (
