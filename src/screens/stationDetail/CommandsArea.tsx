@@ -49,16 +49,14 @@ export function CommandsArea(props: CommandsAreaProps) {
     // Offline, the stop cannot reach the station; the button stays red so the running
     // charge still reads as stoppable once the station is back.
     body = (
-      <Pressable
+      <CommandButton
         testID="detail-stop"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !online }}
-        disabled={!online}
+        label={`⏹ ${t('station.stop_charge')}`}
+        color={colors.danger}
+        enabled={online}
+        dimmedWhenDisabled={false}
         onPress={onStop}
-        style={({ pressed }) => [styles.button, { backgroundColor: colors.danger }, pressed && styles.pressed]}
-      >
-        <Text style={[styles.buttonText, { color: colors.white }]}>{`⏹ ${t('station.stop_charge')}`}</Text>
-      </Pressable>
+      />
     );
   } else {
     body = <LimitChooserAndStart {...props} online={online} />;
@@ -132,22 +130,44 @@ function LimitChooserAndStart({
       <Text testID="detail-limit-summary" style={[styles.summary, { color: colors.textMuted }]}>
         {limitSummary(limitChoice, t)}
       </Text>
-      <Pressable
+      <CommandButton
         testID="detail-start"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !online }}
-        disabled={!online}
+        label={`▶ ${t('station.start_charge')}`}
+        color={colors.primary}
+        enabled={online}
+        dimmedWhenDisabled
         onPress={onStart}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: colors.primary },
-          !online && styles.dimmed,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.buttonText, { color: colors.white }]}>{`▶ ${t('station.start_charge')}`}</Text>
-      </Pressable>
+      />
     </View>
+  );
+}
+
+function CommandButton(props: {
+  testID: string;
+  label: string;
+  color: string;
+  enabled: boolean;
+  dimmedWhenDisabled: boolean;
+  onPress: () => void;
+}) {
+  const { testID, label, color, enabled, dimmedWhenDisabled, onPress } = props;
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        !enabled && dimmedWhenDisabled && styles.dimmed,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: colors.white }]}>{label}</Text>
+    </Pressable>
   );
 }
 
