@@ -34,12 +34,7 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#0d1b2e',
     },
-    permissions: [
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'POST_NOTIFICATIONS',
-      'VIBRATE',
-    ],
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'VIBRATE'],
   },
   web: {
     bundler: 'metro',
@@ -50,7 +45,12 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-secure-store',
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0d1b2e' },
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#0d1b2e',
+      },
     ],
     'expo-font',
     'expo-system-ui',
@@ -66,8 +66,7 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationWhenInUsePermission:
-          'Kelo Charger uses your location to sort charging stations by distance.',
+        locationWhenInUsePermission: 'Kelo Charger uses your location to sort charging stations by distance.',
       },
     ],
     '@react-native-google-signin/google-signin',

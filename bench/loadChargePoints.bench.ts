@@ -20,22 +20,8 @@ function rng(seed: number) {
   };
 }
 
-const STATUSES = [
-  'Available',
-  'Charging',
-  'Preparing',
-  'Finishing',
-  'SuspendedEV',
-  'Faulted',
-  'Unavailable',
-];
-const PLACES = [
-  'Kadıköy Otopark',
-  'Ataşehir AVM B2',
-  'Beşiktaş İskele',
-  'Ümraniye Depo',
-  'Bornova Kampüs',
-];
+const STATUSES = ['Available', 'Charging', 'Preparing', 'Finishing', 'SuspendedEV', 'Faulted', 'Unavailable'];
+const PLACES = ['Kadıköy Otopark', 'Ataşehir AVM B2', 'Beşiktaş İskele', 'Ümraniye Depo', 'Bornova Kampüs'];
 
 function station(i: number, random: () => number): ChargePoint {
   const charging = random() < 0.3;
@@ -84,10 +70,7 @@ function bodies(n: number, order: Order): { before: string; after: string } {
 type Order = 'same' | 'shuffled';
 
 /** The per-station search that indexing replaces: O(n²). */
-function detectBySearch(
-  previous: readonly ChargePoint[],
-  next: readonly ChargePoint[],
-): StationChange[] {
+function detectBySearch(previous: readonly ChargePoint[], next: readonly ChargePoint[]): StationChange[] {
   const changes: StationChange[] = [];
   if (previous.length === 0) return changes;
   for (const cp of next) {
@@ -208,9 +191,7 @@ export function run(): void {
   ];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((row) => row[c].length)));
   const line = (cells: string[]) => cells.map((cell, c) => cell.padStart(widths[c])).join('  ');
-  console.log(
-    'loadChargePoints after the fetch (compare + store update) against JSON.parse of the answer',
-  );
+  console.log('loadChargePoints after the fetch (compare + store update) against JSON.parse of the answer');
   console.log(line(head));
   for (const row of rows) console.log(line(row));
   console.log('target: indexed/parse <= 0.25 at 10,000 stations, not growing with the count');

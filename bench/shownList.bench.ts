@@ -26,8 +26,29 @@ const BUDGET_MS = 400;
 const MIN_RUNS = 3;
 const HERE: ShownListQuery['userPosition'] = { lat: 41.0082, lon: 28.9784 };
 
-const CITIES = ['İstanbul', 'Ankara', 'İzmir', 'Bursa', 'Antalya', 'Çanakkale', 'Şanlıurfa', 'Eskişehir', 'Iğdır', 'Muğla'];
-const PLACES = ['Çarşı', 'Liman', 'Otogar', 'AVM', 'Sanayi', 'Üniversite', 'Işık Sokak', 'Şehir Merkezi', 'Havalimanı'];
+const CITIES = [
+  'İstanbul',
+  'Ankara',
+  'İzmir',
+  'Bursa',
+  'Antalya',
+  'Çanakkale',
+  'Şanlıurfa',
+  'Eskişehir',
+  'Iğdır',
+  'Muğla',
+];
+const PLACES = [
+  'Çarşı',
+  'Liman',
+  'Otogar',
+  'AVM',
+  'Sanayi',
+  'Üniversite',
+  'Işık Sokak',
+  'Şehir Merkezi',
+  'Havalimanı',
+];
 
 /** Deterministic pseudo-random numbers (mulberry32), so every run measures the same network. */
 function random(seed: number): () => number {
@@ -58,7 +79,8 @@ function makeNetwork(n: number): ChargePoint[] {
       longitude: hasCoords ? 26 + rnd() * 18 : null,
       is_online: rnd() > 0.1,
       active_transaction_id: charging ? 100000 + i : null,
-      active_since: charging && rnd() > 0.05 ? new Date(now - Math.floor(rnd() * 8 * 3600e3)).toISOString() : null,
+      active_since:
+        charging && rnd() > 0.05 ? new Date(now - Math.floor(rnd() * 8 * 3600e3)).toISOString() : null,
       active_energy_kwh: charging ? rnd() * 60 : null,
       live_power_kw: charging ? rnd() * 22 : null,
       total_energy_kwh: rnd() * 50000,
@@ -82,7 +104,9 @@ function straightforward(chargePoints: readonly ChargePoint[], query: ShownListQ
   const pos = query.userPosition;
   if (query.sortByDistance && pos) {
     const distance = (cp: ChargePoint) =>
-      cp.latitude == null || cp.longitude == null ? Infinity : haversineKm(pos.lat, pos.lon, cp.latitude, cp.longitude);
+      cp.latitude == null || cp.longitude == null
+        ? Infinity
+        : haversineKm(pos.lat, pos.lon, cp.latitude, cp.longitude);
     return list.sort((a, b) => {
       const da = distance(a);
       const db = distance(b);
@@ -118,17 +142,26 @@ function timeRuns(fn: (round: number) => unknown): number {
 }
 
 const SCENARIOS: { name: string; query: ShownListQuery; namesChanged?: boolean }[] = [
-  { name: 'search "an", default order', query: { searchText: 'an', sortByDistance: false, userPosition: null } },
+  {
+    name: 'search "an", default order',
+    query: { searchText: 'an', sortByDistance: false, userPosition: null },
+  },
   { name: 'default order', query: { searchText: '', sortByDistance: false, userPosition: null } },
   { name: 'distance order', query: { searchText: '', sortByDistance: true, userPosition: HERE } },
   // The rare poll in which a name changed: every name is ranked afresh.
-  { name: 'default order, names new', query: { searchText: '', sortByDistance: false, userPosition: null }, namesChanged: true },
+  {
+    name: 'default order, names new',
+    query: { searchText: '', sortByDistance: false, userPosition: null },
+    namesChanged: true,
+  },
 ];
 
 export function run(): void {
   console.log('Shown stations list: build time per poll (median ms) and ratios');
   console.log(
-    ['stations', 'scenario', 'ours', 'straightfwd', 'floor', 'speed-up vs straightfwd', 'ours / floor'].join('\t'),
+    ['stations', 'scenario', 'ours', 'straightfwd', 'floor', 'speed-up vs straightfwd', 'ours / floor'].join(
+      '\t',
+    ),
   );
   for (const n of SIZES) {
     const base = makeNetwork(n);
@@ -143,7 +176,9 @@ export function run(): void {
       if (expected.length !== got.length || expected.some((id, i) => id !== got[i])) {
         throw new Error(`orders differ for ${n} stations, ${name}`);
       }
-      const ours = timeRuns((r) => (namesChanged ? createShownListBuilder() : build)(copies[r % COPIES], query));
+      const ours = timeRuns((r) =>
+        (namesChanged ? createShownListBuilder() : build)(copies[r % COPIES], query),
+      );
       const plain = timeRuns((r) => straightforward(copies[r % COPIES], query));
       const floor = timeRuns(() => floorKeys.slice().sort((a, b) => a - b));
       console.log(

@@ -1,14 +1,5 @@
 import { formatDateTimeTr } from '../src/utils/format';
-import {
-  api,
-  control,
-  expect,
-  injectSession,
-  shot,
-  test,
-  type Page,
-  type StandIn,
-} from './helpers';
+import { api, control, expect, injectSession, shot, test, type Page, type StandIn } from './helpers';
 
 // Seeded stations of the default network (seed 1).
 const AVAILABLE = 'KELO-IST-BSK-02';
@@ -34,17 +25,26 @@ async function recordNotifications(page: Page) {
       }
       close() {}
     }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
+    Object.defineProperty(window, 'Notification', {
+      value: RecordingNotification,
+      configurable: true,
+      writable: true,
+    });
   });
 }
 
 const shownNotifications = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shownNotifications: { title: string; body?: string }[] }).__shownNotifications);
+  page.evaluate(
+    () =>
+      (window as unknown as { __shownNotifications: { title: string; body?: string }[] })
+        .__shownNotifications,
+  );
 
 /** Signs in without the login screen, optionally with notifications switched on, and opens the stations tab. */
 async function openStations(page: Page, server: StandIn, opts: { notifications?: boolean } = {}) {
   await injectSession(page, server, { path: null });
-  if (opts.notifications) await page.evaluate(() => localStorage.setItem('kelo_notifications_enabled', 'true'));
+  if (opts.notifications)
+    await page.evaluate(() => localStorage.setItem('kelo_notifications_enabled', 'true'));
   await page.goto('/');
   await page.getByRole('tab', { name: /Stations/ }).click();
   await expect(page.getByTestId(`station-card-${AVAILABLE}`)).toBeVisible();
@@ -99,7 +99,9 @@ test.describe('remote charging from the station detail', () => {
     await expect(page.getByTestId('detail-active-card')).toBeVisible();
 
     // One press, one command.
-    const starts = (await control(server).requests()).recent.filter((r) => r.url.includes(`/commands/${AVAILABLE}/start`));
+    const starts = (await control(server).requests()).recent.filter((r) =>
+      r.url.includes(`/commands/${AVAILABLE}/start`),
+    );
     expect(starts).toHaveLength(1);
 
     await backToList(page);
@@ -110,7 +112,9 @@ test.describe('remote charging from the station detail', () => {
     // A change this phone did not cause is still announced, so the recorder works; by the time
     // it shows, the store's poll has also seen the new charge, and must have kept quiet about it.
     await control(server).patchStation(SECOND_AVAILABLE, { is_online: false });
-    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await shownNotifications(page)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     const titles = (await shownNotifications(page)).map((n) => n.title);
     expect(titles.some((t) => t.includes('Charging Started'))).toBe(false);
 
@@ -126,10 +130,15 @@ test.describe('remote charging from the station detail', () => {
     await expect(page.getByTestId('detail-start')).toBeVisible({ timeout: 10_000 });
 
     await backToList(page);
-    await expect(page.getByTestId(`station-card-${AVAILABLE}`)).not.toContainText('kWh limit', { timeout: 10_000 });
+    await expect(page.getByTestId(`station-card-${AVAILABLE}`)).not.toContainText('kWh limit', {
+      timeout: 10_000,
+    });
   });
 
-  test('a start the station never confirms ends in the time-out warning after 60 s', async ({ page, server }) => {
+  test('a start the station never confirms ends in the time-out warning after 60 s', async ({
+    page,
+    server,
+  }) => {
     await control(server).startBehaviour({ delay_ms: null });
     await page.clock.install();
     await openStations(page, server);
@@ -143,7 +152,9 @@ test.describe('remote charging from the station detail', () => {
 
     for (let tick = 1; tick <= 20; tick++) {
       await page.clock.runFor(3000);
-      await expect(page.getByTestId('detail-command-status')).toHaveText(`Connecting to device… (${tick * 3}s)`);
+      await expect(page.getByTestId('detail-command-status')).toHaveText(
+        `Connecting to device… (${tick * 3}s)`,
+      );
       if (tick === 2) {
         await page.emulateMedia({ colorScheme: 'dark' });
         await shot(page, 'charging-waiting-dark');
@@ -189,7 +200,10 @@ test.describe('remote charging from the station detail', () => {
 });
 
 test.describe('station detail', () => {
-  test('shows connectors with Turkish badge labels and the hardware rows, light and dark', async ({ page, server }) => {
+  test('shows connectors with Turkish badge labels and the hardware rows, light and dark', async ({
+    page,
+    server,
+  }) => {
     await openStations(page, server);
     await openDetail(page, CHARGING);
     const { token } = await tokenOf(page);
@@ -202,7 +216,11 @@ test.describe('station detail', () => {
       first_seen: string;
     }>(server, token, 'GET', `/chargepoints/${CHARGING}`);
 
-    const labels: Record<string, string> = { Charging: 'Şarj Oluyor', Available: 'Hazır', Preparing: 'Hazırlanıyor' };
+    const labels: Record<string, string> = {
+      Charging: 'Şarj Oluyor',
+      Available: 'Hazır',
+      Preparing: 'Hazırlanıyor',
+    };
     for (const evse of detail.evse_list) {
       const row = page.getByTestId(`detail-connector-${evse.evse_id}`);
       await expect(row).toContainText(`Connector ${evse.evse_id}`);
@@ -212,8 +230,12 @@ test.describe('station detail', () => {
     await expect(page.getByTestId('detail-info-model')).toContainText(detail.model);
     await expect(page.getByTestId('detail-info-serial')).toContainText(detail.serial_number);
     await expect(page.getByTestId('detail-info-firmware')).toContainText(detail.firmware_version);
-    await expect(page.getByTestId('detail-info-first_seen')).toContainText(formatDateTimeTr(detail.first_seen));
-    await expect(page.getByTestId('detail-info-last_seen')).toContainText(/\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}/);
+    await expect(page.getByTestId('detail-info-first_seen')).toContainText(
+      formatDateTimeTr(detail.first_seen),
+    );
+    await expect(page.getByTestId('detail-info-last_seen')).toContainText(
+      /\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}/,
+    );
     await expect(page.getByTestId('detail-active-card')).toContainText('kWh');
     await shot(page, 'detail-charging-light');
 

@@ -20,7 +20,8 @@ function removeAbandoned(dir: string, prefix: string): void {
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir)) {
     const p = path.join(dir, name);
-    if (name.startsWith(prefix) && Date.now() - statSync(p).mtimeMs > ABANDONED_AFTER_MS) rmSync(p, { recursive: true, force: true });
+    if (name.startsWith(prefix) && Date.now() - statSync(p).mtimeMs > ABANDONED_AFTER_MS)
+      rmSync(p, { recursive: true, force: true });
   }
 }
 
@@ -28,7 +29,8 @@ export default function globalSetup(): (() => void) | undefined {
   const reuse = process.env.E2E_WEB_DIR;
   if (reuse) {
     const dir = path.resolve(reuse);
-    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`E2E_WEB_DIR=${reuse} holds no web export (no index.html)`);
+    if (!existsSync(path.join(dir, 'index.html')))
+      throw new Error(`E2E_WEB_DIR=${reuse} holds no web export (no index.html)`);
     process.env[WEB_DIR_ENV] = dir;
     return undefined;
   }
@@ -48,7 +50,9 @@ export default function globalSetup(): (() => void) | undefined {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
-  console.log(`[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`);
+  console.log(
+    `[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`,
+  );
   process.env[WEB_DIR_ENV] = dir;
   return () => {
     if (!process.env.E2E_KEEP_WEB) rmSync(dir, { recursive: true, force: true });

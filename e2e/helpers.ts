@@ -63,7 +63,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Playwright reads a fixture's dependencies from its first parameter's pattern (none here).
     async ({}, provide) => {
       const webDir = process.env[WEB_DIR_ENV];
-      if (!webDir) throw new Error(`${WEB_DIR_ENV} is not set: run the browser tests through playwright.config.ts`);
+      if (!webDir)
+        throw new Error(`${WEB_DIR_ENV} is not set: run the browser tests through playwright.config.ts`);
       const app = await buildServer({
         control: true,
         webDir,
@@ -92,7 +93,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page.on('console', (m) => messages.push({ type: m.type(), text: m.text() }));
       await provide(messages);
       if (testInfo.status !== testInfo.expectedStatus && messages.length > 0) {
-        await testInfo.attach('console', { body: messages.map((m) => `[${m.type}] ${m.text}`).join('\n'), contentType: 'text/plain' });
+        await testInfo.attach('console', {
+          body: messages.map((m) => `[${m.type}] ${m.text}`).join('\n'),
+          contentType: 'text/plain',
+        });
       }
     },
     { auto: true },
@@ -142,13 +146,15 @@ async function call<T>(server: StandIn, method: string, route: string, body?: un
 
 /** Wraps every route of the control interface of one server. Each call throws on a non-2xx answer. */
 export function control(server: StandIn) {
-  const c = <T>(method: string, route: string, body?: unknown) => call<T>(server, method, `/__control${route}`, body);
+  const c = <T>(method: string, route: string, body?: unknown) =>
+    call<T>(server, method, `/__control${route}`, body);
   return {
     /** Replaces the network with `stations` generated stations and `transactions` transactions. */
     seed: (opts: { stations: number; transactions?: number; seed?: number | string }) =>
       c<{ stations: number; transactions: number; elapsed_ms: number }>('POST', '/seed', opts),
     /** Sets any ChargePoint members; answers the station's detail record. */
-    patchStation: (cpId: string, patch: JsonRecord) => c<JsonRecord>('PATCH', `/stations/${encodeURIComponent(cpId)}`, patch),
+    patchStation: (cpId: string, patch: JsonRecord) =>
+      c<JsonRecord>('PATCH', `/stations/${encodeURIComponent(cpId)}`, patch),
     /** Adds a station (`cp_id` required, any other ChargePoint members); answers its detail record. */
     addStation: (station: JsonRecord & { cp_id: string }) => c<JsonRecord>('POST', '/stations', station),
     /** delay_ms: milliseconds, null (never confirms) or "random" (3–8 s, the default). */
@@ -157,14 +163,20 @@ export function control(server: StandIn) {
     faults: (fault: Fault) => c<{ faults: Fault[] }>('POST', '/faults', fault),
     clearFaults: () => c<{ cleared: number }>('DELETE', '/faults'),
     /** Invalidates issued tokens; with no argument both kinds. */
-    revokeTokens: (which: { access?: boolean; refresh?: boolean } = {}) => c<JsonRecord>('POST', '/tokens/revoke', which),
+    revokeTokens: (which: { access?: boolean; refresh?: boolean } = {}) =>
+      c<JsonRecord>('POST', '/tokens/revoke', which),
     /** Moves simulated time forward (charges take energy, confirmations and limits happen). */
     advanceClock: (ms: number) => c<{ now: string }>('POST', '/clock', { advance_ms: ms }),
     /** Starts or pauses the random events of the network (paused after every reset). */
     simulation: (running: boolean) => c<{ running: boolean }>('POST', '/simulation', { running }),
     /** An ID token that POST /auth/google accepts for this e-mail address. */
     googleIdToken: async (email: string, givenName?: string) =>
-      (await c<{ id_token: string }>('POST', '/google-id-token', { email, ...(givenName ? { given_name: givenName } : {}) })).id_token,
+      (
+        await c<{ id_token: string }>('POST', '/google-id-token', {
+          email,
+          ...(givenName ? { given_name: givenName } : {}),
+        })
+      ).id_token,
     requests: () => c<RequestStats>('GET', '/requests'),
     resetRequests: () => c<{ cleared: boolean }>('DELETE', '/requests'),
     pushTokens: async () => (await c<{ tokens: PushTokenEntry[] }>('GET', '/push-tokens')).tokens,
@@ -174,8 +186,14 @@ export function control(server: StandIn) {
     config: (cfg: { access_ttl_ms?: number; refresh_ttl_ms?: number }) =>
       c<{ access_ttl_ms: number; refresh_ttl_ms: number }>('POST', '/config', cfg),
     /** Adds an account (without password: Google only). */
-    addUser: (user: { username: string; password?: string; role?: string; email?: string; first_name?: string; last_name?: string }) =>
-      c<JsonRecord>('POST', '/users', user),
+    addUser: (user: {
+      username: string;
+      password?: string;
+      role?: string;
+      email?: string;
+      first_name?: string;
+      last_name?: string;
+    }) => c<JsonRecord>('POST', '/users', user),
   };
 }
 
@@ -188,7 +206,10 @@ export function countOf(stats: RequestStats, key: string): number {
 // The REST API, outside the browser
 
 /** Signs in over the API (not through the page); answers the server's sign-in answer. */
-export async function apiSignIn(server: StandIn, creds: { username?: string; password?: string } = {}): Promise<SignInAnswer> {
+export async function apiSignIn(
+  server: StandIn,
+  creds: { username?: string; password?: string } = {},
+): Promise<SignInAnswer> {
   return call<SignInAnswer>(server, 'POST', '/api/v1/auth/token', {
     username: creds.username ?? DEMO.username,
     password: creds.password ?? DEMO.password,
@@ -197,10 +218,19 @@ export async function apiSignIn(server: StandIn, creds: { username?: string; pas
 }
 
 /** One authorised API read or command, for checking the server's side of what the page did. */
-export async function api<T = unknown>(server: StandIn, token: string, method: string, route: string, body?: unknown): Promise<T> {
+export async function api<T = unknown>(
+  server: StandIn,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
   const res = await fetch(`${server.apiUrl}${route}`, {
     method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -216,7 +246,11 @@ export async function api<T = unknown>(server: StandIn, token: string, method: s
  * the credentials (the demo account by default), submits, and waits for the login screen to
  * go away.
  */
-export async function signIn(page: Page, server: StandIn, creds: { username?: string; password?: string } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  server: StandIn,
+  creds: { username?: string; password?: string } = {},
+): Promise<void> {
   if (!page.url().startsWith(server.url)) await page.goto('/');
   const username = page.getByTestId('login-username');
   await username.waitFor({ state: 'visible' });
@@ -237,11 +271,19 @@ const BLANK_PATH = '/__e2e_blank';
 export async function injectSession(
   page: Page,
   server: StandIn,
-  opts: { username?: string; password?: string; path?: string | null; loginTs?: number; provider?: 'password' | 'google' } = {},
+  opts: {
+    username?: string;
+    password?: string;
+    path?: string | null;
+    loginTs?: number;
+    provider?: 'password' | 'google';
+  } = {},
 ): Promise<SignInAnswer> {
   const answer = await apiSignIn(server, opts);
   // A same-origin blank page to write the storage from; the app itself never runs on it.
-  await page.route(server.url + BLANK_PATH, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }));
+  await page.route(server.url + BLANK_PATH, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+  );
   await page.goto(server.url + BLANK_PATH);
   await page.evaluate(
     ({ access, refresh, ts, provider }) => {
@@ -250,7 +292,12 @@ export async function injectSession(
       localStorage.setItem('kelo_login_ts', String(ts));
       localStorage.setItem('kelo_auth_provider', provider);
     },
-    { access: answer.access_token, refresh: answer.refresh_token, ts: opts.loginTs ?? Date.now(), provider: opts.provider ?? 'password' },
+    {
+      access: answer.access_token,
+      refresh: answer.refresh_token,
+      ts: opts.loginTs ?? Date.now(),
+      provider: opts.provider ?? 'password',
+    },
   );
   await page.unroute(server.url + BLANK_PATH);
   if (opts.path !== null) await page.goto(opts.path ?? '/');
@@ -274,7 +321,9 @@ export async function shot(page: Page, name: string): Promise<string> {
 export function expectNoSecrets(messages: readonly ConsoleEntry[], secrets: readonly string[]): void {
   for (const secret of secrets.filter((s) => s.length > 0)) {
     // The report names the messages with the secret masked, so the failure does not repeat it.
-    const leaked = messages.filter((m) => m.text.includes(secret)).map((m) => `[${m.type}] ${m.text.split(secret).join('***')}`);
+    const leaked = messages
+      .filter((m) => m.text.includes(secret))
+      .map((m) => `[${m.type}] ${m.text.split(secret).join('***')}`);
     expect(leaked, 'a secret reached the console').toEqual([]);
   }
 }

@@ -1,5 +1,15 @@
 import { haversineKm } from '../src/utils/distance';
-import { apiSignIn, api, control, expect, injectSession, shot, test, type Page, type StandIn } from './helpers';
+import {
+  apiSignIn,
+  api,
+  control,
+  expect,
+  injectSession,
+  shot,
+  test,
+  type Page,
+  type StandIn,
+} from './helpers';
 
 interface Station {
   cp_id: string;
@@ -20,8 +30,8 @@ const name = (s: Station) => s.display_name ?? s.cp_id;
 const count = (page: Page, id: string) => page.getByTestId(id);
 const cards = (page: Page) => page.locator('[data-testid^="station-card-"]');
 const cardIds = async (page: Page) =>
-  (await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))).map((id) =>
-    id.slice('station-card-'.length),
+  (await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))).map(
+    (id) => id.slice('station-card-'.length),
   );
 
 async function stations(server: StandIn): Promise<Station[]> {
@@ -57,12 +67,16 @@ test.describe('dashboard', () => {
     await expect(count(page, 'dash-online-count')).toHaveText(String(online));
     await expect(count(page, 'dash-offline-count')).toHaveText(String(network.length - online));
     await expect(count(page, 'dash-faulted-count')).toHaveText(String(faulted_count));
-    if (network.length - online > 0) await expect(page.getByText(`${network.length - online} istasyon çevrimdışı`)).toBeVisible();
+    if (network.length - online > 0)
+      await expect(page.getByText(`${network.length - online} istasyon çevrimdışı`)).toBeVisible();
     for (const s of charging) await expect(page.getByTestId(`dash-active-card-${s.cp_id}`)).toBeAttached();
     await expect(page.locator('[data-testid^="dash-active-card-"]')).toHaveCount(charging.length);
   });
 
-  test('a station the control interface takes offline is counted offline within one poll', async ({ page, server }) => {
+  test('a station the control interface takes offline is counted offline within one poll', async ({
+    page,
+    server,
+  }) => {
     const network = await stations(server);
     const online = network.filter((s) => s.is_online);
     await injectSession(page, server);
@@ -76,7 +90,10 @@ test.describe('dashboard', () => {
     await expect(count(page, 'dash-online-count')).toHaveText(String(online.length - 1));
   });
 
-  test('a running charge opens its station inside the stations tab, and back leads to the list', async ({ page, server }) => {
+  test('a running charge opens its station inside the stations tab, and back leads to the list', async ({
+    page,
+    server,
+  }) => {
     const charging = (await stations(server)).find((s) => s.active_transaction_id != null && s.display_name);
     if (!charging) throw new Error('the default network has a named charging station');
     await injectSession(page, server);
@@ -99,7 +116,9 @@ test.describe('stations list', () => {
     const expected = (text: string) =>
       network
         .filter((s) =>
-          [s.cp_id, s.display_name ?? '', s.location ?? ''].some((f) => f.toLowerCase().includes(text.toLowerCase())),
+          [s.cp_id, s.display_name ?? '', s.location ?? ''].some((f) =>
+            f.toLowerCase().includes(text.toLowerCase()),
+          ),
         )
         .map((s) => s.cp_id)
         .sort();
@@ -140,7 +159,9 @@ test.describe('stations list', () => {
     await expect(page.getByTestId(`station-card-${target.cp_id}`)).toBeVisible();
     // Still one list after the next poll has replaced every record.
     await control(server).patchStation(target.cp_id, { display_name: 'Yeni Ad' });
-    await expect(page.getByTestId(`station-card-${target.cp_id}`)).toContainText('Yeni Ad', { timeout: WITHIN_ONE_POLL });
+    await expect(page.getByTestId(`station-card-${target.cp_id}`)).toContainText('Yeni Ad', {
+      timeout: WITHIN_ONE_POLL,
+    });
   });
 
   test.describe('with the location granted', () => {
@@ -152,8 +173,12 @@ test.describe('stations list', () => {
     }) => {
       const network = await stations(server);
       const distance = (s: Station) =>
-        s.latitude == null || s.longitude == null ? Infinity : haversineKm(HERE.latitude, HERE.longitude, s.latitude, s.longitude);
-      const byDistance = network.slice().sort((a, b) => (distance(a) === distance(b) ? 0 : distance(a) - distance(b)));
+        s.latitude == null || s.longitude == null
+          ? Infinity
+          : haversineKm(HERE.latitude, HERE.longitude, s.latitude, s.longitude);
+      const byDistance = network
+        .slice()
+        .sort((a, b) => (distance(a) === distance(b) ? 0 : distance(a) - distance(b)));
 
       await injectSession(page, server);
       await openStationsTab(page);

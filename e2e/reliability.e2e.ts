@@ -16,7 +16,12 @@ const LIST = 'GET /api/v1/chargepoints';
 const SUMMARY = 'GET /api/v1/stats/summary';
 const REFRESH = 'POST /api/v1/auth/refresh';
 const WITHDRAWAL = 'DELETE /api/v1/users/me/push/fcm-token';
-const CREDENTIAL_KEYS = ['secure:kelo_token', 'secure:kelo_refresh_token', 'kelo_login_ts', 'kelo_auth_provider'];
+const CREDENTIAL_KEYS = [
+  'secure:kelo_token',
+  'secure:kelo_refresh_token',
+  'kelo_login_ts',
+  'kelo_auth_provider',
+];
 
 const IDLE = 'KELO-IST-BSK-02'; // online, Available, "Beşiktaş İskele"
 const IDLE_NAME = 'Beşiktaş İskele';
@@ -139,7 +144,9 @@ test.describe('server unreachable', () => {
     await shot(page, 'reliability-unreachable-profile');
     // Nothing to show yet, and nothing spinning either.
     await tabs(page).nth(1).click();
-    await expect(page.getByText('No stations found.', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByText('No stations found.', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await expect(visible(page, 'stations-loading')).toHaveCount(0);
     await tabs(page).nth(0).click();
     const during = await countNow(server, LIST);
@@ -240,7 +247,10 @@ test.describe('errors and garbage', () => {
     );
   });
 
-  test('on the station detail: the load-failure view, then the page again by itself', async ({ page, server }) => {
+  test('on the station detail: the load-failure view, then the page again by itself', async ({
+    page,
+    server,
+  }) => {
     await openSignedIn(page, server);
     await openStation(page, IDLE);
     for (const g of GARBAGE) {
@@ -278,9 +288,16 @@ test.describe('errors and garbage', () => {
       await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
       did.push(`${g.name}: ${shown}`);
 
-      await fault(server, { method: 'GET', path: `/api/v1/transactions/${firstId}`, count: null, ...g.fault });
+      await fault(server, {
+        method: 'GET',
+        path: `/api/v1/transactions/${firstId}`,
+        count: null,
+        ...g.fault,
+      });
       await visible(page, `tx-card-${firstId}`).click();
-      await expect(page.getByText('Failed to load.', { exact: true }).filter({ visible: true })).toBeVisible();
+      await expect(
+        page.getByText('Failed to load.', { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
       await control(server).clearFaults();
       await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
       await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
@@ -292,7 +309,10 @@ test.describe('errors and garbage', () => {
     );
   });
 
-  test('on start and stop: the server message or "Bağlantı hatası", buttons back', async ({ page, server }) => {
+  test('on start and stop: the server message or "Bağlantı hatası", buttons back', async ({
+    page,
+    server,
+  }) => {
     await openSignedIn(page, server);
     const told: string[] = [];
     await openStation(page, IDLE);
@@ -316,7 +336,11 @@ test.describe('errors and garbage', () => {
       await expect(visible(page, 'detail-stop')).toBeVisible();
       told.push(`stop ${g.name}: "${g.onCommands!}"`);
     }
-    table.add('commands', '500 with JSON, 502 with HTML on start and stop', `${told.join('; ')}; nothing stuck`);
+    table.add(
+      'commands',
+      '500 with JSON, 502 with HTML on start and stop',
+      `${told.join('; ')}; nothing stuck`,
+    );
   });
 });
 
@@ -430,7 +454,10 @@ test.describe('token trouble', () => {
 // ---------------------------------------------------------------------------------------
 
 test.describe('slow server', () => {
-  test('latency above the poll period: at most one list and one summary read in flight', async ({ page, server }) => {
+  test('latency above the poll period: at most one list and one summary read in flight', async ({
+    page,
+    server,
+  }) => {
     await openSignedIn(page, server);
     await fault(server, { method: 'GET', path: '/api/v1/chargepoints', delay_ms: 2500, count: null });
     await fault(server, { method: 'GET', path: '/api/v1/stats/summary', delay_ms: 2500, count: null });
@@ -513,7 +540,12 @@ test.describe('dropped connection', () => {
     await page.getByTestId('header-back').filter({ visible: true }).click();
     await openStation(page, CHARGING);
     await control(server).clearFaults();
-    await fault(server, { method: 'POST', path: `/api/v1/commands/${CHARGING}/stop`, drop: true, count: null });
+    await fault(server, {
+      method: 'POST',
+      path: `/api/v1/commands/${CHARGING}/stop`,
+      drop: true,
+      count: null,
+    });
     await visible(page, 'detail-stop').click();
     await closeDialog(page, 'Stop Charging');
     const stopText = await closeDialog(page);
@@ -563,7 +595,13 @@ function hostileNetwork() {
       status: 'Exploding',
       active_transaction_id: null,
     },
-    { cp_id: 'CP-SCRIPT', display_name: HOSTILE.script, is_online: 'true', status: null, location: HOSTILE.rtl },
+    {
+      cp_id: 'CP-SCRIPT',
+      display_name: HOSTILE.script,
+      is_online: 'true',
+      status: null,
+      location: HOSTILE.rtl,
+    },
     { cp_id: 'CP-RTL', display_name: HOSTILE.rtl, is_online: false },
     {
       cp_id: 'CP-EMOJI',
@@ -595,7 +633,13 @@ test.describe('bad input from the server', () => {
   }) => {
     await openSignedIn(page, server);
     const network = hostileNetwork();
-    await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, status: 200, body: network });
+    await fault(server, {
+      method: 'GET',
+      path: '/api/v1/chargepoints',
+      count: null,
+      status: 200,
+      body: network,
+    });
     await fault(server, {
       method: 'GET',
       path: '/api/v1/stats/summary',
@@ -621,7 +665,9 @@ test.describe('bad input from the server', () => {
       await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
     }
     expect(await visible(page, 'station-card-CP-LONG').textContent()).toContain(HOSTILE.long);
-    await expect(page.getByText(HOSTILE_IDS.slash, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page.getByText(HOSTILE_IDS.slash, { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
     await shot(page, 'reliability-hostile-stations');
 
     await visible(page, 'stations-search').fill('$&');
@@ -647,7 +693,13 @@ test.describe('bad input from the server', () => {
       [HOSTILE_IDS.slash, { cp_id: HOSTILE_IDS.slash }],
     ] as const) {
       await control(server).clearFaults();
-      await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, status: 200, body: network });
+      await fault(server, {
+        method: 'GET',
+        path: '/api/v1/chargepoints',
+        count: null,
+        status: 200,
+        body: network,
+      });
       await fault(server, {
         method: 'GET',
         path: `/api/v1/chargepoints/${encodeURIComponent(cpId)}`,
@@ -876,7 +928,9 @@ test.describe('secrets', () => {
       );
       expect(statuses).toEqual([404, 404, 404, 404]);
       // The API itself is there.
-      expect((await apiSignIn({ url: address, apiUrl: `${address}/api/v1`, app: plain })).access_token).toBeTruthy();
+      expect(
+        (await apiSignIn({ url: address, apiUrl: `${address}/api/v1`, app: plain })).access_token,
+      ).toBeTruthy();
       table.add(
         'secrets',
         'control interface on a server started without it',

@@ -1,4 +1,14 @@
-import { DEMO, control, countOf, expect, expectNoSecrets, injectSession, shot, test, type Page } from './helpers';
+import {
+  DEMO,
+  control,
+  countOf,
+  expect,
+  expectNoSecrets,
+  injectSession,
+  shot,
+  test,
+  type Page,
+} from './helpers';
 
 const DAY_MS = 86_400_000;
 const SESSION_TTL_MS = 7 * DAY_MS;
@@ -43,10 +53,18 @@ test.describe('session across page loads', () => {
     // The rotated pair from the first load carried the second one.
     expect((await storage(page)).refresh).not.toBe(afterStart.refresh);
     await shot(page, 'session-restored-after-reload');
-    expectNoSecrets(consoleMessages, [answer.access_token, answer.refresh_token, afterStart.token ?? '', DEMO.password]);
+    expectNoSecrets(consoleMessages, [
+      answer.access_token,
+      answer.refresh_token,
+      afterStart.token ?? '',
+      DEMO.password,
+    ]);
   });
 
-  test('a session whose sign-in time is older than 7 days is discarded without a request', async ({ page, server }) => {
+  test('a session whose sign-in time is older than 7 days is discarded without a request', async ({
+    page,
+    server,
+  }) => {
     await injectSession(page, server, { loginTs: Date.now() - SESSION_TTL_MS - 60_000 });
     await expect(loginField(page)).toBeVisible();
     await expect(tabs(page)).toHaveCount(0);
@@ -57,17 +75,25 @@ test.describe('session across page loads', () => {
     await shot(page, 'session-expired-discarded');
   });
 
-  test('with the refresh unanswered at start-up the stored token still lets the operator in', async ({ page, server }) => {
+  test('with the refresh unanswered at start-up the stored token still lets the operator in', async ({
+    page,
+    server,
+  }) => {
     await injectSession(page, server, { path: null });
     await control(server).faults({ method: 'POST', path: '/api/v1/auth/refresh', drop: true });
     await page.goto('/');
     await expect(tabs(page).first()).toBeVisible();
     // The access token from the sign-in is still valid, so the polls are answered.
-    await expect.poll(async () => countOf(await control(server).requests(), 'GET /api/v1/chargepoints')).toBeGreaterThan(0);
+    await expect
+      .poll(async () => countOf(await control(server).requests(), 'GET /api/v1/chargepoints'))
+      .toBeGreaterThan(0);
     expect((await storage(page)).token).not.toBeNull();
   });
 
-  test('tokens the server no longer accepts end in one sign-out back to the login screen', async ({ page, server }) => {
+  test('tokens the server no longer accepts end in one sign-out back to the login screen', async ({
+    page,
+    server,
+  }) => {
     await injectSession(page, server);
     await expect(tabs(page).first()).toBeVisible();
     await control(server).resetRequests();

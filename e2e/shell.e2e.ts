@@ -30,7 +30,9 @@ async function openProfile(page: Page, c: Catalogue) {
 
 /** Waits until every picture of the page has been fetched and decoded, for screenshots. */
 async function picturesLoaded(page: Page) {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+  );
 }
 
 const backgroundOf = (page: Page, testId: string) =>
@@ -85,7 +87,10 @@ test.describe('sign-in', () => {
 });
 
 test.describe('language', () => {
-  test('switching on the login screen and on the profile changes labels and headers at once', async ({ page, server }) => {
+  test('switching on the login screen and on the profile changes labels and headers at once', async ({
+    page,
+    server,
+  }) => {
     await page.goto('/');
     await page.getByTestId('login-lang-en').click();
     await expect(page.getByText(en.login.heading)).toBeVisible();
@@ -113,7 +118,10 @@ test.describe('language', () => {
 });
 
 test.describe('tabs', () => {
-  test('a mouse swipe to the left on the dashboard shows the stations tab, and back', async ({ page, server }) => {
+  test('a mouse swipe to the left on the dashboard shows the stations tab, and back', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server);
     await expectChosenTab(page, tr.nav.dashboard);
 
@@ -133,7 +141,10 @@ test.describe('tabs', () => {
     await expectChosenTab(page, tr.nav.dashboard);
   });
 
-  test('a station opened from the dashboard sits above the stations list, and back leads there', async ({ page, server }) => {
+  test('a station opened from the dashboard sits above the stations list, and back leads there', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server);
     await page.getByTestId('dash-active-card-KELO-IST-KDK-01').click();
     await expectChosenTab(page, tr.nav.stations);
@@ -173,7 +184,10 @@ test.describe('profile settings', () => {
     await expect.poll(() => backgroundOf(page, 'profile-theme-dark')).toBe('rgb(0, 188, 212)');
   });
 
-  test('signing out after confirmation shows the login screen with empty fields', async ({ page, server }) => {
+  test('signing out after confirmation shows the login screen with empty fields', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server);
     await openProfile(page, tr);
     await page.getByTestId('profile-logout').click();

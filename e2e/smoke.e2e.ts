@@ -1,4 +1,14 @@
-import { DEMO, control, countOf, expect, expectNoSecrets, injectSession, shot, signIn, test } from './helpers';
+import {
+  DEMO,
+  control,
+  countOf,
+  expect,
+  expectNoSecrets,
+  injectSession,
+  shot,
+  signIn,
+  test,
+} from './helpers';
 
 test.describe('the web export against the stand-in server', () => {
   test('opens on the login screen without page errors', async ({ page, pageErrors }) => {
@@ -10,17 +20,27 @@ test.describe('the web export against the stand-in server', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('signs in through the login screen and starts polling the same-origin API', async ({ page, server, consoleMessages }) => {
+  test('signs in through the login screen and starts polling the same-origin API', async ({
+    page,
+    server,
+    consoleMessages,
+  }) => {
     await signIn(page, server);
     await expect(page.getByRole('tab').first()).toBeVisible();
-    await expect.poll(async () => countOf(await control(server).requests(), 'GET /api/v1/chargepoints')).toBeGreaterThan(0);
+    await expect
+      .poll(async () => countOf(await control(server).requests(), 'GET /api/v1/chargepoints'))
+      .toBeGreaterThan(0);
     const stats = await control(server).requests();
     expect(countOf(stats, 'POST /api/v1/auth/token')).toBe(1);
     await shot(page, 'smoke-signed-in');
     expectNoSecrets(consoleMessages, [DEMO.password]);
   });
 
-  test('an injected session skips the login screen and survives a reload', async ({ page, server, consoleMessages }) => {
+  test('an injected session skips the login screen and survives a reload', async ({
+    page,
+    server,
+    consoleMessages,
+  }) => {
     const answer = await injectSession(page, server);
     await expect(page.getByRole('tab').first()).toBeVisible();
     await expect(page.getByTestId('login-username')).toHaveCount(0);
@@ -31,7 +51,10 @@ test.describe('the web export against the stand-in server', () => {
     expectNoSecrets(consoleMessages, [answer.access_token, answer.refresh_token]);
   });
 
-  test('unknown client-side paths load the app; unknown API paths answer JSON 404', async ({ page, server }) => {
+  test('unknown client-side paths load the app; unknown API paths answer JSON 404', async ({
+    page,
+    server,
+  }) => {
     await page.goto('/some/deep/link');
     await expect(page.getByTestId('login-username')).toBeVisible();
     const res = await fetch(`${server.apiUrl}/nope`);

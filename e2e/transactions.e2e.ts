@@ -1,5 +1,15 @@
 import { tr } from '../src/i18n/tr';
-import { api, apiSignIn, control, expect, injectSession, shot, test, type Page, type StandIn } from './helpers';
+import {
+  api,
+  apiSignIn,
+  control,
+  expect,
+  injectSession,
+  shot,
+  test,
+  type Page,
+  type StandIn,
+} from './helpers';
 
 interface Tx {
   id: number;
@@ -14,8 +24,8 @@ const SEEDED = 45;
 
 const cards = (page: Page) => page.locator('[data-testid^="tx-card-"]');
 const cardIds = async (page: Page) =>
-  (await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))).map((id) =>
-    Number(id.slice('tx-card-'.length)),
+  (await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))).map(
+    (id) => Number(id.slice('tx-card-'.length)),
   );
 
 /** Every transaction the server holds for a filter, in its order. */
@@ -56,7 +66,11 @@ test.describe('transactions', () => {
     await control(server).seed({ stations: 8, transactions: SEEDED, seed: 9 });
   });
 
-  test('pages to the end, filters, searches, opens a row and comes back unchanged', async ({ page, server, pageErrors }) => {
+  test('pages to the end, filters, searches, opens a row and comes back unchanged', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const all = await serverList(server);
     const completed = await serverList(server, 'completed');
     expect(all.total).toBe(SEEDED);
@@ -76,7 +90,11 @@ test.describe('transactions', () => {
     await scrollUntil(page, SEEDED);
     await expect(page.getByTestId('tx-load-more')).toHaveCount(0);
     expect(await cardIds(page)).toEqual(all.items.map((tx) => tx.id));
-    expect((await pageRequests(server)).filter((r) => r.endsWith('/all'))).toEqual(['0/all', '20/all', '40/all']);
+    expect((await pageRequests(server)).filter((r) => r.endsWith('/all'))).toEqual([
+      '0/all',
+      '20/all',
+      '40/all',
+    ]);
 
     // The status filter is the server's: the count line shows its total.
     await page.getByTestId('tx-filter-completed').click();
@@ -105,7 +123,8 @@ test.describe('transactions', () => {
     const rows = page.getByTestId('tx-detail-row');
     await expect(rows.filter({ hasText: tr.tx.status })).toContainText(opened.status);
     await expect(rows.filter({ hasText: user })).toContainText(tr.tx.token);
-    if (opened.stop_reason) await expect(rows.filter({ hasText: tr.tx.stop_reason })).toContainText(opened.stop_reason);
+    if (opened.stop_reason)
+      await expect(rows.filter({ hasText: tr.tx.stop_reason })).toContainText(opened.stop_reason);
     await shot(page, 'transactions-detail');
 
     // Back: the same filter, search and rows, and no reload.
@@ -123,7 +142,12 @@ test.describe('transactions', () => {
   test('an unknown transaction shows the failure text', async ({ page, server }) => {
     await injectSession(page, server);
     await openTransactionsTab(page);
-    await control(server).faults({ method: 'GET', path: '/api/v1/transactions/*', status: 404, body: { detail: 'Transaction not found' } });
+    await control(server).faults({
+      method: 'GET',
+      path: '/api/v1/transactions/*',
+      status: 404,
+      body: { detail: 'Transaction not found' },
+    });
     await cards(page).first().click();
     await expect(page.getByText(tr.common.load_fail)).toBeVisible();
   });

@@ -24,7 +24,13 @@ export const ASSET_TARGETS: readonly AssetTarget[] = [
     height: 1024,
     transparent: true,
   },
-  { source: 'assets/src/favicon.svg', output: 'assets/favicon.png', width: 48, height: 48, transparent: true },
+  {
+    source: 'assets/src/favicon.svg',
+    output: 'assets/favicon.png',
+    width: 48,
+    height: 48,
+    transparent: true,
+  },
   {
     source: 'assets/src/notification-icon.svg',
     output: 'assets/notification-icon.png',
@@ -32,6 +38,12 @@ export const ASSET_TARGETS: readonly AssetTarget[] = [
     height: 96,
     transparent: true,
   },
-  { source: 'assets/src/login-bg.svg', output: 'assets/login-bg.png', width: 1080, height: 1920, transparent: false },
+  {
+    source: 'assets/src/login-bg.svg',
+    output: 'assets/login-bg.png',
+    width: 1080,
+    height: 1920,
+    transparent: false,
+  },
   { source: 'assets/src/logo.svg', output: 'assets/logo.png', width: 512, height: 512, transparent: true },
 ];

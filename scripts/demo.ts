@@ -14,9 +14,15 @@ async function main(): Promise<void> {
     console.log(`Building the web export (${reason}) ...`);
     exportWeb(DEFAULT_WEB_DIR, DEFAULT_API_URL);
   }
-  const args = parseArgs(['--web', path.relative(process.cwd(), DEFAULT_WEB_DIR) || DEFAULT_WEB_DIR, ...process.argv.slice(2)]);
+  const args = parseArgs([
+    '--web',
+    path.relative(process.cwd(), DEFAULT_WEB_DIR) || DEFAULT_WEB_DIR,
+    ...process.argv.slice(2),
+  ]);
   await runServer(args);
-  console.log('Open the address above in a browser and sign in with the demo account. Ctrl+C stops the demo.');
+  console.log(
+    'Open the address above in a browser and sign in with the demo account. Ctrl+C stops the demo.',
+  );
 }
 
 main().catch((err: unknown) => {

@@ -20,9 +20,13 @@ describe('when the demo rebuilds the web export', () => {
     touch(path.join(root, 'src', 'screens', 'A.tsx'), builtAt - 60_000);
     touch(path.join(root, 'app.config.ts'), builtAt - 60_000);
     // Folders count too: removing a file changes its folder's time.
-    for (const dir of ['src/screens', 'src']) utimesSync(path.join(root, dir), (builtAt - 60_000) / 1000, (builtAt - 60_000) / 1000);
+    for (const dir of ['src/screens', 'src'])
+      utimesSync(path.join(root, dir), (builtAt - 60_000) / 1000, (builtAt - 60_000) / 1000);
     touch(path.join(out, 'index.html'), builtAt);
-    writeFileSync(path.join(out, '.kelo-build.json'), JSON.stringify({ api_url: '/api/v1', built_at: builtAt }));
+    writeFileSync(
+      path.join(out, '.kelo-build.json'),
+      JSON.stringify({ api_url: '/api/v1', built_at: builtAt }),
+    );
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -31,7 +35,11 @@ describe('when the demo rebuilds the web export', () => {
   });
 
   test.each([
-    ['a source saved after the build', () => touch(path.join(root, 'src', 'screens', 'A.tsx'), builtAt + 1000), /sources changed/],
+    [
+      'a source saved after the build',
+      () => touch(path.join(root, 'src', 'screens', 'A.tsx'), builtAt + 1000),
+      /sources changed/,
+    ],
     ['a new asset', () => touch(path.join(root, 'assets', 'logo.png'), builtAt + 1000), /sources changed/],
     ['a removed source', () => rmSync(path.join(root, 'src', 'screens', 'A.tsx')), /sources changed/],
     ['no stamp', () => rmSync(path.join(out, '.kelo-build.json')), /no web export/],
@@ -43,6 +51,8 @@ describe('when the demo rebuilds the web export', () => {
   });
 
   test('an export built for another API address is stale', () => {
-    expect(staleReason(out, 'https://api.kelo.example/api/v1', root)).toMatch(/built for the API address \/api\/v1/);
+    expect(staleReason(out, 'https://api.kelo.example/api/v1', root)).toMatch(
+      /built for the API address \/api\/v1/,
+    );
   });
 });

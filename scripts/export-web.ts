@@ -16,7 +16,16 @@ export const DEFAULT_API_URL = '/api/v1';
 const STAMP = '.kelo-build.json';
 
 /** What goes into the bundle: a change to any of these makes an export out of date. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(p: string): number {
   if (!existsSync(p)) return 0;

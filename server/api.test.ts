@@ -6,15 +6,43 @@ import { buildServer } from './app';
 import { startTestServer, type TestServer } from './testing';
 
 const LIST_MEMBERS = [
-  'cp_id', 'display_name', 'is_online', 'active_transaction_id', 'active_energy_kwh', 'live_power_kw',
-  'active_since', 'status', 'location', 'latitude', 'longitude', 'total_energy_kwh',
+  'cp_id',
+  'display_name',
+  'is_online',
+  'active_transaction_id',
+  'active_energy_kwh',
+  'live_power_kw',
+  'active_since',
+  'status',
+  'location',
+  'latitude',
+  'longitude',
+  'total_energy_kwh',
 ];
 const DETAIL_MEMBERS = [
-  ...LIST_MEMBERS, 'live_voltage_v', 'evse_list', 'vendor_name', 'model', 'serial_number', 'firmware_version', 'last_seen', 'first_seen',
+  ...LIST_MEMBERS,
+  'live_voltage_v',
+  'evse_list',
+  'vendor_name',
+  'model',
+  'serial_number',
+  'firmware_version',
+  'last_seen',
+  'first_seen',
 ];
 const TX_MEMBERS = [
-  'id', 'cp_id', 'status', 'started_at', 'ended_at', 'energy_kwh', 'total_cost', 'username', 'id_token',
-  'tariff_name', 'stop_reason', 'user_vehicle_label',
+  'id',
+  'cp_id',
+  'status',
+  'started_at',
+  'ended_at',
+  'energy_kwh',
+  'total_cost',
+  'username',
+  'id_token',
+  'tariff_name',
+  'stop_reason',
+  'user_vehicle_label',
 ];
 
 let s: TestServer;
@@ -34,7 +62,9 @@ describe('records the app reads', () => {
     expect(json.some((cp: { display_name: unknown }) => cp.display_name === null)).toBe(true);
     expect(json.some((cp: { latitude: unknown }) => cp.latitude === null)).toBe(true);
     expect(json.some((cp: { is_online: boolean }) => !cp.is_online)).toBe(true);
-    const charging = json.filter((cp: { active_transaction_id: unknown }) => cp.active_transaction_id !== null);
+    const charging = json.filter(
+      (cp: { active_transaction_id: unknown }) => cp.active_transaction_id !== null,
+    );
     expect(charging.length).toBeGreaterThan(0);
     for (const cp of charging) {
       expect(cp).toMatchObject({ status: 'Charging', is_online: true });
@@ -52,24 +82,49 @@ describe('records the app reads', () => {
     expect(detail.evse_list[0]).toEqual({ evse_id: expect.any(Number), status: expect.any(String) });
     expect(Date.parse(detail.first_seen)).toBeLessThan(Date.parse(detail.last_seen));
     const { json: tx } = await s.req('GET', `/api/v1/transactions/${cp.active_transaction_id}`);
-    expect(tx).toMatchObject({ id: cp.active_transaction_id, cp_id: cp.cp_id, status: 'active', ended_at: null });
+    expect(tx).toMatchObject({
+      id: cp.active_transaction_id,
+      cp_id: cp.cp_id,
+      status: 'active',
+      ended_at: null,
+    });
     expect(tx.energy_kwh).toBeCloseTo(cp.active_energy_kwh, 3);
   });
 
   test('the summary follows the stations', async () => {
-    const list = (await s.req('GET', '/api/v1/chargepoints')).json as { status: string; total_energy_kwh: number; live_power_kw: number | null }[];
+    const list = (await s.req('GET', '/api/v1/chargepoints')).json as {
+      status: string;
+      total_energy_kwh: number;
+      live_power_kw: number | null;
+    }[];
     const { json: sum } = await s.req('GET', '/api/v1/stats/summary');
     expect(sum.faulted_count).toBe(list.filter((c) => c.status === 'Faulted').length);
-    expect(sum.total_energy_kwh).toBeCloseTo(list.reduce((a, c) => a + c.total_energy_kwh, 0), 1);
-    expect(sum.live_power_kw).toBeCloseTo(list.reduce((a, c) => a + (c.live_power_kw ?? 0), 0), 1);
+    expect(sum.total_energy_kwh).toBeCloseTo(
+      list.reduce((a, c) => a + c.total_energy_kwh, 0),
+      1,
+    );
+    expect(sum.live_power_kw).toBeCloseTo(
+      list.reduce((a, c) => a + (c.live_power_kw ?? 0), 0),
+      1,
+    );
     expect(sum.total_sessions).toBeGreaterThan(0);
   });
 
   test.each([
-    ['/api/v1/chargepoints/online', (j: { is_online: boolean }[]) => j.length > 0 && j.every((c) => c.is_online)],
+    [
+      '/api/v1/chargepoints/online',
+      (j: { is_online: boolean }[]) => j.length > 0 && j.every((c) => c.is_online),
+    ],
     ['/api/v1/chargepoints/KELO-IST-KDK-01/activity', (j: unknown) => Array.isArray(j)],
-    ['/api/v1/chargepoints/KELO-IST-KDK-01/meter-snapshots', (j: { energy_register_kwh: number }[]) => j.length === 10 && j[9].energy_register_kwh >= j[0].energy_register_kwh],
-    ['/api/v1/chargepoints/KELO-IST-KDK-01/poll-status', (j: { cp_id: string }) => j.cp_id === 'KELO-IST-KDK-01'],
+    [
+      '/api/v1/chargepoints/KELO-IST-KDK-01/meter-snapshots',
+      (j: { energy_register_kwh: number }[]) =>
+        j.length === 10 && j[9].energy_register_kwh >= j[0].energy_register_kwh,
+    ],
+    [
+      '/api/v1/chargepoints/KELO-IST-KDK-01/poll-status',
+      (j: { cp_id: string }) => j.cp_id === 'KELO-IST-KDK-01',
+    ],
     ['/api/v1/health', (j: { status: string }) => j.status === 'ok'],
   ])('GET %s', async (url, check) => {
     const { status, json } = await s.req('GET', url);
@@ -83,12 +138,16 @@ describe('records the app reads', () => {
     for (const tx of all.items) expect(Object.keys(tx)).toEqual(expect.arrayContaining(TX_MEMBERS));
     const starts = all.items.map((t: { started_at: string }) => Date.parse(t.started_at));
     expect([...starts].sort((a, b) => b - a)).toEqual(starts);
-    expect(new Set(all.items.map((t: { status: string }) => t.status))).toEqual(new Set(['active', 'completed', 'error']));
+    expect(new Set(all.items.map((t: { status: string }) => t.status))).toEqual(
+      new Set(['active', 'completed', 'error']),
+    );
 
     const p1 = (await s.req('GET', '/api/v1/transactions?limit=20&offset=0')).json;
     const p2 = (await s.req('GET', '/api/v1/transactions?limit=20&offset=20')).json;
     expect(p1.total).toBe(all.total);
-    expect([...p1.items, ...p2.items].map((t: { id: number }) => t.id)).toEqual(all.items.slice(0, 40).map((t: { id: number }) => t.id));
+    expect([...p1.items, ...p2.items].map((t: { id: number }) => t.id)).toEqual(
+      all.items.slice(0, 40).map((t: { id: number }) => t.id),
+    );
 
     const done = (await s.req('GET', '/api/v1/transactions?status=COMPLETED&limit=1000')).json;
     expect(done.total).toBe(all.items.filter((t: { status: string }) => t.status === 'completed').length);
@@ -120,7 +179,11 @@ describe('accounts and tokens', () => {
     const res = await signIn({ username, password: 'kelo-demo', app_code: 'kelocharger' });
     expect(res.status).toBe(200);
     const answer = res.json;
-    expect(answer).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String), username });
+    expect(answer).toMatchObject({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      username,
+    });
     const user = await me(answer.access_token);
     expect(user).toMatchObject({ username, ...expected });
     for (const m of missing) expect(user).not.toHaveProperty(m);
@@ -142,7 +205,10 @@ describe('accounts and tokens', () => {
     ['an unknown token', 'Bearer not-a-token'],
     ['a malformed header', 'Token abc'],
   ])('a request with %s gets 401', async (_name, header) => {
-    const res = await s.send('GET', '/api/v1/chargepoints', { token: null, headers: header ? { authorization: header } : {} });
+    const res = await s.send('GET', '/api/v1/chargepoints', {
+      token: null,
+      headers: header ? { authorization: header } : {},
+    });
     expect(res.status).toBe(401);
     expect(res.headers.get('www-authenticate')).toBe('Bearer');
   });
@@ -151,7 +217,13 @@ describe('accounts and tokens', () => {
     const t = await startTestServer();
     try {
       await t.control('POST', '/config', { access_ttl_ms: 60_000 });
-      const first = (await t.anon('POST', '/api/v1/auth/token', { username: 'operator', password: 'kelo-demo', app_code: 'kelocharger' })).json;
+      const first = (
+        await t.anon('POST', '/api/v1/auth/token', {
+          username: 'operator',
+          password: 'kelo-demo',
+          app_code: 'kelocharger',
+        })
+      ).json;
       const meWith = async (token: string) => (await t.send('GET', '/api/v1/users/me', { token })).status;
       t.wall.now += 59_999;
       expect(await meWith(first.access_token)).toBe(200);
@@ -180,7 +252,9 @@ describe('accounts and tokens', () => {
       const refreshed = await t.anon('POST', '/api/v1/auth/refresh', { refresh_token: t.refreshToken });
       expect(refreshed.status).toBe(200);
       await t.control('POST', '/tokens/revoke', { refresh: true });
-      const again = await t.anon('POST', '/api/v1/auth/refresh', { refresh_token: refreshed.json.refresh_token });
+      const again = await t.anon('POST', '/api/v1/auth/refresh', {
+        refresh_token: refreshed.json.refresh_token,
+      });
       expect(again.status).toBe(401);
     } finally {
       await t.close();
@@ -196,7 +270,9 @@ describe('accounts and tokens', () => {
     const user = await me(res.json.access_token);
     expect(user.username).toBe('operator');
 
-    const fresh = await google((await s.control('POST', '/google-id-token', { email: 'yeni@kelo.example' })).json.id_token);
+    const fresh = await google(
+      (await s.control('POST', '/google-id-token', { email: 'yeni@kelo.example' })).json.id_token,
+    );
     const newUser = await me(fresh.json.access_token);
     expect(newUser).toMatchObject({ email: 'yeni@kelo.example' });
     expect(newUser).not.toHaveProperty('first_name');
@@ -205,10 +281,21 @@ describe('accounts and tokens', () => {
 
 describe('push tokens', () => {
   test('registration is listed by the control interface and withdrawn by DELETE', async () => {
-    const reg = await s.req('POST', '/api/v1/users/me/push/fcm-token', { token: 'fcm-abc', platform: 'android', device_name: 'Pixel 8' });
+    const reg = await s.req('POST', '/api/v1/users/me/push/fcm-token', {
+      token: 'fcm-abc',
+      platform: 'android',
+      device_name: 'Pixel 8',
+    });
     expect(reg.status).toBe(200);
     const listed = (await s.control('GET', '/push-tokens')).json.tokens;
-    expect(listed).toEqual([expect.objectContaining({ token: 'fcm-abc', platform: 'android', device_name: 'Pixel 8', username: 'operator' })]);
+    expect(listed).toEqual([
+      expect.objectContaining({
+        token: 'fcm-abc',
+        platform: 'android',
+        device_name: 'Pixel 8',
+        username: 'operator',
+      }),
+    ]);
     expect((await s.req('DELETE', '/api/v1/users/me/push/fcm-token', { token: 'fcm-abc' })).status).toBe(200);
     expect((await s.req('DELETE', '/api/v1/users/me/push/fcm-token', { token: 'fcm-abc' })).status).toBe(404);
     expect((await s.control('GET', '/push-tokens')).json.tokens).toEqual([]);
@@ -219,12 +306,26 @@ describe('push tokens', () => {
 describe('charge point settings', () => {
   test('park mode, rename, coordinates and location change the station', async () => {
     const id = 'KELO-ANK-CNK-01';
-    expect((await s.req('PATCH', `/api/v1/chargepoints/${id}/park-mode`, { enabled: true })).json.charge_point.park_mode).toBe(true);
-    expect((await s.req('PATCH', `/api/v1/chargepoints/${id}/rename`, { display_name: '  Kuğulu  ' })).json.charge_point.display_name).toBe('Kuğulu');
-    expect((await s.req('PATCH', `/api/v1/chargepoints/${id}/rename`, { display_name: '' })).json.charge_point.display_name).toBeNull();
-    const moved = (await s.req('PATCH', `/api/v1/chargepoints/${id}/coordinates`, { latitude: 39.9, longitude: 32.85 })).json.charge_point;
+    expect(
+      (await s.req('PATCH', `/api/v1/chargepoints/${id}/park-mode`, { enabled: true })).json.charge_point
+        .park_mode,
+    ).toBe(true);
+    expect(
+      (await s.req('PATCH', `/api/v1/chargepoints/${id}/rename`, { display_name: '  Kuğulu  ' })).json
+        .charge_point.display_name,
+    ).toBe('Kuğulu');
+    expect(
+      (await s.req('PATCH', `/api/v1/chargepoints/${id}/rename`, { display_name: '' })).json.charge_point
+        .display_name,
+    ).toBeNull();
+    const moved = (
+      await s.req('PATCH', `/api/v1/chargepoints/${id}/coordinates`, { latitude: 39.9, longitude: 32.85 })
+    ).json.charge_point;
     expect([moved.latitude, moved.longitude]).toEqual([39.9, 32.85]);
-    expect((await s.req('PATCH', `/api/v1/chargepoints/${id}/location`, { location: 'Kavaklıdere' })).json.charge_point.location).toBe('Kavaklıdere');
+    expect(
+      (await s.req('PATCH', `/api/v1/chargepoints/${id}/location`, { location: 'Kavaklıdere' })).json
+        .charge_point.location,
+    ).toBe('Kavaklıdere');
     const all = await s.req('PATCH', '/api/v1/chargepoints/park-mode/all', { enabled: false });
     expect(all.json.updated).toBe((await s.req('GET', '/api/v1/chargepoints')).json.length);
   });

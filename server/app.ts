@@ -44,7 +44,14 @@ const CONTROL_PREFIX = '/__control';
 /** The demo accounts: one with every profile member, one without e-mail, one without first name. */
 function demoUsers(settings: ServerSettings): NewUser[] {
   return [
-    { username: settings.demoUsername, password: settings.demoPassword, role: 'admin', email: 'operator@kelo.example', first_name: 'Deniz', last_name: 'Yıldız' },
+    {
+      username: settings.demoUsername,
+      password: settings.demoPassword,
+      role: 'admin',
+      email: 'operator@kelo.example',
+      first_name: 'Deniz',
+      last_name: 'Yıldız',
+    },
     { username: 'teknisyen', password: settings.demoPassword, role: 'technician', first_name: 'Kerem' },
     { username: 'izleyici', password: settings.demoPassword, role: 'viewer', email: 'izleyici@kelo.example' },
   ];
@@ -93,7 +100,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     // An empty body with a JSON content type (a DELETE from the app, say) is no body at all.
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text, (key, value: unknown) => (UNSAFE_KEYS.has(key) ? undefined : value)));
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (UNSAFE_KEYS.has(key) ? undefined : value)),
+      );
     } catch {
       done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
@@ -102,7 +112,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
     const status = err.statusCode ?? 500;
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ detail: 'Request body is too large' });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send({ detail: 'Request body is too large' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ detail: 'Unsupported content type; send application/json' });
     }

@@ -28,7 +28,16 @@ export const PLACES: readonly Place[] = [
   { city: 'Muğla', code: 'MGL', district: 'Bodrum', latitude: 37.0344, longitude: 27.4305 },
 ];
 
-export const SITE_KINDS = ['Otopark', 'AVM', 'Meydan', 'Sahil', 'İstasyon', 'Hastane', 'Kampüs', 'Otel'] as const;
+export const SITE_KINDS = [
+  'Otopark',
+  'AVM',
+  'Meydan',
+  'Sahil',
+  'İstasyon',
+  'Hastane',
+  'Kampüs',
+  'Otel',
+] as const;
 
 export interface Hardware {
   vendor: string;
@@ -40,13 +49,62 @@ export interface Hardware {
 }
 
 export const HARDWARE: readonly Hardware[] = [
-  { vendor: 'Voltara', model: 'VX22 AC', current: 'AC', maxPowerKw: 22, serialPrefix: 'VLT', firmware: ['3.4.12', '3.5.0'] },
-  { vendor: 'Voltara', model: 'VX11 AC', current: 'AC', maxPowerKw: 11, serialPrefix: 'VLT', firmware: ['3.4.12'] },
-  { vendor: 'Enerix', model: 'Wallbox E22', current: 'AC', maxPowerKw: 22, serialPrefix: 'ENX', firmware: ['1.8.21', '1.8.30'] },
-  { vendor: 'Enerix', model: 'Rapid D50', current: 'DC', maxPowerKw: 50, serialPrefix: 'END', firmware: ['4.2.1'] },
-  { vendor: 'Northgrid', model: 'Pillar 22', current: 'AC', maxPowerKw: 22, serialPrefix: 'NGP', firmware: ['2.1.7'] },
-  { vendor: 'Helion Power', model: 'HP150 DC', current: 'DC', maxPowerKw: 150, serialPrefix: 'HLP', firmware: ['1.9.3', '2.0.0'] },
-  { vendor: 'Amperra', model: 'Argo DC60', current: 'DC', maxPowerKw: 60, serialPrefix: 'AMP', firmware: ['5.0.4'] },
+  {
+    vendor: 'Voltara',
+    model: 'VX22 AC',
+    current: 'AC',
+    maxPowerKw: 22,
+    serialPrefix: 'VLT',
+    firmware: ['3.4.12', '3.5.0'],
+  },
+  {
+    vendor: 'Voltara',
+    model: 'VX11 AC',
+    current: 'AC',
+    maxPowerKw: 11,
+    serialPrefix: 'VLT',
+    firmware: ['3.4.12'],
+  },
+  {
+    vendor: 'Enerix',
+    model: 'Wallbox E22',
+    current: 'AC',
+    maxPowerKw: 22,
+    serialPrefix: 'ENX',
+    firmware: ['1.8.21', '1.8.30'],
+  },
+  {
+    vendor: 'Enerix',
+    model: 'Rapid D50',
+    current: 'DC',
+    maxPowerKw: 50,
+    serialPrefix: 'END',
+    firmware: ['4.2.1'],
+  },
+  {
+    vendor: 'Northgrid',
+    model: 'Pillar 22',
+    current: 'AC',
+    maxPowerKw: 22,
+    serialPrefix: 'NGP',
+    firmware: ['2.1.7'],
+  },
+  {
+    vendor: 'Helion Power',
+    model: 'HP150 DC',
+    current: 'DC',
+    maxPowerKw: 150,
+    serialPrefix: 'HLP',
+    firmware: ['1.9.3', '2.0.0'],
+  },
+  {
+    vendor: 'Amperra',
+    model: 'Argo DC60',
+    current: 'DC',
+    maxPowerKw: 60,
+    serialPrefix: 'AMP',
+    firmware: ['5.0.4'],
+  },
 ];
 
 export interface Tariff {

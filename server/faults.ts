@@ -48,15 +48,22 @@ const CONTROL_PREFIX = '/__control';
 
 export function parseFault(body: unknown): Fault {
   const r = new BodyReader(body);
-  const method = r.oneOf('method', ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'HEAD', 'OPTIONS', '*'], { required: true });
+  const method = r.oneOf('method', ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'HEAD', 'OPTIONS', '*'], {
+    required: true,
+  });
   const path = r.string('path', { required: true, min: 1, max: 1000 });
   const count = r.number('count', { nullable: true as const, integer: true, min: 1 });
   const status = r.number('status', { integer: true, min: 100, max: 599 });
   const delay = r.number('delay_ms', { integer: true, min: 0, max: 600_000 });
   const drop = r.boolean('drop');
-  if (typeof path === 'string' && !path.startsWith('/')) r.fail(['path'], 'path must start with "/"', 'value_error');
+  if (typeof path === 'string' && !path.startsWith('/'))
+    r.fail(['path'], 'path must start with "/"', 'value_error');
   r.done();
-  const fault: Fault = { method: method as string, path: path as string, count: count === undefined ? 1 : count };
+  const fault: Fault = {
+    method: method as string,
+    path: path as string,
+    count: count === undefined ? 1 : count,
+  };
   if (status !== undefined) fault.status = status;
   if (r.has('body')) fault.body = r.raw('body') as Json;
   if (delay !== undefined) fault.delay_ms = delay;

@@ -69,7 +69,9 @@ export async function runServer(args: Args): Promise<void> {
   console.log('Development demo account (not for real data; DEMO_USERNAME / DEMO_PASSWORD change it):');
   console.log(`  user name  ${settings.demoUsername}`);
   // A password chosen through the environment is a secret of whoever set it: never echo it.
-  console.log(`  password   ${settings.demoPasswordIsDefault ? settings.demoPassword : '(as set in DEMO_PASSWORD)'}`);
+  console.log(
+    `  password   ${settings.demoPasswordIsDefault ? settings.demoPassword : '(as set in DEMO_PASSWORD)'}`,
+  );
   if (!LOOPBACK.has(args.host)) {
     console.warn(
       `Warning: listening on ${args.host}, reachable from other machines${args.control ? ', with the control interface on' : ''}.`,

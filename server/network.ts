@@ -89,7 +89,9 @@ export interface Station {
   charge: Charge | null;
   pending: PendingStart | null;
   /** Values set through the control interface that no running charge carries. */
-  display: Partial<Record<'active_transaction_id' | 'active_energy_kwh' | 'live_power_kw' | 'active_since', Json>>;
+  display: Partial<
+    Record<'active_transaction_id' | 'active_energy_kwh' | 'live_power_kw' | 'active_since', Json>
+  >;
   /** Members set through the control interface that the model does not know; written out as they are. */
   extra: JsonObject;
   events: ActivityEvent[];
@@ -195,7 +197,17 @@ export function addEvent(s: Station, now: number, type: string, message: string)
 }
 
 /** Station status from its connectors: the most telling connector state wins. */
-const STATUS_ORDER = ['Faulted', 'Charging', 'SuspendedEVSE', 'SuspendedEV', 'Preparing', 'Finishing', 'Reserved', 'Available', 'Unavailable'];
+const STATUS_ORDER = [
+  'Faulted',
+  'Charging',
+  'SuspendedEVSE',
+  'SuspendedEV',
+  'Preparing',
+  'Finishing',
+  'Reserved',
+  'Available',
+  'Unavailable',
+];
 export function deriveStatus(connectors: readonly Connector[]): string {
   if (connectors.length === 0) return 'Unavailable';
   let best = connectors[0].status;
@@ -235,7 +247,12 @@ export function insertTransaction(net: Network, tx: TxRecord): void {
   // Nearly always appended at the end; a back-dated one (set through the control interface)
   // goes into its place so that listing stays a plain walk.
   let i = list.length;
-  while (i > 0 && (list[i - 1].startedMs > tx.startedMs || (list[i - 1].startedMs === tx.startedMs && list[i - 1].id > tx.id))) i--;
+  while (
+    i > 0 &&
+    (list[i - 1].startedMs > tx.startedMs ||
+      (list[i - 1].startedMs === tx.startedMs && list[i - 1].id > tx.id))
+  )
+    i--;
   if (i === list.length) list.push(tx);
   else list.splice(i, 0, tx);
   net.txById.set(tx.id, tx);
@@ -315,7 +332,8 @@ export function randomDriver(rng: Rng): DriverTx {
 
 /** A typical charging power for a station, in kW. */
 export function chargePower(s: Station, rng: Rng): number {
-  if (s.current === 'AC') return round(Math.min(s.maxPowerKw, rng.pick([7.4, 11, 11, 22])) * rng.range(0.9, 1), 2);
+  if (s.current === 'AC')
+    return round(Math.min(s.maxPowerKw, rng.pick([7.4, 11, 11, 22])) * rng.range(0.9, 1), 2);
   return round(s.maxPowerKw * rng.range(0.55, 0.95), 2);
 }
 
@@ -333,7 +351,7 @@ function historyTx(net: Network, s: Station, endBeforeMs: number, rng: Rng, span
   const startedMs = endBeforeMs - durationMs - Math.floor(rng.next() * spanMs);
   const power = chargePower(s, rng) * rng.range(0.5, 0.95);
   const failed = rng.chance(0.05);
-  const energy = round((power * durationMs) / 3_600_000 * (failed ? rng.range(0.05, 0.6) : 1), 3);
+  const energy = round(((power * durationMs) / 3_600_000) * (failed ? rng.range(0.05, 0.6) : 1), 3);
   const driver = randomDriver(rng);
   const connector = rng.int(1, s.connectors.length);
   return {
@@ -352,7 +370,14 @@ function historyTx(net: Network, s: Station, endBeforeMs: number, rng: Rng, span
 }
 
 /** Starts a charge on a station as if a driver had plugged in `agoMs` ago. */
-export function startDriverCharge(net: Network, s: Station, now: number, agoMs: number, rng: Rng, id?: number): Charge {
+export function startDriverCharge(
+  net: Network,
+  s: Station,
+  now: number,
+  agoMs: number,
+  rng: Rng,
+  id?: number,
+): Charge {
   const power = chargePower(s, rng);
   const driver = randomDriver(rng);
   const connectorId = rng.int(1, s.connectors.length);
@@ -407,31 +432,146 @@ interface DefaultStation extends Omit<StationSeed, 'hardware'> {
 }
 
 const DEFAULT_STATIONS: readonly DefaultStation[] = [
-  { cp_id: 'KELO-IST-KDK-01', display_name: 'Kadıköy Moda Otoparkı', location: 'Caferağa Mah. Moda Cad. No:12, Kadıköy / İstanbul', latitude: 40.9862, longitude: 29.0256, hw: 0, connectors: 2, state: 'charging' },
-  { cp_id: 'KELO-IST-BSK-02', display_name: 'Beşiktaş İskele', location: 'Sinanpaşa Mah. Beşiktaş / İstanbul', latitude: 41.0422, longitude: 29.0067, hw: 2, connectors: 2, state: 'available' },
-  { cp_id: 'KELO-IST-ATS-03', display_name: null, location: 'Ataşehir Bulvarı, Ataşehir / İstanbul', latitude: 40.9923, longitude: 29.1244, hw: 3, connectors: 2, state: 'charging' },
-  { cp_id: 'KELO-ANK-CNK-01', display_name: 'Çankaya Kuğulu Park', location: 'Kavaklıdere, Çankaya / Ankara', latitude: 39.9032, longitude: 32.8597, hw: 1, connectors: 1, state: 'available' },
-  { cp_id: 'KELO-ANK-KZL-02', display_name: 'Kızılay Meydanı', location: 'Kızılay, Çankaya / Ankara', latitude: 39.9208, longitude: 32.8541, hw: 6, connectors: 3, state: 'offline' },
-  { cp_id: 'KELO-IZM-ALS-01', display_name: 'Alsancak Kordon', location: 'Kordon Boyu, Alsancak / İzmir', latitude: 38.4382, longitude: 27.1428, hw: 4, connectors: 2, state: 'charging' },
-  { cp_id: 'KELO-IZM-BRN-02', display_name: null, location: 'Ege Üniversitesi Kampüsü, Bornova / İzmir', latitude: 38.4622, longitude: 27.2165, hw: 0, connectors: 1, state: 'available' },
-  { cp_id: 'KELO-BRS-NLF-01', display_name: 'Nilüfer Özlüce Otoparkı', location: 'Özlüce Mah., Nilüfer / Bursa', latitude: 40.2135, longitude: 28.987, hw: 5, connectors: 2, state: 'faulted' },
-  { cp_id: 'KELO-ANT-KNY-01', display_name: 'Konyaaltı Sahil', location: 'Konyaaltı Sahili, Antalya', latitude: 36.8694, longitude: 30.6386, hw: 2, connectors: 3, state: 'available' },
-  { cp_id: 'KELO-ESK-ODN-01', display_name: 'Odunpazarı Meydan', location: 'Odunpazarı / Eskişehir', latitude: 39.7636, longitude: 30.5256, hw: 1, connectors: 1, state: 'available' },
-  { cp_id: 'KELO-KNY-SLC-01', display_name: 'Selçuklu Kültür Merkezi', location: 'Selçuklu / Konya', latitude: 37.8746, longitude: 32.4932, hw: 4, connectors: 2, state: 'offline' },
-  { cp_id: 'KELO-LAB-TEST-01', display_name: 'Kelo Test Ünitesi', location: 'Kelo Ar-Ge Laboratuvarı', latitude: null, longitude: null, hw: 0, connectors: 1, state: 'available' },
+  {
+    cp_id: 'KELO-IST-KDK-01',
+    display_name: 'Kadıköy Moda Otoparkı',
+    location: 'Caferağa Mah. Moda Cad. No:12, Kadıköy / İstanbul',
+    latitude: 40.9862,
+    longitude: 29.0256,
+    hw: 0,
+    connectors: 2,
+    state: 'charging',
+  },
+  {
+    cp_id: 'KELO-IST-BSK-02',
+    display_name: 'Beşiktaş İskele',
+    location: 'Sinanpaşa Mah. Beşiktaş / İstanbul',
+    latitude: 41.0422,
+    longitude: 29.0067,
+    hw: 2,
+    connectors: 2,
+    state: 'available',
+  },
+  {
+    cp_id: 'KELO-IST-ATS-03',
+    display_name: null,
+    location: 'Ataşehir Bulvarı, Ataşehir / İstanbul',
+    latitude: 40.9923,
+    longitude: 29.1244,
+    hw: 3,
+    connectors: 2,
+    state: 'charging',
+  },
+  {
+    cp_id: 'KELO-ANK-CNK-01',
+    display_name: 'Çankaya Kuğulu Park',
+    location: 'Kavaklıdere, Çankaya / Ankara',
+    latitude: 39.9032,
+    longitude: 32.8597,
+    hw: 1,
+    connectors: 1,
+    state: 'available',
+  },
+  {
+    cp_id: 'KELO-ANK-KZL-02',
+    display_name: 'Kızılay Meydanı',
+    location: 'Kızılay, Çankaya / Ankara',
+    latitude: 39.9208,
+    longitude: 32.8541,
+    hw: 6,
+    connectors: 3,
+    state: 'offline',
+  },
+  {
+    cp_id: 'KELO-IZM-ALS-01',
+    display_name: 'Alsancak Kordon',
+    location: 'Kordon Boyu, Alsancak / İzmir',
+    latitude: 38.4382,
+    longitude: 27.1428,
+    hw: 4,
+    connectors: 2,
+    state: 'charging',
+  },
+  {
+    cp_id: 'KELO-IZM-BRN-02',
+    display_name: null,
+    location: 'Ege Üniversitesi Kampüsü, Bornova / İzmir',
+    latitude: 38.4622,
+    longitude: 27.2165,
+    hw: 0,
+    connectors: 1,
+    state: 'available',
+  },
+  {
+    cp_id: 'KELO-BRS-NLF-01',
+    display_name: 'Nilüfer Özlüce Otoparkı',
+    location: 'Özlüce Mah., Nilüfer / Bursa',
+    latitude: 40.2135,
+    longitude: 28.987,
+    hw: 5,
+    connectors: 2,
+    state: 'faulted',
+  },
+  {
+    cp_id: 'KELO-ANT-KNY-01',
+    display_name: 'Konyaaltı Sahil',
+    location: 'Konyaaltı Sahili, Antalya',
+    latitude: 36.8694,
+    longitude: 30.6386,
+    hw: 2,
+    connectors: 3,
+    state: 'available',
+  },
+  {
+    cp_id: 'KELO-ESK-ODN-01',
+    display_name: 'Odunpazarı Meydan',
+    location: 'Odunpazarı / Eskişehir',
+    latitude: 39.7636,
+    longitude: 30.5256,
+    hw: 1,
+    connectors: 1,
+    state: 'available',
+  },
+  {
+    cp_id: 'KELO-KNY-SLC-01',
+    display_name: 'Selçuklu Kültür Merkezi',
+    location: 'Selçuklu / Konya',
+    latitude: 37.8746,
+    longitude: 32.4932,
+    hw: 4,
+    connectors: 2,
+    state: 'offline',
+  },
+  {
+    cp_id: 'KELO-LAB-TEST-01',
+    display_name: 'Kelo Test Ünitesi',
+    location: 'Kelo Ar-Ge Laboratuvarı',
+    latitude: null,
+    longitude: null,
+    hw: 0,
+    connectors: 1,
+    state: 'available',
+  },
 ];
 
 export const DEFAULT_HISTORY = 60;
 
 export function buildDefaultNetwork(rng: Rng, now: number): Network {
   const net = emptyNetwork();
-  for (const d of DEFAULT_STATIONS) addStation(net, blankStation({ ...d, hardware: HARDWARE[d.hw] }, rng, now));
+  for (const d of DEFAULT_STATIONS)
+    addStation(net, blankStation({ ...d, hardware: HARDWARE[d.hw] }, rng, now));
   fillHistory(net, DEFAULT_HISTORY, now, rng, 14 * 86_400_000);
   DEFAULT_STATIONS.forEach((d, i) => applyInitialState(net, net.stations[i], d.state, now, rng));
   return net;
 }
 
-function applyInitialState(net: Network, s: Station, state: DefaultStation['state'], now: number, rng: Rng): void {
+function applyInitialState(
+  net: Network,
+  s: Station,
+  state: DefaultStation['state'],
+  now: number,
+  rng: Rng,
+): void {
   if (state === 'charging') startDriverCharge(net, s, now, rng.int(8, 70) * 60_000, rng);
   if (state === 'offline') {
     s.is_online = false;
@@ -447,7 +587,12 @@ export const MAX_SEED_STATIONS = 50_000;
 export const MAX_SEED_TRANSACTIONS = 500_000;
 
 /** A generated network of `stations` stations and exactly `transactions` transactions. */
-export function buildGeneratedNetwork(stations: number, transactions: number, rng: Rng, now: number): Network {
+export function buildGeneratedNetwork(
+  stations: number,
+  transactions: number,
+  rng: Rng,
+  now: number,
+): Network {
   const net = emptyNetwork();
   const width = Math.max(4, String(stations).length);
   for (let i = 0; i < stations; i++) {

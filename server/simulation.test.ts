@@ -11,10 +11,17 @@ afterEach(async () => {
 const IDLE = 'KELO-IST-BSK-02';
 const CHARGING = 'KELO-IST-KDK-01';
 const start = (cpId: string, body: object = {}) =>
-  s.req('POST', `/api/v1/commands/${encodeURIComponent(cpId)}/start`, { id_tag: 'A1B2C3D4E5F60718', connector_id: 1, ...body });
-const station = async (cpId: string) => (await s.req('GET', `/api/v1/chargepoints/${encodeURIComponent(cpId)}`)).json;
+  s.req('POST', `/api/v1/commands/${encodeURIComponent(cpId)}/start`, {
+    id_tag: 'A1B2C3D4E5F60718',
+    connector_id: 1,
+    ...body,
+  });
+const station = async (cpId: string) =>
+  (await s.req('GET', `/api/v1/chargepoints/${encodeURIComponent(cpId)}`)).json;
 const listEntry = async (cpId: string) =>
-  ((await s.req('GET', '/api/v1/chargepoints')).json as { cp_id: string }[]).find((c) => c.cp_id === cpId) as Record<string, unknown>;
+  ((await s.req('GET', '/api/v1/chargepoints')).json as { cp_id: string }[]).find(
+    (c) => c.cp_id === cpId,
+  ) as Record<string, unknown>;
 const advance = (ms: number) => s.control('POST', '/clock', { advance_ms: ms });
 
 describe('remote start', () => {
@@ -47,7 +54,11 @@ describe('remote start', () => {
     expect(entry).toMatchObject({ status: 'Charging', active_energy_kwh: 0 });
     const txId = entry.active_transaction_id as number;
     expect((await s.req('GET', `/api/v1/transactions/${txId}`)).json).toMatchObject({
-      status: 'active', username: 'operator', id_token: 'A1B2C3D4E5F60718', limit_kwh: 2, ended_at: null,
+      status: 'active',
+      username: 'operator',
+      id_token: 'A1B2C3D4E5F60718',
+      limit_kwh: 2,
+      ended_at: null,
     });
 
     await advance(10 * 60_000);
@@ -60,7 +71,11 @@ describe('remote start', () => {
     const tx = (await s.req('GET', `/api/v1/transactions/${txId}`)).json;
     expect(tx).toMatchObject({ status: 'completed', energy_kwh: 2, stop_reason: 'EnergyLimitReached' });
     expect(tx.ended_at).not.toBeNull();
-    expect(await listEntry(IDLE)).toMatchObject({ active_transaction_id: null, status: 'Available', live_power_kw: 0 });
+    expect(await listEntry(IDLE)).toMatchObject({
+      active_transaction_id: null,
+      status: 'Available',
+      live_power_kw: 0,
+    });
   });
 
   test('with delay null the start never confirms, and the station stays busy', async () => {
@@ -79,7 +94,10 @@ describe('remote stop and the other commands', () => {
     expect(wrong.json).toMatchObject({ success: false, status: 'Rejected' });
     const ok = await s.req('POST', `/api/v1/commands/${CHARGING}/stop`, { transaction_id: String(txId) });
     expect(ok.json).toEqual({ success: true, status: 'Accepted', message: expect.any(String) });
-    expect((await s.req('GET', `/api/v1/transactions/${txId}`)).json).toMatchObject({ status: 'completed', stop_reason: 'Remote' });
+    expect((await s.req('GET', `/api/v1/transactions/${txId}`)).json).toMatchObject({
+      status: 'completed',
+      stop_reason: 'Remote',
+    });
     expect(await listEntry(CHARGING)).toMatchObject({ active_transaction_id: null, status: 'Finishing' });
     await advance(5000);
     expect((await listEntry(CHARGING)).status).toBe('Available');
@@ -90,22 +108,34 @@ describe('remote stop and the other commands', () => {
   test('force-stop closes the charge even while the station is offline', async () => {
     const txId = (await listEntry(CHARGING)).active_transaction_id as number;
     await s.control('PATCH', `/stations/${CHARGING}`, { is_online: false });
-    expect((await s.req('POST', `/api/v1/commands/${CHARGING}/stop`, { transaction_id: txId })).json.status).toBe('Rejected');
-    expect((await s.req('POST', `/api/v1/commands/${CHARGING}/force-stop`, { transaction_id: txId })).json.success).toBe(true);
+    expect(
+      (await s.req('POST', `/api/v1/commands/${CHARGING}/stop`, { transaction_id: txId })).json.status,
+    ).toBe('Rejected');
+    expect(
+      (await s.req('POST', `/api/v1/commands/${CHARGING}/force-stop`, { transaction_id: txId })).json.success,
+    ).toBe(true);
     expect((await s.req('GET', `/api/v1/transactions/${txId}`)).json.status).toBe('completed');
   });
 
   test('availability, unlock and reset act on the connectors and the connection', async () => {
-    const inop = await s.req('POST', `/api/v1/commands/${IDLE}/availability`, { connector_id: 0, type: 'Inoperative' });
+    const inop = await s.req('POST', `/api/v1/commands/${IDLE}/availability`, {
+      connector_id: 0,
+      type: 'Inoperative',
+    });
     expect(inop.json).toMatchObject({ success: true, status: 'Accepted' });
-    expect((await station(IDLE)).evse_list.map((c: { status: string }) => c.status)).toEqual(['Unavailable', 'Unavailable']);
+    expect((await station(IDLE)).evse_list.map((c: { status: string }) => c.status)).toEqual([
+      'Unavailable',
+      'Unavailable',
+    ]);
     expect((await start(IDLE)).json.status).toBe('Rejected');
     await s.req('POST', `/api/v1/commands/${IDLE}/availability`, { connector_id: 0, type: 'Operative' });
     expect((await station(IDLE)).status).toBe('Available');
 
     const txId = (await listEntry(CHARGING)).active_transaction_id as number;
     const connector = (await s.req('GET', `/api/v1/transactions/${txId}`)).json.connector_id;
-    const unlock = await s.req('POST', `/api/v1/commands/${CHARGING}/unlock-connector`, { connector_id: connector });
+    const unlock = await s.req('POST', `/api/v1/commands/${CHARGING}/unlock-connector`, {
+      connector_id: connector,
+    });
     expect(unlock.json).toMatchObject({ success: true, status: 'Unlocked' });
     expect((await s.req('GET', `/api/v1/transactions/${txId}`)).json.stop_reason).toBe('UnlockCommand');
 
@@ -138,7 +168,9 @@ describe('the clock-driven model', () => {
     const quiet = await snapshot(s);
     await advance(2 * 3600_000);
     const still = await snapshot(s);
-    expect(still.map((c: { is_online: boolean }) => c.is_online)).toEqual(quiet.map((c: { is_online: boolean }) => c.is_online));
+    expect(still.map((c: { is_online: boolean }) => c.is_online)).toEqual(
+      quiet.map((c: { is_online: boolean }) => c.is_online),
+    );
 
     const twin = await startTestServer();
     try {
@@ -163,7 +195,10 @@ describe('the clock-driven model', () => {
   test('another seed gives another network history', async () => {
     const other = await startTestServer({ seed: 2 });
     try {
-      const ids = async (t: TestServer) => (await t.req('GET', '/api/v1/transactions?limit=100')).json.items.map((x: { energy_kwh: number }) => x.energy_kwh);
+      const ids = async (t: TestServer) =>
+        (await t.req('GET', '/api/v1/transactions?limit=100')).json.items.map(
+          (x: { energy_kwh: number }) => x.energy_kwh,
+        );
       expect(await ids(other)).not.toEqual(await ids(s));
     } finally {
       await other.close();
@@ -178,7 +213,12 @@ describe('control of the network', () => {
   ])('seed makes %i stations and exactly %i transactions', async (stations, transactions) => {
     const res = await s.control('POST', '/seed', { stations, transactions, seed: 7 });
     expect(res.json).toMatchObject({ stations, transactions });
-    const list = (await s.req('GET', '/api/v1/chargepoints')).json as { cp_id: string; display_name: unknown; latitude: unknown; active_transaction_id: unknown }[];
+    const list = (await s.req('GET', '/api/v1/chargepoints')).json as {
+      cp_id: string;
+      display_name: unknown;
+      latitude: unknown;
+      active_transaction_id: unknown;
+    }[];
     expect(list).toHaveLength(stations);
     expect(new Set(list.map((c) => c.cp_id)).size).toBe(stations);
     expect(list.some((c) => c.display_name === null)).toBe(true);
@@ -190,9 +230,23 @@ describe('control of the network', () => {
   });
 
   test('patching a transaction id makes a charge with a transaction record; null ends it', async () => {
-    const patched = await s.control('PATCH', `/stations/${IDLE}`, { active_transaction_id: 9001, active_energy_kwh: 3.2, status: 'Charging', vendor_extra: 'x' });
-    expect(patched.json).toMatchObject({ active_transaction_id: 9001, active_energy_kwh: 3.2, status: 'Charging', vendor_extra: 'x' });
-    expect((await s.req('GET', '/api/v1/transactions/9001')).json).toMatchObject({ cp_id: IDLE, status: 'active', energy_kwh: 3.2 });
+    const patched = await s.control('PATCH', `/stations/${IDLE}`, {
+      active_transaction_id: 9001,
+      active_energy_kwh: 3.2,
+      status: 'Charging',
+      vendor_extra: 'x',
+    });
+    expect(patched.json).toMatchObject({
+      active_transaction_id: 9001,
+      active_energy_kwh: 3.2,
+      status: 'Charging',
+      vendor_extra: 'x',
+    });
+    expect((await s.req('GET', '/api/v1/transactions/9001')).json).toMatchObject({
+      cp_id: IDLE,
+      status: 'active',
+      energy_kwh: 3.2,
+    });
     await s.control('PATCH', `/stations/${IDLE}`, { active_transaction_id: null });
     expect(await listEntry(IDLE)).toMatchObject({ active_transaction_id: null, status: 'Available' });
     expect((await s.req('GET', '/api/v1/transactions/9001')).json.status).toBe('completed');
@@ -200,7 +254,11 @@ describe('control of the network', () => {
 
   test('an added station with an odd id works on every route', async () => {
     const cpId = 'İzmir Konak/1';
-    const added = await s.control('POST', '/stations', { cp_id: cpId, display_name: null, evse_list: [{ evse_id: 1, status: 'Available' }] });
+    const added = await s.control('POST', '/stations', {
+      cp_id: cpId,
+      display_name: null,
+      evse_list: [{ evse_id: 1, status: 'Available' }],
+    });
     expect(added.status).toBe(201);
     expect((await station(cpId)).cp_id).toBe(cpId);
     expect((await start(cpId)).json.status).toBe('Accepted');
@@ -222,6 +280,9 @@ describe('control of the network', () => {
     expect((await s.req('GET', '/api/v1/chargepoints')).json).toEqual(original);
     expect((await s.control('GET', '/simulation')).json.running).toBe(false);
     expect((await s.req('GET', '/api/v1/health')).status).toBe(200);
-    expect((await s.control('POST', '/start-behaviour', {})).json).toEqual({ delay_ms: 'random', reply: 'Accepted' });
+    expect((await s.control('POST', '/start-behaviour', {})).json).toEqual({
+      delay_ms: 'random',
+      reply: 'Accepted',
+    });
   });
 });

@@ -68,7 +68,14 @@ const TICK_MS = 1000;
 /** Chance per station and simulated second that something happens to it (when running). */
 const EVENT_RATE = 1 / 600;
 const FINISHING_MS = 4000;
-const BUSY_STATUSES = new Set(['Charging', 'Preparing', 'SuspendedEV', 'SuspendedEVSE', 'Finishing', 'Reserved']);
+const BUSY_STATUSES = new Set([
+  'Charging',
+  'Preparing',
+  'SuspendedEV',
+  'SuspendedEVSE',
+  'Finishing',
+  'Reserved',
+]);
 export const DEFAULT_START_BEHAVIOUR: StartBehaviour = { delayMs: 'random', reply: 'Accepted' };
 /** Cap for one fast-forward: a month of simulated time. */
 export const MAX_ADVANCE_MS = 31 * 86_400_000;
@@ -167,9 +174,14 @@ export function createSimulation(options: SimulationOptions) {
       x.accruedTo = time;
       if (x.suspended) continue;
       if (running) {
-        c.powerKw = Math.min(s.maxPowerKw, Math.max(x.basePowerKw * 0.6, c.powerKw * (1 + (rng.next() - 0.5) * 0.04)));
-        if (c.targetKwh !== null && c.tx.energyKwh > c.targetKwh * 0.85) c.powerKw = Math.max(1, c.powerKw * 0.995);
-        if (s.voltage !== null) s.voltage = (s.current === 'DC' ? 400 : 230) + (rng.next() - 0.5) * (s.current === 'DC' ? 20 : 6);
+        c.powerKw = Math.min(
+          s.maxPowerKw,
+          Math.max(x.basePowerKw * 0.6, c.powerKw * (1 + (rng.next() - 0.5) * 0.04)),
+        );
+        if (c.targetKwh !== null && c.tx.energyKwh > c.targetKwh * 0.85)
+          c.powerKw = Math.max(1, c.powerKw * 0.995);
+        if (s.voltage !== null)
+          s.voltage = (s.current === 'DC' ? 400 : 230) + (rng.next() - 0.5) * (s.current === 'DC' ? 20 : 6);
       }
       const delta = (c.powerKw * dt) / 3_600_000;
       c.tx.energyKwh += delta;
@@ -277,7 +289,12 @@ export function createSimulation(options: SimulationOptions) {
     const con = s.connectors[rng.int(0, s.connectors.length - 1)];
     if (con.status !== 'Available') return;
     const driver = randomDriver(rng);
-    const pending: PendingStart = { connectorId: con.evse_id, idTag: driver.id_token, limitKwh: null, username: driver.username };
+    const pending: PendingStart = {
+      connectorId: con.evse_id,
+      idTag: driver.id_token,
+      limitKwh: null,
+      username: driver.username,
+    };
     beginPending(s, con, pending);
     schedule(rng.int(5, 20) * 1000, () => confirmStart(s, pending, driver.user_vehicle_label));
   }
@@ -367,8 +384,16 @@ export function createSimulation(options: SimulationOptions) {
   // -------------------------------------------------------------------------------------
   // Commands
 
-  const rejected = (message: string, status = 'Rejected'): CommandAnswer => ({ success: false, status, message });
-  const accepted = (message: string, status = 'Accepted'): CommandAnswer => ({ success: true, status, message });
+  const rejected = (message: string, status = 'Rejected'): CommandAnswer => ({
+    success: false,
+    status,
+    message,
+  });
+  const accepted = (message: string, status = 'Accepted'): CommandAnswer => ({
+    success: true,
+    status,
+    message,
+  });
 
   function station(cpId: string): Station {
     const s = net.byId.get(cpId);
@@ -376,7 +401,11 @@ export function createSimulation(options: SimulationOptions) {
     return s;
   }
 
-  function start(cpId: string, req: { idTag: string; connectorId: number; limitKwh: number | null }, username: string | null): CommandAnswer {
+  function start(
+    cpId: string,
+    req: { idTag: string; connectorId: number; limitKwh: number | null },
+    username: string | null,
+  ): CommandAnswer {
     const s = station(cpId);
     const con = connectorOf(s, req.connectorId);
     if (!s.is_online) return rejected('Charge point is offline');
@@ -387,7 +416,12 @@ export function createSimulation(options: SimulationOptions) {
     if (!con) return rejected(`Connector ${req.connectorId} does not exist`);
     if (con.status !== 'Available') return rejected(`Connector ${req.connectorId} is ${con.status}`);
     if (behaviour.reply === 'Rejected') return rejected('Charge point rejected the request');
-    const pending: PendingStart = { connectorId: con.evse_id, idTag: req.idTag, limitKwh: req.limitKwh, username };
+    const pending: PendingStart = {
+      connectorId: con.evse_id,
+      idTag: req.idTag,
+      limitKwh: req.limitKwh,
+      username,
+    };
     beginPending(s, con, pending);
     addEvent(s, time, 'command', `RemoteStartTransaction accepted for connector ${con.evse_id}`);
     const delay = behaviour.delayMs === 'random' ? rng.int(3000, 8000) : behaviour.delayMs;
@@ -398,9 +432,14 @@ export function createSimulation(options: SimulationOptions) {
   function stop(cpId: string, transactionId: string): CommandAnswer {
     const s = station(cpId);
     if (!s.is_online) return rejected('Charge point is offline');
-    const running = s.charge ? String(s.charge.tx.id) : s.display.active_transaction_id != null ? String(s.display.active_transaction_id) : null;
+    const running = s.charge
+      ? String(s.charge.tx.id)
+      : s.display.active_transaction_id != null
+        ? String(s.display.active_transaction_id)
+        : null;
     if (running === null) return rejected('No charge is running on this charge point');
-    if (transactionId.trim() !== running) return rejected(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
+    if (transactionId.trim() !== running)
+      return rejected(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
     if (s.charge) endCharge(s, 'completed', 'Remote');
     else clearDisplayedCharge(s);
     addEvent(s, time, 'command', `RemoteStopTransaction accepted for transaction ${running}`);
@@ -454,13 +493,16 @@ export function createSimulation(options: SimulationOptions) {
       }
     }
     s.status = deriveStatus(s.connectors);
-    return scheduled ? accepted('Change takes effect when the running charge ends', 'Scheduled') : accepted(`Connector set ${type}`);
+    return scheduled
+      ? accepted('Change takes effect when the running charge ends', 'Scheduled')
+      : accepted(`Connector set ${type}`);
   }
 
   function unlock(cpId: string, connectorId: number): CommandAnswer {
     const s = station(cpId);
     if (!s.is_online) return rejected('Charge point is offline');
-    if (!connectorOf(s, connectorId)) return rejected(`Connector ${connectorId} does not exist`, 'UnlockFailed');
+    if (!connectorOf(s, connectorId))
+      return rejected(`Connector ${connectorId} does not exist`, 'UnlockFailed');
     if (s.charge && s.charge.tx.connector_id === connectorId) endCharge(s, 'completed', 'UnlockCommand');
     return accepted(`Connector ${connectorId} unlocked`, 'Unlocked');
   }
@@ -470,7 +512,8 @@ export function createSimulation(options: SimulationOptions) {
 
   function deleteStation(cpId: string): void {
     const s = station(cpId);
-    if (s.charge || s.pending) throw new HttpError(409, 'Charge point has a charge in progress; stop it first');
+    if (s.charge || s.pending)
+      throw new HttpError(409, 'Charge point has a charge in progress; stop it first');
     cancelRecovery(s);
     net.byId.delete(cpId);
     net.stations.splice(net.stations.indexOf(s), 1);
@@ -485,7 +528,8 @@ export function createSimulation(options: SimulationOptions) {
     delete s.display.active_energy_kwh;
     delete s.display.live_power_kw;
     delete s.display.active_since;
-    for (const con of s.connectors) if (con.status === 'Charging' || con.status.startsWith('Suspended')) con.status = 'Available';
+    for (const con of s.connectors)
+      if (con.status === 'Charging' || con.status.startsWith('Suspended')) con.status = 'Available';
     s.status = deriveStatus(s.connectors);
   }
 
@@ -499,14 +543,30 @@ export function createSimulation(options: SimulationOptions) {
     const isOnline = r.boolean('is_online');
     const status = r.string('status', { max: 50 });
     const txRaw = r.raw('active_transaction_id');
-    if (txRaw !== undefined && txRaw !== null && typeof txRaw !== 'string' && !(typeof txRaw === 'number' && Number.isInteger(txRaw) && txRaw > 0)) {
-      r.fail(['active_transaction_id'], 'active_transaction_id must be a positive whole number, a text or null', 'type_error');
+    if (
+      txRaw !== undefined &&
+      txRaw !== null &&
+      typeof txRaw !== 'string' &&
+      !(typeof txRaw === 'number' && Number.isInteger(txRaw) && txRaw > 0)
+    ) {
+      r.fail(
+        ['active_transaction_id'],
+        'active_transaction_id must be a positive whole number, a text or null',
+        'type_error',
+      );
     }
     const energy = r.number('active_energy_kwh', { nullable: true, min: 0 });
     const power = r.number('live_power_kw', { nullable: true, min: 0 });
     const since = r.dateTime('active_since', { nullable: true });
     const evse = parseEvseList(r);
-    const strings = ['display_name', 'location', 'vendor_name', 'model', 'serial_number', 'firmware_version'] as const;
+    const strings = [
+      'display_name',
+      'location',
+      'vendor_name',
+      'model',
+      'serial_number',
+      'firmware_version',
+    ] as const;
     const texts = strings.map((k) => [k, r.string(k, { nullable: true, max: 200 })] as const);
     const lat = r.number('latitude', { nullable: true, min: -90, max: 90 });
     const lon = r.number('longitude', { nullable: true, min: -180, max: 180 });
@@ -597,16 +657,34 @@ export function createSimulation(options: SimulationOptions) {
       cancelRecovery(s);
       // Without an explicit connector list, the connectors follow a station-wide state.
       if (!evse) {
-        if (status === 'Faulted' || status === 'Unavailable') for (const con of s.connectors) con.status = status;
-        else if (status === 'Available') for (const con of s.connectors) if (!(s.charge && s.charge.tx.connector_id === con.evse_id)) con.status = status;
-        else if (s.connectors.length > 0) (connectorOf(s, s.charge?.tx.connector_id ?? -1) ?? s.connectors[0]).status = status;
+        if (status === 'Faulted' || status === 'Unavailable')
+          for (const con of s.connectors) con.status = status;
+        else if (status === 'Available')
+          for (const con of s.connectors)
+            if (!(s.charge && s.charge.tx.connector_id === con.evse_id)) con.status = status;
+            else if (s.connectors.length > 0)
+              (connectorOf(s, s.charge?.tx.connector_id ?? -1) ?? s.connectors[0]).status = status;
       }
       s.status = status;
     }
     const known = new Set([
-      'is_online', 'status', 'active_transaction_id', 'active_energy_kwh', 'live_power_kw', 'active_since', 'evse_list',
-      ...strings, 'latitude', 'longitude', 'total_energy_kwh', 'total_sessions', 'live_voltage_v', 'park_mode',
-      'last_seen', 'first_seen', 'cp_id',
+      'is_online',
+      'status',
+      'active_transaction_id',
+      'active_energy_kwh',
+      'live_power_kw',
+      'active_since',
+      'evse_list',
+      ...strings,
+      'latitude',
+      'longitude',
+      'total_energy_kwh',
+      'total_sessions',
+      'live_voltage_v',
+      'park_mode',
+      'last_seen',
+      'first_seen',
+      'cp_id',
     ]);
     if (isObject(body)) for (const [k, v] of Object.entries(body)) if (!known.has(k)) s.extra[k] = v as Json;
   }
@@ -620,8 +698,18 @@ export function createSimulation(options: SimulationOptions) {
     }
     const out: Connector[] = [];
     raw.forEach((e, i) => {
-      if (!isObject(e) || typeof e.evse_id !== 'number' || !Number.isInteger(e.evse_id) || e.evse_id < 1 || typeof e.status !== 'string') {
-        r.fail(['evse_list', i], 'each connector needs a whole evse_id of at least 1 and a status text', 'type_error');
+      if (
+        !isObject(e) ||
+        typeof e.evse_id !== 'number' ||
+        !Number.isInteger(e.evse_id) ||
+        e.evse_id < 1 ||
+        typeof e.status !== 'string'
+      ) {
+        r.fail(
+          ['evse_list', i],
+          'each connector needs a whole evse_id of at least 1 and a status text',
+          'type_error',
+        );
       } else if (out.some((c) => c.evse_id === e.evse_id)) {
         r.fail(['evse_list', i], `evse_id ${e.evse_id} appears twice`, 'value_error');
       } else out.push({ evse_id: e.evse_id, status: e.status });
@@ -632,8 +720,10 @@ export function createSimulation(options: SimulationOptions) {
   function addStation(body: unknown): Station {
     const r = new BodyReader(body);
     const cpId = r.string('cp_id', { required: true, min: 1, max: 200 });
-    if (typeof cpId === 'string' && /[\u0000-\u001f\u007f]/.test(cpId)) r.fail(['cp_id'], 'cp_id must not contain control characters', 'value_error');
-    if (typeof cpId === 'string' && net.byId.has(cpId)) throw new HttpError(409, `Charge point ${cpId} already exists`);
+    if (typeof cpId === 'string' && /[\u0000-\u001f\u007f]/.test(cpId))
+      r.fail(['cp_id'], 'cp_id must not contain control characters', 'value_error');
+    if (typeof cpId === 'string' && net.byId.has(cpId))
+      throw new HttpError(409, `Charge point ${cpId} already exists`);
     r.done();
     const raw = (body as JsonObject).evse_list;
     const s = blankStation(
@@ -657,7 +747,12 @@ export function createSimulation(options: SimulationOptions) {
   // -------------------------------------------------------------------------------------
   // Reads
 
-  function listTransactions(q: TransactionQuery): { items: JsonObject[]; total: number; limit: number; offset: number } {
+  function listTransactions(q: TransactionQuery): {
+    items: JsonObject[];
+    total: number;
+    limit: number;
+    offset: number;
+  } {
     const status = q.status && q.status.toLowerCase() !== 'all' ? q.status.toLowerCase() : undefined;
     const items: JsonObject[] = [];
     let total = 0;

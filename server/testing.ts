@@ -87,7 +87,11 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     anon: (method, path, payload) => send(method, path, { payload, token: null }),
     control: (method, path, payload) => send(method, `/__control${path}`, { payload, token: null }),
     async signIn() {
-      const answer = await server.anon('POST', '/api/v1/auth/token', { username: 'operator', password: 'kelo-demo', app_code: 'kelocharger' });
+      const answer = await server.anon('POST', '/api/v1/auth/token', {
+        username: 'operator',
+        password: 'kelo-demo',
+        app_code: 'kelocharger',
+      });
       server.token = answer.json.access_token;
       server.refreshToken = answer.json.refresh_token;
     },

@@ -161,7 +161,11 @@ export class BodyReader {
     return v;
   }
 
-  oneOf<T extends string>(key: string, values: readonly T[], opts: { required?: boolean } = {}): T | undefined {
+  oneOf<T extends string>(
+    key: string,
+    values: readonly T[],
+    opts: { required?: boolean } = {},
+  ): T | undefined {
     const v = this.string(key, opts);
     if (typeof v === 'string' && !values.includes(v as T)) {
       this.fail([key], `${key} must be one of ${values.join(', ')}`, 'value_error.const');
@@ -195,7 +199,9 @@ export class BodyReader {
 /** A whole positive id taken from a path segment. */
 export function pathInt(value: string, name: string): number {
   if (!/^\d{1,15}$/.test(value)) {
-    throw unprocessable([{ loc: ['path', name], msg: `${name} must be a whole number`, type: 'type_error.integer' }]);
+    throw unprocessable([
+      { loc: ['path', name], msg: `${name} must be a whole number`, type: 'type_error.integer' },
+    ]);
   }
   return Number(value);
 }

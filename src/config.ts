@@ -10,8 +10,7 @@ const settings = resolveSettings({
   EXPO_PUBLIC_OCPP_ENDPOINT: process.env.EXPO_PUBLIC_OCPP_ENDPOINT,
 });
 
-const pageLocation =
-  Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
+const pageLocation = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
 
 /** Base address of the REST API, ending in "/api/v1". */
 export const API_URL: string = settings.apiUrl.startsWith('/')

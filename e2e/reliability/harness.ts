@@ -63,7 +63,11 @@ function pageProbes(): void {
       notifications.push(`${title} | ${options?.body ?? ''}`);
     }
   }
-  Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true, writable: true });
+  Object.defineProperty(window, 'Notification', {
+    value: RecordedNotification,
+    configurable: true,
+    writable: true,
+  });
 }
 
 const TOKEN_PATHS = /\/api\/v1\/auth\/(token|refresh|google)$/;
@@ -106,7 +110,8 @@ export const test = base.extend<{ watch: Watch }>({
       const problems: string[] = [];
       for (const secret of secrets) {
         const masked = (text: string) => text.split(secret).join('***');
-        for (const m of consoleMessages) if (m.text.includes(secret)) problems.push(`console: ${masked(m.text)}`);
+        for (const m of consoleMessages)
+          if (m.text.includes(secret)) problems.push(`console: ${masked(m.text)}`);
         for (const d of dialogTexts) if (d.includes(secret)) problems.push(`alert: ${masked(d)}`);
         for (const u of urls) if (u.includes(secret)) problems.push(`request address: ${masked(u)}`);
       }
@@ -138,7 +143,10 @@ const RUN_ID = String(process.ppid);
 
 function savedBrowserRows(): ReliabilityRow[] {
   try {
-    const saved = JSON.parse(readFileSync(BROWSER_ROWS_FILE, 'utf8')) as { run?: string; rows?: ReliabilityRow[] };
+    const saved = JSON.parse(readFileSync(BROWSER_ROWS_FILE, 'utf8')) as {
+      run?: string;
+      rows?: ReliabilityRow[];
+    };
     return saved.run === RUN_ID && Array.isArray(saved.rows) ? saved.rows : [];
   } catch {
     return []; // the first worker of this run

@@ -59,7 +59,11 @@ export function apiRoutes(ctx: KeloContext) {
 
     app.get('/users/me', async (req) => requestUser(req));
 
-    app.get('/health', open, async () => ({ status: 'ok', version: '1.0.0', time: new Date(sim.now()).toISOString() }));
+    app.get('/health', open, async () => ({
+      status: 'ok',
+      version: '1.0.0',
+      time: new Date(sim.now()).toISOString(),
+    }));
 
     // --- Push tokens -------------------------------------------------------------------
 
@@ -84,7 +88,8 @@ export function apiRoutes(ctx: KeloContext) {
       const token = r.string('token', { required: true, min: 1, max: 4096 });
       r.done();
       const entry = ctx.pushTokens.get(token as string);
-      if (!entry || entry.username !== requestUser(req).username) throw new HttpError(404, 'Push token not registered');
+      if (!entry || entry.username !== requestUser(req).username)
+        throw new HttpError(404, 'Push token not registered');
       ctx.pushTokens.delete(token as string);
       return { success: true, message: 'Push token removed' };
     });
@@ -94,9 +99,15 @@ export function apiRoutes(ctx: KeloContext) {
     app.get('/chargepoints', async () => sim.listStations());
     app.get('/chargepoints/online', async () => sim.onlineStations());
     app.get<WithId>('/chargepoints/:cp_id', async (req) => sim.detail(sim.station(req.params.cp_id)));
-    app.get<WithId>('/chargepoints/:cp_id/activity', async (req) => sim.activity(sim.station(req.params.cp_id)));
-    app.get<WithId>('/chargepoints/:cp_id/meter-snapshots', async (req) => sim.meterSnapshots(sim.station(req.params.cp_id)));
-    app.get<WithId>('/chargepoints/:cp_id/poll-status', async (req) => sim.pollStatus(sim.station(req.params.cp_id)));
+    app.get<WithId>('/chargepoints/:cp_id/activity', async (req) =>
+      sim.activity(sim.station(req.params.cp_id)),
+    );
+    app.get<WithId>('/chargepoints/:cp_id/meter-snapshots', async (req) =>
+      sim.meterSnapshots(sim.station(req.params.cp_id)),
+    );
+    app.get<WithId>('/chargepoints/:cp_id/poll-status', async (req) =>
+      sim.pollStatus(sim.station(req.params.cp_id)),
+    );
     app.get('/stats/summary', async () => sim.summary());
 
     app.patch('/chargepoints/park-mode/all', async (req) => {
@@ -105,7 +116,11 @@ export function apiRoutes(ctx: KeloContext) {
       r.done();
       const stations = sim.network().stations;
       for (const s of stations) s.park_mode = enabled as boolean;
-      return { success: true, message: `Park mode ${enabled ? 'on' : 'off'} for all charge points`, updated: stations.length };
+      return {
+        success: true,
+        message: `Park mode ${enabled ? 'on' : 'off'} for all charge points`,
+        updated: stations.length,
+      };
     });
 
     const settingRoute = (path: string, apply: (cpId: string, r: BodyReader) => string) =>
@@ -171,12 +186,15 @@ export function apiRoutes(ctx: KeloContext) {
       if (v === undefined) r.fail(['transaction_id'], 'transaction_id is required', 'missing');
       else if (typeof v !== 'string' && !(typeof v === 'number' && Number.isInteger(v))) {
         r.fail(['transaction_id'], 'transaction_id must be a text or a whole number', 'type_error');
-      } else if (String(v).length > 40) r.fail(['transaction_id'], 'transaction_id is too long', 'value_error');
+      } else if (String(v).length > 40)
+        r.fail(['transaction_id'], 'transaction_id is too long', 'value_error');
       r.done();
       return String(v);
     };
 
-    app.post<WithId>('/commands/:cp_id/stop', async (req) => sim.stop(req.params.cp_id, transactionIdOf(new BodyReader(req.body))));
+    app.post<WithId>('/commands/:cp_id/stop', async (req) =>
+      sim.stop(req.params.cp_id, transactionIdOf(new BodyReader(req.body))),
+    );
     app.post<WithId>('/commands/:cp_id/force-stop', async (req) =>
       sim.forceStop(req.params.cp_id, transactionIdOf(new BodyReader(req.body))),
     );
@@ -222,6 +240,8 @@ export function apiRoutes(ctx: KeloContext) {
 
     type WithTx = { Params: { id: string } };
     app.get<WithTx>('/transactions/:id', async (req) => sim.transaction(pathInt(req.params.id, 'id')));
-    app.get<WithTx>('/transactions/:id/meter-values', async (req) => sim.meterValues(pathInt(req.params.id, 'id')));
+    app.get<WithTx>('/transactions/:id/meter-values', async (req) =>
+      sim.meterValues(pathInt(req.params.id, 'id')),
+    );
   };
 }

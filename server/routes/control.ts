@@ -18,13 +18,19 @@ export function controlRoutes(ctx: KeloContext) {
 
     app.post('/seed', async (req) => {
       const r = new BodyReader(req.body);
-      const stations = r.number('stations', { required: true, integer: true, min: 0, max: MAX_SEED_STATIONS });
+      const stations = r.number('stations', {
+        required: true,
+        integer: true,
+        min: 0,
+        max: MAX_SEED_STATIONS,
+      });
       const transactions = r.number('transactions', { integer: true, min: 0, max: MAX_SEED_TRANSACTIONS });
       const seed = r.raw('seed');
       if (seed !== undefined && seed !== null && typeof seed !== 'number' && typeof seed !== 'string') {
         r.fail(['seed'], 'seed must be a number or a text', 'type_error');
       }
-      if (stations === 0 && (transactions ?? 0) > 0) r.fail(['transactions'], 'transactions need at least one station', 'value_error');
+      if (stations === 0 && (transactions ?? 0) > 0)
+        r.fail(['transactions'], 'transactions need at least one station', 'value_error');
       r.done();
       const started = performance.now();
       sim.seed(stations as number, transactions ?? 0, (seed ?? undefined) as string | number | undefined);
@@ -46,8 +52,17 @@ export function controlRoutes(ctx: KeloContext) {
     app.post('/start-behaviour', async (req) => {
       const r = new BodyReader(req.body);
       const delay = r.raw('delay_ms');
-      if (delay !== undefined && delay !== null && delay !== 'random' && !(typeof delay === 'number' && Number.isInteger(delay) && delay >= 0 && delay <= MAX_ADVANCE_MS)) {
-        r.fail(['delay_ms'], 'delay_ms must be a whole number of milliseconds, "random" or null', 'type_error');
+      if (
+        delay !== undefined &&
+        delay !== null &&
+        delay !== 'random' &&
+        !(typeof delay === 'number' && Number.isInteger(delay) && delay >= 0 && delay <= MAX_ADVANCE_MS)
+      ) {
+        r.fail(
+          ['delay_ms'],
+          'delay_ms must be a whole number of milliseconds, "random" or null',
+          'type_error',
+        );
       }
       const reply = r.oneOf('reply', ['Accepted', 'Rejected']);
       r.done();
@@ -103,10 +118,16 @@ export function controlRoutes(ctx: KeloContext) {
       const r = new BodyReader(req.body);
       const email = r.string('email', { required: true, min: 3, max: 254 });
       const givenName = r.string('given_name', { max: 100 }) ?? r.string('first_name', { max: 100 });
-      if (typeof email === 'string' && !/^[^\s@]+@[^\s@]+$/.test(email)) r.fail(['email'], 'email must be an e-mail address', 'value_error.email');
+      if (typeof email === 'string' && !/^[^\s@]+@[^\s@]+$/.test(email))
+        r.fail(['email'], 'email must be an e-mail address', 'value_error.email');
       r.done();
       if (!ctx.devGoogle) throw new HttpError(409, 'The server does not use the development Google verifier');
-      return { id_token: ctx.devGoogle.mint({ email: email as string, ...(givenName ? { given_name: givenName } : {}) }) };
+      return {
+        id_token: ctx.devGoogle.mint({
+          email: email as string,
+          ...(givenName ? { given_name: givenName } : {}),
+        }),
+      };
     });
 
     app.get('/requests', async () => ctx.faults.stats());
@@ -126,7 +147,8 @@ export function controlRoutes(ctx: KeloContext) {
       const firstName = r.string('first_name', { max: 100 });
       const lastName = r.string('last_name', { max: 100 });
       r.done();
-      if (ctx.accounts.findUser(username as string)) throw new HttpError(409, `User ${username as string} already exists`);
+      if (ctx.accounts.findUser(username as string))
+        throw new HttpError(409, `User ${username as string} already exists`);
       const user = await ctx.accounts.addUser({
         username: username as string,
         role: role ?? 'operator',
@@ -145,7 +167,10 @@ export function controlRoutes(ctx: KeloContext) {
       r.done();
       if (accessTtl !== undefined) ctx.accounts.settings.accessTtlMs = accessTtl;
       if (refreshTtl !== undefined) ctx.accounts.settings.refreshTtlMs = refreshTtl;
-      return { access_ttl_ms: ctx.accounts.settings.accessTtlMs, refresh_ttl_ms: ctx.accounts.settings.refreshTtlMs };
+      return {
+        access_ttl_ms: ctx.accounts.settings.accessTtlMs,
+        refresh_ttl_ms: ctx.accounts.settings.refreshTtlMs,
+      };
     });
 
     app.post('/reset', async () => {

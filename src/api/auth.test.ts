@@ -72,9 +72,27 @@ describe('sign-in failures: an alert, a log line, nothing stored', () => {
       `Sunucu Hatası (401): ${LONG_TEXT.slice(0, 100)}`,
       'Sunucu hatası:',
     ],
-    ['2xx without access_token', { status: 200, json: { refresh_token: 'r' } }, 'Hata', 'Sunucudan geçersiz yanıt alındı (access_token eksik).', ''],
-    ['2xx with an empty access_token', { status: 200, json: { access_token: '' } }, 'Hata', 'Sunucudan geçersiz yanıt alındı (access_token eksik).', ''],
-    ['no connection', 'network-error', 'Bağlantı Hatası', 'Sunucuya erişilemedi: Network request failed', 'Ağ hatası:'],
+    [
+      '2xx without access_token',
+      { status: 200, json: { refresh_token: 'r' } },
+      'Hata',
+      'Sunucudan geçersiz yanıt alındı (access_token eksik).',
+      '',
+    ],
+    [
+      '2xx with an empty access_token',
+      { status: 200, json: { access_token: '' } },
+      'Hata',
+      'Sunucudan geçersiz yanıt alındı (access_token eksik).',
+      '',
+    ],
+    [
+      'no connection',
+      'network-error',
+      'Bağlantı Hatası',
+      'Sunucuya erişilemedi: Network request failed',
+      'Ağ hatası:',
+    ],
   ];
 
   test.each(cases)('password: %s', async (_name, reply, title, message, logged) => {
@@ -131,8 +149,16 @@ describe('sign-in failures: an alert, a log line, nothing stored', () => {
 
 describe('refreshAccessToken', () => {
   test.each<[string, Reply, unknown]>([
-    ['new pair', { status: 200, json: { access_token: 'a2', refresh_token: 'r2' } }, { accessToken: 'a2', refreshToken: 'r2' }],
-    ['access token only', { status: 200, json: { access_token: 'a2' } }, { accessToken: 'a2', refreshToken: undefined }],
+    [
+      'new pair',
+      { status: 200, json: { access_token: 'a2', refresh_token: 'r2' } },
+      { accessToken: 'a2', refreshToken: 'r2' },
+    ],
+    [
+      'access token only',
+      { status: 200, json: { access_token: 'a2' } },
+      { accessToken: 'a2', refreshToken: undefined },
+    ],
     ['refused', { status: 401, text: 'not JSON at all' }, undefined],
     ['no access_token', { status: 200, json: { refresh_token: 'r2' } }, undefined],
   ])('%s', async (_name, reply, expected) => {
@@ -160,7 +186,11 @@ describe('fetchMe', () => {
     const user = { username: 'operator', role: 'admin', extra: { nested: true } };
     const server = installFakeFetch(() => ({ status: 200, json: user }));
     await expect(fetchMe('tok')).resolves.toEqual(user);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/users/me', headers: { Authorization: 'Bearer tok' } });
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/users/me',
+      headers: { Authorization: 'Bearer tok' },
+    });
   });
 
   test.each<[string, Reply]>([

@@ -86,20 +86,8 @@ describe('requests of the twenty operations', () => {
   test.each<[string, () => Promise<unknown>, string, string, string | undefined]>([
     ['checkHealth', () => checkHealth(), 'GET', '/health', undefined],
     ['fetchChargePoints', () => fetchChargePoints(), 'GET', '/chargepoints', undefined],
-    [
-      'fetchOnlineChargePoints',
-      () => fetchOnlineChargePoints(),
-      'GET',
-      '/chargepoints/online',
-      undefined,
-    ],
-    [
-      'fetchChargePointDetail',
-      () => fetchChargePointDetail(id),
-      'GET',
-      `/chargepoints/${enc}`,
-      undefined,
-    ],
+    ['fetchOnlineChargePoints', () => fetchOnlineChargePoints(), 'GET', '/chargepoints/online', undefined],
+    ['fetchChargePointDetail', () => fetchChargePointDetail(id), 'GET', `/chargepoints/${enc}`, undefined],
     ['fetchActivity', () => fetchActivity(id), 'GET', `/chargepoints/${enc}/activity`, undefined],
     [
       'fetchMeterSnapshots',
@@ -108,13 +96,7 @@ describe('requests of the twenty operations', () => {
       `/chargepoints/${enc}/meter-snapshots`,
       undefined,
     ],
-    [
-      'fetchPollStatus',
-      () => fetchPollStatus(id),
-      'GET',
-      `/chargepoints/${enc}/poll-status`,
-      undefined,
-    ],
+    ['fetchPollStatus', () => fetchPollStatus(id), 'GET', `/chargepoints/${enc}/poll-status`, undefined],
     ['fetchStatsSummary', () => fetchStatsSummary(), 'GET', '/stats/summary', undefined],
     [
       'startCharge',
@@ -137,13 +119,7 @@ describe('requests of the twenty operations', () => {
       `/commands/${enc}/start`,
       '{"id_tag":"TAG","connector_id":2}',
     ],
-    [
-      'stopCharge',
-      () => stopCharge(id, '42'),
-      'POST',
-      `/commands/${enc}/stop`,
-      '{"transaction_id":"42"}',
-    ],
+    ['stopCharge', () => stopCharge(id, '42'), 'POST', `/commands/${enc}/stop`, '{"transaction_id":"42"}'],
     [
       'forceStopCharge',
       () => forceStopCharge(id, '42'),
@@ -151,13 +127,7 @@ describe('requests of the twenty operations', () => {
       `/commands/${enc}/force-stop`,
       '{"transaction_id":"42"}',
     ],
-    [
-      'resetChargePoint',
-      () => resetChargePoint(id),
-      'POST',
-      `/commands/${enc}/reset`,
-      '{"type":"Soft"}',
-    ],
+    ['resetChargePoint', () => resetChargePoint(id), 'POST', `/commands/${enc}/reset`, '{"type":"Soft"}'],
     [
       'resetChargePoint hard',
       () => resetChargePoint(id, 'Hard'),
@@ -262,18 +232,8 @@ describe('toCommandResult', () => {
       422,
       { ok: false, message: 'düz metin, {"loc":["body"]}, {"msg":null}' },
     ],
-    [
-      '500 with a detail text',
-      { detail: 'Sunucu hatası' },
-      500,
-      { ok: false, message: 'Sunucu hatası' },
-    ],
-    [
-      'message before detail',
-      { message: 'önce', detail: 'sonra' },
-      500,
-      { ok: false, message: 'önce' },
-    ],
+    ['500 with a detail text', { detail: 'Sunucu hatası' }, 500, { ok: false, message: 'Sunucu hatası' }],
+    ['message before detail', { message: 'önce', detail: 'sonra' }, 500, { ok: false, message: 'önce' }],
     [
       'a non-text message is passed over',
       { message: 5, detail: 'sonra' },

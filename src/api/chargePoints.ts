@@ -194,11 +194,7 @@ export async function resetChargePoint(cpId: string, type = 'Soft'): Promise<Com
   return command(commandPath(cpId, 'reset'), { type });
 }
 
-export async function setAvailability(
-  cpId: string,
-  type: string,
-  connectorId = 0,
-): Promise<CommandResult> {
+export async function setAvailability(cpId: string, type: string, connectorId = 0): Promise<CommandResult> {
   return command(commandPath(cpId, 'availability'), {
     connector_id: connectorId,
     type,

@@ -72,23 +72,31 @@ describe('apiFetch', () => {
     const server = installFakeFetch(() => ({ status: 200, json: {} }));
     await apiFetch('/chargepoints?x=1', { method: 'PUT', body: '{"a":1}' });
     expect(server.requests).toEqual([
-      expect.objectContaining({ method: 'PUT', path: '/chargepoints?x=1', bearer: 'old-token', body: { a: 1 } }),
+      expect.objectContaining({
+        method: 'PUT',
+        path: '/chargepoints?x=1',
+        bearer: 'old-token',
+        body: { a: 1 },
+      }),
     ]);
     expect(server.requests[0].headers['Content-Type']).toBe('application/json');
   });
 
-  test.each([200, 204, 302, 403, 404, 500])('status %i is yielded unchanged, credentials kept', async (status) => {
-    installFakeFetch(() => ({ status }));
-    const response = await apiFetch('/x');
-    expect(response?.status).toBe(status);
-    expect(refresh).not.toHaveBeenCalled();
-    expect(await credentialsLeft()).toEqual({
-      token: 'old-token',
-      refresh: 'refresh-1',
-      ts: '1700000000000',
-      provider: 'password',
-    });
-  });
+  test.each([200, 204, 302, 403, 404, 500])(
+    'status %i is yielded unchanged, credentials kept',
+    async (status) => {
+      installFakeFetch(() => ({ status }));
+      const response = await apiFetch('/x');
+      expect(response?.status).toBe(status);
+      expect(refresh).not.toHaveBeenCalled();
+      expect(await credentialsLeft()).toEqual({
+        token: 'old-token',
+        refresh: 'refresh-1',
+        ts: '1700000000000',
+        provider: 'password',
+      });
+    },
+  );
 
   test('no answer: logs the path and the error, yields nothing, tries no refresh', async () => {
     installFakeFetch(() => 'network-error');
@@ -125,17 +133,25 @@ describe('apiFetch', () => {
     ['the refresh yields nothing', () => refresh.mockResolvedValue(undefined), null],
     ['the repeat is also refused', () => refresh.mockResolvedValue('new-token'), { status: 401 }],
     ['the repeat gets no answer', () => refresh.mockResolvedValue('new-token'), 'network-error'],
-  ])('%s: credentials cleared, unauthorized handler called, nothing yielded', async (_name, arrange, second) => {
-    arrange();
-    let calls = 0;
-    const server = installFakeFetch(() => (calls++ === 0 ? { status: 401 } : (second ?? { status: 200 })));
-    await expect(apiFetch('/x')).resolves.toBeUndefined();
-    expect(server.requests).toHaveLength(second === null ? 1 : 2);
-    expect(await credentialsLeft()).toEqual({ token: undefined, refresh: undefined, ts: null, provider: null });
-    expect(unauthorized).toHaveBeenCalledTimes(1);
-    // Only a first attempt without an answer is logged.
-    expect(errors).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s: credentials cleared, unauthorized handler called, nothing yielded',
+    async (_name, arrange, second) => {
+      arrange();
+      let calls = 0;
+      const server = installFakeFetch(() => (calls++ === 0 ? { status: 401 } : (second ?? { status: 200 })));
+      await expect(apiFetch('/x')).resolves.toBeUndefined();
+      expect(server.requests).toHaveLength(second === null ? 1 : 2);
+      expect(await credentialsLeft()).toEqual({
+        token: undefined,
+        refresh: undefined,
+        ts: null,
+        provider: null,
+      });
+      expect(unauthorized).toHaveBeenCalledTimes(1);
+      // Only a first attempt without an answer is logged.
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
 
   test('without a refresh handler a 401 signs out at once', async () => {
     await jest.isolateModulesAsync(async () => {
@@ -210,7 +226,14 @@ describe('shared refresh', () => {
 describe('shorthands', () => {
   const json500 = { status: 500, json: { detail: 'boom' } };
   const html200 = { status: 200, text: '<html>oops</html>' };
-  test.each<[string, Reply, { data: unknown; status: number | undefined }, { ok: boolean; status: number | undefined }]>([
+  test.each<
+    [
+      string,
+      Reply,
+      { data: unknown; status: number | undefined },
+      { ok: boolean; status: number | undefined },
+    ]
+  >([
     ['204', { status: 204 }, { data: undefined, status: 204 }, { ok: true, status: 204 }],
     ['500 with JSON', json500, { data: { detail: 'boom' }, status: 500 }, { ok: false, status: 500 }],
     ['200 not JSON', html200, { data: undefined, status: 200 }, { ok: true, status: 200 }],

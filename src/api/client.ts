@@ -98,10 +98,7 @@ function send(path: string, options: ApiRequestOptions, token: string | undefine
  * refresh cannot cure; then the credentials are cleared, the unauthorized handler is called
  * and nothing is yielded. Nothing is yielded either when no answer arrives.
  */
-export async function apiFetch(
-  path: string,
-  options: ApiRequestOptions = {},
-): Promise<Response | undefined> {
+export async function apiFetch(path: string, options: ApiRequestOptions = {}): Promise<Response | undefined> {
   const token = await getToken();
   let response: Response;
   try {

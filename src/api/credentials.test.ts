@@ -33,12 +33,12 @@ test('tokens go to the secure store only; sign-in time and provider to the plain
   expect(Object.fromEntries(secureData)).toEqual({ kelo_token: 'access', kelo_refresh_token: 'refresh' });
   expect(await plainKeys()).toEqual(['kelo_auth_provider', 'kelo_login_ts']);
   expect(await AsyncStorage.getItem('kelo_login_ts')).toBe('1733000000123');
-  expect([await getToken(), await getRefreshToken(), await getLoginTimestamp(), await getAuthProvider()]).toEqual([
-    'access',
-    'refresh',
-    1_733_000_000_123,
-    'google',
-  ]);
+  expect([
+    await getToken(),
+    await getRefreshToken(),
+    await getLoginTimestamp(),
+    await getAuthProvider(),
+  ]).toEqual(['access', 'refresh', 1_733_000_000_123, 'google']);
 });
 
 test.each([undefined, null, ''])('saveToken with refresh token %p keeps the stored one', async (refresh) => {
@@ -48,12 +48,12 @@ test.each([undefined, null, ''])('saveToken with refresh token %p keeps the stor
 });
 
 test('nothing stored reads as no value', async () => {
-  expect([await getToken(), await getRefreshToken(), await getLoginTimestamp(), await getAuthProvider()]).toEqual([
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-  ]);
+  expect([
+    await getToken(),
+    await getRefreshToken(),
+    await getLoginTimestamp(),
+    await getAuthProvider(),
+  ]).toEqual([undefined, undefined, undefined, undefined]);
 });
 
 describe('clearToken', () => {

@@ -24,8 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const json = (status: number, body: unknown) => () =>
-  new Response(JSON.stringify(body), { status });
+const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
 
 describe('query string', () => {
   test.each<[string, TransactionQuery | undefined, string]>([

@@ -18,7 +18,10 @@ jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').g
 jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 jest.mock('../platform/fonts', () => ({ loadIconFont: jest.fn() }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const fontMock = jest.mocked(loadIconFont);
 
@@ -93,7 +96,11 @@ describe('push-token renewals', () => {
     fakeNotifications.emitTokenRenewal({ type: 'android', data: 'renewed-2' });
     await settle();
     expect(server.requests.filter((r) => r.path === '/users/me/push/fcm-token')).toEqual([
-      expect.objectContaining({ method: 'POST', bearer: 'live-token', body: expect.objectContaining({ token: 'renewed-2' }) }),
+      expect.objectContaining({
+        method: 'POST',
+        bearer: 'live-token',
+        body: expect.objectContaining({ token: 'renewed-2' }),
+      }),
     ]);
 
     view.unmount();

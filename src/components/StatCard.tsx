@@ -14,7 +14,14 @@ export interface StatCardProps {
 }
 
 /** A tile with one statistic: icon badge, label, figure with its unit. */
-export const StatCard = memo(function StatCard({ label, value, unit, color, icon = '📊', testID }: StatCardProps) {
+export const StatCard = memo(function StatCard({
+  label,
+  value,
+  unit,
+  color,
+  icon = '📊',
+  testID,
+}: StatCardProps) {
   const { colors } = useTheme();
   const accent = color ?? colors.primary;
   return (

@@ -36,6 +36,8 @@ describe('getStatusStyle', () => {
 
 test('StatusBadge draws the label in the status colours', () => {
   render(<StatusBadge status="Faulted" testID="badge" />);
-  expect(StyleSheet.flatten(screen.getByTestId('badge').props.style).backgroundColor).toBe(lightColors.dangerLight);
+  expect(StyleSheet.flatten(screen.getByTestId('badge').props.style).backgroundColor).toBe(
+    lightColors.dangerLight,
+  );
   expect(StyleSheet.flatten(screen.getByText('Arızalı').props.style).color).toBe(lightColors.danger);
 });

@@ -72,30 +72,27 @@ describe('catalogue contents', () => {
 });
 
 describe('catalogue typography', () => {
-  test.each(LOCALES)(
-    '%s: progress texts use the ellipsis character, search hints three stops',
-    (locale) => {
-      for (const key of PROGRESS_KEYS) {
-        const text = textOf(locale, key);
-        expect({ key, ellipsis: text.includes('…'), dots: text.includes('...') }).toEqual({
-          key,
-          ellipsis: true,
-          dots: false,
-        });
-      }
-      for (const key of SEARCH_KEYS) {
-        expect({ key, text: textOf(locale, key) }).toEqual({
-          key,
-          text: expect.stringMatching(/[^.]\.\.\.$/),
-        });
-      }
-      // Three stops anywhere else would be a progress text typed the wrong way.
-      const stray = entries(locale).filter(
-        ([key, text]) => !SEARCH_KEYS.includes(key) && (text as string).includes('...'),
-      );
-      expect(stray).toEqual([]);
-    },
-  );
+  test.each(LOCALES)('%s: progress texts use the ellipsis character, search hints three stops', (locale) => {
+    for (const key of PROGRESS_KEYS) {
+      const text = textOf(locale, key);
+      expect({ key, ellipsis: text.includes('…'), dots: text.includes('...') }).toEqual({
+        key,
+        ellipsis: true,
+        dots: false,
+      });
+    }
+    for (const key of SEARCH_KEYS) {
+      expect({ key, text: textOf(locale, key) }).toEqual({
+        key,
+        text: expect.stringMatching(/[^.]\.\.\.$/),
+      });
+    }
+    // Three stops anywhere else would be a progress text typed the wrong way.
+    const stray = entries(locale).filter(
+      ([key, text]) => !SEARCH_KEYS.includes(key) && (text as string).includes('...'),
+    );
+    expect(stray).toEqual([]);
+  });
 
   test.each(LOCALES)('%s: pictograph prefixes, the arrow, the one line break', (locale) => {
     for (const [key, prefix] of PREFIXES) {
@@ -112,9 +109,7 @@ describe('catalogue typography', () => {
     }
     expect(textOf(locale, 'dash.see_all')).toMatch(/\S →$/);
     // The distance switch shows its state by its filling alone.
-    expect(textOf(locale, 'station.sort_distance_active')).toBe(
-      textOf(locale, 'station.sort_distance'),
-    );
+    expect(textOf(locale, 'station.sort_distance_active')).toBe(textOf(locale, 'station.sort_distance'));
     const withBreaks = entries(locale)
       .map(([key, text]) => [key, (text as string).split('\n').length - 1] as const)
       .filter(([, breaks]) => breaks > 0);
@@ -128,9 +123,7 @@ describe('catalogue typography', () => {
     // back to ASCII punctuation (search hints keep their three stops).
     const ascii = entries('zh').filter(([key, text]) => {
       if (key in EXACT_TEXTS) return false;
-      const body = SEARCH_KEYS.includes(key)
-        ? (text as string).replace(/\.\.\.$/, '')
-        : (text as string);
+      const body = SEARCH_KEYS.includes(key) ? (text as string).replace(/\.\.\.$/, '') : (text as string);
       return /[,.:;?!()]/.test(body);
     });
     expect(ascii).toEqual([]);

@@ -71,12 +71,7 @@ describe('getNestedValue', () => {
 describe('interpolate', () => {
   test.each<[string, string, TranslateParams | undefined, string]>([
     ['every occurrence', '{n}/{n}', { n: 2 }, '2/2'],
-    [
-      'caller order: an earlier value can hold a later placeholder',
-      '{a}',
-      { a: '{b}', b: 'x' },
-      'x',
-    ],
+    ['caller order: an earlier value can hold a later placeholder', '{a}', { a: '{b}', b: 'x' }, 'x'],
     ['caller order: a later value is not filled again', '{a}', { b: 'x', a: '{b}' }, '{b}'],
     ['an empty value', 'x{n}y', { n: '' }, 'xy'],
     ['no parameters', '{n}', undefined, '{n}'],

@@ -66,10 +66,7 @@ describe('start value', () => {
 describe('stored language', () => {
   test('replaces the start value once read, and the lookup follows it', async () => {
     mockDeviceLocales = [{ languageTag: 'tr-TR', languageCode: 'tr' }];
-    await loadStorage().setItem(
-      STORAGE_KEY,
-      JSON.stringify({ state: { locale: 'en' }, version: 0 }),
-    );
+    await loadStorage().setItem(STORAGE_KEY, JSON.stringify({ state: { locale: 'en' }, version: 0 }));
     const useI18n = loadStore();
     const before = useI18n.getState().t;
     expect(useI18n.getState().locale).toBe('tr');
@@ -82,10 +79,7 @@ describe('stored language', () => {
   });
 
   test('a stored code without a catalogue is taken, and every lookup shows its key', async () => {
-    await loadStorage().setItem(
-      STORAGE_KEY,
-      JSON.stringify({ state: { locale: 'de' }, version: 0 }),
-    );
+    await loadStorage().setItem(STORAGE_KEY, JSON.stringify({ state: { locale: 'de' }, version: 0 }));
     const useI18n = loadStore();
     await restored(useI18n);
     expect(useI18n.getState().t('nav.dashboard')).toBe('nav.dashboard');

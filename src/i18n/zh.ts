@@ -94,8 +94,7 @@ export const zh: Catalogue = {
     start_ok_txid: '交易编号：{id}',
     start_ok_active: '充电会话已激活。',
     start_timeout_title: '警告',
-    start_timeout_msg:
-      '充电命令已发送，但设备在60秒内未确认。\n充电可能已开始 — 请检查充电站状态。',
+    start_timeout_msg: '充电命令已发送，但设备在60秒内未确认。\n充电可能已开始 — 请检查充电站状态。',
     limit_label: '电量限额',
     limit_none: '∞ 不限',
     limit_custom: '自定义',

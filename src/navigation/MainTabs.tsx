@@ -78,7 +78,11 @@ export function MainTabs() {
               headerShown: look.title !== undefined,
               tabBarLabel: t(look.label),
               tabBarIcon: ({ focused }) => (
-                <TabIcon name={focused ? look.iconFocused : look.icon} focused={focused} activeColor={colors.primary} />
+                <TabIcon
+                  name={focused ? look.iconFocused : look.icon}
+                  focused={focused}
+                  activeColor={colors.primary}
+                />
               ),
             }}
           />

@@ -50,9 +50,17 @@ function playGesture(h: GestureResponderHandlers, points: [number, number, numbe
     previousPageY: y0,
     previousTimeStamp: t0,
   };
-  const history = { touchBank: [track], numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t0 };
+  const history = {
+    touchBank: [track],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: t0,
+  };
   const event = () =>
-    ({ nativeEvent: { touches: track.touchActive ? [{}] : [] }, touchHistory: history }) as unknown as GestureResponderEvent;
+    ({
+      nativeEvent: { touches: track.touchActive ? [{}] : [] },
+      touchHistory: history,
+    }) as unknown as GestureResponderEvent;
 
   h.onStartShouldSetResponderCapture?.(event());
   h.onStartShouldSetResponder?.(event());
@@ -107,7 +115,13 @@ describe('SwipeTabWrapper gestures', () => {
     ['50 points released slowly', 'StationsTab', drag(-50, 0, 5, SLOW), true, undefined],
     ['30-point flick left at -0.625 points/ms', 'DashboardTab', drag(-30, 0, 3, 16), true, 'StationsTab'],
     ['30-point flick right on the profile', 'ProfileTab', drag(30, 0, 3, 16), true, 'TransactionsTab'],
-    ['40 sideways and 20 down stays with the content', 'DashboardTab', drag(-40, 20, 4, SLOW), false, undefined],
+    [
+      '40 sideways and 20 down stays with the content',
+      'DashboardTab',
+      drag(-40, 20, 4, SLOW),
+      false,
+      undefined,
+    ],
     ['a vertical scroll stays with the content', 'StationsTab', drag(5, 300, 10, 16), false, undefined],
     ['a tap stays with the content', 'StationsTab', [[200, 200, 1000]], false, undefined],
     [

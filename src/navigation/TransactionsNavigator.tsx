@@ -17,7 +17,11 @@ export function TransactionsNavigator() {
 
   return (
     <Stack.Navigator initialRouteName="TransactionsList" screenOptions={screenOptions}>
-      <Stack.Screen name="TransactionsList" component={TransactionsScreen} options={{ title: t('tx.title') }} />
+      <Stack.Screen
+        name="TransactionsList"
+        component={TransactionsScreen}
+        options={{ title: t('tx.title') }}
+      />
       {/* The standard back button, tinted white by the shared header options. */}
       <Stack.Screen
         name="TransactionDetail"

@@ -30,6 +30,4 @@ export const signInSilently: GoogleSignInSeam['signInSilently'] = async () => ({
 export const signOut: GoogleSignInSeam['signOut'] = async () => {};
 
 export const isGoogleError: GoogleSignInSeam['isGoogleError'] = (error): error is { code: string } =>
-  typeof error === 'object' &&
-  error !== null &&
-  typeof (error as { code?: unknown }).code === 'string';
+  typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string';

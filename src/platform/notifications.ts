@@ -20,10 +20,7 @@ export const notificationsPlatform = {
       handleNotification: async (notification) => {
         const trigger: unknown = notification.request.trigger;
         const fromPush =
-          typeof trigger === 'object' &&
-          trigger !== null &&
-          'type' in trigger &&
-          trigger.type === 'push';
+          typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push';
         return decide({ fromPush });
       },
     });

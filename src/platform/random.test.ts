@@ -12,7 +12,12 @@ describe('getRandomBytes', () => {
   });
 
   test.each([
-    ['the native module is missing', () => { throw new Error('UnavailabilityError'); }],
+    [
+      'the native module is missing',
+      () => {
+        throw new Error('UnavailabilityError');
+      },
+    ],
     ['the platform answers with too few bytes', () => new Uint8Array(2)],
   ])('throws when %s', (_case, impl) => {
     source.mockImplementationOnce(impl);

@@ -106,7 +106,12 @@ function installNetworkServer(startedAt: number) {
       seen.summary++;
       return {
         status: 200,
-        json: async () => ({ total_energy_kwh: 1234.5, total_sessions: 99, faulted_count: 0, live_power_kw: 50 }),
+        json: async () => ({
+          total_energy_kwh: 1234.5,
+          total_sessions: 99,
+          faulted_count: 0,
+          live_power_kw: 50,
+        }),
       };
     }
     seen.other++;

@@ -82,7 +82,11 @@ describe('pasted custom limits keep ASCII digits only, at most four', () => {
   });
 
   afterAll(() =>
-    row('custom limit', 'pasted "1e5", "-3", "٣", "1234567890", "12.5", "🔋40"', 'kept 15, 3, nothing, 1234, 125, 40'),
+    row(
+      'custom limit',
+      'pasted "1e5", "-3", "٣", "1234567890", "12.5", "🔋40"',
+      'kept 15, 3, nothing, 1234, 125, 40',
+    ),
   );
 });
 

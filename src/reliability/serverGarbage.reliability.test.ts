@@ -199,7 +199,9 @@ describe.each(GARBAGE)('$name', (garbage) => {
       expect(before.length).toBe(20);
 
       await fault('GET', '/transactions', garbage);
-      expect(await settleLoad(useAppStore.getState().loadTransactions({ status: 'all' }))).toBe(garbage.readThrows);
+      expect(await settleLoad(useAppStore.getState().loadTransactions({ status: 'all' }))).toBe(
+        garbage.readThrows,
+      );
       const after = useAppStore.getState();
       expect(after.transactions).toEqual(before);
       expect(after.txLoading).toBe(false);
@@ -225,7 +227,9 @@ describe.each(GARBAGE)('$name', (garbage) => {
       else await expect(tx).resolves.toBeUndefined();
       note(
         'detail reads',
-        garbage.readThrows ? 'read failed with the parse error (screens show their load failure)' : 'no record',
+        garbage.readThrows
+          ? 'read failed with the parse error (screens show their load failure)'
+          : 'no record',
       );
     }),
   );

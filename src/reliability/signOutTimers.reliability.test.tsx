@@ -15,7 +15,10 @@ jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').g
 jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 jest.mock('../platform/fonts', () => ({ loadIconFont: jest.fn(async () => undefined) }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const STATIONS = [
   {
@@ -60,7 +63,8 @@ test('after a sign-out from the main tabs no timer is left and nothing more is r
   await act(async () => {
     await jest.advanceTimersByTimeAsync(31_000);
   });
-  const polls = () => requests.filter((r) => r.path === '/chargepoints' || r.path === '/stats/summary').length;
+  const polls = () =>
+    requests.filter((r) => r.path === '/chargepoints' || r.path === '/stats/summary').length;
   // At once, then at 5 s … 30 s for the list and at 30 s for the summary.
   expect(polls()).toBe(7 + 2);
   expect(jest.getTimerCount()).toBeGreaterThan(0);

@@ -44,7 +44,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   await expect(useAuthStore.getState().login('operator', 'kelo-demo')).resolves.toBe(true);
   // The background push-token registration of the sign-in, before the counts start.
-  await waitUntil(async () => (await loop.count('POST /api/v1/users/me/push/fcm-token')) === 1, 'the registration', WAIT_ATTEMPTS);
+  await waitUntil(
+    async () => (await loop.count('POST /api/v1/users/me/push/fcm-token')) === 1,
+    'the registration',
+    WAIT_ATTEMPTS,
+  );
   await loop.control('DELETE', '/requests');
 });
 
@@ -104,7 +108,11 @@ test(`refresh token revoked too, ${PARALLEL} requests and a straggler: one sign-
   await loop.control('DELETE', '/requests');
   await loop.control('POST', '/tokens/revoke', {});
   // One poll answers late, after the sign-out of the others has run to its end.
-  await loop.control('POST', '/faults', { method: 'GET', path: '/api/v1/chargepoints/online', delay_ms: 300 });
+  await loop.control('POST', '/faults', {
+    method: 'GET',
+    path: '/api/v1/chargepoints/online',
+    delay_ms: 300,
+  });
   const logout = jest.spyOn(useAuthStore.getState(), 'logout');
   const straggler = client.apiGet('/chargepoints/online');
 

@@ -37,7 +37,8 @@ const textOf = (testID: string) => {
   const parts: string[] = [];
   const walk = (n: unknown): void => {
     if (typeof n === 'string') parts.push(n);
-    else if (n && typeof n === 'object' && 'children' in n) (n as { children: unknown[] }).children.forEach(walk);
+    else if (n && typeof n === 'object' && 'children' in n)
+      (n as { children: unknown[] }).children.forEach(walk);
   };
   walk(node);
   return parts.join('');
@@ -73,11 +74,24 @@ describe('DashboardScreen', () => {
     renderMonitoringTabs();
     setNetwork(
       [
-        { cp_id: 'CP-1', display_name: 'Kadıköy', is_online: true, active_transaction_id: 41, active_energy_kwh: 12.345, live_power_kw: 7.25, active_since: minutesAgo(61.2) },
+        {
+          cp_id: 'CP-1',
+          display_name: 'Kadıköy',
+          is_online: true,
+          active_transaction_id: 41,
+          active_energy_kwh: 12.345,
+          live_power_kw: 7.25,
+          active_since: minutesAgo(61.2),
+        },
         { cp_id: 'CP-2', display_name: null, is_online: true, active_transaction_id: 42 },
         { cp_id: 'CP-3', is_online: false },
         { cp_id: 'CP-4' },
-        { cp_id: 'CP-5', is_online: true, active_transaction_id: 43, active_since: new Date(Date.now() - 59000).toISOString() },
+        {
+          cp_id: 'CP-5',
+          is_online: true,
+          active_transaction_id: 43,
+          active_since: new Date(Date.now() - 59000).toISOString(),
+        },
       ],
       { total_energy_kwh: 2500, total_sessions: 0, faulted_count: 1, live_power_kw: 0.04 },
     );

@@ -158,7 +158,13 @@ export function DashboardScreen() {
   );
 }
 
-function StatusChip(props: { count: number; label: string; color: string; background: string; testID: string }) {
+function StatusChip(props: {
+  count: number;
+  label: string;
+  color: string;
+  background: string;
+  testID: string;
+}) {
   return (
     <View style={[styles.chip, { backgroundColor: props.background }]}>
       <Text style={[styles.chipCount, { color: props.color }]} testID={props.testID}>

@@ -31,7 +31,10 @@ const login = jest.fn<Promise<boolean>, [string, string]>();
 const googleLogin = jest.fn<Promise<boolean>, [string]>();
 
 const t = (key: string) => useI18n.getState().t(key);
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderLogin() {
   return render(
@@ -150,7 +153,12 @@ describe('Google sign-in', () => {
   const GOOGLE_ERROR = 'login.google_error';
 
   test.each<[string, () => void, string | undefined, boolean]>([
-    ['cancelled by the user', () => mockSignIn.mockRejectedValue(coded('SIGN_IN_CANCELLED')), undefined, false],
+    [
+      'cancelled by the user',
+      () => mockSignIn.mockRejectedValue(coded('SIGN_IN_CANCELLED')),
+      undefined,
+      false,
+    ],
     ['already in progress', () => mockSignIn.mockRejectedValue(coded('IN_PROGRESS')), undefined, false],
     [
       'Play services missing',
@@ -158,9 +166,19 @@ describe('Google sign-in', () => {
       undefined,
       true,
     ],
-    ['another coded error', () => mockSignIn.mockRejectedValue(coded('DEVELOPER_ERROR')), GOOGLE_ERROR, false],
+    [
+      'another coded error',
+      () => mockSignIn.mockRejectedValue(coded('DEVELOPER_ERROR')),
+      GOOGLE_ERROR,
+      false,
+    ],
     ['an error without a code', () => mockSignIn.mockRejectedValue(new Error('boom')), GOOGLE_ERROR, false],
-    ['a result without an ID token', () => mockSignIn.mockResolvedValue({ idToken: null }), GOOGLE_ERROR, false],
+    [
+      'a result without an ID token',
+      () => mockSignIn.mockResolvedValue({ idToken: null }),
+      GOOGLE_ERROR,
+      false,
+    ],
     ['the server refusing the token', () => googleLogin.mockResolvedValue(false), GOOGLE_ERROR, false],
     ['a successful sign-in', () => undefined, undefined, false],
   ])('%s', async (_name, arrange, errorKey, alerted) => {

@@ -57,12 +57,20 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[
             styles.scroll,
-            { paddingTop: insets.top + Spacing.xxxl + LOGO_BOX / 2, paddingBottom: insets.bottom + Spacing.xxl },
+            {
+              paddingTop: insets.top + Spacing.xxxl + LOGO_BOX / 2,
+              paddingBottom: insets.bottom + Spacing.xxl,
+            },
           ]}
         >
           <View style={styles.card}>
             <View style={styles.logoBox}>
-              <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
             </View>
 
             <Text style={styles.heading}>{t('login.heading')}</Text>

@@ -47,9 +47,23 @@ beforeEach(async () => {
 
 describe('user card', () => {
   test.each<[string, User | undefined, string, string, string, string | undefined]>([
-    ['a full record', { username: 'operator', role: 'admin', email: 'op@kelo.test' }, 'O', 'operator', 'Admin', 'op@kelo.test'],
+    [
+      'a full record',
+      { username: 'operator', role: 'admin', email: 'op@kelo.test' },
+      'O',
+      'operator',
+      'Admin',
+      'op@kelo.test',
+    ],
     ['a role in capitals', { username: 'zeynep', role: 'ADMIN' }, 'Z', 'zeynep', 'ADMIN', undefined],
-    ['only the first letter changes', { username: 'ali', role: 'field tech' }, 'A', 'ali', 'Field tech', undefined],
+    [
+      'only the first letter changes',
+      { username: 'ali', role: 'field tech' },
+      'A',
+      'ali',
+      'Field tech',
+      undefined,
+    ],
     ['an empty role and e-mail', { username: 'ali', role: '', email: '' }, 'A', 'ali', '—', undefined],
     ['no user name', { role: 'viewer', email: null }, '?', '—', 'Viewer', undefined],
     ['no user record at all', undefined, '?', '—', '—', undefined],

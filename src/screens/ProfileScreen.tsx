@@ -94,14 +94,18 @@ export function ProfileScreen() {
       >
         <View style={[styles.userCard, { backgroundColor: colors.primary }]}>
           <View style={styles.avatar}>
-            <Text testID="profile-avatar" style={[styles.avatarLetter, { color: colors.white }]}>{avatarLetter(user)}</Text>
+            <Text testID="profile-avatar" style={[styles.avatarLetter, { color: colors.white }]}>
+              {avatarLetter(user)}
+            </Text>
           </View>
           <View style={styles.userText}>
             <Text testID="profile-name" style={[styles.userName, { color: colors.white }]} numberOfLines={1}>
               {shownUserName(user)}
             </Text>
             <View style={styles.rolePill}>
-              <Text testID="profile-role" style={[styles.roleText, { color: colors.white }]}>{roleText(user)}</Text>
+              <Text testID="profile-role" style={[styles.roleText, { color: colors.white }]}>
+                {roleText(user)}
+              </Text>
             </View>
             {email !== undefined && (
               <Text testID="profile-email" style={[styles.email, { color: colors.white }]} numberOfLines={1}>

@@ -42,8 +42,14 @@ describe('reading the station', () => {
   });
 
   test('the list entry is written over the detail; members only the detail has stay', async () => {
-    fakeStationApi.details.set('CP-1', station({ display_name: 'Old name', vendor_name: 'Voltra', is_online: false }));
-    fakeStationApi.list = [station({ cp_id: 'CP-10', display_name: 'Other' }), station({ display_name: 'Live name' })];
+    fakeStationApi.details.set(
+      'CP-1',
+      station({ display_name: 'Old name', vendor_name: 'Voltra', is_online: false }),
+    );
+    fakeStationApi.list = [
+      station({ cp_id: 'CP-10', display_name: 'Other' }),
+      station({ display_name: 'Live name' }),
+    ];
     const view = renderDetail('CP-1');
     await flush();
     expect(view.lastTitle()).toBe('Live name');
@@ -235,7 +241,9 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('detail-active-energy')).toHaveTextContent('0.00kWh');
     expect(screen.getByTestId('detail-active-power')).toHaveTextContent('7.3kW');
     expect(screen.getByTestId('detail-active-voltage')).toHaveTextContent('230V');
-    expect(screen.getByTestId('detail-active-duration')).toHaveTextContent('station.duration_hm {"h":2,"m":5}station.duration');
+    expect(screen.getByTestId('detail-active-duration')).toHaveTextContent(
+      'station.duration_hm {"h":2,"m":5}station.duration',
+    );
 
     const info = within(screen.getByTestId('detail-info'));
     expect(screen.queryByTestId('detail-info-vendor')).toBeNull();
@@ -250,7 +258,10 @@ describe('what the page shows', () => {
     [60, 'station.duration_hm {"h":1,"m":0}station.duration'],
   ])('a charge running %i minutes shows %s', async (minutes, text) => {
     fakeStationApi.setStation(
-      station({ active_transaction_id: 1, active_since: new Date(Date.now() - minutes * 60000).toISOString() }),
+      station({
+        active_transaction_id: 1,
+        active_since: new Date(Date.now() - minutes * 60000).toISOString(),
+      }),
     );
     renderDetail('CP-1');
     await flush();
@@ -278,7 +289,9 @@ describe('what the page shows', () => {
     );
     renderDetail('CP-1');
     await flush();
-    expect(screen.getByTestId('detail-connector-1')).toHaveTextContent('station.connector {"id":"1"}Şarj Oluyor');
+    expect(screen.getByTestId('detail-connector-1')).toHaveTextContent(
+      'station.connector {"id":"1"}Şarj Oluyor',
+    );
     expect(screen.getByTestId('detail-connector-2')).toHaveTextContent(/Reserved$/);
     expect(screen.getByTestId('detail-connector-3')).toHaveTextContent('station.connector {"id":"3"}');
   });

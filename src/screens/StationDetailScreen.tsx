@@ -3,7 +3,15 @@
 // so it also shows the members only the one-station read carries.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useI18n } from '../i18n';
 import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
@@ -24,7 +32,10 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
   const t = useI18n((s) => s.t);
   // Answers that arrive after the screen is gone must apply nothing.
   const isMountedRef = useRef(true);
-  const { shownStation, setShownStation, isReloading, reloadStation, cpIdRef } = useStationReload(cpId, isMountedRef);
+  const { shownStation, setShownStation, isReloading, reloadStation, cpIdRef } = useStationReload(
+    cpId,
+    isMountedRef,
+  );
   const [limitChoice, setLimitChoice] = useState<LimitChoice>(NO_LIMIT_CHOICE);
   const { commandBusy, commandStatusText, handleStart, handleStop, stopConfirmTimer } = useChargeCommands({
     cpId,
@@ -69,7 +80,11 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
           testID="detail-retry"
           accessibilityRole="button"
           onPress={() => void reloadStation()}
-          style={({ pressed }) => [styles.retry, { backgroundColor: colors.primary }, pressed && { opacity: 0.85 }]}
+          style={({ pressed }) => [
+            styles.retry,
+            { backgroundColor: colors.primary },
+            pressed && { opacity: 0.85 },
+          ]}
         >
           <Text style={[styles.retryText, { color: colors.white }]}>{t('common.retry')}</Text>
         </Pressable>
@@ -113,7 +128,12 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   errorText: { fontSize: FontSize.md, marginBottom: Spacing.lg, textAlign: 'center' },
-  retry: { borderRadius: Radius.md, paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md, minHeight: 44 },
+  retry: {
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.md,
+    minHeight: 44,
+  },
   retryText: { fontSize: FontSize.md, fontWeight: '700' },
   page: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
 });

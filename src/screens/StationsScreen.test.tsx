@@ -12,7 +12,10 @@ import { renderMonitoringTabs } from './testing/monitoringTabs';
 
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/location', () => ({ requestForegroundPermission: jest.fn(), getCurrentPosition: jest.fn() }));
+jest.mock('../platform/location', () => ({
+  requestForegroundPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
 
 const mockPermission = jest.mocked(requestForegroundPermission);
 const mockPosition = jest.mocked(getCurrentPosition);
@@ -22,13 +25,40 @@ const loadChargePoints = jest.fn(async () => {});
 // Istanbul's centre; 0.01° of latitude is about 1.11 km.
 const HERE = { latitude: 41.0082, longitude: 28.9784 };
 const NETWORK: ChargePoint[] = [
-  { cp_id: 'KC-003', display_name: 'Şişli Otopark', location: 'Halaskargazi Cd., İstanbul', is_online: true, latitude: 41.0382, longitude: 28.9784, total_energy_kwh: 1520.44 },
-  { cp_id: 'KC-001', display_name: 'Ankara Çankaya', location: 'Atatürk Blv., Ankara', is_online: false, latitude: 39.9334, longitude: 32.8597 },
-  { cp_id: 'KC-002', display_name: 'Beşiktaş İskele', location: '', is_online: true, latitude: 41.0104, longitude: 28.9784, active_transaction_id: 11, active_since: '2024-05-01T08:00:00Z', active_energy_kwh: 5, live_power_kw: 7.25 },
+  {
+    cp_id: 'KC-003',
+    display_name: 'Şişli Otopark',
+    location: 'Halaskargazi Cd., İstanbul',
+    is_online: true,
+    latitude: 41.0382,
+    longitude: 28.9784,
+    total_energy_kwh: 1520.44,
+  },
+  {
+    cp_id: 'KC-001',
+    display_name: 'Ankara Çankaya',
+    location: 'Atatürk Blv., Ankara',
+    is_online: false,
+    latitude: 39.9334,
+    longitude: 32.8597,
+  },
+  {
+    cp_id: 'KC-002',
+    display_name: 'Beşiktaş İskele',
+    location: '',
+    is_online: true,
+    latitude: 41.0104,
+    longitude: 28.9784,
+    active_transaction_id: 11,
+    active_since: '2024-05-01T08:00:00Z',
+    active_energy_kwh: 5,
+    live_power_kw: 7.25,
+  },
   { cp_id: 'KC-004', display_name: null, is_online: true },
 ];
 
-const cardIds = () => screen.queryAllByTestId(/^station-card-/).map((n) => String(n.props.testID).slice('station-card-'.length));
+const cardIds = () =>
+  screen.queryAllByTestId(/^station-card-/).map((n) => String(n.props.testID).slice('station-card-'.length));
 const toggle = () => screen.getByTestId('stations-distance-toggle');
 const pressToggle = async () => {
   await act(async () => {
@@ -94,7 +124,9 @@ describe('StationsScreen', () => {
 
     const charging = within(screen.getByTestId('station-card-KC-002'));
     expect(charging.getByText('Beşiktaş İskele')).toBeTruthy();
-    expect(charging.getByTestId('station-stripe').props.style).toContainEqual({ backgroundColor: lightColors.success });
+    expect(charging.getByTestId('station-stripe').props.style).toContainEqual({
+      backgroundColor: lightColors.success,
+    });
     expect(charging.getByText('⚡ 5.00 kWh')).toBeTruthy();
     expect(charging.getByText('7.3 kW')).toBeTruthy();
     expect(charging.queryByText(/📍/)).toBeNull(); // empty location
@@ -110,9 +142,9 @@ describe('StationsScreen', () => {
     expect(idle.queryByTestId('station-stripe')).toBeNull();
     expect(idle.queryByTestId('station-distance')).toBeNull();
 
-    expect(within(screen.getByTestId('station-card-KC-001')).getByTestId('station-dot-offline').props.style).toContainEqual(
-      expect.objectContaining({ backgroundColor: lightColors.gray300 }),
-    );
+    expect(
+      within(screen.getByTestId('station-card-KC-001')).getByTestId('station-dot-offline').props.style,
+    ).toContainEqual(expect.objectContaining({ backgroundColor: lightColors.gray300 }));
     expect(within(screen.getByTestId('station-card-KC-004')).getAllByText('KC-004')).toHaveLength(2); // title and id line
   });
 
@@ -140,7 +172,8 @@ describe('StationsScreen', () => {
     await pressToggle();
     expect(mockPermission).toHaveBeenCalledTimes(1);
     expect(cardIds()).toEqual(['KC-002', 'KC-003', 'KC-001', 'KC-004']);
-    const badge = (id: string) => within(screen.getByTestId(`station-card-${id}`)).queryByTestId('station-distance');
+    const badge = (id: string) =>
+      within(screen.getByTestId(`station-card-${id}`)).queryByTestId('station-distance');
     expect(badge('KC-002')).toHaveTextContent('245 m');
     expect(badge('KC-003')).toHaveTextContent('3.3 km');
     expect(badge('KC-004')).toBeNull();
@@ -160,8 +193,16 @@ describe('StationsScreen', () => {
   });
 
   test.each([
-    ['permission refused', () => mockPermission.mockResolvedValueOnce({ granted: false }), 'Konum izni verilmedi.'],
-    ['position unavailable', () => mockPosition.mockRejectedValueOnce(new Error('no fix')), 'Konum alınamadı.'],
+    [
+      'permission refused',
+      () => mockPermission.mockResolvedValueOnce({ granted: false }),
+      'Konum izni verilmedi.',
+    ],
+    [
+      'position unavailable',
+      () => mockPosition.mockRejectedValueOnce(new Error('no fix')),
+      'Konum alınamadı.',
+    ],
   ])('%s: the alert, the sort stays off and the switch is enabled again', async (_name, arrange, message) => {
     arrange();
     renderList();

@@ -105,7 +105,10 @@ export function StationsScreen() {
     }
   }, [sortByDistance, t]);
 
-  const openStation = useCallback((cpId: string) => navigation.navigate('StationDetail', { cpId }), [navigation]);
+  const openStation = useCallback(
+    (cpId: string) => navigation.navigate('StationDetail', { cpId }),
+    [navigation],
+  );
 
   const renderItem = useCallback<ListRenderItem<ChargePoint>>(
     ({ item, index }) => {
@@ -122,15 +125,25 @@ export function StationsScreen() {
     [shown, chargeLimits, openStation],
   );
 
-  const countLine = t('station.count', { n: shown.items.length }) + (searchText !== '' ? ` · "${searchText}"` : '');
+  const countLine =
+    t('station.count', { n: shown.items.length }) + (searchText !== '' ? ` · "${searchText}"` : '');
 
   return (
     <SwipeTabWrapper tabName="StationsTab">
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <SearchField testID="stations-search" value={searchText} onChangeText={setSearchText} placeholder={t('station.search_ph')} />
+          <SearchField
+            testID="stations-search"
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder={t('station.search_ph')}
+          />
           <View style={styles.countRow}>
-            <Text style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1} testID="stations-count">
+            <Text
+              style={[styles.count, { color: colors.textSecondary }]}
+              numberOfLines={1}
+              testID="stations-count"
+            >
               {countLine}
             </Text>
             <Pressable
@@ -143,7 +156,10 @@ export function StationsScreen() {
               onPress={() => void handleToggleDistance()}
               style={[
                 styles.toggle,
-                { borderColor: colors.primary, backgroundColor: sortByDistance ? colors.primary : 'transparent' },
+                {
+                  borderColor: colors.primary,
+                  backgroundColor: sortByDistance ? colors.primary : 'transparent',
+                },
               ]}
             >
               {locating ? (
@@ -173,7 +189,9 @@ export function StationsScreen() {
             cpLoading ? (
               <ActivityIndicator style={styles.empty} color={colors.primary} testID="stations-loading" />
             ) : (
-              <Text style={[styles.empty, styles.emptyText, { color: colors.textSecondary }]}>{t('station.empty')}</Text>
+              <Text style={[styles.empty, styles.emptyText, { color: colors.textSecondary }]}>
+                {t('station.empty')}
+              </Text>
             )
           }
           // Windowing for networks of thousands: a screenful first, small batches after,

@@ -97,7 +97,14 @@ test('missing fields leave their figures and rows out or show —', async () => 
 
 test('zero energy and zero cost are figures, and a running charge counts to now', async () => {
   const startedAt = new Date(Date.now() - (2 * 60 + 5) * 60000 - 5000).toISOString();
-  await loaded({ id: 8, cp_id: 'CP-2', status: 'Active', started_at: startedAt, energy_kwh: 0, total_cost: 0 });
+  await loaded({
+    id: 8,
+    cp_id: 'CP-2',
+    status: 'Active',
+    started_at: startedAt,
+    energy_kwh: 0,
+    total_cost: 0,
+  });
   expect(texts('tx-figure-energy')).toEqual(['0.00', 'kWh']);
   expect(texts('tx-figure-cost')).toEqual(['₺0.00', t('tx.cost')]);
   expect(texts('tx-figure-duration')).toEqual(['2s 5dk', t('tx.duration')]);

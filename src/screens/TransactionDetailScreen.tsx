@@ -66,7 +66,11 @@ export function TransactionDetailScreen({ route }: Props) {
   const cost = toNumber(tx.total_cost);
   if (cost !== null) figures.push({ key: 'cost', value: `₺${formatFixed(cost, 2)}`, caption: t('tx.cost') });
   // A running transaction's length is taken at this drawing and does not tick.
-  figures.push({ key: 'duration', value: calcDuration(tx.started_at, tx.ended_at), caption: t('tx.duration') });
+  figures.push({
+    key: 'duration',
+    value: calcDuration(tx.started_at, tx.ended_at),
+    caption: t('tx.duration'),
+  });
 
   const rows = detailRows(tx, t);
 
@@ -80,7 +84,11 @@ export function TransactionDetailScreen({ route }: Props) {
       <View style={[styles.card, styles.figures, { backgroundColor: colors.card }]}>
         {figures.map((f) => (
           <View key={f.key} testID={`tx-figure-${f.key}`} style={styles.figure}>
-            <Text style={[styles.figureValue, { color: colors.primary }]} numberOfLines={1} adjustsFontSizeToFit>
+            <Text
+              style={[styles.figureValue, { color: colors.primary }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
               {f.value}
             </Text>
             <Text style={[styles.figureCaption, { color: colors.textSecondary }]}>{f.caption}</Text>

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { fetchTransactions, type Transaction, type TransactionPage, type TransactionQuery } from '../api/transactions';
+import {
+  fetchTransactions,
+  type Transaction,
+  type TransactionPage,
+  type TransactionQuery,
+} from '../api/transactions';
 import { useI18n } from '../i18n';
 import { useAppStore } from '../store/useAppStore';
 import { lightColors } from '../theme';
@@ -30,7 +35,10 @@ function makeTransactions(n: number): Transaction[] {
 }
 
 /** What the server would answer: the status filter compared without letter case, then the page. */
-function pageOf(all: Transaction[], { limit = 20, offset = 0, status }: TransactionQuery = {}): TransactionPage {
+function pageOf(
+  all: Transaction[],
+  { limit = 20, offset = 0, status }: TransactionQuery = {},
+): TransactionPage {
   const matching = status ? all.filter((tx) => String(tx.status).toLowerCase() === status) : all;
   return { items: matching.slice(offset, offset + limit), total: matching.length };
 }
@@ -78,7 +86,14 @@ describe('paging', () => {
   test.each([
     [0, [[0, false]]],
     [20, [[20, false]]],
-    [45, [[20, true], [40, true], [45, false]]],
+    [
+      45,
+      [
+        [20, true],
+        [40, true],
+        [45, false],
+      ],
+    ],
   ] as const)('%p matching transactions arrive in pages %j', async (n, pages) => {
     serve(makeTransactions(n));
     renderScreen();
@@ -226,7 +241,15 @@ describe('filter and search', () => {
 describe('cards', () => {
   test('show station, badge, start time and the parts that have values', async () => {
     serve([
-      { id: 1, cp_id: 'CP-A', status: 'FAULTED', started_at: null, energy_kwh: 0, total_cost: 0.125, username: '' },
+      {
+        id: 1,
+        cp_id: 'CP-A',
+        status: 'FAULTED',
+        started_at: null,
+        energy_kwh: 0,
+        total_cost: 0.125,
+        username: '',
+      },
       { id: 2, cp_id: 'CP-B', status: 'Pending', started_at: '2024-03-05T17:50:00Z', username: 'ayse' },
       { id: 3, cp_id: 'CP-C', energy_kwh: 1.005 },
     ]);

@@ -72,7 +72,10 @@ export function TransactionsScreen({ navigation }: Props) {
     s.loadTransactions({ status }).catch(logLoadFailure);
   }, [status]);
 
-  const open = useCallback((txId: Transaction['id']) => navigation.navigate('TransactionDetail', { txId }), [navigation]);
+  const open = useCallback(
+    (txId: Transaction['id']) => navigation.navigate('TransactionDetail', { txId }),
+    [navigation],
+  );
 
   const shown = useMemo(() => filterTransactions(transactions, search), [transactions, search]);
 
@@ -88,7 +91,12 @@ export function TransactionsScreen({ navigation }: Props) {
     if (shown.length > 0) footer = <ActivityIndicator style={styles.footer} color={colors.primary} />;
   } else if (transactions.length < txTotal) {
     footer = (
-      <Pressable testID="tx-load-more" accessibilityRole="button" onPress={loadNextPage} style={styles.footer}>
+      <Pressable
+        testID="tx-load-more"
+        accessibilityRole="button"
+        onPress={loadNextPage}
+        style={styles.footer}
+      >
         <Text style={[styles.loadMore, { color: colors.primary }]}>{t('tx.load_more')}</Text>
       </Pressable>
     );
@@ -108,9 +116,20 @@ export function TransactionsScreen({ navigation }: Props) {
     <SwipeTabWrapper tabName="TransactionsTab">
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <SearchField testID="tx-search" value={search} onChangeText={setSearch} placeholder={t('tx.search_ph')} />
+          <SearchField
+            testID="tx-search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('tx.search_ph')}
+          />
         </View>
-        <View style={[styles.bar, styles.filterBar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+        <View
+          style={[
+            styles.bar,
+            styles.filterBar,
+            { backgroundColor: colors.card, borderBottomColor: colors.border },
+          ]}
+        >
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {FILTERS.map(({ value, label }) => {
               const selected = value === status;

@@ -66,9 +66,7 @@ describe('local notifications', () => {
     await expect(
       sendLocalNotification('✅ Şarj Tamamlandı', 'CP1 istasyonunda şarj tamamlandı.'),
     ).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(
-      '[Notification] ✅ Şarj Tamamlandı: CP1 istasyonunda şarj tamamlandı.',
-    );
+    expect(log).toHaveBeenCalledWith('[Notification] ✅ Şarj Tamamlandı: CP1 istasyonunda şarj tamamlandı.');
   });
 });
 

@@ -43,9 +43,7 @@ async function poll() {
 test('a station that goes offline and comes back raises exactly those two alerts', async () => {
   await poll();
   const stations = useAppStore.getState().chargePoints;
-  const idle = stations.find(
-    (cp: ChargePoint) => cp.is_online === true && cp.active_transaction_id == null,
-  );
+  const idle = stations.find((cp: ChargePoint) => cp.is_online === true && cp.active_transaction_id == null);
   if (!idle) throw new Error('the seeded network has no idle online station');
   const name = idle.display_name ?? idle.cp_id;
 

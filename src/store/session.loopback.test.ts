@@ -34,7 +34,10 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The push-token registration that a sign-in starts in the background. */
 async function waitForRegistration() {
-  await waitUntil(async () => (await loop.count('POST /api/v1/users/me/push/fcm-token')) === 1, 'the registration');
+  await waitUntil(
+    async () => (await loop.count('POST /api/v1/users/me/push/fcm-token')) === 1,
+    'the registration',
+  );
 }
 
 async function signIn() {
@@ -65,7 +68,7 @@ test('sign in, expired token refreshed once for concurrent requests, session kep
   expect(useAuthStore.getState().token).toBe(firstToken);
 });
 
-test('a refresh the server refuses signs out once, the withdrawal\'s own 401 included', async () => {
+test("a refresh the server refuses signs out once, the withdrawal's own 401 included", async () => {
   await signIn();
   await waitForRegistration();
   await loop.control('POST', '/tokens/revoke', {});
@@ -98,9 +101,12 @@ test('a restart with a stored session exchanges the refresh token and renews the
   expect(await loop.count('POST /api/v1/auth/refresh')).toBe(1);
 });
 
-test('a wrong password is refused with the server\'s text and nothing is stored', async () => {
+test("a wrong password is refused with the server's text and nothing is stored", async () => {
   const { showAlert } = require('../platform/alert') as { showAlert: jest.Mock };
   await expect(useAuthStore.getState().login('operator', 'not-the-password')).resolves.toBe(false);
-  expect(showAlert).toHaveBeenCalledWith('Giriş Başarısız', expect.stringMatching(/^Sunucu Hatası \(401\): /));
+  expect(showAlert).toHaveBeenCalledWith(
+    'Giriş Başarısız',
+    expect.stringMatching(/^Sunucu Hatası \(401\): /),
+  );
   expect(secureData.size).toBe(0);
 });

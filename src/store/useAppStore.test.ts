@@ -278,10 +278,7 @@ describe('startPolling', () => {
     const stop = useAppStore.getState().startPolling();
     await advance(5000);
     stop();
-    expect(logged).toHaveBeenCalledWith(
-      '[AppStore] İstasyon listesi yüklenemedi:',
-      expect.any(SyntaxError),
-    );
+    expect(logged).toHaveBeenCalledWith('[AppStore] İstasyon listesi yüklenemedi:', expect.any(SyntaxError));
     expect(logged).toHaveBeenCalledWith('[AppStore] Özet yüklenemedi:', expect.any(SyntaxError));
     expect(useAppStore.getState()).toMatchObject({
       cpLoading: false,
@@ -373,10 +370,21 @@ describe('transactions', () => {
     route = () => 'not-json';
     // Appending: the rows stay, no further page is offered.
     await expect(useAppStore.getState().loadTransactions({ status: 'all' })).rejects.toThrow();
-    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(1), tx(2)], txTotal: 0, txLoading: false });
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [tx(1), tx(2)],
+      txTotal: 0,
+      txLoading: false,
+    });
     // A new filter: the rows of the filter before do not stay under the new chip.
-    await expect(useAppStore.getState().loadTransactions({ reset: true, status: 'completed' })).rejects.toThrow();
-    expect(useAppStore.getState()).toMatchObject({ transactions: [], txTotal: 0, txOffset: 0, txLoading: false });
+    await expect(
+      useAppStore.getState().loadTransactions({ reset: true, status: 'completed' }),
+    ).rejects.toThrow();
+    expect(useAppStore.getState()).toMatchObject({
+      transactions: [],
+      txTotal: 0,
+      txOffset: 0,
+      txLoading: false,
+    });
   });
 });
 

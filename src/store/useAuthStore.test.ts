@@ -61,7 +61,8 @@ function serve(script: ServerScript) {
   return installFakeFetch((request: SeenRequest): Reply => {
     if (script.down) return 'network-error';
     if (script.refuseAll) return { status: 401, json: { detail: 'Not authenticated' } };
-    if (request.path === '/auth/refresh') return script.refresh ?? { status: 401, text: 'invalid refresh token' };
+    if (request.path === '/auth/refresh')
+      return script.refresh ?? { status: 401, text: 'invalid refresh token' };
     if (request.path === '/auth/google') return script.google ?? { status: 401, text: 'invalid id token' };
     if (request.path === '/auth/token') {
       const body = request.body as { password?: string };
@@ -247,7 +248,11 @@ describe('initialize', () => {
     await useAuthStore.getState().initialize();
 
     const { token, user, isInitialized, isLoading } = useAuthStore.getState();
-    expect({ token, user, isInitialized, isLoading }).toEqual({ ...row.session, isInitialized: true, isLoading: false });
+    expect({ token, user, isInitialized, isLoading }).toEqual({
+      ...row.session,
+      isInitialized: true,
+      isLoading: false,
+    });
     secureFaults.read = false;
     expect(await stored()).toEqual(row.left);
     expect(server.requests.map((r) => r.path)).toEqual(row.paths);
@@ -261,7 +266,9 @@ describe('initialize', () => {
     // "/users/me" gets no answer once the refresh has gone through.
     const base = global.fetch;
     global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).endsWith('/users/me') ? Promise.reject(new TypeError('Network request failed')) : base(input, init),
+      String(input).endsWith('/users/me')
+        ? Promise.reject(new TypeError('Network request failed'))
+        : base(input, init),
     ) as typeof fetch;
 
     await useAuthStore.getState().initialize();
@@ -275,7 +282,9 @@ describe('sign-in through the store', () => {
   test('password: session set in one change, push token registered with the new token', async () => {
     const server = serve({ accept: [A1] });
     const changes: unknown[] = [];
-    const unsubscribe = useAuthStore.subscribe((s) => changes.push({ token: s.token, isLoading: s.isLoading }));
+    const unsubscribe = useAuthStore.subscribe((s) =>
+      changes.push({ token: s.token, isLoading: s.isLoading }),
+    );
 
     await expect(useAuthStore.getState().login('operator', PASSWORD)).resolves.toBe(true);
     await settle();
@@ -291,7 +300,11 @@ describe('sign-in through the store', () => {
       ['GET', '/users/me', A1],
       ['POST', '/users/me/push/fcm-token', A1],
     ]);
-    expect(server.requests[2].body).toEqual({ token: 'fcm-token-1', platform: 'android', device_name: 'Pixel 8' });
+    expect(server.requests[2].body).toEqual({
+      token: 'fcm-token-1',
+      platform: 'android',
+      device_name: 'Pixel 8',
+    });
   });
 
   test('Google: signed in with the provider recorded', async () => {
@@ -312,19 +325,22 @@ describe('sign-in through the store', () => {
   test.each<[string, ServerScript | 'me-down']>([
     ['refused', { accept: [] }],
     ['unanswered', 'me-down'],
-  ])('an accepted sign-in whose "/users/me" is %s clears what was stored, without an alert', async (_n, script) => {
-    serve(script === 'me-down' ? { accept: [] } : script);
-    if (script === 'me-down') {
-      const base = global.fetch;
-      global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
-        String(input).endsWith('/users/me') ? Promise.reject(new TypeError('offline')) : base(input, init),
-      ) as typeof fetch;
-    }
-    await expect(useAuthStore.getState().login('operator', PASSWORD)).resolves.toBe(false);
-    expect(useAuthStore.getState()).toMatchObject({ token: undefined, isLoading: false });
-    expect(alertMock).not.toHaveBeenCalled();
-    expect(await stored()).toEqual(CLEARED);
-  });
+  ])(
+    'an accepted sign-in whose "/users/me" is %s clears what was stored, without an alert',
+    async (_n, script) => {
+      serve(script === 'me-down' ? { accept: [] } : script);
+      if (script === 'me-down') {
+        const base = global.fetch;
+        global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
+          String(input).endsWith('/users/me') ? Promise.reject(new TypeError('offline')) : base(input, init),
+        ) as typeof fetch;
+      }
+      await expect(useAuthStore.getState().login('operator', PASSWORD)).resolves.toBe(false);
+      expect(useAuthStore.getState()).toMatchObject({ token: undefined, isLoading: false });
+      expect(alertMock).not.toHaveBeenCalled();
+      expect(await stored()).toEqual(CLEARED);
+    },
+  );
 
   test('no device push token: nothing registered; a failing registration is logged', async () => {
     fakeNotifications.token = undefined;
@@ -340,7 +356,10 @@ describe('sign-in through the store', () => {
     secureFaults.read = true;
     pending.resolve({ type: 'android', data: 'push-2' });
     await settle();
-    expect(console.error).toHaveBeenCalledWith('[Auth] Push token kaydedilemedi:', 'secure store unavailable');
+    expect(console.error).toHaveBeenCalledWith(
+      '[Auth] Push token kaydedilemedi:',
+      'secure store unavailable',
+    );
   });
 });
 
@@ -450,7 +469,7 @@ describe('refresh handler', () => {
 });
 
 describe('forced sign-out against a server that answers 401 to everything', () => {
-  test('concurrent refusals and the withdrawal\'s own 401 lead to exactly one sign-out', async () => {
+  test("concurrent refusals and the withdrawal's own 401 lead to exactly one sign-out", async () => {
     await signedIn();
     const server = serve({ refuseAll: true });
     const results = await Promise.all([apiGet('/chargepoints'), apiGet('/stats/summary')]);

@@ -9,12 +9,7 @@ import {
   type SignInResult,
   type User,
 } from '../api/auth';
-import {
-  describeError,
-  SESSION_TTL_MS,
-  setRefreshHandler,
-  setUnauthorizedHandler,
-} from '../api/client';
+import { describeError, SESSION_TTL_MS, setRefreshHandler, setUnauthorizedHandler } from '../api/client';
 import {
   clearToken,
   credentialsGeneration,

@@ -7,13 +7,20 @@ import http from 'node:http';
  */
 export function loopbackFetch(input: unknown, init: RequestInit = {}): Promise<Response> {
   const url = new URL(String(input));
-  if (url.hostname !== '127.0.0.1') return Promise.reject(new TypeError(`not a loopback address: ${url.host}`));
+  if (url.hostname !== '127.0.0.1')
+    return Promise.reject(new TypeError(`not a loopback address: ${url.host}`));
   const body = typeof init.body === 'string' ? init.body : undefined;
   const headers: Record<string, string> = { ...(init.headers as Record<string, string> | undefined) };
   if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: init.method ?? 'GET', headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: init.method ?? 'GET',
+        headers,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,11 +1,4 @@
-import {
-  Colors,
-  darkColors,
-  lightColors,
-  resolveTheme,
-  type Palette,
-  type SystemAppearance,
-} from '.';
+import { Colors, darkColors, lightColors, resolveTheme, type Palette, type SystemAppearance } from '.';
 import type { ThemeMode } from '../store/useThemeStore';
 
 // Roles that must look the same in light and dark (headers, tab bar, accents, statuses).

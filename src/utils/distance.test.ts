@@ -14,7 +14,10 @@ describe('haversineKm', () => {
   });
 
   test('is symmetric', () => {
-    expect(haversineKm(41.0082, 28.9784, 39.9334, 32.8597)).toBeCloseTo(haversineKm(39.9334, 32.8597, 41.0082, 28.9784), 9);
+    expect(haversineKm(41.0082, 28.9784, 39.9334, 32.8597)).toBeCloseTo(
+      haversineKm(39.9334, 32.8597, 41.0082, 28.9784),
+      9,
+    );
   });
 });
 

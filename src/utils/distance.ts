@@ -12,7 +12,8 @@ export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: numb
   const dLambda = (lon2 - lon1) * DEG_TO_RAD;
   const sinPhi = Math.sin(dPhi / 2);
   const sinLambda = Math.sin(dLambda / 2);
-  const a = sinPhi * sinPhi + Math.cos(lat1 * DEG_TO_RAD) * Math.cos(lat2 * DEG_TO_RAD) * sinLambda * sinLambda;
+  const a =
+    sinPhi * sinPhi + Math.cos(lat1 * DEG_TO_RAD) * Math.cos(lat2 * DEG_TO_RAD) * sinLambda * sinLambda;
   return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 

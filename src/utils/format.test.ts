@@ -68,6 +68,10 @@ test('tr-TR date-times in the local zone, with and without seconds', () => {
 
 test('toNumber accepts numbers and numeric texts only', () => {
   expect([toNumber(3), toNumber('4.5'), toNumber(''), toNumber('x'), toNumber(null)]).toEqual([
-    3, 4.5, null, null, null,
+    3,
+    4.5,
+    null,
+    null,
+    null,
   ]);
 });

@@ -103,7 +103,11 @@ export function parseInstant(text: string | null | undefined): number | null {
 }
 
 /** Whole hours and minutes from the start text to now (at the moment of drawing). */
-export function formatDuration(startText: string | null | undefined, t: TranslateFn, now = Date.now()): string {
+export function formatDuration(
+  startText: string | null | undefined,
+  t: TranslateFn,
+  now = Date.now(),
+): string {
   const start = parseInstant(startText);
   if (start === null) return MISSING;
   const m = Math.floor((now - start) / 60000);

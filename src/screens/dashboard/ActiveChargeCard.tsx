@@ -52,7 +52,10 @@ export function ActiveChargeCard({ cp, colors, t, onOpen }: Props) {
           {figures.map((text, i) => (
             <Text
               key={i}
-              style={[styles.figure, { color: i === 0 && energy !== null ? colors.success : colors.textSecondary }]}
+              style={[
+                styles.figure,
+                { color: i === 0 && energy !== null ? colors.success : colors.textSecondary },
+              ]}
             >
               {text}
             </Text>
@@ -77,6 +80,12 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: FontSize.md, fontWeight: '600' },
   badge: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
   badgeText: { fontSize: FontSize.xs, fontWeight: '700' },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: Spacing.lg, rowGap: Spacing.xs, marginTop: Spacing.sm },
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: Spacing.lg,
+    rowGap: Spacing.xs,
+    marginTop: Spacing.sm,
+  },
   figure: { fontSize: FontSize.sm, fontWeight: '600' },
 });

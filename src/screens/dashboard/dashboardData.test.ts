@@ -18,7 +18,12 @@ describe('deriveDashboard', () => {
       'offline alert before the faulted one',
       [station('a', { is_online: false }), station('b', { is_online: true })],
       { faulted_count: 3 },
-      { onlineCount: 1, offlineCount: 1, faultedCount: 3, alerts: ['1 istasyon çevrimdışı', '3 istasyon arızalı'] },
+      {
+        onlineCount: 1,
+        offlineCount: 1,
+        faultedCount: 3,
+        alerts: ['1 istasyon çevrimdışı', '3 istasyon arızalı'],
+      },
     ],
     [
       'all online and no faults: no alerts',

@@ -95,7 +95,10 @@ export function InfoRow({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'link' : undefined}
-      style={[styles.infoRow, !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
+      style={[
+        styles.infoRow,
+        !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+      ]}
     >
       <Text style={[styles.infoLabel, { color: colors.textSecondary }]}>{label}</Text>
       <View style={styles.infoValue}>{children}</View>

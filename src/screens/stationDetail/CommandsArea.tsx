@@ -103,7 +103,9 @@ function LimitChooserAndStart({
                   : { backgroundColor: colors.gray50, borderColor: colors.gray200 },
               ]}
             >
-              <Text style={[styles.chipText, { color: chosen ? colors.white : colors.gray600 }]}>{chipLabel(chip)}</Text>
+              <Text style={[styles.chipText, { color: chosen ? colors.white : colors.gray600 }]}>
+                {chipLabel(chip)}
+              </Text>
             </Pressable>
           );
         })}
@@ -113,7 +115,9 @@ function LimitChooserAndStart({
           <TextInput
             testID="detail-limit-custom-input"
             value={limitChoice.customLimitText}
-            onChangeText={(text) => onLimitChoiceChange({ ...limitChoice, customLimitText: sanitizeLimitText(text) })}
+            onChangeText={(text) =>
+              onLimitChoiceChange({ ...limitChoice, customLimitText: sanitizeLimitText(text) })
+            }
             placeholder={t('station.limit_custom_ph')}
             placeholderTextColor={colors.gray400}
             keyboardType="number-pad"

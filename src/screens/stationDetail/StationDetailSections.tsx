@@ -23,7 +23,10 @@ export function ConnectorsSection({ station }: { station: ChargePoint }) {
           // connector that came without one.
           key={evse?.evse_id != null ? `evse-${String(evse.evse_id)}` : `evse-at-${index}`}
           testID={`detail-connector-${String(evse?.evse_id ?? index)}`}
-          style={[styles.row, index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth }]}
+          style={[
+            styles.row,
+            index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
+          ]}
         >
           <Text style={[styles.connectorLabel, { color: colors.text }]}>
             {t('station.connector', { id: String(evse?.evse_id ?? '') })}
@@ -53,13 +56,21 @@ export function InfoSection({ station }: { station: ChargePoint }) {
   addText('firmware', t('station.firmware'), station.firmware_version);
   const totalEnergy = toNumber(station.total_energy_kwh);
   if (totalEnergy !== null) {
-    rows.push({ key: 'total_energy', label: t('station.total_energy'), value: `${formatFixed(totalEnergy, 1)} kWh` });
+    rows.push({
+      key: 'total_energy',
+      label: t('station.total_energy'),
+      value: `${formatFixed(totalEnergy, 1)} kWh`,
+    });
   }
   if (isNonEmpty(station.last_seen)) {
     rows.push({ key: 'last_seen', label: t('station.last_seen'), value: dateTimeValue(station.last_seen) });
   }
   if (isNonEmpty(station.first_seen)) {
-    rows.push({ key: 'first_seen', label: t('station.first_seen'), value: dateTimeValue(station.first_seen) });
+    rows.push({
+      key: 'first_seen',
+      label: t('station.first_seen'),
+      value: dateTimeValue(station.first_seen),
+    });
   }
   return (
     <Section title={t('station.info')} testID="detail-info">
@@ -67,7 +78,10 @@ export function InfoSection({ station }: { station: ChargePoint }) {
         <View
           key={row.key}
           testID={`detail-info-${row.key}`}
-          style={[styles.row, index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth }]}
+          style={[
+            styles.row,
+            index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
+          ]}
         >
           <Text style={[styles.infoLabel, { color: colors.textSecondary }]}>{row.label}</Text>
           <Text style={[styles.infoValue, { color: colors.text }]} selectable>

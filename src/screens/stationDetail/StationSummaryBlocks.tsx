@@ -17,7 +17,10 @@ export function StationHeaderCard({ station }: { station: ChargePoint }) {
       <View style={styles.titleRow}>
         <View
           testID={station.is_online === true ? 'detail-online-dot' : 'detail-offline-dot'}
-          style={[styles.dot, { backgroundColor: station.is_online === true ? colors.success : colors.gray300 }]}
+          style={[
+            styles.dot,
+            { backgroundColor: station.is_online === true ? colors.success : colors.gray300 },
+          ]}
         />
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
           {name}
@@ -67,7 +70,11 @@ export function ActiveChargeCard({ station }: { station: ChargePoint }) {
   if (power !== null) values.push({ key: 'power', number: formatFixed(power, 1), caption: 'kW' });
   if (voltage !== null) values.push({ key: 'voltage', number: formatVolts(voltage), caption: 'V' });
   if (isNonEmpty(station.active_since)) {
-    values.push({ key: 'duration', number: formatDuration(station.active_since, t), caption: t('station.duration') });
+    values.push({
+      key: 'duration',
+      number: formatDuration(station.active_since, t),
+      caption: t('station.duration'),
+    });
   }
   return (
     <View

@@ -110,9 +110,21 @@ describe('start: sending and the confirmation wait', () => {
 
   test.each([
     // [what the reads report, expected message]
-    ['list entry with a transaction', { inList: true, patch: { active_transaction_id: 77 } }, 'station.start_ok_txid {"id":"77"}'],
-    ['list entry charging, no transaction', { inList: true, patch: { status: 'Charging' } }, 'station.start_ok_active'],
-    ['no list entry, detail charging', { inList: false, patch: { status: 'Charging' } }, 'station.start_ok_active'],
+    [
+      'list entry with a transaction',
+      { inList: true, patch: { active_transaction_id: 77 } },
+      'station.start_ok_txid {"id":"77"}',
+    ],
+    [
+      'list entry charging, no transaction',
+      { inList: true, patch: { status: 'Charging' } },
+      'station.start_ok_active',
+    ],
+    [
+      'no list entry, detail charging',
+      { inList: false, patch: { status: 'Charging' } },
+      'station.start_ok_active',
+    ],
   ])('confirmed by %s', async (_case, { inList, patch }, message) => {
     await openStation();
     await startAccepted();
@@ -232,11 +244,16 @@ describe('start: sending and the confirmation wait', () => {
 
 describe('start: the chosen limit', () => {
   type Choose = () => void;
-  const chip = (id: string): Choose => () => fireEvent.press(screen.getByTestId(`detail-limit-${id}`));
-  const custom = (text: string): Choose => () => {
-    fireEvent.press(screen.getByTestId('detail-limit-custom'));
-    fireEvent.changeText(screen.getByTestId('detail-limit-custom-input'), text);
-  };
+  const chip =
+    (id: string): Choose =>
+    () =>
+      fireEvent.press(screen.getByTestId(`detail-limit-${id}`));
+  const custom =
+    (text: string): Choose =>
+    () => {
+      fireEvent.press(screen.getByTestId('detail-limit-custom'));
+      fireEvent.changeText(screen.getByTestId('detail-limit-custom-input'), text);
+    };
 
   test.each([
     ['no-limit chip', chip('none'), null, 'station.limit_summary_none'],

@@ -1,8 +1,16 @@
 import { chosenLimitKwh, limitSummary, sanitizeLimitText, type LimitChoice } from './limitChoice';
 import { echoT } from './testing/echoT';
 
-const preset = (p: LimitChoice['presetLimitKwh']): LimitChoice => ({ presetLimitKwh: p, customLimitMode: false, customLimitText: '' });
-const custom = (text: string): LimitChoice => ({ presetLimitKwh: null, customLimitMode: true, customLimitText: text });
+const preset = (p: LimitChoice['presetLimitKwh']): LimitChoice => ({
+  presetLimitKwh: p,
+  customLimitMode: false,
+  customLimitText: '',
+});
+const custom = (text: string): LimitChoice => ({
+  presetLimitKwh: null,
+  customLimitMode: true,
+  customLimitText: text,
+});
 
 test.each([
   ['no limit', preset(null), null, 'station.limit_summary_none'],

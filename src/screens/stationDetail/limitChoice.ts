@@ -14,7 +14,11 @@ export interface LimitChoice {
   customLimitText: string;
 }
 
-export const NO_LIMIT_CHOICE: LimitChoice = { presetLimitKwh: null, customLimitMode: false, customLimitText: '' };
+export const NO_LIMIT_CHOICE: LimitChoice = {
+  presetLimitKwh: null,
+  customLimitMode: false,
+  customLimitText: '',
+};
 
 /** What the custom field keeps of a change: the ASCII digits only, at most four of them. */
 export function sanitizeLimitText(text: string): string {
@@ -49,6 +53,7 @@ export function isChipChosen(choice: LimitChoice, chip: LimitChip): boolean {
 
 /** The choice after a press of a chip. The custom chip keeps whatever was typed before. */
 export function pressChip(choice: LimitChoice, chip: LimitChip): LimitChoice {
-  if (chip === 'custom') return { presetLimitKwh: null, customLimitMode: true, customLimitText: choice.customLimitText };
+  if (chip === 'custom')
+    return { presetLimitKwh: null, customLimitMode: true, customLimitText: choice.customLimitText };
   return { presetLimitKwh: chip === 'none' ? null : chip, customLimitMode: false, customLimitText: '' };
 }

@@ -34,7 +34,10 @@ export async function readStation(cpId: string): Promise<StationReads> {
  * list is what the network poll also reads, so its live values win; members only the detail
  * carries (hardware, connectors) stay.
  */
-export function mergeStation(detail: ChargePoint | undefined, entry: ChargePoint | undefined): ChargePoint | undefined {
+export function mergeStation(
+  detail: ChargePoint | undefined,
+  entry: ChargePoint | undefined,
+): ChargePoint | undefined {
   if (!detail) return undefined;
   return entry ? { ...detail, ...entry } : { ...detail };
 }

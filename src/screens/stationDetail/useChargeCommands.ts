@@ -147,7 +147,9 @@ export function useChargeCommands(options: ChargeCommandsOptions): ChargeCommand
     const limitKwh = chosenLimitKwh(limitChoice);
     useAppStore.getState().markLocalAction(targetCpId);
     const result = await sendCommand(() =>
-      limitKwh !== null ? startCharge(targetCpId, idTag, { limit_kwh: limitKwh }) : startCharge(targetCpId, idTag),
+      limitKwh !== null
+        ? startCharge(targetCpId, idTag, { limit_kwh: limitKwh })
+        : startCharge(targetCpId, idTag),
     );
     const t = tr();
     // A station that answers "Rejected" refused the start even when the server relayed it
@@ -166,11 +168,16 @@ export function useChargeCommands(options: ChargeCommandsOptions): ChargeCommand
       if (!beginBusy(null)) return;
       useAppStore.getState().markLocalAction(targetCpId);
       // The server expects the id as a JSON string, whatever type the list carried.
-      const result = await sendCommand(() => stopCharge(targetCpId, transactionId != null ? String(transactionId) : ''));
+      const result = await sendCommand(() =>
+        stopCharge(targetCpId, transactionId != null ? String(transactionId) : ''),
+      );
       endBusy();
       const t = tr();
       if (result.ok) useAppStore.getState().clearChargeLimit(targetCpId);
-      showAlert(result.ok ? '✅' : '❌', result.ok ? t('station.cmd_ok') : messageOr(result, t('station.cmd_fail')));
+      showAlert(
+        result.ok ? '✅' : '❌',
+        result.ok ? t('station.cmd_ok') : messageOr(result, t('station.cmd_fail')),
+      );
       // No wait for the station to report the end: the regular reloads will show it.
       if (result.ok) void reloadStation();
     },
@@ -184,7 +191,11 @@ export function useChargeCommands(options: ChargeCommandsOptions): ChargeCommand
     const t = tr();
     showAlert(t('station.stop_charge'), t('station.stop_confirm'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('station.stop_charge'), style: 'destructive', onPress: () => void confirmStop(targetCpId, transactionId) },
+      {
+        text: t('station.stop_charge'),
+        style: 'destructive',
+        onPress: () => void confirmStop(targetCpId, transactionId),
+      },
     ]);
   }, [confirmStop, cpId, shownStation]);
 

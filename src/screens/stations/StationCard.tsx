@@ -38,7 +38,9 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
     >
-      {charging ? <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" /> : null}
+      {charging ? (
+        <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
+      ) : null}
       <View style={styles.titleRow}>
         <View
           style={[styles.dot, { backgroundColor: cp.is_online === true ? colors.success : colors.gray300 }]}
@@ -67,10 +69,14 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
         <View style={styles.footer}>
           <View style={styles.live}>
             {showEnergy ? (
-              <Text style={[styles.liveText, { color: colors.success }]}>{`⚡ ${formatFixed(energy, 2)} kWh`}</Text>
+              <Text
+                style={[styles.liveText, { color: colors.success }]}
+              >{`⚡ ${formatFixed(energy, 2)} kWh`}</Text>
             ) : null}
             {showPower ? (
-              <Text style={[styles.liveText, { color: colors.success }]}>{`${formatFixed(power, 1)} kW`}</Text>
+              <Text
+                style={[styles.liveText, { color: colors.success }]}
+              >{`${formatFixed(power, 1)} kW`}</Text>
             ) : null}
           </View>
           {total !== null ? (

@@ -69,12 +69,19 @@ describe('default order', () => {
   });
 
   test('names that collate equal keep the store order', () => {
-    const network = [cp('b', { display_name: 'ANKARA' }), cp('a', { display_name: 'ankara' }), cp('c', { display_name: 'Ankara' })];
+    const network = [
+      cp('b', { display_name: 'ANKARA' }),
+      cp('a', { display_name: 'ankara' }),
+      cp('c', { display_name: 'Ankara' }),
+    ];
     expect(ids(build(network).items)).toEqual(['b', 'a', 'c']);
   });
 
   test('the distance switch without a position keeps the default order', () => {
-    const network = [cp('b', { display_name: 'B', latitude: 41, longitude: 29 }), cp('a', { display_name: 'A' })];
+    const network = [
+      cp('b', { display_name: 'B', latitude: 41, longitude: 29 }),
+      cp('a', { display_name: 'A' }),
+    ];
     const shown = build(network, { sortByDistance: true, userPosition: null });
     expect(ids(shown.items)).toEqual(['a', 'b']);
     expect(shown.distancesKm).toBeNull();
@@ -82,10 +89,18 @@ describe('default order', () => {
 
   test('the same builder follows renamed, new and removed stations between polls', () => {
     const buildShown = createShownListBuilder();
-    const poll1 = [cp('x', { display_name: 'Bursa' }), cp('y', { display_name: 'Adana' }), cp('z', { display_name: 'Çorum' })];
+    const poll1 = [
+      cp('x', { display_name: 'Bursa' }),
+      cp('y', { display_name: 'Adana' }),
+      cp('z', { display_name: 'Çorum' }),
+    ];
     expect(ids(buildShown(poll1, DEFAULT).items)).toEqual(['y', 'x', 'z']);
     // New objects each poll, as parsed from JSON; one station renamed past the others.
-    const poll2 = [cp('x', { display_name: 'Bursa' }), cp('y', { display_name: 'Zonguldak' }), cp('z', { display_name: 'Çorum' })];
+    const poll2 = [
+      cp('x', { display_name: 'Bursa' }),
+      cp('y', { display_name: 'Zonguldak' }),
+      cp('z', { display_name: 'Çorum' }),
+    ];
     expect(ids(buildShown(poll2, DEFAULT).items)).toEqual(['x', 'z', 'y']);
     const poll3 = [cp('w', { display_name: 'Aydın' }), ...poll2.slice(0, 2)];
     expect(ids(buildShown(poll3, DEFAULT).items)).toEqual(['w', 'x', 'y']);
@@ -109,7 +124,16 @@ describe('distance order', () => {
 
   test('nearest first, equal distances and stations without coordinates in store order', () => {
     const shown = build(network, { sortByDistance: true, userPosition: ISTANBUL });
-    expect(ids(shown.items)).toEqual(['near', 'same-a', 'same-b', 'far', 'charging-far', 'none-1', 'none-2', 'none-3']);
+    expect(ids(shown.items)).toEqual([
+      'near',
+      'same-a',
+      'same-b',
+      'far',
+      'charging-far',
+      'none-1',
+      'none-2',
+      'none-3',
+    ]);
     const d = Array.from(shown.distancesKm ?? []);
     expect(d[0]).toBeCloseTo(0.245, 2);
     expect(d[3]).toBeCloseTo(3.336, 2);
@@ -145,7 +169,7 @@ describe('stableOrder', () => {
 
   test('matches a comparison sort on random keys with many ties', () => {
     let seed = 7;
-    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let round = 0; round < 50; round++) {
       const keys = Array.from({ length: 1 + Math.floor(next() * 300) }, () =>
         next() < 0.3 ? Math.floor(next() * 5) : (next() - 0.5) * 10 ** Math.floor(next() * 12),

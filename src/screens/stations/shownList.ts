@@ -161,7 +161,8 @@ export function createShownListBuilder(): ShownListBuilder {
 
     // A missing or unreadable start counts as the epoch.
     const started = new Float64Array(charging.length);
-    for (let k = 0; k < charging.length; k++) started[k] = parseInstant(stations[charging[k]].active_since) ?? 0;
+    for (let k = 0; k < charging.length; k++)
+      started[k] = parseInstant(stations[charging[k]].active_since) ?? 0;
 
     const ranks = new Float64Array(others.length);
     for (let attempt = 0; attempt < 2; attempt++) {
@@ -206,7 +207,10 @@ export function createShownListBuilder(): ShownListBuilder {
         const cp = stations[i];
         const stationLat = toNumber(cp.latitude);
         const stationLon = toNumber(cp.longitude);
-        const d = stationLat === null || stationLon === null ? Infinity : haversineKm(lat, lon, stationLat, stationLon);
+        const d =
+          stationLat === null || stationLon === null
+            ? Infinity
+            : haversineKm(lat, lon, stationLat, stationLon);
         distances[i] = Number.isNaN(d) ? Infinity : d;
       }
       const order = stableOrder(distances);

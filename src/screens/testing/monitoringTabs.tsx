@@ -32,7 +32,10 @@ function StationsStack() {
   );
 }
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export function renderMonitoringTabs(initialTab: keyof MainTabParamList = 'DashboardTab') {
   const navigationRef = createNavigationContainerRef<MainTabParamList>();
@@ -50,7 +53,8 @@ export function renderMonitoringTabs(initialTab: keyof MainTabParamList = 'Dashb
   /** Route names from the root to the focused leaf, e.g. ["StationsTab", "StationDetail"]. */
   const focusedPath = () => {
     const names: string[] = [];
-    let state = navigationRef.getRootState() as { index: number; routes: { name: string; state?: unknown }[] } | undefined;
+    let state = navigationRef.getRootState() as
+      { index: number; routes: { name: string; state?: unknown }[] } | undefined;
     while (state) {
       const route = state.routes[state.index ?? 0];
       names.push(route.name);

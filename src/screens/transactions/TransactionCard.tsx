@@ -44,7 +44,9 @@ function TransactionCardImpl({ tx, colors, t, onOpen }: Props) {
           </Text>
         </View>
       </View>
-      <Text style={[styles.time, { color: colors.textSecondary }]}>{`🕐 ${formatDateTimeShortTr(tx.started_at)}`}</Text>
+      <Text
+        style={[styles.time, { color: colors.textSecondary }]}
+      >{`🕐 ${formatDateTimeShortTr(tx.started_at)}`}</Text>
       <View style={styles.details}>
         {detailParts(tx).map((part) => (
           <Text key={part} style={[styles.detail, { color: colors.text }]}>
@@ -71,6 +73,12 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: Spacing.sm, paddingVertical: 3, borderRadius: Radius.full },
   badgeText: { fontSize: FontSize.xs, fontWeight: '600' },
   time: { marginTop: Spacing.sm, fontSize: FontSize.sm },
-  details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: Spacing.lg, rowGap: Spacing.xs, marginTop: Spacing.sm },
+  details: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: Spacing.lg,
+    rowGap: Spacing.xs,
+    marginTop: Spacing.sm,
+  },
   detail: { fontSize: FontSize.sm, fontWeight: '500' },
 });

@@ -18,7 +18,10 @@ function nonEmpty(value: unknown): value is string {
 export function detailRows(tx: Transaction, t: TranslateFn): DetailRow[] {
   const rows: DetailRow[] = [
     // The status as the server wrote it, untranslated, unlike the list's badge.
-    { label: t('tx.status'), value: tx.status === null || tx.status === undefined ? MISSING : String(tx.status) },
+    {
+      label: t('tx.status'),
+      value: tx.status === null || tx.status === undefined ? MISSING : String(tx.status),
+    },
     { label: t('tx.start'), value: formatDateTimeTr(tx.started_at) },
     { label: t('tx.end'), value: formatDateTimeTr(tx.ended_at) },
   ];

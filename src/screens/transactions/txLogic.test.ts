@@ -29,7 +29,11 @@ describe('status mapping', () => {
 });
 
 describe('search', () => {
-  const row = (id: number, cp_id: string, extra: Partial<Transaction> = {}): Transaction => ({ id, cp_id, ...extra });
+  const row = (id: number, cp_id: string, extra: Partial<Transaction> = {}): Transaction => ({
+    id,
+    cp_id,
+    ...extra,
+  });
   const rows: Transaction[] = [
     row(1, 'CP-12', { username: 'Ayşe', id_token: 'TAG-AAA' }),
     row(2, 'CP 12', { username: null }),

@@ -16,7 +16,9 @@ export function filterTransactions(rows: readonly Transaction[], search: string)
   const needle = search.toLowerCase();
   return rows.filter(
     (tx) =>
-      lower(tx.cp_id).includes(needle) || lower(tx.id_token).includes(needle) || lower(tx.username).includes(needle),
+      lower(tx.cp_id).includes(needle) ||
+      lower(tx.id_token).includes(needle) ||
+      lower(tx.username).includes(needle),
   );
 }
 

@@ -66,14 +66,15 @@ function answer<T>(kind: ReadKind, read: () => T): Promise<T> {
 
 /** The replacement for the endpoint module: `jest.mock(<path of api/chargePoints>, () => apiMock)`. */
 export const apiMock = {
-  fetchChargePointDetail: jest.fn((cpId: string) => answer('detail', () => clone(fakeStationApi.details.get(cpId)))),
+  fetchChargePointDetail: jest.fn((cpId: string) =>
+    answer('detail', () => clone(fakeStationApi.details.get(cpId))),
+  ),
   fetchChargePoints: jest.fn(() => answer('list', () => clone(fakeStationApi.list))),
   startCharge: jest.fn(
     (_cpId: string, _idTag: string, _options?: Record<string, unknown>): Promise<CommandResult> =>
       Promise.resolve(fakeStationApi.startResults.shift() ?? { ok: true, success: true, status: 'Accepted' }),
   ),
-  stopCharge: jest.fn(
-    (_cpId: string, _transactionId: string): Promise<CommandResult> =>
-      Promise.resolve(fakeStationApi.stopResults.shift() ?? { ok: true, success: true, status: 'Accepted' }),
+  stopCharge: jest.fn((_cpId: string, _transactionId: string): Promise<CommandResult> =>
+    Promise.resolve(fakeStationApi.stopResults.shift() ?? { ok: true, success: true, status: 'Accepted' }),
   ),
 };

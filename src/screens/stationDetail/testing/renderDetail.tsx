@@ -15,12 +15,15 @@ export function makeNavigation() {
   return { setOptions: jest.fn(), goBack: jest.fn() };
 }
 
-const routeFor = (cpId: string) => ({ key: `StationDetail-${cpId}`, name: 'StationDetail' as const, params: { cpId } });
+const routeFor = (cpId: string) => ({
+  key: `StationDetail-${cpId}`,
+  name: 'StationDetail' as const,
+  params: { cpId },
+});
 
 export function renderDetail(cpId: string) {
   const navigation = makeNavigation();
-  const props = (id: string) =>
-    ({ route: routeFor(id), navigation }) as unknown as StationDetailScreenProps;
+  const props = (id: string) => ({ route: routeFor(id), navigation }) as unknown as StationDetailScreenProps;
   const utils = render(<StationDetailScreen {...props(cpId)} />);
   return {
     ...utils,
