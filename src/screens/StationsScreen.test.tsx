@@ -149,6 +149,29 @@ describe('StationsScreen', () => {
   });
 
   test.each([
+    // Ids that name members of every plain object: no limit was recorded for them.
+    ['constructor', undefined, null],
+    ['toString', undefined, null],
+    ['__proto__', undefined, null],
+    ['hasOwnProperty', undefined, null],
+    // The same ids with a recorded limit draw it like any other station.
+    ['constructor', 20, '15.0 kWh kaldı / 20 kWh limit'],
+    ['__proto__', 40, '35.0 kWh kaldı / 40 kWh limit'],
+  ])('a charging station with the id %p and the limit %p shows the bar %p', (cpId, limit, caption) => {
+    const limits: Record<string, number> = {};
+    // defineProperty, so that "__proto__" becomes an own key as the store records it.
+    if (limit !== undefined) Object.defineProperty(limits, cpId, { value: limit, enumerable: true });
+    useAppStore.setState({ chargeLimits: limits });
+    renderList([{ cp_id: cpId, is_online: true, active_transaction_id: 5, active_energy_kwh: 5 }]);
+    const card = within(screen.getByTestId(`station-card-${cpId}`));
+    if (caption === null) {
+      expect(card.queryByTestId('station-limit-bar')).toBeNull();
+    } else {
+      expect(card.getByText(caption)).toBeTruthy();
+    }
+  });
+
+  test.each([
     ['an', ['KC-001', 'KC-003'], '2 istasyon · "an"'],
     ['   ', ['KC-002', 'KC-001', 'KC-004', 'KC-003'], '4 istasyon · "   "'],
     ['istanbul', [], '0 istasyon · "istanbul"'],

@@ -31,6 +31,11 @@ type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'Sta
 
 const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
+// Station ids come from the charge points themselves; one named "constructor" or "toString"
+// must not pick up a member of Object.prototype as its limit.
+const recordedLimit = (limits: Record<string, number>, cpId: string): number | undefined =>
+  Object.prototype.hasOwnProperty.call(limits, cpId) ? limits[cpId] : undefined;
+
 export function StationsScreen() {
   const navigation = useNavigation<StationsNavigation>();
   const { colors } = useTheme();
@@ -117,7 +122,7 @@ export function StationsScreen() {
         <StationCard
           cp={item}
           distanceKm={Number.isFinite(distance) ? distance : null}
-          limitKwh={isCharging(item) ? chargeLimits[item.cp_id] : undefined}
+          limitKwh={isCharging(item) ? recordedLimit(chargeLimits, item.cp_id) : undefined}
           onOpen={openStation}
         />
       );
