@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n';
@@ -135,6 +135,38 @@ describe('password sign-in', () => {
     await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
     expect(login).not.toHaveBeenCalled();
   });
+
+  test.each<[string, () => void, { submit: boolean; google: boolean; spinners: string[] }]>([
+    ['at rest', () => undefined, { submit: false, google: false, spinners: [] }],
+    [
+      'during a password sign-in',
+      () => useAuthStore.setState({ isLoading: true }),
+      { submit: true, google: true, spinners: ['#ffffff'] },
+    ],
+    [
+      'during the Google dialogs',
+      () => {
+        mockSignIn.mockReturnValue(new Promise(() => {}));
+        fireEvent.press(screen.getByTestId('login-google'));
+      },
+      { submit: false, google: true, spinners: ['#6b7280'] },
+    ],
+  ])(
+    '%s: disabled buttons are dimmed to 70 %% and the spinners are white and grey',
+    async (_n, arrange, want) => {
+      renderLogin();
+      await act(async () => arrange());
+      const dimmed = (testID: string) => {
+        const style = screen.getByTestId(testID).props.style as object;
+        return StyleSheet.flatten(style).opacity === 0.7;
+      };
+      expect({
+        submit: dimmed('login-submit'),
+        google: dimmed('login-google'),
+        spinners: screen.UNSAFE_queryAllByType(ActivityIndicator).map((s) => s.props.color as string),
+      }).toEqual(want);
+    },
+  );
 
   test('the password is hidden until the toggle shows it', () => {
     renderLogin();

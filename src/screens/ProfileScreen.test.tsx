@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { User } from '../api/auth';
 import { OCPP_ENDPOINT, WEBSITE_URL } from '../config';
@@ -9,6 +10,7 @@ import { openUrl } from '../platform/linking';
 import { fakeNotifications } from '../testing/fakePlatform';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
+import { darkColors, lightColors } from '../theme';
 import ProfileScreen from './ProfileScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -172,6 +174,53 @@ describe('settings and information', () => {
     expect(screen.getByTestId('profile-theme-dark')).toBeSelected();
     expect(screen.getByTestId('profile-theme-system')).not.toBeSelected();
   });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a save that fails', () => Promise.reject(new Error('disk full'))],
+    ['a save still running', () => new Promise<void>(() => {})],
+  ])('a theme press is not awaited: %s keeps the former mode marked and shows nothing', async (_n, save) => {
+    setMode.mockImplementationOnce(save);
+    await renderProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-theme-dark')));
+
+    expect(setMode).toHaveBeenCalledWith('dark');
+    expect(screen.getByTestId('profile-theme-system')).toBeSelected();
+    expect(screen.getByTestId('profile-theme-dark')).not.toBeSelected();
+    expect(mockAlert).not.toHaveBeenCalled();
+    // The screen goes on answering while the save is out.
+    fireEvent.press(screen.getByTestId('profile-lang-zh'));
+    expect(useI18n.getState().locale).toBe('zh');
+  });
+
+  test.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ] as const)(
+    '%s: the chosen button is primary with a white label, the others grey with secondary text',
+    async (mode, colors) => {
+      useThemeStore.setState({ mode });
+      act(() => useI18n.getState().setLocale('en'));
+      await renderProfile();
+      const look = (testID: string, label: string) => {
+        const button = screen.getByTestId(testID);
+        return [
+          StyleSheet.flatten(button.props.style as object).backgroundColor,
+          StyleSheet.flatten(within(button).getByText(label).props.style as object).color,
+        ];
+      };
+      expect([
+        look('profile-lang-en', t('profile.lang_en')),
+        look('profile-lang-tr', t('profile.lang_tr')),
+        look(`profile-theme-${mode}`, t(`profile.theme_${mode}`)),
+        look('profile-theme-system', t('profile.theme_system')),
+      ]).toEqual([
+        [colors.primary, colors.white],
+        [colors.gray100, colors.textSecondary],
+        [colors.primary, colors.white],
+        [colors.gray100, colors.textSecondary],
+      ]);
+    },
+  );
 
   test('section titles are in capitals of the chosen language', async () => {
     await renderProfile();
