@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n';
@@ -157,7 +157,7 @@ describe('password sign-in', () => {
       renderLogin();
       await act(async () => arrange());
       const dimmed = (testID: string) => {
-        const style = screen.getByTestId(testID).props.style as object;
+        const style = screen.getByTestId(testID).props.style as StyleProp<ViewStyle>;
         return StyleSheet.flatten(style).opacity === 0.7;
       };
       expect({

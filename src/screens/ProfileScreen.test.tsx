@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { User } from '../api/auth';
 import { OCPP_ENDPOINT, WEBSITE_URL } from '../config';
@@ -204,8 +204,8 @@ describe('settings and information', () => {
       const look = (testID: string, label: string) => {
         const button = screen.getByTestId(testID);
         return [
-          StyleSheet.flatten(button.props.style as object).backgroundColor,
-          StyleSheet.flatten(within(button).getByText(label).props.style as object).color,
+          StyleSheet.flatten(button.props.style as StyleProp<ViewStyle>).backgroundColor,
+          StyleSheet.flatten(within(button).getByText(label).props.style as StyleProp<TextStyle>).color,
         ];
       };
       expect([
