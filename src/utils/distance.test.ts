@@ -9,6 +9,8 @@ describe('haversineKm', () => {
     ['one degree of latitude', [0, 0], [1, 0], 111.2, 0.1],
     ['antipodes (half the circumference)', [0, 0], [0, 180], 20015.1, 0.1],
     ['across the antimeridian', [0, 179.5], [0, -179.5], 111.2, 0.1],
+    // Rounding puts the haversine term a hair above 1 here.
+    ['almost antipodal, near a pole', [-88.4, 10], [88.4, -170], 20015.1, 0.1],
   ] as const)('%s', (_name, [lat1, lon1], [lat2, lon2], km, tolerance) => {
     expect(Math.abs(haversineKm(lat1, lon1, lat2, lon2) - km)).toBeLessThanOrEqual(tolerance);
   });

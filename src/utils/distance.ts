@@ -12,8 +12,12 @@ export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: numb
   const dLambda = (lon2 - lon1) * DEG_TO_RAD;
   const sinPhi = Math.sin(dPhi / 2);
   const sinLambda = Math.sin(dLambda / 2);
-  const a =
-    sinPhi * sinPhi + Math.cos(lat1 * DEG_TO_RAD) * Math.cos(lat2 * DEG_TO_RAD) * sinLambda * sinLambda;
+  // Rounding can push a a hair above 1 for points almost opposite each other on the globe,
+  // where √(1 − a) would be NaN and the station would lose its distance.
+  const a = Math.min(
+    1,
+    sinPhi * sinPhi + Math.cos(lat1 * DEG_TO_RAD) * Math.cos(lat2 * DEG_TO_RAD) * sinLambda * sinLambda,
+  );
   return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
