@@ -21,6 +21,8 @@ beforeEach(async () => {
 afterEach(() => errors.mockRestore());
 
 const LONG_TEXT = 'Invalid credentials. '.repeat(8);
+// 99 letters and then emoji, each two UTF-16 units: the 100th character is the first emoji.
+const EMOJI_TEXT = 'x'.repeat(99) + '🔌⚡';
 
 async function storedNothing() {
   expect(secureData.size).toBe(0);
@@ -70,6 +72,13 @@ describe('sign-in failures: an alert, a log line, nothing stored', () => {
       { status: 401, text: LONG_TEXT },
       'Giriş Başarısız',
       `Sunucu Hatası (401): ${LONG_TEXT.slice(0, 100)}`,
+      'Sunucu hatası:',
+    ],
+    [
+      '401 whose 100th character lies outside the basic plane',
+      { status: 401, text: EMOJI_TEXT },
+      'Giriş Başarısız',
+      `Sunucu Hatası (401): ${'x'.repeat(99)}🔌`,
       'Sunucu hatası:',
     ],
     [
@@ -125,14 +134,15 @@ describe('sign-in failures: an alert, a log line, nothing stored', () => {
     expect(errors).toHaveBeenCalledWith('[GoogleLogin] Sunucu hatası:', 403, 'unknown account');
   });
 
-  test.each<[string, Reply]>([
-    ['refusal', { status: 401, text: 'bad token' }],
-    ['invalid answer', { status: 200, json: {} }],
-    ['no connection', 'network-error'],
-  ])('a silent Google sign-in shows no alert on %s', async (_name, reply) => {
+  test.each<[string, Reply, string[]]>([
+    ['refusal', { status: 401, text: 'bad token' }, ['[GoogleLogin] Sunucu hatası:']],
+    ['invalid answer', { status: 200, json: {} }, []],
+    ['no connection', 'network-error', ['[GoogleLogin] Ağ hatası:']],
+  ])('a silent Google sign-in shows no alert on %s, but still logs', async (_name, reply, logged) => {
     installFakeFetch(() => reply);
     await expect(googleLogin('id-tok', true)).resolves.toBeUndefined();
     expect(alertMock).not.toHaveBeenCalled();
+    expect(errors.mock.calls.map((call) => call[0])).toEqual(logged);
     await storedNothing();
   });
 

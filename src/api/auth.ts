@@ -51,6 +51,15 @@ function redact(text: string, secret: string): string {
   return result;
 }
 
+/**
+ * The first `count` characters of a text. Counted by code point rather than by UTF-16 unit,
+ * so that an emoji or other character outside the basic plane at the cut is kept whole or
+ * dropped whole, never halved into a stray surrogate that draws as a broken glyph.
+ */
+function firstCharacters(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join('');
+}
+
 interface SignInFlow {
   path: string;
   body: Record<string, string>;
@@ -74,7 +83,7 @@ async function signIn(flow: SignInFlow): Promise<SignInResult | undefined> {
     if (!isOk(response.status)) {
       const text = redact(await response.text(), flow.secret);
       console.error(`[${flow.logTag}] Sunucu hatası:`, response.status, text);
-      alert(flow.refusalTitle, `Sunucu Hatası (${response.status}): ${text.slice(0, 100)}`);
+      alert(flow.refusalTitle, `Sunucu Hatası (${response.status}): ${firstCharacters(text, 100)}`);
       return undefined;
     }
     const answer = (await response.json()) as unknown;
