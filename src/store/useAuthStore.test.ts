@@ -149,6 +149,14 @@ describe('initialize', () => {
       left: { token: A1, refresh: undefined, ts: '0', provider: undefined },
       paths: ['/users/me'],
     },
+    '2 before 3: expired with only a refresh token stored clears that too': {
+      seed: { refresh: R1, ageMs: SESSION_TTL_MS + 1, provider: 'google' },
+      server: { refresh: NEW_PAIR },
+      silentIdToken: GID,
+      session: { token: undefined, user: undefined },
+      left: CLEARED,
+      paths: [],
+    },
     '3: no access token; the refresh token stays': {
       seed: { refresh: R1, ageMs: DAY },
       server: { refresh: NEW_PAIR },
