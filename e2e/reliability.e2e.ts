@@ -83,6 +83,11 @@ async function fault(server: StandIn, f: Fault): Promise<void> {
   await control(server).faults(f);
 }
 
+/** Answers every GET of `path` with `body` (status 200) until the faults are cleared. */
+async function serveGet(server: StandIn, path: string, body: unknown): Promise<void> {
+  await fault(server, { method: 'GET', path, count: null, status: 200, body });
+}
+
 async function openStation(page: Page, cpId: string): Promise<void> {
   await tabs(page).nth(1).click();
   await visible(page, `station-card-${cpId}`).click();
@@ -633,19 +638,12 @@ test.describe('bad input from the server', () => {
   }) => {
     await openSignedIn(page, server);
     const network = hostileNetwork();
-    await fault(server, {
-      method: 'GET',
-      path: '/api/v1/chargepoints',
-      count: null,
-      status: 200,
-      body: network,
-    });
-    await fault(server, {
-      method: 'GET',
-      path: '/api/v1/stats/summary',
-      count: null,
-      status: 200,
-      body: { total_energy_kwh: '1234.5', total_sessions: '77', faulted_count: null, live_power_kw: 'abc' },
+    await serveGet(server, '/api/v1/chargepoints', network);
+    await serveGet(server, '/api/v1/stats/summary', {
+      total_energy_kwh: '1234.5',
+      total_sessions: '77',
+      faulted_count: null,
+      live_power_kw: 'abc',
     });
     await nextPoll(page, server);
     await jump(page, 30_000);
@@ -693,20 +691,8 @@ test.describe('bad input from the server', () => {
       [HOSTILE_IDS.slash, { cp_id: HOSTILE_IDS.slash }],
     ] as const) {
       await control(server).clearFaults();
-      await fault(server, {
-        method: 'GET',
-        path: '/api/v1/chargepoints',
-        count: null,
-        status: 200,
-        body: network,
-      });
-      await fault(server, {
-        method: 'GET',
-        path: `/api/v1/chargepoints/${encodeURIComponent(cpId)}`,
-        count: null,
-        status: 200,
-        body: record,
-      });
+      await serveGet(server, '/api/v1/chargepoints', network);
+      await serveGet(server, `/api/v1/chargepoints/${encodeURIComponent(cpId)}`, record);
       await visible(page, `station-card-${cpId}`).click();
       await expect(visible(page, 'detail-scroll')).toBeVisible();
       await expect(page.getByText(cpId, { exact: true }).filter({ visible: true }).first()).toBeVisible();
@@ -719,50 +705,38 @@ test.describe('bad input from the server', () => {
     }
 
     // Transactions with the same kinds of member.
-    await fault(server, {
-      method: 'GET',
-      path: '/api/v1/transactions',
-      count: null,
-      status: 200,
-      body: {
-        items: [
-          {
-            id: 9001,
-            cp_id: HOSTILE.html,
-            status: 'Exploding',
-            started_at: null,
-            energy_kwh: '3.5',
-            total_cost: '12',
-            username: HOSTILE.script,
-          },
-          { id: 9002, cp_id: HOSTILE.rtl, status: null, username: '', id_token: HOSTILE.braces },
-          {
-            id: '9003',
-            cp_id: 'CP-DOLLAR',
-            status: 'COMPLETED',
-            started_at: 'garbage',
-            ended_at: null,
-            energy_kwh: null,
-            username: HOSTILE.dollar,
-          },
-        ],
-        total: '3',
-      },
+    await serveGet(server, '/api/v1/transactions', {
+      items: [
+        {
+          id: 9001,
+          cp_id: HOSTILE.html,
+          status: 'Exploding',
+          started_at: null,
+          energy_kwh: '3.5',
+          total_cost: '12',
+          username: HOSTILE.script,
+        },
+        { id: 9002, cp_id: HOSTILE.rtl, status: null, username: '', id_token: HOSTILE.braces },
+        {
+          id: '9003',
+          cp_id: 'CP-DOLLAR',
+          status: 'COMPLETED',
+          started_at: 'garbage',
+          ended_at: null,
+          energy_kwh: null,
+          username: HOSTILE.dollar,
+        },
+      ],
+      total: '3',
     });
-    await fault(server, {
-      method: 'GET',
-      path: '/api/v1/transactions/9001',
-      count: null,
-      status: 200,
-      body: {
-        id: 9001,
-        cp_id: HOSTILE.html,
-        status: 'Exploding',
-        started_at: 'nope',
-        ended_at: '',
-        total_cost: 'free',
-        tariff_name: HOSTILE.long,
-      },
+    await serveGet(server, '/api/v1/transactions/9001', {
+      id: 9001,
+      cp_id: HOSTILE.html,
+      status: 'Exploding',
+      started_at: 'nope',
+      ended_at: '',
+      total_cost: 'free',
+      tariff_name: HOSTILE.long,
     });
     await tabs(page).nth(2).click();
     await expect(visible(page, 'tx-card-9001')).toBeVisible();
