@@ -85,8 +85,11 @@ test.describe('transactions', () => {
     await expect(cards(page)).toHaveCount(20);
     await page.getByTestId('tx-filter-all').click(); // the chip already selected: no reload
     await page.getByTestId('tx-load-more').click();
-    await expect(cards(page)).toHaveCount(40);
-    await expect(page.getByTestId('tx-load-more')).toBeAttached();
+    // The end of the list may come into reach as soon as the second page is drawn, and then
+    // the end-of-list trigger rightly fetches the third page by itself.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(40);
+    // Either the button offers the third page, or the trigger has already fetched it.
+    await expect(page.getByTestId('tx-load-more').or(cards(page).nth(SEEDED - 1))).toBeAttached();
     await scrollUntil(page, SEEDED);
     await expect(page.getByTestId('tx-load-more')).toHaveCount(0);
     expect(await cardIds(page)).toEqual(all.items.map((tx) => tx.id));
