@@ -338,9 +338,12 @@ export function chargePower(s: Station, rng: Rng): number {
 }
 
 function historyTariff(s: Station, startedMs: number, rng: Rng): Tariff {
+  // Drawn before the hour is looked at, so a seeded network takes the same draws whatever
+  // time of day it is built at: the figures the tests expect must not depend on the clock.
+  const fleet = rng.chance(0.08);
   const hour = new Date(startedMs).getUTCHours() + 3; // Türkiye is UTC+3 all year
   if ((hour % 24 >= 23 || hour % 24 < 6) && s.current === 'AC') return TARIFF_NIGHT;
-  return rng.chance(0.08) ? TARIFF_FLEET : s.tariff;
+  return fleet ? TARIFF_FLEET : s.tariff;
 }
 
 const ERROR_REASONS = ['EmergencyStop', 'PowerLoss', 'EVDisconnected', 'Other'] as const;
