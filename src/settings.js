@@ -137,7 +137,7 @@ function resolveSettings(env, options = {}) {
   if (platforms.includes('android')) {
     if (!env.EXPO_PUBLIC_API_URL) {
       throw new SettingsError(
-        `EXPO_PUBLIC_API_URL must be set for an Android build (e.g. EXPO_PUBLIC_API_URL=https://ops.example.com/api/v1): without it the app would call ${DEFAULT_API_URL}, which on a phone is the phone itself.`,
+        `EXPO_PUBLIC_API_URL must be set for an Android build (EXPO_PUBLIC_API_URL=https://<your server>/api/v1): without it the app would call ${DEFAULT_API_URL}, which on a phone is the phone itself.`,
       );
     }
     if (String(env.EXPO_PUBLIC_API_URL).trim().startsWith('/')) {
