@@ -177,7 +177,9 @@ describe('device push token', () => {
     expect(error).toHaveBeenCalledTimes(1);
     fakeNotifications.failing.delete('getDevicePushToken');
     expect(await getDevicePushToken()).toBe('fcm-token-1');
-    await waitFor(async () => expect(await AsyncStorage.getItem('kelo_push_token_failure_logged')).toBeNull());
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('kelo_push_token_failure_logged')).toBeNull(),
+    );
     fakeNotifications.failing.add('getDevicePushToken');
     await getDevicePushToken();
     expect(error).toHaveBeenCalledTimes(2);
