@@ -28,12 +28,16 @@ function exportWith(apiUrl: string | undefined, outDir: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: work, CI: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   if (apiUrl !== undefined) env.EXPO_PUBLIC_API_URL = apiUrl;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--max-workers', '2', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status}):\n${result.stderr}`);
 }
 
