@@ -1,22 +1,43 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { resolveSettings, type SettingsInput } from './src/settings';
+import withNetworkSecurityConfig from './plugins/withNetworkSecurityConfig';
+import {
+  cleartextHostFor,
+  resolveSettings,
+  SettingsError,
+  targetPlatforms,
+  type SettingsInput,
+} from './src/settings';
 
-// Throws (and so stops `expo export` / `expo prebuild`) when a setting is unsafe or malformed.
-const settings = resolveSettings(process.env as SettingsInput);
+// Throws (and so stops `expo export` / `expo prebuild`) when a setting is unsafe, malformed
+// or missing for the platform being built.
+const platforms = targetPlatforms(process.argv, process.env);
+const settings = resolveSettings(process.env as SettingsInput, { platforms });
+const googleServicesFile = googleServicesFileFrom(process.env.GOOGLE_SERVICES_JSON);
 
-// Plain http is only ever allowed to loopback hosts (checked in src/settings.ts); Android
-// refuses cleartext unless the manifest allows it, so allow it exactly in that case.
-const withLoopbackCleartext: ConfigPlugin<boolean> = (cfg, allow) =>
-  withAndroidManifest(cfg, (mod) => {
-    const app = mod.modResults.manifest.application?.[0];
-    if (app && allow) app.$['android:usesCleartextTraffic'] = 'true';
-    return mod;
-  });
+/**
+ * The Firebase configuration that the Android device push token needs. Without it the build
+ * still succeeds; the app then gets no push token, and the server can send no push messages.
+ */
+function googleServicesFileFrom(setting: string | undefined): string | undefined {
+  if (!setting) {
+    if (platforms.includes('android'))
+      console.warn(
+        'GOOGLE_SERVICES_JSON is not set: this Android build has no Firebase configuration, so push registration cannot work.',
+      );
+    return undefined;
+  }
+  const file = path.resolve(__dirname, setting);
+  if (!existsSync(file))
+    throw new SettingsError(`GOOGLE_SERVICES_JSON names a file that does not exist: ${file}`);
+  return file;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withLoopbackCleartext(buildConfig(config), settings.apiUrl.startsWith('http://'));
+  withNetworkSecurityConfig(buildConfig(config), { cleartextHost: cleartextHostFor(settings.apiUrl) });
 
 const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
@@ -30,6 +51,7 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
   android: {
     package: 'com.kelocharger.operator',
     versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#0d1b2e',
@@ -73,6 +95,7 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ],
   extra: {
     apiUrl: settings.apiUrl,
+    buildProfile: settings.buildProfile,
     googleWebClientId: settings.googleWebClientId,
     websiteUrl: settings.websiteUrl,
     ocppEndpoint: settings.ocppEndpoint,

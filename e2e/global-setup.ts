@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkBundle } from '../scripts/check-bundle';
+
 /**
  * Builds the web export once per run, into a directory of its own (several people run the
  * browser tests in the same tree at once, so the output is never shared), and hands its path
@@ -10,9 +12,13 @@ import path from 'node:path';
  * E2E_KEEP_WEB is set.
  */
 export const WEB_DIR_ENV = 'KELO_E2E_WEB_DIR';
+/** The API address(es) found in that export, for the reliability table. */
+export const BUNDLE_API_ENV = 'KELO_E2E_BUNDLE_API';
 
 const ROOT = path.resolve(__dirname, '..');
 const PREFIX = 'web-e2e-';
+/** The page calls the stand-in server that serves it. */
+const API_URL = '/api/v1';
 /** Exports left behind by runs that were killed; old enough that no run still uses them. */
 const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
 
@@ -31,6 +37,9 @@ export default function globalSetup(): (() => void) | undefined {
     const dir = path.resolve(reuse);
     if (!existsSync(path.join(dir, 'index.html')))
       throw new Error(`E2E_WEB_DIR=${reuse} holds no web export (no index.html)`);
+    const check = checkBundle(dir, API_URL);
+    if (!check.ok) throw new Error(`E2E_WEB_DIR=${reuse}: ${check.message}`);
+    process.env[BUNDLE_API_ENV] = check.found.join(', ');
     process.env[WEB_DIR_ENV] = dir;
     return undefined;
   }
@@ -42,7 +51,7 @@ export default function globalSetup(): (() => void) | undefined {
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
+    env: { ...process.env, EXPO_PUBLIC_API_URL: API_URL, CI: '1' },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -50,6 +59,13 @@ export default function globalSetup(): (() => void) | undefined {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
+  // A bundle that calls another address fails every test with "element not found"; say why.
+  const check = checkBundle(dir, API_URL);
+  if (!check.ok) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(check.message);
+  }
+  process.env[BUNDLE_API_ENV] = check.found.join(', ');
   console.log(
     `[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`,
   );

@@ -915,3 +915,23 @@ test.describe('secrets', () => {
     }
   });
 });
+
+test.describe('build settings', () => {
+  test('the export under test calls the server that serves it, on whatever port', async ({
+    page,
+    server,
+    watch,
+  }) => {
+    await openSignedIn(page, server);
+    const pageOrigin = new URL(page.url()).origin;
+    const apiOrigins = [
+      ...new Set(watch.urls.filter((u) => u.includes('/api/v1/')).map((u) => new URL(u).origin)),
+    ];
+    expect(apiOrigins).toEqual([pageOrigin]);
+    table.add(
+      'build',
+      'stale build settings: the export under test, made after other exports on this machine',
+      `bundle holds API address ${process.env.KELO_E2E_BUNDLE_API ?? '(not checked)'}; its API requests went to ${apiOrigins.join(', ')}, the stand-in serving it`,
+    );
+  });
+});

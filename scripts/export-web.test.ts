@@ -31,7 +31,7 @@ describe('when the demo rebuilds the web export', () => {
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   test('a current export built for the same API address is reused', () => {
-    expect(staleReason(out, '/api/v1', root)).toBeNull();
+    expect(staleReason(out, '/api/v1', root, '')).toBeNull();
   });
 
   test.each([
@@ -47,11 +47,17 @@ describe('when the demo rebuilds the web export', () => {
     ['an unreadable stamp', () => writeFileSync(path.join(out, '.kelo-build.json'), '{'), /unreadable/],
   ])('%s makes it stale', (_name, change, reason) => {
     change();
-    expect(staleReason(out, '/api/v1', root)).toMatch(reason);
+    expect(staleReason(out, '/api/v1', root, '')).toMatch(reason);
+  });
+
+  test('an export built with other settings is stale', () => {
+    expect(staleReason(out, '/api/v1', root, 'EXPO_PUBLIC_WEBSITE_URL=https://kelo.example')).toMatch(
+      /other EXPO_PUBLIC_\* settings/,
+    );
   });
 
   test('an export built for another API address is stale', () => {
-    expect(staleReason(out, 'https://api.kelo.example/api/v1', root)).toMatch(
+    expect(staleReason(out, 'https://api.kelo.example/api/v1', root, '')).toMatch(
       /built for the API address \/api\/v1/,
     );
   });

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkBundle } from './check-bundle';
+
 /**
  * Builds the app's web export for the stand-in server to serve:
  *   tsx scripts/export-web.ts [--out DIR] [--api-url URL]
@@ -27,6 +29,18 @@ const SOURCES = [
   'metro.config.js',
 ];
 
+/**
+ * The other build settings in the environment, as one text: the same export with another
+ * Google client id or website is another build.
+ */
+export function otherSettings(env: NodeJS.ProcessEnv = process.env): string {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_API_URL')
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+}
+
 function newestMtime(p: string): number {
   if (!existsSync(p)) return 0;
   const st = statSync(p);
@@ -40,16 +54,22 @@ function newestMtime(p: string): number {
 }
 
 /** Why the export in `outDir` must be rebuilt, or null when it is current. */
-export function staleReason(outDir: string, apiUrl: string, root = ROOT): string | null {
+export function staleReason(
+  outDir: string,
+  apiUrl: string,
+  root = ROOT,
+  settings = otherSettings(),
+): string | null {
   const stampFile = path.join(outDir, STAMP);
   if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampFile)) return 'no web export yet';
-  let stamp: { api_url?: string; built_at?: number };
+  let stamp: { api_url?: string; built_at?: number; settings?: string };
   try {
     stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as typeof stamp;
   } catch {
     return 'the build stamp is unreadable';
   }
   if (stamp.api_url !== apiUrl) return `it was built for the API address ${String(stamp.api_url)}`;
+  if ((stamp.settings ?? '') !== settings) return 'it was built with other EXPO_PUBLIC_* settings';
   const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
   if (newest > (stamp.built_at ?? 0)) return 'the sources changed since it was built';
   return null;
@@ -68,8 +88,16 @@ export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): v
     rmSync(tmp, { recursive: true, force: true });
     throw new Error(`expo export failed (exit ${String(result.status)})`);
   }
+  const check = checkBundle(tmp, apiUrl);
+  if (!check.ok) {
+    rmSync(tmp, { recursive: true, force: true });
+    throw new Error(check.message);
+  }
   // Stamped with the start time: a source saved during the build still counts as newer.
-  writeFileSync(path.join(tmp, STAMP), JSON.stringify({ api_url: apiUrl, built_at: startedAt }) + '\n');
+  writeFileSync(
+    path.join(tmp, STAMP),
+    JSON.stringify({ api_url: apiUrl, built_at: startedAt, settings: otherSettings() }) + '\n',
+  );
   rmSync(outDir, { recursive: true, force: true });
   renameSync(tmp, outDir);
 }

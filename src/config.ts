@@ -5,6 +5,7 @@ import { ocppEndpointFor, resolveSettings } from './settings';
 // Each variable is named in full so that the bundler inlines its build-time value.
 const settings = resolveSettings({
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
+  EXPO_PUBLIC_BUILD_PROFILE: process.env.EXPO_PUBLIC_BUILD_PROFILE,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
   EXPO_PUBLIC_OCPP_ENDPOINT: process.env.EXPO_PUBLIC_OCPP_ENDPOINT,

@@ -1,32 +1,118 @@
-import { ocppEndpointFor, resolveSettings, validateApiUrl } from './settings';
+import {
+  cleartextHostFor,
+  ocppEndpointFor,
+  resolveSettings,
+  targetPlatforms,
+  validateApiUrl,
+} from './settings';
 
 describe('API address check', () => {
   test.each([
-    ['https://charge.example.com/api/v1', 'https://charge.example.com/api/v1'],
-    ['https://charge.example.com/api/v1/', 'https://charge.example.com/api/v1'],
-    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787/api/v1'],
-    ['http://localhost:8787/api/v1', 'http://localhost:8787/api/v1'],
-    ['http://10.0.2.2:8787/api/v1', 'http://10.0.2.2:8787/api/v1'],
-    ['/api/v1', '/api/v1'],
-  ])('accepts %s', (raw, expected) => {
-    expect(validateApiUrl(raw)).toBe(expected);
+    ['https://charge.example.com/api/v1', '', 'https://charge.example.com/api/v1'],
+    ['https://charge.example.com/api/v1/', '', 'https://charge.example.com/api/v1'],
+    ['https://Charge.Example.com:443/api/v1', 'production', 'https://charge.example.com/api/v1'],
+    ['http://127.0.0.1:8787/api/v1', '', 'http://127.0.0.1:8787/api/v1'],
+    ['http://localhost:8787/api/v1', 'preview', 'http://localhost:8787/api/v1'],
+    ['http://[::1]:8787/api/v1', '', 'http://[::1]:8787/api/v1'],
+    ['http://10.0.2.2:8787/api/v1', 'development', 'http://10.0.2.2:8787/api/v1'],
+    ['/api/v1', '', '/api/v1'],
+  ])('accepts %s (profile %p)', (raw, profile, expected) => {
+    expect(validateApiUrl(raw, { profile })).toBe(expected);
   });
 
   test.each([
-    ['http://charge.example.com/api/v1', /https/],
-    ['http://127.0.0.1.evil.example/api/v1', /https/],
-    ['http://user@192.168.1.5/api/v1', /https/],
-    ['https://charge.example.com/api', /\/api\/v1/],
-    ['ftp://charge.example.com/api/v1', /https/],
-  ])('refuses %s', (raw, message) => {
-    expect(() => validateApiUrl(raw)).toThrow(message);
+    // The parser reads "\" as "/": the host is evil.com, whatever the text after it says.
+    ['http://evil.com\\@127.0.0.1/api/v1', '', /backslash/],
+    ['https://evil.com\\@charge.example.com/api/v1', '', /backslash/],
+    ['http://evil.com@127.0.0.1/api/v1', '', /user name or password/],
+    ['http://127.0.0.1:8787@evil.com/api/v1', '', /user name or password/],
+    ['https://user:pw@charge.example.com/api/v1', '', /user name or password/],
+    ['http://user@192.168.1.5/api/v1', '', /user name or password/],
+    ['http://charge.example.com/api/v1', '', /https/],
+    ['http://127.0.0.1.evil.example/api/v1', '', /https/],
+    ['http://localhost.evil.example/api/v1', '', /https/],
+    ['http://192.168.1.5:8787/api/v1', 'development', /https/],
+    ['http://10.0.2.2:8787/api/v1', '', /development build/],
+    ['http://10.0.2.2:8787/api/v1', 'preview', /development build/],
+    ['http://127.0.0.1:8787/api/v1', 'production', /production build/],
+    ['https://charge.example.com/x?y=/api/v1', '', /query or fragment/],
+    ['https://charge.example.com/#/api/v1', '', /query or fragment/],
+    ['https://charge .example.com/api/v1', '', /spaces/],
+    ['https://charge.example.com/api', '', /\/api\/v1/],
+    ['ftp://charge.example.com/api/v1', '', /https/],
+    ['//evil.com/api/v1', '', /plain path/],
+    ['https:///api/v1', '', /host|valid/],
+  ])('refuses %s (profile %p)', (raw, profile, message) => {
+    expect(() => validateApiUrl(raw, { profile })).toThrow(message);
   });
+});
+
+describe('platforms a build is made for', () => {
+  const cli = (...args: string[]) => ['node', '/app/node_modules/.bin/expo', ...args];
+  test.each([
+    [cli('export', '--platform', 'android'), ['android']],
+    [cli('export', '--platform=android', '--output-dir', 'x'), ['android']],
+    [cli('export', '-p', 'web'), ['web']],
+    [cli('export', '--platform', 'all'), ['android', 'ios', 'web']],
+    [cli('export'), ['android', 'ios', 'web']],
+    [cli('export:embed', '--platform', 'android', '--dev', 'false'), ['android']],
+    [cli('prebuild', '--platform', 'android', '--no-install'), ['android']],
+    [cli('prebuild', '--clean'), ['android', 'ios']],
+    [cli('run:android'), ['android']],
+    [cli('start'), []],
+    [cli('config', '--type', 'public'), []],
+    [['node', '/app/node_modules/jest-worker/build/processChild.js'], []],
+  ])('%j', (argv, expected) => {
+    expect(targetPlatforms(argv, {})).toEqual(expected);
+  });
+
+  test('an EAS build names its platform in the environment', () => {
+    expect(targetPlatforms(cli('config'), { EAS_BUILD_PLATFORM: 'android' })).toEqual(['android']);
+  });
+});
+
+describe('settings for an Android build', () => {
+  const android = { platforms: ['android'] };
+
+  test.each([
+    [{}, /EXPO_PUBLIC_API_URL must be set for an Android build/],
+    [{ EXPO_PUBLIC_API_URL: '' }, /EXPO_PUBLIC_API_URL must be set/],
+    [{ EXPO_PUBLIC_API_URL: '/api/v1' }, /full address for an Android build/],
+  ])('%j stops the build', (env, message) => {
+    expect(() => resolveSettings(env, android)).toThrow(message);
+  });
+
+  test('an address given is used; web keeps its defaults', () => {
+    expect(resolveSettings({ EXPO_PUBLIC_API_URL: 'https://ops.example/api/v1' }, android).apiUrl).toBe(
+      'https://ops.example/api/v1',
+    );
+    expect(resolveSettings({}, { platforms: ['web'] }).apiUrl).toBe('http://127.0.0.1:8787/api/v1');
+    expect(resolveSettings({ EXPO_PUBLIC_API_URL: '/api/v1' }, { platforms: ['web'] }).apiUrl).toBe(
+      '/api/v1',
+    );
+  });
+
+  test('an unknown build profile stops the build', () => {
+    expect(() => resolveSettings({ EXPO_PUBLIC_BUILD_PROFILE: 'prod' })).toThrow(
+      /development, preview, production/,
+    );
+  });
+});
+
+test.each([
+  ['http://127.0.0.1:8787/api/v1', '127.0.0.1'],
+  ['http://[::1]:8787/api/v1', '::1'],
+  ['https://charge.example.com/api/v1', null],
+  ['/api/v1', null],
+])('cleartext on Android for %s: %p', (apiUrl, host) => {
+  expect(cleartextHostFor(apiUrl)).toBe(host);
 });
 
 test('defaults point at the local stand-in server', () => {
   const s = resolveSettings({});
   expect(s.apiUrl).toBe('http://127.0.0.1:8787/api/v1');
   expect(s.appVersion).toBe('1.0.0');
+  expect(s.buildProfile).toBe('');
   expect(ocppEndpointFor(s.apiUrl)).toBe('wss://127.0.0.1:8787/ocpp');
   expect(ocppEndpointFor('/api/v1', 'ops.example.com')).toBe('wss://ops.example.com/ocpp');
 });

@@ -170,6 +170,21 @@ describe('device push token', () => {
     expect(error).toHaveBeenCalledWith('[Notification] Token alınamadı:', expect.any(Error));
   });
 
+  test('the same failure at every start is logged once, and again after a token came', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    fakeNotifications.failing.add('getDevicePushToken');
+    for (let start = 0; start < 3; start++) expect(await getDevicePushToken()).toBeUndefined();
+    expect(error).toHaveBeenCalledTimes(1);
+    fakeNotifications.failing.delete('getDevicePushToken');
+    expect(await getDevicePushToken()).toBe('fcm-token-1');
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('kelo_push_token_failure_logged')).toBeNull(),
+    );
+    fakeNotifications.failing.add('getDevicePushToken');
+    await getDevicePushToken();
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+
   test('renewals of native kinds reach the callback until stopped', () => {
     const received: string[] = [];
     const stop = addPushTokenListener((token) => received.push(token));

@@ -7,6 +7,9 @@ import type { PresentationBehavior } from '../platform/notifications.types';
 import { plainStore } from '../platform/plainStore';
 
 export const ENABLED_KEY = 'kelo_notifications_enabled';
+// Set once a failure to get the push token has been logged, cleared when a token comes. A
+// build without the Firebase configuration fails the same way at every start and sign-in.
+export const TOKEN_FAILURE_LOGGED_KEY = 'kelo_push_token_failure_logged';
 export const CHANNEL_ID = 'kelocharger';
 const CHANNEL_NAME = 'Kelo Charger';
 const PERMISSION_REFUSED = 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.';
@@ -98,11 +101,23 @@ export async function getDevicePushToken(): Promise<string | undefined> {
   try {
     if (!(await grantedPermission())) return undefined;
     const token = await platform.getDevicePushToken();
-    return typeof token?.data === 'string' ? token.data : undefined;
+    if (typeof token?.data !== 'string') return undefined;
+    void plainStore.removeItem(TOKEN_FAILURE_LOGGED_KEY).catch(() => undefined);
+    return token.data;
   } catch (error) {
-    console.error('[Notification] Token alınamadı:', error);
+    await logTokenFailureOnce(error);
     return undefined;
   }
+}
+
+async function logTokenFailureOnce(error: unknown): Promise<void> {
+  try {
+    if ((await plainStore.getItem(TOKEN_FAILURE_LOGGED_KEY)) === 'true') return;
+    await plainStore.setItem(TOKEN_FAILURE_LOGGED_KEY, 'true');
+  } catch {
+    // Without the mark the failure is logged again next time, which is the lesser harm.
+  }
+  console.error('[Notification] Token alınamadı:', error);
 }
 
 /** Calls the callback with each renewed native push token; yields the unsubscribe. */
