@@ -1,0 +1,199 @@
+// The one gate between what the server sends and what the rest of the app trusts. Screens,
+// the store and the change alerts take these records at their word (a cp_id is a text they
+// lower-case and key lists by, an `is_online` is a truth value), so a single hostile entry
+// must not get past here: an entry that cannot be a record is dropped, and a member of the
+// wrong type is removed, which makes it missing, the same as null.
+//
+// Hand-written rather than a schema library: the checks are a flat table of member types, the
+// charge point list runs through them at every poll (10,000 stations and more), and on the
+// common path, where everything is well-formed, nothing is copied or allocated.
+//
+// Free of platform imports: the benchmark in bench/ runs it in plain Node.
+
+type Check = (value: unknown) => boolean;
+type Shape = readonly (readonly [member: string, check: Check])[];
+
+const isText: Check = (value) => typeof value === 'string';
+// JSON.parse yields only finite numbers; the test also keeps values built in code honest.
+const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const isFlag: Check = (value) => typeof value === 'boolean';
+const isNumberOrText: Check = (value) => isNumber(value) || typeof value === 'string';
+const isList: Check = (value) => Array.isArray(value);
+
+export function isObjectRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+const CHARGE_POINT_SHAPE: Shape = [
+  ['display_name', isText],
+  ['is_online', isFlag],
+  ['active_transaction_id', isNumberOrText],
+  ['active_energy_kwh', isNumber],
+  ['live_power_kw', isNumber],
+  ['active_since', isText],
+  ['status', isText],
+  ['location', isText],
+  ['latitude', isNumber],
+  ['longitude', isNumber],
+  ['total_energy_kwh', isNumber],
+  ['live_voltage_v', isNumber],
+  ['evse_list', isList],
+  ['vendor_name', isText],
+  ['model', isText],
+  ['serial_number', isText],
+  ['firmware_version', isText],
+  ['last_seen', isText],
+  ['first_seen', isText],
+];
+
+const EVSE_SHAPE: Shape = [
+  ['evse_id', isNumberOrText],
+  ['status', isText],
+];
+
+const SUMMARY_SHAPE: Shape = [
+  ['total_energy_kwh', isNumber],
+  ['total_sessions', isNumber],
+  ['faulted_count', isNumber],
+  ['live_power_kw', isNumber],
+];
+
+const TRANSACTION_SHAPE: Shape = [
+  ['status', isText],
+  ['started_at', isText],
+  ['ended_at', isText],
+  ['energy_kwh', isNumber],
+  ['total_cost', isNumber],
+  ['username', isText],
+  ['id_token', isText],
+  ['tariff_name', isText],
+  ['stop_reason', isText],
+  ['user_vehicle_label', isText],
+];
+
+/** What one check found wrong; logged once per read. */
+export interface RecordFaults {
+  /** Entries dropped because they cannot be records. */
+  dropped: number;
+  /** Members removed because their type was wrong. */
+  members: number;
+}
+
+const noFaults = (): RecordFaults => ({ dropped: 0, members: 0 });
+
+/** Removes, in place, every member whose value is present and of the wrong type. */
+function removeBadMembers(record: Record<string, unknown>, shape: Shape, faults: RecordFaults): void {
+  for (let i = 0; i < shape.length; i++) {
+    const member = shape[i][0];
+    const value = record[member];
+    if (value === undefined || value === null || shape[i][1](value)) continue;
+    delete record[member];
+    faults.members += 1;
+  }
+}
+
+/**
+ * The list without the entries that `keep` refuses. The list itself comes back when it
+ * refuses none, so a clean poll costs no copy.
+ */
+function keepEntries<T>(list: unknown[], keep: (entry: unknown) => entry is T, faults: RecordFaults): T[] {
+  let kept: T[] | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    if (keep(entry)) {
+      kept?.push(entry);
+    } else if (kept === undefined) {
+      kept = list.slice(0, i) as T[];
+    }
+  }
+  if (kept === undefined) return list as T[];
+  faults.dropped += list.length - kept.length;
+  return kept;
+}
+
+function logFaults(source: string, faults: RecordFaults): void {
+  if (faults.dropped === 0 && faults.members === 0) return;
+  console.error('[API] Geçersiz sunucu verisi:', source, faults);
+}
+
+function keepChargePoint(faults: RecordFaults) {
+  return (entry: unknown): entry is Record<string, unknown> & { cp_id: string } => {
+    if (!isObjectRecord(entry) || !isNonEmptyText(entry.cp_id)) return false;
+    removeBadMembers(entry, CHARGE_POINT_SHAPE, faults);
+    const evses = entry.evse_list;
+    if (Array.isArray(evses)) {
+      const connectors = keepEntries(evses, keepEvse(faults), faults);
+      if (connectors !== evses) entry.evse_list = connectors;
+    }
+    return true;
+  };
+}
+
+function keepEvse(faults: RecordFaults) {
+  return (entry: unknown): entry is Record<string, unknown> => {
+    if (!isObjectRecord(entry)) return false;
+    removeBadMembers(entry, EVSE_SHAPE, faults);
+    return true;
+  };
+}
+
+function keepTransaction(faults: RecordFaults) {
+  return (entry: unknown): entry is Record<string, unknown> & { cp_id: string; id: number | string } => {
+    if (!isObjectRecord(entry) || !isNonEmptyText(entry.cp_id)) return false;
+    // The id keys the list and names the detail read: without one the entry cannot be shown.
+    if (!isNumber(entry.id) && !isNonEmptyText(entry.id)) return false;
+    removeBadMembers(entry, TRANSACTION_SHAPE, faults);
+    return true;
+  };
+}
+
+/**
+ * A station list as the app may use it, or undefined when the body is no list. Works on the
+ * freshly parsed body and may change it in place.
+ */
+export function checkChargePointList<T>(body: unknown, source: string): T[] | undefined {
+  if (!Array.isArray(body)) return undefined;
+  const faults = noFaults();
+  const list = keepEntries(body, keepChargePoint(faults), faults);
+  logFaults(source, faults);
+  return list as T[];
+}
+
+/** One station record, or undefined when the body cannot be one. */
+export function checkChargePoint<T>(body: unknown, source: string): T | undefined {
+  const faults = noFaults();
+  const record = keepChargePoint(faults)(body) ? body : undefined;
+  // A failed read (undefined) is the client's to report; a body that arrived and is no
+  // record is a fault of the server's data.
+  if (record === undefined && body !== undefined) faults.dropped += 1;
+  logFaults(source, faults);
+  return record as T | undefined;
+}
+
+export function checkSummary<T>(body: unknown, source: string): T | undefined {
+  if (!isObjectRecord(body)) return undefined;
+  const faults = noFaults();
+  removeBadMembers(body, SUMMARY_SHAPE, faults);
+  logFaults(source, faults);
+  return body as T;
+}
+
+export function checkTransaction<T>(body: unknown, source: string): T | undefined {
+  const faults = noFaults();
+  const record = keepTransaction(faults)(body) ? body : undefined;
+  // A failed read (undefined) is the client's to report; a body that arrived and is no
+  // record is a fault of the server's data.
+  if (record === undefined && body !== undefined) faults.dropped += 1;
+  logFaults(source, faults);
+  return record as T | undefined;
+}
+
+/** The transactions of a page, and how many entries of it were dropped. */
+export function checkTransactionList<T>(list: unknown[], source: string): { items: T[]; dropped: number } {
+  const faults = noFaults();
+  const items = keepEntries(list, keepTransaction(faults), faults);
+  logFaults(source, faults);
+  return { items: items as T[], dropped: faults.dropped };
+}
