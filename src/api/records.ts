@@ -83,6 +83,39 @@ export interface RecordFaults {
 
 const noFaults = (): RecordFaults => ({ dropped: 0, members: 0 });
 
+const textOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+const numberOrNone = (v: unknown) =>
+  v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v));
+const flagOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'boolean';
+const idOrNone = (v: unknown) => numberOrNone(v) || typeof v === 'string';
+
+// The poll's fast path, written out member by member: named reads on entries that share one
+// shape stay cheap, where the table walk below reads by a computed key (several times slower
+// at 10,000 stations). Only an entry that fails here is walked member by member.
+function chargePointLooksClean(r: Record<string, unknown>): boolean {
+  return (
+    textOrNone(r.display_name) &&
+    flagOrNone(r.is_online) &&
+    idOrNone(r.active_transaction_id) &&
+    numberOrNone(r.active_energy_kwh) &&
+    numberOrNone(r.live_power_kw) &&
+    textOrNone(r.active_since) &&
+    textOrNone(r.status) &&
+    textOrNone(r.location) &&
+    numberOrNone(r.latitude) &&
+    numberOrNone(r.longitude) &&
+    numberOrNone(r.total_energy_kwh) &&
+    numberOrNone(r.live_voltage_v) &&
+    (r.evse_list === undefined || r.evse_list === null) &&
+    textOrNone(r.vendor_name) &&
+    textOrNone(r.model) &&
+    textOrNone(r.serial_number) &&
+    textOrNone(r.firmware_version) &&
+    textOrNone(r.last_seen) &&
+    textOrNone(r.first_seen)
+  );
+}
+
 /** Removes, in place, every member whose value is present and of the wrong type. */
 function removeBadMembers(record: Record<string, unknown>, shape: Shape, faults: RecordFaults): void {
   for (let i = 0; i < shape.length; i++) {
@@ -121,6 +154,8 @@ function logFaults(source: string, faults: RecordFaults): void {
 function keepChargePoint(faults: RecordFaults) {
   return (entry: unknown): entry is Record<string, unknown> & { cp_id: string } => {
     if (!isObjectRecord(entry) || !isNonEmptyText(entry.cp_id)) return false;
+    // A station with connectors takes the full walk: they are only in the one-station read.
+    if (chargePointLooksClean(entry)) return true;
     removeBadMembers(entry, CHARGE_POINT_SHAPE, faults);
     const evses = entry.evse_list;
     if (Array.isArray(evses)) {
