@@ -58,6 +58,34 @@ describe('station list entries', () => {
     expect(faultLines()[0][2]).toEqual({ dropped: 1, members: 6 });
   });
 
+  // Every member the app reads, each with a value of a type it must not take.
+  test.each<[string, unknown]>([
+    ['display_name', 1],
+    ['is_online', 1],
+    ['active_transaction_id', true],
+    ['active_energy_kwh', '1'],
+    ['live_power_kw', {}],
+    ['active_since', 0],
+    ['status', []],
+    ['location', false],
+    ['latitude', '41'],
+    ['longitude', '29'],
+    ['total_energy_kwh', '5'],
+    ['live_voltage_v', '230'],
+    ['evse_list', {}],
+    ['vendor_name', 1],
+    ['model', 1],
+    ['serial_number', 1],
+    ['firmware_version', 1],
+    ['last_seen', 1],
+    ['first_seen', 1],
+  ])('a %s of the wrong type is removed from a list entry', async (member, value) => {
+    reply = ok([{ ...good, [member]: value }]);
+    const [entry] = (await fetchChargePoints())!;
+    expect(entry).not.toHaveProperty(member);
+    expect(entry.cp_id).toBe('CP1');
+  });
+
   test('a clean list comes back as parsed, with nothing logged', async () => {
     const list = [good, { cp_id: 'CP2', is_online: false, active_transaction_id: 0 }];
     reply = ok(list);
