@@ -39,6 +39,7 @@ describe('station list entries', () => {
         is_online: 'true',
         active_transaction_id: { id: 1 },
         live_power_kw: '7.4',
+        active_energy_kwh: 'lots',
         location: null,
         latitude: 41.0,
         evse_list: [{ evse_id: 1, status: 5 }, null, { evse_id: '2', status: 'Available' }],
@@ -48,6 +49,7 @@ describe('station list entries', () => {
     expect(await fetchChargePoints()).toEqual([
       {
         cp_id: 'CP1',
+        live_power_kw: 7.4,
         location: null,
         latitude: 41.0,
         evse_list: [{ evse_id: 1 }, { evse_id: '2', status: 'Available' }],
@@ -63,15 +65,15 @@ describe('station list entries', () => {
     ['display_name', 1],
     ['is_online', 1],
     ['active_transaction_id', true],
-    ['active_energy_kwh', '1'],
+    ['active_energy_kwh', 'x'],
     ['live_power_kw', {}],
     ['active_since', 0],
     ['status', []],
     ['location', false],
-    ['latitude', '41'],
-    ['longitude', '29'],
-    ['total_energy_kwh', '5'],
-    ['live_voltage_v', '230'],
+    ['latitude', ''],
+    ['longitude', 'east'],
+    ['total_energy_kwh', '5 kWh'],
+    ['live_voltage_v', true],
     ['evse_list', {}],
     ['vendor_name', 1],
     ['model', 1],
@@ -119,7 +121,12 @@ describe('single records', () => {
 
   test('a summary keeps its numbers and loses members that are not numbers', async () => {
     reply = ok({ total_energy_kwh: '1200', total_sessions: 31, faulted_count: null, live_power_kw: true });
-    expect(await fetchStatsSummary()).toEqual({ total_sessions: 31, faulted_count: null });
+    // A number written as a text is read as that number.
+    expect(await fetchStatsSummary()).toEqual({
+      total_energy_kwh: 1200,
+      total_sessions: 31,
+      faulted_count: null,
+    });
   });
 
   test.each<[string, unknown, unknown]>([
@@ -127,8 +134,8 @@ describe('single records', () => {
     ['a transaction with a number cp_id', { id: 1, cp_id: 1 }, undefined],
     [
       'a transaction with bad members',
-      { id: 1, cp_id: 'CP1', energy_kwh: '3', username: 'ayse' },
-      { id: 1, cp_id: 'CP1', username: 'ayse' },
+      { id: 1, cp_id: 'CP1', energy_kwh: '3', total_cost: 'free', username: 7 },
+      { id: 1, cp_id: 'CP1', energy_kwh: 3 },
     ],
   ])('%s', async (_case, body, read) => {
     reply = ok(body);

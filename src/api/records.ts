@@ -2,7 +2,8 @@
 // the store and the change alerts take these records at their word (a cp_id is a text they
 // lower-case and key lists by, an `is_online` is a truth value), so a single hostile entry
 // must not get past here: an entry that cannot be a record is dropped, and a member of the
-// wrong type is removed, which makes it missing, the same as null.
+// wrong type is removed, which makes it missing, the same as null. A number written as a
+// text is the one mend: it becomes that number.
 //
 // Hand-written rather than a schema library: the checks are a flat table of member types, the
 // charge point list runs through them at every poll (10,000 stations and more), and on the
@@ -10,15 +11,19 @@
 //
 // Free of platform imports: the benchmark in bench/ runs it in plain Node.
 
-type Check = (value: unknown) => boolean;
-type Shape = readonly (readonly [member: string, check: Check])[];
+/** What a member may hold besides no value. */
+type Kind = 'text' | 'number' | 'flag' | 'numberOrText' | 'list';
+type Shape = readonly (readonly [member: string, kind: Kind])[];
 
-const isText: Check = (value) => typeof value === 'string';
-// JSON.parse yields only finite numbers; the test also keeps values built in code honest.
-const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
-const isFlag: Check = (value) => typeof value === 'boolean';
-const isNumberOrText: Check = (value) => isNumber(value) || typeof value === 'string';
-const isList: Check = (value) => Array.isArray(value);
+/**
+ * A number the server wrote as a text ("12.5") is read as that number, as the screens have
+ * always read them; any other text is no number.
+ */
+function numberFromText(text: string): number | undefined {
+  if (text.trim() === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
 
 export function isObjectRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,50 +32,50 @@ export function isObjectRecord(value: unknown): value is Record<string, unknown>
 const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 const CHARGE_POINT_SHAPE: Shape = [
-  ['display_name', isText],
-  ['is_online', isFlag],
-  ['active_transaction_id', isNumberOrText],
-  ['active_energy_kwh', isNumber],
-  ['live_power_kw', isNumber],
-  ['active_since', isText],
-  ['status', isText],
-  ['location', isText],
-  ['latitude', isNumber],
-  ['longitude', isNumber],
-  ['total_energy_kwh', isNumber],
-  ['live_voltage_v', isNumber],
-  ['evse_list', isList],
-  ['vendor_name', isText],
-  ['model', isText],
-  ['serial_number', isText],
-  ['firmware_version', isText],
-  ['last_seen', isText],
-  ['first_seen', isText],
+  ['display_name', 'text'],
+  ['is_online', 'flag'],
+  ['active_transaction_id', 'numberOrText'],
+  ['active_energy_kwh', 'number'],
+  ['live_power_kw', 'number'],
+  ['active_since', 'text'],
+  ['status', 'text'],
+  ['location', 'text'],
+  ['latitude', 'number'],
+  ['longitude', 'number'],
+  ['total_energy_kwh', 'number'],
+  ['live_voltage_v', 'number'],
+  ['evse_list', 'list'],
+  ['vendor_name', 'text'],
+  ['model', 'text'],
+  ['serial_number', 'text'],
+  ['firmware_version', 'text'],
+  ['last_seen', 'text'],
+  ['first_seen', 'text'],
 ];
 
 const EVSE_SHAPE: Shape = [
-  ['evse_id', isNumberOrText],
-  ['status', isText],
+  ['evse_id', 'numberOrText'],
+  ['status', 'text'],
 ];
 
 const SUMMARY_SHAPE: Shape = [
-  ['total_energy_kwh', isNumber],
-  ['total_sessions', isNumber],
-  ['faulted_count', isNumber],
-  ['live_power_kw', isNumber],
+  ['total_energy_kwh', 'number'],
+  ['total_sessions', 'number'],
+  ['faulted_count', 'number'],
+  ['live_power_kw', 'number'],
 ];
 
 const TRANSACTION_SHAPE: Shape = [
-  ['status', isText],
-  ['started_at', isText],
-  ['ended_at', isText],
-  ['energy_kwh', isNumber],
-  ['total_cost', isNumber],
-  ['username', isText],
-  ['id_token', isText],
-  ['tariff_name', isText],
-  ['stop_reason', isText],
-  ['user_vehicle_label', isText],
+  ['status', 'text'],
+  ['started_at', 'text'],
+  ['ended_at', 'text'],
+  ['energy_kwh', 'number'],
+  ['total_cost', 'number'],
+  ['username', 'text'],
+  ['id_token', 'text'],
+  ['tariff_name', 'text'],
+  ['stop_reason', 'text'],
+  ['user_vehicle_label', 'text'],
 ];
 
 /** What one check found wrong; logged once per read. */
@@ -116,12 +121,38 @@ function chargePointLooksClean(r: Record<string, unknown>): boolean {
   );
 }
 
-/** Removes, in place, every member whose value is present and of the wrong type. */
+/**
+ * Removes, in place, every member whose value is present and of the wrong type; a number
+ * written as a text becomes that number.
+ */
 function removeBadMembers(record: Record<string, unknown>, shape: Shape, faults: RecordFaults): void {
   for (let i = 0; i < shape.length; i++) {
-    const member = shape[i][0];
+    const [member, kind] = shape[i];
     const value = record[member];
-    if (value === undefined || value === null || shape[i][1](value)) continue;
+    if (value === undefined || value === null) continue;
+    switch (kind) {
+      case 'text':
+        if (typeof value === 'string') continue;
+        break;
+      case 'flag':
+        if (typeof value === 'boolean') continue;
+        break;
+      case 'list':
+        if (Array.isArray(value)) continue;
+        break;
+      case 'numberOrText':
+        if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) continue;
+        break;
+      case 'number': {
+        if (typeof value === 'number' && Number.isFinite(value)) continue;
+        const n = typeof value === 'string' ? numberFromText(value) : undefined;
+        if (n !== undefined) {
+          record[member] = n;
+          continue;
+        }
+        break;
+      }
+    }
     delete record[member];
     faults.members += 1;
   }
@@ -178,7 +209,8 @@ function keepTransaction(faults: RecordFaults) {
   return (entry: unknown): entry is Record<string, unknown> & { cp_id: string; id: number | string } => {
     if (!isObjectRecord(entry) || !isNonEmptyText(entry.cp_id)) return false;
     // The id keys the list and names the detail read: without one the entry cannot be shown.
-    if (!isNumber(entry.id) && !isNonEmptyText(entry.id)) return false;
+    if (!(typeof entry.id === 'number' && Number.isFinite(entry.id)) && !isNonEmptyText(entry.id))
+      return false;
     removeBadMembers(entry, TRANSACTION_SHAPE, faults);
     return true;
   };
