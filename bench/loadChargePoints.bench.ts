@@ -1,11 +1,13 @@
-// What one charge point poll costs the phone after the answer has arrived: comparing the new
-// station list with the previous one and storing it, set against JSON.parse of the same
+// What one charge point poll costs the phone after the answer has arrived: checking the
+// records, comparing the new station list with the previous one and storing it, set against
+// JSON.parse of the same
 // answer (the floor no client can go below). The straightforward per-station search of the
 // previous list is measured beside it, to show what indexing by cp_id saves.
 import { performance } from 'node:perf_hooks';
 import { createStore } from 'zustand/vanilla';
 
 import type { ChargePoint } from '../src/api/chargePoints';
+import { checkChargePointList } from '../src/api/records';
 import { detectStationChanges } from '../src/store/chargePointChanges';
 import type { StationChange } from '../src/store/chargePointChanges';
 
@@ -103,12 +105,16 @@ interface Fields {
   cpError: boolean;
 }
 
-/** The store's work after the fetch: compare, then put the new list in (as loadChargePoints does). */
+/** The record check that every list goes through where it enters the app. */
+const check = (body: unknown) => checkChargePointList<ChargePoint>(body, '/chargepoints')!;
+
+/** The work after the fetch: check, compare, then put the new list in (as loadChargePoints does). */
 function afterFetch(
   detect: typeof detectStationChanges,
   previous: ChargePoint[],
-  next: ChargePoint[],
+  body: ChargePoint[],
 ): number {
+  const next = check(body);
   const store = createStore<Fields>()(() => ({
     chargePoints: previous,
     cpLoading: true,
@@ -141,6 +147,7 @@ function measure(n: number, order: Order): string[] {
 
   const parse: number[] = [];
   const indexed: number[] = [];
+  const checked: number[] = [];
   const searched: number[] = [];
   // Interleaved, so that all of them see the same machine state; the first rounds warm up.
   const warmUp = 3;
@@ -149,9 +156,11 @@ function measure(n: number, order: Order): string[] {
   for (let r = 0; r < warmUp + rounds; r++) {
     const p = time(() => JSON.parse(after));
     const i = time(() => afterFetch(detectStationChanges, previous, next));
+    const c = time(() => check(next));
     if (r < warmUp) continue;
     parse.push(p);
     indexed.push(i);
+    checked.push(c);
     if (withSearch && searched.length < searchRounds) {
       searched.push(time(() => afterFetch(detectBySearch, previous, next)));
     }
@@ -163,6 +172,8 @@ function measure(n: number, order: Order): string[] {
     `${(after.length / 1e6).toFixed(1)} MB`,
     String(changes),
     floor.toFixed(2),
+    median(checked).toFixed(3),
+    (median(checked) / floor).toFixed(4),
     median(indexed).toFixed(3),
     (median(indexed) / floor).toFixed(4),
     withSearch ? median(searched).toFixed(2) : '—',
@@ -184,6 +195,8 @@ export function run(): void {
     'body',
     'changes',
     'JSON.parse ms',
+    'check ms',
+    'check/parse',
     'indexed ms',
     'indexed/parse',
     'search ms',
@@ -191,7 +204,9 @@ export function run(): void {
   ];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((row) => row[c].length)));
   const line = (cells: string[]) => cells.map((cell, c) => cell.padStart(widths[c])).join('  ');
-  console.log('loadChargePoints after the fetch (compare + store update) against JSON.parse of the answer');
+  console.log(
+    'loadChargePoints after the fetch (record check + compare + store update; "check" alone) against JSON.parse of the answer',
+  );
   console.log(line(head));
   for (const row of rows) console.log(line(row));
   console.log('target: indexed/parse <= 0.25 at 10,000 stations, not growing with the count');

@@ -65,6 +65,21 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+describe('a cp_id with no UTF-8 form (a lone surrogate half)', () => {
+  const lone = 'CP\uD800';
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['the detail read', () => fetchChargePointDetail(lone), undefined],
+    ['the activity read', () => fetchActivity(lone), undefined],
+    ['a command', () => startCharge(lone, 'ABCD', { limit_kwh: 10 }), { ok: false, message: 'Bağlantı hatası' }],
+    ['the stop command', () => stopCharge(lone, '7'), { ok: false, message: 'Bağlantı hatası' }],
+    ['a setting', () => renameChargePoint(lone, 'x'), { data: undefined, status: undefined }],
+    ['the removal', () => deleteChargePoint(lone), { ok: false, status: undefined }],
+  ])('%s yields its empty result and sends nothing', async (_case, run, empty) => {
+    await expect(run()).resolves.toEqual(empty);
+    expect(net.sent).toEqual([]);
+  });
+});
+
 describe('cp_id in paths', () => {
   test.each([
     ['CP-001_a.b', 'CP-001_a.b'],

@@ -1,5 +1,6 @@
 import { apiDelete, apiGet, apiPatch, apiPost } from './client';
 import type { ApiDeleteResult, ApiResult } from './client';
+import { checkChargePoint, checkChargePointList, checkSummary, isObjectRecord as isRecord } from './records';
 
 /** One connector of a station, as the one-station read lists it. */
 export interface EvseEntry {
@@ -57,13 +58,17 @@ export interface CommandResult {
 
 const CONNECTION_ERROR = 'Bağlantı hatası';
 
-/** The cp_id as one path segment: blanks, "/" and non-ASCII characters are percent-encoded. */
-export function encodeCpId(cpId: string): string {
-  return encodeURIComponent(cpId);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The cp_id as one path segment: blanks, "/" and non-ASCII characters are percent-encoded.
+ * Undefined for a text that has no UTF-8 form (a lone surrogate half), which no station on
+ * the server can carry: the operation then yields its empty result without a request.
+ */
+export function encodeCpId(cpId: string): string | undefined {
+  try {
+    return encodeURIComponent(cpId);
+  } catch {
+    return undefined;
+  }
 }
 
 function asText(value: unknown): string {
@@ -116,13 +121,29 @@ function replyText(reply: unknown): string | undefined {
   return undefined;
 }
 
-async function command(path: string, body: Record<string, unknown>): Promise<CommandResult> {
+async function command(path: string | undefined, body: Record<string, unknown>): Promise<CommandResult> {
+  if (path === undefined) return toCommandResult(undefined, undefined);
   const { data, status } = await apiPost(path, body);
   return toCommandResult(data, status);
 }
 
-const cpPath = (cpId: string, rest = '') => `/chargepoints/${encodeCpId(cpId)}${rest}`;
-const commandPath = (cpId: string, name: string) => `/commands/${encodeCpId(cpId)}/${name}`;
+function withId(prefix: string, cpId: string, rest: string): string | undefined {
+  const id = encodeCpId(cpId);
+  return id === undefined ? undefined : `${prefix}${id}${rest}`;
+}
+const cpPath = (cpId: string, rest = '') => withId('/chargepoints/', cpId, rest);
+const commandPath = (cpId: string, name: string) => withId('/commands/', cpId, `/${name}`);
+
+const NO_ANSWER: ApiResult = { data: undefined, status: undefined };
+
+/** A read of a path that could not be written yields what a read without an answer yields. */
+async function read(path: string | undefined): Promise<unknown> {
+  return path === undefined ? undefined : apiGet(path);
+}
+
+async function patch(path: string | undefined, body: Record<string, unknown>): Promise<ApiResult> {
+  return path === undefined ? { ...NO_ANSWER } : apiPatch(path, body);
+}
 
 // Reads
 
@@ -133,36 +154,34 @@ export async function checkHealth(): Promise<boolean> {
 
 /** The station list in the server's order, or undefined when it could not be read. */
 export async function fetchChargePoints(): Promise<ChargePoint[] | undefined> {
-  const body = await apiGet('/chargepoints');
   // Anything but a list is no list: the store iterates it.
-  return Array.isArray(body) ? (body as ChargePoint[]) : undefined;
+  return checkChargePointList<ChargePoint>(await apiGet('/chargepoints'), '/chargepoints');
 }
 
 export async function fetchOnlineChargePoints(): Promise<ChargePoint[]> {
-  const body = await apiGet('/chargepoints/online');
-  return Array.isArray(body) ? (body as ChargePoint[]) : [];
+  return (
+    checkChargePointList<ChargePoint>(await apiGet('/chargepoints/online'), '/chargepoints/online') ?? []
+  );
 }
 
 export async function fetchChargePointDetail(cpId: string): Promise<ChargePoint | undefined> {
-  const body = await apiGet(cpPath(cpId));
-  return isRecord(body) ? (body as ChargePoint) : undefined;
+  return checkChargePoint<ChargePoint>(await read(cpPath(cpId)), '/chargepoints/{id}');
 }
 
 export async function fetchActivity(cpId: string): Promise<unknown> {
-  return apiGet(cpPath(cpId, '/activity'));
+  return read(cpPath(cpId, '/activity'));
 }
 
 export async function fetchMeterSnapshots(cpId: string): Promise<unknown> {
-  return apiGet(cpPath(cpId, '/meter-snapshots'));
+  return read(cpPath(cpId, '/meter-snapshots'));
 }
 
 export async function fetchPollStatus(cpId: string): Promise<unknown> {
-  return apiGet(cpPath(cpId, '/poll-status'));
+  return read(cpPath(cpId, '/poll-status'));
 }
 
 export async function fetchStatsSummary(): Promise<StatsSummary | undefined> {
-  const body = await apiGet('/stats/summary');
-  return isRecord(body) ? (body as StatsSummary) : undefined;
+  return checkSummary<StatsSummary>(await apiGet('/stats/summary'), '/stats/summary');
 }
 
 // Commands
@@ -210,7 +229,7 @@ export async function unlockConnector(cpId: string, connectorId = 1): Promise<Co
 // Station settings
 
 export async function setParkMode(cpId: string, enabled: boolean): Promise<ApiResult> {
-  return apiPatch(cpPath(cpId, '/park-mode'), { enabled });
+  return patch(cpPath(cpId, '/park-mode'), { enabled });
 }
 
 export async function setAllParkMode(enabled: boolean): Promise<ApiResult> {
@@ -218,7 +237,7 @@ export async function setAllParkMode(enabled: boolean): Promise<ApiResult> {
 }
 
 export async function renameChargePoint(cpId: string, displayName: string): Promise<ApiResult> {
-  return apiPatch(cpPath(cpId, '/rename'), { display_name: displayName });
+  return patch(cpPath(cpId, '/rename'), { display_name: displayName });
 }
 
 export async function updateCoordinates(
@@ -226,13 +245,14 @@ export async function updateCoordinates(
   latitude: number,
   longitude: number,
 ): Promise<ApiResult> {
-  return apiPatch(cpPath(cpId, '/coordinates'), { latitude, longitude });
+  return patch(cpPath(cpId, '/coordinates'), { latitude, longitude });
 }
 
 export async function updateLocation(cpId: string, location: string): Promise<ApiResult> {
-  return apiPatch(cpPath(cpId, '/location'), { location });
+  return patch(cpPath(cpId, '/location'), { location });
 }
 
 export async function deleteChargePoint(cpId: string): Promise<ApiDeleteResult> {
-  return apiDelete(cpPath(cpId));
+  const path = cpPath(cpId);
+  return path === undefined ? { ok: false, status: undefined } : apiDelete(path);
 }

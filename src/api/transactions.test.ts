@@ -57,6 +57,19 @@ describe('query string', () => {
   });
 });
 
+describe('a value with no UTF-8 form (a lone surrogate half)', () => {
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['a cp_id filter', () => fetchTransactions({ limit: 20, cp_id: 'CP\uDC00' }), { items: [], total: 0 }],
+    ['a status filter', () => fetchTransactions({ status: '\uD83D' }), { items: [], total: 0 }],
+    ['the one-transaction read', () => fetchTransactionById('1\uD800'), undefined],
+    ['the meter values', () => fetchTransactionMeterValues('1\uD800'), []],
+  ])('%s yields the empty result without a request', async (_case, run, empty) => {
+    answer = json(200, { items: [{ id: 1, cp_id: 'CP1' }], total: 1 });
+    await expect(run()).resolves.toEqual(empty);
+    expect(requested).toEqual([]);
+  });
+});
+
 describe('page shaping', () => {
   const tx = (id: number) => ({ id, cp_id: 'CP1' });
   const seven = [1, 2, 3, 4, 5, 6, 7].map(tx);

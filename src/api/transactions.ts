@@ -1,4 +1,5 @@
 import { apiGet } from './client';
+import { checkTransaction, checkTransactionList } from './records';
 
 /** One charging transaction. Missing and null members mean the same: no value. */
 export interface Transaction {
@@ -21,6 +22,11 @@ export interface Transaction {
 export interface TransactionPage {
   items: Transaction[];
   total: number;
+  /**
+   * Entries of the server's page that were no transactions and were left out of `items`. The
+   * server's offsets count them, so the next page starts behind them.
+   */
+  dropped?: number;
 }
 
 export interface TransactionQuery {
@@ -43,45 +49,74 @@ function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
-/** The query string of the list read, without the "?"; empty when nothing is filtered. */
-export function buildTransactionsQuery(query: TransactionQuery = {}): string {
+/**
+ * The query string of the list read, without the "?"; empty when nothing is filtered.
+ * Undefined when a value has no UTF-8 form (a lone surrogate half): nothing can match it.
+ */
+export function buildTransactionsQuery(query: TransactionQuery = {}): string | undefined {
   const params: [string, string][] = [];
   if (typeof query.limit === 'number') params.push(['limit', String(query.limit)]);
   if (typeof query.offset === 'number') params.push(['offset', String(query.offset)]);
   if (query.status && query.status !== 'all') params.push(['status', query.status]);
   if (query.cp_id) params.push(['cp_id', query.cp_id]);
-  return params.map(([name, value]) => `${name}=${formEncode(value)}`).join('&');
+  try {
+    return params.map(([name, value]) => `${name}=${formEncode(value)}`).join('&');
+  } catch {
+    // encodeURIComponent's URIError
+    return undefined;
+  }
 }
+
+// A count the list screen pages towards: anything but a whole number from 0 up is no count.
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 function toPage(body: unknown): TransactionPage {
   if (body === undefined || body === null) return { items: [], total: 0 };
-  if (Array.isArray(body)) return { items: body as Transaction[], total: body.length };
+  if (Array.isArray(body)) {
+    // The whole list in one answer: its total is what is left of it.
+    const { items } = checkTransactionList<Transaction>(body, '/transactions');
+    return { items, total: items.length };
+  }
+  if (typeof body !== 'object') return { items: [], total: 0 };
   const { items, total } = body as { items?: unknown; total?: unknown };
-  const list = Array.isArray(items) ? (items as Transaction[]) : undefined;
-  return {
-    items: list ?? [],
-    total: typeof total === 'number' ? total : (list?.length ?? 0),
+  const checked = Array.isArray(items)
+    ? checkTransactionList<Transaction>(items, '/transactions')
+    : undefined;
+  const page: TransactionPage = {
+    items: checked?.items ?? [],
+    total: isCount(total) ? total : (checked?.items.length ?? 0),
   };
+  if (checked !== undefined && checked.dropped > 0) page.dropped = checked.dropped;
+  return page;
 }
 
 /** A page of transactions; an empty page with total 0 when the read failed. */
 export async function fetchTransactions(query?: TransactionQuery): Promise<TransactionPage> {
   const qs = buildTransactionsQuery(query);
+  if (qs === undefined) return { items: [], total: 0 };
   return toPage(await apiGet(qs ? `/transactions?${qs}` : '/transactions'));
 }
 
 // Ids are numbers on the wire; encoding their text changes nothing for them and keeps any
-// other text from stepping out of its path segment.
-const txPath = (id: number | string) => `/transactions/${encodeURIComponent(String(id))}`;
+// other text from stepping out of its path segment. Undefined for a text with no UTF-8 form.
+function txPath(id: number | string): string | undefined {
+  try {
+    return `/transactions/${encodeURIComponent(String(id))}`;
+  } catch {
+    return undefined;
+  }
+}
 
 export async function fetchTransactionById(id: number | string): Promise<Transaction | undefined> {
-  const body = await apiGet(txPath(id));
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Transaction)
-    : undefined;
+  const path = txPath(id);
+  if (path === undefined) return undefined;
+  return checkTransaction<Transaction>(await apiGet(path), '/transactions/{id}');
 }
 
 /** The meter readings of one transaction as the server sends them; [] when unreadable. */
 export async function fetchTransactionMeterValues(id: number | string): Promise<unknown> {
-  return (await apiGet(`${txPath(id)}/meter-values`)) ?? [];
+  const path = txPath(id);
+  if (path === undefined) return [];
+  return (await apiGet(`${path}/meter-values`)) ?? [];
 }

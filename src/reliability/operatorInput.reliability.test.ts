@@ -61,13 +61,14 @@ describe('search texts with regular-expression metacharacters match literally', 
   );
 });
 
-describe('pasted custom limits keep ASCII digits only, at most four', () => {
+describe('pasted custom limits keep ASCII digits only, at most four, up to a decimal separator', () => {
   test.each<[string, string, number | null]>([
     ['1e5', '15', 15],
     ['-3', '3', 3],
     ['٣', '', null], // an Arabic-Indic digit is not a digit the server reads
     ['1234567890', '1234', 1234],
-    ['12.5', '125', 125],
+    ['12.5', '12.', 12],
+    ['10,5', '10,', 10],
     [' 20 kWh', '20', 20],
     ['0000', '0000', null],
     ['🔋40', '40', 40],
@@ -75,17 +76,18 @@ describe('pasted custom limits keep ASCII digits only, at most four', () => {
     expect(sanitizeLimitText(pasted)).toBe(kept);
     const choice = { presetLimitKwh: null, customLimitMode: true, customLimitText: kept };
     expect(chosenLimitKwh(choice)).toBe(sent);
-    // The summary shows what the field holds, never the pasted text.
+    // The summary shows the whole kWh the field holds, never the pasted text, and no limit
+    // where none is sent.
     expect(limitSummary(choice, (key, params) => `${key}:${String(params?.n ?? '')}`)).toBe(
-      kept === '' ? 'station.limit_summary_none:' : `station.limit_summary:${kept}`,
+      sent === null ? 'station.limit_summary_none:' : `station.limit_summary:${kept.replace(/[.,]$/, '')}`,
     );
   });
 
   afterAll(() =>
     row(
       'custom limit',
-      'pasted "1e5", "-3", "٣", "1234567890", "12.5", "🔋40"',
-      'kept 15, 3, nothing, 1234, 125, 40',
+      'pasted "1e5", "-3", "٣", "1234567890", "12.5", "10,5", "🔋40"',
+      'kept 15, 3, nothing, 1234, 12, 10, 40',
     ),
   );
 });

@@ -110,6 +110,38 @@ describe('notification switch', () => {
     expect(screen.getByText(t('profile.notif_disabled_desc'))).toBeTruthy();
   });
 
+  test.each([
+    ['on', 'false', true, 'Bildirimler açılamadı.'],
+    ['off', 'true', false, 'Bildirimler kapatılamadı.'],
+  ])(
+    'a refused write while switching %s: the alert says so, the switch shows the stored flag and works again',
+    async (_dir, stored, wanted, text) => {
+      await AsyncStorage.setItem('kelo_notifications_enabled', stored);
+      fakeNotifications.permission = 'granted';
+      await renderProfile();
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+      // Switching on writes the flag once more after a failure of the service, so it is
+      // refused twice; the queued refusals run out and later writes go through.
+      const refusing = jest.spyOn(AsyncStorage, 'setItem');
+      for (let i = 0; i < (wanted ? 2 : 1); i++) refusing.mockRejectedValueOnce(new Error('disk full'));
+
+      await act(async () => fireEvent(screen.getByTestId('profile-notif-switch'), 'valueChange', wanted));
+
+      expect(mockAlert).toHaveBeenCalledWith(t('profile.notif_error_title'), text);
+      expect(logged).toHaveBeenCalledWith('[Notification] Bildirim ayarı kaydedilemedi:', expect.any(Error));
+      expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', stored === 'true');
+      expect(screen.getByTestId('profile-notif-switch')).toBeEnabled();
+
+      // Once the store takes writes again, the same switch goes through.
+      logged.mockRestore();
+      mockAlert.mockClear();
+      await act(async () => fireEvent(screen.getByTestId('profile-notif-switch'), 'valueChange', wanted));
+      expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', wanted);
+      expect(await AsyncStorage.getItem('kelo_notifications_enabled')).toBe(String(wanted));
+      expect(mockAlert).not.toHaveBeenCalled();
+    },
+  );
+
   test('switching on and off changes the label and the line under it', async () => {
     await renderProfile();
     const toggle = (on: boolean) =>

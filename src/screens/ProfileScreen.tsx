@@ -134,7 +134,9 @@ export function ProfileScreen() {
               value={notifications.isEnabled}
               disabled={notifications.isLoading}
               accessibilityState={{ disabled: notifications.isLoading, checked: notifications.isEnabled }}
-              onValueChange={(wanted) => void handleNotifToggle(wanted)}
+              onValueChange={(wanted) => {
+                handleNotifToggle(wanted).catch((error: unknown) => console.error(error));
+              }}
               trackColor={{ false: colors.gray200, true: colors.primary }}
               thumbColor={colors.white}
               // The web's switch colours its thumb separately when on; Android uses thumbColor.

@@ -58,6 +58,20 @@ describe('reading the station', () => {
     expect(screen.queryByTestId('detail-offline-note')).toBeNull();
   });
 
+  test('a null in the list entry is no value: the detail keeps its name, location and total energy', async () => {
+    fakeStationApi.details.set('CP-1', station({ total_energy_kwh: 1234.5 }));
+    fakeStationApi.list = [
+      station({ display_name: null, location: null, total_energy_kwh: null, is_online: false }),
+    ];
+    const view = renderDetail('CP-1');
+    await flush();
+    expect(view.lastTitle()).toBe('Kadıköy Otopark');
+    expect(screen.getByText('📍 Moda Cd. 12')).toBeTruthy();
+    expect(screen.getByText(/1234\.5/)).toBeTruthy();
+    // A value in the entry still wins.
+    expect(screen.getByTestId('detail-offline-note')).toBeTruthy();
+  });
+
   test.each([
     ['the list read fails', undefined],
     ['the station is missing from the list', [station({ cp_id: 'CP-2' })]],

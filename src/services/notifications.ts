@@ -14,6 +14,7 @@ export const CHANNEL_ID = 'kelocharger';
 const CHANNEL_NAME = 'Kelo Charger';
 const PERMISSION_REFUSED = 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.';
 const ENABLE_FAILED = 'Bildirimler açılamadı.';
+const DISABLE_FAILED = 'Bildirimler kapatılamadı.';
 
 /** True inside the platform's development host app, where there is no push service. */
 export const isDevelopmentHost: boolean = runsInDevelopmentHost;
@@ -160,7 +161,7 @@ export interface NotificationsSwitch {
   isEnabled: boolean;
   isLoading: boolean;
   isDevelopmentHost: boolean;
-  /** Switches notifications on or off; yields a text to show when switching on failed. */
+  /** Switches notifications on or off; yields a text to show when that failed. Never rejects. */
   toggle: (wanted: boolean) => Promise<string | undefined>;
 }
 
@@ -184,19 +185,26 @@ export function useNotifications(): NotificationsSwitch {
 
   const toggle = useCallback(async (wanted: boolean): Promise<string | undefined> => {
     setIsLoading(true);
-    if (wanted) {
-      const result = await enableNotifications();
-      if (!result.ok) {
-        setIsLoading(false);
-        return result.reason ?? ENABLE_FAILED;
+    try {
+      if (wanted) {
+        const result = await enableNotifications();
+        if (!result.ok) return result.reason ?? ENABLE_FAILED;
+        setIsEnabled(true);
+      } else {
+        await disableNotifications();
+        setIsEnabled(false);
       }
-      setIsEnabled(true);
-    } else {
-      await disableNotifications();
-      setIsEnabled(false);
+      return undefined;
+    } catch (error) {
+      // The plain store refused the flag. The switch then shows what is stored, since that
+      // is what the alerts follow, and the operator is told; the switch-over is over either
+      // way, so the switch can be used again.
+      console.error('[Notification] Bildirim ayarı kaydedilemedi:', error);
+      setIsEnabled(await isNotificationsEnabled());
+      return wanted ? ENABLE_FAILED : DISABLE_FAILED;
+    } finally {
+      setIsLoading(false);
     }
-    setIsLoading(false);
-    return undefined;
   }, []);
 
   return { isEnabled, isLoading, isDevelopmentHost, toggle };

@@ -204,6 +204,17 @@ describe('loading', () => {
     expect(shown()).toEqual([['🔴 İstasyon Çevrimdışı', 'Name A çevrimdışı oldu.']]);
   });
 
+  test('hostile entries are dropped and the polls after them still apply and alert', async () => {
+    await load([cp('A'), cp('B')]);
+    await load([null, { cp_id: 5 }, cp('A'), cp('B', { display_name: null })] as unknown as ChargePoint[]);
+    await load([null, cp('A', { is_online: false }), cp('B')] as unknown as ChargePoint[]);
+    expect(useAppStore.getState()).toMatchObject({
+      chargePoints: [cp('A', { is_online: false }), cp('B')],
+      cpError: false,
+    });
+    expect(shown()).toEqual([['🔴 İstasyon Çevrimdışı', 'Name A çevrimdışı oldu.']]);
+  });
+
   test('a body that is not JSON fails the load without leaving a flag stuck on', async () => {
     await load([cp('A')]);
     route = () => 'not-json';
@@ -364,6 +375,20 @@ describe('transactions', () => {
     });
   });
 
+  test('entries dropped from a page still move the offset, so the next page does not repeat rows', async () => {
+    route = (path) =>
+      path === '/transactions?limit=20&offset=0'
+        ? { status: 200, body: { items: [tx(1), null, tx(3)], total: 4 } }
+        : page([4], 4);
+    await useAppStore.getState().loadTransactions({ reset: true });
+    await useAppStore.getState().loadTransactions({});
+    expect(requests.filter((p) => p.startsWith('/transactions'))).toEqual([
+      '/transactions?limit=20&offset=0',
+      '/transactions?limit=20&offset=3',
+    ]);
+    expect(useAppStore.getState()).toMatchObject({ transactions: [tx(1), tx(3), tx(4)], txOffset: 4 });
+  });
+
   test('a page that fails with an error counts as an empty page and clears txLoading', async () => {
     route = () => page([1, 2], 30);
     await useAppStore.getState().loadTransactions({ reset: true, status: 'all' });
@@ -456,5 +481,46 @@ describe('charge limits and reset', () => {
     await load([cp('A', { is_online: true })]);
     expect(useAppStore.getState().chargePoints).toHaveLength(1);
     expect(shown()).toEqual([]);
+  });
+
+  test("a load dropped at sign-out holds back neither the next session's loads nor their marks", async () => {
+    const held: Record<string, ReturnType<typeof deferred>[]> = {};
+    route = (path) => {
+      const answer = deferred();
+      (held[path] ??= []).push(answer);
+      return answer.promise;
+    };
+    const staleList = useAppStore.getState().loadChargePoints();
+    const staleSummary = useAppStore.getState().loadSummary();
+    await settle();
+    useAppStore.getState().reset();
+
+    // The next session asks at once, while the old reads are still on the wire.
+    const list = useAppStore.getState().loadChargePoints();
+    const summary = useAppStore.getState().loadSummary();
+    await settle();
+    expect(held['/chargepoints']).toHaveLength(2);
+    expect(held['/stats/summary']).toHaveLength(2);
+
+    // The old reads end first: the new session's marks still hold, so a tick sends nothing.
+    held['/chargepoints'][0].answer({ status: 200, body: [cp('OLD')] });
+    held['/stats/summary'][0].answer({ status: 200, body: { total_sessions: 1 } });
+    await Promise.all([staleList, staleSummary]);
+    void useAppStore.getState().loadChargePoints();
+    void useAppStore.getState().loadSummary();
+    await settle();
+    expect(held['/chargepoints']).toHaveLength(2);
+    expect(held['/stats/summary']).toHaveLength(2);
+    expect(useAppStore.getState()).toMatchObject({ chargePoints: [], cpLoading: true, summaryLoading: true });
+
+    held['/chargepoints'][1].answer({ status: 200, body: [cp('NEW')] });
+    held['/stats/summary'][1].answer({ status: 200, body: { total_sessions: 2 } });
+    await Promise.all([list, summary]);
+    expect(useAppStore.getState()).toMatchObject({
+      chargePoints: [cp('NEW')],
+      cpLoading: false,
+      summary: { total_sessions: 2 },
+      summaryLoading: false,
+    });
   });
 });

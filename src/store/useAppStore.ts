@@ -95,9 +95,12 @@ const ALERTS: Record<StationChangeKind, { prefix: string; title: string; body: s
 const localActions = new Map<string, number>();
 
 // One load of each kind at a time: a tick or a pull-to-refresh that finds one running is
-// dropped, so slow answers never pile up behind each other.
-let chargePointsInFlight = false;
-let summaryInFlight = false;
+// dropped, so slow answers never pile up behind each other. Each mark holds the session
+// generation of the load that set it, and counts only while that session lasts: a load
+// still on the wire at sign-out must not hold back the next session's first loads, nor
+// clear their marks when it finally ends.
+let chargePointsInFlight: number | undefined;
+let summaryInFlight: number | undefined;
 
 // Bumped by every reset load of transactions and by reset(): a page answered for an older
 // list (the filter changed, or the list was refreshed meanwhile) is dropped, not applied
@@ -125,20 +128,23 @@ function logTimedLoadFailure(what: string) {
 const logChargePointsFailure = logTimedLoadFailure('İstasyon listesi');
 const logSummaryFailure = logTimedLoadFailure('Özet');
 
+/** How far the page moves the server's offset: its entries, the dropped ones included. */
+const pageLength = (page: TransactionPage) => page.items.length + (page.dropped ?? 0);
+
 export const useAppStore = create<AppState>()((set, get) => {
   const applyPage = (reset: boolean, page: TransactionPage) => {
     if (reset) {
       set({
         transactions: page.items,
         txTotal: page.total,
-        txOffset: page.items.length,
+        txOffset: pageLength(page),
         txLoading: false,
       });
     } else {
       set((state) => ({
         transactions: [...state.transactions, ...page.items],
         txTotal: page.total,
-        txOffset: state.txOffset + page.items.length,
+        txOffset: state.txOffset + pageLength(page),
         txLoading: false,
       }));
     }
@@ -148,9 +154,9 @@ export const useAppStore = create<AppState>()((set, get) => {
     ...initialData(),
 
     loadChargePoints: async () => {
-      if (chargePointsInFlight) return;
-      chargePointsInFlight = true;
+      if (chargePointsInFlight === sessionGeneration) return;
       const generation = sessionGeneration;
+      chargePointsInFlight = generation;
       set({ cpLoading: true });
       try {
         const list = await fetchChargePoints();
@@ -178,14 +184,14 @@ export const useAppStore = create<AppState>()((set, get) => {
         if (generation === sessionGeneration) set({ cpLoading: false, cpError: true });
         throw error;
       } finally {
-        chargePointsInFlight = false;
+        if (chargePointsInFlight === generation) chargePointsInFlight = undefined;
       }
     },
 
     loadSummary: async () => {
-      if (summaryInFlight) return;
-      summaryInFlight = true;
+      if (summaryInFlight === sessionGeneration) return;
       const generation = sessionGeneration;
+      summaryInFlight = generation;
       set({ summaryLoading: true });
       try {
         const summary = await fetchStatsSummary();
@@ -195,7 +201,7 @@ export const useAppStore = create<AppState>()((set, get) => {
         if (generation === sessionGeneration) set({ summaryLoading: false });
         throw error;
       } finally {
-        summaryInFlight = false;
+        if (summaryInFlight === generation) summaryInFlight = undefined;
       }
     },
 

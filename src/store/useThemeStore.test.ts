@@ -53,6 +53,19 @@ describe('setMode', () => {
     expect(useThemeStore.getState().mode).toBe('dark');
   });
 
+  test('a mode picked while the start-up read runs is not undone by what the read finds', async () => {
+    await AsyncStorage.setItem(THEME_MODE_KEY, 'light');
+    const read = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
+
+    const started = useThemeStore.getState().initialize();
+    await useThemeStore.getState().setMode('dark');
+    read.resolve('light');
+    await started;
+
+    expect(useThemeStore.getState().mode).toBe('dark');
+  });
+
   test('what it stores is what initialize restores', async () => {
     await useThemeStore.getState().setMode('light');
     useThemeStore.setState({ mode: 'system' });

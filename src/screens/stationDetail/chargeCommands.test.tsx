@@ -259,7 +259,8 @@ describe('start: the chosen limit', () => {
     ['no-limit chip', chip('none'), null, 'station.limit_summary_none'],
     ['preset 20', chip('20'), 20, 'station.limit_summary {"n":20}'],
     ['custom "015"', custom('015'), 15, 'station.limit_summary {"n":"015"}'],
-    ['custom "0"', custom('0'), null, 'station.limit_summary {"n":"0"}'],
+    ['custom "0"', custom('0'), null, 'station.limit_summary_none'],
+    ['custom "10,5" from a Turkish keypad', custom('10,5'), 10, 'station.limit_summary {"n":"10"}'],
     ['custom empty', custom(''), null, 'station.limit_summary_none'],
   ])('%s', async (_case, choose, limit, summary) => {
     await openStation();

@@ -30,14 +30,21 @@ export async function readStation(cpId: string): Promise<StationReads> {
 }
 
 /**
- * The station to show: the detail with every member of the list entry written over it. The
- * list is what the network poll also reads, so its live values win; members only the detail
- * carries (hardware, connectors) stay.
+ * The station to show: the detail with every member of the list entry that has a value
+ * written over it. The list is what the network poll also reads, so its live values win;
+ * members only the detail carries (hardware, connectors) stay. A null in the entry is no
+ * value, the same as a missing member, so it leaves the detail's value standing.
  */
 export function mergeStation(
   detail: ChargePoint | undefined,
   entry: ChargePoint | undefined,
 ): ChargePoint | undefined {
   if (!detail) return undefined;
-  return entry ? { ...detail, ...entry } : { ...detail };
+  const station: ChargePoint = { ...detail };
+  if (entry) {
+    for (const [member, value] of Object.entries(entry)) {
+      if (value !== null && value !== undefined) station[member] = value;
+    }
+  }
+  return station;
 }
