@@ -29,7 +29,12 @@ describe('hang and redirect faults', () => {
 
   test('closing the server drops hung requests instead of waiting for them', async () => {
     const other = await startTestServer();
-    await other.control('POST', '/faults', { method: 'GET', path: '/api/v1/health', hang: true, count: null });
+    await other.control('POST', '/faults', {
+      method: 'GET',
+      path: '/api/v1/health',
+      hang: true,
+      count: null,
+    });
     const hung = fetch(`${other.url}/api/v1/health`).catch(() => 'dropped');
     await new Promise((resolve) => setTimeout(resolve, 100));
     await other.close();
@@ -41,7 +46,12 @@ describe('hang and redirect faults', () => {
     [{ status: 308 }, 308],
   ])('a redirect %j answers its status with the Location given', async (extra, status) => {
     const target = 'http://127.0.0.1:9/api/v1/auth/token';
-    await s.control('POST', '/faults', { method: 'POST', path: '/api/v1/auth/token', redirect: target, ...extra });
+    await s.control('POST', '/faults', {
+      method: 'POST',
+      path: '/api/v1/auth/token',
+      redirect: target,
+      ...extra,
+    });
     const res = await fetch(`${s.url}/api/v1/auth/token`, { method: 'POST', body: '{}', redirect: 'manual' });
     expect(res.status).toBe(status);
     expect(res.headers.get('location')).toBe(target);

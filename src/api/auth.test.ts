@@ -160,12 +160,22 @@ describe('sign-in failures: an alert, a log line, nothing stored', () => {
 
 describe('masking the password in a refusal', () => {
   test.each<[string, string, string, string]>([
-    ['a common word is left inside other words', 'or', 'Incorrect username or password', 'Incorrect username or password'],
+    [
+      'a common word is left inside other words',
+      'or',
+      'Incorrect username or password',
+      'Incorrect username or password',
+    ],
     ['too short to be worth masking', 'abc', '{"password":"abc"} abc', '{"password":"abc"} abc'],
     ['standing as itself it is masked', 'pass', 'passwords: pass, "pass"', 'passwords: ***, "***"'],
     ['inside a longer word it is not', 'Secret7', 'Secret7x is not Secret7', 'Secret7x is not ***'],
     ['edges that are not letters need no gap', '!x9#', 'seen:a!x9#b', 'seen:a***b'],
-    ['a letter outside the Latin alphabet counts as a letter', 'şifre', 'yanlış şifreler; şifre', 'yanlış şifreler; ***'],
+    [
+      'a letter outside the Latin alphabet counts as a letter',
+      'şifre',
+      'yanlış şifreler; şifre',
+      'yanlış şifreler; ***',
+    ],
   ])('%s', async (_name, password, echoed, shown) => {
     installFakeFetch(() => ({ status: 401, text: echoed }));
     await login('operator', password);
@@ -217,23 +227,26 @@ describe('time limit and origin of the sign-in requests', () => {
     });
   });
 
-  test.each(calls)('%s answered from another origin is refused and stores nothing', async (_name, call, ending) => {
-    installFakeFetch(() => ({
-      status: 200,
-      json: { access_token: 'foreign-a', refresh_token: 'foreign-r', username: 'x' },
-      url: elsewhere,
-    }));
-    if (ending === 'alert') {
-      await expect(call()).resolves.toBeUndefined();
-      expect(alertMock).toHaveBeenCalledWith(
-        'Bağlantı Hatası',
-        'Sunucuya erişilemedi: the answer came from another origin than the API',
-      );
-    } else {
-      await expect(call()).rejects.toThrow('another origin');
-    }
-    await storedNothing();
-  });
+  test.each(calls)(
+    '%s answered from another origin is refused and stores nothing',
+    async (_name, call, ending) => {
+      installFakeFetch(() => ({
+        status: 200,
+        json: { access_token: 'foreign-a', refresh_token: 'foreign-r', username: 'x' },
+        url: elsewhere,
+      }));
+      if (ending === 'alert') {
+        await expect(call()).resolves.toBeUndefined();
+        expect(alertMock).toHaveBeenCalledWith(
+          'Bağlantı Hatası',
+          'Sunucuya erişilemedi: the answer came from another origin than the API',
+        );
+      } else {
+        await expect(call()).rejects.toThrow('another origin');
+      }
+      await storedNothing();
+    },
+  );
 });
 
 describe('refreshAccessToken', () => {

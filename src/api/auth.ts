@@ -152,15 +152,15 @@ const resultOf = (outcome: SignInOutcome) => (typeof outcome === 'object' ? outc
 export async function login(username: string, password: string): Promise<SignInResult | undefined> {
   return resultOf(
     await signIn({
-    path: '/auth/token',
-    body: { username, password, app_code: APP_CODE },
-    secret: password,
-    provider: 'password',
-    logTag: 'Login',
-    refusalTitle: 'Giriş Başarısız',
-    silent: false,
-    generation: credentialsGeneration(),
-  }),
+      path: '/auth/token',
+      body: { username, password, app_code: APP_CODE },
+      secret: password,
+      provider: 'password',
+      logTag: 'Login',
+      refusalTitle: 'Giriş Başarısız',
+      silent: false,
+      generation: credentialsGeneration(),
+    }),
   );
 }
 

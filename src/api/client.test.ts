@@ -161,23 +161,26 @@ describe('apiFetch', () => {
   test.each<[string, () => void, Reply | null]>([
     ['the refresh got no answer', () => refresh.mockResolvedValue(NO_ANSWER), null],
     ['the repeat gets no answer', () => refresh.mockResolvedValue('new-token'), 'network-error'],
-  ])('%s: nothing yielded, the session stays, the next 401 refreshes again', async (_name, arrange, second) => {
-    arrange();
-    let calls = 0;
-    // Every first attempt is refused; every repeat meets `second`.
-    const server = installFakeFetch(() => (calls++ % 2 === 0 || !second ? { status: 401 } : second));
-    await expect(apiFetch('/x')).resolves.toBeUndefined();
-    expect(server.requests).toHaveLength(second === null ? 1 : 2);
-    expect(await credentialsLeft()).toEqual({
-      token: 'old-token',
-      refresh: 'refresh-1',
-      ts: '1700000000000',
-      provider: 'password',
-    });
-    expect(unauthorized).not.toHaveBeenCalled();
-    await apiFetch('/x');
-    expect(refresh).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    '%s: nothing yielded, the session stays, the next 401 refreshes again',
+    async (_name, arrange, second) => {
+      arrange();
+      let calls = 0;
+      // Every first attempt is refused; every repeat meets `second`.
+      const server = installFakeFetch(() => (calls++ % 2 === 0 || !second ? { status: 401 } : second));
+      await expect(apiFetch('/x')).resolves.toBeUndefined();
+      expect(server.requests).toHaveLength(second === null ? 1 : 2);
+      expect(await credentialsLeft()).toEqual({
+        token: 'old-token',
+        refresh: 'refresh-1',
+        ts: '1700000000000',
+        provider: 'password',
+      });
+      expect(unauthorized).not.toHaveBeenCalled();
+      await apiFetch('/x');
+      expect(refresh).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test('without a refresh handler a 401 signs out at once', async () => {
     await jest.isolateModulesAsync(async () => {
@@ -282,8 +285,18 @@ describe('time limits', () => {
 
   test.each<[string, (path: string) => Promise<unknown>, number, unknown]>([
     ['apiGet', (path) => apiGet(path), READ_TIMEOUT_MS, undefined],
-    ['apiPost', (path) => apiPost(path, { a: 1 }), COMMAND_TIMEOUT_MS, { data: undefined, status: undefined }],
-    ['apiPatch', (path) => apiPatch(path, { a: 1 }), COMMAND_TIMEOUT_MS, { data: undefined, status: undefined }],
+    [
+      'apiPost',
+      (path) => apiPost(path, { a: 1 }),
+      COMMAND_TIMEOUT_MS,
+      { data: undefined, status: undefined },
+    ],
+    [
+      'apiPatch',
+      (path) => apiPatch(path, { a: 1 }),
+      COMMAND_TIMEOUT_MS,
+      { data: undefined, status: undefined },
+    ],
     ['apiDelete', (path) => apiDelete(path), COMMAND_TIMEOUT_MS, { ok: false, status: undefined }],
   ])('%s unanswered ends after its limit as "no answer", session kept', async (_name, call, limit, empty) => {
     const server = installFakeFetch(() => 'hang');

@@ -19,6 +19,7 @@ export async function registerPushToken(token: string): Promise<boolean> {
  * sign-out, which must not wait long: it has a short time limit, and `cancel` ends it sooner.
  */
 export async function unregisterPushToken(token: string, cancel?: AbortSignal): Promise<boolean> {
-  return (await apiDelete(PUSH_TOKEN_PATH, { token }, { timeoutMs: PUSH_WITHDRAWAL_TIMEOUT_MS, signal: cancel }))
-    .ok;
+  return (
+    await apiDelete(PUSH_TOKEN_PATH, { token }, { timeoutMs: PUSH_WITHDRAWAL_TIMEOUT_MS, signal: cancel })
+  ).ok;
 }

@@ -515,8 +515,18 @@ describe('silent Google renewal after a 401', () => {
   };
 
   test.each<[string, () => void, Reply | undefined, boolean]>([
-    ['the server refuses it', () => google.signInSilently.mockResolvedValue({ idToken: GID }), undefined, false],
-    ['there is no Google session', () => google.signInSilently.mockResolvedValue({ idToken: null }), undefined, false],
+    [
+      'the server refuses it',
+      () => google.signInSilently.mockResolvedValue({ idToken: GID }),
+      undefined,
+      false,
+    ],
+    [
+      'there is no Google session',
+      () => google.signInSilently.mockResolvedValue({ idToken: null }),
+      undefined,
+      false,
+    ],
     [
       'the server answers 502',
       () => google.signInSilently.mockResolvedValue({ idToken: GID }),
@@ -583,7 +593,11 @@ describe('sign-out ends on the phone within seconds whatever the network does', 
       5000,
       () => notificationsPlatform.getDevicePushToken.mockImplementationOnce(() => new Promise(() => {})),
     ],
-    ['the Google sign-out never ends', 3000, () => google.signOut.mockImplementationOnce(() => new Promise(() => {}))],
+    [
+      'the Google sign-out never ends',
+      3000,
+      () => google.signOut.mockImplementationOnce(() => new Promise(() => {})),
+    ],
   ])('%s: signed out after %i ms', async (name, bound, arrange) => {
     await signedIn();
     arrange();
