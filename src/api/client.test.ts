@@ -12,6 +12,7 @@ import {
   apiPatch,
   apiPost,
   buildHeaders,
+  originOf,
   refreshTokenOnce,
   setRefreshHandler,
   setUnauthorizedHandler,
@@ -343,6 +344,22 @@ describe('time limits', () => {
     installFakeFetch(() => ({ status: 200, json: [] }));
     await expect(apiGet('/chargepoints')).resolves.toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('originOf', () => {
+  test.each<[string, string | undefined]>([
+    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787'],
+    ['HTTPS://Ops.Example:443/api/v1?x=1', 'https://ops.example'],
+    ['http://ops.example:80', 'http://ops.example'],
+    ['https://ops.example:8443#top', 'https://ops.example:8443'],
+    ['http://user:pw@127.0.0.1:8787/x', 'http://127.0.0.1:8787'],
+    ['http://evil.example\\@127.0.0.1/api/v1', 'http://evil.example'],
+    ['http://[::1]:8787/api/v1', 'http://[::1]:8787'],
+    ['/api/v1', undefined],
+    ['', undefined],
+  ])('%s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });
 
