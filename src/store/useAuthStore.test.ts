@@ -598,6 +598,11 @@ describe('sign-out ends on the phone within seconds whatever the network does', 
       3000,
       () => google.signOut.mockImplementationOnce(() => new Promise(() => {})),
     ],
+    [
+      'the withdrawal is never answered and the Google sign-out never ends',
+      5000,
+      () => google.signOut.mockImplementationOnce(() => new Promise(() => {})),
+    ],
   ])('%s: signed out after %i ms', async (name, bound, arrange) => {
     await signedIn();
     arrange();

@@ -179,20 +179,27 @@ async function refreshSession(): Promise<RefreshOutcome> {
 let signOutInFlight: Promise<void> | undefined;
 
 export const useAuthStore = create<AuthState>()((set) => {
-  async function signOut(): Promise<void> {
-    // The network steps are bounded: signing out must end on the phone within seconds
-    // whatever the server or Google do.
-    const withdrawal = new AbortController();
-    const timer = setTimeout(() => withdrawal.abort(), PUSH_WITHDRAWAL_TIMEOUT_MS);
+  async function withdrawPushToken(): Promise<void> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), PUSH_WITHDRAWAL_TIMEOUT_MS);
     try {
-      const pushToken = await untilAborted(getDevicePushToken(), withdrawal.signal);
-      if (pushToken) await unregisterPushToken(pushToken, withdrawal.signal);
+      const pushToken = await untilAborted(getDevicePushToken(), deadline.signal);
+      if (pushToken) await unregisterPushToken(pushToken, deadline.signal);
     } catch (error) {
       console.error('[Auth] Push token silinemedi:', describeError(error));
     } finally {
       clearTimeout(timer);
     }
-    await within(googleSignOut(), GOOGLE_SIGN_OUT_TIMEOUT_MS).catch(ignore);
+  }
+
+  async function signOut(): Promise<void> {
+    // Both network steps are bounded and neither needs the other, so they run side by side:
+    // signing out ends on the phone within the longer of the two limits, whatever the
+    // server or Google do.
+    await Promise.all([
+      withdrawPushToken(),
+      within(googleSignOut(), GOOGLE_SIGN_OUT_TIMEOUT_MS).catch(ignore),
+    ]);
     await logoutEndpoint();
     set({ token: undefined, user: undefined });
     useAppStore.getState().reset();
