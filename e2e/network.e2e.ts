@@ -158,6 +158,50 @@ test.describe('requests that are never answered', () => {
   });
 });
 
+test.describe('a refresh left over from an earlier session', () => {
+  test('a refresh hung across a sign-out and a new sign-in leaves the new session alone when it fails', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server);
+    await control(server).revokeTokens({ access: true });
+    await fault(server, { method: 'POST', path: '/api/v1/auth/refresh', hang: true });
+    await control(server).resetRequests();
+    await walk(page, server, LIST, POLL_S);
+    await expect.poll(() => countNow(server, REFRESH)).toBe(1);
+
+    // The operator signs out and in again while that refresh is still on the wire.
+    await tabs(page).nth(3).click();
+    await visible(page, 'profile-logout').click();
+    await page.getByTestId('alert-button-Sign Out').click();
+    await expect(loginField(page)).toBeVisible();
+    await loginField(page).fill(DEMO.username);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(tabs(page).first()).toBeVisible();
+    const fresh = await storedTokens(page);
+    expect(fresh.access).toBeTruthy();
+
+    // The old refresh runs out of time (and its connection is dropped for good measure).
+    await walk(page, server, LIST, SIGN_IN_LIMIT_S + POLL_S);
+    await control(server).clearFaults();
+    const reads = await walk(page, server, LIST, 2 * POLL_S);
+    expect(await storedTokens(page)).toEqual(fresh);
+    await expect(tabs(page).first()).toBeVisible();
+    await expect(loginField(page)).toHaveCount(0);
+    expect(reads.length).toBeGreaterThanOrEqual(1);
+    const lastStatus = (await control(server).requests()).recent
+      .filter((r) => r.url === '/api/v1/chargepoints')
+      .at(-1)?.status;
+    expect(lastStatus).toBe(200);
+    table.add(
+      'token trouble',
+      'a refresh hung across a sign-out and a new sign-in, then given up',
+      `the new session's tokens unchanged ${SIGN_IN_LIMIT_S + 3 * POLL_S} s later, still signed in, reads answered 200`,
+    );
+  });
+});
+
 test.describe('a passing refresh failure never ends the session', () => {
   // Each lasts two poll periods, then the server is well again.
   const cases: { name: string; fault: Pick<Fault, 'status' | 'drop' | 'body'> }[] = [
