@@ -129,6 +129,10 @@ export interface Fault {
   delay_ms?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Accept the request and never answer (until the faults are cleared or a reset). */
+  hang?: boolean;
+  /** Answer 307 (or `status`, 301-308) with this absolute address as Location. */
+  redirect?: string;
 }
 
 type JsonRecord = Record<string, unknown>;

@@ -6,9 +6,10 @@ import { BodyReader, type Json } from './validate';
  * Fault injection and request accounting for tests. A fault matches a method and a path
  * (the request path without its query, as sent or percent-decoded; a trailing "*" matches
  * any path starting with what precedes it) and applies to the next `count` matching
- * requests: it may wait, answer with a status and body of its choosing, or drop the
- * connection without an answer. The control interface's own requests are never faulted
- * nor counted.
+ * requests: it may wait, answer with a status and body of its choosing, drop the
+ * connection without an answer, hang (accept the request and never answer, until the faults
+ * are cleared or the server closes, which drops the connection), or redirect elsewhere (307
+ * with a Location). The control interface's own requests are never faulted nor counted.
  */
 
 export interface Fault {
@@ -20,6 +21,10 @@ export interface Fault {
   body?: Json;
   delay_ms?: number;
   drop?: boolean;
+  /** Never answer: the request stays open until the faults are cleared or the server closes. */
+  hang?: boolean;
+  /** An absolute http(s) address to redirect to (status 307 unless `status` says 301-308). */
+  redirect?: string;
 }
 
 export interface RequestLogEntry {
@@ -56,8 +61,14 @@ export function parseFault(body: unknown): Fault {
   const status = r.number('status', { integer: true, min: 100, max: 599 });
   const delay = r.number('delay_ms', { integer: true, min: 0, max: 600_000 });
   const drop = r.boolean('drop');
+  const hang = r.boolean('hang');
+  const redirect = r.string('redirect', { min: 1, max: 2000 });
   if (typeof path === 'string' && !path.startsWith('/'))
     r.fail(['path'], 'path must start with "/"', 'value_error');
+  if (typeof redirect === 'string' && !/^https?:\/\/[^/?#]+/.test(redirect))
+    r.fail(['redirect'], 'redirect must be an absolute http or https address', 'value_error');
+  if (redirect !== undefined && status !== undefined && (status < 301 || status > 308))
+    r.fail(['status'], 'a redirect takes a status from 301 to 308', 'value_error');
   r.done();
   const fault: Fault = {
     method: method as string,
@@ -68,6 +79,8 @@ export function parseFault(body: unknown): Fault {
   if (r.has('body')) fault.body = r.raw('body') as Json;
   if (delay !== undefined) fault.delay_ms = delay;
   if (drop) fault.drop = true;
+  if (hang) fault.hang = true;
+  if (typeof redirect === 'string') fault.redirect = redirect;
   return fault;
 }
 
@@ -112,6 +125,13 @@ export function installFaults(app: FastifyInstance): FaultBox {
   let recent: RequestLogEntry[] = [];
   let total = 0;
   const keys = new WeakMap<FastifyRequest, { key: string; entry: RequestLogEntry; done: boolean }>();
+  // Connections of hung requests, dropped when the faults are cleared or the server closes.
+  const hung = new Set<{ destroy(): void }>();
+  const releaseHung = () => {
+    for (const socket of hung) socket.destroy();
+    hung.clear();
+  };
+  app.addHook('preClose', async () => releaseHung());
 
   function finish(req: FastifyRequest, status?: number): void {
     const k = keys.get(req);
@@ -152,6 +172,21 @@ export function installFaults(app: FastifyInstance): FaultBox {
       req.raw.socket?.destroy();
       return reply;
     }
+    if (f.hang) {
+      reply.hijack();
+      const socket = req.raw.socket;
+      if (socket) {
+        hung.add(socket);
+        socket.once('close', () => hung.delete(socket));
+      }
+      return reply;
+    }
+    if (f.redirect !== undefined) {
+      return reply
+        .code(f.status ?? 307)
+        .header('location', f.redirect)
+        .send({ detail: `Moved to ${f.redirect}` });
+    }
     if (f.status === undefined && f.body === undefined) return;
     const status = f.status ?? 200;
     if (f.body === undefined) return reply.code(status).send({ detail: `Injected fault (${status})` });
@@ -165,6 +200,7 @@ export function installFaults(app: FastifyInstance): FaultBox {
     add: (f) => faults.push(f),
     clear: () => {
       faults = [];
+      releaseHung();
     },
     list: () => faults.map((f) => ({ ...f })),
     stats: () => ({

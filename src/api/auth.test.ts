@@ -4,6 +4,7 @@ import { showAlert } from '../platform/alert';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 import { fetchMe, googleLogin, login, logout, refreshAccessToken } from './auth';
+import { SIGN_IN_TIMEOUT_MS } from './client';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -157,6 +158,97 @@ describe('sign-in failures: an alert, a log line, nothing stored', () => {
   });
 });
 
+describe('masking the password in a refusal', () => {
+  test.each<[string, string, string, string]>([
+    [
+      'a common word is left inside other words',
+      'or',
+      'Incorrect username or password',
+      'Incorrect username or password',
+    ],
+    ['too short to be worth masking', 'abc', '{"password":"abc"} abc', '{"password":"abc"} abc'],
+    ['standing as itself it is masked', 'pass', 'passwords: pass, "pass"', 'passwords: ***, "***"'],
+    ['inside a longer word it is not', 'Secret7', 'Secret7x is not Secret7', 'Secret7x is not ***'],
+    ['edges that are not letters need no gap', '!x9#', 'seen:a!x9#b', 'seen:a***b'],
+    [
+      'a letter outside the Latin alphabet counts as a letter',
+      'şifre',
+      'yanlış şifreler; şifre',
+      'yanlış şifreler; ***',
+    ],
+  ])('%s', async (_name, password, echoed, shown) => {
+    installFakeFetch(() => ({ status: 401, text: echoed }));
+    await login('operator', password);
+    expect(alertMock).toHaveBeenCalledWith('Giriş Başarısız', `Sunucu Hatası (401): ${shown}`);
+    expect(errors).toHaveBeenCalledWith('[Login] Sunucu hatası:', 401, shown);
+  });
+});
+
+describe('time limit and origin of the sign-in requests', () => {
+  const elsewhere = 'http://198.51.100.7:9999/steal';
+  const calls: [string, () => Promise<unknown>, 'alert' | 'rejects'][] = [
+    ['password sign-in', () => login('operator', 'pw-Secret-66'), 'alert'],
+    ['Google sign-in', () => googleLogin('id-token-1234'), 'alert'],
+    ['refresh', () => refreshAccessToken('r1'), 'rejects'],
+    ['user read', () => fetchMe('tok'), 'rejects'],
+  ];
+
+  describe('unanswered', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each(calls)('%s ends after the limit like a lost connection', async (_name, call, ending) => {
+      installFakeFetch(() => 'hang');
+      let settled = false;
+      const result = call().then(
+        (value) => {
+          settled = true;
+          return value;
+        },
+        (error: unknown) => {
+          settled = true;
+          throw error;
+        },
+      );
+      result.catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      if (ending === 'alert') {
+        await expect(result).resolves.toBeUndefined();
+        expect(alertMock).toHaveBeenCalledWith(
+          'Bağlantı Hatası',
+          `Sunucuya erişilemedi: no answer within ${SIGN_IN_TIMEOUT_MS} ms`,
+        );
+      } else {
+        await expect(result).rejects.toThrow(`no answer within ${SIGN_IN_TIMEOUT_MS} ms`);
+      }
+      await storedNothing();
+    });
+  });
+
+  test.each(calls)(
+    '%s answered from another origin is refused and stores nothing',
+    async (_name, call, ending) => {
+      installFakeFetch(() => ({
+        status: 200,
+        json: { access_token: 'foreign-a', refresh_token: 'foreign-r', username: 'x' },
+        url: elsewhere,
+      }));
+      if (ending === 'alert') {
+        await expect(call()).resolves.toBeUndefined();
+        expect(alertMock).toHaveBeenCalledWith(
+          'Bağlantı Hatası',
+          'Sunucuya erişilemedi: the answer came from another origin than the API',
+        );
+      } else {
+        await expect(call()).rejects.toThrow('another origin');
+      }
+      await storedNothing();
+    },
+  );
+});
+
 describe('refreshAccessToken', () => {
   test.each<[string, Reply, unknown]>([
     [
@@ -185,6 +277,9 @@ describe('refreshAccessToken', () => {
   test.each<[string, Reply]>([
     ['no answer', 'network-error'],
     ['a 2xx body that is not JSON', { status: 200, text: 'ok' }],
+    // A server error says nothing about the refresh token: no refusal.
+    ['a 502', { status: 502, text: 'Bad Gateway' }],
+    ['a 503 with JSON', { status: 503, json: { detail: 'maintenance' } }],
   ])('fails on %s', async (_name, reply) => {
     installFakeFetch(() => reply);
     await expect(refreshAccessToken('r1')).rejects.toThrow();

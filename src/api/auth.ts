@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/alert';
-import { AUTH_URL, BASE_URL, describeError } from './client';
-import { clearToken, saveAuthProvider, saveLoginTimestamp, saveToken } from './credentials';
+import { AUTH_URL, BASE_URL, describeError, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
+import { clearToken, credentialsGeneration, saveCredentialsUnlessCleared } from './credentials';
 
 /** The signed-in user as "/users/me" answers it, kept whole. */
 export interface User {
@@ -39,16 +39,50 @@ function textMember(body: unknown, name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** Shorter secrets are not masked: they stand inside ordinary words, which masking garbles. */
+export const MIN_MASKED_LENGTH = 4;
+
+const WORD_CHARACTER = /[\p{L}\p{N}_]/u;
+
+/** `secret` masked where it stands as itself: not glued to a letter or digit on a side where it has one. */
+function maskWhole(text: string, secret: string): string {
+  const glued = (character: string | undefined, edge: string) =>
+    character !== undefined && WORD_CHARACTER.test(edge) && WORD_CHARACTER.test(character);
+  const first = Array.from(secret)[0];
+  const last = Array.from(secret).at(-1) ?? '';
+  let result = '';
+  let from = 0;
+  for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1)) {
+    if (at < from) continue;
+    const before = Array.from(text.slice(0, at)).at(-1);
+    const after = Array.from(text.slice(at + secret.length))[0];
+    if (glued(before, first) || glued(after, last)) continue;
+    result += text.slice(from, at) + '***';
+    from = at + secret.length;
+  }
+  return result + text.slice(from);
+}
+
 /**
  * Blanks out the secret that was sent: some servers echo the offending input in their error
  * body (a validation error listing the password, say), and that text is logged and shown.
  */
-function redact(text: string, secret: string): string {
-  if (!secret) return text;
+export function redact(text: string, secret: string): string {
+  if (Array.from(secret).length < MIN_MASKED_LENGTH) return text;
   const escaped = JSON.stringify(secret).slice(1, -1);
-  let result = text.split(secret).join('***');
-  if (escaped !== secret) result = result.split(escaped).join('***');
+  let result = maskWhole(text, secret);
+  if (escaped !== secret) result = maskWhole(result, escaped);
   return result;
+}
+
+/** POSTs a JSON body to a sign-in address within the time limit; the body is read as text. */
+function postJson(path: string, body: Record<string, string>) {
+  return timedFetch(
+    AUTH_URL + path,
+    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
+    SIGN_IN_TIMEOUT_MS,
+    (response) => response.text(),
+  );
 }
 
 /**
@@ -68,59 +102,70 @@ interface SignInFlow {
   logTag: string;
   refusalTitle: string;
   silent: boolean;
+  /** Nothing is stored when the credentials were cleared since this generation. */
+  generation: number;
 }
 
-async function signIn(flow: SignInFlow): Promise<SignInResult | undefined> {
+/**
+ * How a sign-in ended: signed in; refused by the server (a 4xx, or an answer without a token);
+ * no usable answer (no connection, a time-out, a server error); or a sign-out came first.
+ */
+export type SignInOutcome = SignInResult | 'refused' | 'no-answer' | 'signed-out';
+
+async function signIn(flow: SignInFlow): Promise<SignInOutcome> {
   const alert = (title: string, message: string) => {
     if (!flow.silent) showAlert(title, message);
   };
   try {
-    const response = await fetch(AUTH_URL + flow.path, {
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify(flow.body),
-    });
+    const { response, value: body } = await postJson(flow.path, flow.body);
     if (!isOk(response.status)) {
-      const text = redact(await response.text(), flow.secret);
+      const text = redact(body, flow.secret);
       console.error(`[${flow.logTag}] Sunucu hatası:`, response.status, text);
       alert(flow.refusalTitle, `Sunucu Hatası (${response.status}): ${firstCharacters(text, 100)}`);
-      return undefined;
+      return response.status >= 400 && response.status < 500 ? 'refused' : 'no-answer';
     }
-    const answer = (await response.json()) as unknown;
+    const answer = JSON.parse(body) as unknown;
     const token = textMember(answer, 'access_token');
     if (!token) {
       alert('Hata', INVALID_ANSWER_MESSAGE);
-      return undefined;
+      return 'refused';
     }
     const refreshToken = textMember(answer, 'refresh_token');
-    await saveToken(token, refreshToken);
-    await saveLoginTimestamp();
-    await saveAuthProvider(flow.provider);
-    return { token, refreshToken };
+    const stored = await saveCredentialsUnlessCleared(flow.generation, {
+      accessToken: token,
+      refreshToken,
+      loginTimestamp: true,
+      provider: flow.provider,
+    });
+    return stored ? { token, refreshToken } : 'signed-out';
   } catch (error) {
     const message = redact(describeError(error), flow.secret);
     console.error(`[${flow.logTag}] Ağ hatası:`, message);
     alert('Bağlantı Hatası', `Sunucuya erişilemedi: ${message}`);
-    return undefined;
+    return 'no-answer';
   }
 }
 
+const resultOf = (outcome: SignInOutcome) => (typeof outcome === 'object' ? outcome : undefined);
+
 /** Password sign-in. Tells the user why in an alert and yields nothing when it fails. */
-export function login(username: string, password: string): Promise<SignInResult | undefined> {
-  return signIn({
-    path: '/auth/token',
-    body: { username, password, app_code: APP_CODE },
-    secret: password,
-    provider: 'password',
-    logTag: 'Login',
-    refusalTitle: 'Giriş Başarısız',
-    silent: false,
-  });
+export async function login(username: string, password: string): Promise<SignInResult | undefined> {
+  return resultOf(
+    await signIn({
+      path: '/auth/token',
+      body: { username, password, app_code: APP_CODE },
+      secret: password,
+      provider: 'password',
+      logTag: 'Login',
+      refusalTitle: 'Giriş Başarısız',
+      silent: false,
+      generation: credentialsGeneration(),
+    }),
+  );
 }
 
-/** Google sign-in with an ID token; a silent call logs its failures but shows no alert. */
-export function googleLogin(idToken: string, silent = false): Promise<SignInResult | undefined> {
-  return signIn({
+function googleFlow(idToken: string, silent: boolean, generation: number): SignInFlow {
+  return {
     path: '/auth/google',
     body: { id_token: idToken },
     secret: idToken,
@@ -128,30 +173,53 @@ export function googleLogin(idToken: string, silent = false): Promise<SignInResu
     logTag: 'GoogleLogin',
     refusalTitle: 'Google Giriş Başarısız',
     silent,
-  });
+    generation,
+  };
 }
 
-/** Exchanges a refresh token. Rejects when no answer arrives or a 2xx body is not JSON. */
+/** Google sign-in with an ID token; a silent call logs its failures but shows no alert. */
+export async function googleLogin(idToken: string, silent = false): Promise<SignInResult | undefined> {
+  return resultOf(await signIn(googleFlow(idToken, silent, credentialsGeneration())));
+}
+
+/**
+ * The silent Google sign-in that renews a session, with its outcome told apart. `generation`
+ * is that of the session being renewed: after a sign-out nothing is stored.
+ */
+export function renewWithGoogle(idToken: string, generation: number): Promise<SignInOutcome> {
+  return signIn(googleFlow(idToken, true, generation));
+}
+
+/** A 5xx or other answer that is neither a success nor a refusal. */
+export class ServerFailureError extends Error {
+  override name = 'ServerFailureError';
+}
+
+/**
+ * Exchanges a refresh token. Yields nothing when the server refuses it (a 4xx, or an answer
+ * without an access token). Rejects when no answer arrives in time, on a 5xx or any other
+ * status, and when a 2xx body is not JSON: none of these says the refresh token is bad.
+ */
 export async function refreshAccessToken(refreshToken: string): Promise<RefreshResult | undefined> {
-  const response = await fetch(AUTH_URL + '/auth/refresh', {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ refresh_token: refreshToken }),
-  });
-  if (!isOk(response.status)) return undefined;
-  const answer = (await response.json()) as unknown;
+  const { response, value: body } = await postJson('/auth/refresh', { refresh_token: refreshToken });
+  if (response.status >= 400 && response.status < 500) return undefined;
+  if (!isOk(response.status)) throw new ServerFailureError(`refresh answered ${response.status}`);
+  const answer = JSON.parse(body) as unknown;
   const accessToken = textMember(answer, 'access_token');
   if (!accessToken) return undefined;
   return { accessToken, refreshToken: textMember(answer, 'refresh_token') };
 }
 
-/** The user of a token. Rejects when no answer arrives or a 2xx body is not JSON. */
+/** The user of a token. Rejects when no answer arrives in time or a 2xx body is not JSON. */
 export async function fetchMe(token: string): Promise<User | undefined> {
-  const response = await fetch(BASE_URL + '/users/me', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const { response, value: body } = await timedFetch(
+    BASE_URL + '/users/me',
+    { headers: { Authorization: `Bearer ${token}` } },
+    SIGN_IN_TIMEOUT_MS,
+    (answer) => (isOk(answer.status) ? answer.text() : Promise.resolve('')),
+  );
   if (!isOk(response.status)) return undefined;
-  const user = (await response.json()) as unknown;
+  const user = JSON.parse(body) as unknown;
   // Anything but an object (null included) is no user record.
   return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as User) : undefined;
 }

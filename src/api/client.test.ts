@@ -2,21 +2,28 @@ import { deferred, settle } from '../testing/deferred';
 import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
 import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
 import {
+  BASE_URL,
+  COMMAND_TIMEOUT_MS,
+  NO_ANSWER,
+  READ_TIMEOUT_MS,
   apiDelete,
   apiFetch,
   apiGet,
   apiPatch,
   apiPost,
   buildHeaders,
+  originOf,
   refreshTokenOnce,
   setRefreshHandler,
   setUnauthorizedHandler,
+  type RefreshOutcome,
 } from './client';
+import { clearToken, saveToken } from './credentials';
 import { plainStore } from '../platform/plainStore';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 
-const refresh = jest.fn<Promise<string | undefined>, []>();
+const refresh = jest.fn<Promise<RefreshOutcome>, []>();
 const unauthorized = jest.fn();
 let errors: jest.SpyInstance;
 
@@ -132,7 +139,6 @@ describe('apiFetch', () => {
   test.each<[string, () => void, Reply | 'network-error' | null]>([
     ['the refresh yields nothing', () => refresh.mockResolvedValue(undefined), null],
     ['the repeat is also refused', () => refresh.mockResolvedValue('new-token'), { status: 401 }],
-    ['the repeat gets no answer', () => refresh.mockResolvedValue('new-token'), 'network-error'],
   ])(
     '%s: credentials cleared, unauthorized handler called, nothing yielded',
     async (_name, arrange, second) => {
@@ -150,6 +156,30 @@ describe('apiFetch', () => {
       expect(unauthorized).toHaveBeenCalledTimes(1);
       // Only a first attempt without an answer is logged.
       expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each<[string, () => void, Reply | null]>([
+    ['the refresh got no answer', () => refresh.mockResolvedValue(NO_ANSWER), null],
+    ['the repeat gets no answer', () => refresh.mockResolvedValue('new-token'), 'network-error'],
+  ])(
+    '%s: nothing yielded, the session stays, the next 401 refreshes again',
+    async (_name, arrange, second) => {
+      arrange();
+      let calls = 0;
+      // Every first attempt is refused; every repeat meets `second`.
+      const server = installFakeFetch(() => (calls++ % 2 === 0 || !second ? { status: 401 } : second));
+      await expect(apiFetch('/x')).resolves.toBeUndefined();
+      expect(server.requests).toHaveLength(second === null ? 1 : 2);
+      expect(await credentialsLeft()).toEqual({
+        token: 'old-token',
+        refresh: 'refresh-1',
+        ts: '1700000000000',
+        provider: 'password',
+      });
+      expect(unauthorized).not.toHaveBeenCalled();
+      await apiFetch('/x');
+      expect(refresh).toHaveBeenCalledTimes(2);
     },
   );
 
@@ -220,6 +250,139 @@ describe('shared refresh', () => {
     expect(unauthorized).not.toHaveBeenCalled();
     await expect(refreshTokenOnce()).resolves.toBe('later');
     expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a refusal that arrives after the session it belonged to ended', () => {
+  test("a refresh that hangs across a sign-out and a new sign-in leaves the new session's credentials alone", async () => {
+    const stale = deferred<RefreshOutcome>();
+    refresh.mockReturnValueOnce(stale.promise).mockResolvedValueOnce('token-B2');
+    const server = installFakeFetch((request) =>
+      request.bearer === 'token-B2' ? { status: 200, json: { ok: true } } : { status: 401 },
+    );
+    const old = apiFetch('/old');
+    await settle();
+    // Sign-out, then another sign-in, while the old refresh is still on the wire.
+    await clearToken();
+    await saveToken('token-B1', 'refresh-B');
+    // The new session's own 401 does not wait on the old session's refresh.
+    expect((await apiFetch('/new'))?.status).toBe(200);
+    stale.resolve(undefined);
+    await expect(old).resolves.toBeUndefined();
+    expect(secureData.get('kelo_token')).toBe('token-B1');
+    expect(secureData.get('kelo_refresh_token')).toBe('refresh-B');
+    expect(unauthorized).not.toHaveBeenCalled();
+    expect(server.requests.map((r) => [r.path, r.bearer])).toEqual([
+      ['/old', 'old-token'],
+      ['/new', 'token-B1'],
+      ['/new', 'token-B2'],
+    ]);
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, (path: string) => Promise<unknown>, number, unknown]>([
+    ['apiGet', (path) => apiGet(path), READ_TIMEOUT_MS, undefined],
+    [
+      'apiPost',
+      (path) => apiPost(path, { a: 1 }),
+      COMMAND_TIMEOUT_MS,
+      { data: undefined, status: undefined },
+    ],
+    [
+      'apiPatch',
+      (path) => apiPatch(path, { a: 1 }),
+      COMMAND_TIMEOUT_MS,
+      { data: undefined, status: undefined },
+    ],
+    ['apiDelete', (path) => apiDelete(path), COMMAND_TIMEOUT_MS, { ok: false, status: undefined }],
+  ])('%s unanswered ends after its limit as "no answer", session kept', async (_name, call, limit, empty) => {
+    const server = installFakeFetch(() => 'hang');
+    let settled = false;
+    const result = call('/slow').finally(() => {
+      settled = true;
+    });
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toEqual(empty);
+    expect(errors).toHaveBeenCalledWith('[API] Network error', '/slow', `no answer within ${limit} ms`);
+    const init = server.mock.mock.calls[0][1] as RequestInit;
+    expect(init.signal?.aborted).toBe(true);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(secureData.get('kelo_token')).toBe('old-token');
+  });
+
+  test('a client that ignores the abort still lets the request end in time', async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+    const result = apiGet('/slow');
+    await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('a body that stops arriving counts against the same limit', async () => {
+    global.fetch = jest.fn(
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('[{"cp_id":'));
+            },
+          }),
+          { status: 200 },
+        ),
+    ) as unknown as typeof fetch;
+    const result = apiGet('/chargepoints');
+    await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('an answer in time leaves no timer behind', async () => {
+    installFakeFetch(() => ({ status: 200, json: [] }));
+    await expect(apiGet('/chargepoints')).resolves.toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('originOf', () => {
+  test.each<[string, string | undefined]>([
+    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787'],
+    ['HTTPS://Ops.Example:443/api/v1?x=1', 'https://ops.example'],
+    ['http://ops.example:80', 'http://ops.example'],
+    ['https://ops.example:8443#top', 'https://ops.example:8443'],
+    ['http://user:pw@127.0.0.1:8787/x', 'http://127.0.0.1:8787'],
+    ['http://evil.example\\@127.0.0.1/api/v1', 'http://evil.example'],
+    ['http://[::1]:8787/api/v1', 'http://[::1]:8787'],
+    ['/api/v1', undefined],
+    ['', undefined],
+  ])('%s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('answers from another origin', () => {
+  const elsewhere = 'http://198.51.100.7:9999/api/v1/chargepoints';
+  test.each<[string, Reply, number]>([
+    ['a list read', { status: 200, json: [{ cp_id: 'EVIL' }], url: elsewhere }, 0],
+    ['a 401 (no refresh for it)', { status: 401, url: elsewhere }, 0],
+  ])('%s redirected elsewhere is refused as "no answer"', async (_name, reply, refreshes) => {
+    installFakeFetch(() => reply);
+    await expect(apiGet('/chargepoints')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith(
+      '[API] Network error',
+      '/chargepoints',
+      'the answer came from another origin than the API',
+    );
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(unauthorized).not.toHaveBeenCalled();
+  });
+
+  test('an answer from another path of the API origin is taken', async () => {
+    installFakeFetch(() => ({ status: 200, json: [], url: `${BASE_URL}/chargepoints/` }));
+    await expect(apiGet('/chargepoints')).resolves.toEqual([]);
   });
 });
 

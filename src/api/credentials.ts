@@ -19,6 +19,49 @@ export function credentialsGeneration(): number {
   return clearGeneration;
 }
 
+// Writes and clears run one at a time, in the order they were asked for, so that a write
+// checked against the generation cannot be split by a clear: it lands whole before the
+// clear, or not at all.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function writeTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
+  await secureStore.setItem(TOKEN_KEY, accessToken);
+  if (refreshToken) {
+    await secureStore.setItem(REFRESH_TOKEN_KEY, refreshToken);
+  }
+}
+
+const writeLoginTimestamp = () => plainStore.setItem(LOGIN_TS_KEY, String(Date.now()));
+
+/** What a sign-in or a refresh stores. */
+export interface CredentialWrite {
+  accessToken: string;
+  refreshToken?: string | null;
+  /** Renew the sign-in time. */
+  loginTimestamp?: boolean;
+  provider?: AuthProvider;
+}
+
+/**
+ * Stores `write` in full unless the credentials were cleared since `generation` (a sign-out
+ * while the answer was on the wire). Yields whether it stored anything.
+ */
+export function saveCredentialsUnlessCleared(generation: number, write: CredentialWrite): Promise<boolean> {
+  return serial(async () => {
+    if (clearGeneration !== generation) return false;
+    await writeTokens(write.accessToken, write.refreshToken);
+    if (write.loginTimestamp) await writeLoginTimestamp();
+    if (write.provider) await plainStore.setItem(AUTH_PROVIDER_KEY, write.provider);
+    return true;
+  });
+}
+
 export async function getToken(): Promise<string | undefined> {
   return (await secureStore.getItem(TOKEN_KEY)) ?? undefined;
 }
@@ -28,25 +71,25 @@ export async function getRefreshToken(): Promise<string | undefined> {
 }
 
 /** Writes the access token and, when one is given, the refresh token; otherwise the stored one stays. */
-export async function saveToken(accessToken: string, refreshToken?: string | null): Promise<void> {
-  await secureStore.setItem(TOKEN_KEY, accessToken);
-  if (refreshToken) {
-    await secureStore.setItem(REFRESH_TOKEN_KEY, refreshToken);
-  }
+export function saveToken(accessToken: string, refreshToken?: string | null): Promise<void> {
+  return serial(() => writeTokens(accessToken, refreshToken));
 }
 
 /**
  * Removes all four credential values at once. The plain-store values are only bookkeeping,
  * so failing to remove one is ignored; a token that cannot be deleted is a real failure.
  */
-export async function clearToken(): Promise<void> {
+export function clearToken(): Promise<void> {
+  // Counted at once: a write asked for after this call must see the sign-out.
   clearGeneration += 1;
-  await Promise.all([
-    secureStore.deleteItem(TOKEN_KEY),
-    secureStore.deleteItem(REFRESH_TOKEN_KEY),
-    plainStore.removeItem(LOGIN_TS_KEY).catch(() => undefined),
-    plainStore.removeItem(AUTH_PROVIDER_KEY).catch(() => undefined),
-  ]);
+  return serial(async () => {
+    await Promise.all([
+      secureStore.deleteItem(TOKEN_KEY),
+      secureStore.deleteItem(REFRESH_TOKEN_KEY),
+      plainStore.removeItem(LOGIN_TS_KEY).catch(() => undefined),
+      plainStore.removeItem(AUTH_PROVIDER_KEY).catch(() => undefined),
+    ]);
+  });
 }
 
 export async function getAuthProvider(): Promise<AuthProvider | undefined> {
@@ -54,8 +97,8 @@ export async function getAuthProvider(): Promise<AuthProvider | undefined> {
   return stored === 'password' || stored === 'google' ? stored : undefined;
 }
 
-export async function saveAuthProvider(provider: AuthProvider): Promise<void> {
-  await plainStore.setItem(AUTH_PROVIDER_KEY, provider);
+export function saveAuthProvider(provider: AuthProvider): Promise<void> {
+  return serial(() => plainStore.setItem(AUTH_PROVIDER_KEY, provider));
 }
 
 /** The last sign-in time in ms since the epoch: the stored text's leading digits, if any. */
@@ -65,6 +108,6 @@ export async function getLoginTimestamp(): Promise<number | undefined> {
   return digits ? Number(digits[0]) : undefined;
 }
 
-export async function saveLoginTimestamp(): Promise<void> {
-  await plainStore.setItem(LOGIN_TS_KEY, String(Date.now()));
+export function saveLoginTimestamp(): Promise<void> {
+  return serial(writeLoginTimestamp);
 }

@@ -237,6 +237,21 @@ describe('initialize', () => {
       left: { token: A1, refresh: R1, ts: String(NOW - DAY), provider: 'password' },
       paths: ['/auth/refresh'],
     },
+    '10: the refresh answered 502; the stored token lets the operator in': {
+      seed: { token: A1, refresh: R1, ageMs: DAY, provider: 'password' },
+      server: { accept: [A1], refresh: { status: 502, text: 'Bad Gateway' } },
+      session: { token: A1, user: undefined },
+      left: { token: A1, refresh: R1, ts: String(NOW - DAY), provider: 'password' },
+      paths: ['/auth/refresh'],
+    },
+    '10 via 5: the silent Google sign-in answered 503': {
+      seed: { token: A1, ageMs: DAY, provider: 'google' },
+      server: { accept: [], google: { status: 503, text: 'Service Unavailable' } },
+      silentIdToken: GID,
+      session: { token: A1, user: undefined },
+      left: { token: A1, refresh: undefined, ts: String(NOW - DAY), provider: 'google' },
+      paths: ['/users/me', '/auth/google'],
+    },
     '10: no connection, without a refresh token': {
       seed: { token: A1, ageMs: DAY, provider: 'google' },
       server: { down: true },
@@ -447,7 +462,7 @@ describe('refresh handler', () => {
 
   test.each<[string, Reply]>([
     ['refused', { status: 401, text: 'expired' }],
-    ['unanswered', 'network-error'],
+    ['answered 2xx without an access token', { status: 200, json: { token_type: 'bearer' } }],
   ])('a refresh that is %s signs out', async (_name, refresh) => {
     await signedIn();
     serve({ accept: [], refresh });
@@ -455,6 +470,23 @@ describe('refresh handler', () => {
     await settle(100);
     expect(useAuthStore.getState().token).toBeUndefined();
     expect(await stored()).toEqual(CLEARED);
+  });
+
+  test.each<[string, Reply]>([
+    ['unanswered', 'network-error'],
+    ['answered 502', { status: 502, text: 'Bad Gateway' }],
+    ['answered 503 with JSON', { status: 503, json: { detail: 'maintenance' } }],
+    ['answered 2xx with a body that is not JSON', { status: 200, text: '<html>' }],
+  ])('a refresh that is %s keeps the session; the next 401 refreshes again', async (_name, refresh) => {
+    await signedIn();
+    const server = serve({ accept: [], refresh });
+    await expect(apiGet('/chargepoints')).resolves.toBeUndefined();
+    await settle(100);
+    expect(useAuthStore.getState().token).toBe(A1);
+    expect(await stored()).toEqual({ token: A1, refresh: R1, ts: String(NOW - DAY), provider: 'password' });
+    await apiGet('/chargepoints');
+    expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
+    expect(server.requests.some((r) => r.path === '/users/me/push/fcm-token')).toBe(false);
   });
 
   test('a refresh answered after a sign-out does not write the credentials back', async () => {
@@ -473,6 +505,125 @@ describe('refresh handler', () => {
     await settle();
     expect(await stored()).toEqual(CLEARED);
     expect(useAuthStore.getState().token).toBeUndefined();
+  });
+});
+
+describe('silent Google renewal after a 401', () => {
+  const googleUser = async () => {
+    await seed({ token: A1, ageMs: DAY, provider: 'google' });
+    useAuthStore.setState({ token: A1, user: USER, isInitialized: true });
+  };
+
+  test.each<[string, () => void, Reply | undefined, boolean]>([
+    [
+      'the server refuses it',
+      () => google.signInSilently.mockResolvedValue({ idToken: GID }),
+      undefined,
+      false,
+    ],
+    [
+      'there is no Google session',
+      () => google.signInSilently.mockResolvedValue({ idToken: null }),
+      undefined,
+      false,
+    ],
+    [
+      'the server answers 502',
+      () => google.signInSilently.mockResolvedValue({ idToken: GID }),
+      { status: 502, text: 'Bad Gateway' },
+      true,
+    ],
+    [
+      'the server cannot be reached',
+      () => google.signInSilently.mockResolvedValue({ idToken: GID }),
+      'network-error',
+      true,
+    ],
+    [
+      'Google cannot be reached',
+      () => google.signInSilently.mockRejectedValue(new Error('NETWORK_ERROR')),
+      undefined,
+      true,
+    ],
+  ])('%s: session kept = %s', async (_name, arrange, answer, kept) => {
+    await googleUser();
+    arrange();
+    installFakeFetch((request) => {
+      if (request.path === '/auth/google') return answer ?? { status: 401, text: 'invalid id token' };
+      if (request.path === '/users/me/push/fcm-token') return { status: 204 };
+      return { status: 401 };
+    });
+    await expect(apiGet('/chargepoints')).resolves.toBeUndefined();
+    await settle(100);
+    expect(useAuthStore.getState().token).toBe(kept ? A1 : undefined);
+    expect(await stored()).toEqual(
+      kept ? { token: A1, refresh: undefined, ts: String(NOW - DAY), provider: 'google' } : CLEARED,
+    );
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  test('a renewal answered after a sign-out writes nothing back', async () => {
+    await googleUser();
+    google.signInSilently.mockResolvedValue({ idToken: GID });
+    const googleAnswer = deferred<Reply>();
+    const server = installFakeFetch((request) => {
+      if (request.path === '/auth/google') return googleAnswer.promise;
+      if (request.path === '/users/me/push/fcm-token') return { status: 204 };
+      return request.bearer === G1 ? { status: 200, json: [] } : { status: 401 };
+    });
+    const poll = apiGet('/chargepoints');
+    while (!server.requests.some((r) => r.path === '/auth/google')) await settle(1);
+    await useAuthStore.getState().logout();
+    googleAnswer.resolve({ status: 200, json: { access_token: G1, refresh_token: R2 } });
+    await expect(poll).resolves.toBeUndefined();
+    await settle();
+    expect(await stored()).toEqual(CLEARED);
+    expect(useAuthStore.getState().token).toBeUndefined();
+  });
+});
+
+describe('sign-out ends on the phone within seconds whatever the network does', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['Date'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, number, () => void]>([
+    ['the withdrawal is never answered', 5000, () => undefined],
+    [
+      'the device push token never comes',
+      5000,
+      () => notificationsPlatform.getDevicePushToken.mockImplementationOnce(() => new Promise(() => {})),
+    ],
+    [
+      'the Google sign-out never ends',
+      3000,
+      () => google.signOut.mockImplementationOnce(() => new Promise(() => {})),
+    ],
+    [
+      'the withdrawal is never answered and the Google sign-out never ends',
+      5000,
+      () => google.signOut.mockImplementationOnce(() => new Promise(() => {})),
+    ],
+  ])('%s: signed out after %i ms', async (name, bound, arrange) => {
+    await signedIn();
+    arrange();
+    const withdrawalHangs = name.startsWith('the withdrawal');
+    installFakeFetch((request) =>
+      request.path === '/users/me/push/fcm-token' && withdrawalHangs ? 'hang' : { status: 204 },
+    );
+    let done = false;
+    const signingOut = useAuthStore
+      .getState()
+      .logout()
+      .then(() => {
+        done = true;
+      });
+    await jest.advanceTimersByTimeAsync(bound - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect(useAuthStore.getState().token).toBeUndefined();
+    expect(await stored()).toEqual(CLEARED);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -6,10 +6,22 @@ import {
   login as loginEndpoint,
   logout as logoutEndpoint,
   refreshAccessToken,
+  renewWithGoogle,
   type SignInResult,
   type User,
 } from '../api/auth';
-import { describeError, SESSION_TTL_MS, setRefreshHandler, setUnauthorizedHandler } from '../api/client';
+import {
+  describeError,
+  GOOGLE_SIGN_OUT_TIMEOUT_MS,
+  NO_ANSWER,
+  PUSH_WITHDRAWAL_TIMEOUT_MS,
+  type RefreshOutcome,
+  SESSION_TTL_MS,
+  setRefreshHandler,
+  setUnauthorizedHandler,
+  TimeoutError,
+  untilAborted,
+} from '../api/client';
 import {
   clearToken,
   credentialsGeneration,
@@ -17,6 +29,7 @@ import {
   getLoginTimestamp,
   getRefreshToken,
   getToken,
+  saveCredentialsUnlessCleared,
   saveLoginTimestamp,
   saveToken,
 } from '../api/credentials';
@@ -50,16 +63,33 @@ function signedIn(token: string, user: User | undefined) {
 
 const ignore = () => undefined;
 
-/** A silent Google sign-in; the new access token, or nothing. Never fails. */
-async function tryGoogleSilentReauth(): Promise<string | undefined> {
+/**
+ * A silent Google sign-in: the new access token; nothing when there is no Google session or
+ * the server refuses it; NO_ANSWER when Google or the server could not be reached. Never
+ * fails. A sign-out while it runs keeps it from storing anything.
+ */
+async function tryGoogleSilentReauth(generation = credentialsGeneration()): Promise<RefreshOutcome> {
+  let idToken: string | null | undefined;
   try {
-    const { idToken } = await signInSilently();
-    if (!idToken) return undefined;
-    const result = await googleLoginEndpoint(idToken, true);
-    return result?.token;
+    ({ idToken } = await signInSilently());
   } catch {
-    // A silent attempt that fails is the same as no Google session.
-    return undefined;
+    // The service reports a missing Google session as a result; an error is a passing one.
+    return NO_ANSWER;
+  }
+  if (!idToken) return undefined;
+  const outcome = await renewWithGoogle(idToken, generation);
+  if (outcome === 'no-answer') return NO_ANSWER;
+  return typeof outcome === 'object' ? outcome.token : undefined;
+}
+
+/** Bounds a step of the sign-out; it fails with a TimeoutError when it takes longer. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), ms);
+  try {
+    return await untilAborted(promise, deadline.signal);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -92,6 +122,8 @@ async function restoreWithServer(
     if (user) return signedIn(storedToken, user);
     if ((await getAuthProvider()) === 'google') {
       const newToken = await tryGoogleSilentReauth();
+      // Google or the server out of reach is no refusal: row 10 keeps the stored token.
+      if (newToken === NO_ANSWER) throw new TimeoutError('silent Google sign-in got no answer');
       const newUser = newToken ? await fetchMeOrNothing(newToken) : undefined;
       if (newToken && newUser) return signedIn(newToken, newUser);
     }
@@ -116,24 +148,28 @@ async function restoreWithServer(
 
 /**
  * Gives the HTTP client a new access token after a 401. Leaves the session and the sign-in
- * time alone. A failure to read storage escapes, so the waiting requests fail with it.
+ * time alone. Only a refusal yields nothing (the session then ends); a refresh that got no
+ * usable answer yields NO_ANSWER and the session stays. A failure to read storage escapes,
+ * so the waiting requests fail with it.
  */
-async function refreshSession(): Promise<string | undefined> {
+async function refreshSession(): Promise<RefreshOutcome> {
   const generation = credentialsGeneration();
   const storedRefresh = await getRefreshToken();
   if (!storedRefresh) {
-    return (await getAuthProvider()) === 'google' ? tryGoogleSilentReauth() : undefined;
+    return (await getAuthProvider()) === 'google' ? tryGoogleSilentReauth(generation) : undefined;
   }
   try {
     const refreshed = await refreshAccessToken(storedRefresh);
     if (!refreshed) return undefined;
     // A sign-out while the exchange was on the wire: saving now would put the credentials
     // back, and the next start would restore a session the user ended.
-    if (credentialsGeneration() !== generation) return undefined;
-    await saveToken(refreshed.accessToken, refreshed.refreshToken || storedRefresh);
-    return refreshed.accessToken;
+    const saved = await saveCredentialsUnlessCleared(generation, {
+      accessToken: refreshed.accessToken,
+      refreshToken: refreshed.refreshToken || storedRefresh,
+    });
+    return saved ? refreshed.accessToken : undefined;
   } catch {
-    return undefined;
+    return NO_ANSWER;
   }
 }
 
@@ -143,14 +179,27 @@ async function refreshSession(): Promise<string | undefined> {
 let signOutInFlight: Promise<void> | undefined;
 
 export const useAuthStore = create<AuthState>()((set) => {
-  async function signOut(): Promise<void> {
+  async function withdrawPushToken(): Promise<void> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), PUSH_WITHDRAWAL_TIMEOUT_MS);
     try {
-      const pushToken = await getDevicePushToken();
-      if (pushToken) await unregisterPushToken(pushToken);
+      const pushToken = await untilAborted(getDevicePushToken(), deadline.signal);
+      if (pushToken) await unregisterPushToken(pushToken, deadline.signal);
     } catch (error) {
       console.error('[Auth] Push token silinemedi:', describeError(error));
+    } finally {
+      clearTimeout(timer);
     }
-    await googleSignOut().catch(ignore);
+  }
+
+  async function signOut(): Promise<void> {
+    // Both network steps are bounded and neither needs the other, so they run side by side:
+    // signing out ends on the phone within the longer of the two limits, whatever the
+    // server or Google do.
+    await Promise.all([
+      withdrawPushToken(),
+      within(googleSignOut(), GOOGLE_SIGN_OUT_TIMEOUT_MS).catch(ignore),
+    ]);
     await logoutEndpoint();
     set({ token: undefined, user: undefined });
     useAppStore.getState().reset();

@@ -10,8 +10,12 @@ export interface SeenRequest {
   bearer: string | undefined;
 }
 
-/** A scripted answer: a status with a JSON value or raw text, or no answer at all. */
-export type Reply = { status: number; json?: unknown; text?: string } | 'network-error';
+/**
+ * A scripted answer: a status with a JSON value or raw text, or no answer at all (the
+ * connection fails, or it hangs until the request is aborted). `url` is the address the
+ * answer reports it came from, as after a redirect that the client followed.
+ */
+export type Reply = { status: number; json?: unknown; text?: string; url?: string } | 'network-error' | 'hang';
 export type Route = (request: SeenRequest) => Reply | Promise<Reply>;
 
 /**
@@ -34,8 +38,17 @@ export function installFakeFetch(route: Route) {
     requests.push(request);
     const reply = await route(request);
     if (reply === 'network-error') throw new TypeError('Network request failed');
+    if (reply === 'hang') {
+      return new Promise<Response>((_resolve, reject) => {
+        const abort = () => reject(new DOMException('Aborted', 'AbortError'));
+        if (init.signal?.aborted) abort();
+        init.signal?.addEventListener('abort', abort);
+      });
+    }
     const payload = reply.text ?? (reply.json === undefined ? null : JSON.stringify(reply.json));
-    return new Response(reply.status === 204 ? null : payload, { status: reply.status });
+    const response = new Response(reply.status === 204 ? null : payload, { status: reply.status });
+    if (reply.url !== undefined) Object.defineProperty(response, 'url', { value: reply.url });
+    return response;
   });
   global.fetch = mock as unknown as typeof fetch;
   return { requests, mock };
