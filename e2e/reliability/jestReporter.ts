@@ -53,8 +53,8 @@ export function rowsOfFile(run: string, records: readonly UnitRecord[], result: 
     if (entry.kind === 'row') {
       const { record } = entry;
       if (record.scope === 'file') {
+        // Passes only with the whole file; a failed test still gets a row of its own below.
         const passed = !result.testExecError && passedAll(result.testResults);
-        result.testResults.forEach((r) => covered.add(r.fullName));
         rows.push(...stamp([record], { test: fileName, passed, error: fileFailure }, 'unit', run));
         continue;
       }

@@ -68,7 +68,8 @@ export function firstLine(text: string | undefined): string {
       .split('\n')
       .map((line) => line.trim())
       .find((line) => line !== '')
-      ?.slice(0, 200) ?? 'no message'
+      ?.replace(/^Error: /, '')
+      .slice(0, 200) ?? 'no message'
   );
 }
 
