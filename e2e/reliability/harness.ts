@@ -15,19 +15,42 @@ import type { Draft } from './table';
 
 export const ERROR_SCREEN_TITLE = 'Uygulama Hatası';
 
+interface OpenRow {
+  area: string;
+  fault: string;
+  lost: string;
+  seen: string[];
+}
+
 /** What the running test has written down so far (a worker runs one test at a time). */
-let drafts: Draft[] = [];
+let drafts: (Draft | OpenRow)[] = [];
+
+export interface Row {
+  /** Adds what the test just observed; the row's "what the app did" is these, in order. */
+  saw(text: string): void;
+}
 
 /**
- * The rows of the running test. Add them with what the test observed, before the checks that
- * judge it: the reporter stamps them with the test's outcome, and a failed test's rows then
- * show what it saw.
+ * The rows of the running test. The reporter stamps them with the test's outcome, so a row
+ * only says what was observed: `add` takes a text built from observed values, `row` opens a
+ * row that collects observations as the test goes, so that a failed test's row shows how far
+ * it got and what it saw.
  */
 export const table = {
   add(area: string, fault: string, did: string, lost = 'nothing'): void {
     drafts.push({ area, fault, did, lost });
   },
+  row(area: string, fault: string, lost = 'nothing'): Row {
+    const open: OpenRow = { area, fault, lost, seen: [] };
+    drafts.push(open);
+    return { saw: (text) => void open.seen.push(text) };
+  },
 };
+
+function closed(d: Draft | OpenRow): Draft {
+  if (!('seen' in d)) return d;
+  return { area: d.area, fault: d.fault, lost: d.lost, did: d.seen.join('; ') || 'saw nothing yet' };
+}
 
 export interface Watch {
   /** Adds texts that must never appear (passwords typed, ID tokens minted). */
@@ -137,7 +160,7 @@ export const test = base.extend<{ watch: Watch }>({
       for (const e of pageErrors) problems.push(`page error: ${e.message}`);
       // The rows go to the reporter as they are; it stamps them with the test's final outcome,
       // which includes the check below.
-      const written = drafts.splice(0);
+      const written = drafts.splice(0).map(closed);
       if (problems.length)
         written.push({
           area: 'every test',

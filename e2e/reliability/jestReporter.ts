@@ -23,7 +23,11 @@ const passedAll = (results: readonly AssertionResult[]) => results.every((r) => 
 const failureOf = (results: readonly AssertionResult[]) =>
   results.find((r) => r.status === 'failed')?.failureMessages.join('\n');
 
-export function rowsOfFile(run: string, records: readonly UnitRecord[], result: TestResult): ReliabilityRow[] {
+export function rowsOfFile(
+  run: string,
+  records: readonly UnitRecord[],
+  result: TestResult,
+): ReliabilityRow[] {
   const byName = new Map(result.testResults.map((r) => [r.fullName, r]));
   const fileFailure = result.testExecError?.message ?? failureOf(result.testResults);
   const fileName = path.basename(result.testFilePath);
@@ -95,10 +99,17 @@ export function rowsOfFile(run: string, records: readonly UnitRecord[], result: 
   // A failure that wrote nothing still gets its row.
   for (const r of result.testResults)
     if (r.status === 'failed' && !covered.has(r.fullName))
-      rows.push(...stamp([], { test: r.fullName, passed: false, error: r.failureMessages.join('\n') }, 'unit', run));
+      rows.push(
+        ...stamp([], { test: r.fullName, passed: false, error: r.failureMessages.join('\n') }, 'unit', run),
+      );
   if (result.testExecError && result.testResults.length === 0)
     rows.push(
-      ...stamp([], { test: `${fileName} (did not run)`, passed: false, error: result.testExecError.message }, 'unit', run),
+      ...stamp(
+        [],
+        { test: `${fileName} (did not run)`, passed: false, error: result.testExecError.message },
+        'unit',
+        run,
+      ),
     );
   return rows;
 }

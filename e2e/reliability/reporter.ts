@@ -56,9 +56,7 @@ export default class ReliabilityReporter implements Reporter {
     if (browser.length === 0 && !unit?.length) return undefined;
     const notes = unit
       ? []
-      : [
-          `No unit rows: no Jest run left any under ${this.run} (\`npm test\` runs both under one id).`,
-        ];
+      : [`No unit rows: no Jest run left any under ${this.run} (\`npm test\` runs both under one id).`];
     return toMarkdown([...(unit ?? []), ...browser], notes);
   }
 

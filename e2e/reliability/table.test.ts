@@ -60,10 +60,18 @@ describe('rows of a Jest run are stamped with each test’s real outcome', () =>
   test.each<[string, ReliabilityRow['result'], string[]]>([
     ['real filter', 'pass', ['"1e5" kept "15"; "1234567890" kept "1234"']],
     // One failed case fails the row its block shares, which shows what the cases saw.
-    ['broken filter', 'FAIL', ['"1234567890" kept "1234567890"', 'test failed: expect(received).toBe(expected)']],
+    [
+      'broken filter',
+      'FAIL',
+      ['"1234567890" kept "1234567890"', 'test failed: expect(received).toBe(expected)'],
+    ],
     ['broken filter, one case', 'FAIL', ['kept "1234567890"', 'test failed:']],
     ['a wait past the limit', 'FAIL', ['started waiting', 'Exceeded timeout of 200 ms']],
-    ['a broken case that fails before writing anything', 'FAIL', ['saw nothing before it stopped', 'test failed:']],
+    [
+      'a broken case that fails before writing anything',
+      'FAIL',
+      ['saw nothing before it stopped', 'test failed:'],
+    ],
     // Written from an afterAll with "pass" filled in, in a file with failed tests.
     ['written after all', 'FAIL', ['kept 1234 — test failed:']],
   ])('%s: %s', (fault, result, seen) => {
@@ -78,7 +86,12 @@ describe('the browser run’s table', () => {
     { name: 'reliability-rows', contentType: 'application/json', body: Buffer.from(JSON.stringify(drafts)) },
   ];
   const testCase = (id: string, file = 'e2e/reliability/network.e2e.ts') =>
-    ({ id, title: `test ${id}`, expectedStatus: 'passed', location: { file: path.join(ROOT, file) } }) as never;
+    ({
+      id,
+      title: `test ${id}`,
+      expectedStatus: 'passed',
+      location: { file: path.join(ROOT, file) },
+    }) as never;
   const result = (status: string, attachments: unknown[] = [], retry = 0, error = 'Error: boom\n  at x') =>
     ({ status, attachments, retry, errors: status === 'passed' ? [] : [{ message: error }] }) as never;
   const draft = (fault: string, did: string) => ({ area: 'network', fault, did, lost: 'nothing' });
