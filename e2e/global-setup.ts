@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkAppReachesServer } from './reachability';
+
 /**
  * Builds the web export once per run, into a directory of its own (several people run the
  * browser tests in the same tree at once, so the output is never shared), and hands its path
@@ -25,13 +27,14 @@ function removeAbandoned(dir: string, prefix: string): void {
   }
 }
 
-export default function globalSetup(): (() => void) | undefined {
+export default async function globalSetup(): Promise<(() => void) | undefined> {
   const reuse = process.env.E2E_WEB_DIR;
   if (reuse) {
     const dir = path.resolve(reuse);
     if (!existsSync(path.join(dir, 'index.html')))
       throw new Error(`E2E_WEB_DIR=${reuse} holds no web export (no index.html)`);
     process.env[WEB_DIR_ENV] = dir;
+    await checkAppReachesServer(dir);
     return undefined;
   }
   const distDir = path.join(ROOT, 'dist');
@@ -54,6 +57,7 @@ export default function globalSetup(): (() => void) | undefined {
     `[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`,
   );
   process.env[WEB_DIR_ENV] = dir;
+  await checkAppReachesServer(dir);
   return () => {
     if (!process.env.E2E_KEEP_WEB) rmSync(dir, { recursive: true, force: true });
   };
