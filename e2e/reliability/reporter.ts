@@ -32,6 +32,11 @@ export default class ReliabilityReporter implements Reporter {
   }
 
   onTestEnd(test: TestCase, result: TestResult): void {
+    // A skipped test measured nothing; an attempt before it (a retry) says nothing now either.
+    if (result.status === 'skipped') {
+      this.rows.delete(test.id);
+      return;
+    }
     const attachment = result.attachments.find((a) => a.name === ROWS_ATTACHMENT);
     let drafts: Draft[] = [];
     if (attachment?.body) {
@@ -41,7 +46,7 @@ export default class ReliabilityReporter implements Reporter {
         drafts = [];
       }
     } else if (!RELIABILITY_FILE.test(test.location.file)) return;
-    const passed = result.status === 'passed' && test.expectedStatus === 'passed';
+    const passed = result.status === test.expectedStatus;
     const error = result.errors.map((e) => e.message ?? e.value ?? '').join('\n') || result.status;
     this.rows.set(
       test.id,

@@ -128,6 +128,7 @@ describe('the browser run’s table', () => {
     reporter.onTestEnd(testCase('c'), result('passed', attach([draft('flaky', 'second try')]), 1));
     reporter.onTestEnd(testCase('d'), result('timedOut'));
     reporter.onTestEnd(testCase('e', 'e2e/smoke.e2e.ts'), result('failed'));
+    reporter.onTestEnd(testCase('f'), result('skipped', attach([draft('skipped', 'nothing')])));
 
     const text = printed(reporter);
     const lines = text.split('\n').filter((l) => l.startsWith('| ') && !l.startsWith('| #'));
