@@ -1,5 +1,12 @@
 /** Two suites: the app under the Expo preset, and the stand-in server / scripts under Node. */
+
+// One id per run, shared with the browser run when `npm test` set it: the reliability rows
+// of this run carry it. Jest's workers inherit it from here.
+process.env.KELO_RUN_ID ??= `run-${new Date().toISOString().replace(/[-:.]/g, '').slice(0, 15)}-${process.pid}`;
+
 module.exports = {
+  // Stamps the reliability rows with each test's real outcome (see e2e/reliability/table.ts).
+  reporters: ['default', '<rootDir>/e2e/reliability/jestReporter.js'],
   projects: [
     {
       displayName: 'app',
@@ -11,7 +18,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/bench', '<rootDir>/plugins'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/bench', '<rootDir>/plugins', '<rootDir>/e2e'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

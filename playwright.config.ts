@@ -10,6 +10,9 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // tests in this tree at once, so each run writes under a folder of its own; the id is fixed
 // by the runner process and inherited by its workers, which load this file again.
 process.env.KELO_E2E_RUN ??= `run-${Date.now()}-${process.pid}`;
+// The reliability rows of this run carry this id; `npm test` sets it for Jest and Playwright
+// alike, a browser run of its own makes one here (and then shows no unit rows).
+process.env.KELO_RUN_ID ??= `run-${new Date().toISOString().replace(/[-:.]/g, '').slice(0, 15)}-${process.pid}`;
 
 // The browser contexts show dates in this zone. The runner and its workers use it too, so a
 // test that writes an expected date with the app's own formatters writes what the page shows.
@@ -25,7 +28,8 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
   // CI machines are shared and noisy: one retry there, reported as flaky, none locally.
   retries: process.env.CI ? 1 : 0,
-  reporter: 'list',
+  // The reliability table is printed once, after every test has ended.
+  reporter: [['list'], ['./e2e/reliability/reporter.ts']],
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {

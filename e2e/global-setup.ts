@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBundle } from '../scripts/check-bundle';
+import { checkAppReachesServer } from './reachability';
 
 /**
  * Builds the web export once per run, into a directory of its own (several people run the
@@ -31,7 +32,7 @@ function removeAbandoned(dir: string, prefix: string): void {
   }
 }
 
-export default function globalSetup(): (() => void) | undefined {
+export default async function globalSetup(): Promise<(() => void) | undefined> {
   const reuse = process.env.E2E_WEB_DIR;
   if (reuse) {
     const dir = path.resolve(reuse);
@@ -41,6 +42,7 @@ export default function globalSetup(): (() => void) | undefined {
     if (!check.ok) throw new Error(`E2E_WEB_DIR=${reuse}: ${check.message}`);
     process.env[BUNDLE_API_ENV] = check.found.join(', ');
     process.env[WEB_DIR_ENV] = dir;
+    await checkAppReachesServer(dir);
     return undefined;
   }
   const distDir = path.join(ROOT, 'dist');
@@ -70,6 +72,7 @@ export default function globalSetup(): (() => void) | undefined {
     `[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`,
   );
   process.env[WEB_DIR_ENV] = dir;
+  await checkAppReachesServer(dir);
   return () => {
     if (!process.env.E2E_KEEP_WEB) rmSync(dir, { recursive: true, force: true });
   };

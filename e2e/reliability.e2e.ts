@@ -1,16 +1,14 @@
 import { buildServer } from '../server/app';
 import { DEMO, api, apiSignIn, control, countOf, injectSession, shot, type Fault } from './helpers';
-import { expect, printTable, table, test, type Page, type StandIn } from './reliability/harness';
+import { expect, table, test, type Page, type StandIn } from './reliability/harness';
 
 /**
  * Faults, bad answers and bad input against the real web build and the stand-in server.
  * The app's own timers run on Playwright's clock (it keeps real time flowing and lets a test
  * jump ahead), so a 5-second poll or a 60-second wait costs no real time; the server's
- * injected delays are real. Every test adds its rows to the reliability table, printed at
- * the end of the file together with the unit-level rows.
+ * injected delays are real. Every test writes down what it saw in the reliability table;
+ * the run's reporter stamps each row with the test's outcome and prints the table at the end.
  */
-
-test.afterAll(() => printTable());
 
 const LIST = 'GET /api/v1/chargepoints';
 const SUMMARY = 'GET /api/v1/stats/summary';
@@ -138,14 +136,23 @@ test.describe('server unreachable', () => {
     await injectSession(page, server, { path: null });
     await page.evaluate(() => localStorage.setItem('kelo_notifications_enabled', 'true'));
     await fault(server, { method: '*', path: '/api/v1/*', drop: true, count: null });
+    const outage = table.row('server unreachable', 'every API request dropped at start, a stored session');
+    const back = table.row(
+      'server unreachable',
+      'server back; then the list dropped while a station went offline',
+    );
     await page.goto('/');
 
     // Let in on the stored token without a user record.
     await expect(tabs(page).first()).toBeVisible();
     await expect(loginField(page)).toHaveCount(0);
     await expect(visible(page, 'dash-greeting')).toHaveText('Welcome');
+    outage.saw(
+      `main tabs without the login screen, greeting "${await visible(page, 'dash-greeting').innerText()}"`,
+    );
     await tabs(page).nth(3).click();
     await expect(visible(page, 'profile-screen')).toContainText('—');
+    outage.saw('profile with "—" placeholders');
     await shot(page, 'reliability-unreachable-profile');
     // Nothing to show yet, and nothing spinning either.
     await tabs(page).nth(1).click();
@@ -153,16 +160,22 @@ test.describe('server unreachable', () => {
       page.getByText('No stations found.', { exact: true }).filter({ visible: true }),
     ).toBeVisible();
     await expect(visible(page, 'stations-loading')).toHaveCount(0);
+    outage.saw(`"No stations found." with ${await visible(page, 'stations-loading').count()} spinners`);
     await tabs(page).nth(0).click();
     const during = await countNow(server, LIST);
     await jump(page, 5000);
     await expect.poll(() => countNow(server, LIST)).toBeGreaterThan(during);
-    expect((await storedCredentials(page))[0]).not.toBeNull();
+    const token = (await storedCredentials(page))[0];
+    outage.saw(
+      `list reads ${during} → ${await countNow(server, LIST)} over the next 5 s, stored token ${token === null ? 'gone' : 'kept'}`,
+    );
+    expect(token).not.toBeNull();
 
     // Back: the next tick loads by itself.
     await control(server).clearFaults();
     await nextPoll(page, server);
     await expect(visible(page, 'dash-online-count')).toContainText('10');
+    back.saw(`next poll drew ${await visible(page, 'dash-online-count').innerText()} online`);
 
     // A second outage, during which a station goes offline; the first good poll after it
     // reports the change, once.
@@ -171,22 +184,15 @@ test.describe('server unreachable', () => {
     await nextPoll(page, server);
     await nextPoll(page, server);
     await expect(visible(page, 'dash-online-count')).toContainText('10');
+    back.saw(`2 dropped polls later still ${await visible(page, 'dash-online-count').innerText()} online`);
     await control(server).clearFaults();
     await nextPoll(page, server);
     await expect(visible(page, 'dash-online-count')).toContainText('9');
     await nextPoll(page, server);
+    back.saw(`the next good poll drew ${await visible(page, 'dash-online-count').innerText()} online`);
     const alerts = (await watch.notifications()).filter((n) => n.includes(IDLE_NAME));
+    back.saw(`${alerts.length} alert(s) for the station: ${alerts.map((a) => `"${a}"`).join(', ')}`);
     expect(alerts).toEqual([`🔴 Station Offline | ${IDLE_NAME} went offline.`]);
-    table.add(
-      'server unreachable',
-      'every API request dropped at start, a stored session',
-      'signed in on the stored token, "Welcome" and "—" placeholders, empty list without a spinner; polls went on at 5 s',
-    );
-    table.add(
-      'server unreachable',
-      'server back; then the list dropped while a station went offline',
-      'polling resumed by itself; the last counts stayed during the outage; 1 offline alert after it',
-    );
   });
 });
 
@@ -221,34 +227,44 @@ test.describe('errors and garbage', () => {
     server,
   }) => {
     await openSignedIn(page, server);
-    await expect(visible(page, 'dash-total-energy')).toContainText('83.5');
+    const row = table.row('list and summary', GARBAGE.map((g) => g.name).join(', '));
+    // Charges keep running at the server, so the figure to keep is the one shown when the
+    // bad answers begin, whatever it has grown to by then.
+    await expect(visible(page, 'dash-total-energy')).toContainText(/\d MWh/);
+    const energy = () => visible(page, 'dash-total-energy').innerText();
     for (const g of GARBAGE) {
+      const before = await energy();
       await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, ...g.fault });
       await fault(server, { method: 'GET', path: '/api/v1/stats/summary', count: null, ...g.fault });
       const summaries = await countNow(server, SUMMARY);
       await jump(page, 30_000);
       await expect.poll(() => countNow(server, SUMMARY)).toBeGreaterThan(summaries);
       await nextPoll(page, server);
-      await expect(visible(page, 'dash-online-count')).toContainText('10');
-      await expect(visible(page, 'dash-total-energy')).toContainText('83.5');
+      const online = await visible(page, 'dash-online-count').innerText();
+      const after = await energy();
+      row.saw(`dashboard after ${g.name}: ${online} online, "${after}" (before: "${before}")`);
+      expect(online).toContain('10');
+      expect(after).toBe(before);
       await control(server).clearFaults();
     }
     await tabs(page).nth(1).click();
     await expect(visible(page, 'stations-count')).toContainText('12');
     await expect(visible(page, 'stations-loading')).toHaveCount(0);
+    const cards = () => visible(page, 'stations-count').innerText();
+    const shown: string[] = [];
     for (const g of GARBAGE) {
       await fault(server, { method: 'GET', path: '/api/v1/chargepoints', count: null, ...g.fault });
       await nextPoll(page, server);
       await expect(visible(page, 'stations-count')).toContainText('12');
+      shown.push(`${g.name}: "${await cards()}"`);
       await control(server).clearFaults();
     }
+    row.saw(`stations list ${shown.join(', ')}`);
     await nextPoll(page, server);
     await expect(visible(page, `station-card-${IDLE}`)).toBeVisible();
     await expect(visible(page, 'stations-loading')).toHaveCount(0);
-    table.add(
-      'list and summary',
-      GARBAGE.map((g) => g.name).join(', '),
-      'dashboard kept 10 online and 83.5 MWh, stations list kept 12 cards, no spinner; next good poll drew fresh data',
+    row.saw(
+      `after the next good poll "${await cards()}", ${await visible(page, 'stations-loading').count()} spinners`,
     );
   });
 
@@ -258,19 +274,17 @@ test.describe('errors and garbage', () => {
   }) => {
     await openSignedIn(page, server);
     await openStation(page, IDLE);
+    const row = table.row('station detail', GARBAGE.map((g) => g.name).join(', '));
     for (const g of GARBAGE) {
       await fault(server, { method: 'GET', path: `/api/v1/chargepoints/${IDLE}`, count: null, ...g.fault });
       await jump(page, 5000);
       await expect(visible(page, 'detail-error')).toBeVisible();
+      const shown = (await visible(page, 'detail-error').innerText()).replace(/\s+/g, ' ').trim();
       await control(server).clearFaults();
       await jump(page, 5000);
       await expect(visible(page, 'detail-start')).toBeVisible();
+      row.saw(`${g.name}: "${shown}", then the station with its start button on the next reload`);
     }
-    table.add(
-      'station detail',
-      GARBAGE.map((g) => g.name).join(', '),
-      '"Failed to load." with Retry; the next reload showed the station again',
-    );
   });
 
   test('on the transactions: the list and the detail stay usable', async ({ page, server }) => {
@@ -279,7 +293,7 @@ test.describe('errors and garbage', () => {
     await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
     const firstCard = visible(page, 'tx-list').locator('[data-testid^="tx-card-"]').first();
     const firstId = ((await firstCard.getAttribute('data-testid')) ?? '').replace('tx-card-', '');
-    const did: string[] = [];
+    const row = table.row('transactions', GARBAGE.map((g) => g.name).join(', '));
     for (const g of GARBAGE) {
       await fault(server, { method: 'GET', path: '/api/v1/transactions', count: null, ...g.fault });
       await visible(page, 'tx-filter-completed').click();
@@ -291,7 +305,7 @@ test.describe('errors and garbage', () => {
       await control(server).clearFaults();
       await visible(page, 'tx-filter-all').click();
       await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
-      did.push(`${g.name}: ${shown}`);
+      row.saw(`${g.name}: a new filter's first page "${shown}", all rows back after`);
 
       await fault(server, {
         method: 'GET',
@@ -306,12 +320,8 @@ test.describe('errors and garbage', () => {
       await control(server).clearFaults();
       await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
       await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
+      row.saw(`the detail "Failed to load.", back to "${await visible(page, 'tx-count').innerText()}"`);
     }
-    table.add(
-      'transactions',
-      GARBAGE.map((g) => g.name).join(', '),
-      `first page of a new filter: ${did.join('; ')} (every failure empties the list of the new filter); detail "Failed to load."; all rows back after`,
-    );
   });
 
   test('on start and stop: the server message or "Bağlantı hatası", buttons back', async ({
@@ -319,16 +329,17 @@ test.describe('errors and garbage', () => {
     server,
   }) => {
     await openSignedIn(page, server);
-    const told: string[] = [];
+    const row = table.row('commands', '500 with JSON, 502 with HTML on start and stop');
     await openStation(page, IDLE);
     for (const g of GARBAGE.filter((x) => x.onCommands !== null)) {
       await fault(server, { method: 'POST', path: `/api/v1/commands/${IDLE}/start`, ...g.fault });
       await visible(page, 'detail-start').click();
       const text = await closeDialog(page);
+      row.saw(`start ${g.name}: "${text}"`);
       expect(text).toContain('Charge Failed');
       expect(text).toContain(g.onCommands!);
       await expect(visible(page, 'detail-start')).toBeEnabled();
-      told.push(`start ${g.name}: "${g.onCommands!}"`);
+      row.saw('start enabled again');
     }
     await page.getByTestId('header-back').filter({ visible: true }).click();
     await openStation(page, CHARGING);
@@ -337,15 +348,11 @@ test.describe('errors and garbage', () => {
       await visible(page, 'detail-stop').click();
       await closeDialog(page, 'Stop Charging');
       const text = await closeDialog(page);
+      row.saw(`stop ${g.name}: "${text}"`);
       expect(text).toContain(g.onCommands!);
       await expect(visible(page, 'detail-stop')).toBeVisible();
-      told.push(`stop ${g.name}: "${g.onCommands!}"`);
+      row.saw('stop shown again');
     }
-    table.add(
-      'commands',
-      '500 with JSON, 502 with HTML on start and stop',
-      `${told.join('; ')}; nothing stuck`,
-    );
   });
 });
 
@@ -372,15 +379,18 @@ test.describe('token trouble', () => {
     await page.waitForTimeout(500);
     const stats = await control(server).requests();
     const refused = stats.recent.filter((r) => r.status === 401).length;
+    const answered = stats.recent.filter((r) => r.status === 200).length;
+    const renewed = (await storedCredentials(page))[0] !== tokenBefore;
+    const row = table.row('token trouble', 'access token revoked, list + summary + detail reads in flight');
+    row.saw(
+      `${refused} refusals, ${countOf(stats, REFRESH)} refresh at the server, ${answered} answers 200 after it, ` +
+        `stored token ${renewed ? 'renewed' : 'unchanged'}`,
+    );
     expect(countOf(stats, REFRESH)).toBe(1);
     expect(refused).toBeGreaterThanOrEqual(3);
+    expect(renewed).toBe(true);
     await expect(visible(page, 'detail-start')).toBeVisible();
-    expect((await storedCredentials(page))[0]).not.toBe(tokenBefore);
-    table.add(
-      'token trouble',
-      'access token revoked, list + summary + detail reads in flight',
-      `${refused} refusals, 1 refresh at the server, all repeated, still signed in`,
-    );
+    row.saw('the station detail still shown');
   });
 
   test('refresh token revoked too: exactly one forced sign-out, credentials gone, then silence', async ({
@@ -393,26 +403,32 @@ test.describe('token trouble', () => {
     expect(settings).toMatchObject({ kelo_theme_mode: 'dark', kelo_notifications_enabled: 'true' });
     await control(server).revokeTokens();
     await control(server).resetRequests();
+    const row = table.row('token trouble', 'both tokens revoked', 'the session (as it must)');
     await jump(page, 30_000);
     await expect(loginField(page)).toBeVisible();
     await page.waitForTimeout(500);
     const atSignOut = await control(server).requests();
+    const credentials = await storedCredentials(page);
+    const settingsAfter = await storedSettings(page);
+    const kept = Object.keys(settings).filter((k) => settingsAfter[k] === settings[k]);
+    row.saw(
+      `login screen; ${countOf(atSignOut, REFRESH)} refresh, ${countOf(atSignOut, WITHDRAWAL)} withdrawals; ` +
+        `${credentials.filter((c) => c === null).length} of ${credentials.length} credential keys gone; ` +
+        `settings kept: ${kept.join(', ') || 'none'}`,
+    );
     expect(countOf(atSignOut, REFRESH)).toBe(1);
     // The web build has no device push token, so a sign-out withdraws none.
     expect(countOf(atSignOut, WITHDRAWAL)).toBe(0);
-    expect(await storedCredentials(page)).toEqual([null, null, null, null]);
-    expect(await storedSettings(page)).toEqual(settings);
+    expect(credentials).toEqual([null, null, null, null]);
+    expect(settingsAfter).toEqual(settings);
     const total = await apiTotal(server);
     for (let i = 0; i < 6; i++) await jump(page, 10_000);
     await page.waitForTimeout(300);
-    expect(await apiTotal(server)).toBe(total);
-    await expect(dialog(page)).toHaveCount(0);
-    table.add(
-      'token trouble',
-      'both tokens revoked',
-      `1 refresh, ${countOf(atSignOut, WITHDRAWAL)} withdrawals (no push token on the web), login screen, 4 keys gone, theme and notification settings kept, 0 requests in the next 60 s`,
-      'the session (as it must)',
-    );
+    const later = (await apiTotal(server)) - total;
+    const dialogs = await dialog(page).count();
+    row.saw(`${later} requests and ${dialogs} dialogs in the next 60 s`);
+    expect(later).toBe(0);
+    expect(dialogs).toBe(0);
   });
 
   test('a server that answers 401 to everything: one sign-out, no loop, the login refusal shown once', async ({
@@ -429,30 +445,32 @@ test.describe('token trouble', () => {
       body: { detail: 'Not authenticated' },
     });
     await control(server).resetRequests();
+    const row = table.row('token trouble', '401 to every request', 'the session (as it must)');
     await jump(page, 5000);
     await expect(loginField(page)).toBeVisible();
     await page.waitForTimeout(500);
     const afterSignOut = await apiTotal(server);
-    expect(await countNow(server, REFRESH)).toBe(1);
+    const refreshes = await countNow(server, REFRESH);
+    row.saw(`login screen after ${afterSignOut} requests (${refreshes} refresh)`);
+    expect(refreshes).toBe(1);
     for (let i = 0; i < 6; i++) await jump(page, 10_000);
     await page.waitForTimeout(300);
-    expect(await apiTotal(server)).toBe(afterSignOut);
+    const later = (await apiTotal(server)) - afterSignOut;
+    row.saw(`${later} requests in the next 60 s`);
+    expect(later).toBe(0);
 
     await loginField(page).fill(DEMO.username);
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-submit').click();
     const text = await closeDialog(page);
+    await page.waitForTimeout(300);
+    const attempt = (await apiTotal(server)) - afterSignOut;
+    const alerts = (await watch.dialogs()).length;
+    row.saw(`a sign-in attempt: ${attempt} request, ${alerts} alert "${text.slice(0, 60)}"`);
     expect(text).toContain('Sunucu Hatası (401): ');
     await expect(page.getByTestId('login-error')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await apiTotal(server)).toBe(afterSignOut + 1);
-    expect((await watch.dialogs()).length).toBe(1);
-    table.add(
-      'token trouble',
-      '401 to every request',
-      `${afterSignOut} requests up to the sign-out (1 refresh), none in the next 60 s; a sign-in attempt: 1 request, 1 alert`,
-      'the session (as it must)',
-    );
+    expect(attempt).toBe(1);
+    expect(alerts).toBe(1);
   });
 });
 
@@ -475,15 +493,18 @@ test.describe('slow server', () => {
     }
     await page.waitForTimeout(2800);
     const stats = await control(server).requests();
+    const row = table.row(
+      'slow server',
+      '2.5 s per list and summary answer while the app clock runs 60 s (each answer outlasts 5 poll periods)',
+    );
+    row.saw(
+      `${countOf(stats, LIST)} list and ${countOf(stats, SUMMARY)} summary reads for 12 ticks; at most ${stats.maxInFlight[LIST]} and ${stats.maxInFlight[SUMMARY]} in flight`,
+    );
     expect(stats.maxInFlight[LIST]).toBe(1);
     expect(stats.maxInFlight[SUMMARY]).toBe(1);
     expect(countOf(stats, LIST)).toBeLessThanOrEqual(3);
     await expect(visible(page, 'dash-online-count')).toContainText('10');
-    table.add(
-      'slow server',
-      '2.5 s per list and summary answer while the app clock runs 60 s (each answer outlasts 5 poll periods)',
-      `${countOf(stats, LIST)} list and ${countOf(stats, SUMMARY)} summary reads for 12 ticks; at most ${stats.maxInFlight[LIST]} and ${stats.maxInFlight[SUMMARY]} in flight`,
-    );
+    row.saw(`dashboard ${await visible(page, 'dash-online-count').innerText()} online`);
   });
 
   test('the start confirmation reaches exactly one outcome while its reads overlap', async ({
@@ -502,18 +523,17 @@ test.describe('slow server', () => {
       await page.waitForTimeout(300);
     }
     const text = await closeDialog(page);
+    const row = table.row('slow server', 'confirmation reads answered after 2 s while ticks come every 3 s');
+    row.saw(`first outcome "${text.slice(0, 60)}"`);
     expect(text).toContain('Charging Started');
     await page.waitForTimeout(2500);
     await jump(page, 3000);
     await page.waitForTimeout(500);
     const outcomes = (await watch.dialogs()).filter((d) => /Charging Started|Timed|Charge Failed/i.test(d));
+    row.saw(`${outcomes.length} outcome dialog(s) in all`);
     expect(outcomes).toHaveLength(1);
     await expect(visible(page, 'detail-stop')).toBeVisible();
-    table.add(
-      'slow server',
-      'confirmation reads answered after 2 s while ticks come every 3 s',
-      `${outcomes.length} outcome: "${text.slice(0, 60)}"`,
-    );
+    row.saw('stop shown');
   });
 });
 
@@ -530,8 +550,11 @@ test.describe('dropped connection', () => {
     // Chromium sends a request once more by itself when a kept-alive connection closes without
     // an answer, so the drop stays on until cleared.
     await fault(server, { method: 'POST', path: `/api/v1/commands/${IDLE}/start`, drop: true, count: null });
+    const start = table.row('dropped connection', 'start command dropped without an answer');
+    const stop = table.row('dropped connection', 'stop command dropped without an answer');
     await visible(page, 'detail-start').click();
     const startText = await closeDialog(page);
+    start.saw(`"${startText}"`);
     expect(startText).toContain('Bağlantı hatası');
     await expect(visible(page, 'detail-start')).toBeEnabled();
     const idle = await api<{ active_transaction_id?: unknown }>(
@@ -540,7 +563,9 @@ test.describe('dropped connection', () => {
       'GET',
       `/chargepoints/${IDLE}`,
     ).catch(() => undefined);
-    expect(idle?.active_transaction_id ?? null).toBeNull();
+    const charge = idle?.active_transaction_id ?? null;
+    start.saw(`start enabled again; charge at the station: ${charge === null ? 'none' : String(charge)}`);
+    expect(charge).toBeNull();
 
     await page.getByTestId('header-back').filter({ visible: true }).click();
     await openStation(page, CHARGING);
@@ -554,24 +579,19 @@ test.describe('dropped connection', () => {
     await visible(page, 'detail-stop').click();
     await closeDialog(page, 'Stop Charging');
     const stopText = await closeDialog(page);
+    stop.saw(`"${stopText}"`);
     expect(stopText).toContain('Bağlantı hatası');
     await expect(visible(page, 'detail-stop')).toBeVisible();
+    stop.saw('stop still shown (station charging)');
     await control(server).clearFaults();
     // And the same stop once the connection holds.
     await visible(page, 'detail-stop').click();
     await closeDialog(page, 'Stop Charging');
-    expect(await closeDialog(page)).toContain('Command sent.');
-    expect((await watch.dialogs()).filter((d) => d.includes('Bağlantı hatası'))).toHaveLength(2);
-    table.add(
-      'dropped connection',
-      'start command dropped without an answer',
-      '"❌ Charge Failed" with "Bağlantı hatası", start enabled again, no charge at the station',
-    );
-    table.add(
-      'dropped connection',
-      'stop command dropped without an answer',
-      '"❌" with "Bağlantı hatası", station still charging; the repeated stop went through',
-    );
+    const repeated = await closeDialog(page);
+    const failures = (await watch.dialogs()).filter((d) => d.includes('Bağlantı hatası')).length;
+    stop.saw(`the repeated stop: "${repeated}"; ${failures} "Bağlantı hatası" dialogs in all`);
+    expect(repeated).toContain('Command sent.');
+    expect(failures).toBe(2);
   });
 });
 
@@ -637,6 +657,14 @@ test.describe('bad input from the server', () => {
     server,
   }) => {
     await openSignedIn(page, server);
+    const names = table.row(
+      'bad input from the server',
+      'names and ids with HTML and script tags, RTL, emoji, 1,000 characters, "$&", "{n}"; ids with "/"',
+    );
+    const members = table.row(
+      'bad input from the server',
+      'missing and null members, unknown statuses, numbers as texts, unreadable dates, null connectors',
+    );
     const network = hostileNetwork();
     await serveGet(server, '/api/v1/chargepoints', network);
     await serveGet(server, '/api/v1/stats/summary', {
@@ -655,6 +683,12 @@ test.describe('bad input from the server', () => {
     await expect(visible(page, 'dash-total-energy')).toContainText('1.2');
     await expect(visible(page, 'dash-active-card-CP-EMOJI')).toContainText('12.50 kWh');
     await expect(visible(page, 'dash-live-power')).toHaveCount(0);
+    const text = async (id: string) => (await visible(page, id).innerText()).replace(/\s+/g, ' ').trim();
+    members.saw(
+      `dashboard: online "${await text('dash-online-count')}", offline "${await text('dash-offline-count')}", ` +
+        `faulted "${await text('dash-faulted-count')}", energy "${await text('dash-total-energy')}", ` +
+        `active card "${await text('dash-active-card-CP-EMOJI')}", no live power tile, no error screen`,
+    );
     await shot(page, 'reliability-hostile-dashboard');
 
     await tabs(page).nth(1).click();
@@ -666,13 +700,16 @@ test.describe('bad input from the server', () => {
     await expect(
       page.getByText(HOSTILE_IDS.slash, { exact: true }).filter({ visible: true }).first(),
     ).toBeVisible();
+    names.saw(`stations list "${await text('stations-count')}", every hostile name shown as typed text`);
     await shot(page, 'reliability-hostile-stations');
 
     await visible(page, 'stations-search').fill('$&');
     await expect(visible(page, `station-card-CP-DOLLAR`)).toBeVisible();
     await expect(visible(page, 'stations-count')).toContainText('1');
+    names.saw(`search "$&" → "${await text('stations-count')}"`);
     await visible(page, 'stations-search').fill('{n}');
     await expect(visible(page, `station-card-CP-BRACES`)).toBeVisible();
+    names.saw(`search "{n}" → "${await text('stations-count')}"`);
     await visible(page, 'stations-search').fill('');
 
     // The detail of a station whose id is HTML, and one whose id holds slashes.
@@ -699,6 +736,7 @@ test.describe('bad input from the server', () => {
       const recent = (await control(server).requests()).recent.map((r) => r.url);
       const key = recent.filter((u) => u.startsWith('/api/v1/chargepoints/')).pop();
       detailKeys.push(key ?? '(none)');
+      names.saw(`detail of "${cpId}" shown, read as ${key ?? '(no read)'}`);
       expect(key).toBe(`/api/v1/chargepoints/${encodeURIComponent(cpId)}`);
       await shot(page, `reliability-hostile-detail-${detailKeys.length}`);
       await page.getByTestId('header-back').filter({ visible: true }).click();
@@ -744,6 +782,9 @@ test.describe('bad input from the server', () => {
     await expect(visible(page, 'tx-card-9001')).toContainText(HOSTILE.html);
     await expect(visible(page, 'tx-card-9001')).toContainText('Exploding');
     await expect(visible(page, 'tx-card-9003')).toContainText(HOSTILE.dollar);
+    members.saw(
+      `transactions with a text total "3": "${await text('tx-count')}", unknown status "Exploding" shown`,
+    );
     await visible(page, 'tx-search').fill('{n}');
     await expect(visible(page, 'tx-card-9002')).toBeVisible();
     await expect(visible(page, 'tx-card-9001')).toHaveCount(0);
@@ -752,17 +793,13 @@ test.describe('bad input from the server', () => {
     const tariff = visible(page, 'tx-detail-row').filter({ hasText: 'Uzun ğğğ' });
     await expect(tariff).toBeVisible();
     expect(await tariff.textContent()).toContain(HOSTILE.long);
+    members.saw(
+      'a transaction with unreadable dates and a free-text cost opened with its 1,000-character tariff',
+    );
+    names.saw(
+      `names shown as text on the transactions too; the page ran none of them (checked after the test)`,
+    );
     await shot(page, 'reliability-hostile-transaction');
-    table.add(
-      'bad input from the server',
-      'names and ids with HTML and script tags, RTL, emoji, 1,000 characters, "$&", "{n}"; ids with "/"',
-      `shown as text on the list, the detail and the transactions; detail paths sent encoded (${detailKeys.join(', ')}); no script ran`,
-    );
-    table.add(
-      'bad input from the server',
-      'missing and null members, unknown statuses, numbers as texts, unreadable dates, null connectors',
-      'drawn without the error screen; active energy "12.5" shown as 12.50 kWh, summary energy "1234.5" as 1.2 MWh; a text total "3" ignored for the 3 rows; "—" where a value is missing',
-    );
   });
 });
 
@@ -775,12 +812,17 @@ test.describe('bad input from the operator', () => {
     watch,
   }) => {
     await page.goto('/');
+    const blank = table.row('operator input', 'user name of blanks');
+    const long = table.row('operator input', '10,000-character password');
     await loginField(page).fill('     ');
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-submit').click();
     await page.waitForTimeout(300);
-    expect(await countNow(server, 'POST /api/v1/auth/token')).toBe(0);
-    await expect(dialog(page)).toHaveCount(0);
+    const sent = await countNow(server, 'POST /api/v1/auth/token');
+    const shown = await dialog(page).count();
+    blank.saw(`${sent} sign-in requests, ${shown} alerts`);
+    expect(sent).toBe(0);
+    expect(shown).toBe(0);
 
     const huge = `Ş${'x9'.repeat(4999)}!`;
     watch.secret(huge, huge.slice(0, 100));
@@ -788,29 +830,30 @@ test.describe('bad input from the operator', () => {
     await page.getByTestId('login-password').fill(huge);
     await page.getByTestId('login-submit').click();
     const text = await closeDialog(page);
+    const attempts = await countNow(server, 'POST /api/v1/auth/token');
+    long.saw(`${attempts} sign-in request, refused: "${text.slice(0, 70)}…"`);
     expect(text).toMatch(/Sunucu Hatası \(4\d\d\): /);
     await expect(page.getByTestId('login-error')).toBeVisible();
-    expect(await countNow(server, 'POST /api/v1/auth/token')).toBe(1);
+    expect(attempts).toBe(1);
     // Still responsive: the right password goes through at once.
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-submit').click();
     await expect(tabs(page).first()).toBeVisible();
-    table.add('operator input', 'user name of blanks', 'no request, no alert');
-    table.add(
-      'operator input',
-      '10,000-character password',
-      `sent once, refused: "${text.slice(0, 70)}…"; the password itself in no alert; next sign-in worked`,
-    );
+    long.saw('the next sign-in with the right password reached the main tabs');
   });
 
   test('searches with regular-expression characters and pasted custom limits', async ({ page, server }) => {
     await openSignedIn(page, server);
     await tabs(page).nth(1).click();
-    const searches: string[] = [];
+    const searches = table.row(
+      'operator input',
+      'station and transaction searches ".*", "(", "[a-", "\\", "$&", "?"',
+    );
+    const limits = table.row('operator input', 'pasted custom limits');
     for (const text of ['.*', '(', '[a-', '\\', '$&', '?', 'Beşiktaş (']) {
       await visible(page, 'stations-search').fill(text);
       await expect(visible(page, 'stations-count')).toContainText(`"${text}"`);
-      searches.push(`${text} → ${(await visible(page, 'stations-count').innerText()).split(' ')[0]}`);
+      searches.saw(`stations ${text} → ${(await visible(page, 'stations-count').innerText()).split(' ')[0]}`);
     }
     await visible(page, 'stations-search').fill('Beşiktaş');
     await expect(visible(page, `station-card-${IDLE}`)).toBeVisible();
@@ -819,7 +862,6 @@ test.describe('bad input from the operator', () => {
     await visible(page, `station-card-${IDLE}`).click();
     await visible(page, 'detail-limit-custom').click();
     const input = visible(page, 'detail-limit-custom-input');
-    const kept: string[] = [];
     for (const [pasted, expected] of [
       ['1e5', '15'],
       ['-3', '3'],
@@ -828,20 +870,15 @@ test.describe('bad input from the operator', () => {
     ]) {
       await input.fill(pasted);
       await expect(input).toHaveValue(expected);
-      kept.push(`"${pasted}" → "${expected}"`);
+      limits.saw(`"${pasted}" → "${await input.inputValue()}"`);
     }
     await tabs(page).nth(2).click();
     await expect(visible(page, 'tx-count')).toContainText('kayıt');
     for (const text of ['.*', '(', '$&']) {
       await visible(page, 'tx-search').fill(text);
       await expect(visible(page, 'tx-count')).toContainText(`"${text}"`);
+      searches.saw(`transactions ${text} → ${(await visible(page, 'tx-count').innerText()).split(' ')[0]}`);
     }
-    table.add(
-      'operator input',
-      'station and transaction searches ".*", "(", "[a-", "\\", "$&", "?"',
-      `matched literally: ${searches.join(', ')}`,
-    );
-    table.add('operator input', 'pasted custom limits', kept.join(', '));
   });
 });
 
@@ -859,19 +896,24 @@ test.describe('secrets', () => {
     await visible(page, 'profile-logout').click();
     await closeDialog(page, 'Sign Out');
     await expect(loginField(page)).toBeVisible();
-    expect(await storedCredentials(page)).toEqual([null, null, null, null]);
-    const apiUrls = watch.urls.filter((u) => u.includes('/api/v1/'));
-    expect(apiUrls.length).toBeGreaterThan(0);
+    const credentials = await storedCredentials(page);
+    const gone = CREDENTIAL_KEYS.filter((_, i) => credentials[i] === null);
     table.add(
       'secrets',
       'sign-out chosen on the profile',
-      'the 4 credential keys gone from both stores (secure: and plain keys in browser storage)',
+      `login screen; keys gone: ${gone.join(', ') || 'none'}`,
     );
+    expect(credentials).toEqual([null, null, null, null]);
+    const apiUrls = watch.urls.filter((u) => u.includes('/api/v1/'));
+    const dialogs = await watch.dialogs();
+    // The search itself runs after the test, in the watch fixture; its failure fails this row.
     table.add(
       'secrets',
-      'every test of this file: console, alert texts, request addresses',
-      'no access token, refresh token or password found (checked after each test, with every token the server issued)',
+      'a session from sign-in to sign-out: console, alert texts, request addresses',
+      `${apiUrls.length} API request addresses, ${dialogs.length} alert texts and the console searched ` +
+        'for both tokens and the password after the test',
     );
+    expect(apiUrls.length).toBeGreaterThan(0);
   });
 
   test('the control interface answers 404 when the server was started without it', async () => {
@@ -900,16 +942,17 @@ test.describe('secrets', () => {
             ).status,
         ),
       );
-      expect(statuses).toEqual([404, 404, 404, 404]);
-      // The API itself is there.
-      expect(
-        (await apiSignIn({ url: address, apiUrl: `${address}/api/v1`, app: plain })).access_token,
-      ).toBeTruthy();
+      const signedIn = await apiSignIn({ url: address, apiUrl: `${address}/api/v1`, app: plain })
+        .then((a) => Boolean(a.access_token))
+        .catch(() => false);
       table.add(
         'secrets',
         'control interface on a server started without it',
-        `GET/POST /__control/… answered ${statuses.join(', ')}`,
+        `GET/POST /__control/… answered ${statuses.join(', ')}; the API signed in: ${signedIn ? 'yes' : 'no'}`,
       );
+      expect(statuses).toEqual([404, 404, 404, 404]);
+      // The API itself is there.
+      expect(signedIn).toBe(true);
     } finally {
       await plain.close();
     }

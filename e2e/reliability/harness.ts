@@ -1,8 +1,6 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { DEMO, expect, test as base, type Page, type StandIn } from '../helpers';
-import { ARTIFACTS_DIR, createTable, readUnitRows, writeTable, type ReliabilityRow } from './table';
+import { ROWS_ATTACHMENT } from './reporter';
+import type { Draft } from './table';
 
 /**
  * The reliability suite's fixtures on top of the shared ones. For every test, whatever it
@@ -16,7 +14,43 @@ import { ARTIFACTS_DIR, createTable, readUnitRows, writeTable, type ReliabilityR
  */
 
 export const ERROR_SCREEN_TITLE = 'Uygulama Hatası';
-export const table = createTable('browser');
+
+interface OpenRow {
+  area: string;
+  fault: string;
+  lost: string;
+  seen: string[];
+}
+
+/** What the running test has written down so far (a worker runs one test at a time). */
+let drafts: (Draft | OpenRow)[] = [];
+
+export interface Row {
+  /** Adds what the test just observed; the row's "what the app did" is these, in order. */
+  saw(text: string): void;
+}
+
+/**
+ * The rows of the running test. The reporter stamps them with the test's outcome, so a row
+ * only says what was observed: `add` takes a text built from observed values, `row` opens a
+ * row that collects observations as the test goes, so that a failed test's row shows how far
+ * it got and what it saw.
+ */
+export const table = {
+  add(area: string, fault: string, did: string, lost = 'nothing'): void {
+    drafts.push({ area, fault, did, lost });
+  },
+  row(area: string, fault: string, lost = 'nothing'): Row {
+    const open: OpenRow = { area, fault, lost, seen: [] };
+    drafts.push(open);
+    return { saw: (text) => void open.seen.push(text) };
+  },
+};
+
+function closed(d: Draft | OpenRow): Draft {
+  if (!('seen' in d)) return d;
+  return { area: d.area, fault: d.fault, lost: d.lost, did: d.seen.join('; ') || 'saw nothing yet' };
+}
 
 export interface Watch {
   /** Adds texts that must never appear (passwords typed, ID tokens minted). */
@@ -75,6 +109,7 @@ const TOKEN_PATHS = /\/api\/v1\/auth\/(token|refresh|google)$/;
 export const test = base.extend<{ watch: Watch }>({
   watch: [
     async ({ page, consoleMessages, pageErrors }, provide, testInfo) => {
+      drafts = [];
       const secrets = new Set<string>([DEMO.password]);
       const urls: string[] = [];
       await page.addInitScript(pageProbes);
@@ -123,50 +158,31 @@ export const test = base.extend<{ watch: Watch }>({
         .catch(() => 0);
       if (errorScreen > 0) problems.push('the error screen was shown');
       for (const e of pageErrors) problems.push(`page error: ${e.message}`);
-      const passedSoFar = testInfo.status === testInfo.expectedStatus;
-      table.close(
-        testInfo.title,
-        passedSoFar && problems.length === 0,
-        testInfo.error?.message ?? problems[0],
-        testInfo.retry,
-      );
+      // The rows go to the reporter as they are; it stamps them with the test's final outcome,
+      // which includes the check below.
+      const written = drafts.splice(0).map(closed);
+      if (problems.length)
+        written.push({
+          area: 'every test',
+          fault: 'secrets, script runs, the error screen and page errors',
+          did: problems.join('; '),
+          lost: 'see the test report',
+        });
+      await testInfo.attach(ROWS_ATTACHMENT, {
+        body: JSON.stringify(written),
+        contentType: 'application/json',
+      });
       expect(problems, 'secrets, script runs, the error screen and page errors').toEqual([]);
     },
     { auto: true },
   ],
 });
 
-// A failed test costs its worker, and the next worker starts with empty memory; the rows of
-// this run are therefore kept in a file, under the id of the runner process all workers share.
-const BROWSER_ROWS_FILE = path.join(ARTIFACTS_DIR, 'reliability-browser-rows.json');
-const RUN_ID = String(process.ppid);
-
-function savedBrowserRows(): ReliabilityRow[] {
-  try {
-    const saved = JSON.parse(readFileSync(BROWSER_ROWS_FILE, 'utf8')) as {
-      run?: string;
-      rows?: ReliabilityRow[];
-    };
-    return saved.run === RUN_ID && Array.isArray(saved.rows) ? saved.rows : [];
-  } catch {
-    return []; // the first worker of this run
-  }
-}
-
 /**
- * Writes the table, with the unit-level rows of the Jest run before, to stdout and a file.
- * After a failure it is printed by each worker in turn; the last print is the whole table.
+ * The table is printed by the run's reporter once every test has ended
+ * (e2e/reliability/reporter.ts); suites that still call this from an afterAll lose nothing.
  */
-export function printTable(): void {
-  const fresh = table.rows.splice(0);
-  // A retried test's rows replace those of its failed attempt.
-  const retried = new Set(fresh.map((r) => r.test));
-  const rows = [...savedBrowserRows().filter((r) => !retried.has(r.test)), ...fresh];
-  mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  writeFileSync(BROWSER_ROWS_FILE, JSON.stringify({ run: RUN_ID, rows }));
-  const text = writeTable([...readUnitRows(), ...rows]);
-  console.log(`\nReliability table (also in e2e/artifacts/reliability-table.md)\n\n${text}\n`);
-}
+export function printTable(): void {}
 
 export { expect };
 export type { Page, StandIn };

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
+import { table } from '../../e2e/reliability/unit';
 import type { ChargePoint } from '../api/chargePoints';
 import { fakeNotifications } from '../testing/fakePlatform';
 import { secureData } from '../testing/memorySecureStore';
@@ -22,9 +22,6 @@ const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 /** Stations that change each minute: half flip online, half start or stop a charge. */
 const CHANGES_PER_MINUTE = 10;
-
-const rows: ReliabilityRow[] = [];
-afterAll(() => writeUnitRows(rows, __filename));
 
 /**
  * A full collection when the engine lets one be asked for. The flag can be set at run time,
@@ -162,34 +159,38 @@ test('one hour of polling over 10,000 changing stations: flat heap, every change
   const heapAfter = heapAfterCollection(collect);
   const growth = (heapAfter - heapBefore) / heapBefore;
 
-  // Polls at 0, 5 s, … 3600 s; the summary at 0, 30 s, … 3600 s.
-  expect(seen.chargepoints).toBe(HOUR_MS / 5000 + 1);
-  expect(seen.summary).toBe(HOUR_MS / 30000 + 1);
-  expect(useAppStore.getState()).toMatchObject({ cpLoading: false, cpError: false, summaryLoading: false });
-  expect(useAppStore.getState().chargePoints).toHaveLength(STATIONS);
-  // Minutes 3 to 60 each bring CHANGES_PER_MINUTE changes, each alerted once.
-  expect(alerts - alertsBefore).toBe(58 * CHANGES_PER_MINUTE);
-  expect(growth).toBeLessThan(0.1);
+  const atHour = useAppStore.getState();
+  const reads = { list: seen.chargepoints, summary: seen.summary };
+  const alerted = alerts - alertsBefore;
 
   // Sign-out: the main tabs go, and with them the dashboard's timers.
   stopPolling();
   await useAuthStore.getState().logout();
   const requestsAtSignOut = seen.chargepoints + seen.summary;
   await jest.advanceTimersByTimeAsync(10 * MINUTE_MS);
-  expect(seen.chargepoints + seen.summary).toBe(requestsAtSignOut);
-  expect(jest.getTimerCount()).toBe(0);
-  expect(useAppStore.getState().chargePoints).toEqual([]);
+  const afterSignOut = seen.chargepoints + seen.summary - requestsAtSignOut;
+  const timersLeft = jest.getTimerCount();
 
   const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
-  rows.push({
-    level: 'unit',
-    area: 'long run',
-    fault: `1 simulated hour, ${STATIONS} stations, ${CHANGES_PER_MINUTE} changes a minute`,
-    did:
-      `${seen.chargepoints} list and ${seen.summary} summary reads; heap ${mb(heapBefore)} → ${mb(heapAfter)} MB ` +
-      `(${(growth * 100).toFixed(1)} %, ${realCollection ? 'after full collections' : 'after provoked collections'}); ${alerts - alertsBefore} alerts for ${58 * CHANGES_PER_MINUTE} changes; ` +
-      `after sign-out 0 requests in 10 min and ${jest.getTimerCount()} timers left`,
-    lost: 'nothing',
-    result: 'pass',
-  });
+  table.add(
+    'long run',
+    `1 simulated hour, ${STATIONS} stations, ${CHANGES_PER_MINUTE} changes a minute`,
+    `${reads.list} list and ${reads.summary} summary reads; ${atHour.chargePoints.length} stations held; ` +
+      `heap ${mb(heapBefore)} → ${mb(heapAfter)} MB (${(growth * 100).toFixed(1)} %, ` +
+      `${realCollection ? 'after full collections' : 'after provoked collections'}); ` +
+      `${alerted} alerts for ${58 * CHANGES_PER_MINUTE} changes; ` +
+      `after sign-out ${afterSignOut} requests in 10 min and ${timersLeft} timers left`,
+  );
+
+  // Polls at 0, 5 s, … 3600 s; the summary at 0, 30 s, … 3600 s.
+  expect(reads.list).toBe(HOUR_MS / 5000 + 1);
+  expect(reads.summary).toBe(HOUR_MS / 30000 + 1);
+  expect(atHour).toMatchObject({ cpLoading: false, cpError: false, summaryLoading: false });
+  expect(atHour.chargePoints).toHaveLength(STATIONS);
+  // Minutes 3 to 60 each bring CHANGES_PER_MINUTE changes, each alerted once.
+  expect(alerted).toBe(58 * CHANGES_PER_MINUTE);
+  expect(growth).toBeLessThan(0.1);
+  expect(afterSignOut).toBe(0);
+  expect(timersLeft).toBe(0);
+  expect(useAppStore.getState().chargePoints).toEqual([]);
 }, 180_000);

@@ -1,4 +1,4 @@
-import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
+import { table } from '../../e2e/reliability/unit';
 import type { ChargePoint } from '../api/chargePoints';
 import type { Transaction } from '../api/transactions';
 import { interpolate } from '../i18n';
@@ -7,11 +7,6 @@ import { createShownListBuilder } from '../screens/stations/shownList';
 import { countLine, filterTransactions } from '../screens/transactions/txSearch';
 
 // What the operator can type or paste, through the helpers the screens filter and decide with.
-
-const rows: ReliabilityRow[] = [];
-const row = (area: string, fault: string, did: string) =>
-  rows.push({ level: 'unit', area, fault, did, lost: 'nothing', result: 'pass' });
-afterAll(() => writeUnitRows(rows, __filename));
 
 // Texts that a regular expression would read as syntax, next to stations named with them.
 const METACHARACTERS = ['.*', '(', ')', '[', 'a+', '?', '^', '$', '|', '\\', '$&', '{2}', '*'];
@@ -37,28 +32,24 @@ function literalMatches(text: string, fields: (string | null | undefined)[]): bo
 describe('search texts with regular-expression metacharacters match literally', () => {
   const build = createShownListBuilder();
 
+  const SEARCHES = `regular-expression metacharacters ${METACHARACTERS.join(' ')}`;
+
   test.each(METACHARACTERS)('stations list: %p', (text) => {
     const shown = build(stations, { searchText: text, sortByDistance: false, userPosition: null }).items;
     const expected = stations.filter((cp) => literalMatches(text, [cp.cp_id, cp.display_name, cp.location]));
+    table.part('search', SEARCHES, `stations "${text}" → ${shown.length} shown`);
     expect(shown.map((cp) => cp.cp_id).sort()).toEqual(expected.map((cp) => cp.cp_id).sort());
   });
 
   test.each(METACHARACTERS)('transactions list: %p', (text) => {
     const shown = filterTransactions(transactions, text);
-    expect(shown.map((tx) => tx.id)).toEqual(
-      transactions.filter((tx) => literalMatches(text, [tx.cp_id, tx.username])).map((tx) => tx.id),
-    );
+    const expected = transactions.filter((tx) => literalMatches(text, [tx.cp_id, tx.username]));
+    const line = countLine(5, text);
+    table.part('search', SEARCHES, `transactions "${text}" → ${shown.length} shown`);
+    expect(shown.map((tx) => tx.id)).toEqual(expected.map((tx) => tx.id));
     // The count line echoes the text as typed.
-    expect(countLine(5, text)).toBe(`5 kayıt · "${text}" filtreli`);
+    expect(line).toBe(`5 kayıt · "${text}" filtreli`);
   });
-
-  afterAll(() =>
-    row(
-      'search',
-      `regular-expression metacharacters ${METACHARACTERS.join(' ')}`,
-      'matched as plain text in the stations and transactions lists; no error',
-    ),
-  );
 });
 
 describe('pasted custom limits keep ASCII digits only, at most four, up to a decimal separator', () => {
@@ -73,34 +64,36 @@ describe('pasted custom limits keep ASCII digits only, at most four, up to a dec
     ['0000', '0000', null],
     ['🔋40', '40', 40],
   ])('%p is kept as %p and sends %p', (pasted, kept, sent) => {
-    expect(sanitizeLimitText(pasted)).toBe(kept);
-    const choice = { presetLimitKwh: null, customLimitMode: true, customLimitText: kept };
-    expect(chosenLimitKwh(choice)).toBe(sent);
+    const field = sanitizeLimitText(pasted);
+    const choice = { presetLimitKwh: null, customLimitMode: true, customLimitText: field };
+    const sends = chosenLimitKwh(choice);
+    const summary = limitSummary(choice, (key, params) => `${key}:${String(params?.n ?? '')}`);
+    table.part(
+      'custom limit',
+      'pasted limits: digits of other scripts, signs, exponents, units, emoji, decimals, too many digits',
+      `"${pasted}" kept "${field}", sends ${String(sends)}`,
+    );
+    expect(field).toBe(kept);
+    expect(sends).toBe(sent);
     // The summary shows the whole kWh the field holds, never the pasted text, and no limit
     // where none is sent.
-    expect(limitSummary(choice, (key, params) => `${key}:${String(params?.n ?? '')}`)).toBe(
+    expect(summary).toBe(
       sent === null ? 'station.limit_summary_none:' : `station.limit_summary:${kept.replace(/[.,]$/, '')}`,
     );
   });
-
-  afterAll(() =>
-    row(
-      'custom limit',
-      'pasted "1e5", "-3", "٣", "1234567890", "12.5", "10,5", "🔋40"',
-      'kept 15, 3, nothing, 1234, 12, 10, 40',
-    ),
-  );
 });
 
 describe('texts from outside filled into catalogue templates', () => {
   test.each(['$&', "$'", '$1', '{n}', '{cp}', '<script>alert(1)</script>'])(
     'a station named %p is written into an alert body unchanged',
     (name) => {
-      expect(interpolate('{cp} went offline.', { cp: name })).toBe(`${name} went offline.`);
+      const body = interpolate('{cp} went offline.', { cp: name });
+      table.part(
+        'catalogue templates',
+        'station names with replacement patterns, placeholders and script tags',
+        `"${name}" → "${body}"`,
+      );
+      expect(body).toBe(`${name} went offline.`);
     },
-  );
-
-  afterAll(() =>
-    row('catalogue templates', 'station names "$&", "$1", "{n}", "{cp}", script tags', 'filled in literally'),
   );
 });

@@ -1,4 +1,4 @@
-import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
+import { table } from '../../e2e/reliability/unit';
 import type { ChargePoint } from '../api/chargePoints';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 
@@ -12,13 +12,9 @@ jest.mock('../platform/notifications', () => require('../testing/fakePlatform'))
 jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
-// One table row per kind of bad answer, gathering what each read and command did with it.
-const observed = new Map<string, { did: string[]; failed: boolean }>();
-let current: string | undefined;
-let currentFailed = false;
-function note(area: string, did: string): void {
-  observed.get(current ?? '?')?.did.push(`${area}: ${did}`);
-}
+// One table row per kind of bad answer (a describe block below), gathering what each read and
+// command did with it.
+const AREA = 'every read and command (store and endpoints over the wire)';
 
 let loop: LoopbackServer;
 let useAppStore: typeof import('../store/useAppStore').useAppStore;
@@ -36,15 +32,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await loop.close();
-  const rows: ReliabilityRow[] = [...observed].map(([fault, { did, failed }]) => ({
-    level: 'unit',
-    area: 'every read and command (store and endpoints over the wire)',
-    fault,
-    did: did.join('; '),
-    lost: 'nothing',
-    result: failed ? 'FAIL' : 'pass',
-  }));
-  writeUnitRows(rows, __filename);
 });
 
 let consoleError: jest.SpyInstance;
@@ -53,25 +40,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  if (currentFailed && current) observed.get(current)!.failed = true;
-  currentFailed = false;
   consoleError.mockRestore();
   await loop.control('DELETE', '/faults');
 });
-
-// Jest has no per-test outcome in afterEach; a check that throws marks its row here.
-function checked(garbage: Garbage, run: () => Promise<void>): () => Promise<void> {
-  return async () => {
-    current = garbage.name;
-    if (!observed.has(garbage.name)) observed.set(garbage.name, { did: [], failed: false });
-    try {
-      await run();
-    } catch (error) {
-      currentFailed = true;
-      throw error;
-    }
-  };
-}
 
 interface Garbage {
   name: string;
@@ -144,109 +115,103 @@ async function settleLoad(load: Promise<void>): Promise<boolean> {
   );
 }
 
+const onOff = (flag: boolean) => (flag ? 'on' : 'off');
+
 describe.each(GARBAGE)('$name', (garbage) => {
-  test(
-    'on the station list: the last list stays, no flag stays on',
-    checked(garbage, async () => {
-      await useAppStore.getState().loadChargePoints();
-      const before = useAppStore.getState().chargePoints;
-      expect(before.length).toBeGreaterThan(0);
+  const note = (what: string, did: string) => table.part(AREA, garbage.name, `${what}: ${did}`);
 
-      await fault('GET', '/chargepoints', garbage);
-      const threw = await settleLoad(useAppStore.getState().loadChargePoints());
-      expect(threw).toBe(garbage.readThrows);
-      expect(useAppStore.getState()).toMatchObject({
-        chargePoints: before,
-        cpLoading: false,
-        cpError: true,
-      });
+  test('on the station list: the last list stays, no flag stays on', async () => {
+    await useAppStore.getState().loadChargePoints();
+    const before = useAppStore.getState().chargePoints;
+    expect(before.length).toBeGreaterThan(0);
 
-      // The next poll is not held up by anything the bad answer left behind.
-      await useAppStore.getState().loadChargePoints();
-      expect(useAppStore.getState()).toMatchObject({
-        cpLoading: false,
-        cpError: false,
-      });
-      expect(useAppStore.getState().chargePoints.map((cp: ChargePoint) => cp.cp_id)).toEqual(
-        before.map((cp) => cp.cp_id),
+    await fault('GET', '/chargepoints', garbage);
+    const threw = await settleLoad(useAppStore.getState().loadChargePoints());
+    const bad = useAppStore.getState();
+    // The next poll is not held up by anything the bad answer left behind.
+    await useAppStore.getState().loadChargePoints();
+    const next = useAppStore.getState();
+    note(
+      'station list',
+      `${threw ? 'load threw' : 'load settled'}, kept ${bad.chargePoints === before ? 'the same' : 'another'} ` +
+        `${bad.chargePoints.length}-station list, cpLoading ${onOff(bad.cpLoading)}, cpError ${onOff(bad.cpError)}; ` +
+        `next poll: ${next.chargePoints.length} stations, cpError ${onOff(next.cpError)}`,
+    );
+
+    expect(threw).toBe(garbage.readThrows);
+    expect(bad).toMatchObject({ chargePoints: before, cpLoading: false, cpError: true });
+    expect(next).toMatchObject({ cpLoading: false, cpError: false });
+    expect(next.chargePoints.map((cp: ChargePoint) => cp.cp_id)).toEqual(before.map((cp) => cp.cp_id));
+  });
+
+  test('on the summary: the previous summary stays, the flag goes off', async () => {
+    await useAppStore.getState().loadSummary();
+    const before = useAppStore.getState().summary;
+    expect(before).toBeDefined();
+
+    await fault('GET', '/stats/summary', garbage);
+    const threw = await settleLoad(useAppStore.getState().loadSummary());
+    const after = useAppStore.getState();
+    note(
+      'summary',
+      `${threw ? 'load threw' : 'load settled'}, ${after.summary === before ? 'kept the previous summary' : 'summary replaced'}, ` +
+        `summaryLoading ${onOff(after.summaryLoading)}`,
+    );
+
+    expect(threw).toBe(garbage.readThrows);
+    expect(after).toMatchObject({ summary: before, summaryLoading: false });
+  });
+
+  test('on a next page of transactions: the rows shown stay, the flag goes off', async () => {
+    await useAppStore.getState().loadTransactions({ reset: true, status: 'all' });
+    const before = useAppStore.getState().transactions;
+    expect(before.length).toBe(20);
+
+    await fault('GET', '/transactions', garbage);
+    const threw = await settleLoad(useAppStore.getState().loadTransactions({ status: 'all' }));
+    const after = useAppStore.getState();
+    note(
+      'transactions page',
+      `${threw ? 'load threw' : 'load settled'}, ${after.transactions.length} of ${before.length} rows shown, ` +
+        `txLoading ${onOff(after.txLoading)}, total ${after.txTotal}`,
+    );
+
+    expect(threw).toBe(garbage.readThrows);
+    expect(after.transactions).toEqual(before);
+    expect(after.txLoading).toBe(false);
+    // A page that came back empty ends the paging until the next reset; one that failed
+    // with the parse error leaves the total as it was.
+    expect(after.txTotal).toEqual(garbage.readThrows ? expect.any(Number) : 0);
+  });
+
+  test('on the one-station and one-transaction reads: nothing, or the parse error, never a record', async () => {
+    const outcome = (read: Promise<unknown>) =>
+      read.then(
+        (value) => (value === undefined ? 'no record' : 'a record'),
+        () => 'threw',
       );
-      note('station list', `kept the last ${before.length} stations, cpLoading off, next poll fine`);
-    }),
-  );
+    const [first] = useAppStore.getState().chargePoints;
+    await fault('GET', `/chargepoints/${first.cp_id}`, garbage);
+    const detail = await outcome(endpoints.fetchChargePointDetail(first.cp_id));
+    await fault('GET', '/transactions/1', garbage);
+    const tx = await outcome(transactions.fetchTransactionById(1));
+    note('detail reads', `station ${detail}, transaction ${tx}`);
 
-  test(
-    'on the summary: the previous summary stays, the flag goes off',
-    checked(garbage, async () => {
-      await useAppStore.getState().loadSummary();
-      const before = useAppStore.getState().summary;
-      expect(before).toBeDefined();
+    const expected = garbage.readThrows ? 'threw' : 'no record';
+    expect([detail, tx]).toEqual([expected, expected]);
+  });
 
-      await fault('GET', '/stats/summary', garbage);
-      expect(await settleLoad(useAppStore.getState().loadSummary())).toBe(garbage.readThrows);
-      expect(useAppStore.getState()).toMatchObject({
-        summary: before,
-        summaryLoading: false,
-      });
-      note('summary', 'kept the previous summary, summaryLoading off');
-    }),
-  );
-
-  test(
-    'on a next page of transactions: the rows shown stay, the flag goes off',
-    checked(garbage, async () => {
-      await useAppStore.getState().loadTransactions({ reset: true, status: 'all' });
-      const before = useAppStore.getState().transactions;
-      expect(before.length).toBe(20);
-
-      await fault('GET', '/transactions', garbage);
-      expect(await settleLoad(useAppStore.getState().loadTransactions({ status: 'all' }))).toBe(
-        garbage.readThrows,
-      );
-      const after = useAppStore.getState();
-      expect(after.transactions).toEqual(before);
-      expect(after.txLoading).toBe(false);
-      // A page that came back empty ends the paging until the next reset; one that failed
-      // with the parse error leaves the total as it was.
-      expect(after.txTotal).toEqual(garbage.readThrows ? expect.any(Number) : 0);
-      note('transactions page', `kept ${before.length} rows, txLoading off`);
-    }),
-  );
-
-  test(
-    'on the one-station and one-transaction reads: nothing, or the parse error, never a record',
-    checked(garbage, async () => {
-      const [first] = useAppStore.getState().chargePoints;
-      await fault('GET', `/chargepoints/${first.cp_id}`, garbage);
-      const detail = endpoints.fetchChargePointDetail(first.cp_id);
-      if (garbage.readThrows) await expect(detail).rejects.toThrow();
-      else await expect(detail).resolves.toBeUndefined();
-
-      await fault('GET', '/transactions/1', garbage);
-      const tx = transactions.fetchTransactionById(1);
-      if (garbage.readThrows) await expect(tx).rejects.toThrow();
-      else await expect(tx).resolves.toBeUndefined();
-      note(
-        'detail reads',
-        garbage.readThrows
-          ? 'read failed with the parse error (screens show their load failure)'
-          : 'no record',
-      );
-    }),
-  );
-
-  test.each(['start', 'stop'])('on a %s command: the outcome the operator is told', (command) =>
-    checked(garbage, async () => {
-      const [first] = useAppStore.getState().chargePoints;
-      await fault('POST', `/commands/${first.cp_id}/${command}`, garbage);
-      const result =
-        command === 'start'
-          ? await endpoints.startCharge(first.cp_id, '0123456789ABCDEF')
-          : await endpoints.stopCharge(first.cp_id, '1');
-      expect(result).toEqual(garbage.command);
-      const told = garbage.command.ok
-        ? 'taken (status below 300), no message'
-        : `refused, "${garbage.command.message}"`;
-      note(`${command} command`, told);
-    })(),
-  );
+  test.each(['start', 'stop'])('on a %s command: the outcome the operator is told', async (command) => {
+    const [first] = useAppStore.getState().chargePoints;
+    await fault('POST', `/commands/${first.cp_id}/${command}`, garbage);
+    const result =
+      command === 'start'
+        ? await endpoints.startCharge(first.cp_id, '0123456789ABCDEF')
+        : await endpoints.stopCharge(first.cp_id, '1');
+    note(
+      `${command} command`,
+      result.ok ? 'taken, no message' : `refused, "${result.message ?? '(no message)'}"`,
+    );
+    expect(result).toEqual(garbage.command);
+  });
 });

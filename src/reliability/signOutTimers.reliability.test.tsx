@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { writeUnitRows } from '../../e2e/reliability/table';
+import { table } from '../../e2e/reliability/unit';
 import App from '../app/App';
 import { useAuthStore } from '../store/useAuthStore';
 import { installFakeFetch } from '../testing/fakeFetch';
@@ -65,8 +65,9 @@ test('after a sign-out from the main tabs no timer is left and nothing more is r
   });
   const polls = () =>
     requests.filter((r) => r.path === '/chargepoints' || r.path === '/stats/summary').length;
+  const pollsBefore = polls();
   // At once, then at 5 s … 30 s for the list and at 30 s for the summary.
-  expect(polls()).toBe(7 + 2);
+  expect(pollsBefore).toBe(7 + 2);
   expect(jest.getTimerCount()).toBeGreaterThan(0);
 
   await act(async () => {
@@ -78,19 +79,13 @@ test('after a sign-out from the main tabs no timer is left and nothing more is r
     await jest.advanceTimersByTimeAsync(5 * 60_000);
   });
 
-  expect(requests.length).toBe(atSignOut);
-  expect(jest.getTimerCount()).toBe(0);
-  writeUnitRows(
-    [
-      {
-        level: 'unit',
-        area: 'timers',
-        fault: 'sign-out from the main tabs after 30 s of polling (whole app, fake timers)',
-        did: `${polls()} polls before, 0 requests in the 5 min after, ${jest.getTimerCount()} timers left`,
-        lost: 'nothing',
-        result: 'pass',
-      },
-    ],
-    __filename,
+  const after = requests.length - atSignOut;
+  const timersLeft = jest.getTimerCount();
+  table.add(
+    'timers',
+    'sign-out from the main tabs after 30 s of polling (whole app, fake timers)',
+    `${pollsBefore} polls before, ${after} requests in the 5 min after, ${timersLeft} timers left`,
   );
+  expect(after).toBe(0);
+  expect(timersLeft).toBe(0);
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { writeUnitRows, type ReliabilityRow } from '../../e2e/reliability/table';
+import { table } from '../../e2e/reliability/unit';
 import { startLoopbackServer, waitUntil, type LoopbackServer } from '../testing/loopbackServer';
 import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 
@@ -22,7 +22,6 @@ let loop: LoopbackServer;
 let client: typeof import('../api/client');
 let endpoints: typeof import('../api/chargePoints');
 let useAuthStore: typeof import('../store/useAuthStore').useAuthStore;
-const rows: ReliabilityRow[] = [];
 
 beforeAll(async () => {
   loop = await startLoopbackServer(5);
@@ -33,7 +32,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await loop.close();
-  writeUnitRows(rows, __filename);
 });
 
 beforeEach(async () => {
@@ -87,20 +85,23 @@ test(`access token revoked under ${PARALLEL} requests in flight: one refresh, ev
   await loop.control('POST', '/faults', { method: 'POST', path: '/api/v1/auth/refresh', delay_ms: 150 });
 
   const answers = await Promise.all(busyRequests(cpId));
+  const answered = answers.filter((a) => a !== undefined).length;
+  const refreshes = await loop.count(REFRESH);
+  const withdrawals = await loop.count(WITHDRAWAL);
+  const kept = useAuthStore.getState().token !== undefined;
+  const renewed = secureData.get('kelo_token') !== before;
+  table.add(
+    'token trouble',
+    `access token revoked with ${PARALLEL} requests in flight`,
+    `${refreshes} refresh and ${withdrawals} withdrawals at the server, ${answered} of ${PARALLEL} requests answered, ` +
+      `session ${kept ? 'kept' : 'lost'}, stored token ${renewed ? 'renewed' : 'unchanged'}`,
+  );
 
-  expect(answers.every((a) => a !== undefined)).toBe(true);
-  expect(await loop.count(REFRESH)).toBe(1);
-  expect(await loop.count(WITHDRAWAL)).toBe(0);
-  expect(useAuthStore.getState().token).toBeDefined();
-  expect(secureData.get('kelo_token')).not.toBe(before);
-  rows.push({
-    level: 'unit',
-    area: 'token trouble',
-    fault: `access token revoked with ${PARALLEL} requests in flight`,
-    did: `1 refresh at the server, ${PARALLEL} of ${PARALLEL} requests repeated and answered, session kept`,
-    lost: 'nothing',
-    result: 'pass',
-  });
+  expect(answered).toBe(PARALLEL);
+  expect(refreshes).toBe(1);
+  expect(withdrawals).toBe(0);
+  expect(kept).toBe(true);
+  expect(renewed).toBe(true);
 });
 
 test(`refresh token revoked too, ${PARALLEL} requests and a straggler: one sign-out, then silence`, async () => {
@@ -117,27 +118,33 @@ test(`refresh token revoked too, ${PARALLEL} requests and a straggler: one sign-
   const straggler = client.apiGet('/chargepoints/online');
 
   const answers = await Promise.all(busyRequests(cpId));
-  expect(answers.every((a) => a === undefined)).toBe(true);
+  const answered = answers.filter((a) => a !== undefined).length;
   await waitUntil(() => useAuthStore.getState().token === undefined, 'the sign-out', WAIT_ATTEMPTS);
-  await expect(straggler).resolves.toBeUndefined();
+  const late = await straggler;
   await pause(100);
 
   const after = await loop.stats();
+  const loginTs = await AsyncStorage.getItem('kelo_login_ts');
+  // Nothing more goes out by itself once signed out.
+  await pause(200);
+  const afterwards = (await loop.stats()).total - after.total;
+  table.add(
+    'token trouble',
+    `both tokens revoked with ${PARALLEL} requests in flight and one answered after the sign-out`,
+    `${after.counts[REFRESH] ?? 0} refresh, ${after.counts[WITHDRAWAL] ?? 0} withdrawal at the server ` +
+      `(${logout.mock.calls.length} sign-out calls joined one); ${answered} of ${PARALLEL} requests and ` +
+      `${late === undefined ? 'not' : 'also'} the straggler answered; ${secureData.size} credentials and ` +
+      `${loginTs === null ? 'no' : 'a'} sign-in time left; ${afterwards} requests afterwards`,
+    'the session (as it must)',
+  );
+
+  expect(answered).toBe(0);
+  expect(late).toBeUndefined();
   expect(after.counts[REFRESH]).toBe(1);
   expect(after.counts[WITHDRAWAL]).toBe(1);
   expect(secureData.size).toBe(0);
-  expect(await AsyncStorage.getItem('kelo_login_ts')).toBeNull();
-  // Nothing more goes out by itself once signed out.
-  await pause(200);
-  expect((await loop.stats()).total).toBe(after.total);
-  rows.push({
-    level: 'unit',
-    area: 'token trouble',
-    fault: `both tokens revoked with ${PARALLEL} requests in flight and one answered after the sign-out`,
-    did: `1 refresh, 1 withdrawal at the server (${logout.mock.calls.length} sign-out calls joined one), credentials gone, no request afterwards`,
-    lost: 'the session (as it must)',
-    result: 'pass',
-  });
+  expect(loginTs).toBeNull();
+  expect(afterwards).toBe(0);
 });
 
 test('a server that answers 401 to everything: one sign-out, a bounded number of requests, no loop', async () => {
@@ -163,18 +170,18 @@ test('a server that answers 401 to everything: one sign-out, a bounded number of
   await pause(150);
   const after = await loop.stats();
   await pause(300);
+  const afterwards = (await loop.stats()).total - after.total;
+  table.add(
+    'token trouble',
+    '401 to every request, the refresh included',
+    `${after.total} requests in all for ${PARALLEL + 1} calls, ${after.counts[REFRESH] ?? 0} refresh, ` +
+      `${after.counts[WITHDRAWAL] ?? 0} withdrawal, then ${afterwards} in 300 ms`,
+    'the session (as it must)',
+  );
 
-  expect((await loop.stats()).total).toBe(after.total);
+  expect(afterwards).toBe(0);
   expect(after.counts[REFRESH]).toBe(1);
   expect(after.counts[WITHDRAWAL]).toBe(1);
   // Each request went out at most twice; the refresh and the withdrawal once each.
   expect(after.total).toBeLessThanOrEqual(2 * (PARALLEL + 1) + 2);
-  rows.push({
-    level: 'unit',
-    area: 'token trouble',
-    fault: '401 to every request, the refresh included',
-    did: `${after.total} requests in all for ${PARALLEL + 1} calls, 1 refresh, 1 withdrawal, then none`,
-    lost: 'the session (as it must)',
-    result: 'pass',
-  });
 });
