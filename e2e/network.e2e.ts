@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { DEMO, control, countOf, injectSession, type Fault } from './helpers';
-import { expect, printTable, table, test, type Page, type StandIn } from './reliability/harness';
+import { expect, table, test, type Page, type StandIn } from './reliability/harness';
 
 /**
  * The phone network as it really is: requests that are accepted and never answered, a
@@ -10,8 +10,6 @@ import { expect, printTable, table, test, type Page, type StandIn } from './reli
  * app's timers (its polls and its request time limits) run on Playwright's clock, so a
  * 15-second limit costs no real time.
  */
-
-test.afterAll(() => printTable());
 
 const LIST = 'GET /api/v1/chargepoints';
 const REFRESH = 'POST /api/v1/auth/refresh';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { writeUnitRows, type ReliabilityRow } from '../e2e/reliability/table';
+import { table } from '../e2e/reliability/unit';
 import { checkBundle } from './check-bundle';
 import { ROOT } from './export-web';
 
@@ -13,7 +13,6 @@ import { ROOT } from './export-web';
 
 jest.setTimeout(300_000);
 
-const rows: ReliabilityRow[] = [];
 let work: string;
 
 beforeAll(() => {
@@ -21,7 +20,6 @@ beforeAll(() => {
 });
 afterAll(() => {
   rmSync(work, { recursive: true, force: true });
-  writeUnitRows(rows, __filename);
 });
 
 function exportWith(apiUrl: string | undefined, outDir: string): void {
@@ -48,15 +46,12 @@ test('each of two successive exports carries the API address it was built with',
   exportWith('https://ops.example/api/v1', second);
   const before = checkBundle(first, '(none)');
   const after = checkBundle(second, 'https://ops.example/api/v1');
-  rows.push({
-    level: 'unit',
-    area: 'build',
-    fault:
-      'stale build settings: an export without EXPO_PUBLIC_API_URL, then one with https://ops.example/api/v1, one bundler cache',
-    did: `export 1 holds API address ${before.found.join(', ') || 'none'}; export 2 holds ${after.found.join(', ') || 'none'}`,
-    lost: after.ok ? 'nothing' : 'export 2 calls the address of export 1',
-    result: before.ok && after.ok ? 'pass' : 'FAIL',
-  });
+  table.add(
+    'build',
+    'stale build settings: an export without EXPO_PUBLIC_API_URL, then one with https://ops.example/api/v1, one bundler cache',
+    `export 1 holds API address ${before.found.join(', ') || 'none'}; export 2 holds ${after.found.join(', ') || 'none'}`,
+    after.ok ? 'nothing' : 'export 2 calls the address of export 1',
+  );
   expect(before.found).toEqual(['(none)']);
   expect(after.found).toEqual(['https://ops.example/api/v1']);
 });

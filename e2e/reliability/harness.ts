@@ -178,11 +178,5 @@ export const test = base.extend<{ watch: Watch }>({
   ],
 });
 
-/**
- * The table is printed by the run's reporter once every test has ended
- * (e2e/reliability/reporter.ts); suites that still call this from an afterAll lose nothing.
- */
-export function printTable(): void {}
-
 export { expect };
 export type { Page, StandIn };

@@ -1,13 +1,11 @@
 import { control, countOf, injectSession, shot } from '../helpers';
-import { ERROR_SCREEN_TITLE, expect, printTable, table, test, type Page, type StandIn } from './harness';
+import { ERROR_SCREEN_TITLE, expect, table, test, type Page, type StandIn } from './harness';
 
 /**
  * Station lists whose entries the app cannot take as stations, served around the real
  * network of the stand-in: the tabs stay up, the real stations stay live, and the station
  * detail keeps what its own read says where the list entry has null.
  */
-
-test.afterAll(() => printTable());
 
 const LIST = 'GET /api/v1/chargepoints';
 const LIST_URL = /\/api\/v1\/chargepoints$/;
