@@ -14,6 +14,9 @@ test.describe('the web export against the stand-in server', () => {
   test('opens on the login screen without page errors', async ({ page, pageErrors }) => {
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
+    const headers = response?.headers() ?? {};
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
     await expect(page.getByTestId('login-username')).toBeVisible();
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await shot(page, 'smoke-login');

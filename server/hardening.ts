@@ -43,7 +43,8 @@ function inlineScriptHashes(html: string): string[] {
  */
 export function contentSecurityPolicy(webDir: string): string {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const loopback = 'http://localhost:* http://127.0.0.1:* http://[::1]:*';
+  // Browsers take no IPv6 literal in a source list, so [::1] cannot be named here.
+  const loopback = 'http://localhost:* http://127.0.0.1:*';
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inlineScriptHashes(html)].join(' '),
