@@ -38,6 +38,8 @@ async function listening(options: ServerOptions): Promise<{ app: KeloServer; ori
 }
 
 describe('request counting', () => {
+  // 30,000 requests in process take a few seconds, more on a busy machine.
+  const MANY_REQUESTS_MS = 30_000;
   const distinctPaths = async (app: KeloServer, n: number) => {
     for (let i = 0; i < n; i += 500) {
       await Promise.all(
@@ -48,33 +50,41 @@ describe('request counting', () => {
     }
   };
 
-  test('without the control interface 30,000 distinct paths leave nothing counted', async () => {
-    const app = await buildServer({ clock: 'manual', simulation: false });
-    try {
-      await distinctPaths(app, 30_000);
-      const stats = app.kelo.faults.stats();
-      expect(stats.total).toBe(0);
-      expect(stats.counts).toEqual({});
-      expect(stats.recent).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+  test(
+    'without the control interface 30,000 distinct paths leave nothing counted',
+    async () => {
+      const app = await buildServer({ clock: 'manual', simulation: false });
+      try {
+        await distinctPaths(app, 30_000);
+        const stats = app.kelo.faults.stats();
+        expect(stats.total).toBe(0);
+        expect(stats.counts).toEqual({});
+        expect(stats.recent).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+    MANY_REQUESTS_MS,
+  );
 
-  test('with it, 30,000 distinct paths are counted under their route, the log stays capped', async () => {
-    const app = await buildServer({ control: true, clock: 'manual', simulation: false });
-    try {
-      await distinctPaths(app, 29_999);
-      await app.inject({ method: 'GET', url: `/nowhere/${'x'.repeat(10_000)}` });
-      const stats = app.kelo.faults.stats();
-      expect(stats.total).toBe(30_000);
-      expect(stats.counts).toEqual({ 'GET /api/v1/chargepoints/:cp_id': 29_999, 'GET (no route)': 1 });
-      expect(stats.recent).toHaveLength(500);
-      expect(stats.recent.at(-1)?.url.length).toBeLessThanOrEqual(2001);
-    } finally {
-      await app.close();
-    }
-  });
+  test(
+    'with it, 30,000 distinct paths are counted under their route, the log stays capped',
+    async () => {
+      const app = await buildServer({ control: true, clock: 'manual', simulation: false });
+      try {
+        await distinctPaths(app, 29_999);
+        await app.inject({ method: 'GET', url: `/nowhere/${'x'.repeat(10_000)}` });
+        const stats = app.kelo.faults.stats();
+        expect(stats.total).toBe(30_000);
+        expect(stats.counts).toEqual({ 'GET /api/v1/chargepoints/:cp_id': 29_999, 'GET (no route)': 1 });
+        expect(stats.recent).toHaveLength(500);
+        expect(stats.recent.at(-1)?.url.length).toBeLessThanOrEqual(2001);
+      } finally {
+        await app.close();
+      }
+    },
+    MANY_REQUESTS_MS,
+  );
 });
 
 describe('connection limits', () => {
