@@ -336,6 +336,7 @@ describe('Host check with the control interface on', () => {
     ['localhost', 200],
     ['[::1]:8787', 200],
     ['127.0.0.2', 200],
+    ['10.0.2.2:8787', 200],
     ['evil.example', 403],
     ['evil.example:8787', 403],
     ['127.0.0.1.evil.example', 403],

@@ -7,7 +7,10 @@ import path from 'node:path';
  * that defeats DNS rebinding of the control interface, and the headers of the served web app.
  */
 
-/** True for "localhost", 127.0.0.0/8 and ::1, with or without a port. */
+/**
+ * True for "localhost", 127.0.0.0/8, ::1 and 10.0.2.2 (the Android emulator's address of the
+ * host's loopback), with or without a port. A rebinding page can only send a name it owns.
+ */
 export function isLoopbackHost(host: string | undefined): boolean {
   // A Host with user info or a path is no plain name; URL would read only part of it.
   if (!host || /[@/\\?#\s]/.test(host)) return false;
@@ -17,7 +20,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
   } catch {
     return false;
   }
-  if (name === 'localhost' || name === '[::1]') return true;
+  if (name === 'localhost' || name === '[::1]' || name === '10.0.2.2') return true;
   // URL has already turned shorthand forms such as "127.1" or "2130706433" into dotted quads.
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
