@@ -92,6 +92,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const messages: ConsoleEntry[] = [];
       page.on('console', (m) => messages.push({ type: m.type(), text: m.text() }));
       await provide(messages);
+      // The stand-in serves the page under a Content-Security-Policy: whatever the browser
+      // blocks under it is a part of the app that would not work.
+      const blocked = messages.filter((m) => /Content Security Policy/i.test(m.text));
+      expect(blocked, 'the page broke its Content-Security-Policy').toEqual([]);
       if (testInfo.status !== testInfo.expectedStatus && messages.length > 0) {
         await testInfo.attach('console', {
           body: messages.map((m) => `[${m.type}] ${m.text}`).join('\n'),

@@ -14,6 +14,9 @@ test.describe('the web export against the stand-in server', () => {
   test('opens on the login screen without page errors', async ({ page, pageErrors }) => {
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
+    const headers = response?.headers() ?? {};
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
     await expect(page.getByTestId('login-username')).toBeVisible();
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await shot(page, 'smoke-login');
@@ -25,6 +28,7 @@ test.describe('the web export against the stand-in server', () => {
     server,
     consoleMessages,
   }) => {
+    const list = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/chargepoints');
     await signIn(page, server);
     await expect(page.getByRole('tab').first()).toBeVisible();
     await expect
@@ -32,6 +36,9 @@ test.describe('the web export against the stand-in server', () => {
       .toBeGreaterThan(0);
     const stats = await control(server).requests();
     expect(countOf(stats, 'POST /api/v1/auth/token')).toBe(1);
+    // The browser asks for compressed answers by itself; the station list is sent compressed.
+    const listHeaders = await (await list).allHeaders();
+    expect(listHeaders['content-encoding']).toMatch(/^(br|gzip)$/);
     await shot(page, 'smoke-signed-in');
     expectNoSecrets(consoleMessages, [DEMO.password]);
   });

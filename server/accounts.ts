@@ -6,6 +6,16 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
  * replaced by a new one (rotation), so a stolen, already used refresh token is worthless.
  */
 
+/**
+ * Roles that may send commands and change charge points. Every other role, "viewer" and any
+ * role a test invents, only reads: a role nobody listed here gains no rights by accident.
+ */
+const COMMANDING_ROLES = new Set(['admin', 'operator', 'technician']);
+
+export function mayCommand(role: string): boolean {
+  return COMMANDING_ROLES.has(role);
+}
+
 export interface User {
   id: number;
   username: string;

@@ -1,15 +1,19 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
 import { createAccounts, createDevGoogleVerifier, type GoogleVerifier, type NewUser } from './accounts';
 import type { KeloContext, PushTokenEntry } from './context';
 import { installFaults } from './faults';
+import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, isLoopbackHost } from './hardening';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/control';
 import { readSettings, type ServerSettings } from './settings';
+import { createSignInLimiter } from './signInLimit';
 import { createSimulation } from './simulation';
 import { HttpError } from './validate';
 
@@ -41,6 +45,9 @@ export type KeloServer = FastifyInstance & { kelo: KeloContext };
 const API_PREFIX = '/api/v1';
 const CONTROL_PREFIX = '/__control';
 
+const isApiPath = (p: string) =>
+  p.startsWith(API_PREFIX + '/') || p === API_PREFIX || p.startsWith(CONTROL_PREFIX);
+
 /** The demo accounts: one with every profile member, one without e-mail, one without first name. */
 function demoUsers(settings: ServerSettings): NewUser[] {
   return [
@@ -69,12 +76,35 @@ function isLoopbackOrigin(origin: string): boolean {
 // JSON keys that would reach an object's prototype when copied member by member.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+// Answers smaller than this gain less from compression than it costs to do.
+const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * A web-folder path the server refuses: a dot-named file or folder (".env", ".git/") or one
+ * whose real location, symbolic links followed, lies outside the folder.
+ */
+function refusedWebPath(realRoot: string, pathname: string): boolean {
+  if (pathname.split('/').some((segment) => segment.startsWith('.'))) return true;
+  let real: string;
+  try {
+    real = realpathSync(path.join(realRoot, pathname));
+  } catch {
+    return false; // nothing there: the ordinary "not found" follows
+  }
+  return real !== realRoot && !real.startsWith(realRoot + path.sep);
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<KeloServer> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings };
   const wallNow = options.wallNow ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
+    // A client that opens sockets and then sends slowly, or nothing, must not hold them.
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    maxRequestsPerSocket: 1000,
     routerOptions: { maxParamLength: 1000 },
     frameworkErrors: (_err, _req, reply) => {
       // The generic reply type of this hook does not accept a body; it is an ordinary reply.
@@ -93,6 +123,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     wallNow,
   });
   const pushTokens = new Map<string, PushTokenEntry>();
+  const signInDefaults = {
+    perAccount: settings.signInFailuresPerAccount,
+    perAddress: settings.signInFailuresPerAddress,
+    windowMs: settings.signInWindowMs,
+  };
+  const signInLimiter = createSignInLimiter({ ...signInDefaults }, wallNow);
+
+  app.server.maxConnections = settings.maxConnections;
+  // Node refuses a head time limit longer than the whole request's.
+  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+
+  const control = options.control ?? false;
+  if (control) {
+    // A page on another site whose name is pointed at 127.0.0.1 (DNS rebinding) sends its
+    // own name as Host; the control interface would otherwise obey it.
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isLoopbackHost(req.headers.host)) {
+        return reply.code(403).send({ detail: 'Host not allowed; use localhost or 127.0.0.1' });
+      }
+    });
+  }
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(COMMON_SECURITY_HEADERS);
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -129,7 +183,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     maxAge: 600,
   });
 
-  const faults = installFaults(app);
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    // Brotli's default quality takes about a second for the 10,000-station list; level 4
+    // compresses about as well as gzip in a small part of the time.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  const faults = installFaults(app, control);
 
   const ctx: KeloContext = {
     sim,
@@ -139,7 +202,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     faults,
     pushTokens,
     settings,
-    control: options.control ?? false,
+    signInLimiter,
+    control,
     reset() {
       sim.reset();
       faults.clear();
@@ -149,6 +213,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
       accounts.settings.refreshTtlMs = defaults.refreshTtlMs;
       devGoogle?.clear();
       pushTokens.clear();
+      signInLimiter.clear();
+      Object.assign(signInLimiter.limits, signInDefaults);
     },
   };
   app.decorate('kelo', ctx);
@@ -157,24 +223,39 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
   if (ctx.control) await app.register(controlRoutes(ctx), { prefix: CONTROL_PREFIX });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
+  // Requests for refused web paths, which the not-found handler answers with 403.
+  const refused = new WeakSet<object>();
   if (webDir) {
     if (!existsSync(path.join(webDir, 'index.html')) || !statSync(webDir).isDirectory()) {
       throw new Error(`${webDir} holds no web export (index.html is missing)`);
     }
+    const realRoot = realpathSync(webDir);
+    const csp = contentSecurityPolicy(webDir);
+    app.addHook('onSend', async (req, reply) => {
+      if (isApiPath(req.url.split('?')[0])) return;
+      reply.header('Content-Security-Policy', csp);
+      reply.header('X-Frame-Options', 'DENY');
+    });
     await app.register(fastifyStatic, {
-      root: webDir,
+      root: realRoot,
       prefix: '/',
       index: ['index.html'],
-      setHeaders: (res, file) => {
+      dotfiles: 'deny',
+      allowedPath: (pathname, _root, req) => {
+        if (!refusedWebPath(realRoot, pathname)) return true;
+        refused.add(req);
+        return false;
+      },
+      setHeaders: (reply, file) => {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
       },
     });
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const p = req.url.split('?')[0];
-    const isApi = p.startsWith(API_PREFIX + '/') || p === API_PREFIX || p.startsWith(CONTROL_PREFIX);
+    if (refused.has(req)) return reply.code(403).send({ detail: 'Forbidden' });
+    const isApi = isApiPath(req.url.split('?')[0]);
     if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
       // Client-side routes of the single-page app all load the same page.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -1,6 +1,7 @@
 import type { Accounts, DevGoogleVerifier, GoogleVerifier, User } from './accounts';
 import type { FaultBox } from './faults';
 import type { ServerSettings } from './settings';
+import type { SignInLimiter } from './signInLimit';
 import type { Simulation } from './simulation';
 
 export interface PushTokenEntry {
@@ -21,6 +22,7 @@ export interface KeloContext {
   faults: FaultBox;
   pushTokens: Map<string, PushTokenEntry>;
   settings: ServerSettings;
+  signInLimiter: SignInLimiter;
   control: boolean;
   /** Back to the start-up state: default network, no faults, no counts, no tokens. */
   reset(): void;

@@ -179,7 +179,7 @@ describe('fault injection', () => {
     expect((await s.req('GET', '/api/v1/health')).status).toBe(200);
   });
 
-  test('requests are counted per method and path, with the most that were open at once', async () => {
+  test('requests are counted per method and route, with the most that were open at once', async () => {
     await s.control('DELETE', '/requests');
     await s.control('POST', '/faults', {
       method: 'GET',

@@ -34,8 +34,9 @@ export interface RequestLogEntry {
 }
 
 /**
- * What GET /__control/requests answers. Keys are "METHOD path" with the path as sent
- * (percent-encoding kept, query left out), e.g. "GET /api/v1/chargepoints".
+ * What GET /__control/requests answers. Keys are "METHOD route" with the route's pattern,
+ * e.g. "GET /api/v1/chargepoints" or "GET /api/v1/chargepoints/:cp_id", and "(no route)" for
+ * paths no route serves: a client that invents paths cannot grow the counts without bound.
  */
 export interface RequestStats {
   /** Requests per key since the last reset. */
@@ -49,6 +50,8 @@ export interface RequestStats {
 }
 
 const RECENT_LIMIT = 500;
+// Long enough for every address the app sends; the log must not keep a client's megabytes.
+const RECENT_URL_LIMIT = 2000;
 const CONTROL_PREFIX = '/__control';
 
 export function parseFault(body: unknown): Fault {
@@ -116,8 +119,12 @@ export interface FaultBox {
   resetStats(): void;
 }
 
-/** Installs the hooks on the root instance and returns the handle the control routes use. */
-export function installFaults(app: FastifyInstance): FaultBox {
+/**
+ * Installs the hooks on the root instance and returns the handle the control routes use.
+ * Without the control interface nothing can add a fault or read the counts, so no hook is
+ * installed and nothing is kept.
+ */
+export function installFaults(app: FastifyInstance, enabled = true): FaultBox {
   let faults: Fault[] = [];
   let counts = new Map<string, number>();
   let inFlight = new Map<string, number>();
@@ -141,11 +148,35 @@ export function installFaults(app: FastifyInstance): FaultBox {
     inFlight.set(k.key, Math.max(0, (inFlight.get(k.key) ?? 1) - 1));
   }
 
+  const box: FaultBox = {
+    add: (f) => faults.push(f),
+    clear: () => {
+      faults = [];
+      releaseHung();
+    },
+    list: () => faults.map((f) => ({ ...f })),
+    stats: () => ({
+      counts: Object.fromEntries(counts),
+      maxInFlight: Object.fromEntries(maxInFlight),
+      total,
+      recent: [...recent],
+    }),
+    resetStats: () => {
+      counts = new Map();
+      inFlight = new Map();
+      maxInFlight = new Map();
+      recent = [];
+      total = 0;
+    },
+  };
+  if (!enabled) return box;
+
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = pathOf(req.url);
     if (raw === CONTROL_PREFIX || raw.startsWith(CONTROL_PREFIX + '/')) return;
-    const key = `${req.method} ${raw}`;
-    const entry: RequestLogEntry = { method: req.method, url: req.url };
+    const key = `${req.method} ${req.routeOptions.url ?? '(no route)'}`;
+    const url = req.url.length > RECENT_URL_LIMIT ? req.url.slice(0, RECENT_URL_LIMIT) + '…' : req.url;
+    const entry: RequestLogEntry = { method: req.method, url };
     total++;
     counts.set(key, (counts.get(key) ?? 0) + 1);
     const now = (inFlight.get(key) ?? 0) + 1;
@@ -196,25 +227,5 @@ export function installFaults(app: FastifyInstance): FaultBox {
 
   app.addHook('onResponse', async (req, reply) => finish(req, reply.statusCode));
 
-  return {
-    add: (f) => faults.push(f),
-    clear: () => {
-      faults = [];
-      releaseHung();
-    },
-    list: () => faults.map((f) => ({ ...f })),
-    stats: () => ({
-      counts: Object.fromEntries(counts),
-      maxInFlight: Object.fromEntries(maxInFlight),
-      total,
-      recent: [...recent],
-    }),
-    resetStats: () => {
-      counts = new Map();
-      inFlight = new Map();
-      maxInFlight = new Map();
-      recent = [];
-      total = 0;
-    },
-  };
+  return box;
 }

@@ -74,7 +74,11 @@ export async function runServer(args: Args): Promise<void> {
   );
   if (!LOOPBACK.has(args.host)) {
     console.warn(
-      `Warning: listening on ${args.host}, reachable from other machines${args.control ? ', with the control interface on' : ''}.`,
+      `Warning: listening on ${args.host}, reachable from other machines${
+        args.control
+          ? ', with the control interface on, so only requests addressed to localhost or 127.0.0.1 are answered'
+          : ''
+      }.`,
     );
   }
   const stop = () => {

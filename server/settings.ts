@@ -11,6 +11,20 @@ export interface ServerSettings {
   refreshTtlMs: number;
   appCode: string;
   bodyLimit: number;
+  /** Failed password sign-ins of one user name within the window before it is refused. */
+  signInFailuresPerAccount: number;
+  /** Failed password sign-ins from one address within the window before it is refused. */
+  signInFailuresPerAddress: number;
+  signInWindowMs: number;
+  /** Most sockets open at once; more are closed on arrival so the process keeps file descriptors. */
+  maxConnections: number;
+  /** Time a client has to send the request head, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive socket waits for the next request. */
+  keepAliveTimeoutMs: number;
+  /** Inactivity after which any socket is closed (longer than any delay the tests inject). */
+  connectionTimeoutMs: number;
 }
 
 export const DEFAULT_DEMO_USERNAME = 'operator';
@@ -19,6 +33,18 @@ export const DEFAULT_ACCESS_TTL_MS = 15 * 60 * 1000;
 export const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const APP_CODE = 'kelocharger';
+// Failures only: the test suites sign the same accounts in from 127.0.0.1 hundreds of times,
+// but only a handful of those are wrong on purpose, and every test reset clears the counts.
+export const DEFAULT_SIGN_IN_FAILURES_PER_ACCOUNT = 10;
+export const DEFAULT_SIGN_IN_FAILURES_PER_ADDRESS = 50;
+export const DEFAULT_SIGN_IN_WINDOW_MS = 5 * 60 * 1000;
+// Well under the usual 1,024 descriptors per process; a browser holds about six sockets.
+export const DEFAULT_MAX_CONNECTIONS = 512;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// Above the app's 5-second poll, so a polling client keeps reusing its socket.
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 15_000;
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 120_000;
 
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -39,5 +65,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     refreshTtlMs: positiveInt(env, 'REFRESH_TOKEN_TTL_MS', DEFAULT_REFRESH_TTL_MS),
     appCode: env.APP_CODE || APP_CODE,
     bodyLimit: positiveInt(env, 'BODY_LIMIT_BYTES', DEFAULT_BODY_LIMIT),
+    signInFailuresPerAccount: positiveInt(
+      env,
+      'SIGN_IN_FAILURES_PER_ACCOUNT',
+      DEFAULT_SIGN_IN_FAILURES_PER_ACCOUNT,
+    ),
+    signInFailuresPerAddress: positiveInt(
+      env,
+      'SIGN_IN_FAILURES_PER_ADDRESS',
+      DEFAULT_SIGN_IN_FAILURES_PER_ADDRESS,
+    ),
+    signInWindowMs: positiveInt(env, 'SIGN_IN_WINDOW_MS', DEFAULT_SIGN_IN_WINDOW_MS),
+    maxConnections: positiveInt(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
+    headersTimeoutMs: positiveInt(env, 'HEADERS_TIMEOUT_MS', DEFAULT_HEADERS_TIMEOUT_MS),
+    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
+    keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_KEEP_ALIVE_TIMEOUT_MS),
+    connectionTimeoutMs: positiveInt(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS),
   };
 }

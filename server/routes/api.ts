@@ -1,17 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { mayCommand } from '../accounts';
 import { requestUser, setRequestUser, type KeloContext } from '../context';
 import { MAX_SEED_TRANSACTIONS } from '../network';
 import { BodyReader, HttpError, pathInt } from '../validate';
 
-/** The REST API under /api/v1. Every route needs a bearer token except the sign-in ones and /health. */
+/**
+ * The REST API under /api/v1. Every route needs a bearer token except the sign-in ones and
+ * /health; commands and changes to charge points also need a role that may command.
+ */
 export function apiRoutes(ctx: KeloContext) {
   return async function api(app: FastifyInstance): Promise<void> {
     const { sim, accounts } = ctx;
 
     app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
       sim.catchUp();
-      if ((req.routeOptions.config as { public?: boolean } | undefined)?.public) return;
+      const config = req.routeOptions.config as { public?: boolean; change?: boolean } | undefined;
+      if (config?.public) return;
       const header = req.headers.authorization;
       const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
       const user = accounts.authenticate(match?.[1]);
@@ -19,23 +24,43 @@ export function apiRoutes(ctx: KeloContext) {
         reply.header('WWW-Authenticate', 'Bearer');
         throw new HttpError(401, match ? 'Invalid or expired token' : 'Not authenticated');
       }
+      // Checked before the body is read, so a read-only account learns nothing about the
+      // station or the command it tried to send.
+      if (config?.change && !mayCommand(user.role)) {
+        throw new HttpError(403, `Read-only account (${user.role}): commands and changes need an operator`);
+      }
       setRequestUser(req, user);
     });
 
     const open = { config: { public: true } };
+    const changes = { config: { change: true } };
     type WithId = { Params: { cp_id: string } };
 
     // --- Sign-in ---------------------------------------------------------------------
 
-    app.post('/auth/token', open, async (req) => {
+    app.post('/auth/token', open, async (req, reply) => {
       const r = new BodyReader(req.body);
       const username = r.string('username', { required: true, max: 200 });
       const password = r.string('password', { required: true, max: 1000 });
       const appCode = r.string('app_code', { required: true, max: 100 });
       r.done();
       if (appCode !== ctx.settings.appCode) throw new HttpError(401, 'Unknown application');
+      const limiter = ctx.signInLimiter;
+      const wait = limiter.blockedFor(username as string, req.ip);
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60_000);
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        throw new HttpError(
+          429,
+          `Too many failed sign-in attempts; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+        );
+      }
       const answer = await accounts.signIn(username as string, password as string);
-      if (!answer) throw new HttpError(401, 'Incorrect username or password');
+      if (!answer) {
+        limiter.fail(username as string, req.ip);
+        throw new HttpError(401, 'Incorrect username or password');
+      }
+      limiter.succeed(username as string);
       return answer;
     });
 
@@ -110,7 +135,7 @@ export function apiRoutes(ctx: KeloContext) {
     );
     app.get('/stats/summary', async () => sim.summary());
 
-    app.patch('/chargepoints/park-mode/all', async (req) => {
+    app.patch('/chargepoints/park-mode/all', changes, async (req) => {
       const r = new BodyReader(req.body);
       const enabled = r.boolean('enabled', { required: true });
       r.done();
@@ -124,7 +149,7 @@ export function apiRoutes(ctx: KeloContext) {
     });
 
     const settingRoute = (path: string, apply: (cpId: string, r: BodyReader) => string) =>
-      app.patch<WithId>(`/chargepoints/:cp_id/${path}`, async (req) => {
+      app.patch<WithId>(`/chargepoints/:cp_id/${path}`, changes, async (req) => {
         const s = sim.station(req.params.cp_id);
         const r = new BodyReader(req.body);
         const message = apply(s.cp_id, r);
@@ -161,14 +186,14 @@ export function apiRoutes(ctx: KeloContext) {
       return 'Location updated';
     });
 
-    app.delete<WithId>('/chargepoints/:cp_id', async (req, reply) => {
+    app.delete<WithId>('/chargepoints/:cp_id', changes, async (req, reply) => {
       sim.deleteStation(req.params.cp_id);
       return reply.code(204).send();
     });
 
     // --- Commands ----------------------------------------------------------------------
 
-    app.post<WithId>('/commands/:cp_id/start', async (req) => {
+    app.post<WithId>('/commands/:cp_id/start', changes, async (req) => {
       const r = new BodyReader(req.body);
       const idTag = r.string('id_tag', { required: true, min: 1, max: 64 });
       const connectorId = r.number('connector_id', { integer: true, min: 1, max: 10 });
@@ -192,21 +217,21 @@ export function apiRoutes(ctx: KeloContext) {
       return String(v);
     };
 
-    app.post<WithId>('/commands/:cp_id/stop', async (req) =>
+    app.post<WithId>('/commands/:cp_id/stop', changes, async (req) =>
       sim.stop(req.params.cp_id, transactionIdOf(new BodyReader(req.body))),
     );
-    app.post<WithId>('/commands/:cp_id/force-stop', async (req) =>
+    app.post<WithId>('/commands/:cp_id/force-stop', changes, async (req) =>
       sim.forceStop(req.params.cp_id, transactionIdOf(new BodyReader(req.body))),
     );
 
-    app.post<WithId>('/commands/:cp_id/reset', async (req) => {
+    app.post<WithId>('/commands/:cp_id/reset', changes, async (req) => {
       const r = new BodyReader(req.body, 'body', true);
       const type = r.oneOf('type', ['Soft', 'Hard']);
       r.done();
       return sim.resetStation(req.params.cp_id, type ?? 'Soft');
     });
 
-    app.post<WithId>('/commands/:cp_id/availability', async (req) => {
+    app.post<WithId>('/commands/:cp_id/availability', changes, async (req) => {
       const r = new BodyReader(req.body);
       const connectorId = r.number('connector_id', { integer: true, min: 0, max: 10 });
       const type = r.oneOf('type', ['Operative', 'Inoperative'], { required: true });
@@ -214,7 +239,7 @@ export function apiRoutes(ctx: KeloContext) {
       return sim.availability(req.params.cp_id, connectorId ?? 0, type as 'Operative' | 'Inoperative');
     });
 
-    app.post<WithId>('/commands/:cp_id/unlock-connector', async (req) => {
+    app.post<WithId>('/commands/:cp_id/unlock-connector', changes, async (req) => {
       const r = new BodyReader(req.body, 'body', true);
       const connectorId = r.number('connector_id', { integer: true, min: 1, max: 10 });
       r.done();

@@ -164,12 +164,22 @@ export function controlRoutes(ctx: KeloContext) {
       const r = new BodyReader(req.body);
       const accessTtl = r.number('access_ttl_ms', { integer: true, min: 1 });
       const refreshTtl = r.number('refresh_ttl_ms', { integer: true, min: 1 });
+      const perAccount = r.number('sign_in_failures_per_account', { integer: true, min: 1 });
+      const perAddress = r.number('sign_in_failures_per_address', { integer: true, min: 1 });
+      const windowMs = r.number('sign_in_window_ms', { integer: true, min: 1 });
       r.done();
       if (accessTtl !== undefined) ctx.accounts.settings.accessTtlMs = accessTtl;
       if (refreshTtl !== undefined) ctx.accounts.settings.refreshTtlMs = refreshTtl;
+      const limits = ctx.signInLimiter.limits;
+      if (perAccount !== undefined) limits.perAccount = perAccount;
+      if (perAddress !== undefined) limits.perAddress = perAddress;
+      if (windowMs !== undefined) limits.windowMs = windowMs;
       return {
         access_ttl_ms: ctx.accounts.settings.accessTtlMs,
         refresh_ttl_ms: ctx.accounts.settings.refreshTtlMs,
+        sign_in_failures_per_account: limits.perAccount,
+        sign_in_failures_per_address: limits.perAddress,
+        sign_in_window_ms: limits.windowMs,
       };
     });
 
