@@ -1,18 +1,15 @@
+import { buildDefaultNetwork } from './defaultNetwork';
+import { buildGeneratedNetwork } from './generatedNetwork';
 import {
   addEvent,
   addStation as addToNetwork,
   blankStation,
-  buildDefaultNetwork,
-  buildGeneratedNetwork,
   chargePower,
   deriveStatus,
   insertTransaction,
   iso,
   lastSeenMs,
   randomDriver,
-  serializeDetail,
-  serializeListItem,
-  serializeTransaction,
   type Charge,
   type Connector,
   type Network,
@@ -21,6 +18,7 @@ import {
   type TxRecord,
 } from './network';
 import { HARDWARE } from './catalog';
+import { serializeDetail, serializeListItem, serializeTransaction } from './sim/projections';
 import { createRng, seedToInt, type Rng } from './rng';
 import { createScheduler, type Scheduled } from './scheduler';
 import { BodyReader, HttpError, isObject, notFound, type Json, type JsonObject } from './validate';
