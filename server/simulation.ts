@@ -21,7 +21,7 @@ import { HARDWARE } from './catalog';
 import { serializeDetail, serializeListItem, serializeTransaction } from './sim/projections';
 import { createRng, seedToInt, type Rng } from './rng';
 import { createScheduler, type Scheduled } from './scheduler';
-import { BodyReader, HttpError, isObject, notFound, type Json, type JsonObject } from './validate';
+import { HttpError, notFound, type Json, type JsonObject } from './validate';
 
 /**
  * The clock-driven model of the charging network. Simulated time advances in ticks of one
@@ -85,6 +85,39 @@ interface ChargeExtras {
   suspended: boolean;
   /** Simulated time up to which the charge's energy has been counted. */
   accruedTo: number;
+}
+
+export const STATION_TEXTS = [
+  'display_name',
+  'location',
+  'vendor_name',
+  'model',
+  'serial_number',
+  'firmware_version',
+] as const;
+export type StationText = (typeof STATION_TEXTS)[number];
+
+/** A checked set of members; a member left undefined is not changed. Times are epoch ms. */
+export interface StationPatch {
+  is_online?: boolean;
+  status?: string;
+  /** A whole number gives the station a charge with that transaction id; a text only shows one. */
+  active_transaction_id?: number | string | null;
+  active_energy_kwh?: number | null;
+  live_power_kw?: number | null;
+  active_since?: number | null;
+  evse_list?: Connector[];
+  texts: Partial<Record<StationText, string | null>>;
+  latitude?: number | null;
+  longitude?: number | null;
+  total_energy_kwh?: number;
+  total_sessions?: number;
+  live_voltage_v?: number | null;
+  park_mode?: boolean;
+  last_seen?: number | null;
+  first_seen?: number | null;
+  /** Members the model does not know, in the order given. */
+  extra: [string, Json][];
 }
 
 export function createSimulation(options: SimulationOptions) {
@@ -536,73 +569,40 @@ export function createSimulation(options: SimulationOptions) {
    * (a new `active_transaction_id` starts a held charge with a transaction record, null ends
    * the running one); unknown members are written out as given.
    */
-  function patchStation(s: Station, body: unknown): void {
-    const r = new BodyReader(body);
-    const isOnline = r.boolean('is_online');
-    const status = r.string('status', { max: 50 });
-    const txRaw = r.raw('active_transaction_id');
-    if (
-      txRaw !== undefined &&
-      txRaw !== null &&
-      typeof txRaw !== 'string' &&
-      !(typeof txRaw === 'number' && Number.isInteger(txRaw) && txRaw > 0)
-    ) {
-      r.fail(
-        ['active_transaction_id'],
-        'active_transaction_id must be a positive whole number, a text or null',
-        'type_error',
-      );
-    }
-    const energy = r.number('active_energy_kwh', { nullable: true, min: 0 });
-    const power = r.number('live_power_kw', { nullable: true, min: 0 });
-    const since = r.dateTime('active_since', { nullable: true });
-    const evse = parseEvseList(r);
-    const strings = [
-      'display_name',
-      'location',
-      'vendor_name',
-      'model',
-      'serial_number',
-      'firmware_version',
-    ] as const;
-    const texts = strings.map((k) => [k, r.string(k, { nullable: true, max: 200 })] as const);
-    const lat = r.number('latitude', { nullable: true, min: -90, max: 90 });
-    const lon = r.number('longitude', { nullable: true, min: -180, max: 180 });
-    const totalEnergy = r.number('total_energy_kwh', { min: 0 });
-    const totalSessions = r.number('total_sessions', { min: 0, integer: true });
-    const voltage = r.number('live_voltage_v', { nullable: true, min: 0 });
-    const parkMode = r.boolean('park_mode');
-    const lastSeen = r.dateTime('last_seen', { nullable: true });
-    const firstSeen = r.dateTime('first_seen', { nullable: true });
-    const cpId = r.string('cp_id');
-    if (cpId !== undefined && cpId !== s.cp_id) r.fail(['cp_id'], 'cp_id cannot be changed', 'value_error');
-    if (typeof txRaw === 'number' && s.charge?.tx.id !== txRaw) {
-      const existing = net.txById.get(txRaw);
-      if (existing) r.fail(['active_transaction_id'], `transaction ${txRaw} already exists`, 'value_error');
-    }
-    r.done();
+  function patchStation(s: Station, p: StationPatch): void {
+    const txId = p.active_transaction_id;
+    if (typeof txId === 'number' && !transactionIdFree(s, txId))
+      throw new HttpError(422, [
+        {
+          loc: ['body', 'active_transaction_id'],
+          msg: `transaction ${txId} already exists`,
+          type: 'value_error',
+        },
+      ]);
+    const evse = p.evse_list;
+    const { active_energy_kwh: energy, live_power_kw: power, active_since: since } = p;
 
     if (evse) {
       s.connectors = evse;
       s.status = deriveStatus(evse);
     }
-    if (isOnline !== undefined) {
+    if (p.is_online !== undefined) {
       cancelRecovery(s);
-      s.is_online = isOnline;
-      s.lastSeenMs = isOnline ? null : time;
+      s.is_online = p.is_online;
+      s.lastSeenMs = p.is_online ? null : time;
     }
-    if (txRaw !== undefined) {
-      if (txRaw === null) {
+    if (txId !== undefined) {
+      if (txId === null) {
         if (s.charge) endCharge(s, 'completed', 'Local', false);
         s.pending = null;
         clearDisplayedCharge(s);
-      } else if (typeof txRaw === 'number' && s.charge?.tx.id !== txRaw) {
+      } else if (typeof txId === 'number' && s.charge?.tx.id !== txId) {
         if (s.charge) endCharge(s, 'completed', 'Local', false);
         clearDisplayedCharge(s);
         s.pending = null;
         const con = s.connectors[0];
         const tx: TxRecord = {
-          id: txRaw,
+          id: txId,
           cp_id: s.cp_id,
           connector_id: con?.evse_id ?? 1,
           status: 'active',
@@ -619,9 +619,9 @@ export function createSimulation(options: SimulationOptions) {
         track(s, s.charge);
         if (con && !evse) con.status = 'Charging';
         s.status = deriveStatus(s.connectors);
-      } else if (typeof txRaw === 'string') {
+      } else if (typeof txId === 'string') {
         if (s.charge) endCharge(s, 'completed', 'Local', false);
-        s.display.active_transaction_id = txRaw;
+        s.display.active_transaction_id = txId;
       }
     }
     // Live values of the running charge: once set by hand, the charge keeps them.
@@ -642,15 +642,19 @@ export function createSimulation(options: SimulationOptions) {
       if (power !== undefined) s.display.live_power_kw = power;
       if (since !== undefined) s.display.active_since = since === null ? null : iso(since);
     }
-    for (const [k, v] of texts) if (v !== undefined) s[k] = v;
-    if (lat !== undefined) s.latitude = lat;
-    if (lon !== undefined) s.longitude = lon;
-    if (totalEnergy !== undefined) s.totalEnergyKwh = totalEnergy;
-    if (totalSessions !== undefined) s.totalSessions = totalSessions;
-    if (voltage !== undefined) s.voltage = voltage;
-    if (parkMode !== undefined) s.park_mode = parkMode;
-    if (lastSeen !== undefined) s.lastSeenMs = lastSeen;
-    if (firstSeen !== undefined) s.firstSeenMs = firstSeen;
+    for (const k of STATION_TEXTS) {
+      const v = p.texts[k];
+      if (v !== undefined) s[k] = v;
+    }
+    if (p.latitude !== undefined) s.latitude = p.latitude;
+    if (p.longitude !== undefined) s.longitude = p.longitude;
+    if (p.total_energy_kwh !== undefined) s.totalEnergyKwh = p.total_energy_kwh;
+    if (p.total_sessions !== undefined) s.totalSessions = p.total_sessions;
+    if (p.live_voltage_v !== undefined) s.voltage = p.live_voltage_v;
+    if (p.park_mode !== undefined) s.park_mode = p.park_mode;
+    if (p.last_seen !== undefined) s.lastSeenMs = p.last_seen;
+    if (p.first_seen !== undefined) s.firstSeenMs = p.first_seen;
+    const status = p.status;
     if (status !== undefined) {
       cancelRecovery(s);
       // Without an explicit connector list, the connectors follow a station-wide state.
@@ -665,79 +669,37 @@ export function createSimulation(options: SimulationOptions) {
       }
       s.status = status;
     }
-    const known = new Set([
-      'is_online',
-      'status',
-      'active_transaction_id',
-      'active_energy_kwh',
-      'live_power_kw',
-      'active_since',
-      'evse_list',
-      ...strings,
-      'latitude',
-      'longitude',
-      'total_energy_kwh',
-      'total_sessions',
-      'live_voltage_v',
-      'park_mode',
-      'last_seen',
-      'first_seen',
-      'cp_id',
-    ]);
-    if (isObject(body)) for (const [k, v] of Object.entries(body)) if (!known.has(k)) s.extra[k] = v as Json;
+    for (const [k, v] of p.extra) s.extra[k] = v;
   }
 
-  function parseEvseList(r: BodyReader): Connector[] | undefined {
-    const raw = r.raw('evse_list');
-    if (raw === undefined) return undefined;
-    if (!Array.isArray(raw) || raw.length > 10) {
-      r.fail(['evse_list'], 'evse_list must be a list of at most 10 connectors', 'type_error.list');
-      return undefined;
-    }
-    const out: Connector[] = [];
-    raw.forEach((e, i) => {
-      if (
-        !isObject(e) ||
-        typeof e.evse_id !== 'number' ||
-        !Number.isInteger(e.evse_id) ||
-        e.evse_id < 1 ||
-        typeof e.status !== 'string'
-      ) {
-        r.fail(
-          ['evse_list', i],
-          'each connector needs a whole evse_id of at least 1 and a status text',
-          'type_error',
-        );
-      } else if (out.some((c) => c.evse_id === e.evse_id)) {
-        r.fail(['evse_list', i], `evse_id ${e.evse_id} appears twice`, 'value_error');
-      } else out.push({ evse_id: e.evse_id, status: e.status });
-    });
-    return out;
+  /** Whether `id` may become the station's transaction: unused, or already its own. */
+  function transactionIdFree(s: Station | undefined, id: number): boolean {
+    return s?.charge?.tx.id === id || !net.txById.has(id);
   }
 
-  function addStation(body: unknown): Station {
-    const r = new BodyReader(body);
-    const cpId = r.string('cp_id', { required: true, min: 1, max: 200 });
-    if (typeof cpId === 'string' && /[\u0000-\u001f\u007f]/.test(cpId))
-      r.fail(['cp_id'], 'cp_id must not contain control characters', 'value_error');
-    if (typeof cpId === 'string' && net.byId.has(cpId))
-      throw new HttpError(409, `Charge point ${cpId} already exists`);
-    r.done();
-    const raw = (body as JsonObject).evse_list;
+  /** Refuses an id that a station already has. */
+  function ensureNewStationId(cpId: string): void {
+    if (net.byId.has(cpId)) throw new HttpError(409, `Charge point ${cpId} already exists`);
+  }
+
+  /** A new station with the given members; without a connector list it has one connector. */
+  function addStation(cpId: string, p: StationPatch): Station {
+    ensureNewStationId(cpId);
     const s = blankStation(
       {
-        cp_id: cpId as string,
+        cp_id: cpId,
         display_name: null,
         location: null,
         latitude: null,
         longitude: null,
         hardware: HARDWARE[0],
-        connectors: Array.isArray(raw) ? 0 : 1,
+        connectors: p.evse_list ? 0 : 1,
       },
-      createRng(`${baseSeed}:${cpId as string}`),
+      // Its own generator: adding a station leaves the course of the simulation as it was.
+      createRng(`${baseSeed}:${cpId}`),
       time,
     );
-    patchStation(s, body);
+    patchStation(s, p);
     addToNetwork(net, s);
     return s;
   }
@@ -907,6 +869,8 @@ export function createSimulation(options: SimulationOptions) {
     unlock,
     deleteStation,
     patchStation,
+    transactionIdFree,
+    ensureNewStationId,
     addStation,
     /** Replaces the network with a generated one. */
     seed(stations: number, transactions: number, seed?: string | number) {
