@@ -1,4 +1,7 @@
-import { startTestServer, type TestServer } from './testing';
+import { httpErrorOf } from './routes/refusals';
+import { DomainError } from './sim/errors';
+import { createSimulation } from './simulation';
+import { startTestServer, T0, type TestServer } from './testing';
 
 /**
  * The model refuses in its own terms and one mapping turns that into status codes and
@@ -105,4 +108,31 @@ test('a refused change leaves the station as it was', async () => {
     (await s.control('POST', '/stations', { cp_id: 'NEW-1', active_transaction_id: TAKEN_TX })).status,
   ).toBe(422);
   expect((await s.req('GET', '/api/v1/chargepoints/NEW-1')).status).toBe(404);
+});
+
+describe('the model guards its records even when called without the route checks', () => {
+  const sim = () => createSimulation({ seed: 1, clock: 'manual', startTime: T0, running: false });
+  const members = { texts: {}, extra: [] };
+  test.each<[string, (m: ReturnType<typeof sim>) => unknown, number, unknown]>([
+    [
+      'a taken transaction id',
+      (m) => m.patchStation(m.station(IDLE), { ...members, active_transaction_id: TAKEN_TX }),
+      422,
+      [taken(TAKEN_TX)],
+    ],
+    ['a taken station id', (m) => m.addStation(IDLE, members), 409, `Charge point ${IDLE} already exists`],
+  ])('%s is refused and nothing changes', (_name, act, status, detail) => {
+    const m = sim();
+    const before = [m.listStations(), m.listTransactions({ limit: 1000, offset: 0 })];
+    let thrown: unknown;
+    try {
+      act(m);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(DomainError);
+    const mapped = httpErrorOf(thrown as DomainError);
+    expect([mapped.statusCode, mapped.detail]).toEqual([status, detail]);
+    expect([m.listStations(), m.listTransactions({ limit: 1000, offset: 0 })]).toEqual(before);
+  });
 });

@@ -21,7 +21,8 @@ import { HARDWARE } from './catalog';
 import { serializeDetail, serializeListItem, serializeTransaction } from './sim/projections';
 import { createRng, seedToInt, type Rng } from './rng';
 import { createScheduler, type Scheduled } from './scheduler';
-import { HttpError, notFound, type Json, type JsonObject } from './validate';
+import { DomainError } from './sim/errors';
+import type { Json, JsonObject } from './validate';
 
 /**
  * The clock-driven model of the charging network. Simulated time advances in ticks of one
@@ -428,7 +429,7 @@ export function createSimulation(options: SimulationOptions) {
 
   function station(cpId: string): Station {
     const s = net.byId.get(cpId);
-    if (!s) throw notFound('Charge point');
+    if (!s) throw new DomainError({ kind: 'unknown_station' });
     return s;
   }
 
@@ -543,8 +544,7 @@ export function createSimulation(options: SimulationOptions) {
 
   function deleteStation(cpId: string): void {
     const s = station(cpId);
-    if (s.charge || s.pending)
-      throw new HttpError(409, 'Charge point has a charge in progress; stop it first');
+    if (s.charge || s.pending) throw new DomainError({ kind: 'charge_in_progress' });
     cancelRecovery(s);
     net.byId.delete(cpId);
     net.stations.splice(net.stations.indexOf(s), 1);
@@ -572,13 +572,7 @@ export function createSimulation(options: SimulationOptions) {
   function patchStation(s: Station, p: StationPatch): void {
     const txId = p.active_transaction_id;
     if (typeof txId === 'number' && !transactionIdFree(s, txId))
-      throw new HttpError(422, [
-        {
-          loc: ['body', 'active_transaction_id'],
-          msg: `transaction ${txId} already exists`,
-          type: 'value_error',
-        },
-      ]);
+      throw new DomainError({ kind: 'transaction_exists', id: txId });
     const evse = p.evse_list;
     const { active_energy_kwh: energy, live_power_kw: power, active_since: since } = p;
 
@@ -679,7 +673,7 @@ export function createSimulation(options: SimulationOptions) {
 
   /** Refuses an id that a station already has. */
   function ensureNewStationId(cpId: string): void {
-    if (net.byId.has(cpId)) throw new HttpError(409, `Charge point ${cpId} already exists`);
+    if (net.byId.has(cpId)) throw new DomainError({ kind: 'station_exists', cpId });
   }
 
   /** A new station with the given members; without a connector list it has one connector. */
@@ -730,7 +724,7 @@ export function createSimulation(options: SimulationOptions) {
 
   function transaction(id: number): TxRecord {
     const tx = net.txById.get(id);
-    if (!tx) throw notFound('Transaction');
+    if (!tx) throw new DomainError({ kind: 'unknown_transaction' });
     return tx;
   }
 

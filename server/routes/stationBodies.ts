@@ -1,6 +1,7 @@
 import type { Connector } from '../network';
 import { STATION_TEXTS, type StationPatch } from '../simulation';
 import { BodyReader, isObject, type Json } from '../validate';
+import { takenTransactionMsg } from './refusals';
 
 /** Bodies of the control interface's station routes, checked member by member. */
 
@@ -77,7 +78,7 @@ export function readStationPatch(
   const bodyId = r.string('cp_id');
   if (bodyId !== undefined && bodyId !== cpId) r.fail(['cp_id'], 'cp_id cannot be changed', 'value_error');
   if (typeof txRaw === 'number' && !transactionIdFree(txRaw))
-    r.fail(['active_transaction_id'], `transaction ${txRaw} already exists`, 'value_error');
+    r.fail(['active_transaction_id'], takenTransactionMsg(txRaw), 'value_error');
   r.done();
 
   const extra: [string, Json][] = [];
