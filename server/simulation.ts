@@ -20,26 +20,21 @@ import {
 import { HARDWARE } from './catalog';
 import { serializeDetail, serializeListItem, serializeTransaction } from './sim/projections';
 import { createRng, seedToInt, type Rng } from './rng';
-import { createScheduler, type Scheduled } from './scheduler';
+import type { Scheduled } from './scheduler';
+import { createClock, type ClockOptions } from './sim/clock';
 import { DomainError } from './sim/errors';
 import type { Json, JsonObject } from './validate';
 
 /**
- * The clock-driven model of the charging network. Simulated time advances in ticks of one
- * second: each tick runs the events that fell due, lets running charges take energy and
- * enforces their kWh limits; while the simulation runs, each tick may also bring random
- * events (a driver plugs in, a station drops offline or faults). With the real clock the
- * simulated time follows the wall clock (plus whatever was fast-forwarded); with the manual
- * clock it moves only when told to.
+ * The clock-driven model of the charging network. Each simulated second (sim/clock) the
+ * running charges take energy and their kWh limits are enforced; while the simulation runs,
+ * each tick may also bring random events (a driver plugs in, a station drops offline or
+ * faults).
  */
 
-export interface SimulationOptions {
+export interface SimulationOptions extends ClockOptions {
   seed: string | number;
-  clock: 'real' | 'manual';
-  /** Start of simulated time for the manual clock; defaults to the wall clock at creation. */
-  startTime?: number;
   running: boolean;
-  wallNow?: () => number;
 }
 
 /** How a remote start is answered: `delayMs` null never confirms, 'random' takes 3–8 s. */
@@ -63,7 +58,6 @@ export interface TransactionQuery {
 
 export type Simulation = ReturnType<typeof createSimulation>;
 
-const TICK_MS = 1000;
 /** Chance per station and simulated second that something happens to it (when running). */
 const EVENT_RATE = 1 / 600;
 const FINISHING_MS = 4000;
@@ -76,8 +70,7 @@ const BUSY_STATUSES = new Set([
   'Reserved',
 ]);
 export const DEFAULT_START_BEHAVIOUR: StartBehaviour = { delayMs: 'random', reply: 'Accepted' };
-/** Cap for one fast-forward: a month of simulated time. */
-export const MAX_ADVANCE_MS = 31 * 86_400_000;
+export { MAX_ADVANCE_MS } from './sim/clock';
 
 const round = (v: number, digits: number): number => Math.round(v * 10 ** digits) / 10 ** digits;
 
@@ -122,19 +115,12 @@ export interface StationPatch {
 }
 
 export function createSimulation(options: SimulationOptions) {
-  const wallNow = options.wallNow ?? Date.now;
   const baseSeed = seedToInt(options.seed);
-  const manualStart = options.startTime ?? wallNow();
-  const clockNow = (): number => (options.clock === 'real' ? wallNow() : manualStart) + offset;
-
-  let offset = 0;
-  let time = clockNow();
-  let lastTick = time;
+  const clock = createClock(options, () => tick());
   let running = options.running;
   let behaviour: StartBehaviour = { ...DEFAULT_START_BEHAVIOUR };
   let rng: Rng = createRng(baseSeed ^ 0x9e3779b9);
-  let scheduler = createScheduler();
-  let net: Network = buildDefaultNetwork(createRng(baseSeed), time);
+  let net: Network = buildDefaultNetwork(createRng(baseSeed), clock.now());
   /** Stations whose charge takes energy each tick (held charges are left out). */
   let active = new Set<Station>();
   const extras = new WeakMap<Charge, ChargeExtras>();
@@ -148,12 +134,12 @@ export function createSimulation(options: SimulationOptions) {
   }
 
   function track(s: Station, c: Charge): void {
-    extras.set(c, { basePowerKw: c.powerKw, suspended: false, accruedTo: time });
+    extras.set(c, { basePowerKw: c.powerKw, suspended: false, accruedTo: clock.now() });
     if (!c.held) active.add(s);
   }
 
   function schedule(delayMs: number, run: () => void): Scheduled {
-    return scheduler.add(time + Math.max(0, delayMs), run);
+    return clock.schedule(delayMs, run);
   }
 
   function setRecovery(s: Station, delayMs: number, run: () => void): void {
@@ -174,36 +160,15 @@ export function createSimulation(options: SimulationOptions) {
   }
 
   // -------------------------------------------------------------------------------------
-  // Time
-
-  function advanceTo(target: number): void {
-    for (;;) {
-      const nextTick = lastTick + TICK_MS;
-      const ev = scheduler.peek();
-      if (ev && ev.at <= nextTick && ev.at <= target) {
-        scheduler.pop();
-        if (ev.at > time) time = ev.at;
-        if (!ev.cancelled) ev.run();
-        continue;
-      }
-      if (nextTick <= target) {
-        time = nextTick;
-        lastTick = nextTick;
-        tick();
-        continue;
-      }
-      break;
-    }
-    if (target > time) time = target;
-  }
+  // Ticks and random events
 
   function tick(): void {
     for (const s of active) {
       const c = s.charge as Charge;
       const x = extras.get(c) as ChargeExtras;
       // A charge that began between two ticks counts only its part of this one.
-      const dt = Math.max(0, time - x.accruedTo);
-      x.accruedTo = time;
+      const dt = Math.max(0, clock.now() - x.accruedTo);
+      x.accruedTo = clock.now();
       if (x.suspended) continue;
       if (running) {
         c.powerKw = Math.min(
@@ -277,26 +242,26 @@ export function createSimulation(options: SimulationOptions) {
   function goOnline(s: Station): void {
     s.is_online = true;
     s.lastSeenMs = null;
-    addEvent(s, time, 'online', 'Charge point connected');
+    addEvent(s, clock.now(), 'online', 'Charge point connected');
   }
 
   function recoverFault(s: Station): void {
     for (const con of s.connectors) if (con.status === 'Faulted') con.status = 'Available';
     s.status = deriveStatus(s.connectors);
-    addEvent(s, time, 'status', `Fault cleared, ${s.status}`);
+    addEvent(s, clock.now(), 'status', `Fault cleared, ${s.status}`);
   }
 
   function goOffline(s: Station, backAfterMs: number): void {
     s.is_online = false;
-    s.lastSeenMs = time;
-    addEvent(s, time, 'offline', 'Connection to the charge point lost');
+    s.lastSeenMs = clock.now();
+    addEvent(s, clock.now(), 'offline', 'Connection to the charge point lost');
     setRecovery(s, backAfterMs, () => goOnline(s));
   }
 
   function fault(s: Station, recoverAfterMs: number): void {
     for (const con of s.connectors) con.status = 'Faulted';
     s.status = 'Faulted';
-    addEvent(s, time, 'status', 'Faulted: GroundFailure');
+    addEvent(s, clock.now(), 'status', 'Faulted: GroundFailure');
     setRecovery(s, recoverAfterMs, () => recoverFault(s));
   }
 
@@ -358,7 +323,7 @@ export function createSimulation(options: SimulationOptions) {
       cp_id: s.cp_id,
       connector_id: con.evse_id,
       status: 'active',
-      startedMs: time,
+      startedMs: clock.now(),
       endedMs: null,
       energyKwh: 0,
       tariff: s.tariff,
@@ -382,7 +347,12 @@ export function createSimulation(options: SimulationOptions) {
     con.status = 'Charging';
     s.status = deriveStatus(s.connectors);
     track(s, charge);
-    addEvent(s, time, 'transaction_started', `Transaction ${tx.id} started on connector ${con.evse_id}`);
+    addEvent(
+      s,
+      clock.now(),
+      'transaction_started',
+      `Transaction ${tx.id} started on connector ${con.evse_id}`,
+    );
   }
 
   /**
@@ -393,11 +363,11 @@ export function createSimulation(options: SimulationOptions) {
     const c = s.charge;
     if (!c) return;
     c.tx.status = status;
-    c.tx.endedMs = time;
+    c.tx.endedMs = clock.now();
     c.tx.stop_reason = reason;
     s.charge = null;
     active.delete(s);
-    addEvent(s, time, 'transaction_stopped', `Transaction ${c.tx.id} ended (${reason})`);
+    addEvent(s, clock.now(), 'transaction_stopped', `Transaction ${c.tx.id} ended (${reason})`);
     const con = connectorOf(s, c.tx.connector_id);
     if (con && settle) {
       con.status = 'Finishing';
@@ -455,7 +425,7 @@ export function createSimulation(options: SimulationOptions) {
       username,
     };
     beginPending(s, con, pending);
-    addEvent(s, time, 'command', `RemoteStartTransaction accepted for connector ${con.evse_id}`);
+    addEvent(s, clock.now(), 'command', `RemoteStartTransaction accepted for connector ${con.evse_id}`);
     const delay = behaviour.delayMs === 'random' ? rng.int(3000, 8000) : behaviour.delayMs;
     if (delay !== null) schedule(delay, () => confirmStart(s, pending, null));
     return accepted('Remote start accepted; the charge begins when the car is ready');
@@ -474,7 +444,7 @@ export function createSimulation(options: SimulationOptions) {
       return rejected(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
     if (s.charge) endCharge(s, 'completed', 'Remote');
     else clearDisplayedCharge(s);
-    addEvent(s, time, 'command', `RemoteStopTransaction accepted for transaction ${running}`);
+    addEvent(s, clock.now(), 'command', `RemoteStopTransaction accepted for transaction ${running}`);
     return accepted('Remote stop accepted');
   }
 
@@ -501,7 +471,7 @@ export function createSimulation(options: SimulationOptions) {
       s.status = deriveStatus(s.connectors);
       goOffline(s, type === 'Soft' ? 10_000 : 25_000);
     });
-    addEvent(s, time, 'command', `${type} reset accepted`);
+    addEvent(s, clock.now(), 'command', `${type} reset accepted`);
     return accepted(`${type} reset accepted`);
   }
 
@@ -583,7 +553,7 @@ export function createSimulation(options: SimulationOptions) {
     if (p.is_online !== undefined) {
       cancelRecovery(s);
       s.is_online = p.is_online;
-      s.lastSeenMs = p.is_online ? null : time;
+      s.lastSeenMs = p.is_online ? null : clock.now();
     }
     if (txId !== undefined) {
       if (txId === null) {
@@ -600,7 +570,7 @@ export function createSimulation(options: SimulationOptions) {
           cp_id: s.cp_id,
           connector_id: con?.evse_id ?? 1,
           status: 'active',
-          startedMs: typeof since === 'number' ? since : time,
+          startedMs: typeof since === 'number' ? since : clock.now(),
           endedMs: null,
           energyKwh: typeof energy === 'number' ? energy : 0,
           tariff: s.tariff,
@@ -691,7 +661,7 @@ export function createSimulation(options: SimulationOptions) {
       },
       // Its own generator: adding a station leaves the course of the simulation as it was.
       createRng(`${baseSeed}:${cpId}`),
-      time,
+      clock.now(),
     );
     patchStation(s, p);
     addToNetwork(net, s);
@@ -732,7 +702,7 @@ export function createSimulation(options: SimulationOptions) {
   function meterValues(id: number): JsonObject[] {
     const tx = transaction(id);
     const s = net.byId.get(tx.cp_id);
-    const end = tx.endedMs ?? time;
+    const end = tx.endedMs ?? clock.now();
     const span = Math.max(0, end - tx.startedMs);
     const steps = Math.min(240, Math.max(1, Math.floor(span / 60_000)));
     const avgPower = span > 0 ? (tx.energyKwh * 3_600_000) / span : 0;
@@ -784,7 +754,7 @@ export function createSimulation(options: SimulationOptions) {
     const out: JsonObject[] = [];
     const c = s.charge;
     for (let i = 9; i >= 0; i--) {
-      const t = time - i * 60_000;
+      const t = clock.now() - i * 60_000;
       const inCharge = c !== null && t >= c.tx.startedMs;
       const back = inCharge ? (c.powerKw * i * 60_000) / 3_600_000 : 0;
       out.push({
@@ -798,7 +768,7 @@ export function createSimulation(options: SimulationOptions) {
   }
 
   function pollStatus(s: Station): JsonObject {
-    const seen = lastSeenMs(s, time);
+    const seen = lastSeenMs(s, clock.now());
     return {
       cp_id: s.cp_id,
       is_online: s.is_online,
@@ -816,20 +786,15 @@ export function createSimulation(options: SimulationOptions) {
   function replaceNetwork(next: Network): void {
     for (const r of recoveries.values()) r.cancelled = true;
     recoveries = new Map();
-    scheduler = createScheduler();
+    clock.clearSchedule();
     net = next;
     collectActive();
   }
 
-  let timer: NodeJS.Timeout | null = null;
-
   return {
-    now: () => time,
-    catchUp: () => advanceTo(clockNow()),
-    advance(ms: number) {
-      offset += ms;
-      advanceTo(clockNow());
-    },
+    now: () => clock.now(),
+    catchUp: () => clock.catchUp(),
+    advance: (ms: number) => clock.advance(ms),
     get running() {
       return running;
     },
@@ -847,7 +812,7 @@ export function createSimulation(options: SimulationOptions) {
     findStation: (cpId: string) => net.byId.get(cpId),
     listStations: () => net.stations.map(serializeListItem),
     onlineStations: () => net.stations.filter((s) => s.is_online).map(serializeListItem),
-    detail: (s: Station) => serializeDetail(s, time),
+    detail: (s: Station) => serializeDetail(s, clock.now()),
     activity: (s: Station) => [...s.events].reverse(),
     meterSnapshots,
     pollStatus,
@@ -868,29 +833,17 @@ export function createSimulation(options: SimulationOptions) {
     addStation,
     /** Replaces the network with a generated one. */
     seed(stations: number, transactions: number, seed?: string | number) {
-      replaceNetwork(buildGeneratedNetwork(stations, transactions, createRng(seed ?? baseSeed), time));
+      replaceNetwork(buildGeneratedNetwork(stations, transactions, createRng(seed ?? baseSeed), clock.now()));
     },
     /** Back to the default network of the start-up seed, paused, with the default start behaviour. */
     reset() {
-      offset = 0;
-      const t = clockNow();
-      time = t;
-      lastTick = t;
+      clock.reset();
       rng = createRng(baseSeed ^ 0x9e3779b9);
       behaviour = { ...DEFAULT_START_BEHAVIOUR };
       running = false;
-      replaceNetwork(buildDefaultNetwork(createRng(baseSeed), time));
+      replaceNetwork(buildDefaultNetwork(createRng(baseSeed), clock.now()));
     },
-    /** Starts the wall-clock driver (real clock only); the returned function stops it. */
-    startTimer(): () => void {
-      if (options.clock !== 'real' || timer) return () => undefined;
-      timer = setInterval(() => advanceTo(clockNow()), TICK_MS);
-      timer.unref();
-      return () => {
-        if (timer) clearInterval(timer);
-        timer = null;
-      };
-    },
+    startTimer: () => clock.startTimer(),
   };
 }
 
