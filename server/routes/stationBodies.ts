@@ -1,5 +1,5 @@
 import type { Connector } from '../network';
-import { STATION_TEXTS, type StationPatch } from '../simulation';
+import { STATION_TEXTS, type StationPatch } from '../sim/patch';
 import { BodyReader, isObject, type Json } from '../validate';
 import { takenTransactionMsg } from './refusals';
 
