@@ -12,8 +12,10 @@ import { installFaults } from './faults';
 import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, isLoopbackHost } from './hardening';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/control';
+import { httpErrorOf } from './routes/refusals';
 import { readSettings, type ServerSettings } from './settings';
 import { createSignInLimiter } from './signInLimit';
+import { DomainError } from './sim/errors';
 import { createSimulation } from './simulation';
 import { HttpError } from './validate';
 
@@ -163,7 +165,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     }
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+  app.setErrorHandler((thrown: FastifyError | HttpError | DomainError, req, reply) => {
+    const err = thrown instanceof DomainError ? httpErrorOf(thrown) : thrown;
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')

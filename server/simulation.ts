@@ -1,944 +1,145 @@
+import { buildDefaultNetwork } from './defaultNetwork';
+import { buildGeneratedNetwork } from './generatedNetwork';
+import type { Station } from './network';
+import { createRng, seedToInt } from './rng';
+import { createClock, type ClockOptions } from './sim/clock';
 import {
-  addEvent,
-  addStation as addToNetwork,
-  blankStation,
-  buildDefaultNetwork,
-  buildGeneratedNetwork,
-  chargePower,
-  deriveStatus,
-  insertTransaction,
-  iso,
-  lastSeenMs,
-  randomDriver,
+  availability,
+  deleteStation,
+  forceStop,
+  resetStation,
+  start,
+  stationOf,
+  stop,
+  unlock,
+  type StartRequest,
+} from './sim/commands';
+import { randomEvents } from './sim/events';
+import {
+  collectActive,
+  DEFAULT_START_BEHAVIOUR,
+  replaceNetwork,
+  tickCharges,
+  type Model,
+  type StartBehaviour,
+} from './sim/model';
+import {
+  addStation,
+  ensureNewStationId,
+  patchStation,
+  transactionIdFree,
+  type StationPatch,
+} from './sim/patch';
+import {
+  listTransactions,
+  meterSnapshots,
+  meterValues,
+  pollStatus,
   serializeDetail,
   serializeListItem,
   serializeTransaction,
-  type Charge,
-  type Connector,
-  type Network,
-  type PendingStart,
-  type Station,
-  type TxRecord,
-} from './network';
-import { HARDWARE } from './catalog';
-import { createRng, seedToInt, type Rng } from './rng';
-import { createScheduler, type Scheduled } from './scheduler';
-import { BodyReader, HttpError, isObject, notFound, type Json, type JsonObject } from './validate';
+  summary,
+  transactionOf,
+} from './sim/projections';
 
 /**
- * The clock-driven model of the charging network. Simulated time advances in ticks of one
- * second: each tick runs the events that fell due, lets running charges take energy and
- * enforces their kWh limits; while the simulation runs, each tick may also bring random
- * events (a driver plugs in, a station drops offline or faults). With the real clock the
- * simulated time follows the wall clock (plus whatever was fast-forwarded); with the manual
- * clock it moves only when told to.
+ * The clock-driven model of the charging network, put together from its parts: the clock
+ * (sim/clock), the charges (sim/model), random events (sim/events), commands (sim/commands),
+ * members set through the control interface (sim/patch) and the reads (sim/projections).
+ * Each simulated second the running charges take energy and, while the simulation runs,
+ * random events may happen.
  */
 
-export interface SimulationOptions {
+export interface SimulationOptions extends ClockOptions {
   seed: string | number;
-  clock: 'real' | 'manual';
-  /** Start of simulated time for the manual clock; defaults to the wall clock at creation. */
-  startTime?: number;
   running: boolean;
-  wallNow?: () => number;
 }
 
-/** How a remote start is answered: `delayMs` null never confirms, 'random' takes 3–8 s. */
-export interface StartBehaviour {
-  delayMs: number | 'random' | null;
-  reply: 'Accepted' | 'Rejected';
-}
-
-export interface CommandAnswer extends JsonObject {
-  success: boolean;
-  status: string;
-  message: string;
-}
-
-export interface TransactionQuery {
-  limit: number;
-  offset: number;
-  status?: string;
-  cp_id?: string;
-}
+export type { CommandAnswer } from './sim/commands';
+export type { StartBehaviour } from './sim/model';
+export type { StationPatch } from './sim/patch';
+export type { TransactionQuery } from './sim/projections';
+export { MAX_ADVANCE_MS } from './sim/clock';
+export { DEFAULT_START_BEHAVIOUR };
 
 export type Simulation = ReturnType<typeof createSimulation>;
 
-const TICK_MS = 1000;
-/** Chance per station and simulated second that something happens to it (when running). */
-const EVENT_RATE = 1 / 600;
-const FINISHING_MS = 4000;
-const BUSY_STATUSES = new Set([
-  'Charging',
-  'Preparing',
-  'SuspendedEV',
-  'SuspendedEVSE',
-  'Finishing',
-  'Reserved',
-]);
-export const DEFAULT_START_BEHAVIOUR: StartBehaviour = { delayMs: 'random', reply: 'Accepted' };
-/** Cap for one fast-forward: a month of simulated time. */
-export const MAX_ADVANCE_MS = 31 * 86_400_000;
-
-const round = (v: number, digits: number): number => Math.round(v * 10 ** digits) / 10 ** digits;
-
-interface ChargeExtras {
-  basePowerKw: number;
-  suspended: boolean;
-  /** Simulated time up to which the charge's energy has been counted. */
-  accruedTo: number;
-}
-
 export function createSimulation(options: SimulationOptions) {
-  const wallNow = options.wallNow ?? Date.now;
   const baseSeed = seedToInt(options.seed);
-  const manualStart = options.startTime ?? wallNow();
-  const clockNow = (): number => (options.clock === 'real' ? wallNow() : manualStart) + offset;
-
-  let offset = 0;
-  let time = clockNow();
-  let lastTick = time;
-  let running = options.running;
-  let behaviour: StartBehaviour = { ...DEFAULT_START_BEHAVIOUR };
-  let rng: Rng = createRng(baseSeed ^ 0x9e3779b9);
-  let scheduler = createScheduler();
-  let net: Network = buildDefaultNetwork(createRng(baseSeed), time);
-  /** Stations whose charge takes energy each tick (held charges are left out). */
-  let active = new Set<Station>();
-  const extras = new WeakMap<Charge, ChargeExtras>();
-  /** The pending comeback or fault recovery of a station, cancelled when a test sets its state. */
-  let recoveries = new Map<Station, Scheduled>();
-  collectActive();
-
-  function collectActive(): void {
-    active = new Set();
-    for (const s of net.stations) if (s.charge && !s.charge.held) track(s, s.charge);
-  }
-
-  function track(s: Station, c: Charge): void {
-    extras.set(c, { basePowerKw: c.powerKw, suspended: false, accruedTo: time });
-    if (!c.held) active.add(s);
-  }
-
-  function schedule(delayMs: number, run: () => void): Scheduled {
-    return scheduler.add(time + Math.max(0, delayMs), run);
-  }
-
-  function setRecovery(s: Station, delayMs: number, run: () => void): void {
-    cancelRecovery(s);
-    recoveries.set(
-      s,
-      schedule(delayMs, () => {
-        recoveries.delete(s);
-        run();
-      }),
-    );
-  }
-
-  function cancelRecovery(s: Station): void {
-    const r = recoveries.get(s);
-    if (r) r.cancelled = true;
-    recoveries.delete(s);
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Time
-
-  function advanceTo(target: number): void {
-    for (;;) {
-      const nextTick = lastTick + TICK_MS;
-      const ev = scheduler.peek();
-      if (ev && ev.at <= nextTick && ev.at <= target) {
-        scheduler.pop();
-        if (ev.at > time) time = ev.at;
-        if (!ev.cancelled) ev.run();
-        continue;
-      }
-      if (nextTick <= target) {
-        time = nextTick;
-        lastTick = nextTick;
-        tick();
-        continue;
-      }
-      break;
-    }
-    if (target > time) time = target;
-  }
-
-  function tick(): void {
-    for (const s of active) {
-      const c = s.charge as Charge;
-      const x = extras.get(c) as ChargeExtras;
-      // A charge that began between two ticks counts only its part of this one.
-      const dt = Math.max(0, time - x.accruedTo);
-      x.accruedTo = time;
-      if (x.suspended) continue;
-      if (running) {
-        c.powerKw = Math.min(
-          s.maxPowerKw,
-          Math.max(x.basePowerKw * 0.6, c.powerKw * (1 + (rng.next() - 0.5) * 0.04)),
-        );
-        if (c.targetKwh !== null && c.tx.energyKwh > c.targetKwh * 0.85)
-          c.powerKw = Math.max(1, c.powerKw * 0.995);
-        if (s.voltage !== null)
-          s.voltage = (s.current === 'DC' ? 400 : 230) + (rng.next() - 0.5) * (s.current === 'DC' ? 20 : 6);
-      }
-      const delta = (c.powerKw * dt) / 3_600_000;
-      c.tx.energyKwh += delta;
-      s.totalEnergyKwh += delta;
-      const limit = c.tx.limit_kwh;
-      if (limit !== null && c.tx.energyKwh >= limit) {
-        // Land exactly on the limit: the charge point stops within the tick that reaches it.
-        s.totalEnergyKwh -= c.tx.energyKwh - limit;
-        c.tx.energyKwh = limit;
-        endCharge(s, 'completed', 'EnergyLimitReached');
-      } else if (c.targetKwh !== null && c.tx.energyKwh >= c.targetKwh) {
-        endCharge(s, 'completed', 'EVDisconnected');
-      }
-    }
-    if (running) randomEvents();
-  }
-
-  function randomEvents(): void {
-    const n = net.stations.length;
-    if (n === 0) return;
-    const lambda = n * EVENT_RATE;
-    let k = Math.floor(lambda);
-    if (rng.next() < lambda - k) k++;
-    for (let i = 0; i < k; i++) randomEvent(net.stations[rng.int(0, n - 1)]);
-  }
-
-  function randomEvent(s: Station): void {
-    if (s.pending) return;
-    const u = rng.next();
-    if (!s.is_online || s.status === 'Faulted') {
-      // Stations that were down before anything was scheduled for them (the opening state,
-      // or one set by hand) come back in their own time.
-      if (!recoveries.has(s) && u < 0.25) {
-        if (!s.is_online) goOnline(s);
-        else recoverFault(s);
-      }
-      return;
-    }
-    if (s.status === 'Unavailable') return;
-    const c = s.charge;
-    if (c) {
-      if (c.held) return;
-      // About one charge in twenty ends in an error; some pause for a while.
-      if (u < 0.003) {
-        endCharge(s, 'error', 'PowerLoss', false);
-        goOffline(s, rng.int(20, 180) * 1000);
-      } else if (u < 0.006) {
-        endCharge(s, 'error', 'EmergencyStop', false);
-        fault(s, rng.int(60, 600) * 1000);
-      } else if (u < 0.05) suspend(s, c, rng.int(30, 180) * 1000);
-      return;
-    }
-    if (s.status !== 'Available') return;
-    // For an idle station: a driver about every 80 minutes, a lost connection about every
-    // 3 hours, a fault about twice a day.
-    if (u < 0.12) driverArrives(s);
-    else if (u < 0.18) goOffline(s, rng.int(20, 240) * 1000);
-    else if (u < 0.19) fault(s, rng.int(60, 600) * 1000);
-  }
-
-  function goOnline(s: Station): void {
-    s.is_online = true;
-    s.lastSeenMs = null;
-    addEvent(s, time, 'online', 'Charge point connected');
-  }
-
-  function recoverFault(s: Station): void {
-    for (const con of s.connectors) if (con.status === 'Faulted') con.status = 'Available';
-    s.status = deriveStatus(s.connectors);
-    addEvent(s, time, 'status', `Fault cleared, ${s.status}`);
-  }
-
-  function goOffline(s: Station, backAfterMs: number): void {
-    s.is_online = false;
-    s.lastSeenMs = time;
-    addEvent(s, time, 'offline', 'Connection to the charge point lost');
-    setRecovery(s, backAfterMs, () => goOnline(s));
-  }
-
-  function fault(s: Station, recoverAfterMs: number): void {
-    for (const con of s.connectors) con.status = 'Faulted';
-    s.status = 'Faulted';
-    addEvent(s, time, 'status', 'Faulted: GroundFailure');
-    setRecovery(s, recoverAfterMs, () => recoverFault(s));
-  }
-
-  function suspend(s: Station, c: Charge, forMs: number): void {
-    const x = extras.get(c) as ChargeExtras;
-    const con = connectorOf(s, c.tx.connector_id);
-    x.suspended = true;
-    const power = c.powerKw;
-    c.powerKw = 0;
-    if (con) con.status = 'SuspendedEV';
-    s.status = deriveStatus(s.connectors);
-    schedule(forMs, () => {
-      if (s.charge !== c) return;
-      x.suspended = false;
-      c.powerKw = power;
-      if (con && con.status === 'SuspendedEV') con.status = 'Charging';
-      s.status = deriveStatus(s.connectors);
-    });
-  }
-
-  function driverArrives(s: Station): void {
-    const con = s.connectors[rng.int(0, s.connectors.length - 1)];
-    if (con.status !== 'Available') return;
-    const driver = randomDriver(rng);
-    const pending: PendingStart = {
-      connectorId: con.evse_id,
-      idTag: driver.id_token,
-      limitKwh: null,
-      username: driver.username,
-    };
-    beginPending(s, con, pending);
-    schedule(rng.int(5, 20) * 1000, () => confirmStart(s, pending, driver.user_vehicle_label));
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Charges
-
-  function connectorOf(s: Station, evseId: number): Connector | undefined {
-    return s.connectors.find((c) => c.evse_id === evseId);
-  }
-
-  function beginPending(s: Station, con: Connector, pending: PendingStart): void {
-    s.pending = pending;
-    con.status = 'Preparing';
-    s.status = deriveStatus(s.connectors);
-  }
-
-  function confirmStart(s: Station, p: PendingStart, vehicle: string | null): void {
-    if (s.pending !== p || net.byId.get(s.cp_id) !== s) return;
-    s.pending = null;
-    const con = connectorOf(s, p.connectorId);
-    if (!s.is_online || !con || con.status !== 'Preparing') {
-      if (con && con.status === 'Preparing') con.status = 'Available';
-      s.status = deriveStatus(s.connectors);
-      return;
-    }
-    const tx: TxRecord = {
-      id: net.nextTxId,
-      cp_id: s.cp_id,
-      connector_id: con.evse_id,
-      status: 'active',
-      startedMs: time,
-      endedMs: null,
-      energyKwh: 0,
-      tariff: s.tariff,
-      username: p.username,
-      id_token: p.idTag,
-      stop_reason: null,
-      user_vehicle_label: vehicle,
-      limit_kwh: p.limitKwh,
-    };
-    insertTransaction(net, tx);
-    const charge: Charge = {
-      tx,
-      powerKw: chargePower(s, rng),
-      held: false,
-      // Where the car would be full; a kWh limit usually ends the charge first.
-      targetKwh: round(rng.range(15, s.current === 'DC' ? 60 : 45), 3),
-    };
-    s.charge = charge;
-    s.display = {};
-    s.totalSessions += 1;
-    con.status = 'Charging';
-    s.status = deriveStatus(s.connectors);
-    track(s, charge);
-    addEvent(s, time, 'transaction_started', `Transaction ${tx.id} started on connector ${con.evse_id}`);
-  }
-
-  /**
-   * Ends the running charge. `settle` lets the connector pass through Finishing back to
-   * Available; without it the caller decides what the connector shows next.
-   */
-  function endCharge(s: Station, status: 'completed' | 'error', reason: string, settle = true): void {
-    const c = s.charge;
-    if (!c) return;
-    c.tx.status = status;
-    c.tx.endedMs = time;
-    c.tx.stop_reason = reason;
-    s.charge = null;
-    active.delete(s);
-    addEvent(s, time, 'transaction_stopped', `Transaction ${c.tx.id} ended (${reason})`);
-    const con = connectorOf(s, c.tx.connector_id);
-    if (con && settle) {
-      con.status = 'Finishing';
-      schedule(FINISHING_MS, () => {
-        if (con.status !== 'Finishing') return;
-        con.status = (con as PendingConnector).unavailableAfterCharge ? 'Unavailable' : 'Available';
-        delete (con as PendingConnector).unavailableAfterCharge;
-        s.status = deriveStatus(s.connectors);
-      });
-    } else if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) {
-      con.status = 'Available';
-    }
-    s.status = deriveStatus(s.connectors);
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Commands
-
-  const rejected = (message: string, status = 'Rejected'): CommandAnswer => ({
-    success: false,
-    status,
-    message,
+  const clock = createClock(options, () => {
+    tickCharges(m);
+    if (m.running) randomEvents(m);
   });
-  const accepted = (message: string, status = 'Accepted'): CommandAnswer => ({
-    success: true,
-    status,
-    message,
-  });
-
-  function station(cpId: string): Station {
-    const s = net.byId.get(cpId);
-    if (!s) throw notFound('Charge point');
-    return s;
-  }
-
-  function start(
-    cpId: string,
-    req: { idTag: string; connectorId: number; limitKwh: number | null },
-    username: string | null,
-  ): CommandAnswer {
-    const s = station(cpId);
-    const con = connectorOf(s, req.connectorId);
-    if (!s.is_online) return rejected('Charge point is offline');
-    if (s.status === 'Faulted' || con?.status === 'Faulted') return rejected('Charge point is faulted');
-    if (s.charge || s.pending || BUSY_STATUSES.has(s.status) || s.display.active_transaction_id != null) {
-      return rejected('Charge point is busy');
-    }
-    if (!con) return rejected(`Connector ${req.connectorId} does not exist`);
-    if (con.status !== 'Available') return rejected(`Connector ${req.connectorId} is ${con.status}`);
-    if (behaviour.reply === 'Rejected') return rejected('Charge point rejected the request');
-    const pending: PendingStart = {
-      connectorId: con.evse_id,
-      idTag: req.idTag,
-      limitKwh: req.limitKwh,
-      username,
-    };
-    beginPending(s, con, pending);
-    addEvent(s, time, 'command', `RemoteStartTransaction accepted for connector ${con.evse_id}`);
-    const delay = behaviour.delayMs === 'random' ? rng.int(3000, 8000) : behaviour.delayMs;
-    if (delay !== null) schedule(delay, () => confirmStart(s, pending, null));
-    return accepted('Remote start accepted; the charge begins when the car is ready');
-  }
-
-  function stop(cpId: string, transactionId: string): CommandAnswer {
-    const s = station(cpId);
-    if (!s.is_online) return rejected('Charge point is offline');
-    const running = s.charge
-      ? String(s.charge.tx.id)
-      : s.display.active_transaction_id != null
-        ? String(s.display.active_transaction_id)
-        : null;
-    if (running === null) return rejected('No charge is running on this charge point');
-    if (transactionId.trim() !== running)
-      return rejected(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
-    if (s.charge) endCharge(s, 'completed', 'Remote');
-    else clearDisplayedCharge(s);
-    addEvent(s, time, 'command', `RemoteStopTransaction accepted for transaction ${running}`);
-    return accepted('Remote stop accepted');
-  }
-
-  function forceStop(cpId: string, transactionId: string): CommandAnswer {
-    const s = station(cpId);
-    const running = s.charge ? String(s.charge.tx.id) : null;
-    if (running === null) return rejected('No charge is running on this charge point');
-    if (transactionId.trim() !== '' && transactionId.trim() !== running) {
-      return rejected(`Transaction ${transactionId} is not running on this charge point`);
-    }
-    // Closed on the server's side, whether or not the charge point can be reached.
-    endCharge(s, 'completed', 'Other');
-    return accepted(`Transaction ${running} closed`);
-  }
-
-  function resetStation(cpId: string, type: 'Soft' | 'Hard'): CommandAnswer {
-    const s = station(cpId);
-    if (!s.is_online) return rejected('Charge point is offline');
-    schedule(1000, () => {
-      if (net.byId.get(s.cp_id) !== s) return;
-      endCharge(s, 'completed', `${type}Reset`, false);
-      s.pending = null;
-      for (const con of s.connectors) if (con.status !== 'Unavailable') con.status = 'Available';
-      s.status = deriveStatus(s.connectors);
-      goOffline(s, type === 'Soft' ? 10_000 : 25_000);
-    });
-    addEvent(s, time, 'command', `${type} reset accepted`);
-    return accepted(`${type} reset accepted`);
-  }
-
-  function availability(cpId: string, connectorId: number, type: 'Operative' | 'Inoperative'): CommandAnswer {
-    const s = station(cpId);
-    if (!s.is_online) return rejected('Charge point is offline');
-    const targets = connectorId === 0 ? s.connectors : s.connectors.filter((c) => c.evse_id === connectorId);
-    if (targets.length === 0) return rejected(`Connector ${connectorId} does not exist`);
-    let scheduled = false;
-    for (const con of targets) {
-      const pc = con as PendingConnector;
-      if (type === 'Inoperative') {
-        const busy = (s.charge && s.charge.tx.connector_id === con.evse_id) || con.status === 'Finishing';
-        if (busy) {
-          pc.unavailableAfterCharge = true;
-          scheduled = true;
-        } else if (con.status !== 'Faulted') con.status = 'Unavailable';
-      } else {
-        delete pc.unavailableAfterCharge;
-        if (con.status === 'Unavailable') con.status = 'Available';
-      }
-    }
-    s.status = deriveStatus(s.connectors);
-    return scheduled
-      ? accepted('Change takes effect when the running charge ends', 'Scheduled')
-      : accepted(`Connector set ${type}`);
-  }
-
-  function unlock(cpId: string, connectorId: number): CommandAnswer {
-    const s = station(cpId);
-    if (!s.is_online) return rejected('Charge point is offline');
-    if (!connectorOf(s, connectorId))
-      return rejected(`Connector ${connectorId} does not exist`, 'UnlockFailed');
-    if (s.charge && s.charge.tx.connector_id === connectorId) endCharge(s, 'completed', 'UnlockCommand');
-    return accepted(`Connector ${connectorId} unlocked`, 'Unlocked');
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Settings of charge points
-
-  function deleteStation(cpId: string): void {
-    const s = station(cpId);
-    if (s.charge || s.pending)
-      throw new HttpError(409, 'Charge point has a charge in progress; stop it first');
-    cancelRecovery(s);
-    net.byId.delete(cpId);
-    net.stations.splice(net.stations.indexOf(s), 1);
-    active.delete(s);
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Control: setting station members directly
-
-  function clearDisplayedCharge(s: Station): void {
-    delete s.display.active_transaction_id;
-    delete s.display.active_energy_kwh;
-    delete s.display.live_power_kw;
-    delete s.display.active_since;
-    for (const con of s.connectors)
-      if (con.status === 'Charging' || con.status.startsWith('Suspended')) con.status = 'Available';
-    s.status = deriveStatus(s.connectors);
-  }
-
-  /**
-   * Sets any `ChargePoint` members on a station. Members the model knows change the model
-   * (a new `active_transaction_id` starts a held charge with a transaction record, null ends
-   * the running one); unknown members are written out as given.
-   */
-  function patchStation(s: Station, body: unknown): void {
-    const r = new BodyReader(body);
-    const isOnline = r.boolean('is_online');
-    const status = r.string('status', { max: 50 });
-    const txRaw = r.raw('active_transaction_id');
-    if (
-      txRaw !== undefined &&
-      txRaw !== null &&
-      typeof txRaw !== 'string' &&
-      !(typeof txRaw === 'number' && Number.isInteger(txRaw) && txRaw > 0)
-    ) {
-      r.fail(
-        ['active_transaction_id'],
-        'active_transaction_id must be a positive whole number, a text or null',
-        'type_error',
-      );
-    }
-    const energy = r.number('active_energy_kwh', { nullable: true, min: 0 });
-    const power = r.number('live_power_kw', { nullable: true, min: 0 });
-    const since = r.dateTime('active_since', { nullable: true });
-    const evse = parseEvseList(r);
-    const strings = [
-      'display_name',
-      'location',
-      'vendor_name',
-      'model',
-      'serial_number',
-      'firmware_version',
-    ] as const;
-    const texts = strings.map((k) => [k, r.string(k, { nullable: true, max: 200 })] as const);
-    const lat = r.number('latitude', { nullable: true, min: -90, max: 90 });
-    const lon = r.number('longitude', { nullable: true, min: -180, max: 180 });
-    const totalEnergy = r.number('total_energy_kwh', { min: 0 });
-    const totalSessions = r.number('total_sessions', { min: 0, integer: true });
-    const voltage = r.number('live_voltage_v', { nullable: true, min: 0 });
-    const parkMode = r.boolean('park_mode');
-    const lastSeen = r.dateTime('last_seen', { nullable: true });
-    const firstSeen = r.dateTime('first_seen', { nullable: true });
-    const cpId = r.string('cp_id');
-    if (cpId !== undefined && cpId !== s.cp_id) r.fail(['cp_id'], 'cp_id cannot be changed', 'value_error');
-    if (typeof txRaw === 'number' && s.charge?.tx.id !== txRaw) {
-      const existing = net.txById.get(txRaw);
-      if (existing) r.fail(['active_transaction_id'], `transaction ${txRaw} already exists`, 'value_error');
-    }
-    r.done();
-
-    if (evse) {
-      s.connectors = evse;
-      s.status = deriveStatus(evse);
-    }
-    if (isOnline !== undefined) {
-      cancelRecovery(s);
-      s.is_online = isOnline;
-      s.lastSeenMs = isOnline ? null : time;
-    }
-    if (txRaw !== undefined) {
-      if (txRaw === null) {
-        if (s.charge) endCharge(s, 'completed', 'Local', false);
-        s.pending = null;
-        clearDisplayedCharge(s);
-      } else if (typeof txRaw === 'number' && s.charge?.tx.id !== txRaw) {
-        if (s.charge) endCharge(s, 'completed', 'Local', false);
-        clearDisplayedCharge(s);
-        s.pending = null;
-        const con = s.connectors[0];
-        const tx: TxRecord = {
-          id: txRaw,
-          cp_id: s.cp_id,
-          connector_id: con?.evse_id ?? 1,
-          status: 'active',
-          startedMs: typeof since === 'number' ? since : time,
-          endedMs: null,
-          energyKwh: typeof energy === 'number' ? energy : 0,
-          tariff: s.tariff,
-          ...randomDriver(rng),
-          stop_reason: null,
-          limit_kwh: null,
-        };
-        insertTransaction(net, tx);
-        s.charge = { tx, powerKw: typeof power === 'number' ? power : 0, held: true, targetKwh: null };
-        track(s, s.charge);
-        if (con && !evse) con.status = 'Charging';
-        s.status = deriveStatus(s.connectors);
-      } else if (typeof txRaw === 'string') {
-        if (s.charge) endCharge(s, 'completed', 'Local', false);
-        s.display.active_transaction_id = txRaw;
-      }
-    }
-    // Live values of the running charge: once set by hand, the charge keeps them.
-    const c = s.charge;
-    if (c && (energy !== undefined || power !== undefined || since !== undefined)) {
-      c.held = true;
-      active.delete(s);
-      if (typeof energy === 'number') c.tx.energyKwh = energy;
-      if (typeof power === 'number') c.powerKw = power;
-      if (typeof since === 'number') c.tx.startedMs = since;
-      if (energy === null || power === null || since === null) {
-        if (energy === null) s.display.active_energy_kwh = null;
-        if (power === null) s.display.live_power_kw = null;
-        if (since === null) s.display.active_since = null;
-      }
-    } else {
-      if (energy !== undefined) s.display.active_energy_kwh = energy;
-      if (power !== undefined) s.display.live_power_kw = power;
-      if (since !== undefined) s.display.active_since = since === null ? null : iso(since);
-    }
-    for (const [k, v] of texts) if (v !== undefined) s[k] = v;
-    if (lat !== undefined) s.latitude = lat;
-    if (lon !== undefined) s.longitude = lon;
-    if (totalEnergy !== undefined) s.totalEnergyKwh = totalEnergy;
-    if (totalSessions !== undefined) s.totalSessions = totalSessions;
-    if (voltage !== undefined) s.voltage = voltage;
-    if (parkMode !== undefined) s.park_mode = parkMode;
-    if (lastSeen !== undefined) s.lastSeenMs = lastSeen;
-    if (firstSeen !== undefined) s.firstSeenMs = firstSeen;
-    if (status !== undefined) {
-      cancelRecovery(s);
-      // Without an explicit connector list, the connectors follow a station-wide state.
-      if (!evse) {
-        if (status === 'Faulted' || status === 'Unavailable')
-          for (const con of s.connectors) con.status = status;
-        else if (status === 'Available')
-          for (const con of s.connectors)
-            if (!(s.charge && s.charge.tx.connector_id === con.evse_id)) con.status = status;
-            else if (s.connectors.length > 0)
-              (connectorOf(s, s.charge?.tx.connector_id ?? -1) ?? s.connectors[0]).status = status;
-      }
-      s.status = status;
-    }
-    const known = new Set([
-      'is_online',
-      'status',
-      'active_transaction_id',
-      'active_energy_kwh',
-      'live_power_kw',
-      'active_since',
-      'evse_list',
-      ...strings,
-      'latitude',
-      'longitude',
-      'total_energy_kwh',
-      'total_sessions',
-      'live_voltage_v',
-      'park_mode',
-      'last_seen',
-      'first_seen',
-      'cp_id',
-    ]);
-    if (isObject(body)) for (const [k, v] of Object.entries(body)) if (!known.has(k)) s.extra[k] = v as Json;
-  }
-
-  function parseEvseList(r: BodyReader): Connector[] | undefined {
-    const raw = r.raw('evse_list');
-    if (raw === undefined) return undefined;
-    if (!Array.isArray(raw) || raw.length > 10) {
-      r.fail(['evse_list'], 'evse_list must be a list of at most 10 connectors', 'type_error.list');
-      return undefined;
-    }
-    const out: Connector[] = [];
-    raw.forEach((e, i) => {
-      if (
-        !isObject(e) ||
-        typeof e.evse_id !== 'number' ||
-        !Number.isInteger(e.evse_id) ||
-        e.evse_id < 1 ||
-        typeof e.status !== 'string'
-      ) {
-        r.fail(
-          ['evse_list', i],
-          'each connector needs a whole evse_id of at least 1 and a status text',
-          'type_error',
-        );
-      } else if (out.some((c) => c.evse_id === e.evse_id)) {
-        r.fail(['evse_list', i], `evse_id ${e.evse_id} appears twice`, 'value_error');
-      } else out.push({ evse_id: e.evse_id, status: e.status });
-    });
-    return out;
-  }
-
-  function addStation(body: unknown): Station {
-    const r = new BodyReader(body);
-    const cpId = r.string('cp_id', { required: true, min: 1, max: 200 });
-    if (typeof cpId === 'string' && /[\u0000-\u001f\u007f]/.test(cpId))
-      r.fail(['cp_id'], 'cp_id must not contain control characters', 'value_error');
-    if (typeof cpId === 'string' && net.byId.has(cpId))
-      throw new HttpError(409, `Charge point ${cpId} already exists`);
-    r.done();
-    const raw = (body as JsonObject).evse_list;
-    const s = blankStation(
-      {
-        cp_id: cpId as string,
-        display_name: null,
-        location: null,
-        latitude: null,
-        longitude: null,
-        hardware: HARDWARE[0],
-        connectors: Array.isArray(raw) ? 0 : 1,
-      },
-      createRng(`${baseSeed}:${cpId as string}`),
-      time,
-    );
-    patchStation(s, body);
-    addToNetwork(net, s);
-    return s;
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Reads
-
-  function listTransactions(q: TransactionQuery): {
-    items: JsonObject[];
-    total: number;
-    limit: number;
-    offset: number;
-  } {
-    const status = q.status && q.status.toLowerCase() !== 'all' ? q.status.toLowerCase() : undefined;
-    const items: JsonObject[] = [];
-    let total = 0;
-    const list = net.transactions;
-    // Newest first.
-    for (let i = list.length - 1; i >= 0; i--) {
-      const tx = list[i];
-      if (status !== undefined && tx.status.toLowerCase() !== status) continue;
-      if (q.cp_id !== undefined && tx.cp_id !== q.cp_id) continue;
-      if (total >= q.offset && items.length < q.limit) items.push(serializeTransaction(tx));
-      total++;
-    }
-    return { items, total, limit: q.limit, offset: q.offset };
-  }
-
-  function transaction(id: number): TxRecord {
-    const tx = net.txById.get(id);
-    if (!tx) throw notFound('Transaction');
-    return tx;
-  }
-
-  /** Meter samples of a transaction, one a minute (at most 240, spread evenly). */
-  function meterValues(id: number): JsonObject[] {
-    const tx = transaction(id);
-    const s = net.byId.get(tx.cp_id);
-    const end = tx.endedMs ?? time;
-    const span = Math.max(0, end - tx.startedMs);
-    const steps = Math.min(240, Math.max(1, Math.floor(span / 60_000)));
-    const avgPower = span > 0 ? (tx.energyKwh * 3_600_000) / span : 0;
-    const voltage = s?.current === 'DC' ? 400 : 230;
-    const out: JsonObject[] = [];
-    for (let i = 0; i <= steps; i++) {
-      const t = tx.startedMs + (span * i) / steps;
-      out.push({
-        timestamp: iso(t),
-        energy_kwh: round((tx.energyKwh * i) / steps, 3),
-        power_kw: round(i === 0 ? 0 : avgPower, 2),
-        voltage_v: voltage,
-      });
-    }
-    return out;
-  }
-
-  function summary(): JsonObject {
-    let energy = 0;
-    let sessions = 0;
-    let faulted = 0;
-    let power = 0;
-    let online = 0;
-    let charging = 0;
-    for (const s of net.stations) {
-      energy += s.totalEnergyKwh;
-      sessions += s.totalSessions;
-      if (s.status === 'Faulted') faulted++;
-      if (s.is_online) {
-        online++;
-        power += s.charge ? s.charge.powerKw : 0;
-      }
-      if (s.charge) charging++;
-    }
-    return {
-      total_energy_kwh: round(energy, 3),
-      total_sessions: sessions,
-      faulted_count: faulted,
-      live_power_kw: round(power, 2),
-      total_count: net.stations.length,
-      online_count: online,
-      offline_count: net.stations.length - online,
-      active_sessions: charging,
-    };
-  }
-
-  function meterSnapshots(s: Station): JsonObject[] {
-    // The last ten minutes, a sample a minute, worked back from the register and the live power.
-    const out: JsonObject[] = [];
-    const c = s.charge;
-    for (let i = 9; i >= 0; i--) {
-      const t = time - i * 60_000;
-      const inCharge = c !== null && t >= c.tx.startedMs;
-      const back = inCharge ? (c.powerKw * i * 60_000) / 3_600_000 : 0;
-      out.push({
-        timestamp: iso(t),
-        energy_register_kwh: round(s.totalEnergyKwh - Math.min(back, c ? c.tx.energyKwh : 0), 3),
-        power_kw: s.is_online ? round(inCharge ? c.powerKw : 0, 2) : null,
-        voltage_v: s.is_online && s.voltage !== null ? round(s.voltage, 1) : null,
-      });
-    }
-    return out;
-  }
-
-  function pollStatus(s: Station): JsonObject {
-    const seen = lastSeenMs(s, time);
-    return {
-      cp_id: s.cp_id,
-      is_online: s.is_online,
-      status: s.status,
-      last_seen: seen === null ? null : iso(seen),
-      heartbeat_interval_s: 30,
-      pending_start: s.pending !== null,
-      active_transaction_id: s.charge ? s.charge.tx.id : null,
-    };
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Whole-network operations
-
-  function replaceNetwork(next: Network): void {
-    for (const r of recoveries.values()) r.cancelled = true;
-    recoveries = new Map();
-    scheduler = createScheduler();
-    net = next;
-    collectActive();
-  }
-
-  let timer: NodeJS.Timeout | null = null;
+  const m: Model = {
+    clock,
+    baseSeed,
+    net: buildDefaultNetwork(createRng(baseSeed), clock.now()),
+    rng: createRng(baseSeed ^ 0x9e3779b9),
+    running: options.running,
+    behaviour: { ...DEFAULT_START_BEHAVIOUR },
+    active: new Set(),
+    extras: new WeakMap(),
+    recoveries: new Map(),
+  };
+  collectActive(m);
 
   return {
-    now: () => time,
-    catchUp: () => advanceTo(clockNow()),
-    advance(ms: number) {
-      offset += ms;
-      advanceTo(clockNow());
-    },
+    now: () => clock.now(),
+    catchUp: () => clock.catchUp(),
+    advance: (ms: number) => clock.advance(ms),
     get running() {
-      return running;
+      return m.running;
     },
     setRunning(on: boolean) {
-      running = on;
+      m.running = on;
     },
     get behaviour(): StartBehaviour {
-      return { ...behaviour };
+      return { ...m.behaviour };
     },
     setBehaviour(b: Partial<StartBehaviour>) {
-      behaviour = { ...behaviour, ...b };
+      m.behaviour = { ...m.behaviour, ...b };
     },
-    network: () => net,
-    station,
-    findStation: (cpId: string) => net.byId.get(cpId),
-    listStations: () => net.stations.map(serializeListItem),
-    onlineStations: () => net.stations.filter((s) => s.is_online).map(serializeListItem),
-    detail: (s: Station) => serializeDetail(s, time),
+    network: () => m.net,
+    station: (cpId: string) => stationOf(m, cpId),
+    findStation: (cpId: string) => m.net.byId.get(cpId),
+    listStations: () => m.net.stations.map(serializeListItem),
+    onlineStations: () => m.net.stations.filter((s) => s.is_online).map(serializeListItem),
+    detail: (s: Station) => serializeDetail(s, clock.now()),
     activity: (s: Station) => [...s.events].reverse(),
-    meterSnapshots,
-    pollStatus,
-    summary,
-    listTransactions,
-    transaction: (id: number) => serializeTransaction(transaction(id)),
-    meterValues,
-    start,
-    stop,
-    forceStop,
-    resetStation,
-    availability,
-    unlock,
-    deleteStation,
-    patchStation,
-    addStation,
+    meterSnapshots: (s: Station) => meterSnapshots(m, s),
+    pollStatus: (s: Station) => pollStatus(m, s),
+    summary: () => summary(m),
+    listTransactions: (q: Parameters<typeof listTransactions>[1]) => listTransactions(m, q),
+    transaction: (id: number) => serializeTransaction(transactionOf(m, id)),
+    meterValues: (id: number) => meterValues(m, id),
+    start: (cpId: string, req: StartRequest, username: string | null) => start(m, cpId, req, username),
+    stop: (cpId: string, transactionId: string) => stop(m, cpId, transactionId),
+    forceStop: (cpId: string, transactionId: string) => forceStop(m, cpId, transactionId),
+    resetStation: (cpId: string, type: 'Soft' | 'Hard') => resetStation(m, cpId, type),
+    availability: (cpId: string, connectorId: number, type: 'Operative' | 'Inoperative') =>
+      availability(m, cpId, connectorId, type),
+    unlock: (cpId: string, connectorId: number) => unlock(m, cpId, connectorId),
+    deleteStation: (cpId: string) => deleteStation(m, cpId),
+    /** Whether a whole transaction id may be given to `s` (or to a new station when undefined). */
+    transactionIdFree: (s: Station | undefined, id: number) => transactionIdFree(m, s, id),
+    ensureNewStationId: (cpId: string) => ensureNewStationId(m, cpId),
+    patchStation: (s: Station, patch: StationPatch) => patchStation(m, s, patch),
+    addStation: (cpId: string, patch: StationPatch) => addStation(m, cpId, patch),
     /** Replaces the network with a generated one. */
     seed(stations: number, transactions: number, seed?: string | number) {
-      replaceNetwork(buildGeneratedNetwork(stations, transactions, createRng(seed ?? baseSeed), time));
+      replaceNetwork(
+        m,
+        buildGeneratedNetwork(stations, transactions, createRng(seed ?? baseSeed), clock.now()),
+      );
     },
     /** Back to the default network of the start-up seed, paused, with the default start behaviour. */
     reset() {
-      offset = 0;
-      const t = clockNow();
-      time = t;
-      lastTick = t;
-      rng = createRng(baseSeed ^ 0x9e3779b9);
-      behaviour = { ...DEFAULT_START_BEHAVIOUR };
-      running = false;
-      replaceNetwork(buildDefaultNetwork(createRng(baseSeed), time));
+      clock.reset();
+      m.rng = createRng(baseSeed ^ 0x9e3779b9);
+      m.behaviour = { ...DEFAULT_START_BEHAVIOUR };
+      m.running = false;
+      replaceNetwork(m, buildDefaultNetwork(createRng(baseSeed), clock.now()));
     },
-    /** Starts the wall-clock driver (real clock only); the returned function stops it. */
-    startTimer(): () => void {
-      if (options.clock !== 'real' || timer) return () => undefined;
-      timer = setInterval(() => advanceTo(clockNow()), TICK_MS);
-      timer.unref();
-      return () => {
-        if (timer) clearInterval(timer);
-        timer = null;
-      };
-    },
+    startTimer: () => clock.startTimer(),
   };
-}
-
-interface PendingConnector extends Connector {
-  /** Set Inoperative while charging: becomes Unavailable once the charge has ended. */
-  unavailableAfterCharge?: boolean;
 }

@@ -5,6 +5,7 @@ import { parseFault } from '../faults';
 import { MAX_SEED_STATIONS, MAX_SEED_TRANSACTIONS } from '../network';
 import { MAX_ADVANCE_MS } from '../simulation';
 import { BodyReader, HttpError } from '../validate';
+import { readNewStationId, readStationPatch } from './stationBodies';
 
 /**
  * The test control interface under /__control. It is registered only when the server was
@@ -43,11 +44,22 @@ export function controlRoutes(ctx: KeloContext) {
 
     app.patch<WithId>('/stations/:cp_id', async (req) => {
       const s = sim.station(req.params.cp_id);
-      sim.patchStation(s, req.body);
+      sim.patchStation(
+        s,
+        readStationPatch(req.body, s.cp_id, (id) => sim.transactionIdFree(s, id)),
+      );
       return sim.detail(s);
     });
 
-    app.post('/stations', async (req, reply) => reply.code(201).send(sim.detail(sim.addStation(req.body))));
+    app.post('/stations', async (req, reply) => {
+      const r = new BodyReader(req.body);
+      const cpId = readNewStationId(r);
+      // A taken id is answered before any problem with the other members.
+      if (cpId !== undefined) sim.ensureNewStationId(cpId);
+      r.done();
+      const patch = readStationPatch(req.body, cpId as string, (id) => sim.transactionIdFree(undefined, id));
+      return reply.code(201).send(sim.detail(sim.addStation(cpId as string, patch)));
+    });
 
     app.post('/start-behaviour', async (req) => {
       const r = new BodyReader(req.body);

@@ -1,0 +1,139 @@
+import {
+  addEvent,
+  deriveStatus,
+  randomDriver,
+  type Charge,
+  type PendingStart,
+  type Station,
+} from '../network';
+import { beginPending, confirmStart, connectorOf, endCharge, extrasOf, type Model } from './model';
+
+/**
+ * Random events while the simulation runs: drivers plug in, stations lose their connection
+ * or fault and come back after a while, charges pause or end in an error.
+ */
+
+/** Chance per station and simulated second that something happens to it. */
+const EVENT_RATE = 1 / 600;
+
+export function randomEvents(m: Model): void {
+  const { net, rng } = m;
+  const n = net.stations.length;
+  if (n === 0) return;
+  const lambda = n * EVENT_RATE;
+  let k = Math.floor(lambda);
+  if (rng.next() < lambda - k) k++;
+  for (let i = 0; i < k; i++) randomEvent(m, net.stations[rng.int(0, n - 1)]);
+}
+
+function randomEvent(m: Model, s: Station): void {
+  if (s.pending) return;
+  const { rng } = m;
+  const u = rng.next();
+  if (!s.is_online || s.status === 'Faulted') {
+    // Stations that were down before anything was scheduled for them (the opening state,
+    // or one set by hand) come back in their own time.
+    if (!m.recoveries.has(s) && u < 0.25) {
+      if (!s.is_online) goOnline(m, s);
+      else recoverFault(m, s);
+    }
+    return;
+  }
+  if (s.status === 'Unavailable') return;
+  const c = s.charge;
+  if (c) {
+    if (c.held) return;
+    // About one charge in twenty ends in an error; some pause for a while.
+    if (u < 0.003) {
+      endCharge(m, s, 'error', 'PowerLoss', false);
+      goOffline(m, s, rng.int(20, 180) * 1000);
+    } else if (u < 0.006) {
+      endCharge(m, s, 'error', 'EmergencyStop', false);
+      fault(m, s, rng.int(60, 600) * 1000);
+    } else if (u < 0.05) suspend(m, s, c, rng.int(30, 180) * 1000);
+    return;
+  }
+  if (s.status !== 'Available') return;
+  // For an idle station: a driver about every 80 minutes, a lost connection about every
+  // 3 hours, a fault about twice a day.
+  if (u < 0.12) driverArrives(m, s);
+  else if (u < 0.18) goOffline(m, s, rng.int(20, 240) * 1000);
+  else if (u < 0.19) fault(m, s, rng.int(60, 600) * 1000);
+}
+
+function setRecovery(m: Model, s: Station, delayMs: number, run: () => void): void {
+  cancelRecovery(m, s);
+  m.recoveries.set(
+    s,
+    m.clock.schedule(delayMs, () => {
+      m.recoveries.delete(s);
+      run();
+    }),
+  );
+}
+
+/** Drops the station's pending comeback or fault recovery: its state was set some other way. */
+export function cancelRecovery(m: Model, s: Station): void {
+  const r = m.recoveries.get(s);
+  if (r) r.cancelled = true;
+  m.recoveries.delete(s);
+}
+
+function goOnline(m: Model, s: Station): void {
+  s.is_online = true;
+  s.lastSeenMs = null;
+  addEvent(s, m.clock.now(), 'online', 'Charge point connected');
+}
+
+function recoverFault(m: Model, s: Station): void {
+  for (const con of s.connectors) if (con.status === 'Faulted') con.status = 'Available';
+  s.status = deriveStatus(s.connectors);
+  addEvent(s, m.clock.now(), 'status', `Fault cleared, ${s.status}`);
+}
+
+export function goOffline(m: Model, s: Station, backAfterMs: number): void {
+  const time = m.clock.now();
+  s.is_online = false;
+  s.lastSeenMs = time;
+  addEvent(s, time, 'offline', 'Connection to the charge point lost');
+  setRecovery(m, s, backAfterMs, () => goOnline(m, s));
+}
+
+function fault(m: Model, s: Station, recoverAfterMs: number): void {
+  for (const con of s.connectors) con.status = 'Faulted';
+  s.status = 'Faulted';
+  addEvent(s, m.clock.now(), 'status', 'Faulted: GroundFailure');
+  setRecovery(m, s, recoverAfterMs, () => recoverFault(m, s));
+}
+
+function suspend(m: Model, s: Station, c: Charge, forMs: number): void {
+  const x = extrasOf(m, c);
+  const con = connectorOf(s, c.tx.connector_id);
+  x.suspended = true;
+  const power = c.powerKw;
+  c.powerKw = 0;
+  if (con) con.status = 'SuspendedEV';
+  s.status = deriveStatus(s.connectors);
+  m.clock.schedule(forMs, () => {
+    if (s.charge !== c) return;
+    x.suspended = false;
+    c.powerKw = power;
+    if (con && con.status === 'SuspendedEV') con.status = 'Charging';
+    s.status = deriveStatus(s.connectors);
+  });
+}
+
+function driverArrives(m: Model, s: Station): void {
+  const { rng } = m;
+  const con = s.connectors[rng.int(0, s.connectors.length - 1)];
+  if (con.status !== 'Available') return;
+  const driver = randomDriver(rng);
+  const pending: PendingStart = {
+    connectorId: con.evse_id,
+    idTag: driver.id_token,
+    limitKwh: null,
+    username: driver.username,
+  };
+  beginPending(s, con, pending);
+  m.clock.schedule(rng.int(5, 20) * 1000, () => confirmStart(m, s, pending, driver.user_vehicle_label));
+}
