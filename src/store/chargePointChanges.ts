@@ -73,3 +73,49 @@ export function detectStationChanges(
   }
   return changes;
 }
+
+/** Equal by value: the members of a station record are plain JSON. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    // NaN cannot come from JSON, so === is enough for everything but containers.
+    return false;
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameValue(x[key], y[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The new list with every station that did not change replaced by the object the previous
+ * list held for it. The list itself is always new; only its entries keep their identity, so
+ * a screen that compares records by identity draws again only the stations that changed.
+ * The same position-first lookup as detectStationChanges keeps this linear.
+ */
+export function keepUnchangedRecords<T extends { cp_id: string }>(
+  previous: readonly T[],
+  next: readonly T[],
+): T[] {
+  const out = next.slice();
+  if (previous.length === 0) return out;
+  let byId: Map<string, T> | undefined;
+  for (let position = 0; position < out.length; position++) {
+    const cp = out[position];
+    let old: T | undefined = previous[position];
+    if (old === undefined || old.cp_id !== cp.cp_id) {
+      if (byId === undefined) {
+        byId = new Map();
+        for (const entry of previous) byId.set(entry.cp_id, entry);
+      }
+      old = byId.get(cp.cp_id);
+    }
+    if (old !== undefined && old !== cp && sameValue(old, cp)) out[position] = old;
+  }
+  return out;
+}
