@@ -145,22 +145,27 @@ async function parseTime(page: Page): Promise<number> {
 
 /** Waits for the next list answer to end; answers its end on the page's clock. */
 async function nextListAnswer(page: Page, after: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ listPath, after }) => {
-      const hit = performance
-        .getEntriesByType('resource')
-        .find(
-          (e) =>
-            e.name.includes(listPath) &&
-            !e.name.includes('bench=') &&
-            (e as PerformanceResourceTiming).responseEnd > after,
-        );
-      return hit ? (hit as PerformanceResourceTiming).responseEnd : false;
-    },
-    { listPath: LIST_PATH, after },
-    { timeout: 3 * POLL_MS, polling: 100 },
-  );
-  return (await handle.jsonValue()) as number;
+  // Waited for from outside: polling the page would itself keep its main thread busy.
+  const deadline = Date.now() + 3 * POLL_MS;
+  for (;;) {
+    const end = await page.evaluate(
+      ({ listPath, after }) => {
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (e.name.includes(listPath) && !e.name.includes('bench=') && e.responseEnd > after)
+            return e.responseEnd;
+        }
+        return null;
+      },
+      { listPath: LIST_PATH, after },
+    );
+    if (end !== null) return end;
+    if (Date.now() > deadline) throw new Error('no list answer within three poll periods');
+    await page
+      .waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH, { timeout: 3 * POLL_MS })
+      .catch(() => undefined);
+    // The resource entry is written once the body has been read.
+    await sleep(50);
+  }
 }
 
 /** Busy time per poll window and poll → screen, on the tab in front. */
@@ -220,6 +225,14 @@ async function scrollFps(page: Page): Promise<number> {
 
 /** Keystroke → next frame while typing into the search field, ms: [median, worst]. */
 async function keystrokes(page: Page): Promise<[number, number]> {
+  // From the top of the list, as after opening the tab: on web a scroll of the list takes the
+  // focus from the field (the list dismisses the keyboard on drag), and a list that shrinks
+  // under a scrolled position scrolls.
+  await page.evaluate((scroller) => {
+    const el = eval(scroller) as HTMLElement | null;
+    if (el) el.scrollTop = 0;
+  }, LIST_SCROLLER);
+  await sleep(500);
   const field = page.getByTestId('stations-search');
   await field.click();
   await page.evaluate(() => {

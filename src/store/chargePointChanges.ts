@@ -74,22 +74,28 @@ export function detectStationChanges(
   return changes;
 }
 
-/** Equal by value: the members of a station record are plain JSON. */
+/**
+ * Equal by value; the members of a station record are plain JSON. Run on every station at
+ * every poll, so it walks the members with for…in (no key arrays made) and goes into a
+ * member only when both sides hold a container.
+ */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
-    // NaN cannot come from JSON, so === is enough for everything but containers.
-    return false;
-  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameValue(x[key], y[key])) return false;
+  let members = 0;
+  for (const key in x) {
+    const u = x[key];
+    const v = y[key];
+    if (u !== v && (typeof u !== 'object' || !sameValue(u, v))) return false;
+    // A member missing on the other side reads as undefined; JSON never holds undefined.
+    if (v === undefined) return false;
+    members++;
   }
-  return true;
+  for (const _key in y) if (--members < 0) return false;
+  return members === 0;
 }
 
 /**
