@@ -32,11 +32,33 @@ export function detectStationChanges(
   previous: readonly Station[],
   next: readonly Station[],
 ): StationChange[] {
+  return compareLists(previous, next, null);
+}
+
+/**
+ * detectStationChanges and, in the same pass, the new list with every station that did not
+ * change replaced by the object the previous list held for it. The list itself is always
+ * new; only its entries keep their identity, so a screen that compares records by identity
+ * draws again only the stations that changed.
+ */
+export function reconcileStations<T extends Station>(
+  previous: readonly T[],
+  next: readonly T[],
+): { list: T[]; changes: StationChange[] } {
+  const list = next.slice();
+  return { list, changes: compareLists(previous, next, list) };
+}
+
+function compareLists<T extends Station>(
+  previous: readonly T[],
+  next: readonly T[],
+  kept: T[] | null,
+): StationChange[] {
   const changes: StationChange[] = [];
   if (previous.length === 0) return changes;
 
-  let byId: Map<string, Station> | undefined;
-  const previousEntry = (cp: Station, position: number): Station | undefined => {
+  let byId: Map<string, T> | undefined;
+  const previousEntry = (cp: T, position: number): T | undefined => {
     const same = previous[position];
     if (same !== undefined && same.cp_id === cp.cp_id) return same;
     if (byId === undefined) {
@@ -55,7 +77,10 @@ export function detectStationChanges(
     const chargingNow = isCharging(cp);
     const onlineChanged = isOnline(old) !== onlineNow;
     const chargeChanged = isCharging(old) !== chargingNow;
-    if (!onlineChanged && !chargeChanged) continue;
+    if (!onlineChanged && !chargeChanged) {
+      if (kept !== null && old !== cp && sameValue(old, cp)) kept[position] = old;
+      continue;
+    }
     const name = cp.display_name ?? cp.cp_id;
     if (onlineChanged)
       changes.push({
@@ -96,32 +121,4 @@ function sameValue(a: unknown, b: unknown): boolean {
   }
   for (const _key in y) if (--members < 0) return false;
   return members === 0;
-}
-
-/**
- * The new list with every station that did not change replaced by the object the previous
- * list held for it. The list itself is always new; only its entries keep their identity, so
- * a screen that compares records by identity draws again only the stations that changed.
- * The same position-first lookup as detectStationChanges keeps this linear.
- */
-export function keepUnchangedRecords<T extends { cp_id: string }>(
-  previous: readonly T[],
-  next: readonly T[],
-): T[] {
-  const out = next.slice();
-  if (previous.length === 0) return out;
-  let byId: Map<string, T> | undefined;
-  for (let position = 0; position < out.length; position++) {
-    const cp = out[position];
-    let old: T | undefined = previous[position];
-    if (old === undefined || old.cp_id !== cp.cp_id) {
-      if (byId === undefined) {
-        byId = new Map();
-        for (const entry of previous) byId.set(entry.cp_id, entry);
-      }
-      old = byId.get(cp.cp_id);
-    }
-    if (old !== undefined && old !== cp && sameValue(old, cp)) out[position] = old;
-  }
-  return out;
 }
