@@ -31,6 +31,8 @@ interface SizeFigures {
   scrollFps: number;
   keyMedianMs: number;
   keyWorstMs: number;
+  /** Keystrokes that reached the field, of those typed. */
+  keysReached: string;
   listReadsPerMin: number;
   summaryReadsPerMin: number;
 }
@@ -223,8 +225,11 @@ async function scrollFps(page: Page): Promise<number> {
   }, LIST_SCROLLER);
 }
 
-/** Keystroke → next frame while typing into the search field, ms: [median, worst]. */
-async function keystrokes(page: Page): Promise<[number, number]> {
+/**
+ * Keystroke → next frame while typing into the search field, ms: [median, worst, how many of
+ * the keystrokes reached the field].
+ */
+async function keystrokes(page: Page): Promise<[number, number, string]> {
   // From the top of the list, as after opening the tab: on web a scroll of the list takes the
   // focus from the field (the list dismisses the keyboard on drag), and a list that shrinks
   // under a scrolled position scrolls.
@@ -253,7 +258,8 @@ async function keystrokes(page: Page): Promise<[number, number]> {
     () => (window as unknown as { __bench: { keys: number[] } }).__bench.keys,
   );
   const good = delays.filter(Number.isFinite);
-  return [median(good), Math.max(...good)];
+  const reached = `${good.length} of ${typed.length * 2}${(await field.inputValue()) === '' ? '' : ', text left in the field'}`;
+  return [median(good), Math.max(...good), reached];
 }
 
 async function measureSize(browser: Browser, app: KeloServer, url: string, n: number): Promise<SizeFigures> {
@@ -289,7 +295,7 @@ async function measureSize(browser: Browser, app: KeloServer, url: string, n: nu
   await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 60_000 });
   const stations = await watchPolls(page, cdp);
   const fps = await scrollFps(page);
-  const [keyMedianMs, keyWorstMs] = await keystrokes(page);
+  const [keyMedianMs, keyWorstMs, keysReached] = await keystrokes(page);
 
   const countTo = countFrom + 60_000;
   await sleep(Math.max(0, countTo - Date.now()));
@@ -302,6 +308,7 @@ async function measureSize(browser: Browser, app: KeloServer, url: string, n: nu
     scrollFps: fps,
     keyMedianMs,
     keyWorstMs,
+    keysReached,
     listReadsPerMin: inMinute(LIST_PATH),
     summaryReadsPerMin: inMinute(SUMMARY_PATH),
   };
@@ -320,7 +327,7 @@ function report(all: Map<number, SizeFigures>): void {
   for (const [n, s] of all) {
     console.log(
       `  ${String(n).padStart(6)} stations: JSON.parse of the list ${f1(s.parseMs)} ms, ` +
-        `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms), ` +
+        `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
         `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`,
     );
     for (const tab of ['dashboard', 'stations'] as const) {
