@@ -5,11 +5,12 @@
 // figure of the same measure.
 //   BENCH_WEB_DIR=dir  reuse an existing web export instead of building one
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportWeb } from '../scripts/export-web';
+import { ROOT } from '../scripts/export-web';
 import { buildServer, type KeloServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 
@@ -360,7 +361,15 @@ export async function run(): Promise<void> {
     built = mkdtempSync(path.join(tmpdir(), 'kelo-bench-web-'));
     webDir = path.join(built, 'web');
     console.log('  building the web export …');
-    exportWeb(webDir, '/api/v1');
+    // Quietly: the bundler's report would bury the figures.
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (result.status !== 0 || !existsSync(path.join(webDir, 'index.html')))
+      throw new Error(`web export failed:\n${result.stderr}`);
   }
   const app = await buildServer({
     control: true,

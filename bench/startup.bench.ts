@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportWeb, ROOT } from '../scripts/export-web';
+import { ROOT } from '../scripts/export-web';
 import { buildServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 
@@ -243,7 +243,7 @@ export async function run(): Promise<void> {
     let appWeb = process.env.BENCH_WEB_DIR;
     if (!appWeb) {
       appWeb = path.join(work, 'app-web');
-      exportWeb(appWeb, '/api/v1');
+      expoExport(ROOT, 'web', appWeb, { EXPO_PUBLIC_API_URL: '/api/v1' });
     }
 
     const blank = await serve(blankWeb);
