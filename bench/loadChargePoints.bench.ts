@@ -8,7 +8,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import { checkChargePointList } from '../src/api/records';
-import { detectStationChanges } from '../src/store/chargePointChanges';
+import { reconcileStations } from '../src/store/chargePointChanges';
 import type { StationChange } from '../src/store/chargePointChanges';
 
 const SIZES = [1_000, 10_000, 50_000];
@@ -108,22 +108,31 @@ interface Fields {
 /** The record check that every list goes through where it enters the app. */
 const check = (body: unknown) => checkChargePointList<ChargePoint>(body, '/chargepoints')!;
 
-/** The work after the fetch: check, compare, then put the new list in (as loadChargePoints does). */
-function afterFetch(
-  detect: typeof detectStationChanges,
-  previous: ChargePoint[],
-  body: ChargePoint[],
-): number {
+/**
+ * The work after the fetch, as loadChargePoints does it: check the records, compare, keep the
+ * objects of the stations that did not change, put the new list in.
+ */
+function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargePoint[]): number {
   const next = check(body);
   const store = createStore<Fields>()(() => ({
     chargePoints: previous,
     cpLoading: true,
     cpError: false,
   }));
-  const changes = detect(store.getState().chargePoints, next);
-  store.setState({ chargePoints: next, cpLoading: false, cpError: false });
+  const { list, changes } = reconcile(store.getState().chargePoints, next);
+  store.setState({ chargePoints: list, cpLoading: false, cpError: false });
   return changes.length;
 }
+
+type Reconcile = (
+  previous: ChargePoint[],
+  next: ChargePoint[],
+) => { list: ChargePoint[]; changes: StationChange[] };
+/** The searched comparison stores the new list as it came (it keeps no objects: less work). */
+const searchAndStore: Reconcile = (previous, next) => ({
+  list: next,
+  changes: detectBySearch(previous, next),
+});
 
 function time(fn: () => unknown): number {
   const start = performance.now();
@@ -137,11 +146,11 @@ function measure(n: number, order: Order): string[] {
   const { before, after } = bodies(n, order);
   const previous = JSON.parse(before) as ChargePoint[];
   const next = JSON.parse(after) as ChargePoint[];
-  const changes = afterFetch(detectStationChanges, previous, next);
+  const changes = afterFetch(reconcileStations, previous, next);
   // The per-station search is quadratic (seconds at 50,000): measured once per size, on the
   // order the server really sends, and first checked to find the very same changes.
   const withSearch = order === 'same';
-  if (withSearch && afterFetch(detectBySearch, previous, next) !== changes) {
+  if (withSearch && afterFetch(searchAndStore, previous, next) !== changes) {
     throw new Error(`indexed and searched comparisons disagree at ${n} stations`);
   }
 
@@ -155,14 +164,14 @@ function measure(n: number, order: Order): string[] {
   const searchRounds = n >= 50_000 ? 1 : n >= 10_000 ? 3 : 15;
   for (let r = 0; r < warmUp + rounds; r++) {
     const p = time(() => JSON.parse(after));
-    const i = time(() => afterFetch(detectStationChanges, previous, next));
+    const i = time(() => afterFetch(reconcileStations, previous, next));
     const c = time(() => check(next));
     if (r < warmUp) continue;
     parse.push(p);
     indexed.push(i);
     checked.push(c);
     if (withSearch && searched.length < searchRounds) {
-      searched.push(time(() => afterFetch(detectBySearch, previous, next)));
+      searched.push(time(() => afterFetch(searchAndStore, previous, next)));
     }
   }
   const floor = median(parse);

@@ -3,21 +3,25 @@
 // For 1,000 / 10,000 / 50,000 stations, measured side by side in one run:
 //   ours            createShownListBuilder, names already ranked (names rarely change between
 //                   polls); the last scenario shows a poll in which they must be ranked afresh
-//   straightforward the same filter, then distances and localeCompare inside the comparator
-//   floor           copying and sorting the same number of precomputed numbers
-// Printed: ours vs straightforward (how many times faster) and ours vs floor (how many times
-// slower). Each poll brings a new list parsed from JSON, so every run gets a fresh copy of the
+//   plain           a fair plain version: the same filter with each field folded once, every
+//                   sort key (distance, start, folded name) computed once per station, then
+//                   one Array sort whose comparator uses one shared collator
+//   floor           a native typed-array sort (Float64Array.prototype.sort, no comparator) of
+//                   the same number of precomputed keys
+// Printed: ours vs plain (how many times faster) and ours vs floor (how many times slower). Each poll brings a new list parsed from JSON, so every run gets a fresh copy of the
 // stations (copies are made before timing).
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import {
   createShownListBuilder,
   stationName,
+  turkishCollator,
   turkishLower,
   type ShownListQuery,
 } from '../src/screens/stations/shownList';
 import { haversineKm } from '../src/utils/distance';
 import { parseInstant } from '../src/utils/format';
+import { foldText, isSearchActive } from '../src/utils/search';
 
 const SIZES = [1_000, 10_000, 50_000];
 const COPIES = 3;
@@ -89,37 +93,48 @@ function makeNetwork(n: number): ChargePoint[] {
   return list;
 }
 
-/** The obvious version: distances and localeCompare inside the comparator. */
-function straightforward(chargePoints: readonly ChargePoint[], query: ShownListQuery): ChargePoint[] {
-  let list = chargePoints.slice();
-  if (query.searchText.trim() !== '') {
-    const needle = query.searchText.toLowerCase();
-    list = list.filter(
+/**
+ * The plain version done fairly: every key computed once per station, one collator for all
+ * comparisons, and the engine's own stable sort.
+ */
+function plainVersion(chargePoints: readonly ChargePoint[], query: ShownListQuery): ChargePoint[] {
+  let list: readonly ChargePoint[] = chargePoints;
+  if (isSearchActive(query.searchText)) {
+    const needle = foldText(query.searchText);
+    list = chargePoints.filter(
       (cp) =>
-        cp.cp_id.toLowerCase().includes(needle) ||
-        (cp.display_name ?? '').toLowerCase().includes(needle) ||
-        (cp.location ?? '').toLowerCase().includes(needle),
+        foldText(cp.cp_id).includes(needle) ||
+        foldText(cp.display_name).includes(needle) ||
+        foldText(cp.location).includes(needle),
     );
   }
   const pos = query.userPosition;
   if (query.sortByDistance && pos) {
-    const distance = (cp: ChargePoint) =>
-      cp.latitude == null || cp.longitude == null
-        ? Infinity
-        : haversineKm(pos.lat, pos.lon, cp.latitude, cp.longitude);
-    return list.sort((a, b) => {
-      const da = distance(a);
-      const db = distance(b);
-      return da === db ? 0 : da - db;
+    const keyed = list.map((cp) => {
+      const d =
+        cp.latitude == null || cp.longitude == null
+          ? Infinity
+          : haversineKm(pos.lat, pos.lon, cp.latitude, cp.longitude);
+      return { cp, d: Number.isNaN(d) ? Infinity : d };
     });
+    keyed.sort((a, b) => (a.d === b.d ? 0 : a.d < b.d ? -1 : 1));
+    return keyed.map((k) => k.cp);
   }
-  return list.sort((a, b) => {
-    const ca = a.active_transaction_id != null;
-    const cb = b.active_transaction_id != null;
-    if (ca !== cb) return ca ? -1 : 1;
-    if (ca) return (parseInstant(a.active_since) ?? 0) - (parseInstant(b.active_since) ?? 0);
-    return turkishLower(stationName(a)).localeCompare(turkishLower(stationName(b)), 'tr');
+  const keyed = list.map((cp) => {
+    const charging = cp.active_transaction_id != null;
+    return {
+      cp,
+      charging,
+      started: charging ? (parseInstant(cp.active_since) ?? 0) : 0,
+      name: charging ? '' : turkishLower(stationName(cp)),
+    };
   });
+  keyed.sort((a, b) => {
+    if (a.charging !== b.charging) return a.charging ? -1 : 1;
+    if (a.charging) return a.started - b.started;
+    return turkishCollator.compare(a.name, b.name);
+  });
+  return keyed.map((k) => k.cp);
 }
 
 function median(values: number[]): number {
@@ -159,19 +174,17 @@ const SCENARIOS: { name: string; query: ShownListQuery; namesChanged?: boolean }
 export function run(): void {
   console.log('Shown stations list: build time per poll (median ms) and ratios');
   console.log(
-    ['stations', 'scenario', 'ours', 'straightfwd', 'floor', 'speed-up vs straightfwd', 'ours / floor'].join(
-      '\t',
-    ),
+    ['stations', 'scenario', 'ours', 'plain', 'floor', 'speed-up vs plain', 'ours / floor'].join('\t'),
   );
   for (const n of SIZES) {
     const base = makeNetwork(n);
     const copies = Array.from({ length: COPIES }, () => JSON.parse(JSON.stringify(base)) as ChargePoint[]);
-    const floorKeys = Array.from({ length: n }, random(n + 1));
+    const floorKeys = Float64Array.from({ length: n }, random(n + 1));
 
     for (const { name, query, namesChanged } of SCENARIOS) {
       const build = createShownListBuilder();
       // Both versions must give the same order before their speed means anything.
-      const expected = straightforward(base, query).map((cp) => cp.cp_id);
+      const expected = plainVersion(base, query).map((cp) => cp.cp_id);
       const got = build(base, query).items.map((cp) => cp.cp_id);
       if (expected.length !== got.length || expected.some((id, i) => id !== got[i])) {
         throw new Error(`orders differ for ${n} stations, ${name}`);
@@ -179,8 +192,9 @@ export function run(): void {
       const ours = timeRuns((r) =>
         (namesChanged ? createShownListBuilder() : build)(copies[r % COPIES], query),
       );
-      const plain = timeRuns((r) => straightforward(copies[r % COPIES], query));
-      const floor = timeRuns(() => floorKeys.slice().sort((a, b) => a - b));
+      const plain = timeRuns((r) => plainVersion(copies[r % COPIES], query));
+      // Only the sort of as many keys as the shown list holds; copying them is part of it.
+      const floor = timeRuns(() => floorKeys.slice().sort());
       console.log(
         [
           n,
@@ -194,7 +208,7 @@ export function run(): void {
       );
     }
   }
-  console.log('Targets at 10,000 stations: speed-up >= 5x in both orders, ours / floor <= 3x.');
+  console.log('Targets at 10,000 stations: speed-up vs plain >= 5x in both orders, ours / floor <= 3x.');
 }
 
 if (require.main === module) run();

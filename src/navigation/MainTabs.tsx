@@ -6,6 +6,7 @@ import { useI18n } from '../i18n';
 import DashboardScreen from '../screens/DashboardScreen';
 import ProfileScreen from '../screens/ProfileScreen';
 import { useTheme } from '../theme';
+import { frozenWhenBlurred } from './FreezeWhenBlurred';
 import { headerOptions } from './headerOptions';
 import StationsNavigator from './StationsNavigator';
 import { INACTIVE_TAB_COLOR, TabIcon, type IconName } from './TabIcon';
@@ -29,11 +30,13 @@ const TABS: Record<TabName, TabLook> = {
   ProfileTab: { label: 'nav.profile', icon: 'person-outline', iconFocused: 'person', title: 'profile.title' },
 };
 
+// Tabs behind the one in front keep running (the dashboard polls) but are not drawn again
+// at every poll; each is drawn once with the latest data when it comes to the front.
 const COMPONENTS = {
-  DashboardTab: DashboardScreen,
-  StationsTab: StationsNavigator,
-  TransactionsTab: TransactionsNavigator,
-  ProfileTab: ProfileScreen,
+  DashboardTab: frozenWhenBlurred(DashboardScreen),
+  StationsTab: frozenWhenBlurred(StationsNavigator),
+  TransactionsTab: frozenWhenBlurred(TransactionsNavigator),
+  ProfileTab: frozenWhenBlurred(ProfileScreen),
 } as const;
 
 // Tab bar measures without the bottom inset; the inset is added so the labels stay clear of

@@ -4,11 +4,15 @@ import { useMemo } from 'react';
 
 import { useAuthStore } from '../store/useAuthStore';
 import { useTheme } from '../theme';
-import AuthNavigator from './AuthNavigator';
-import MainTabs from './MainTabs';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each side of the tree is loaded when it is first shown, not at start-up: a signed-out start
+// runs none of the main tabs' code before the login screen shows, a stored session none of
+// the login screen's.
+const loadMainTabs = () => (require('./MainTabs') as typeof import('./MainTabs')).default;
+const loadAuth = () => (require('./AuthNavigator') as typeof import('./AuthNavigator')).default;
 
 /**
  * The root of the route tree. Only the session token decides between the sign-in route and
@@ -40,9 +44,9 @@ export function RootNavigator() {
     <NavigationContainer theme={theme}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {token ? (
-          <Stack.Screen name="Main" component={MainTabs} />
+          <Stack.Screen name="Main" getComponent={loadMainTabs} />
         ) : (
-          <Stack.Screen name="Auth" component={AuthNavigator} />
+          <Stack.Screen name="Auth" getComponent={loadAuth} />
         )}
       </Stack.Navigator>
     </NavigationContainer>

@@ -153,6 +153,44 @@ describe('DashboardScreen', () => {
     expect(loadSummary).toHaveBeenCalledTimes(1);
   });
 
+  test('thousands of running charges: only those in view are drawn, in list order', () => {
+    renderMonitoringTabs();
+    const running = Array.from({ length: 2000 }, (_, i) => ({
+      cp_id: `CP-${i}`,
+      is_online: true,
+      active_transaction_id: i + 1,
+    }));
+    setNetwork(running);
+    const cards = screen.getAllByTestId(/^dash-active-card-/).map((n) => n.props.testID as string);
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(50);
+    expect(cards.slice(0, 3)).toEqual([
+      'dash-active-card-CP-0',
+      'dash-active-card-CP-1',
+      'dash-active-card-CP-2',
+    ]);
+  });
+
+  test('a new list moves the elapsed time on even when the charge record kept its object', () => {
+    jest.useFakeTimers({ now: new Date('2024-12-18T20:00:00Z') });
+    try {
+      renderMonitoringTabs();
+      const charge = {
+        cp_id: 'CP-1',
+        is_online: true,
+        active_transaction_id: 1,
+        active_since: minutesAgo(5),
+      };
+      setNetwork([charge]);
+      expect(within(screen.getByTestId('dash-active-card-CP-1')).getByText('5dk')).toBeTruthy();
+      act(() => jest.setSystemTime(Date.now() + 2 * 60000));
+      setNetwork([charge]);
+      expect(within(screen.getByTestId('dash-active-card-CP-1')).getByText('7dk')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a running charge opens in the stations tab above the list; going back shows the list', () => {
     const view = renderMonitoringTabs();
     setNetwork([{ cp_id: 'CP/7', display_name: 'Bostancı', is_online: true, active_transaction_id: 1 }]);

@@ -2,8 +2,19 @@
 // when the screen first shows, stopped when it goes away (at sign-out, with the main tabs).
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { ChargePoint } from '../api/chargePoints';
 
 import { StatCard } from '../components/StatCard';
 import { useI18n } from '../i18n';
@@ -27,6 +38,8 @@ const STATUS_CHIPS = [
 ] as const;
 
 type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
+
+const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
 export function DashboardScreen() {
   const navigation = useNavigation<DashboardNavigation>();
@@ -57,14 +70,110 @@ export function DashboardScreen() {
   );
   const openStationsTab = useCallback(() => navigation.navigate('StationsTab'), [navigation]);
 
-  const figures = deriveDashboard(chargePoints, summary, t);
+  // One pass over the stations per new list, summary or language, not per drawing.
+  const figures = useMemo(() => deriveDashboard(chargePoints, summary, t), [chargePoints, summary, t]);
   const energy = formatEnergy(summary?.total_energy_kwh);
+  const hasActive = figures.activeCharges.length > 0;
+
+  const renderItem = useCallback<ListRenderItem<ChargePoint>>(
+    ({ item }) => <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />,
+    [colors, t, openStation],
+  );
+
+  // The figures above the running charges scroll with them, as the list's header; only the
+  // charges in view are drawn, however many run.
+  const header = (
+    <>
+      <View style={styles.greeting}>
+        <Text style={[styles.welcome, { color: colors.text }]} testID="dash-greeting">
+          {greeting(firstName, t)}
+        </Text>
+        <Text style={[styles.appName, { color: colors.textSecondary }]}>{APP_NAME}</Text>
+      </View>
+
+      <View style={styles.row}>
+        <StatCard
+          label={t('dash.total_energy')}
+          value={energy.value}
+          unit={energy.unit}
+          icon="⚡"
+          color={colors.primary}
+          testID="dash-total-energy"
+        />
+        <StatCard
+          label={t('dash.total_sessions')}
+          value={sessionsValue(summary)}
+          icon="📋"
+          color={colors.info}
+          testID="dash-total-sessions"
+        />
+      </View>
+
+      <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('dash.station_status')}</Text>
+      <View style={styles.row}>
+        {STATUS_CHIPS.map((chip) => (
+          <StatusChip
+            key={chip.id}
+            count={figures[`${chip.id}Count`]}
+            label={t(chip.label)}
+            color={colors[chip.color]}
+            background={colors[chip.background]}
+            testID={`dash-${chip.id}-count`}
+          />
+        ))}
+      </View>
+
+      {figures.livePowerKw !== null ? (
+        <View style={[styles.powerCard, { backgroundColor: colors.primary }]} testID="dash-live-power">
+          <Text style={[styles.powerLabel, { color: colors.white }]}>{t('dash.live_power')}</Text>
+          <Text style={[styles.powerValue, { color: colors.white }]}>
+            {`${formatFixed(figures.livePowerKw, 1)} kW`}
+          </Text>
+        </View>
+      ) : null}
+
+      {figures.alerts.length > 0 ? (
+        <View testID="dash-alerts">
+          <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('dash.alerts_title')}</Text>
+          {figures.alerts.map((text) => (
+            <View key={text} style={[styles.alertRow, { backgroundColor: colors.warningLight }]}>
+              <Text style={styles.alertIcon}>{WARNING_SIGN}</Text>
+              <Text style={[styles.alertText, { color: colors.warning }]}>{text}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.sectionHeader}>
+        <Text style={[styles.sectionTitle, styles.sectionHeaderTitle, { color: colors.text }]}>
+          {t('dash.active_sessions_title')}
+        </Text>
+        {hasActive ? (
+          <Pressable onPress={openStationsTab} hitSlop={8} accessibilityRole="link" testID="dash-see-all">
+            <Text style={[styles.link, { color: colors.primary }]}>{t('dash.see_all')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </>
+  );
 
   return (
     <SwipeTabWrapper tabName="DashboardTab">
-      <ScrollView
+      <FlatList
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.content}
+        data={figures.activeCharges}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        // A charge's elapsed time is worked out at each drawing: the charges in view are
+        // drawn at every new list, also when their record kept its identity.
+        extraData={chargePoints}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={[styles.emptyBox, { backgroundColor: colors.card }]}>
+            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('dash.no_active')}</Text>
+          </View>
+        }
         refreshControl={
           <RefreshControl
             refreshing={summaryLoading}
@@ -73,87 +182,11 @@ export function DashboardScreen() {
             colors={[colors.primary]}
           />
         }
-      >
-        <View style={styles.greeting}>
-          <Text style={[styles.welcome, { color: colors.text }]} testID="dash-greeting">
-            {greeting(firstName, t)}
-          </Text>
-          <Text style={[styles.appName, { color: colors.textSecondary }]}>{APP_NAME}</Text>
-        </View>
-
-        <View style={styles.row}>
-          <StatCard
-            label={t('dash.total_energy')}
-            value={energy.value}
-            unit={energy.unit}
-            icon="⚡"
-            color={colors.primary}
-            testID="dash-total-energy"
-          />
-          <StatCard
-            label={t('dash.total_sessions')}
-            value={sessionsValue(summary)}
-            icon="📋"
-            color={colors.info}
-            testID="dash-total-sessions"
-          />
-        </View>
-
-        <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('dash.station_status')}</Text>
-        <View style={styles.row}>
-          {STATUS_CHIPS.map((chip) => (
-            <StatusChip
-              key={chip.id}
-              count={figures[`${chip.id}Count`]}
-              label={t(chip.label)}
-              color={colors[chip.color]}
-              background={colors[chip.background]}
-              testID={`dash-${chip.id}-count`}
-            />
-          ))}
-        </View>
-
-        {figures.livePowerKw !== null ? (
-          <View style={[styles.powerCard, { backgroundColor: colors.primary }]} testID="dash-live-power">
-            <Text style={[styles.powerLabel, { color: colors.white }]}>{t('dash.live_power')}</Text>
-            <Text style={[styles.powerValue, { color: colors.white }]}>
-              {`${formatFixed(figures.livePowerKw, 1)} kW`}
-            </Text>
-          </View>
-        ) : null}
-
-        {figures.alerts.length > 0 ? (
-          <View testID="dash-alerts">
-            <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('dash.alerts_title')}</Text>
-            {figures.alerts.map((text) => (
-              <View key={text} style={[styles.alertRow, { backgroundColor: colors.warningLight }]}>
-                <Text style={styles.alertIcon}>{WARNING_SIGN}</Text>
-                <Text style={[styles.alertText, { color: colors.warning }]}>{text}</Text>
-              </View>
-            ))}
-          </View>
-        ) : null}
-
-        <View style={styles.sectionHeader}>
-          <Text style={[styles.sectionTitle, styles.sectionHeaderTitle, { color: colors.text }]}>
-            {t('dash.active_sessions_title')}
-          </Text>
-          {figures.activeCharges.length > 0 ? (
-            <Pressable onPress={openStationsTab} hitSlop={8} accessibilityRole="link" testID="dash-see-all">
-              <Text style={[styles.link, { color: colors.primary }]}>{t('dash.see_all')}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-        {figures.activeCharges.length === 0 ? (
-          <View style={[styles.emptyBox, { backgroundColor: colors.card }]}>
-            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('dash.no_active')}</Text>
-          </View>
-        ) : (
-          figures.activeCharges.map((cp) => (
-            <ActiveChargeCard key={cp.cp_id} cp={cp} colors={colors} t={t} onOpen={openStation} />
-          ))
-        )}
-      </ScrollView>
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
     </SwipeTabWrapper>
   );
 }

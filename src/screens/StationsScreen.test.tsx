@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
 import { translate, useI18n } from '../i18n';
@@ -274,6 +274,23 @@ describe('StationsScreen', () => {
     expect(mockAlert).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  test('a poll keeps the render function and moves only on the loading flag through the indicator', () => {
+    renderList();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const renderItem = list().props.renderItem;
+    act(() => useAppStore.setState({ cpLoading: true }));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    act(() =>
+      useAppStore.setState({
+        chargePoints: NETWORK.map((cp) => ({ ...cp, total_energy_kwh: 1 })),
+        cpLoading: false,
+      }),
+    );
+    expect(list().props.renderItem).toBe(renderItem);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(cardIds()).toHaveLength(4);
   });
 
   test('a press on a card opens its detail above the list', () => {

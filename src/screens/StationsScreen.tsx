@@ -2,7 +2,7 @@
 // from the phone. The list follows the store's polling; this screen starts no timer.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,7 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type RefreshControlProps,
 } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
@@ -36,12 +37,35 @@ const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 const recordedLimit = (limits: Record<string, number>, cpId: string): number | undefined =>
   Object.prototype.hasOwnProperty.call(limits, cpId) ? limits[cpId] : undefined;
 
+/**
+ * The pull-to-refresh indicator, reading the loading flag itself: the flag goes up and down at
+ * every poll, and only this indicator (not the list) needs drawing for it. The scroll view
+ * hands it its own content and style, which it passes on.
+ */
+function LoadingRefreshControl(props: Omit<RefreshControlProps, 'refreshing'>) {
+  const cpLoading = useAppStore((s) => s.cpLoading);
+  return <RefreshControl {...props} refreshing={cpLoading} />;
+}
+
+/** What an empty list shows: a spinner while a load runs, else the empty text. */
+function EmptyList() {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const cpLoading = useAppStore((s) => s.cpLoading);
+  return cpLoading ? (
+    <ActivityIndicator style={styles.empty} color={colors.primary} testID="stations-loading" />
+  ) : (
+    <Text style={[styles.empty, styles.emptyText, { color: colors.textSecondary }]}>
+      {t('station.empty')}
+    </Text>
+  );
+}
+
 export function StationsScreen() {
   const navigation = useNavigation<StationsNavigation>();
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const chargePoints = useAppStore((s) => s.chargePoints);
-  const cpLoading = useAppStore((s) => s.cpLoading);
   const chargeLimits = useAppStore((s) => s.chargeLimits);
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
 
@@ -71,9 +95,13 @@ export function StationsScreen() {
 
   // One builder for the screen's life: it keeps the ranking of names between polls.
   const [buildShownList] = useState(createShownListBuilder);
+  // The field shows each keystroke at once; the list (and a new poll's list) follows as soon
+  // as it is rebuilt, in a drawing that typing interrupts rather than waits for.
+  const listedSearch = useDeferredValue(searchText);
+  const listedStations = useDeferredValue(chargePoints);
   const shown = useMemo(
-    () => buildShownList(chargePoints, { searchText, sortByDistance, userPosition }),
-    [buildShownList, chargePoints, searchText, sortByDistance, userPosition],
+    () => buildShownList(listedStations, { searchText: listedSearch, sortByDistance, userPosition }),
+    [buildShownList, listedStations, listedSearch, sortByDistance, userPosition],
   );
 
   const handleToggleDistance = useCallback(async () => {
@@ -115,9 +143,13 @@ export function StationsScreen() {
     [navigation],
   );
 
+  // Kept across polls (distances are new only while the distance order is on), so the list
+  // does not re-check every card it holds when a new list arrives; the cards themselves
+  // draw again only when their station changed.
+  const { distancesKm } = shown;
   const renderItem = useCallback<ListRenderItem<ChargePoint>>(
     ({ item, index }) => {
-      const distance = shown.distancesKm ? shown.distancesKm[index] : Infinity;
+      const distance = distancesKm ? distancesKm[index] : Infinity;
       return (
         <StationCard
           cp={item}
@@ -127,11 +159,11 @@ export function StationsScreen() {
         />
       );
     },
-    [shown, chargeLimits, openStation],
+    [distancesKm, chargeLimits, openStation],
   );
 
   const countLine =
-    t('station.count', { n: shown.items.length }) + (searchText !== '' ? ` · "${searchText}"` : '');
+    t('station.count', { n: shown.items.length }) + (listedSearch !== '' ? ` · "${listedSearch}"` : '');
 
   return (
     <SwipeTabWrapper tabName="StationsTab">
@@ -183,22 +215,9 @@ export function StationsScreen() {
           renderItem={renderItem}
           contentContainerStyle={styles.listContent}
           refreshControl={
-            <RefreshControl
-              refreshing={cpLoading}
-              onRefresh={reload}
-              tintColor={colors.primary}
-              colors={[colors.primary]}
-            />
+            <LoadingRefreshControl onRefresh={reload} tintColor={colors.primary} colors={[colors.primary]} />
           }
-          ListEmptyComponent={
-            cpLoading ? (
-              <ActivityIndicator style={styles.empty} color={colors.primary} testID="stations-loading" />
-            ) : (
-              <Text style={[styles.empty, styles.emptyText, { color: colors.textSecondary }]}>
-                {t('station.empty')}
-              </Text>
-            )
-          }
+          ListEmptyComponent={EmptyList}
           // Windowing for networks of thousands: a screenful first, small batches after,
           // and offscreen cards detached on Android.
           initialNumToRender={10}

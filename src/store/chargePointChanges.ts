@@ -32,11 +32,33 @@ export function detectStationChanges(
   previous: readonly Station[],
   next: readonly Station[],
 ): StationChange[] {
+  return compareLists(previous, next, null);
+}
+
+/**
+ * detectStationChanges and, in the same pass, the new list with every station that did not
+ * change replaced by the object the previous list held for it. The list itself is always
+ * new; only its entries keep their identity, so a screen that compares records by identity
+ * draws again only the stations that changed.
+ */
+export function reconcileStations<T extends Station>(
+  previous: readonly T[],
+  next: readonly T[],
+): { list: T[]; changes: StationChange[] } {
+  const list = next.slice();
+  return { list, changes: compareLists(previous, next, list) };
+}
+
+function compareLists<T extends Station>(
+  previous: readonly T[],
+  next: readonly T[],
+  kept: T[] | null,
+): StationChange[] {
   const changes: StationChange[] = [];
   if (previous.length === 0) return changes;
 
-  let byId: Map<string, Station> | undefined;
-  const previousEntry = (cp: Station, position: number): Station | undefined => {
+  let byId: Map<string, T> | undefined;
+  const previousEntry = (cp: T, position: number): T | undefined => {
     const same = previous[position];
     if (same !== undefined && same.cp_id === cp.cp_id) return same;
     if (byId === undefined) {
@@ -55,7 +77,10 @@ export function detectStationChanges(
     const chargingNow = isCharging(cp);
     const onlineChanged = isOnline(old) !== onlineNow;
     const chargeChanged = isCharging(old) !== chargingNow;
-    if (!onlineChanged && !chargeChanged) continue;
+    if (!onlineChanged && !chargeChanged) {
+      if (kept !== null && old !== cp && sameValue(old, cp)) kept[position] = old;
+      continue;
+    }
     const name = cp.display_name ?? cp.cp_id;
     if (onlineChanged)
       changes.push({
@@ -72,4 +97,28 @@ export function detectStationChanges(
     }
   }
   return changes;
+}
+
+/**
+ * Equal by value; the members of a station record are plain JSON. Run on every station at
+ * every poll, so it walks the members with for…in (no key arrays made) and goes into a
+ * member only when both sides hold a container.
+ */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let members = 0;
+  for (const key in x) {
+    const u = x[key];
+    const v = y[key];
+    if (u !== v && (typeof u !== 'object' || !sameValue(u, v))) return false;
+    // A member missing on the other side reads as undefined; JSON never holds undefined.
+    if (v === undefined) return false;
+    members++;
+  }
+  for (const _key in y) if (--members < 0) return false;
+  return members === 0;
 }

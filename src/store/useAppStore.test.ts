@@ -130,6 +130,67 @@ describe('change alerts', () => {
   });
 });
 
+describe('records kept across polls', () => {
+  const evse = (status: string) => [{ evse_id: 1, connectors: [{ id: 1, status }] }];
+
+  test.each([
+    ['in the same order', false],
+    ['when the server reorders the list', true],
+  ])(
+    'an unchanged station keeps its object %s; a changed or new one is the new object',
+    async (_, reorder) => {
+      await load([
+        cp('A', { evse_list: evse('Available') }),
+        cp('B', { active_energy_kwh: 1.5 }),
+        cp('C', { evse_list: evse('Available') }),
+      ]);
+      const before = new Map(useAppStore.getState().chargePoints.map((s) => [s.cp_id, s]));
+      const next = [
+        cp('A', { evse_list: evse('Available') }),
+        cp('B', { active_energy_kwh: 1.6 }),
+        cp('C', { evse_list: evse('Charging') }),
+        cp('D'),
+      ];
+      await load(reorder ? [...next].reverse() : next);
+      const after = new Map(useAppStore.getState().chargePoints.map((s) => [s.cp_id, s]));
+      expect(after.get('A')).toBe(before.get('A'));
+      expect(after.get('B')).toEqual(cp('B', { active_energy_kwh: 1.6 }));
+      expect(after.get('B')).not.toBe(before.get('B'));
+      expect(after.get('C')?.evse_list).toEqual(evse('Charging'));
+      expect(useAppStore.getState().chargePoints.map((s) => s.cp_id)).toEqual(
+        (reorder ? [...next].reverse() : next).map((s) => s.cp_id),
+      );
+    },
+  );
+
+  test.each([
+    ['a member that appears', { location: 'Kadıköy' }],
+    ['a member that turns to null', { display_name: null }],
+    ['a nested array that grows', { evse_list: [{ evse_id: 1 }, { evse_id: 2 }] }],
+  ])('%s is a change', async (_, over) => {
+    await load([cp('A', { evse_list: [{ evse_id: 1 }] })]);
+    const before = useAppStore.getState().chargePoints[0];
+    await load([cp('A', { evse_list: [{ evse_id: 1 }], ...over })]);
+    expect(useAppStore.getState().chargePoints[0]).not.toBe(before);
+    expect(useAppStore.getState().chargePoints[0]).toMatchObject(over);
+  });
+
+  test('a poll redraws the list once: the list arrives with the flag cleared in one update', async () => {
+    await load([cp('A')]);
+    const seen: { list: number; loading: boolean }[] = [];
+    const stop = useAppStore.subscribe((state, prev) => {
+      if (state.chargePoints !== prev.chargePoints || state.cpLoading !== prev.cpLoading)
+        seen.push({ list: state.chargePoints.length, loading: state.cpLoading });
+    });
+    await load([cp('A'), cp('B')]);
+    stop();
+    expect(seen).toEqual([
+      { list: 1, loading: true },
+      { list: 2, loading: false },
+    ]);
+  });
+});
+
 describe('local-action marks', () => {
   test('a mark silences exactly one charge change, and not an online change', async () => {
     await load([cp('A', { is_online: false })]);

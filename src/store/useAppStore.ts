@@ -6,7 +6,7 @@ import { fetchTransactions } from '../api/transactions';
 import type { Transaction, TransactionPage } from '../api/transactions';
 import { useI18n } from '../i18n';
 import { sendLocalNotification } from '../services/notifications';
-import { detectStationChanges } from './chargePointChanges';
+import { reconcileStations } from './chargePointChanges';
 import type { StationChangeKind } from './chargePointChanges';
 
 export interface LoadTransactionsOptions {
@@ -165,7 +165,7 @@ export const useAppStore = create<AppState>()((set, get) => {
           set({ cpLoading: false, cpError: true });
           return;
         }
-        const changes = detectStationChanges(get().chargePoints, list);
+        const { list: kept, changes } = reconcileStations(get().chargePoints, list);
         if (changes.length > 0) {
           // Worded in the language selected when the answer arrives.
           const { t } = useI18n.getState();
@@ -177,7 +177,8 @@ export const useAppStore = create<AppState>()((set, get) => {
             void sendLocalNotification(alert.prefix + t(alert.title), t(alert.body, { cp: change.name }));
           }
         }
-        set({ chargePoints: list, cpLoading: false, cpError: false });
+        // One update for the list and both flags, so a poll draws its subscribers once.
+        set({ chargePoints: kept, cpLoading: false, cpError: false });
       } catch (error) {
         // A body that is not JSON: no list this time. The flag must not stay on, or the list
         // would show a spinner until the next good answer.

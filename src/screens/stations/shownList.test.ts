@@ -163,6 +163,10 @@ describe('stableOrder', () => {
     [[-1.5, -2.5, 2.5, 1.5, 0]],
     [[1714550400000, 0, 1714550400000, -86400000, 1714564800000]],
     [[0.1 + 0.2, 0.3, 0.30000000000000004]],
+    // Whole numbers too far apart to sit beside an index in one double.
+    [[2 ** 52, -(2 ** 52), 0, 2 ** 52, 1]],
+    // Whole-number ranks with ties, more of them than one byte of index holds.
+    [Array.from({ length: 700 }, (_, i) => (i * 37) % 11)],
   ])('%p', (keys) => {
     expect(Array.from(stableOrder(Float64Array.from(keys)))).toEqual(reference(keys));
   });

@@ -80,6 +80,10 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
  */
 export function stableOrder(keys: Float64Array): Int32Array {
   const n = keys.length;
+  if (n >= 2) {
+    const packed = packedOrder(keys);
+    if (packed) return packed;
+  }
   let order = new Int32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   if (n < 2) return order;
@@ -128,6 +132,32 @@ export function stableOrder(keys: Float64Array): Int32Array {
   return order;
 }
 
+/**
+ * The same order for whole-number keys (name ranks, start times in ms) whose spread leaves
+ * room for the index beside it in a double's 53 exact bits: each key becomes
+ * (key − min) · 2^b + index, distinct and exact, and the engine's native typed-array sort
+ * (no comparator) puts them in order, ties by index. Null when the keys do not fit.
+ */
+function packedOrder(keys: Float64Array): Int32Array | null {
+  const n = keys.length;
+  let min = keys[0];
+  let max = keys[0];
+  for (let i = 0; i < n; i++) {
+    const k = keys[i];
+    if (!Number.isInteger(k)) return null;
+    if (k < min) min = k;
+    else if (k > max) max = k;
+  }
+  const scale = 2 ** (32 - Math.clz32(n - 1));
+  if ((max - min + 1) * scale > Number.MAX_SAFE_INTEGER) return null;
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = (keys[i] - min) * scale + i;
+  packed.sort();
+  const order = new Int32Array(n);
+  for (let k = 0; k < n; k++) order[k] = packed[k] % scale;
+  return order;
+}
+
 export type ShownListBuilder = (chargePoints: readonly ChargePoint[], query: ShownListQuery) => ShownList;
 
 /**
@@ -136,6 +166,19 @@ export type ShownListBuilder = (chargePoints: readonly ChargePoint[], query: Sho
  */
 export function createShownListBuilder(): ShownListBuilder {
   let nameRanks = new Map<string, number>();
+  // A charge's start text stays the same for as long as it runs: read once, then looked up.
+  // Kept for the starts of the last build only, so it never grows past the running charges.
+  let startTimes = new Map<string, number>();
+
+  function startOf(cp: ChargePoint, seen: Map<string, number>): number {
+    const text = cp.active_since;
+    if (typeof text !== 'string') return 0;
+    let ms = startTimes.get(text);
+    // A missing or unreadable start counts as the epoch.
+    if (ms === undefined) ms = parseInstant(text) ?? 0;
+    seen.set(text, ms);
+    return ms;
+  }
 
   function rankNames(chargePoints: readonly ChargePoint[]): void {
     const unique = new Set<string>();
@@ -159,10 +202,10 @@ export function createShownListBuilder(): ShownListBuilder {
     const others: number[] = [];
     for (let i = 0; i < n; i++) (isCharging(stations[i]) ? charging : others).push(i);
 
-    // A missing or unreadable start counts as the epoch.
     const started = new Float64Array(charging.length);
-    for (let k = 0; k < charging.length; k++)
-      started[k] = parseInstant(stations[charging[k]].active_since) ?? 0;
+    const seen = new Map<string, number>();
+    for (let k = 0; k < charging.length; k++) started[k] = startOf(stations[charging[k]], seen);
+    startTimes = seen;
 
     const ranks = new Float64Array(others.length);
     for (let attempt = 0; attempt < 2; attempt++) {

@@ -1,0 +1,419 @@
+// What the operator feels at 1,000 and 10,000 stations: the web export served by the
+// stand-in, Chromium with the CPU slowed 4× (about a mid-range Android phone), about 20 % of
+// the stations charging. Every figure is set against a reference measured in the same page
+// in the same run: JSON.parse of the very list body the poll fetches, or the 1,000-station
+// figure of the same measure.
+//   BENCH_WEB_DIR=dir  reuse an existing web export instead of building one
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from '../scripts/export-web';
+import { buildServer, type KeloServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CPU_SLOWDOWN = 4;
+const SIZES = [1_000, 10_000] as const;
+const POLL_MS = 5_000;
+/** Poll windows watched per tab and size. */
+const WINDOWS = 3;
+const LIST_PATH = '/api/v1/chargepoints';
+const SUMMARY_PATH = '/api/v1/stats/summary';
+/** The whole benchmark gives up after this long rather than hold a CI job. */
+const BUDGET_MS = 6 * 60_000;
+
+interface SizeFigures {
+  parseMs: number;
+  dashboard: TabFigures;
+  stations: TabFigures;
+  scrollFps: number;
+  keyMedianMs: number;
+  keyWorstMs: number;
+  /** Keystrokes that reached the field, of those typed. */
+  keysReached: string;
+  listReadsPerMin: number;
+  summaryReadsPerMin: number;
+}
+
+interface TabFigures {
+  /** Main-thread task time per poll window, ms. */
+  busyMs: number;
+  /** Median of poll answer end → next frame after the DOM changed, ms. */
+  pollToScreenMs: number;
+}
+
+const median = (xs: number[]) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a');
+const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : 'n/a');
+
+// Runs in the page before the app: records every DOM change and the end of every poll answer,
+// so the time from an answer to the frame that shows it is read from the page's own clock.
+function pageProbe() {
+  const w = window as unknown as {
+    __bench: { mutations: number[]; frames: number[]; keys: number[] };
+  };
+  w.__bench = { mutations: [], frames: [], keys: [] };
+  let pending = false;
+  new MutationObserver(() => {
+    w.__bench.mutations.push(performance.now());
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      // The task after the frame's callbacks runs once the frame has been produced.
+      setTimeout(() => {
+        w.__bench.frames.push(performance.now());
+        pending = false;
+      }, 0);
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  // From the key going down to the frame after the field's text changed: the text input
+  // may come in a task after the keydown, with a frame between them.
+  let keyAt = NaN;
+  document.addEventListener('keydown', (e) => (keyAt = e.timeStamp), true);
+  document.addEventListener(
+    'input',
+    () => {
+      const at = keyAt;
+      requestAnimationFrame(() => setTimeout(() => w.__bench.keys.push(performance.now() - at), 0));
+    },
+    true,
+  );
+}
+
+async function signedInPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const res = await fetch(`${url}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEFAULT_DEMO_USERNAME,
+      password: DEFAULT_DEMO_PASSWORD,
+      app_code: 'kelocharger',
+    }),
+  });
+  if (!res.ok) throw new Error(`sign-in answered ${res.status}`);
+  const answer = (await res.json()) as { access_token: string; refresh_token: string };
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ access, refresh }) => {
+      if (localStorage.getItem('secure:kelo_token') !== null) return;
+      localStorage.setItem('secure:kelo_token', access);
+      localStorage.setItem('secure:kelo_refresh_token', refresh);
+      localStorage.setItem('kelo_login_ts', String(Date.now()));
+      localStorage.setItem('kelo_auth_provider', 'password');
+    },
+    { access: answer.access_token, refresh: answer.refresh_token },
+  );
+  // tsx names inner functions through a helper of its own; the page needs it too.
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.addInitScript(pageProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/** JSON.parse of the list body the app fetches, in the throttled page: the median of 5. */
+async function parseTime(page: Page): Promise<number> {
+  return page.evaluate(async (listPath) => {
+    const token = localStorage.getItem('secure:kelo_token');
+    const text = await (
+      await fetch(`${listPath}?bench=parse`, { headers: { Authorization: `Bearer ${token}` } })
+    ).text();
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[2];
+  }, LIST_PATH);
+}
+
+/** Waits for the next list answer to end; answers its end on the page's clock. */
+async function nextListAnswer(page: Page, after: number): Promise<number> {
+  // Waited for from outside: polling the page would itself keep its main thread busy.
+  const deadline = Date.now() + 3 * POLL_MS;
+  for (;;) {
+    const end = await page.evaluate(
+      ({ listPath, after }) => {
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (e.name.includes(listPath) && !e.name.includes('bench=') && e.responseEnd > after)
+            return e.responseEnd;
+        }
+        return null;
+      },
+      { listPath: LIST_PATH, after },
+    );
+    if (end !== null) return end;
+    if (Date.now() > deadline) throw new Error('no list answer within three poll periods');
+    await page
+      .waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH, { timeout: 3 * POLL_MS })
+      .catch(() => undefined);
+    // The resource entry is written once the body has been read.
+    await sleep(50);
+  }
+}
+
+/** Busy time per poll window and poll → screen, on the tab in front. */
+async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  // Start each window right at an answer, so every window holds exactly one poll.
+  let answerAt = await nextListAnswer(page, 0);
+  const delays: number[] = [];
+  const busyStart = await taskSeconds(cdp);
+  const wallStart = Date.now();
+  for (let i = 0; i < WINDOWS; i++) {
+    const next = await nextListAnswer(page, answerAt);
+    const delay = await page.evaluate((t0) => {
+      const b = (window as unknown as { __bench: { frames: number[] } }).__bench;
+      const frame = b.frames.find((t) => t > t0);
+      return frame === undefined ? null : frame - t0;
+    }, answerAt);
+    if (delay !== null && delay < POLL_MS) delays.push(delay);
+    answerAt = next;
+  }
+  const busyMs = ((await taskSeconds(cdp)) - busyStart) * 1000;
+  const windows = (Date.now() - wallStart) / POLL_MS;
+  return { busyMs: busyMs / windows, pollToScreenMs: median(delays) };
+}
+
+/** The scrollable element holding the station cards. */
+const LIST_SCROLLER = `(() => {
+  let el = document.querySelector('[data-testid^="station-card-"]');
+  while (el && !(el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY)))
+    el = el.parentElement;
+  return el;
+})()`;
+
+/** Frames per second during a scripted fling of constant speed down the stations list. */
+async function scrollFps(page: Page): Promise<number> {
+  return page.evaluate(async (scroller) => {
+    const el = eval(scroller) as HTMLElement | null;
+    if (!el) throw new Error('no scrollable station list');
+    el.scrollTop = 0;
+    const SPEED_PX_PER_MS = 2;
+    const DURATION = 3000;
+    return new Promise<number>((resolve) => {
+      let frames = 0;
+      const t0 = performance.now();
+      let last = t0;
+      const step = (now: number) => {
+        el.scrollTop += (now - last) * SPEED_PX_PER_MS;
+        last = now;
+        frames++;
+        if (now - t0 < DURATION) requestAnimationFrame(step);
+        else resolve((frames * 1000) / (now - t0));
+      };
+      requestAnimationFrame(step);
+    });
+  }, LIST_SCROLLER);
+}
+
+/**
+ * Keystroke → next frame while typing into the search field, ms: [median, worst, how many of
+ * the keystrokes reached the field].
+ */
+async function keystrokes(page: Page): Promise<[number, number, string]> {
+  // From the top of the list, as after opening the tab: on web a scroll of the list takes the
+  // focus from the field (the list dismisses the keyboard on drag), and a list that shrinks
+  // under a scrolled position scrolls.
+  await page.evaluate((scroller) => {
+    const el = eval(scroller) as HTMLElement | null;
+    if (el) el.scrollTop = 0;
+  }, LIST_SCROLLER);
+  await sleep(500);
+  const field = page.getByTestId('stations-search');
+  await field.click();
+  await page.evaluate(() => {
+    (window as unknown as { __bench: { keys: number[] } }).__bench.keys.length = 0;
+  });
+  // A search that narrows step by step, then widens again as it is erased.
+  const typed = 'istanbul 12';
+  for (const ch of typed) {
+    await page.keyboard.type(ch);
+    await sleep(250);
+  }
+  for (let i = 0; i < typed.length; i++) {
+    await page.keyboard.press('Backspace');
+    await sleep(250);
+  }
+  await sleep(1000);
+  const delays = await page.evaluate(
+    () => (window as unknown as { __bench: { keys: number[] } }).__bench.keys,
+  );
+  const good = delays.filter(Number.isFinite);
+  const reached = `${good.length} of ${typed.length * 2}${(await field.inputValue()) === '' ? '' : ', text left in the field'}`;
+  return [median(good), Math.max(...good), reached];
+}
+
+async function measureSize(browser: Browser, app: KeloServer, url: string, n: number): Promise<SizeFigures> {
+  await app.inject({
+    method: 'POST',
+    url: '/__control/seed',
+    payload: { stations: n, transactions: n, seed: 1 },
+  });
+  const { page, cdp } = await signedInPage(browser, url);
+  const reads: { path: string; at: number }[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    const p = u.pathname;
+    // The benchmark's own read of the body for the parse reference is not the app's.
+    if (u.searchParams.has('bench')) return;
+    if (p === LIST_PATH || p === SUMMARY_PATH) reads.push({ path: p, at: Date.now() });
+  });
+  await page.goto(url + '/');
+  await page.getByTestId('dash-greeting').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid^="dash-active-card-"]').first().waitFor({ timeout: 60_000 });
+  // The counted minute starts half a poll after a list read, away from any tick.
+  const firstRead = reads.filter((r) => r.path === LIST_PATH).at(-1)?.at ?? Date.now();
+  const countFrom =
+    firstRead +
+    POLL_MS / 2 +
+    Math.max(0, Math.ceil((Date.now() - firstRead - POLL_MS / 2) / POLL_MS)) * POLL_MS;
+  await sleep(Math.max(0, countFrom - Date.now()));
+
+  const parseMs = await parseTime(page);
+  const dashboard = await watchPolls(page, cdp);
+  await page.getByRole('tab').nth(1).click();
+  await page.getByTestId('stations-count').waitFor();
+  await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 60_000 });
+  const stations = await watchPolls(page, cdp);
+  const fps = await scrollFps(page);
+  const [keyMedianMs, keyWorstMs, keysReached] = await keystrokes(page);
+
+  const countTo = countFrom + 60_000;
+  await sleep(Math.max(0, countTo - Date.now()));
+  const inMinute = (p: string) =>
+    reads.filter((r) => r.path === p && r.at >= countFrom && r.at < countTo).length;
+  const figures: SizeFigures = {
+    parseMs,
+    dashboard,
+    stations,
+    scrollFps: fps,
+    keyMedianMs,
+    keyWorstMs,
+    keysReached,
+    listReadsPerMin: inMinute(LIST_PATH),
+    summaryReadsPerMin: inMinute(SUMMARY_PATH),
+  };
+  await page.context().close();
+  return figures;
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'ok' : 'MISSED';
+}
+
+function report(all: Map<number, SizeFigures>): void {
+  const small = all.get(SIZES[0]);
+  const big = all.get(SIZES[1]);
+  console.log(`  Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${WINDOWS} poll windows per tab`);
+  for (const [n, s] of all) {
+    console.log(
+      `  ${String(n).padStart(6)} stations: JSON.parse of the list ${f1(s.parseMs)} ms, ` +
+        `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
+        `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`,
+    );
+    for (const tab of ['dashboard', 'stations'] as const) {
+      const t = s[tab];
+      const busy = t.busyMs / s.parseMs;
+      const screen = t.pollToScreenMs / s.parseMs;
+      console.log(
+        `    ${tab.padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 4×) ${verdict(busy <= 4)}; ` +
+          `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
+      );
+    }
+  }
+  if (small && big) {
+    const fps = big.scrollFps / small.scrollFps;
+    const key = big.keyMedianMs / small.keyMedianMs;
+    console.log(`  scroll fps 10k / 1k            ${f2(fps)} (goal ≥ 0.9) ${verdict(fps >= 0.9)}`);
+    console.log(`  keystroke → frame 10k / 1k     ${f2(key)} (goal ≤ 2) ${verdict(key <= 2)}`);
+    const exact = big.listReadsPerMin === 12 && big.summaryReadsPerMin === 2;
+    console.log(
+      `  reads per minute at 10k        ${big.listReadsPerMin} + ${big.summaryReadsPerMin} (goal 12 + 2) ${verdict(exact)}`,
+    );
+  }
+}
+
+export async function run(): Promise<void> {
+  const started = Date.now();
+  let webDir = process.env.BENCH_WEB_DIR;
+  let built: string | undefined;
+  if (!webDir) {
+    built = mkdtempSync(path.join(tmpdir(), 'kelo-bench-web-'));
+    webDir = path.join(built, 'web');
+    console.log('  building the web export …');
+    // Quietly: the bundler's report would bury the figures.
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (result.status !== 0 || !existsSync(path.join(webDir, 'index.html')))
+      throw new Error(`web export failed:\n${result.stderr}`);
+  }
+  const app = await buildServer({
+    control: true,
+    webDir,
+    seed: 1,
+    simulation: false,
+    logger: false,
+    settings: {
+      demoUsername: DEFAULT_DEMO_USERNAME,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoPasswordIsDefault: true,
+    },
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const timer = setTimeout(() => {
+    console.error(`  browser benchmark over its ${BUDGET_MS / 60_000} min budget; stopping`);
+    process.exit(1);
+  }, BUDGET_MS);
+  try {
+    const all = new Map<number, SizeFigures>();
+    for (const n of SIZES) all.set(n, await measureSize(browser, app, url, n));
+    report(all);
+    console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
+  } finally {
+    clearTimeout(timer);
+    await browser.close();
+    await app.close();
+    if (built) rmSync(built, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,290 @@
+// Start-up and bundle size against a blank Expo app of the very same versions, which this
+// benchmark writes into a temporary folder (one screen of text, this repository's
+// node_modules) and exports next to the app. Both are served by the stand-in and opened in
+// Chromium with the CPU slowed 4×, each in a fresh context (empty cache), three times.
+//   BENCH_WEB_DIR=dir  reuse an existing web export of the app
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { ROOT } from '../scripts/export-web';
+import { buildServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+const BLANK_TEXT = 'Blank app ready';
+/** The whole benchmark gives up after this long rather than hold a CI job. */
+const BUDGET_MS = 8 * 60_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const f2 = (n: number) => n.toFixed(2);
+
+function writeBlankApp(dir: string): void {
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const keep = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify(
+      {
+        name: 'blank-app',
+        version: '1.0.0',
+        private: true,
+        main: 'index.js',
+        dependencies: Object.fromEntries(keep.map((name) => [name, pkg.dependencies[name]])),
+      },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text testID="blank-ready">${BLANK_TEXT}</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`,
+  );
+}
+
+function expoExport(
+  cwd: string,
+  platform: 'web' | 'android',
+  out: string,
+  env: Record<string, string> = {},
+): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    cwd,
+    env: { ...process.env, CI: '1', ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`expo export ${platform} in ${cwd} failed:\n${result.stderr}`);
+}
+
+function filesUnder(dir: string, ending: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = path.join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (name.endsWith(ending)) out.push(p);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+const webJsGzip = (dir: string) =>
+  filesUnder(path.join(dir, '_expo'), '.js').reduce(
+    (sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length,
+    0,
+  );
+const hermesBytes = (dir: string) =>
+  filesUnder(path.join(dir, '_expo'), '.hbc').reduce((sum, f) => sum + statSync(f).size, 0);
+
+async function throttledPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** When `selector` first matched, on the page's clock (ms since navigation start). */
+async function firstSeen(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (sel) => (document.querySelector(sel) ? performance.now() : false),
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function fcp(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface Times {
+  fcp: number;
+  ready: number;
+}
+
+async function openOnce(
+  browser: Browser,
+  url: string,
+  selector: string,
+  before?: (p: Page) => Promise<void>,
+): Promise<Times> {
+  const page = await throttledPage(browser);
+  if (before) await before(page);
+  await page.goto(url);
+  const ready = await firstSeen(page, selector);
+  const paint = await fcp(page);
+  await page.context().close();
+  return { fcp: paint, ready };
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  selector: string,
+  before?: (p: Page) => Promise<void>,
+): Promise<Times> {
+  const runs: Times[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, url, selector, before));
+  return { fcp: median(runs.map((r) => r.fcp)), ready: median(runs.map((r) => r.ready)) };
+}
+
+async function storedSession(page: Page, url: string): Promise<void> {
+  const res = await fetch(`${url}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEFAULT_DEMO_USERNAME,
+      password: DEFAULT_DEMO_PASSWORD,
+      app_code: 'kelocharger',
+    }),
+  });
+  const answer = (await res.json()) as { access_token: string; refresh_token: string };
+  await page.addInitScript(
+    ({ access, refresh }) => {
+      localStorage.setItem('secure:kelo_token', access);
+      localStorage.setItem('secure:kelo_refresh_token', refresh);
+      localStorage.setItem('kelo_login_ts', String(Date.now()));
+      localStorage.setItem('kelo_auth_provider', 'password');
+    },
+    { access: answer.access_token, refresh: answer.refresh_token },
+  );
+}
+
+async function serve(webDir: string) {
+  const app = await buildServer({
+    control: false,
+    webDir,
+    seed: 1,
+    simulation: false,
+    logger: false,
+    settings: {
+      demoUsername: DEFAULT_DEMO_USERNAME,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoPasswordIsDefault: true,
+    },
+  });
+  return { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+function row(label: string, ours: number, blank: number, unit: string, goal: number): string {
+  const ratio = ours / blank;
+  return `  ${label.padEnd(36)} ${ours.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit} vs blank ${blank
+    .toFixed(unit === 'KB' ? 1 : 0)
+    .padStart(7)} ${unit} = ${f2(ratio)}× (goal ≤ ${goal}×) ${ratio <= goal ? 'ok' : 'MISSED'}`;
+}
+
+export async function run(): Promise<void> {
+  const started = Date.now();
+  const timer = setTimeout(() => {
+    console.error(`  start-up benchmark over its ${BUDGET_MS / 60_000} min budget; stopping`);
+    process.exit(1);
+  }, BUDGET_MS);
+  const work = mkdtempSync(path.join(tmpdir(), 'kelo-bench-startup-'));
+  const blankDir = path.join(work, 'blank');
+  const servers: { close: () => Promise<unknown> }[] = [];
+  let browser: Browser | undefined;
+  try {
+    mkdirSync(blankDir);
+    mkdirSync(path.join(work, 'cache'));
+    writeBlankApp(blankDir);
+    console.log('  building the blank app and both apps’ Android bundles …');
+    const blankWeb = path.join(work, 'blank-web');
+    const blankAndroid = path.join(work, 'blank-android');
+    const appAndroid = path.join(work, 'app-android');
+    expoExport(blankDir, 'web', blankWeb);
+    expoExport(blankDir, 'android', blankAndroid);
+    // An API address of its own and a bundler cache of its own: the cache does not key on
+    // EXPO_PUBLIC_* values, and other exports of this tree must not pick this one up.
+    expoExport(ROOT, 'android', appAndroid, {
+      EXPO_PUBLIC_API_URL: 'https://api.example.invalid/api/v1',
+      TMPDIR: path.join(work, 'cache'),
+    });
+    let appWeb = process.env.BENCH_WEB_DIR;
+    if (!appWeb) {
+      appWeb = path.join(work, 'app-web');
+      expoExport(ROOT, 'web', appWeb, { EXPO_PUBLIC_API_URL: '/api/v1' });
+    }
+
+    const blank = await serve(blankWeb);
+    const app = await serve(appWeb);
+    servers.push(blank.app, app.app);
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+
+    const blankTimes = await measure(browser, blank.url + '/', '[data-testid="blank-ready"]');
+    const login = await measure(browser, app.url + '/', '[data-testid="login-username"]:not([disabled])');
+    const session = await measure(browser, app.url + '/', '[data-testid^="dash-active-card-"]', (page) =>
+      storedSession(page, app.url),
+    );
+
+    const ourJs = webJsGzip(appWeb) / 1024;
+    const blankJs = webJsGzip(blankWeb) / 1024;
+    const ourHbc = hermesBytes(appAndroid) / 1024;
+    const blankHbc = hermesBytes(blankAndroid) / 1024;
+    console.log(
+      `  Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold opens; the blank's times are its first text`,
+    );
+    console.log(row('first contentful paint', login.fcp, blankTimes.fcp, 'ms', 1.5));
+    console.log(row('login screen interactive', login.ready, blankTimes.ready, 'ms', 2));
+    console.log(row('stored session → dashboard with data', session.ready, blankTimes.ready, 'ms', 3));
+    console.log(row('web JS, gzip', ourJs, blankJs, 'KB', 2));
+    console.log(row('Android Hermes bundle', ourHbc, blankHbc, 'KB', 1.4));
+    console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
+  } finally {
+    clearTimeout(timer);
+    await browser?.close();
+    for (const s of servers) await s.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
