@@ -1,3 +1,4 @@
+import { COMMAND_UNREACHABLE } from '../i18n/fixedTexts';
 import { apiDelete, apiGet, apiPatch, apiPost } from './client';
 import type { ApiDeleteResult, ApiResult } from './client';
 import { checkChargePoint, checkChargePointList, checkSummary, isObjectRecord as isRecord } from './records';
@@ -56,8 +57,6 @@ export interface CommandResult {
   message?: string;
 }
 
-const CONNECTION_ERROR = 'Bağlantı hatası';
-
 /**
  * The cp_id as one path segment: blanks, "/" and non-ASCII characters are percent-encoded.
  * Undefined for a text that has no UTF-8 form (a lone surrogate half), which no station on
@@ -112,7 +111,7 @@ export function toCommandResult(body: unknown, status: number | undefined): Comm
     if (message !== undefined) result.message = message;
     return result;
   }
-  return good ? { ok: true } : { ok: false, message: CONNECTION_ERROR };
+  return good ? { ok: true } : { ok: false, message: COMMAND_UNREACHABLE };
 }
 
 function replyText(reply: unknown): string | undefined {

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { hasPlayServices, signIn } from '../platform/googleSignIn';
-import { useAuthStore } from '../store/useAuthStore';
+import { useAuthStore, type SignInAnswer } from '../store/useAuthStore';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -27,8 +27,8 @@ jest.mock('../platform/googleSignIn', () => ({
 const mockAlert = jest.mocked(showAlert);
 const mockPlayServices = jest.mocked(hasPlayServices);
 const mockSignIn = jest.mocked(signIn);
-const login = jest.fn<Promise<boolean>, [string, string]>();
-const googleLogin = jest.fn<Promise<boolean>, [string]>();
+const login = jest.fn<Promise<SignInAnswer>, [string, string]>();
+const googleLogin = jest.fn<Promise<SignInAnswer>, [string]>();
 
 const t = (key: string) => useI18n.getState().t(key);
 const METRICS = {
@@ -119,6 +119,42 @@ describe('password sign-in', () => {
     expect(shownError()).toBeNull();
     await act(async () => second.resolve(true));
     expect(shownError()).toBeNull();
+  });
+
+  test.each<[string, () => Promise<void>, 'login.error' | 'login.google_error', string]>([
+    [
+      'password',
+      async () => {
+        login.mockResolvedValueOnce({ kind: 'server-error', status: 401, text: 'wrong password' });
+        fill('operator', 'wrong');
+        await pressSubmit();
+      },
+      'login.error',
+      'Giriş Başarısız',
+    ],
+    [
+      'Google',
+      async () => {
+        googleLogin.mockResolvedValueOnce({ kind: 'server-error', status: 401, text: 'wrong password' });
+        await pressGoogle();
+      },
+      'login.google_error',
+      'Google Giriş Başarısız',
+    ],
+  ])('a %s failure the store hands back is told in an alert and inline', async (_name, attempt, key, title) => {
+    renderLogin();
+    await attempt();
+    expect(mockAlert.mock.calls).toEqual([[title, 'Sunucu Hatası (401): wrong password']]);
+    expect(shownError()).toHaveTextContent('⚠ ' + t(key));
+  });
+
+  test('a failure with nothing to tell shows only the inline text', async () => {
+    renderLogin();
+    login.mockResolvedValueOnce(false);
+    fill('operator', 'kelo-demo');
+    await pressSubmit();
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(shownError()).toHaveTextContent('⚠ ' + t('login.error'));
   });
 
   test('while a sign-in runs both buttons are disabled and the submit shows a spinner', async () => {

@@ -6,8 +6,10 @@ import {
   login as loginEndpoint,
   logout as logoutEndpoint,
   refreshAccessToken,
+  isSignInFailure,
   renewWithGoogle,
-  type SignInResult,
+  type SignInFailure,
+  type SignInOutcome,
   type User,
 } from '../api/auth';
 import {
@@ -47,10 +49,17 @@ export interface Session {
   isInitialized: boolean;
 }
 
+/**
+ * How a sign-in of the store ended: true when signed in; the failure the user is to be told
+ * about; false when there is nothing to tell (the server's "/users/me" refused the new
+ * session, or a sign-out came first).
+ */
+export type SignInAnswer = boolean | SignInFailure;
+
 export interface AuthState extends Session {
   initialize: () => Promise<void>;
-  login: (username: string, password: string) => Promise<boolean>;
-  googleLogin: (idToken: string) => Promise<boolean>;
+  login: (username: string, password: string) => Promise<SignInAnswer>;
+  googleLogin: (idToken: string) => Promise<SignInAnswer>;
   logout: () => Promise<void>;
   setUser: (user: User | undefined) => void;
 }
@@ -205,10 +214,10 @@ export const useAuthStore = create<AuthState>()((set) => {
     useAppStore.getState().reset();
   }
 
-  async function completeSignIn(result: SignInResult | undefined): Promise<boolean> {
-    if (!result) {
+  async function completeSignIn(result: SignInOutcome): Promise<SignInAnswer> {
+    if (isSignInFailure(result) || result === 'signed-out') {
       set({ isLoading: false });
-      return false;
+      return result === 'signed-out' ? false : result;
     }
     const user = await fetchMeOrNothing(result.token);
     if (!user) {
@@ -266,7 +275,7 @@ export const useAuthStore = create<AuthState>()((set) => {
 
     googleLogin: async (idToken) => {
       set({ isLoading: true });
-      return completeSignIn(await googleLoginEndpoint(idToken, false));
+      return completeSignIn(await googleLoginEndpoint(idToken));
     },
 
     logout: () => {
