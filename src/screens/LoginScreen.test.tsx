@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useI18n } from '../i18n';
+import { useI18n, type TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { hasPlayServices, signIn } from '../platform/googleSignIn';
 import { useAuthStore, type SignInAnswer } from '../store/useAuthStore';
@@ -30,7 +30,7 @@ const mockSignIn = jest.mocked(signIn);
 const login = jest.fn<Promise<SignInAnswer>, [string, string]>();
 const googleLogin = jest.fn<Promise<SignInAnswer>, [string]>();
 
-const t = (key: string) => useI18n.getState().t(key);
+const t = (key: TranslationKey) => useI18n.getState().t(key);
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -220,7 +220,7 @@ describe('Google sign-in', () => {
   const coded = (code: string) => Object.assign(new Error(code), { code });
   const GOOGLE_ERROR = 'login.google_error';
 
-  test.each<[string, () => void, string | undefined, boolean]>([
+  test.each<[string, () => void, TranslationKey | undefined, boolean]>([
     [
       'cancelled by the user',
       () => mockSignIn.mockRejectedValue(coded('SIGN_IN_CANCELLED')),

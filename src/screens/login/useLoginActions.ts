@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isSignInFailure } from '../../api/auth';
-import { useI18n } from '../../i18n';
+import { useI18n, type SectionKey } from '../../i18n';
 import { SIGN_IN_TEXTS } from '../../i18n/fixedTexts';
 import { showAlert } from '../../platform/alert';
 import { hasPlayServices, isGoogleError, signIn, statusCodes } from '../../platform/googleSignIn';
@@ -10,7 +10,7 @@ import { showSignInAlert } from './signInAlert';
 
 // The failure text is looked up when the failure happens, in the language of that moment;
 // a later change of language leaves it as it was until the next attempt.
-const lookUp = (key: string) => useI18n.getState().t(key);
+const lookUp = (key: SectionKey<'login'>) => useI18n.getState().t(key);
 
 export interface LoginForm {
   username: string;

@@ -1,7 +1,8 @@
 // The label/value rows of the transaction detail, in their fixed order.
 import type { Transaction } from '../../api/transactions';
+import type { TranslateFn } from '../../i18n';
 import { TRANSACTION_TEXTS } from '../../i18n/fixedTexts';
-import { formatDateTimeTr, MISSING, type TranslateFn } from '../../utils/format';
+import { formatDateTimeTr, MISSING } from '../../utils/format';
 
 export interface DetailRow {
   label: string;
