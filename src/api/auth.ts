@@ -1,4 +1,4 @@
-import { AUTH_URL, BASE_URL, describeError, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
+import { BASE_URL, describeError, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
 import { clearToken, credentialsGeneration, saveCredentialsUnlessCleared } from './credentials';
 
 /** The signed-in user as "/users/me" answers it, kept whole. */
@@ -74,7 +74,7 @@ export function redact(text: string, secret: string): string {
 /** POSTs a JSON body to a sign-in address within the time limit; the body is read as text. */
 function postJson(path: string, body: Record<string, string>) {
   return timedFetch(
-    AUTH_URL + path,
+    BASE_URL + path,
     { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
     SIGN_IN_TIMEOUT_MS,
     (response) => response.text(),

@@ -1,3 +1,8 @@
+// Names: `ChargePoint` is the record the server keeps for one charging station, keyed by its
+// `cp_id`, and every type, store field and operation that carries such records says
+// "charge point" (`fetchChargePoints`, `chargePoints`). "Station" is the operator's word and
+// names what the screens show: the stations tab, the station detail, the catalogue's
+// "station" section, route names.
 import { COMMAND_UNREACHABLE } from '../i18n/fixedTexts';
 import { apiDelete, apiGet, apiPatch, apiPost } from './client';
 import type { ApiDeleteResult, ApiResult } from './client';

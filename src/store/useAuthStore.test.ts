@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SESSION_TTL_MS, apiGet } from '../api/client';
+import { apiGet } from '../api/client';
 import { showAlert } from '../platform/alert';
 import { deferred, settle } from '../testing/deferred';
 import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
 import { fakeNotifications, google, notificationsPlatform, resetFakePlatform } from '../testing/fakePlatform';
 import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
 import { useAppStore } from './useAppStore';
-import { useAuthStore } from './useAuthStore';
+import { SESSION_TTL_MS, useAuthStore } from './useAuthStore';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));

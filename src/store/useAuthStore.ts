@@ -18,7 +18,6 @@ import {
   NO_ANSWER,
   PUSH_WITHDRAWAL_TIMEOUT_MS,
   type RefreshOutcome,
-  SESSION_TTL_MS,
   setRefreshHandler,
   setUnauthorizedHandler,
   TimeoutError,
@@ -41,6 +40,9 @@ import { getDevicePushToken } from '../services/notifications';
 import { useAppStore } from './useAppStore';
 
 export type { User } from '../api/auth';
+
+/** A stored session is restored at start-up for at most 7 days after the last sign-in. */
+export const SESSION_TTL_MS = 604_800_000;
 
 export interface Session {
   token: string | undefined;
@@ -121,7 +123,11 @@ function registerDevicePushToken(): void {
   });
 }
 
-/** Rows 4 to 9 of the restore; any failure escapes to the caller (row 10). */
+/**
+ * The restore once a fresh stored token has been read: checked or refreshed with the server,
+ * or signed out when the server refuses it. A failure to reach the server or the storage
+ * escapes, and the caller then lets the operator in on the stored token.
+ */
 async function restoreWithServer(
   storedToken: string,
   storedRefresh: string | undefined,
@@ -131,7 +137,7 @@ async function restoreWithServer(
     if (user) return signedIn(storedToken, user);
     if ((await getAuthProvider()) === 'google') {
       const newToken = await tryGoogleSilentReauth();
-      // Google or the server out of reach is no refusal: row 10 keeps the stored token.
+      // Google or the server out of reach is no refusal: the caller keeps the stored token.
       if (newToken === NO_ANSWER) throw new TimeoutError('silent Google sign-in got no answer');
       const newUser = newToken ? await fetchMeOrNothing(newToken) : undefined;
       if (newToken && newUser) return signedIn(newToken, newUser);
