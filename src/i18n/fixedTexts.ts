@@ -5,6 +5,9 @@
 //
 // Log lines are not here: they are for whoever reads the device log, not for the operator.
 
+/** The product's name, as the login screen and the notification channel show it. */
+export const APP_NAME = 'Kelo Charger';
+
 /** The crash screen's title. */
 export const APP_ERROR_TITLE = 'Uygulama Hatası';
 
@@ -27,7 +30,7 @@ export const SIGN_IN_TEXTS = {
 export const LOGIN_TEXTS = {
   passwordPlaceholder: '••••••••',
   divider: 'veya',
-  productLine: 'Kelo Charger  •  ',
+  productLine: `${APP_NAME}  •  `,
 } as const;
 
 /** The message of a remote command that got no usable answer. */

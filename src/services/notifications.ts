@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { NOTIFICATION_TEXTS } from '../i18n/fixedTexts';
+import { APP_NAME, NOTIFICATION_TEXTS } from '../i18n/fixedTexts';
 import { currentAppState } from '../platform/appState';
 import { isDevelopmentHost as runsInDevelopmentHost } from '../platform/device';
 import { notificationsPlatform as platform } from '../platform/notifications';
@@ -12,7 +12,6 @@ export const ENABLED_KEY = 'kelo_notifications_enabled';
 // build without the Firebase configuration fails the same way at every start and sign-in.
 export const TOKEN_FAILURE_LOGGED_KEY = 'kelo_push_token_failure_logged';
 export const CHANNEL_ID = 'kelocharger';
-const CHANNEL_NAME = 'Kelo Charger';
 
 /** True inside the platform's development host app, where there is no push service. */
 export const isDevelopmentHost: boolean = runsInDevelopmentHost;
@@ -44,7 +43,7 @@ export async function initNotifications(): Promise<void> {
     platform.setPresentationHandler(({ fromPush }) => presentationFor(fromPush));
     await platform.setChannel({
       id: CHANNEL_ID,
-      name: CHANNEL_NAME,
+      name: APP_NAME,
       importance: 'high',
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#1a56db',
