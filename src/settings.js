@@ -2,7 +2,9 @@
 // stops the build) and src/config.ts (run time). Plain CommonJS so that the Expo config
 // loader and the bundler's config can require it under Node; types are in settings.d.ts.
 
-const APP_VERSION = '1.0.0';
+// The version is kept in package.json alone, so that a version bump there reaches the
+// build's version and the profile screen together.
+const { version: APP_VERSION } = require('../package.json');
 const DEFAULT_SERVER_PORT = 8787;
 const DEFAULT_API_URL = `http://127.0.0.1:${DEFAULT_SERVER_PORT}/api/v1`;
 // Development client id; the stand-in server's development verifier does not check it.

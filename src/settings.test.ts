@@ -1,3 +1,5 @@
+import packageJson from '../package.json';
+
 import {
   cleartextHostFor,
   ocppEndpointFor,
@@ -111,7 +113,8 @@ test.each([
 test('defaults point at the local stand-in server', () => {
   const s = resolveSettings({});
   expect(s.apiUrl).toBe('http://127.0.0.1:8787/api/v1');
-  expect(s.appVersion).toBe('1.0.0');
+  expect(s.appVersion).toBe(packageJson.version);
+  expect(s.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
   expect(s.buildProfile).toBe('');
   expect(ocppEndpointFor(s.apiUrl)).toBe('wss://127.0.0.1:8787/ocpp');
   expect(ocppEndpointFor('/api/v1', 'ops.example.com')).toBe('wss://ops.example.com/ocpp');

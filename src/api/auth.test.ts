@@ -1,29 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { showAlert } from '../platform/alert';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { resetSecureStore, secureData } from '../testing/memorySecureStore';
-import { fetchMe, googleLogin, login, logout, refreshAccessToken } from './auth';
+import {
+  fetchMe,
+  googleLogin,
+  login,
+  logout,
+  refreshAccessToken,
+  renewWithGoogle,
+  type SignInFailure,
+} from './auth';
 import { SIGN_IN_TIMEOUT_MS } from './client';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const alertMock = jest.mocked(showAlert);
 let errors: jest.SpyInstance;
 
 beforeEach(async () => {
   resetSecureStore();
   await AsyncStorage.clear();
-  alertMock.mockReset();
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => errors.mockRestore());
 
 const LONG_TEXT = 'Invalid credentials. '.repeat(8);
-// 99 letters and then emoji, each two UTF-16 units: the 100th character is the first emoji.
-const EMOJI_TEXT = 'x'.repeat(99) + '🔌⚡';
 
 async function storedNothing() {
   expect(secureData.size).toBe(0);
@@ -52,7 +54,7 @@ describe('sign-in requests', () => {
       ['kelo_login_ts', '1700000000000'],
       ['kelo_auth_provider', 'password'],
     ]);
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
     jest.restoreAllMocks();
   });
 
@@ -66,49 +68,34 @@ describe('sign-in requests', () => {
   });
 });
 
-describe('sign-in failures: an alert, a log line, nothing stored', () => {
-  const cases: [string, Reply, string, string, string][] = [
+describe('sign-in failures: a failure value, a log line, nothing stored', () => {
+  const cases: [string, Reply, SignInFailure, string][] = [
+    // The whole text: cutting it to what an alert can hold is for whoever shows it.
     [
       '401 with a long text',
       { status: 401, text: LONG_TEXT },
-      'Giriş Başarısız',
-      `Sunucu Hatası (401): ${LONG_TEXT.slice(0, 100)}`,
+      { kind: 'server-error', status: 401, text: LONG_TEXT },
       'Sunucu hatası:',
     ],
     [
-      '401 whose 100th character lies outside the basic plane',
-      { status: 401, text: EMOJI_TEXT },
-      'Giriş Başarısız',
-      `Sunucu Hatası (401): ${'x'.repeat(99)}🔌`,
+      '503 with a text',
+      { status: 503, text: 'maintenance' },
+      { kind: 'server-error', status: 503, text: 'maintenance' },
       'Sunucu hatası:',
     ],
-    [
-      '2xx without access_token',
-      { status: 200, json: { refresh_token: 'r' } },
-      'Hata',
-      'Sunucudan geçersiz yanıt alındı (access_token eksik).',
-      '',
-    ],
-    [
-      '2xx with an empty access_token',
-      { status: 200, json: { access_token: '' } },
-      'Hata',
-      'Sunucudan geçersiz yanıt alındı (access_token eksik).',
-      '',
-    ],
+    ['2xx without access_token', { status: 200, json: { refresh_token: 'r' } }, { kind: 'no-token' }, ''],
+    ['2xx with an empty access_token', { status: 200, json: { access_token: '' } }, { kind: 'no-token' }, ''],
     [
       'no connection',
       'network-error',
-      'Bağlantı Hatası',
-      'Sunucuya erişilemedi: Network request failed',
+      { kind: 'unreachable', message: 'Network request failed' },
       'Ağ hatası:',
     ],
   ];
 
-  test.each(cases)('password: %s', async (_name, reply, title, message, logged) => {
+  test.each(cases)('password: %s', async (_name, reply, failure, logged) => {
     installFakeFetch(() => reply);
-    await expect(login('operator', 'pw')).resolves.toBeUndefined();
-    expect(alertMock.mock.calls).toEqual([[title, message]]);
+    await expect(login('operator', 'pw')).resolves.toEqual(failure);
     if (logged) expect(errors.mock.calls[0][0]).toBe(`[Login] ${logged}`);
     else expect(errors).not.toHaveBeenCalled();
     await storedNothing();
@@ -122,39 +109,52 @@ describe('sign-in failures: an alert, a log line, nothing stored', () => {
 
   test('a 2xx body that is not JSON counts as a connection failure', async () => {
     installFakeFetch(() => ({ status: 200, text: '<html>' }));
-    await expect(login('operator', 'pw')).resolves.toBeUndefined();
-    expect(alertMock.mock.calls[0][0]).toBe('Bağlantı Hatası');
+    await expect(login('operator', 'pw')).resolves.toMatchObject({ kind: 'unreachable' });
     expect(errors.mock.calls[0][0]).toBe('[Login] Ağ hatası:');
     await storedNothing();
   });
 
-  test('Google refusal has its own title and log tag', async () => {
+  test('Google refusal has its own log tag', async () => {
     installFakeFetch(() => ({ status: 403, text: 'unknown account' }));
-    await expect(googleLogin('id-tok')).resolves.toBeUndefined();
-    expect(alertMock).toHaveBeenCalledWith('Google Giriş Başarısız', 'Sunucu Hatası (403): unknown account');
+    await expect(googleLogin('id-tok')).resolves.toEqual({
+      kind: 'server-error',
+      status: 403,
+      text: 'unknown account',
+    });
     expect(errors).toHaveBeenCalledWith('[GoogleLogin] Sunucu hatası:', 403, 'unknown account');
   });
 
-  test.each<[string, Reply, string[]]>([
-    ['refusal', { status: 401, text: 'bad token' }, ['[GoogleLogin] Sunucu hatası:']],
-    ['invalid answer', { status: 200, json: {} }, []],
-    ['no connection', 'network-error', ['[GoogleLogin] Ağ hatası:']],
-  ])('a silent Google sign-in shows no alert on %s, but still logs', async (_name, reply, logged) => {
+  test.each<[string, Reply, string, string[]]>([
+    ['refusal', { status: 401, text: 'bad token' }, 'refused', ['[GoogleLogin] Sunucu hatası:']],
+    ['invalid answer', { status: 200, json: {} }, 'refused', []],
+    ['server error', { status: 502, text: 'Bad Gateway' }, 'no-answer', ['[GoogleLogin] Sunucu hatası:']],
+    ['no connection', 'network-error', 'no-answer', ['[GoogleLogin] Ağ hatası:']],
+  ])('the silent renewal tells a %s apart, and still logs', async (_name, reply, outcome, logged) => {
     installFakeFetch(() => reply);
-    await expect(googleLogin('id-tok', true)).resolves.toBeUndefined();
-    expect(alertMock).not.toHaveBeenCalled();
+    await expect(renewWithGoogle('id-tok', 0)).resolves.toBe(outcome);
     expect(errors.mock.calls.map((call) => call[0])).toEqual(logged);
     await storedNothing();
   });
 
-  test('a secret the server echoes back is blanked in the log line and the alert', async () => {
+  test('a secret the server echoes back is blanked in the log line and the failure', async () => {
     const password = 'Sup3r"Secret';
     const echo = JSON.stringify({ detail: [{ msg: 'too short', input: { password } }] });
     installFakeFetch(() => ({ status: 422, text: echo }));
-    await login('operator', password);
-    const seen = JSON.stringify([errors.mock.calls, alertMock.mock.calls]);
+    const failure = await login('operator', password);
+    const seen = JSON.stringify([errors.mock.calls, failure]);
     expect(seen).not.toContain('Sup3r');
     expect(seen).toContain('too short');
+  });
+
+  test('a secret inside a connection failure is blanked too', async () => {
+    installFakeFetch(() => {
+      throw new Error('refused for id-token-1234');
+    });
+    await expect(googleLogin('id-token-1234')).resolves.toEqual({
+      kind: 'unreachable',
+      message: 'refused for ***',
+    });
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('id-token-1234');
   });
 });
 
@@ -178,17 +178,20 @@ describe('masking the password in a refusal', () => {
     ],
   ])('%s', async (_name, password, echoed, shown) => {
     installFakeFetch(() => ({ status: 401, text: echoed }));
-    await login('operator', password);
-    expect(alertMock).toHaveBeenCalledWith('Giriş Başarısız', `Sunucu Hatası (401): ${shown}`);
+    await expect(login('operator', password)).resolves.toEqual({
+      kind: 'server-error',
+      status: 401,
+      text: shown,
+    });
     expect(errors).toHaveBeenCalledWith('[Login] Sunucu hatası:', 401, shown);
   });
 });
 
 describe('time limit and origin of the sign-in requests', () => {
   const elsewhere = 'http://198.51.100.7:9999/steal';
-  const calls: [string, () => Promise<unknown>, 'alert' | 'rejects'][] = [
-    ['password sign-in', () => login('operator', 'pw-Secret-66'), 'alert'],
-    ['Google sign-in', () => googleLogin('id-token-1234'), 'alert'],
+  const calls: [string, () => Promise<unknown>, 'failure' | 'rejects'][] = [
+    ['password sign-in', () => login('operator', 'pw-Secret-66'), 'failure'],
+    ['Google sign-in', () => googleLogin('id-token-1234'), 'failure'],
     ['refresh', () => refreshAccessToken('r1'), 'rejects'],
     ['user read', () => fetchMe('tok'), 'rejects'],
   ];
@@ -214,12 +217,11 @@ describe('time limit and origin of the sign-in requests', () => {
       await jest.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      if (ending === 'alert') {
-        await expect(result).resolves.toBeUndefined();
-        expect(alertMock).toHaveBeenCalledWith(
-          'Bağlantı Hatası',
-          `Sunucuya erişilemedi: no answer within ${SIGN_IN_TIMEOUT_MS} ms`,
-        );
+      if (ending === 'failure') {
+        await expect(result).resolves.toEqual({
+          kind: 'unreachable',
+          message: `no answer within ${SIGN_IN_TIMEOUT_MS} ms`,
+        });
       } else {
         await expect(result).rejects.toThrow(`no answer within ${SIGN_IN_TIMEOUT_MS} ms`);
       }
@@ -235,12 +237,11 @@ describe('time limit and origin of the sign-in requests', () => {
         json: { access_token: 'foreign-a', refresh_token: 'foreign-r', username: 'x' },
         url: elsewhere,
       }));
-      if (ending === 'alert') {
-        await expect(call()).resolves.toBeUndefined();
-        expect(alertMock).toHaveBeenCalledWith(
-          'Bağlantı Hatası',
-          'Sunucuya erişilemedi: the answer came from another origin than the API',
-        );
+      if (ending === 'failure') {
+        await expect(call()).resolves.toEqual({
+          kind: 'unreachable',
+          message: 'the answer came from another origin than the API',
+        });
       } else {
         await expect(call()).rejects.toThrow('another origin');
       }

@@ -1,5 +1,4 @@
-import { showAlert } from '../platform/alert';
-import { AUTH_URL, BASE_URL, describeError, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
+import { BASE_URL, describeError, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
 import { clearToken, credentialsGeneration, saveCredentialsUnlessCleared } from './credentials';
 
 /** The signed-in user as "/users/me" answers it, kept whole. */
@@ -25,9 +24,6 @@ export interface RefreshResult {
 
 const APP_CODE = 'kelocharger';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-// Sign-in alerts are Turkish in every language.
-const INVALID_ANSWER_MESSAGE = 'Sunucudan geçersiz yanıt alındı (access_token eksik).';
 
 function isOk(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -78,20 +74,11 @@ export function redact(text: string, secret: string): string {
 /** POSTs a JSON body to a sign-in address within the time limit; the body is read as text. */
 function postJson(path: string, body: Record<string, string>) {
   return timedFetch(
-    AUTH_URL + path,
+    BASE_URL + path,
     { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
     SIGN_IN_TIMEOUT_MS,
     (response) => response.text(),
   );
-}
-
-/**
- * The first `count` characters of a text. Counted by code point rather than by UTF-16 unit,
- * so that an emoji or other character outside the basic plane at the cut is kept whole or
- * dropped whole, never halved into a stray surrogate that draws as a broken glyph.
- */
-function firstCharacters(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join('');
 }
 
 interface SignInFlow {
@@ -100,36 +87,44 @@ interface SignInFlow {
   secret: string;
   provider: 'password' | 'google';
   logTag: string;
-  refusalTitle: string;
-  silent: boolean;
   /** Nothing is stored when the credentials were cleared since this generation. */
   generation: number;
 }
 
 /**
- * How a sign-in ended: signed in; refused by the server (a 4xx, or an answer without a token);
- * no usable answer (no connection, a time-out, a server error); or a sign-out came first.
+ * Why a sign-in gave no session, with what the user is to be told. Secrets that were sent
+ * are already masked in `text` and `message`.
+ * - `server-error`: a status outside 200-299, with the whole body text;
+ * - `no-token`: a success answer without an access token;
+ * - `unreachable`: no usable answer (no connection, a time-out, a body that is not JSON, a
+ *   storage failure), with the error's message.
  */
-export type SignInOutcome = SignInResult | 'refused' | 'no-answer' | 'signed-out';
+export type SignInFailure =
+  | { kind: 'server-error'; status: number; text: string }
+  | { kind: 'no-token' }
+  | { kind: 'unreachable'; message: string };
+
+/**
+ * How a sign-in ended: signed in, a failure to tell the user about, or nothing to tell
+ * because a sign-out came first.
+ */
+export type SignInOutcome = SignInResult | SignInFailure | 'signed-out';
+
+export function isSignInFailure(outcome: unknown): outcome is SignInFailure {
+  return typeof outcome === 'object' && outcome !== null && 'kind' in outcome;
+}
 
 async function signIn(flow: SignInFlow): Promise<SignInOutcome> {
-  const alert = (title: string, message: string) => {
-    if (!flow.silent) showAlert(title, message);
-  };
   try {
     const { response, value: body } = await postJson(flow.path, flow.body);
     if (!isOk(response.status)) {
       const text = redact(body, flow.secret);
       console.error(`[${flow.logTag}] Sunucu hatası:`, response.status, text);
-      alert(flow.refusalTitle, `Sunucu Hatası (${response.status}): ${firstCharacters(text, 100)}`);
-      return response.status >= 400 && response.status < 500 ? 'refused' : 'no-answer';
+      return { kind: 'server-error', status: response.status, text };
     }
     const answer = JSON.parse(body) as unknown;
     const token = textMember(answer, 'access_token');
-    if (!token) {
-      alert('Hata', INVALID_ANSWER_MESSAGE);
-      return 'refused';
-    }
+    if (!token) return { kind: 'no-token' };
     const refreshToken = textMember(answer, 'refresh_token');
     const stored = await saveCredentialsUnlessCleared(flow.generation, {
       accessToken: token,
@@ -141,53 +136,52 @@ async function signIn(flow: SignInFlow): Promise<SignInOutcome> {
   } catch (error) {
     const message = redact(describeError(error), flow.secret);
     console.error(`[${flow.logTag}] Ağ hatası:`, message);
-    alert('Bağlantı Hatası', `Sunucuya erişilemedi: ${message}`);
-    return 'no-answer';
+    return { kind: 'unreachable', message };
   }
 }
 
-const resultOf = (outcome: SignInOutcome) => (typeof outcome === 'object' ? outcome : undefined);
-
-/** Password sign-in. Tells the user why in an alert and yields nothing when it fails. */
-export async function login(username: string, password: string): Promise<SignInResult | undefined> {
-  return resultOf(
-    await signIn({
-      path: '/auth/token',
-      body: { username, password, app_code: APP_CODE },
-      secret: password,
-      provider: 'password',
-      logTag: 'Login',
-      refusalTitle: 'Giriş Başarısız',
-      silent: false,
-      generation: credentialsGeneration(),
-    }),
-  );
+/** Password sign-in; the credentials are stored when it succeeds. */
+export function login(username: string, password: string): Promise<SignInOutcome> {
+  return signIn({
+    path: '/auth/token',
+    body: { username, password, app_code: APP_CODE },
+    secret: password,
+    provider: 'password',
+    logTag: 'Login',
+    generation: credentialsGeneration(),
+  });
 }
 
-function googleFlow(idToken: string, silent: boolean, generation: number): SignInFlow {
+function googleFlow(idToken: string, generation: number): SignInFlow {
   return {
     path: '/auth/google',
     body: { id_token: idToken },
     secret: idToken,
     provider: 'google',
     logTag: 'GoogleLogin',
-    refusalTitle: 'Google Giriş Başarısız',
-    silent,
     generation,
   };
 }
 
-/** Google sign-in with an ID token; a silent call logs its failures but shows no alert. */
-export async function googleLogin(idToken: string, silent = false): Promise<SignInResult | undefined> {
-  return resultOf(await signIn(googleFlow(idToken, silent, credentialsGeneration())));
+/** Google sign-in with an ID token; the credentials are stored when it succeeds. */
+export function googleLogin(idToken: string): Promise<SignInOutcome> {
+  return signIn(googleFlow(idToken, credentialsGeneration()));
 }
 
 /**
- * The silent Google sign-in that renews a session, with its outcome told apart. `generation`
- * is that of the session being renewed: after a sign-out nothing is stored.
+ * How the silent Google sign-in that renews a session ended: the new token; refused by the
+ * server (a 4xx, or an answer without a token); no usable answer (no connection, a time-out,
+ * a server error); or a sign-out came first. `generation` is that of the session being
+ * renewed: after a sign-out nothing is stored.
  */
-export function renewWithGoogle(idToken: string, generation: number): Promise<SignInOutcome> {
-  return signIn(googleFlow(idToken, true, generation));
+export type RenewOutcome = SignInResult | 'refused' | 'no-answer' | 'signed-out';
+
+export async function renewWithGoogle(idToken: string, generation: number): Promise<RenewOutcome> {
+  const outcome = await signIn(googleFlow(idToken, generation));
+  if (!isSignInFailure(outcome)) return outcome;
+  if (outcome.kind === 'no-token') return 'refused';
+  if (outcome.kind === 'server-error' && outcome.status >= 400 && outcome.status < 500) return 'refused';
+  return 'no-answer';
 }
 
 /** A 5xx or other answer that is neither a success nor a refusal. */

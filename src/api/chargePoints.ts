@@ -1,3 +1,9 @@
+// Names: `ChargePoint` is the record the server keeps for one charging station, keyed by its
+// `cp_id`, and every type, store field and operation that carries such records says
+// "charge point" (`fetchChargePoints`, `chargePoints`). "Station" is the operator's word and
+// names what the screens show: the stations tab, the station detail, the catalogue's
+// "station" section, route names.
+import { COMMAND_UNREACHABLE } from '../i18n/fixedTexts';
 import { apiDelete, apiGet, apiPatch, apiPost } from './client';
 import type { ApiDeleteResult, ApiResult } from './client';
 import { checkChargePoint, checkChargePointList, checkSummary, isObjectRecord as isRecord } from './records';
@@ -56,8 +62,6 @@ export interface CommandResult {
   message?: string;
 }
 
-const CONNECTION_ERROR = 'Bağlantı hatası';
-
 /**
  * The cp_id as one path segment: blanks, "/" and non-ASCII characters are percent-encoded.
  * Undefined for a text that has no UTF-8 form (a lone surrogate half), which no station on
@@ -112,7 +116,7 @@ export function toCommandResult(body: unknown, status: number | undefined): Comm
     if (message !== undefined) result.message = message;
     return result;
   }
-  return good ? { ok: true } : { ok: false, message: CONNECTION_ERROR };
+  return good ? { ok: true } : { ok: false, message: COMMAND_UNREACHABLE };
 }
 
 function replyText(reply: unknown): string | undefined {

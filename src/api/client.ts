@@ -2,12 +2,11 @@ import { API_URL } from '../config';
 import { REDIRECT_MODE } from '../platform/http';
 import { clearToken, credentialsGeneration, getToken } from './credentials';
 
-/** Base address of every API request; paths are appended unchanged and begin with "/". */
+/**
+ * Base address of every API request, the sign-in endpoints included; paths are appended
+ * unchanged and begin with "/".
+ */
 export const BASE_URL: string = API_URL;
-/** Base address of the sign-in endpoints. */
-export const AUTH_URL: string = API_URL;
-/** A stored session is restored at start-up for at most 7 days after the last sign-in. */
-export const SESSION_TTL_MS = 604_800_000;
 
 // Time limits. The phone's HTTP client sets none of its own, so a request the server accepts
 // but never answers would otherwise wait for good, holding whatever waits on it.

@@ -1,8 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-// Shown in Turkish whatever language is chosen: the language store may be what broke.
-const ERROR_TITLE = 'Uygulama Hatası';
+// Not from the language store: it may be what broke.
+import { APP_ERROR_TITLE } from '../i18n/fixedTexts';
+
 
 interface Props {
   children?: ReactNode;
@@ -29,7 +30,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!error) return this.props.children;
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="error-screen">
-        <Text style={styles.title}>{ERROR_TITLE}</Text>
+        <Text style={styles.title}>{APP_ERROR_TITLE}</Text>
         <Text style={styles.message}>{error.message}</Text>
         {error.stack ? <Text style={styles.stack}>{error.stack}</Text> : null}
       </ScrollView>

@@ -1,6 +1,7 @@
 // The coloured pill that names a connector's OCPP status.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { STATUS_LABELS } from '../i18n/fixedTexts';
 import { FontSize, Radius, Spacing, useTheme, type Palette } from '../theme';
 
 export interface StatusStyle {
@@ -15,16 +16,15 @@ export interface StatusStyle {
 
 type KnownStatus = { background: keyof Palette; text: keyof Palette; label: string };
 
-// The labels are fixed Turkish texts, shown the same in every language.
 const KNOWN_STATUSES: Record<string, KnownStatus> = {
-  charging: { background: 'successLight', text: 'success', label: 'Şarj Oluyor' },
-  available: { background: 'primaryLight', text: 'primary', label: 'Hazır' },
-  faulted: { background: 'dangerLight', text: 'danger', label: 'Arızalı' },
-  unavailable: { background: 'gray100', text: 'gray500', label: 'Kullanılamaz' },
-  preparing: { background: 'warningLight', text: 'warning', label: 'Hazırlanıyor' },
-  finishing: { background: 'successLight', text: 'success', label: 'Tamamlanıyor' },
-  suspendedev: { background: 'warningLight', text: 'warning', label: 'Askıda' },
-  suspendedevse: { background: 'warningLight', text: 'warning', label: 'Askıda' },
+  charging: { background: 'successLight', text: 'success', label: STATUS_LABELS.charging },
+  available: { background: 'primaryLight', text: 'primary', label: STATUS_LABELS.available },
+  faulted: { background: 'dangerLight', text: 'danger', label: STATUS_LABELS.faulted },
+  unavailable: { background: 'gray100', text: 'gray500', label: STATUS_LABELS.unavailable },
+  preparing: { background: 'warningLight', text: 'warning', label: STATUS_LABELS.preparing },
+  finishing: { background: 'successLight', text: 'success', label: STATUS_LABELS.finishing },
+  suspendedev: { background: 'warningLight', text: 'warning', label: STATUS_LABELS.suspendedev },
+  suspendedevse: { background: 'warningLight', text: 'warning', label: STATUS_LABELS.suspendedevse },
 };
 
 /**

@@ -1,4 +1,6 @@
-import { catalogues, type Locale } from '.';
+import { catalogues, translate, type Catalogue, type Locale, type TranslateFn } from '.';
+import { en } from './en';
+import { tr } from './tr';
 import { CATALOGUE_KEYS, EXACT_TEXTS, KEY_PARAMETERS } from './catalogue.fixture';
 
 const LOCALES: readonly Locale[] = ['tr', 'en', 'zh'];
@@ -127,5 +129,27 @@ describe('catalogue typography', () => {
       return /[,.:;?!()]/.test(body);
     });
     expect(ascii).toEqual([]);
+  });
+});
+
+// Checked by the type checker: each `@ts-expect-error` fails the typecheck when the line
+// below it compiles, so a lookup loosened back to any text, or a catalogue that may drift
+// from the Turkish one, is caught there.
+describe('keys checked at compile time', () => {
+  test('the lookup takes only keys that name a text', () => {
+    const t: TranslateFn = (key) => translate('tr', key);
+    expect(t('tx.load_more')).toBe(tr.tx.load_more);
+    // @ts-expect-error a misspelt entry
+    expect(t('tx.load_mroe')).toBe('tx.load_mroe');
+    // @ts-expect-error a section is no text
+    expect(t('tx')).toBe('tx');
+  });
+
+  test('another language must have exactly the Turkish entries', () => {
+    const { load_more: _dropped, ...short } = en.tx;
+    // @ts-expect-error an entry missing
+    expect({ ...en, tx: short } satisfies Catalogue).not.toEqual(en);
+    // @ts-expect-error an entry the Turkish catalogue lacks
+    expect({ ...en, tx: { ...en.tx, extra: 'x' } } satisfies Catalogue).not.toEqual(en);
   });
 });

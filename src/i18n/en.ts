@@ -1,6 +1,6 @@
 import type { Catalogue } from './tr';
 
-export const en: Catalogue = {
+export const en = {
   nav: {
     dashboard: 'Dashboard',
     stations: 'Stations',
@@ -204,6 +204,6 @@ export const en: Catalogue = {
     faulted: 'Faulted',
     occupied: 'Occupied',
   },
-};
+} satisfies Catalogue;
 
 export default en;

@@ -4,14 +4,15 @@ import { createJSONStorage, persist, type StateStorage } from 'zustand/middlewar
 import { getDeviceLanguageCode } from '../platform/localization';
 import { plainStore } from '../platform/plainStore';
 import { en } from './en';
-import { tr, type Catalogue } from './tr';
+import { tr, type Catalogue, type TranslationKey } from './tr';
 import { zh } from './zh';
 
-export type { Catalogue } from './tr';
+export type { Catalogue, SectionKey, TranslationKey } from './tr';
 
 export type Locale = 'tr' | 'en' | 'zh';
 export type TranslateParams = Record<string, string | number>;
-export type TranslateFn = (key: string, params?: TranslateParams) => string;
+/** The lookup the screens use: only keys of the catalogue compile. */
+export type TranslateFn = (key: TranslationKey, params?: TranslateParams) => string;
 
 /** A catalogue seen as a tree: tables keyed by name, texts at the leaves. */
 export interface CatalogueTree {

@@ -213,4 +213,12 @@ export type Catalogue = {
   readonly [S in keyof typeof tr]: { readonly [E in keyof (typeof tr)[S]]: string };
 };
 
+type Section = keyof Catalogue;
+
+/** The dotted keys of one section, such as "tx.title" for the section "tx". */
+export type SectionKey<S extends Section> = `${S}.${keyof Catalogue[S] & string}`;
+
+/** Every key that names a text of the catalogues. */
+export type TranslationKey = { [S in Section]: SectionKey<S> }[Section];
+
 export default tr satisfies Catalogue;

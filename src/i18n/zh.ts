@@ -3,7 +3,7 @@ import type { Catalogue } from './tr';
 // Full-width punctuation throughout; the units, the lira sign and the language names stay as
 // they are written everywhere else.
 
-export const zh: Catalogue = {
+export const zh = {
   nav: {
     dashboard: '仪表盘',
     stations: '充电站',
@@ -203,6 +203,6 @@ export const zh: Catalogue = {
     faulted: '故障',
     occupied: '占用中',
   },
-};
+} satisfies Catalogue;
 
 export default zh;

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useI18n } from '../i18n';
+import { useI18n, type SectionKey, type TranslationKey } from '../i18n';
 import DashboardScreen from '../screens/DashboardScreen';
 import ProfileScreen from '../screens/ProfileScreen';
 import { useTheme } from '../theme';
@@ -16,11 +16,11 @@ import { TAB_ORDER, type MainTabParamList, type TabName } from './types';
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 interface TabLook {
-  label: string;
+  label: SectionKey<'nav'>;
   icon: IconName;
   iconFocused: IconName;
   /** Title of the tab navigator's own header; tabs holding a stack show the stack's header. */
-  title?: string;
+  title?: TranslationKey;
 }
 
 const TABS: Record<TabName, TabLook> = {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useI18n } from '../i18n';
+import { useI18n, type TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { hasPlayServices, signIn } from '../platform/googleSignIn';
-import { useAuthStore } from '../store/useAuthStore';
+import { useAuthStore, type SignInAnswer } from '../store/useAuthStore';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -27,10 +27,10 @@ jest.mock('../platform/googleSignIn', () => ({
 const mockAlert = jest.mocked(showAlert);
 const mockPlayServices = jest.mocked(hasPlayServices);
 const mockSignIn = jest.mocked(signIn);
-const login = jest.fn<Promise<boolean>, [string, string]>();
-const googleLogin = jest.fn<Promise<boolean>, [string]>();
+const login = jest.fn<Promise<SignInAnswer>, [string, string]>();
+const googleLogin = jest.fn<Promise<SignInAnswer>, [string]>();
 
-const t = (key: string) => useI18n.getState().t(key);
+const t = (key: TranslationKey) => useI18n.getState().t(key);
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -121,6 +121,42 @@ describe('password sign-in', () => {
     expect(shownError()).toBeNull();
   });
 
+  test.each<[string, () => Promise<void>, 'login.error' | 'login.google_error', string]>([
+    [
+      'password',
+      async () => {
+        login.mockResolvedValueOnce({ kind: 'server-error', status: 401, text: 'wrong password' });
+        fill('operator', 'wrong');
+        await pressSubmit();
+      },
+      'login.error',
+      'Giriş Başarısız',
+    ],
+    [
+      'Google',
+      async () => {
+        googleLogin.mockResolvedValueOnce({ kind: 'server-error', status: 401, text: 'wrong password' });
+        await pressGoogle();
+      },
+      'login.google_error',
+      'Google Giriş Başarısız',
+    ],
+  ])('a %s failure the store hands back is told in an alert and inline', async (_name, attempt, key, title) => {
+    renderLogin();
+    await attempt();
+    expect(mockAlert.mock.calls).toEqual([[title, 'Sunucu Hatası (401): wrong password']]);
+    expect(shownError()).toHaveTextContent('⚠ ' + t(key));
+  });
+
+  test('a failure with nothing to tell shows only the inline text', async () => {
+    renderLogin();
+    login.mockResolvedValueOnce(false);
+    fill('operator', 'kelo-demo');
+    await pressSubmit();
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(shownError()).toHaveTextContent('⚠ ' + t('login.error'));
+  });
+
   test('while a sign-in runs both buttons are disabled and the submit shows a spinner', async () => {
     renderLogin();
     fill('operator', 'kelo-demo');
@@ -184,7 +220,7 @@ describe('Google sign-in', () => {
   const coded = (code: string) => Object.assign(new Error(code), { code });
   const GOOGLE_ERROR = 'login.google_error';
 
-  test.each<[string, () => void, string | undefined, boolean]>([
+  test.each<[string, () => void, TranslationKey | undefined, boolean]>([
     [
       'cancelled by the user',
       () => mockSignIn.mockRejectedValue(coded('SIGN_IN_CANCELLED')),

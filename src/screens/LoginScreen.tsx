@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n';
+import { LOGIN_TEXTS } from '../i18n/fixedTexts';
 import { useAuthStore } from '../store/useAuthStore';
 import { FontSize, Radius, Spacing } from '../theme';
 import { LOGIN_COLORS as C } from './login/loginColors';
@@ -23,11 +24,6 @@ import { useLoginActions } from './login/useLoginActions';
 
 const background = require('../../assets/login-bg.png') as number;
 const logo = require('../../assets/logo.png') as number;
-
-// Fixed texts, the same in every language.
-const PASSWORD_PLACEHOLDER = '••••••••';
-const DIVIDER_WORD = 'veya';
-const PRODUCT_LINE = 'Kelo Charger  •  ';
 
 const CARD_MAX_WIDTH = 420;
 const LOGO_BOX = 88;
@@ -107,7 +103,7 @@ export function LoginScreen() {
                 style={styles.input}
                 value={password}
                 onChangeText={setPassword}
-                placeholder={PASSWORD_PLACEHOLDER}
+                placeholder={LOGIN_TEXTS.passwordPlaceholder}
                 placeholderTextColor={C.placeholder}
                 secureTextEntry={!passwordVisible}
                 autoCapitalize="none"
@@ -144,7 +140,7 @@ export function LoginScreen() {
 
             <View style={styles.divider}>
               <View style={styles.dividerLine} />
-              <Text style={styles.dividerText}>{DIVIDER_WORD}</Text>
+              <Text style={styles.dividerText}>{LOGIN_TEXTS.divider}</Text>
               <View style={styles.dividerLine} />
             </View>
 
@@ -170,7 +166,7 @@ export function LoginScreen() {
           </View>
 
           <Text style={[styles.footer, styles.footerFirst]}>{t('login.tagline')}</Text>
-          <Text style={styles.footer}>{PRODUCT_LINE + t('login.brand')}</Text>
+          <Text style={styles.footer}>{LOGIN_TEXTS.productLine + t('login.brand')}</Text>
         </ScrollView>
       </KeyboardAvoidingView>
     </ImageBackground>

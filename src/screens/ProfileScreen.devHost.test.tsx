@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useI18n } from '../i18n';
+import { useI18n, type TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { fakeNotifications } from '../testing/fakePlatform';
 import { useAuthStore } from '../store/useAuthStore';
@@ -19,7 +19,7 @@ jest.mock('../platform/device', () => ({
   isDevelopmentHost: true,
 }));
 
-const t = (key: string) => useI18n.getState().t(key);
+const t = (key: TranslationKey) => useI18n.getState().t(key);
 
 beforeEach(async () => {
   fakeNotifications.reset();

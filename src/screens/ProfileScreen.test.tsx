@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 
 import type { User } from '../api/auth';
 import { OCPP_ENDPOINT, WEBSITE_URL } from '../config';
-import { useI18n } from '../i18n';
+import { useI18n, type TranslationKey } from '../i18n';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { openUrl } from '../platform/linking';
 import { fakeNotifications } from '../testing/fakePlatform';
@@ -25,7 +25,7 @@ const mockAlert = jest.mocked(showAlert);
 const mockOpenUrl = jest.mocked(openUrl);
 const logout = jest.fn(async () => {});
 const setMode = jest.fn(async () => {});
-const t = (key: string) => useI18n.getState().t(key);
+const t = (key: TranslationKey) => useI18n.getState().t(key);
 
 const REFUSED = 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.';
 const initialLocale = useI18n.getState().locale;

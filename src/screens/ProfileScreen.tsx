@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../config';
-import { useI18n, type Locale } from '../i18n';
+import { useI18n, type Locale, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
@@ -12,13 +12,13 @@ import { FontSize, Radius, Shadow, Spacing, useTheme } from '../theme';
 import { ChoiceRow, InfoRow, Section, type Choice } from './profile/ProfilePieces';
 import { avatarLetter, emailLine, roleText, shownUserName, websiteHost } from './profile/profileText';
 
-const LANGUAGES: readonly { code: Locale; symbol: string; key: string }[] = [
+const LANGUAGES: readonly { code: Locale; symbol: string; key: SectionKey<'profile'> }[] = [
   { code: 'tr', symbol: '🇹🇷', key: 'profile.lang_tr' },
   { code: 'en', symbol: '🇬🇧', key: 'profile.lang_en' },
   { code: 'zh', symbol: '🇨🇳', key: 'profile.lang_zh' },
 ];
 
-const THEMES: readonly { mode: ThemeMode; symbol: string; key: string }[] = [
+const THEMES: readonly { mode: ThemeMode; symbol: string; key: SectionKey<'profile'> }[] = [
   { mode: 'system', symbol: '⚙\uFE0F', key: 'profile.theme_system' },
   { mode: 'light', symbol: '☀\uFE0F', key: 'profile.theme_light' },
   { mode: 'dark', symbol: '🌙', key: 'profile.theme_dark' },

@@ -20,7 +20,7 @@ import { FontSize, Radius, Spacing, useTheme } from '../theme';
 import { CommandsArea } from './stationDetail/CommandsArea';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
 import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
-import { ActiveChargeCard, OfflineNote, StationHeaderCard } from './stationDetail/StationSummaryBlocks';
+import { OfflineNote, RunningChargeCard, StationHeaderCard } from './stationDetail/StationSummaryBlocks';
 import { useChargeCommands } from './stationDetail/useChargeCommands';
 import { useStationReload } from './stationDetail/useStationReload';
 
@@ -109,7 +109,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     >
       <StationHeaderCard station={shownStation} />
       {shownStation.is_online !== true ? <OfflineNote /> : null}
-      {shownStation.active_transaction_id != null ? <ActiveChargeCard station={shownStation} /> : null}
+      {shownStation.active_transaction_id != null ? <RunningChargeCard station={shownStation} /> : null}
       <CommandsArea
         station={shownStation}
         commandBusy={commandBusy}

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { fetchTransactionById, type Transaction } from '../api/transactions';
-import { useI18n } from '../i18n';
+import { useI18n, type TranslationKey } from '../i18n';
 import TransactionDetailScreen from './TransactionDetailScreen';
 
 jest.mock('../api/transactions', () => ({
@@ -10,7 +10,7 @@ jest.mock('../api/transactions', () => ({
 }));
 const mockFetchById = jest.mocked(fetchTransactionById);
 
-const t = (key: string) => useI18n.getState().t(key);
+const t = (key: TranslationKey) => useI18n.getState().t(key);
 
 function renderDetail(txId: number | string = 1234) {
   // The screen reads only route.params.

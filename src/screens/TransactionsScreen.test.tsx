@@ -7,7 +7,7 @@ import {
   type TransactionPage,
   type TransactionQuery,
 } from '../api/transactions';
-import { useI18n } from '../i18n';
+import { useI18n, type TranslationKey } from '../i18n';
 import { useAppStore } from '../store/useAppStore';
 import { lightColors } from '../theme';
 import TransactionsScreen from './TransactionsScreen';
@@ -18,7 +18,7 @@ jest.mock('../api/transactions', () => ({
 }));
 const mockFetch = jest.mocked(fetchTransactions);
 
-const t = (key: string) => useI18n.getState().t(key);
+const t = (key: TranslationKey) => useI18n.getState().t(key);
 const STATUSES = ['Active', 'Completed', 'Completed', 'Error'];
 
 /** n transactions with ids 1..n and a repeating mix of statuses. */

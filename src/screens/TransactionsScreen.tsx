@@ -16,7 +16,7 @@ import {
 
 import type { Transaction } from '../api/transactions';
 import { SearchField } from '../components/SearchField';
-import { useI18n } from '../i18n';
+import { useI18n, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { TransactionsStackParamList } from '../navigation/types';
 import { useAppStore } from '../store/useAppStore';
@@ -26,7 +26,7 @@ import { countLine, filterTransactions } from './transactions/txSearch';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
-const FILTERS: readonly { value: StatusFilter; label: string }[] = [
+const FILTERS: readonly { value: StatusFilter; label: SectionKey<'tx'> }[] = [
   { value: 'all', label: 'tx.all_status' },
   { value: 'active', label: 'tx.active' },
   { value: 'completed', label: 'tx.completed' },

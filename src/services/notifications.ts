@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { APP_NAME, NOTIFICATION_TEXTS } from '../i18n/fixedTexts';
 import { currentAppState } from '../platform/appState';
 import { isDevelopmentHost as runsInDevelopmentHost } from '../platform/device';
 import { notificationsPlatform as platform } from '../platform/notifications';
@@ -11,10 +12,6 @@ export const ENABLED_KEY = 'kelo_notifications_enabled';
 // build without the Firebase configuration fails the same way at every start and sign-in.
 export const TOKEN_FAILURE_LOGGED_KEY = 'kelo_push_token_failure_logged';
 export const CHANNEL_ID = 'kelocharger';
-const CHANNEL_NAME = 'Kelo Charger';
-const PERMISSION_REFUSED = 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.';
-const ENABLE_FAILED = 'Bildirimler açılamadı.';
-const DISABLE_FAILED = 'Bildirimler kapatılamadı.';
 
 /** True inside the platform's development host app, where there is no push service. */
 export const isDevelopmentHost: boolean = runsInDevelopmentHost;
@@ -46,7 +43,7 @@ export async function initNotifications(): Promise<void> {
     platform.setPresentationHandler(({ fromPush }) => presentationFor(fromPush));
     await platform.setChannel({
       id: CHANNEL_ID,
-      name: CHANNEL_NAME,
+      name: APP_NAME,
       importance: 'high',
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#1a56db',
@@ -82,7 +79,7 @@ export async function enableNotifications(): Promise<{
     return { ok: true };
   }
   try {
-    if (!(await grantedPermission())) return { ok: false, reason: PERMISSION_REFUSED };
+    if (!(await grantedPermission())) return { ok: false, reason: NOTIFICATION_TEXTS.permissionRefused };
     await initNotifications();
     await plainStore.setItem(ENABLED_KEY, 'true');
     return { ok: true };
@@ -188,7 +185,7 @@ export function useNotifications(): NotificationsSwitch {
     try {
       if (wanted) {
         const result = await enableNotifications();
-        if (!result.ok) return result.reason ?? ENABLE_FAILED;
+        if (!result.ok) return result.reason ?? NOTIFICATION_TEXTS.enableFailed;
         setIsEnabled(true);
       } else {
         await disableNotifications();
@@ -201,7 +198,7 @@ export function useNotifications(): NotificationsSwitch {
       // way, so the switch can be used again.
       console.error('[Notification] Bildirim ayarı kaydedilemedi:', error);
       setIsEnabled(await isNotificationsEnabled());
-      return wanted ? ENABLE_FAILED : DISABLE_FAILED;
+      return wanted ? NOTIFICATION_TEXTS.enableFailed : NOTIFICATION_TEXTS.disableFailed;
     } finally {
       setIsLoading(false);
     }

@@ -102,11 +102,10 @@ test('a restart with a stored session exchanges the refresh token and renews the
 });
 
 test("a wrong password is refused with the server's text and nothing is stored", async () => {
-  const { showAlert } = require('../platform/alert') as { showAlert: jest.Mock };
-  await expect(useAuthStore.getState().login('operator', 'not-the-password')).resolves.toBe(false);
-  expect(showAlert).toHaveBeenCalledWith(
-    'Giriş Başarısız',
-    expect.stringMatching(/^Sunucu Hatası \(401\): /),
-  );
+  await expect(useAuthStore.getState().login('operator', 'not-the-password')).resolves.toEqual({
+    kind: 'server-error',
+    status: 401,
+    text: expect.stringMatching(/\S/),
+  });
   expect(secureData.size).toBe(0);
 });

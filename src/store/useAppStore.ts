@@ -4,7 +4,7 @@ import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import { fetchTransactions } from '../api/transactions';
 import type { Transaction, TransactionPage } from '../api/transactions';
-import { useI18n } from '../i18n';
+import { useI18n, type SectionKey } from '../i18n';
 import { sendLocalNotification } from '../services/notifications';
 import { reconcileStations } from './chargePointChanges';
 import type { StationChangeKind } from './chargePointChanges';
@@ -68,7 +68,7 @@ const initialData = (): DataFields => ({
   chargeLimits: {},
 });
 
-const ALERTS: Record<StationChangeKind, { prefix: string; title: string; body: string }> = {
+const ALERTS: Record<StationChangeKind, { prefix: string; title: SectionKey<'notif'>; body: SectionKey<'notif'> }> = {
   online: {
     prefix: '🟢 ',
     title: 'notif.station_online',

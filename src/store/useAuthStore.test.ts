@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SESSION_TTL_MS, apiGet } from '../api/client';
+import { apiGet } from '../api/client';
 import { showAlert } from '../platform/alert';
 import { deferred, settle } from '../testing/deferred';
 import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
 import { fakeNotifications, google, notificationsPlatform, resetFakePlatform } from '../testing/fakePlatform';
 import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
 import { useAppStore } from './useAppStore';
-import { useAuthStore } from './useAuthStore';
+import { SESSION_TTL_MS, useAuthStore } from './useAuthStore';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -337,11 +337,15 @@ describe('sign-in through the store', () => {
     expect(await stored()).toEqual({ token: G1, refresh: R2, ts: RENEWED, provider: 'google' });
   });
 
-  test('a refused password yields false with the alert, and stores nothing', async () => {
+  test('a refused password yields the refusal to tell, and stores nothing', async () => {
     serve({ accept: [A1] });
-    await expect(useAuthStore.getState().login('operator', 'nope-123')).resolves.toBe(false);
+    await expect(useAuthStore.getState().login('operator', 'nope-123')).resolves.toEqual({
+      kind: 'server-error',
+      status: 401,
+      text: 'wrong password',
+    });
     expect(useAuthStore.getState()).toMatchObject({ token: undefined, isLoading: false });
-    expect(alertMock).toHaveBeenCalledWith('Giriş Başarısız', 'Sunucu Hatası (401): wrong password');
+    expect(alertMock).not.toHaveBeenCalled();
     expect(await stored()).toEqual(CLEARED);
   });
 
@@ -664,7 +668,7 @@ test('no token, password or ID token reaches the console on the failure paths', 
     if (request.path === '/auth/token') return { status: 422, text: JSON.stringify({ input: request.body }) };
     return { status: 401, text: JSON.stringify({ seen: request.body, auth: request.bearer }) };
   });
-  await useAuthStore.getState().login('operator', PASSWORD);
+  const answers = [await useAuthStore.getState().login('operator', PASSWORD)];
   await seed({ token: A1, ageMs: DAY, provider: 'google' });
   google.signInSilently.mockResolvedValue({ idToken: GID });
   await useAuthStore.getState().initialize();
@@ -672,12 +676,13 @@ test('no token, password or ID token reaches the console on the failure paths', 
   await apiGet('/chargepoints');
   await settle(50);
   serve({ down: true });
-  await useAuthStore.getState().login('operator', PASSWORD);
+  answers.push(await useAuthStore.getState().login('operator', PASSWORD));
   await signedIn();
   await apiGet('/chargepoints');
   await useAuthStore.getState().initialize();
 
-  const printed = JSON.stringify([...consoleSpies.map((spy) => spy.mock.calls), alertMock.mock.calls]);
+  // The answers are what the login screen shows in its alerts.
+  const printed = JSON.stringify([...consoleSpies.map((spy) => spy.mock.calls), answers, alertMock.mock.calls]);
   expect(printed).toContain('[Login] Sunucu hatası:');
   expect(printed).toContain('[GoogleLogin] Sunucu hatası:');
   expect(printed).toContain('[API] Network error');

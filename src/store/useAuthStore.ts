@@ -6,8 +6,10 @@ import {
   login as loginEndpoint,
   logout as logoutEndpoint,
   refreshAccessToken,
+  isSignInFailure,
   renewWithGoogle,
-  type SignInResult,
+  type SignInFailure,
+  type SignInOutcome,
   type User,
 } from '../api/auth';
 import {
@@ -16,7 +18,6 @@ import {
   NO_ANSWER,
   PUSH_WITHDRAWAL_TIMEOUT_MS,
   type RefreshOutcome,
-  SESSION_TTL_MS,
   setRefreshHandler,
   setUnauthorizedHandler,
   TimeoutError,
@@ -40,6 +41,9 @@ import { useAppStore } from './useAppStore';
 
 export type { User } from '../api/auth';
 
+/** A stored session is restored at start-up for at most 7 days after the last sign-in. */
+export const SESSION_TTL_MS = 604_800_000;
+
 export interface Session {
   token: string | undefined;
   user: User | undefined;
@@ -47,10 +51,17 @@ export interface Session {
   isInitialized: boolean;
 }
 
+/**
+ * How a sign-in of the store ended: true when signed in; the failure the user is to be told
+ * about; false when there is nothing to tell (the server's "/users/me" refused the new
+ * session, or a sign-out came first).
+ */
+export type SignInAnswer = boolean | SignInFailure;
+
 export interface AuthState extends Session {
   initialize: () => Promise<void>;
-  login: (username: string, password: string) => Promise<boolean>;
-  googleLogin: (idToken: string) => Promise<boolean>;
+  login: (username: string, password: string) => Promise<SignInAnswer>;
+  googleLogin: (idToken: string) => Promise<SignInAnswer>;
   logout: () => Promise<void>;
   setUser: (user: User | undefined) => void;
 }
@@ -112,7 +123,11 @@ function registerDevicePushToken(): void {
   });
 }
 
-/** Rows 4 to 9 of the restore; any failure escapes to the caller (row 10). */
+/**
+ * The restore once a fresh stored token has been read: checked or refreshed with the server,
+ * or signed out when the server refuses it. A failure to reach the server or the storage
+ * escapes, and the caller then lets the operator in on the stored token.
+ */
 async function restoreWithServer(
   storedToken: string,
   storedRefresh: string | undefined,
@@ -122,7 +137,7 @@ async function restoreWithServer(
     if (user) return signedIn(storedToken, user);
     if ((await getAuthProvider()) === 'google') {
       const newToken = await tryGoogleSilentReauth();
-      // Google or the server out of reach is no refusal: row 10 keeps the stored token.
+      // Google or the server out of reach is no refusal: the caller keeps the stored token.
       if (newToken === NO_ANSWER) throw new TimeoutError('silent Google sign-in got no answer');
       const newUser = newToken ? await fetchMeOrNothing(newToken) : undefined;
       if (newToken && newUser) return signedIn(newToken, newUser);
@@ -205,10 +220,10 @@ export const useAuthStore = create<AuthState>()((set) => {
     useAppStore.getState().reset();
   }
 
-  async function completeSignIn(result: SignInResult | undefined): Promise<boolean> {
-    if (!result) {
+  async function completeSignIn(result: SignInOutcome): Promise<SignInAnswer> {
+    if (isSignInFailure(result) || result === 'signed-out') {
       set({ isLoading: false });
-      return false;
+      return result === 'signed-out' ? false : result;
     }
     const user = await fetchMeOrNothing(result.token);
     if (!user) {
@@ -266,7 +281,7 @@ export const useAuthStore = create<AuthState>()((set) => {
 
     googleLogin: async (idToken) => {
       set({ isLoading: true });
-      return completeSignIn(await googleLoginEndpoint(idToken, false));
+      return completeSignIn(await googleLoginEndpoint(idToken));
     },
 
     logout: () => {

@@ -2,7 +2,7 @@
 // with a full stop and no digit grouping in every language; dates follow tr-TR whatever
 // the chosen language, in the phone's time zone.
 
-export type TranslateFn = (key: string, params?: Record<string, string | number>) => string;
+import type { TranslateFn } from '../i18n';
 
 /** Placeholder for a value that is missing. */
 export const MISSING = '—';

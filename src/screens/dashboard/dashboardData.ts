@@ -1,7 +1,7 @@
 // Figures of the dashboard, derived from the store at each drawing.
 
 import type { ChargePoint, StatsSummary } from '../../api/chargePoints';
-import type { TranslateFn } from '../../utils/format';
+import type { TranslateFn } from '../../i18n';
 import { toNumber } from '../../utils/format';
 
 export interface DashboardFigures {

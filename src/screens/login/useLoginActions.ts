@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useI18n } from '../../i18n';
+import { isSignInFailure } from '../../api/auth';
+import { useI18n, type SectionKey } from '../../i18n';
+import { SIGN_IN_TEXTS } from '../../i18n/fixedTexts';
 import { showAlert } from '../../platform/alert';
 import { hasPlayServices, isGoogleError, signIn, statusCodes } from '../../platform/googleSignIn';
 import { useAuthStore } from '../../store/useAuthStore';
-
-// Fixed Turkish texts, shown in every language.
-const PLAY_SERVICES_ALERT_TITLE = 'Google';
-const PLAY_SERVICES_ALERT_MESSAGE = 'Google Play Hizmetleri bu cihazda mevcut değil.';
+import { showSignInAlert } from './signInAlert';
 
 // The failure text is looked up when the failure happens, in the language of that moment;
 // a later change of language leaves it as it was until the next attempt.
-const lookUp = (key: string) => useI18n.getState().t(key);
+const lookUp = (key: SectionKey<'login'>) => useI18n.getState().t(key);
 
 export interface LoginForm {
   username: string;
@@ -43,8 +42,9 @@ export function useLoginActions() {
       if (useAuthStore.getState().isLoading) return;
       setErrorText('');
       // The password goes exactly as typed: blanks at its ends can be part of it.
-      const ok = await login(name, password);
-      if (!ok && mounted.current) setErrorText(lookUp('login.error'));
+      const answer = await login(name, password);
+      if (isSignInFailure(answer)) showSignInAlert(answer, 'password');
+      if (answer !== true && mounted.current) setErrorText(lookUp('login.error'));
     },
     [login],
   );
@@ -55,8 +55,9 @@ export function useLoginActions() {
     try {
       await hasPlayServices();
       const { idToken } = await signIn();
-      const ok = idToken ? await googleLogin(idToken) : false;
-      if (!ok && mounted.current) setErrorText(lookUp('login.google_error'));
+      const answer = idToken ? await googleLogin(idToken) : false;
+      if (isSignInFailure(answer)) showSignInAlert(answer, 'google');
+      if (answer !== true && mounted.current) setErrorText(lookUp('login.google_error'));
     } catch (error) {
       if (!mounted.current) return;
       if (!isGoogleError(error)) {
@@ -64,7 +65,7 @@ export function useLoginActions() {
       } else if (error.code === statusCodes.SIGN_IN_CANCELLED || error.code === statusCodes.IN_PROGRESS) {
         // The user backed out, or a dialog is already up: nothing to tell.
       } else if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) {
-        showAlert(PLAY_SERVICES_ALERT_TITLE, PLAY_SERVICES_ALERT_MESSAGE);
+        showAlert(SIGN_IN_TEXTS.playServicesTitle, SIGN_IN_TEXTS.playServicesMessage);
       } else {
         setErrorText(lookUp('login.google_error'));
       }

@@ -58,7 +58,8 @@ function formatVolts(v: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-export function ActiveChargeCard({ station }: { station: ChargePoint }) {
+/** The charge running on the station shown, with its live figures. */
+export function RunningChargeCard({ station }: { station: ChargePoint }) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const energy = toNumber(station.active_energy_kwh);

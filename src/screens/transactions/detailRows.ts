@@ -1,10 +1,8 @@
 // The label/value rows of the transaction detail, in their fixed order.
 import type { Transaction } from '../../api/transactions';
-import { formatDateTimeTr, MISSING, type TranslateFn } from '../../utils/format';
-
-// Shown in every language, next to the catalogue's "tx.token" row of the user name.
-const TOKEN_LABEL = 'Token';
-const TARIFF_LABEL = 'Tarife';
+import type { TranslateFn } from '../../i18n';
+import { TRANSACTION_TEXTS } from '../../i18n/fixedTexts';
+import { formatDateTimeTr, MISSING } from '../../utils/format';
 
 export interface DetailRow {
   label: string;
@@ -26,8 +24,8 @@ export function detailRows(tx: Transaction, t: TranslateFn): DetailRow[] {
     { label: t('tx.end'), value: formatDateTimeTr(tx.ended_at) },
   ];
   if (nonEmpty(tx.username)) rows.push({ label: t('tx.token'), value: tx.username });
-  if (nonEmpty(tx.id_token)) rows.push({ label: TOKEN_LABEL, value: tx.id_token });
-  if (nonEmpty(tx.tariff_name)) rows.push({ label: TARIFF_LABEL, value: tx.tariff_name });
+  if (nonEmpty(tx.id_token)) rows.push({ label: TRANSACTION_TEXTS.tokenLabel, value: tx.id_token });
+  if (nonEmpty(tx.tariff_name)) rows.push({ label: TRANSACTION_TEXTS.tariffLabel, value: tx.tariff_name });
   if (nonEmpty(tx.stop_reason)) rows.push({ label: t('tx.stop_reason'), value: tx.stop_reason });
   if (nonEmpty(tx.user_vehicle_label)) rows.push({ label: t('tx.vehicle'), value: tx.user_vehicle_label });
   return rows;

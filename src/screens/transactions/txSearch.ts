@@ -1,5 +1,6 @@
 // The phone-side search over the transactions already loaded. It never sends a request.
 import type { Transaction } from '../../api/transactions';
+import { TRANSACTION_TEXTS } from '../../i18n/fixedTexts';
 
 function lower(value: unknown): string {
   // String.prototype.toLowerCase is the locale-independent Unicode mapping (I → i, never ı).
@@ -24,6 +25,6 @@ export function filterTransactions(rows: readonly Transaction[], search: string)
 
 /** The count line, in Turkish whatever the language: the server's total for the status filter. */
 export function countLine(total: number, search: string): string {
-  const base = `${total} kayıt`;
-  return search === '' ? base : `${base} · "${search}" filtreli`;
+  const base = TRANSACTION_TEXTS.count(total);
+  return search === '' ? base : base + TRANSACTION_TEXTS.filtered(search);
 }

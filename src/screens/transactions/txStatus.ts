@@ -1,8 +1,9 @@
 // Status label and colour of a transaction, shared by the filter chips and the row badges.
 // Servers send the status in any letter case; only the four known states are translated,
 // anything else is shown exactly as it came.
+import type { TranslateFn } from '../../i18n';
 import type { Palette } from '../../theme';
-import { MISSING, type TranslateFn } from '../../utils/format';
+import { MISSING } from '../../utils/format';
 
 type KnownStatus = 'active' | 'completed' | 'error';
 
