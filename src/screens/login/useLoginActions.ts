@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { hasPlayServices, isGoogleError, signIn, statusCodes } from '../../platform/googleSignIn';
 import { useAuthStore } from '../../store/useAuthStore';
+import { useIsMounted } from '../../utils/useIsMounted';
 
 // Fixed Turkish texts, shown in every language.
 const PLAY_SERVICES_ALERT_TITLE = 'Google';
@@ -26,13 +27,7 @@ export function useLoginActions() {
   const [googleBusy, setGoogleBusy] = useState(false);
 
   // A successful sign-in removes this screen while its flow is still finishing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const handleLogin = useCallback(
     async ({ username, password }: LoginForm) => {
@@ -46,7 +41,7 @@ export function useLoginActions() {
       const ok = await login(name, password);
       if (!ok && mounted.current) setErrorText(lookUp('login.error'));
     },
-    [login],
+    [login, mounted],
   );
 
   const handleGoogleLogin = useCallback(async () => {
@@ -71,7 +66,7 @@ export function useLoginActions() {
     } finally {
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [googleLogin]);
+  }, [googleLogin, mounted]);
 
   return { errorText, googleBusy, handleLogin, handleGoogleLogin };
 }
