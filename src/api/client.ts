@@ -1,5 +1,6 @@
 import { API_URL } from '../config';
 import { REDIRECT_MODE } from '../platform/http';
+import { singleFlight } from '../utils/singleFlight';
 import { clearToken, credentialsGeneration, getToken } from './credentials';
 
 /**
@@ -90,7 +91,10 @@ let refreshHandler: RefreshHandler | undefined;
 let unauthorizedHandler: UnauthorizedHandler | undefined;
 // The one refresh that every request meeting a 401 shares while it runs. It belongs to the
 // credentials it started with: after a sign-out a new session never waits on the old one's.
-let inFlightRefresh: { promise: Promise<RefreshOutcome>; generation: number } | undefined;
+const sharedRefresh = singleFlight<RefreshOutcome>(
+  () => (refreshHandler ? refreshHandler() : Promise.resolve(undefined)),
+  credentialsGeneration,
+);
 
 export function setRefreshHandler(handler: RefreshHandler): void {
   refreshHandler = handler;
@@ -137,16 +141,7 @@ export function buildHeaders(
  */
 export function refreshTokenOnce(): Promise<RefreshOutcome> {
   if (!refreshHandler) return Promise.resolve(undefined);
-  const generation = credentialsGeneration();
-  if (!inFlightRefresh || inFlightRefresh.generation !== generation) {
-    const slot = { promise: refreshHandler(), generation };
-    inFlightRefresh = slot;
-    const emptySlot = () => {
-      if (inFlightRefresh === slot) inFlightRefresh = undefined;
-    };
-    slot.promise.then(emptySlot, emptySlot);
-  }
-  return inFlightRefresh.promise;
+  return sharedRefresh();
 }
 
 /** Settles with `promise`, or rejects once `signal` aborts, whichever comes first. */

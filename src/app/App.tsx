@@ -2,8 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { startChangeAlerts } from '../services/changeAlerts';
 import { AppContent } from './AppContent';
 import { ErrorBoundary } from './ErrorBoundary';
+
+// The stores are created with this module's imports; the change alerts follow the network
+// store from here for as long as the process lives, before any screen can start a load.
+startChangeAlerts();
 
 export default function App() {
   return (

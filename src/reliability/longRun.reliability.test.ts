@@ -134,6 +134,9 @@ afterEach(() => {
 test('one hour of polling over 10,000 changing stations: flat heap, every change alerted once, silent after sign-out', async () => {
   const { useAppStore } = require('../store/useAppStore') as typeof import('../store/useAppStore');
   const { useAuthStore } = require('../store/useAuthStore') as typeof import('../store/useAuthStore');
+  const { startChangeAlerts } =
+    require('../services/changeAlerts') as typeof import('../services/changeAlerts');
+  const stopAlerts = startChangeAlerts();
   useAuthStore.setState({ token: 'access-long-run', user: undefined, isInitialized: true });
   const { collect, real: realCollection } = collector();
   const startedAt = Date.now();
@@ -193,4 +196,5 @@ test('one hour of polling over 10,000 changing stations: flat heap, every change
   expect(afterSignOut).toBe(0);
   expect(timersLeft).toBe(0);
   expect(useAppStore.getState().chargePoints).toEqual([]);
+  stopAlerts();
 }, 180_000);

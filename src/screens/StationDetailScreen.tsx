@@ -2,7 +2,7 @@
 // The screen reads its station from the server itself rather than from the network store,
 // so it also shows the members only the one-station read carries.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,6 +17,7 @@ import { useI18n } from '../i18n';
 import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
 import type { StationsStackParamList } from '../navigation/types';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { useIsMounted } from '../utils/useIsMounted';
 import { CommandsArea } from './stationDetail/CommandsArea';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
 import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
@@ -31,7 +32,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   // Answers that arrive after the screen is gone must apply nothing.
-  const isMountedRef = useRef(true);
+  const isMountedRef = useIsMounted();
   const { shownStation, setShownStation, isReloading, reloadStation, cpIdRef } = useStationReload(
     cpId,
     isMountedRef,
@@ -47,13 +48,8 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     reloadStation,
   });
 
-  useEffect(() => {
-    isMountedRef.current = true;
-    return () => {
-      isMountedRef.current = false;
-      stopConfirmTimer();
-    };
-  }, [stopConfirmTimer]);
+  // Declared after the mount flag, so the flag is already down when this cleanup runs.
+  useEffect(() => stopConfirmTimer, [stopConfirmTimer]);
 
   useEffect(() => {
     // An empty display name is still the name; the identifier stands in until the first read.

@@ -2,7 +2,7 @@
 // from the phone. The list follows the store's polling; this screen starts no timer.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,6 +25,7 @@ import { showAlert } from '../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
 import { useAppStore } from '../store/useAppStore';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { useIsMounted } from '../utils/useIsMounted';
 import { StationCard } from './stations/StationCard';
 import { createShownListBuilder, isCharging, type GeoPoint } from './stations/shownList';
 
@@ -75,13 +76,7 @@ export function StationsScreen() {
   const [locating, setLocating] = useState(false);
 
   // Permission and position answers can arrive after the screen is gone.
-  const isMountedRef = useRef(true);
-  useEffect(() => {
-    isMountedRef.current = true;
-    return () => {
-      isMountedRef.current = false;
-    };
-  }, []);
+  const isMountedRef = useIsMounted();
 
   const reload = useCallback(() => {
     // A load that fails with an error keeps the last list in place; it ends here.
@@ -136,7 +131,7 @@ export function StationsScreen() {
     } finally {
       if (isMountedRef.current) setLocating(false);
     }
-  }, [sortByDistance, t]);
+  }, [isMountedRef, sortByDistance, t]);
 
   const openStation = useCallback(
     (cpId: string) => navigation.navigate('StationDetail', { cpId }),

@@ -15,10 +15,14 @@ jest.mock('../platform/device', () => require('../testing/fakePlatform'));
 
 let loop: LoopbackServer;
 let useAppStore: typeof import('./useAppStore').useAppStore;
+let stopAlerts: () => void;
 
 beforeAll(async () => {
   loop = await startLoopbackServer(11);
   useAppStore = (require('./useAppStore') as typeof import('./useAppStore')).useAppStore;
+  const { startChangeAlerts } =
+    require('../services/changeAlerts') as typeof import('../services/changeAlerts');
+  stopAlerts = startChangeAlerts();
   const { useI18n } = require('../i18n') as typeof import('../i18n');
   useI18n.getState().setLocale('en');
 
@@ -28,7 +32,10 @@ beforeAll(async () => {
   await AsyncStorage.setItem('kelo_notifications_enabled', 'true');
 });
 
-afterAll(() => loop.close());
+afterAll(() => {
+  stopAlerts();
+  return loop.close();
+});
 
 async function patchStation(cpId: string, body: object) {
   await loop.control('PATCH', `/stations/${encodeURIComponent(cpId)}`, body);

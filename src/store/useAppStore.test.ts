@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ChargePoint } from '../api/chargePoints';
 import { BASE_URL } from '../api/client';
 import { useI18n } from '../i18n';
+import { startChangeAlerts } from '../services/changeAlerts';
 import { fakeAppState, fakeNotifications } from '../testing/fakePlatform';
 import { LOCAL_ACTION_WINDOW_MS, useAppStore } from './useAppStore';
 
@@ -68,6 +69,13 @@ async function load(next: ChargePoint[]) {
   await useAppStore.getState().loadChargePoints();
   await settle();
 }
+
+// The app installs the change alerts at start-up; so do these tests, once for the file.
+let stopAlerts: () => void;
+beforeAll(() => {
+  stopAlerts = startChangeAlerts();
+});
+afterAll(() => stopAlerts());
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2024-12-18T20:50:00Z') });

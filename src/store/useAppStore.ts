@@ -4,10 +4,9 @@ import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import { fetchTransactions } from '../api/transactions';
 import type { Transaction, TransactionPage } from '../api/transactions';
-import { useI18n, type SectionKey } from '../i18n';
-import { sendLocalNotification } from '../services/notifications';
 import { reconcileStations } from './chargePointChanges';
-import type { StationChangeKind } from './chargePointChanges';
+import type { StationChange } from './chargePointChanges';
+import { onSignOut } from './events';
 
 export interface LoadTransactionsOptions {
   reset?: boolean;
@@ -15,8 +14,15 @@ export interface LoadTransactionsOptions {
   cp_id?: string;
 }
 
+/** A change seen by a load; `byThisPhone` marks a charge change this phone's own start or stop caused. */
+export interface DetectedChange extends StationChange {
+  byThisPhone: boolean;
+}
+
 export interface AppState {
   chargePoints: ChargePoint[];
+  /** What the last load that stored a list saw change against the list before it. */
+  stationChanges: readonly DetectedChange[];
   cpLoading: boolean;
   cpError: boolean;
   summary: StatsSummary | undefined;
@@ -55,8 +61,12 @@ type DataFields = Omit<
   | 'reset'
 >;
 
+// One empty list for every load that sees nothing: watchers of the changes hear nothing then.
+const NO_CHANGES: readonly DetectedChange[] = [];
+
 const initialData = (): DataFields => ({
   chargePoints: [],
+  stationChanges: NO_CHANGES,
   cpLoading: false,
   cpError: false,
   summary: undefined,
@@ -67,29 +77,6 @@ const initialData = (): DataFields => ({
   txOffset: 0,
   chargeLimits: {},
 });
-
-const ALERTS: Record<StationChangeKind, { prefix: string; title: SectionKey<'notif'>; body: SectionKey<'notif'> }> = {
-  online: {
-    prefix: '🟢 ',
-    title: 'notif.station_online',
-    body: 'notif.station_online_body',
-  },
-  offline: {
-    prefix: '🔴 ',
-    title: 'notif.station_offline',
-    body: 'notif.station_offline_body',
-  },
-  charge_started: {
-    prefix: '🔋 ',
-    title: 'notif.charge_started',
-    body: 'notif.charge_started_body',
-  },
-  charge_stopped: {
-    prefix: '✅ ',
-    title: 'notif.charge_stopped',
-    body: 'notif.charge_stopped_body',
-  },
-};
 
 /** cp_id → when this phone last sent a start or stop there (ms since the epoch). */
 const localActions = new Map<string, number>();
@@ -118,6 +105,18 @@ function takeLiveMark(cpId: string): boolean {
   if (markedAt === undefined) return false;
   localActions.delete(cpId);
   return Date.now() - markedAt <= LOCAL_ACTION_WINDOW_MS;
+}
+
+/**
+ * Marks the charge changes that this phone's own start or stop caused, using each mark up.
+ * Only charge changes look for a mark: an online change leaves it for the charge to come.
+ */
+function markOwnCharges(changes: StationChange[]): readonly DetectedChange[] {
+  if (changes.length === 0) return NO_CHANGES;
+  return changes.map((change) => {
+    const charge = change.kind === 'charge_started' || change.kind === 'charge_stopped';
+    return { ...change, byThisPhone: charge && takeLiveMark(change.cpId) };
+  });
 }
 
 function logTimedLoadFailure(what: string) {
@@ -166,19 +165,9 @@ export const useAppStore = create<AppState>()((set, get) => {
           return;
         }
         const { list: kept, changes } = reconcileStations(get().chargePoints, list);
-        if (changes.length > 0) {
-          // Worded in the language selected when the answer arrives.
-          const { t } = useI18n.getState();
-          for (const change of changes) {
-            const charge = change.kind === 'charge_started' || change.kind === 'charge_stopped';
-            // The operator's own start or stop from this phone raises nothing, once.
-            if (charge && takeLiveMark(change.cpId)) continue;
-            const alert = ALERTS[change.kind];
-            void sendLocalNotification(alert.prefix + t(alert.title), t(alert.body, { cp: change.name }));
-          }
-        }
-        // One update for the list and both flags, so a poll draws its subscribers once.
-        set({ chargePoints: kept, cpLoading: false, cpError: false });
+        const stationChanges = markOwnCharges(changes);
+        // One update for the list, its changes and both flags, so a poll draws its subscribers once.
+        set({ chargePoints: kept, stationChanges, cpLoading: false, cpError: false });
       } catch (error) {
         // A body that is not JSON: no list this time. The flag must not stay on, or the list
         // would show a spinner until the next good answer.
@@ -276,3 +265,6 @@ export const useAppStore = create<AppState>()((set, get) => {
     },
   };
 });
+
+// Whatever the last session loaded, and its marks, must not outlive it.
+onSignOut(() => useAppStore.getState().reset());

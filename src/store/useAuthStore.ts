@@ -37,7 +37,8 @@ import {
 import { registerPushToken, unregisterPushToken } from '../api/pushTokens';
 import { signInSilently, signOut as googleSignOut } from '../platform/googleSignIn';
 import { getDevicePushToken } from '../services/notifications';
-import { useAppStore } from './useAppStore';
+import { singleFlight } from '../utils/singleFlight';
+import { emitSignOut } from './events';
 
 export type { User } from '../api/auth';
 
@@ -188,38 +189,34 @@ async function refreshSession(): Promise<RefreshOutcome> {
   }
 }
 
-// The sign-out that is running, if any. A forced sign-out withdraws the push token without a
+async function withdrawPushToken(): Promise<void> {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), PUSH_WITHDRAWAL_TIMEOUT_MS);
+  try {
+    const pushToken = await untilAborted(getDevicePushToken(), deadline.signal);
+    if (pushToken) await unregisterPushToken(pushToken, deadline.signal);
+  } catch (error) {
+    console.error('[Auth] Push token silinemedi:', describeError(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// One sign-out at a time. A forced sign-out withdraws the push token without a
 // bearer token; the server's 401 to that ends in the unauthorized handler again, and every
 // poll still on the wire may do the same. They all join this one instead of starting another.
-let signOutInFlight: Promise<void> | undefined;
+const sharedSignOut = singleFlight(async () => {
+  // Both network steps are bounded and neither needs the other, so they run side by side:
+  // signing out ends on the phone within the longer of the two limits, whatever the
+  // server or Google do.
+  await Promise.all([withdrawPushToken(), within(googleSignOut(), GOOGLE_SIGN_OUT_TIMEOUT_MS).catch(ignore)]);
+  await logoutEndpoint();
+  useAuthStore.setState({ token: undefined, user: undefined });
+  // The network data and whatever else belongs to the session follow from here.
+  emitSignOut();
+});
 
 export const useAuthStore = create<AuthState>()((set) => {
-  async function withdrawPushToken(): Promise<void> {
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), PUSH_WITHDRAWAL_TIMEOUT_MS);
-    try {
-      const pushToken = await untilAborted(getDevicePushToken(), deadline.signal);
-      if (pushToken) await unregisterPushToken(pushToken, deadline.signal);
-    } catch (error) {
-      console.error('[Auth] Push token silinemedi:', describeError(error));
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  async function signOut(): Promise<void> {
-    // Both network steps are bounded and neither needs the other, so they run side by side:
-    // signing out ends on the phone within the longer of the two limits, whatever the
-    // server or Google do.
-    await Promise.all([
-      withdrawPushToken(),
-      within(googleSignOut(), GOOGLE_SIGN_OUT_TIMEOUT_MS).catch(ignore),
-    ]);
-    await logoutEndpoint();
-    set({ token: undefined, user: undefined });
-    useAppStore.getState().reset();
-  }
-
   async function completeSignIn(result: SignInOutcome): Promise<SignInAnswer> {
     if (isSignInFailure(result) || result === 'signed-out') {
       set({ isLoading: false });
@@ -284,17 +281,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       return completeSignIn(await googleLoginEndpoint(idToken));
     },
 
-    logout: () => {
-      if (!signOutInFlight) {
-        const running = signOut();
-        signOutInFlight = running;
-        const release = () => {
-          if (signOutInFlight === running) signOutInFlight = undefined;
-        };
-        running.then(release, release);
-      }
-      return signOutInFlight;
-    },
+    logout: sharedSignOut,
 
     setUser: (user) => set({ user }),
   };
@@ -306,7 +293,7 @@ setUnauthorizedHandler(() => {
   // A request that left before a sign-out and is refused after it has ended finds no session
   // to end: a second sign-out would only withdraw the push token once more.
   const { token } = useAuthStore.getState();
-  if (token === undefined && !signOutInFlight) return;
+  if (token === undefined && !sharedSignOut.running) return;
   useAuthStore
     .getState()
     .logout()

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { isSignInFailure } from '../../api/auth';
 import { useI18n, type SectionKey } from '../../i18n';
@@ -6,6 +6,7 @@ import { SIGN_IN_TEXTS } from '../../i18n/fixedTexts';
 import { showAlert } from '../../platform/alert';
 import { hasPlayServices, isGoogleError, signIn, statusCodes } from '../../platform/googleSignIn';
 import { useAuthStore } from '../../store/useAuthStore';
+import { useIsMounted } from '../../utils/useIsMounted';
 import { showSignInAlert } from './signInAlert';
 
 // The failure text is looked up when the failure happens, in the language of that moment;
@@ -25,13 +26,7 @@ export function useLoginActions() {
   const [googleBusy, setGoogleBusy] = useState(false);
 
   // A successful sign-in removes this screen while its flow is still finishing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
 
   const handleLogin = useCallback(
     async ({ username, password }: LoginForm) => {
@@ -46,7 +41,7 @@ export function useLoginActions() {
       if (isSignInFailure(answer)) showSignInAlert(answer, 'password');
       if (answer !== true && mounted.current) setErrorText(lookUp('login.error'));
     },
-    [login],
+    [login, mounted],
   );
 
   const handleGoogleLogin = useCallback(async () => {
@@ -72,7 +67,7 @@ export function useLoginActions() {
     } finally {
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [googleLogin]);
+  }, [googleLogin, mounted]);
 
   return { errorText, googleBusy, handleLogin, handleGoogleLogin };
 }

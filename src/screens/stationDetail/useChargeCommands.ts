@@ -7,6 +7,7 @@ import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { useAppStore } from '../../store/useAppStore';
 import { generateIdTag } from '../../utils/idTag';
+import type { MountedRef } from '../../utils/useIsMounted';
 import { chosenLimitKwh, type LimitChoice } from './limitChoice';
 import { mergeStation, readStation } from './stationReads';
 
@@ -29,7 +30,7 @@ export interface ChargeCommandsOptions {
   /** The station as drawn; a stop sends the transaction the operator saw when pressing. */
   shownStation: ChargePoint | undefined;
   limitChoice: LimitChoice;
-  isMountedRef: MutableRefObject<boolean>;
+  isMountedRef: MountedRef;
   cpIdRef: MutableRefObject<string>;
   setShownStation: (station: ChargePoint | undefined) => void;
   reloadStation: () => Promise<void>;

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import type { MountedRef } from '../../utils/useIsMounted';
 import { mergeStation, readStation } from './stationReads';
 
 export const DETAIL_RELOAD_MS = 5000;
@@ -16,7 +17,7 @@ export interface StationReload {
   cpIdRef: MutableRefObject<string>;
 }
 
-export function useStationReload(cpId: string, isMountedRef: MutableRefObject<boolean>): StationReload {
+export function useStationReload(cpId: string, isMountedRef: MountedRef): StationReload {
   const [shownStation, setShownStation] = useState<ChargePoint | undefined>(undefined);
   // Set from the start: the first drawing shows the loading indicator, not the error view.
   const [isReloading, setIsReloading] = useState(true);

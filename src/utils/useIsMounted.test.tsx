@@ -1,0 +1,22 @@
+import { type ReactElement, StrictMode } from 'react';
+import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
+
+import { type MountedRef, useIsMounted } from './useIsMounted';
+
+let seen: MountedRef | undefined;
+function Probe() {
+  seen = useIsMounted();
+  return <Text>probe</Text>;
+}
+
+test.each([
+  ['plain', (node: ReactElement) => node],
+  // Strict mode mounts, unmounts and mounts again: the flag must end up set.
+  ['strict mode', (node: ReactElement) => <StrictMode>{node}</StrictMode>],
+])('true while mounted and false once unmounted (%s)', (_, wrap) => {
+  const screen = render(wrap(<Probe />));
+  expect(seen?.current).toBe(true);
+  screen.unmount();
+  expect(seen?.current).toBe(false);
+});
