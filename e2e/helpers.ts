@@ -61,6 +61,7 @@ type TestFixtures = { consoleMessages: ConsoleEntry[]; pageErrors: Error[]; rese
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern (none here).
+    // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const webDir = process.env[WEB_DIR_ENV];
       if (!webDir)

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the sign-in alerts move to the login hook in the texts work
 import { showAlert } from '../platform/alert';
 import { AUTH_URL, BASE_URL, describeError, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
 import { clearToken, credentialsGeneration, saveCredentialsUnlessCleared } from './credentials';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
 import { AppContent } from './AppContent';
 import { ErrorBoundary } from './ErrorBoundary';
+import { ThemedAlertHost } from './ThemedAlertHost';
 
 export default function App() {
   return (
@@ -13,7 +13,7 @@ export default function App() {
         <View style={styles.root}>
           <AppContent />
           {/* The web build's alert dialog, drawn above everything; nothing on Android. */}
-          <AlertHost />
+          <ThemedAlertHost />
         </View>
       </SafeAreaProvider>
     </ErrorBoundary>
