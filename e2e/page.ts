@@ -39,6 +39,13 @@ export async function closeDialog(page: Page, button = 'OK'): Promise<string> {
   return text;
 }
 
+/** Presses a button of the last alert dialog and checks that no other one follows it. */
+export async function closeLastDialog(page: Page, button = 'OK'): Promise<string> {
+  const text = await closeDialog(page, button);
+  await expect(dialog(page)).toHaveCount(0);
+  return text;
+}
+
 export async function counts(server: StandIn) {
   return (await control(server).requests()).counts;
 }
