@@ -7,8 +7,10 @@ import tseslint from 'typescript-eslint';
  *
  * A screen is a `src/screens/<Name>Screen.tsx` file together with the folder of its pieces
  * (`dashboard/` for DashboardScreen; `transactions/` serves both transaction screens). A
- * screen and its pieces import no other screen file and no other screen's folder; tests and
- * test support compose screens on purpose and are left out.
+ * screen and its pieces import no other screen file and no other screen's folder. Tests
+ * compose screens on purpose and are left out; test support lives in src/testing. A new
+ * screen gets its entry here (until then it may import no screen folder at all).
+ * scripts/importBoundaries.test.ts checks these settings path by path.
  */
 const SCREEN_AREAS = {
   dashboard: ['DashboardScreen'],
@@ -118,13 +120,13 @@ export default tseslint.config(
   {
     // A screen or folder not yet named in SCREEN_AREAS: no screen file, no listed folder.
     files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: [...TESTS, 'src/screens/**/testing/**'],
+    ignores: TESTS,
     rules: { 'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder('-'), noSiblingArea('-')) },
   },
   ...Object.entries(SCREEN_AREAS).flatMap(([area, screens]) => [
     {
       files: [`src/screens/${area}/**/*.{ts,tsx}`],
-      ignores: [...TESTS, 'src/screens/**/testing/**'],
+      ignores: TESTS,
       rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area)) },
     },
     {
