@@ -37,6 +37,8 @@ import { WEB_DIR_ENV } from './global-setup';
  * Console output of the page is collected per test in the `consoleMessages` fixture (and
  * uncaught page errors in `pageErrors`), so that a suite can assert, for example, that no
  * token or password ever reaches the console: `expectNoSecrets(consoleMessages, [token])`.
+ *
+ * Locators, the alert dialog, the app's clock and request counts are in ./page.ts.
  */
 
 export interface StandIn {
