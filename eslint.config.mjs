@@ -1,5 +1,55 @@
+import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
+
+/**
+ * Which layer may import which. One rule per folder; ESLint keeps only the last setting of a
+ * rule for a file, so each folder's patterns are complete in themselves.
+ *
+ * A screen is a `src/screens/<Name>Screen.tsx` file together with the folder of its pieces
+ * (`dashboard/` for DashboardScreen; `transactions/` serves both transaction screens). A
+ * screen and its pieces import no other screen file and no other screen's folder. Tests
+ * compose screens on purpose and are left out; test support lives in src/testing. A new
+ * screen gets its entry here (until then it may import no screen folder at all).
+ * scripts/importBoundaries.test.ts checks these settings path by path.
+ */
+const SCREEN_AREAS = {
+  dashboard: ['DashboardScreen'],
+  login: ['LoginScreen'],
+  profile: ['ProfileScreen'],
+  stationDetail: ['StationDetailScreen'],
+  stations: ['StationsScreen'],
+  transactions: ['TransactionsScreen', 'TransactionDetailScreen'],
+};
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+const restrict = (...patterns) => ['error', { patterns }];
+
+const noScreens = {
+  regex: '(^|/)screens(/|$)',
+  message: 'Screens sit on top of this layer: pass what it needs in instead.',
+};
+const noStores = {
+  regex: '(^|/)store(/|$)',
+  message: 'The API layer yields values; stores call it, not the other way.',
+};
+const noAlertSeam = {
+  regex: '(^|/)platform/alert$',
+  message: 'The API layer yields outcomes; hooks and screens show the alerts.',
+};
+const noScreenFiles = {
+  regex: '(^|/)[A-Z]\\w*Screen$',
+  message: 'A screen does not import another screen; move what they share out of screens/.',
+};
+const AREA_NAMES = Object.keys(SCREEN_AREAS).join('|');
+const otherArea = (regex) => ({
+  regex,
+  message: "A screen's pieces stay with that screen; move what two screens share out of screens/.",
+});
+/** From inside `src/screens/<area>/`: a sibling folder is another screen's. */
+const noSiblingArea = (area) => otherArea(`^\\.\\./(?!${area}/)(${AREA_NAMES})/|(^|/)screens/(?!${area}/)`);
+/** From a screen file in `src/screens/`: only its own folder among the screens' folders. */
+const noOtherAreaFolder = (area) => otherArea(`^\\./(?!${area}/)(${AREA_NAMES})/|(^|/)screens/(?!${area}/)`);
 
 export default tseslint.config(
   {
@@ -17,13 +67,15 @@ export default tseslint.config(
       'eslint.config.mjs',
     ],
   },
+  // Expo's rules for React Native code (React, hooks, imports, Expo's own checks).
+  ...expoConfig,
+  // The type-aware rules on top.
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
@@ -31,6 +83,56 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Components are exported both by name and as the default on purpose; a default import
+      // under the component's own name is the same binding, not a mix-up.
+      'import/no-named-as-default': 'off',
     },
   },
+  {
+    // Node-side code: only the app bundle has its EXPO_PUBLIC_* reads inlined at build time,
+    // here process.env is the real environment and may be read by a computed name.
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+
+  // ---- Import boundaries -------------------------------------------------------------
+  {
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(noStores, noScreens, noAlertSeam) },
+  },
+  {
+    // The platform seams wrap the device and the browser; the app hands them what they need.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict({
+        regex: '^\\.\\./',
+        message: 'A platform seam imports nothing of the app: take it as a parameter.',
+      }),
+    },
+  },
+  {
+    files: ['src/store/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(noScreens) },
+  },
+  {
+    // A screen or folder not yet named in SCREEN_AREAS: no screen file, no listed folder.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder('-'), noSiblingArea('-')) },
+  },
+  ...Object.entries(SCREEN_AREAS).flatMap(([area, screens]) => [
+    {
+      files: [`src/screens/${area}/**/*.{ts,tsx}`],
+      ignores: TESTS,
+      rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area)) },
+    },
+    {
+      files: screens.map((s) => `src/screens/${s}.tsx`),
+      ignores: TESTS,
+      rules: { 'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder(area)) },
+    },
+  ]),
 );

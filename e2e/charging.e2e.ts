@@ -1,13 +1,12 @@
 import { formatDateTimeTr } from '../src/utils/format';
 import { api, control, expect, injectSession, shot, test, type Page, type StandIn } from './helpers';
+import { closeLastDialog, dialog } from './page';
 
 // Seeded stations of the default network (seed 1).
 const AVAILABLE = 'KELO-IST-BSK-02';
 const CHARGING = 'KELO-IST-KDK-01';
 const FAULTED = 'KELO-BRS-NLF-01';
 const SECOND_AVAILABLE = 'KELO-ANK-CNK-01';
-
-const dialog = (page: Page) => page.getByTestId('alert-dialog');
 
 /**
  * Records what the app shows through the browser's Notification API, so a test can tell
@@ -61,11 +60,6 @@ async function backToList(page: Page) {
   await expect(page.getByTestId('stations-count')).toBeVisible();
 }
 
-async function closeDialog(page: Page) {
-  await page.getByTestId('alert-button-OK').click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
 test.describe('remote charging from the station detail', () => {
   test('start with 20 kWh: progress, confirmation with the transaction id, the limit bar, then stop', async ({
     page,
@@ -94,7 +88,7 @@ test.describe('remote charging from the station detail', () => {
     expect(detail.active_transaction_id).not.toBeNull();
     await expect(dialog(page)).toContainText(`Transaction ID: ${String(detail.active_transaction_id)}`);
     await shot(page, 'charging-confirmed-light');
-    await closeDialog(page);
+    await closeLastDialog(page);
     await expect(page.getByTestId('detail-stop')).toBeVisible();
     await expect(page.getByTestId('detail-active-card')).toBeVisible();
 
@@ -126,7 +120,7 @@ test.describe('remote charging from the station detail', () => {
     await page.getByTestId('alert-button-Stop Charging').click();
     await expect(dialog(page)).toContainText('✅');
     await expect(dialog(page)).toContainText('Command sent.');
-    await closeDialog(page);
+    await closeLastDialog(page);
     await expect(page.getByTestId('detail-start')).toBeVisible({ timeout: 10_000 });
 
     await backToList(page);
@@ -167,7 +161,7 @@ test.describe('remote charging from the station detail', () => {
     await expect(dialog(page)).toContainText('⚠️ Warning');
     await expect(dialog(page)).toContainText('did not confirm within 60 seconds');
     await shot(page, 'charging-timeout-dark');
-    await closeDialog(page);
+    await closeLastDialog(page);
     await expect(page.getByTestId('detail-start')).toBeVisible();
   });
 
@@ -182,7 +176,7 @@ test.describe('remote charging from the station detail', () => {
       await page.getByTestId('detail-start').click();
       await expect(dialog(page)).toContainText('❌ Charge Failed');
       await shot(page, `charging-refused-${cpId}-light`);
-      await closeDialog(page);
+      await closeLastDialog(page);
       await expect(page.getByTestId('detail-start')).toBeEnabled();
     });
   }

@@ -37,6 +37,8 @@ import { WEB_DIR_ENV } from './global-setup';
  * Console output of the page is collected per test in the `consoleMessages` fixture (and
  * uncaught page errors in `pageErrors`), so that a suite can assert, for example, that no
  * token or password ever reaches the console: `expectNoSecrets(consoleMessages, [token])`.
+ *
+ * Locators, the alert dialog, the app's clock and request counts are in ./page.ts.
  */
 
 export interface StandIn {
@@ -61,6 +63,7 @@ type TestFixtures = { consoleMessages: ConsoleEntry[]; pageErrors: Error[]; rese
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern (none here).
+    // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const webDir = process.env[WEB_DIR_ENV];
       if (!webDir)

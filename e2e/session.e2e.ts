@@ -9,12 +9,10 @@ import {
   test,
   type Page,
 } from './helpers';
+import { loginField, tabs } from './page';
 
 const DAY_MS = 86_400_000;
 const SESSION_TTL_MS = 7 * DAY_MS;
-
-const tabs = (page: Page) => page.getByRole('tab');
-const loginField = (page: Page) => page.getByTestId('login-username');
 
 function storage(page: Page) {
   return page.evaluate(() => ({

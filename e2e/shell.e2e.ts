@@ -2,6 +2,7 @@ import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
 import { zh } from '../src/i18n/zh';
 import { DEMO, expect, shot, signIn, test, type Page } from './helpers';
+import { dialog } from './page';
 
 // A Turkish phone: the app starts in Turkish until the operator chooses.
 test.use({ locale: 'tr-TR' });
@@ -10,7 +11,6 @@ type Catalogue = typeof tr;
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
-const dialog = (page: Page) => page.getByTestId('alert-dialog');
 
 async function expectChosenTab(page: Page, label: string) {
   await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');

@@ -1,5 +1,6 @@
-import { control, countOf, injectSession, shot } from '../helpers';
-import { ERROR_SCREEN_TITLE, expect, table, test, type Page, type StandIn } from './harness';
+import { control, injectSession, shot } from '../helpers';
+import { nextPoll, tabs, visible } from '../page';
+import { ERROR_SCREEN_TITLE, expect, table, test, type Page } from './harness';
 
 /**
  * Station lists whose entries the app cannot take as stations, served around the real
@@ -7,7 +8,6 @@ import { ERROR_SCREEN_TITLE, expect, table, test, type Page, type StandIn } from
  * detail keeps what its own read says where the list entry has null.
  */
 
-const LIST = 'GET /api/v1/chargepoints';
 const LIST_URL = /\/api\/v1\/chargepoints$/;
 const NULLED = 'KELO-IST-BSK-02'; // "Beşiktaş İskele"; its list entry gets null members
 const NULLED_NAME = 'Beşiktaş İskele';
@@ -24,21 +24,6 @@ const HOSTILE_ENTRIES: unknown[] = [
   { cp_id: '', is_online: true },
   { display_name: 'No id at all' },
 ];
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const tabs = (page: Page) => page.getByRole('tab');
-
-async function listReads(server: StandIn): Promise<number> {
-  return countOf(await control(server).requests(), LIST);
-}
-
-/** One poll period on the page's clock, then the server's answer drawn. */
-async function nextPoll(page: Page, server: StandIn): Promise<void> {
-  const before = await listReads(server);
-  await page.clock.fastForward(5000);
-  await expect.poll(() => listReads(server)).toBeGreaterThan(before);
-  await page.waitForTimeout(150);
-}
 
 /** Serves every list read as the real list with the hostile entries in front and nulls in one entry. */
 async function serveHostileList(page: Page): Promise<{ served: () => number }> {

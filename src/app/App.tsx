@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
 import { startChangeAlerts } from '../services/changeAlerts';
 import { AppContent } from './AppContent';
 import { ErrorBoundary } from './ErrorBoundary';
+import { ThemedAlertHost } from './ThemedAlertHost';
 
 // The stores are created with this module's imports; the change alerts follow the network
 // store from here for as long as the process lives, before any screen can start a load.
@@ -18,7 +18,7 @@ export default function App() {
         <View style={styles.root}>
           <AppContent />
           {/* The web build's alert dialog, drawn above everything; nothing on Android. */}
-          <AlertHost />
+          <ThemedAlertHost />
         </View>
       </SafeAreaProvider>
     </ErrorBoundary>

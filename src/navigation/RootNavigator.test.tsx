@@ -78,10 +78,20 @@ async function signOutNow() {
 }
 
 /** The tab buttons, left to right. */
-const tabButtons = () => screen.queryAllByRole('button').filter((b) => /, tab, \d of 4$/.test(label(b)));
-const label = (node: ReactTestInstance) => String(node.props.accessibilityLabel ?? '');
-const chosenTab = () =>
-  tabButtons().find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
+const tabButtons = () => screen.queryAllByRole('tab');
+/**
+ * What a screen reader announces for a tab on Android: its visible label (the icon's glyph is
+ * an empty text) and its place in the tab list.
+ */
+const label = (tab: ReactTestInstance, index: number, all: readonly ReactTestInstance[]) => {
+  const texts = tab.findAll((n: ReactTestInstance) => n.type === 'Text' && typeof n.props.children === 'string');
+  return `${texts.map((n: ReactTestInstance) => n.props.children).join('')}, ${index + 1} of ${all.length}`;
+};
+const chosenTab = () => {
+  const tabs = tabButtons();
+  const i = tabs.findIndex((b) => b.props.accessibilityState?.selected);
+  return i < 0 ? undefined : label(tabs[i], i, tabs);
+};
 
 /** The header configs of the native stacks that are drawn, innermost last. */
 function stackHeaders() {
@@ -194,7 +204,7 @@ describe('tab bar and headers', () => {
     await settleScreens();
     expect(screen.queryByTestId('header-back')).toBeNull();
     expect(screen.getByTestId('station-card-CP-1')).toBeTruthy();
-    expect(chosenTab()).toBe('Stations, tab, 2 of 4');
+    expect(chosenTab()).toBe('Stations, 2 of 4');
   });
 });
 
@@ -205,7 +215,7 @@ describe('root route', () => {
     expect(tabButtons()).toHaveLength(0);
 
     await signInAs('live-token');
-    expect(chosenTab()).toBe('Dashboard, tab, 1 of 4');
+    expect(chosenTab()).toBe('Dashboard, 1 of 4');
     expect(screen.queryByTestId('login-username')).toBeNull();
 
     fireEvent.press(tabButtons()[1]);
@@ -221,7 +231,7 @@ describe('root route', () => {
 
     // The next sign-in starts afresh on the dashboard, not on the detail it was left on.
     await signInAs('next-token');
-    expect(chosenTab()).toBe('Dashboard, tab, 1 of 4');
+    expect(chosenTab()).toBe('Dashboard, 1 of 4');
     expect(screen.queryByTestId('header-back')).toBeNull();
   });
 
@@ -234,7 +244,7 @@ describe('root route', () => {
     await act(async () => setLocale('tr'));
     expect(tabButtons().map(label)).toEqual(
       ['nav.dashboard', 'nav.stations', 'nav.transactions', 'nav.profile'].map(
-        (key, i) => `${translate('tr', key)}, tab, ${i + 1} of 4`,
+        (key, i) => `${translate('tr', key)}, ${i + 1} of 4`,
       ),
     );
     expect(stackHeaders().map((h: ReactTestInstance) => h.props.title)).toContain(

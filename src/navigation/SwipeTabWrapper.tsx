@@ -75,6 +75,9 @@ export function SwipeTabWrapper({ tabName, children }: SwipeTabWrapperProps) {
     latest.current = { tabName, navigation };
   }, [tabName, navigation]);
 
+  // The ref is read when a gesture ends, never while drawing; the check sees only that the
+  // handlers are made during the first drawing.
+  // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() => {
     // PanResponder starts dx again from zero when it grants the gesture, but the release
     // thresholds count from where the finger first touched: keep the part moved before.

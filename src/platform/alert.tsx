@@ -10,5 +10,5 @@ export const showAlert: AlertSeam['showAlert'] = (title, message, buttons?: Aler
   Alert.alert(title, message, buttons);
 };
 
-/** Android shows its own dialog, so there is nothing to mount. */
+/** Android shows its own dialog (in the system's colours), so there is nothing to mount. */
 export const AlertHost: AlertSeam['AlertHost'] = () => null;

@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, useTheme } from '../theme';
-import type { AlertButton, AlertSeam } from './alert.types';
+import type { AlertButton, AlertColors, AlertSeam } from './alert.types';
 
-export type { AlertButton } from './alert.types';
+export type { AlertButton, AlertColors } from './alert.types';
 
 // react-native-web's Alert.alert does nothing, so the web build draws its own dialog.
 // Alerts that arrive while one is open wait their turn: a failure alert raised behind a
@@ -54,16 +53,15 @@ function press(alert: QueuedAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
-function buttonTextStyle(style: AlertButton['style']) {
-  if (style === 'destructive') return styles.destructiveText;
+function buttonTextStyle(style: AlertButton['style'], colors: AlertColors) {
+  if (style === 'destructive') return [styles.destructiveText, { color: colors.danger }];
   if (style === 'cancel') return styles.cancelText;
-  return styles.defaultText;
+  return [styles.defaultText, { color: colors.accent }];
 }
 
-export const AlertHost: AlertSeam['AlertHost'] = () => {
+// Follows the theme like the system dialogs do on the phone: the root hands the theme's colours in.
+export const AlertHost: AlertSeam['AlertHost'] = ({ colors }) => {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
-  // Follows the theme like the system dialogs do on the phone.
-  const { colors } = useTheme();
   if (!alert) return null;
   return (
     <View style={styles.backdrop}>
@@ -87,7 +85,7 @@ export const AlertHost: AlertSeam['AlertHost'] = () => {
               onPress={() => press(alert, button)}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, buttonTextStyle(button.style)]}>{button.text}</Text>
+              <Text style={[styles.buttonText, buttonTextStyle(button.style, colors)]}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -119,7 +117,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontSize: 15 },
-  defaultText: { color: Colors.primaryDark, fontWeight: '600' },
+  defaultText: { fontWeight: '600' },
   cancelText: { color: '#6b7280', fontWeight: '600' },
-  destructiveText: { color: Colors.danger, fontWeight: '700' },
+  destructiveText: { fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import { translate, useI18n } from '../i18n';
 import { useAppStore } from '../store/useAppStore';
 import { useAuthStore } from '../store/useAuthStore';
-import { renderMonitoringTabs } from './testing/monitoringTabs';
+import { renderMonitoringTabs } from '../testing/monitoringTabs';
 
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
 

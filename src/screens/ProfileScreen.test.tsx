@@ -81,6 +81,7 @@ describe('user card', () => {
   });
 });
 
+// Android's native switch takes its position as `on` (iOS's as `value`).
 describe('notification switch', () => {
   test('stays off and disabled until the stored flag has been read', async () => {
     let answer!: (value: string | null) => void;
@@ -89,11 +90,11 @@ describe('notification switch', () => {
     render(<ProfileScreen />);
     const toggle = () => screen.getByTestId('profile-notif-switch');
     expect(toggle()).toBeDisabled();
-    expect(toggle()).toHaveProp('value', false);
+    expect(toggle()).toHaveProp('on', false);
 
     await act(async () => answer('true'));
     expect(toggle()).toBeEnabled();
-    expect(toggle()).toHaveProp('value', true);
+    expect(toggle()).toHaveProp('on', true);
   });
 
   test('a refused permission shows the alert and the switch stays off', async () => {
@@ -105,7 +106,7 @@ describe('notification switch', () => {
 
     expect(fakeNotifications.dialogsShown).toBe(1);
     expect(mockAlert).toHaveBeenCalledWith(t('profile.notif_error_title'), REFUSED);
-    expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', false);
+    expect(screen.getByTestId('profile-notif-switch')).toHaveProp('on', false);
     expect(screen.getByText('🔕 ' + t('profile.notif_disabled'))).toBeTruthy();
     expect(screen.getByText(t('profile.notif_disabled_desc'))).toBeTruthy();
   });
@@ -129,14 +130,14 @@ describe('notification switch', () => {
 
       expect(mockAlert).toHaveBeenCalledWith(t('profile.notif_error_title'), text);
       expect(logged).toHaveBeenCalledWith('[Notification] Bildirim ayarı kaydedilemedi:', expect.any(Error));
-      expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', stored === 'true');
+      expect(screen.getByTestId('profile-notif-switch')).toHaveProp('on', stored === 'true');
       expect(screen.getByTestId('profile-notif-switch')).toBeEnabled();
 
       // Once the store takes writes again, the same switch goes through.
       logged.mockRestore();
       mockAlert.mockClear();
       await act(async () => fireEvent(screen.getByTestId('profile-notif-switch'), 'valueChange', wanted));
-      expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', wanted);
+      expect(screen.getByTestId('profile-notif-switch')).toHaveProp('on', wanted);
       expect(await AsyncStorage.getItem('kelo_notifications_enabled')).toBe(String(wanted));
       expect(mockAlert).not.toHaveBeenCalled();
     },
@@ -154,7 +155,7 @@ describe('notification switch', () => {
 
     await toggle(false);
     expect(screen.getByText('🔕 ' + t('profile.notif_disabled'))).toBeTruthy();
-    expect(screen.getByTestId('profile-notif-switch')).toHaveProp('value', false);
+    expect(screen.getByTestId('profile-notif-switch')).toHaveProp('on', false);
   });
 });
 

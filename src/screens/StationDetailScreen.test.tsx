@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
 import { formatDateTimeTr } from '../utils/format';
-import { fakeStationApi, apiMock } from './stationDetail/testing/fakeStationApi';
-import { advance, flush, renderDetail, installEchoTranslations } from './stationDetail/testing/renderDetail';
+import { fakeStationApi, apiMock } from '../testing/fakeStationApi';
+import { advance, flush, renderDetail, installEchoTranslations } from '../testing/renderDetail';
 
-jest.mock('../api/chargePoints', () => require('./stationDetail/testing/fakeStationApi').apiMock);
+jest.mock('../api/chargePoints', () => require('../testing/fakeStationApi').apiMock);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const station = (over: Partial<ChargePoint> = {}): ChargePoint => ({

@@ -8,7 +8,7 @@ import { getCurrentPosition, requestForegroundPermission } from '../platform/loc
 import { useAppStore } from '../store/useAppStore';
 import { lightColors } from '../theme';
 import { deferred } from '../testing/deferred';
-import { renderMonitoringTabs } from './testing/monitoringTabs';
+import { renderMonitoringTabs } from '../testing/monitoringTabs';
 
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));

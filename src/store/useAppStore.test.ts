@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ChargePoint } from '../api/chargePoints';
-import { BASE_URL } from '../api/client';
 import { useI18n } from '../i18n';
 import { startChangeAlerts } from '../services/changeAlerts';
+import { deferred, settleTurn as settle } from '../testing/deferred';
+import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
 import { fakeAppState, fakeNotifications } from '../testing/fakePlatform';
 import { LOCAL_ACTION_WINDOW_MS, useAppStore } from './useAppStore';
 
@@ -14,39 +15,16 @@ jest.mock('../platform/secureStore', () => require('../testing/signedInSecureSto
 
 // ---- a scripted server behind the platform's HTTP client ----
 
-type Answer = { status: number; body: unknown } | 'not-json';
-type Route = (path: string) => Answer | Promise<Answer>;
-
-const requests: string[] = [];
-let route: Route;
-
-function installFetch() {
-  global.fetch = jest.fn(async (url: string) => {
-    const path = url.slice(BASE_URL.length);
-    requests.push(path);
-    const answer = await route(path);
-    // Just what the client reads of a response; a real body stream would need real timers.
-    if (answer === 'not-json') {
-      return { status: 200, json: async () => JSON.parse('<html>') as unknown };
-    }
-    return { status: answer.status, json: async () => answer.body };
-  }) as unknown as typeof fetch;
-}
+/** Answers by path (relative to the API's base address). */
+let route: (path: string) => Reply | Promise<Reply>;
+let seen: SeenRequest[] = [];
+/** The paths asked for, in order. */
+const requests = () => seen.map((r) => r.path);
 
 let stations: ChargePoint[] = [];
-const serveStations: Route = (path) =>
-  path === '/chargepoints' ? { status: 200, body: stations } : { status: 404, body: {} };
-
-/** A request held open until the test answers it. */
-function deferred() {
-  let answer!: (a: Answer) => void;
-  const promise = new Promise<Answer>((resolve) => (answer = resolve));
-  return { promise, answer };
-}
-
-const realSetImmediate = setImmediate;
-/** Lets unawaited work (the notification service's flag read) run to its end. */
-const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+const serveStations = (path: string): Reply =>
+  path === '/chargepoints' ? { status: 200, json: stations } : { status: 404, json: {} };
+const NOT_JSON: Reply = { status: 200, text: '<html>' };
 
 const cp = (cp_id: string, over: Partial<ChargePoint> = {}): ChargePoint => ({
   cp_id,
@@ -57,9 +35,9 @@ const cp = (cp_id: string, over: Partial<ChargePoint> = {}): ChargePoint => ({
 });
 
 const tx = (id: number) => ({ id, cp_id: 'CP1', status: 'completed' });
-const page = (ids: number[], total: number): Answer => ({
+const page = (ids: number[], total: number): Reply => ({
   status: 200,
-  body: { items: ids.map(tx), total },
+  json: { items: ids.map(tx), total },
 });
 
 const shown = () => fakeNotifications.presented.map((n) => [n.title, n.body]);
@@ -84,9 +62,8 @@ beforeEach(async () => {
   fakeNotifications.reset();
   fakeAppState.current = 'active';
   useI18n.getState().setLocale('tr');
-  requests.length = 0;
   route = serveStations;
-  installFetch();
+  seen = installFakeFetch((request) => route(request.path)).requests;
   useAppStore.getState().reset();
 });
 afterEach(() => {
@@ -241,14 +218,14 @@ describe('local-action marks', () => {
 
 describe('loading', () => {
   test('a second load while one runs sends nothing and returns at once', async () => {
-    const held = deferred();
+    const held = deferred<Reply>();
     route = () => held.promise;
     const first = useAppStore.getState().loadChargePoints();
     await settle();
     expect(useAppStore.getState().cpLoading).toBe(true);
     await useAppStore.getState().loadChargePoints();
-    expect(requests).toEqual(['/chargepoints']);
-    held.answer({ status: 200, body: [cp('A')] });
+    expect(requests()).toEqual(['/chargepoints']);
+    held.resolve({ status: 200, json: [cp('A')] });
     await first;
     expect(useAppStore.getState()).toMatchObject({
       cpLoading: false,
@@ -258,7 +235,7 @@ describe('loading', () => {
 
   test('no list keeps the last one; changes meanwhile are reported by the next good load', async () => {
     await load([cp('A')]);
-    route = () => ({ status: 503, body: { detail: 'down' } });
+    route = () => ({ status: 503, json: { detail: 'down' } });
     await load([cp('A', { is_online: false })]);
     expect(useAppStore.getState()).toMatchObject({
       cpError: true,
@@ -286,7 +263,7 @@ describe('loading', () => {
 
   test('a body that is not JSON fails the load without leaving a flag stuck on', async () => {
     await load([cp('A')]);
-    route = () => 'not-json';
+    route = () => NOT_JSON;
     await expect(useAppStore.getState().loadChargePoints()).rejects.toThrow();
     await expect(useAppStore.getState().loadSummary()).rejects.toThrow();
     expect(useAppStore.getState()).toMatchObject({
@@ -297,13 +274,13 @@ describe('loading', () => {
     // The in-flight marks are clear too: the next loads go out.
     route = serveStations;
     await load([cp('A')]);
-    expect(requests.filter((p) => p === '/chargepoints')).toHaveLength(3);
+    expect(requests().filter((p) => p === '/chargepoints')).toHaveLength(3);
   });
 
   test('a summary read that fails keeps the summary held before', async () => {
-    route = () => ({ status: 200, body: { total_sessions: 12 } });
+    route = () => ({ status: 200, json: { total_sessions: 12 } });
     await useAppStore.getState().loadSummary();
-    route = () => ({ status: 500, body: {} });
+    route = () => ({ status: 500, json: {} });
     await useAppStore.getState().loadSummary();
     expect(useAppStore.getState()).toMatchObject({
       summary: { total_sessions: 12 },
@@ -313,7 +290,7 @@ describe('loading', () => {
 });
 
 describe('startPolling', () => {
-  const count = (path: string) => requests.filter((p) => p === path).length;
+  const count = (path: string) => requests().filter((p) => p === path).length;
   const advance = async (ms: number) => {
     await jest.advanceTimersByTimeAsync(ms);
     await settle();
@@ -322,8 +299,8 @@ describe('startPolling', () => {
   test('loads at once, then every 5000 and 30000 ms, until stopped', async () => {
     route = (path) =>
       path === '/chargepoints'
-        ? { status: 200, body: [cp('A')] }
-        : { status: 200, body: { total_sessions: 1 } };
+        ? { status: 200, json: [cp('A')] }
+        : { status: 200, json: { total_sessions: 1 } };
     const stop = useAppStore.getState().startPolling();
     await settle();
     expect([count('/chargepoints'), count('/stats/summary')]).toEqual([1, 1]);
@@ -341,12 +318,12 @@ describe('startPolling', () => {
   });
 
   test('a tick that finds a load still running does nothing', async () => {
-    const held = deferred();
-    route = (path) => (path === '/chargepoints' ? held.promise : { status: 200, body: {} });
+    const held = deferred<Reply>();
+    route = (path) => (path === '/chargepoints' ? held.promise : { status: 200, json: {} });
     const stop = useAppStore.getState().startPolling();
     await advance(15000);
     expect(count('/chargepoints')).toBe(1);
-    held.answer({ status: 200, body: [] });
+    held.resolve({ status: 200, json: [] });
     await advance(5000);
     expect(count('/chargepoints')).toBe(2);
     stop();
@@ -354,12 +331,14 @@ describe('startPolling', () => {
 
   test('a timed load that fails is logged, not left unhandled', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    route = () => 'not-json';
+    route = () => NOT_JSON;
+    // The body is parsed by the runtime's Response, whose errors come from another realm.
+    const parseError = expect.objectContaining({ name: 'SyntaxError' });
     const stop = useAppStore.getState().startPolling();
     await advance(5000);
     stop();
-    expect(logged).toHaveBeenCalledWith('[AppStore] İstasyon listesi yüklenemedi:', expect.any(SyntaxError));
-    expect(logged).toHaveBeenCalledWith('[AppStore] Özet yüklenemedi:', expect.any(SyntaxError));
+    expect(logged).toHaveBeenCalledWith('[AppStore] İstasyon listesi yüklenemedi:', parseError);
+    expect(logged).toHaveBeenCalledWith('[AppStore] Özet yüklenemedi:', parseError);
     expect(useAppStore.getState()).toMatchObject({
       cpLoading: false,
       summaryLoading: false,
@@ -369,12 +348,12 @@ describe('startPolling', () => {
 
 describe('transactions', () => {
   test('pages are fetched 20 at a time and appended, with the filter repeated', async () => {
-    const answers: Record<string, Answer> = {
+    const answers: Record<string, Reply> = {
       '/transactions?limit=20&offset=0&status=completed': page([1, 2], 3),
       '/transactions?limit=20&offset=2&status=completed': page([3], 3),
       '/transactions?limit=20&offset=0': page([9], 1),
     };
-    route = (path) => answers[path] ?? { status: 404, body: {} };
+    route = (path) => answers[path] ?? { status: 404, json: {} };
     const { loadTransactions } = useAppStore.getState();
     await loadTransactions({ reset: true, status: 'completed' });
     await loadTransactions({ status: 'completed' });
@@ -395,7 +374,7 @@ describe('transactions', () => {
   test('a failed next page keeps the list and drops the total to 0', async () => {
     route = () => page([1, 2], 40);
     await useAppStore.getState().loadTransactions({ reset: true });
-    route = () => ({ status: 500, body: {} });
+    route = () => ({ status: 500, json: {} });
     await useAppStore.getState().loadTransactions({});
     expect(useAppStore.getState()).toMatchObject({
       transactions: [tx(1), tx(2)],
@@ -405,17 +384,17 @@ describe('transactions', () => {
   });
 
   test('an answer for an older list is not applied over the newer one', async () => {
-    const held: Record<string, ReturnType<typeof deferred>> = {};
-    route = (path) => (held[path] = deferred()).promise;
+    const held: Record<string, ReturnType<typeof deferred<Reply>>> = {};
+    route = (path) => (held[path] = deferred<Reply>()).promise;
     const { loadTransactions } = useAppStore.getState();
 
     const completed = loadTransactions({ reset: true, status: 'completed' });
     await settle();
     const active = loadTransactions({ reset: true, status: 'active' });
     await settle();
-    held['/transactions?limit=20&offset=0&status=active'].answer(page([5], 1));
+    held['/transactions?limit=20&offset=0&status=active'].resolve(page([5], 1));
     await active;
-    held['/transactions?limit=20&offset=0&status=completed'].answer(page([1, 2, 3], 30));
+    held['/transactions?limit=20&offset=0&status=completed'].resolve(page([1, 2, 3], 30));
     await completed;
     expect(useAppStore.getState()).toMatchObject({
       transactions: [tx(5)],
@@ -429,13 +408,13 @@ describe('transactions', () => {
     await settle();
     const refresh = loadTransactions({ reset: true, status: 'active' });
     await settle();
-    held['/transactions?limit=20&offset=1&status=active'].answer(page([6], 2));
+    held['/transactions?limit=20&offset=1&status=active'].resolve(page([6], 2));
     await next;
     expect(useAppStore.getState()).toMatchObject({
       transactions: [tx(5)],
       txLoading: true,
     });
-    held['/transactions?limit=20&offset=0&status=active'].answer(page([7, 8], 2));
+    held['/transactions?limit=20&offset=0&status=active'].resolve(page([7, 8], 2));
     await refresh;
     expect(useAppStore.getState()).toMatchObject({
       transactions: [tx(7), tx(8)],
@@ -447,11 +426,11 @@ describe('transactions', () => {
   test('entries dropped from a page still move the offset, so the next page does not repeat rows', async () => {
     route = (path) =>
       path === '/transactions?limit=20&offset=0'
-        ? { status: 200, body: { items: [tx(1), null, tx(3)], total: 4 } }
+        ? { status: 200, json: { items: [tx(1), null, tx(3)], total: 4 } }
         : page([4], 4);
     await useAppStore.getState().loadTransactions({ reset: true });
     await useAppStore.getState().loadTransactions({});
-    expect(requests.filter((p) => p.startsWith('/transactions'))).toEqual([
+    expect(requests().filter((p) => p.startsWith('/transactions'))).toEqual([
       '/transactions?limit=20&offset=0',
       '/transactions?limit=20&offset=3',
     ]);
@@ -461,7 +440,7 @@ describe('transactions', () => {
   test('a page that fails with an error counts as an empty page and clears txLoading', async () => {
     route = () => page([1, 2], 30);
     await useAppStore.getState().loadTransactions({ reset: true, status: 'all' });
-    route = () => 'not-json';
+    route = () => NOT_JSON;
     // Appending: the rows stay, no further page is offered.
     await expect(useAppStore.getState().loadTransactions({ status: 'all' })).rejects.toThrow();
     expect(useAppStore.getState()).toMatchObject({
@@ -496,9 +475,9 @@ describe('charge limits and reset', () => {
   test('reset empties every field and forgets every mark', async () => {
     route = (path) =>
       path === '/chargepoints'
-        ? { status: 200, body: stations }
+        ? { status: 200, json: stations }
         : path === '/stats/summary'
-          ? { status: 200, body: { total_sessions: 3 } }
+          ? { status: 200, json: { total_sessions: 3 } }
           : page([1], 1);
     await load([cp('A')]);
     await useAppStore.getState().loadSummary();
@@ -532,14 +511,14 @@ describe('charge limits and reset', () => {
 
   test('a list or summary still on the wire at sign-out is not stored for the next session', async () => {
     await load([cp('A')]);
-    const held: Record<string, ReturnType<typeof deferred>> = {};
-    route = (path) => (held[path] = deferred()).promise;
+    const held: Record<string, ReturnType<typeof deferred<Reply>>> = {};
+    route = (path) => (held[path] = deferred<Reply>()).promise;
     const list = useAppStore.getState().loadChargePoints();
     const summary = useAppStore.getState().loadSummary();
     await settle();
     useAppStore.getState().reset();
-    held['/chargepoints'].answer({ status: 200, body: [cp('A', { is_online: false })] });
-    held['/stats/summary'].answer({ status: 200, body: { total_sessions: 9 } });
+    held['/chargepoints'].resolve({ status: 200, json: [cp('A', { is_online: false })] });
+    held['/stats/summary'].resolve({ status: 200, json: { total_sessions: 9 } });
     await Promise.all([list, summary]);
     await settle();
     expect(useAppStore.getState()).toMatchObject({ chargePoints: [], summary: undefined });
@@ -553,9 +532,9 @@ describe('charge limits and reset', () => {
   });
 
   test("a load dropped at sign-out holds back neither the next session's loads nor their marks", async () => {
-    const held: Record<string, ReturnType<typeof deferred>[]> = {};
+    const held: Record<string, ReturnType<typeof deferred<Reply>>[]> = {};
     route = (path) => {
-      const answer = deferred();
+      const answer = deferred<Reply>();
       (held[path] ??= []).push(answer);
       return answer.promise;
     };
@@ -572,8 +551,8 @@ describe('charge limits and reset', () => {
     expect(held['/stats/summary']).toHaveLength(2);
 
     // The old reads end first: the new session's marks still hold, so a tick sends nothing.
-    held['/chargepoints'][0].answer({ status: 200, body: [cp('OLD')] });
-    held['/stats/summary'][0].answer({ status: 200, body: { total_sessions: 1 } });
+    held['/chargepoints'][0].resolve({ status: 200, json: [cp('OLD')] });
+    held['/stats/summary'][0].resolve({ status: 200, json: { total_sessions: 1 } });
     await Promise.all([staleList, staleSummary]);
     void useAppStore.getState().loadChargePoints();
     void useAppStore.getState().loadSummary();
@@ -582,8 +561,8 @@ describe('charge limits and reset', () => {
     expect(held['/stats/summary']).toHaveLength(2);
     expect(useAppStore.getState()).toMatchObject({ chargePoints: [], cpLoading: true, summaryLoading: true });
 
-    held['/chargepoints'][1].answer({ status: 200, body: [cp('NEW')] });
-    held['/stats/summary'][1].answer({ status: 200, body: { total_sessions: 2 } });
+    held['/chargepoints'][1].resolve({ status: 200, json: [cp('NEW')] });
+    held['/stats/summary'][1].resolve({ status: 200, json: { total_sessions: 2 } });
     await Promise.all([list, summary]);
     expect(useAppStore.getState()).toMatchObject({
       chargePoints: [cp('NEW')],

@@ -4,10 +4,10 @@ import type { ChargePoint } from '../../api/chargePoints';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { useAppStore } from '../../store/useAppStore';
 import { CONFIRM_POLL_MS } from './useChargeCommands';
-import { apiMock, fakeStationApi } from './testing/fakeStationApi';
-import { advance, flush, renderDetail, installEchoTranslations } from './testing/renderDetail';
+import { apiMock, fakeStationApi } from '../../testing/fakeStationApi';
+import { advance, flush, renderDetail, installEchoTranslations } from '../../testing/renderDetail';
 
-jest.mock('../../api/chargePoints', () => require('./testing/fakeStationApi').apiMock);
+jest.mock('../../api/chargePoints', () => require('../../testing/fakeStationApi').apiMock);
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;

@@ -1,5 +1,5 @@
 import { chosenLimitKwh, limitSummary, sanitizeLimitText, type LimitChoice } from './limitChoice';
-import { echoT } from './testing/echoT';
+import { echoT } from '../../testing/echoT';
 
 const preset = (p: LimitChoice['presetLimitKwh']): LimitChoice => ({
   presetLimitKwh: p,

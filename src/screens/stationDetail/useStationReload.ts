@@ -38,6 +38,8 @@ export function useStationReload(cpId: string, isMountedRef: MountedRef): Statio
 
   useEffect(() => {
     cpIdRef.current = cpId;
+    // The first read of the station (its loading flag included) starts with the screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void reloadStation();
     const timer = setInterval(() => void reloadStation(), DETAIL_RELOAD_MS);
     return () => clearInterval(timer);

@@ -3,8 +3,8 @@
 // can check which text and which values were asked for.
 import { act, render } from '@testing-library/react-native';
 
-import { useI18n } from '../../../i18n';
-import { StationDetailScreen, type StationDetailScreenProps } from '../../StationDetailScreen';
+import { useI18n } from '../i18n';
+import { StationDetailScreen, type StationDetailScreenProps } from '../screens/StationDetailScreen';
 import { echoT } from './echoT';
 
 export function installEchoTranslations() {

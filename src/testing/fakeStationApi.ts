@@ -1,7 +1,7 @@
 // A hand-driven stand-in for the charge point endpoints, for the station detail tests: one
 // station as the detail read and the list read report it, optional holding of read answers
 // (to make answers arrive late and out of order), and scripted command results.
-import type { ChargePoint, CommandResult } from '../../../api/chargePoints';
+import type { ChargePoint, CommandResult } from '../api/chargePoints';
 
 type ReadKind = 'detail' | 'list';
 

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEMO, control, countOf, injectSession, type Fault } from './helpers';
-import { expect, table, test, type Page, type StandIn } from './reliability/harness';
+import { DEMO, control, type Fault } from '../helpers';
+import { countNow, dialog, fault, LIST, loginField, openSignedIn, REFRESH, tabs, visible } from '../page';
+import { expect, table, test, type Page, type StandIn } from './harness';
 
 /**
  * The phone network as it really is: requests that are accepted and never answered, a
@@ -11,39 +12,15 @@ import { expect, table, test, type Page, type StandIn } from './reliability/harn
  * 15-second limit costs no real time.
  */
 
-const LIST = 'GET /api/v1/chargepoints';
-const REFRESH = 'POST /api/v1/auth/refresh';
 const READ_LIMIT_S = 15;
 const SIGN_IN_LIMIT_S = 30;
 const POLL_S = 5;
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const tabs = (page: Page) => page.getByRole('tab');
-const loginField = (page: Page) => page.getByTestId('login-username');
-const dialog = (page: Page) => page.getByTestId('alert-dialog');
-
-async function countNow(server: StandIn, key: string): Promise<number> {
-  return countOf(await control(server).requests(), key);
-}
-
-async function fault(server: StandIn, f: Fault): Promise<void> {
-  await control(server).faults(f);
-}
 
 async function storedTokens(page: Page) {
   return page.evaluate(() => ({
     access: localStorage.getItem('secure:kelo_token'),
     refresh: localStorage.getItem('secure:kelo_refresh_token'),
   }));
-}
-
-async function openSignedIn(page: Page, server: StandIn) {
-  await page.clock.install();
-  const answer = await injectSession(page, server, { path: null });
-  await page.goto('/');
-  await expect(tabs(page).first()).toBeVisible();
-  await expect(visible(page, 'dash-online-count')).toContainText('10');
-  return answer;
 }
 
 /**

@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+/**
+ * The import-boundary settings of eslint.config.mjs, file by file: each case asks ESLint for
+ * the setting that applies to a path and runs that setting alone over one import. The config
+ * is an ES module, so ESLint runs in a Node process of its own.
+ */
+const ROOT = path.resolve(__dirname, '..');
+
+type Case = [file: string, specifier: string, allowed: boolean];
+
+const CASES: Case[] = [
+  ['src/api/chargePoints.ts', '../store/useAppStore', false],
+  ['src/api/chargePoints.ts', '../screens/DashboardScreen', false],
+  ['src/api/pushTokens.ts', '../platform/alert', false],
+  ['src/api/chargePoints.ts', '../platform/http', true],
+  ['src/api/chargePoints.ts', './records', true],
+  ['src/platform/alert.web.tsx', '../theme', false],
+  ['src/platform/location.web.ts', '../config', false],
+  ['src/platform/alert.web.tsx', './alert.types', true],
+  ['src/platform/alert.web.tsx', 'react-native', true],
+  ['src/store/useAppStore.ts', '../screens/stations/shownList', false],
+  ['src/store/useAppStore.ts', '../api/chargePoints', true],
+  ['src/screens/DashboardScreen.tsx', './StationsScreen', false],
+  ['src/screens/DashboardScreen.tsx', './stations/StationCard', false],
+  ['src/screens/DashboardScreen.tsx', './dashboard/dashboardData', true],
+  ['src/screens/DashboardScreen.tsx', '../store/useAppStore', true],
+  ['src/screens/TransactionDetailScreen.tsx', './transactions/detailRows', true],
+  ['src/screens/stations/StationCard.tsx', '../transactions/txStatus', false],
+  ['src/screens/stations/StationCard.tsx', '../StationsScreen', false],
+  ['src/screens/stations/StationCard.tsx', './limitBar', true],
+  ['src/screens/stations/StationCard.tsx', '../../theme', true],
+  // A screen not yet listed in the config still may not reach into the others.
+  ['src/screens/MapScreen.tsx', './stations/StationCard', false],
+  ['src/screens/MapScreen.tsx', './DashboardScreen', false],
+  // Tests compose screens on purpose.
+  ['src/screens/StationsScreen.test.tsx', './DashboardScreen', true],
+];
+
+const PROBE = `
+import { ESLint, Linter } from 'eslint';
+const cases = JSON.parse(process.env.BOUNDARY_CASES);
+const eslint = new ESLint({ cwd: process.cwd() });
+const linter = new Linter({ configType: 'flat' });
+const out = [];
+for (const [file, specifier] of cases) {
+  const setting = (await eslint.calculateConfigForFile(file)).rules['no-restricted-imports'] ?? 'off';
+  const messages = linter.verify(
+    "import '" + specifier + "';",
+    [{ files: ['**/*.ts', '**/*.tsx'], rules: { 'no-restricted-imports': setting } }],
+    { filename: file },
+  );
+  out.push(messages.map((m) => m.ruleId ?? m.message));
+}
+console.log(JSON.stringify(out));
+`;
+
+let verdicts: string[][];
+
+beforeAll(() => {
+  const stdout = execFileSync(process.execPath, ['--input-type=module', '-e', PROBE], {
+    cwd: ROOT,
+    env: { ...process.env, BOUNDARY_CASES: JSON.stringify(CASES) },
+    encoding: 'utf8',
+  });
+  verdicts = JSON.parse(stdout) as string[][];
+}, 60_000);
+
+test.each(CASES.map((c, i) => [...c, i] as const))(
+  '%s importing %s: allowed %s',
+  (_file, _spec, allowed, i) => {
+    expect(verdicts[i]).toEqual(allowed ? [] : ['no-restricted-imports']);
+  },
+);
