@@ -45,6 +45,9 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // The app suite's allowance (jest.setup.js), for the same reason: on a busy machine
+      // with a cold transform cache a test that takes 2 s alone can pass Jest's 5 s default.
+      testTimeout: 30_000,
       roots: [
         '<rootDir>/server',
         '<rootDir>/scripts',

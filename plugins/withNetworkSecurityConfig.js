@@ -29,9 +29,10 @@ function networkSecurityXml(cleartextHost) {
   return lines.join('\n');
 }
 
-// The debug variant loads its JavaScript from the bundler on the development machine, at
-// whatever address that machine has on the local network, over plain http. Its own source
-// set replaces the resource for debug builds only; a release build never carries it.
+// The debug variants (debug, and debugOptimized, which has source sets of its own rather than
+// debug's) load their JavaScript from the bundler on the development machine, at whatever
+// address that machine has on the local network, over plain http. Their own source sets
+// replace the resource for those builds only; a release build never carries it.
 const DEBUG_XML = [
   '<?xml version="1.0" encoding="utf-8"?>',
   '<network-security-config>',
@@ -57,6 +58,7 @@ function writeResources(platformProjectRoot, cleartextHost) {
   };
   write('main', networkSecurityXml(cleartextHost));
   write('debug', DEBUG_XML);
+  write('debugOptimized', DEBUG_XML);
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ cleartextHost: string | null }>} */

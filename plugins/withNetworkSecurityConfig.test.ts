@@ -39,8 +39,9 @@ describe('Android cleartext', () => {
       const read = (set: string) =>
         readFileSync(path.join(root, 'app', 'src', set, 'res', 'xml', 'network_security_config.xml'), 'utf8');
       expect(read('main')).toBe(networkSecurityXml('localhost'));
-      // The debug variant fetches its JavaScript from the development machine over plain http.
-      expect(read('debug')).toContain('<base-config cleartextTrafficPermitted="true" />');
+      // The debug variants fetch their JavaScript from the development machine over plain http.
+      for (const variant of ['debug', 'debugOptimized'])
+        expect(read(variant)).toContain('<base-config cleartextTrafficPermitted="true" />');
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -96,6 +96,12 @@ function refusedWebPath(realRoot: string, pathname: string): boolean {
   return real !== realRoot && !real.startsWith(realRoot + path.sep);
 }
 
+/** How often Node looks for sockets past their head or request limit: a small part of the shorter one. */
+function sweepIntervalFor(settings: ServerSettings): number {
+  const shorter = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  return Math.max(50, Math.min(1000, Math.floor(shorter / 4)));
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<KeloServer> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings };
   const wallNow = options.wallNow ?? Date.now;
@@ -107,6 +113,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     maxRequestsPerSocket: 1000,
+    // Node enforces the head and request limits only at a sweep, every 30 s by default: a
+    // client holding more sockets than the cap would otherwise lock everyone else out for
+    // that long after the limits have passed.
+    http: { connectionsCheckingInterval: sweepIntervalFor(settings) },
     routerOptions: { maxParamLength: 1000 },
     frameworkErrors: (_err, _req, reply) => {
       // The generic reply type of this hook does not accept a body; it is an ordinary reply.

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiGet } from '../api/client';
+import { SIGN_IN_TIMEOUT_MS, apiGet } from '../api/client';
 import { showAlert } from '../platform/alert';
 import { deferred, settle } from '../testing/deferred';
 import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
@@ -564,6 +564,32 @@ describe('silent Google renewal after a 401', () => {
       kept ? { token: A1, refresh: undefined, ts: String(NOW - DAY), provider: 'google' } : CLEARED,
     );
     expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  test('Google never answering: the request that met the 401 gives up within the sign-in limit, the session stays, the next 401 asks again', async () => {
+    jest.useFakeTimers({ doNotFake: ['Date'] });
+    try {
+      await googleUser();
+      google.signInSilently.mockImplementationOnce(() => new Promise(() => {}));
+      installFakeFetch((request) =>
+        request.path === '/auth/google' ? { status: 502, text: 'Bad Gateway' } : { status: 401 },
+      );
+      let answered = false;
+      const poll = apiGet('/chargepoints').finally(() => (answered = true));
+      await jest.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS + 100);
+      expect(answered).toBe(true);
+      await expect(poll).resolves.toBeUndefined();
+      expect(useAuthStore.getState().token).toBe(A1);
+
+      google.signInSilently.mockResolvedValue({ idToken: GID });
+      const next = apiGet('/chargepoints');
+      await jest.advanceTimersByTimeAsync(100);
+      await expect(next).resolves.toBeUndefined();
+      expect(google.signInSilently).toHaveBeenCalledTimes(2);
+      expect(useAuthStore.getState().token).toBe(A1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a renewal answered after a sign-out writes nothing back', async () => {

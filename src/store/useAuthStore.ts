@@ -20,6 +20,7 @@ import {
   type RefreshOutcome,
   setRefreshHandler,
   setUnauthorizedHandler,
+  SIGN_IN_TIMEOUT_MS,
   TimeoutError,
   untilAborted,
 } from '../api/client';
@@ -83,9 +84,12 @@ const ignore = () => undefined;
 async function tryGoogleSilentReauth(generation = credentialsGeneration()): Promise<RefreshOutcome> {
   let idToken: string | null | undefined;
   try {
-    ({ idToken } = await signInSilently());
+    // The platform's call has no time limit of its own, and every request that met the 401
+    // waits on this one.
+    ({ idToken } = await within(signInSilently(), SIGN_IN_TIMEOUT_MS));
   } catch {
-    // The service reports a missing Google session as a result; an error is a passing one.
+    // The service reports a missing Google session as a result; an error (or no answer in
+    // time) is a passing one.
     return NO_ANSWER;
   }
   if (!idToken) return undefined;
