@@ -13,6 +13,10 @@ const babelFor = (platform) => [
 ];
 
 module.exports = {
+  // The first test of a file pays the transform of everything it pulls in. With a cold
+  // transform cache (a fresh clone, CI's empty temp folder) and every worker busy, that alone
+  // can pass Jest's 5 s default, in every suite; one allowance here, instead of one per test.
+  testTimeout: 30_000,
   // Stamps the reliability rows with each test's real outcome (see e2e/reliability/table.ts).
   reporters: ['default', '<rootDir>/e2e/reliability/jestReporter.js'],
   projects: [
@@ -28,6 +32,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
     },
     {
       // The browser twins of the platform seams that talk to browser APIs (Notification,
@@ -41,13 +46,11 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // The app suite's allowance (jest.setup.js), for the same reason: on a busy machine
-      // with a cold transform cache a test that takes 2 s alone can pass Jest's 5 s default.
-      testTimeout: 30_000,
       roots: [
         '<rootDir>/server',
         '<rootDir>/scripts',
