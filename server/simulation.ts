@@ -14,6 +14,7 @@ import {
   unlock,
   type StartRequest,
 } from './sim/commands';
+import * as central from './sim/central';
 import { randomEvents } from './sim/events';
 import {
   collectActive,
@@ -80,6 +81,7 @@ export function createSimulation(options: SimulationOptions) {
     active: new Set(),
     extras: new WeakMap(),
     recoveries: new Map(),
+    remote: new Map(),
   };
   collectActive(m);
 
@@ -141,5 +143,22 @@ export function createSimulation(options: SimulationOptions) {
       replaceNetwork(m, buildDefaultNetwork(createRng(baseSeed), clock.now()));
     },
     startTimer: () => clock.startTimer(),
+    /** What the messages of charge points connected from outside do to the network. */
+    central: {
+      entry: (cpId: string) => central.entryOf(m, cpId),
+      heard: (cpId: string) => central.heard(m, cpId),
+      boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
+      disconnected: (cpId: string) => central.disconnected(m, cpId),
+      silent: (cpId: string) => central.silent(m, cpId),
+      statusNotification: (cpId: string, connectorId: number, status: string) =>
+        central.statusNotification(m, cpId, connectorId, status),
+      startTransaction: (cpId: string, p: Parameters<typeof central.startTransaction>[2]) =>
+        central.startTransaction(m, cpId, p),
+      meterValues: (cpId: string, txId: number | null, samples: readonly central.Sample[]) =>
+        central.meterValues(m, cpId, txId, samples),
+      stopTransaction: (cpId: string, p: Parameters<typeof central.stopTransaction>[2]) =>
+        central.stopTransaction(m, cpId, p),
+      closeOnServer: (cpId: string) => central.closeOnServer(m, cpId),
+    },
   };
 }
