@@ -94,6 +94,9 @@ export async function runServer(args: Args): Promise<void> {
   console.log(
     `  password   ${settings.demoPasswordIsDefault ? settings.demoPassword : '(as set in DEMO_PASSWORD)'}`,
   );
+  if (!LOOPBACK.has(args.host) && args.ocpp && !ids) {
+    console.warn('OCPP: no charge point may connect until --ocpp-ids or OCPP_CHARGE_POINTS lists them.');
+  }
   if (!LOOPBACK.has(args.host)) {
     console.warn(
       `Warning: listening on ${args.host}, reachable from other machines${
