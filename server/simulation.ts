@@ -15,6 +15,7 @@ import {
   type StartRequest,
 } from './sim/commands';
 import * as central from './sim/central';
+import * as remoteCharges from './sim/remoteCharges';
 import { randomEvents } from './sim/events';
 import {
   collectActive,
@@ -152,13 +153,13 @@ export function createSimulation(options: SimulationOptions) {
       silent: (cpId: string) => central.silent(m, cpId),
       statusNotification: (cpId: string, connectorId: number, status: string) =>
         central.statusNotification(m, cpId, connectorId, status),
-      startTransaction: (cpId: string, p: Parameters<typeof central.startTransaction>[2]) =>
-        central.startTransaction(m, cpId, p),
-      meterValues: (cpId: string, txId: number | null, samples: readonly central.Sample[]) =>
-        central.meterValues(m, cpId, txId, samples),
-      stopTransaction: (cpId: string, p: Parameters<typeof central.stopTransaction>[2]) =>
-        central.stopTransaction(m, cpId, p),
-      closeOnServer: (cpId: string) => central.closeOnServer(m, cpId),
+      startTransaction: (cpId: string, p: Parameters<typeof remoteCharges.startTransaction>[2]) =>
+        remoteCharges.startTransaction(m, cpId, p),
+      meterValues: (cpId: string, txId: number | null, samples: readonly remoteCharges.Sample[]) =>
+        remoteCharges.meterValues(m, cpId, txId, samples),
+      stopTransaction: (cpId: string, p: Parameters<typeof remoteCharges.stopTransaction>[2]) =>
+        remoteCharges.stopTransaction(m, cpId, p),
+      closeOnServer: (cpId: string) => remoteCharges.closeOnServer(m, cpId),
     },
   };
 }

@@ -3,7 +3,8 @@ import type { Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { createRPCError, RPCServer } from 'ocpp-rpc';
 
-import { ChargePointError, type Sample } from '../sim/central';
+import { ChargePointError } from '../sim/central';
+import type { Sample } from '../sim/remoteCharges';
 import type { Simulation } from '../simulation';
 
 /**
