@@ -9,7 +9,7 @@ import { constants as zlib } from 'node:zlib';
 import { createAccounts, createDevGoogleVerifier, type GoogleVerifier, type NewUser } from './accounts';
 import type { KeloContext, PushTokenEntry } from './context';
 import { installFaults } from './faults';
-import { remoteCommands } from './ocpp/commands';
+import { remoteCommands, type RemoteCommands } from './ocpp/commands';
 import { DEFAULT_OCPP_OPTIONS, installOcpp, type OcppOptions } from './ocpp/endpoint';
 import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, isLoopbackHost } from './hardening';
 import { apiRoutes } from './routes/api';
@@ -204,7 +204,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
 
   const faults = installFaults(app, control);
 
-  let ocpp: KeloContext['ocpp'] = null;
+  let ocpp: RemoteCommands | null = null;
   if (options.ocpp !== false) {
     const ocppOptions: OcppOptions = {
       ...DEFAULT_OCPP_OPTIONS,
@@ -236,6 +236,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     control,
     ocpp,
     reset() {
+      ocpp?.disconnectAll();
       sim.reset();
       faults.clear();
       faults.resetStats();

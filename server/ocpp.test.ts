@@ -156,6 +156,20 @@ test('after it disconnects it is listed offline and commands are refused as to a
   expect((await s.req('GET', '/api/v1/stats/summary')).json.offline_count).toBeGreaterThan(0);
 });
 
+test.each([
+  ['seeding a network keeps it, with its running transaction', '/seed', { stations: 3 }, true],
+  ['a reset drops it and closes its connection', '/reset', undefined, false],
+])('%s', async (_name, path, body, kept) => {
+  const cp = await chargePoint();
+  const { transactionId } = (await cp.startTransaction(1, 'T', 0)) as { transactionId: number };
+  const closed = new Promise((resolve) => cp.client.once('close', resolve));
+  await s.control('POST', path, body);
+  await s.signIn();
+  expect((await listed('CP-EXT-1'))?.active_transaction_id).toBe(kept ? transactionId : undefined);
+  if (kept) await expect(cp.meter(1, transactionId, 1000, 1000)).resolves.toEqual({});
+  else await closed;
+});
+
 test('a connected charge point that stops sending heartbeats goes offline and comes back with its next message', async () => {
   const cp = await chargePoint();
   await waitFor(async () => (await listed('CP-EXT-1'))?.is_online === false, 4000);

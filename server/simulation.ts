@@ -141,6 +141,8 @@ export function createSimulation(options: SimulationOptions) {
       m.rng = createRng(baseSeed ^ 0x9e3779b9);
       m.behaviour = { ...DEFAULT_START_BEHAVIOUR };
       m.running = false;
+      // No charge point was connected at start-up either (the server drops their sockets).
+      m.remote.clear();
       replaceNetwork(m, buildDefaultNetwork(createRng(baseSeed), clock.now()));
     },
     startTimer: () => clock.startTimer(),

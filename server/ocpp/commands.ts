@@ -25,6 +25,8 @@ export interface RemoteCommands {
   unlock(cpId: string, connectorId: number): Promise<CommandAnswer>;
   /** Asks the charge point to end a transaction that has reached its kWh limit. */
   stopAtLimit(cpId: string, transactionId: number): void;
+  /** Back to the start-up state: no charge point connected, no start waiting. */
+  disconnectAll(): void;
   /** Drops the timers of starts still waiting for their charge point. */
   close(): void;
 }
@@ -64,6 +66,11 @@ export function remoteCommands(sim: Simulation, endpoint: OcppEndpoint): RemoteC
         : answer(false, 'Rejected', 'Charge point could not carry out the request');
     }
   }
+
+  const dropPending = () => {
+    for (const t of pendingTimers) clearTimeout(t);
+    pendingTimers.clear();
+  };
 
   const runningId = (s: Station): string | null => (s.charge ? String(s.charge.tx.id) : null);
 
@@ -172,9 +179,13 @@ export function remoteCommands(sim: Simulation, endpoint: OcppEndpoint): RemoteC
       void send(s, 'RemoteStopTransaction', { transactionId });
     },
 
+    disconnectAll() {
+      dropPending();
+      endpoint.disconnectAll();
+    },
+
     close() {
-      for (const t of pendingTimers) clearTimeout(t);
-      pendingTimers.clear();
+      dropPending();
     },
   };
 }

@@ -52,6 +52,8 @@ export interface OcppEndpoint {
   /** The open session of a charge point, if it is connected and has booted. */
   session(cpId: string): Session | undefined;
   readonly options: OcppOptions;
+  /** Closes every charge point's connection; they may connect again. */
+  disconnectAll(): void;
   close(): Promise<void>;
 }
 
@@ -226,6 +228,13 @@ export function installOcpp(
     session: (cpId) => {
       const s = sessions.get(cpId);
       return s && s.booted ? s : undefined;
+    },
+    disconnectAll() {
+      for (const s of sessions.values()) {
+        stopWatchdog(s);
+        void s.client.close({ force: true });
+      }
+      sessions.clear();
     },
     async close() {
       server.off('upgrade', onUpgrade);
