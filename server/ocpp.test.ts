@@ -170,6 +170,21 @@ test.each([
   else await closed;
 });
 
+test('a force-stop closes the transaction on the server at the energy last reported, connected or not', async () => {
+  const cp = await chargePoint();
+  const { transactionId } = (await cp.startTransaction(1, 'T', 50_000)) as { transactionId: number };
+  await cp.meter(1, transactionId, 53_250, 7_000);
+  await cp.close();
+  await waitFor(async () => (await listed('CP-EXT-1'))?.is_online === false);
+  const answer = await s.req('POST', '/api/v1/commands/CP-EXT-1/force-stop', {
+    transaction_id: transactionId,
+  });
+  expect(answer.json).toMatchObject({ success: true });
+  const tx = (await s.req('GET', `/api/v1/transactions/${transactionId}`)).json;
+  expect(tx).toMatchObject({ status: 'completed', stop_reason: 'Other', energy_kwh: 3.25 });
+  expect(cp.calls).toEqual([]);
+});
+
 test('a connected charge point that stops sending heartbeats goes offline and comes back with its next message', async () => {
   const cp = await chargePoint();
   await waitFor(async () => (await listed('CP-EXT-1'))?.is_online === false, 4000);
