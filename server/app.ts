@@ -9,6 +9,8 @@ import { constants as zlib } from 'node:zlib';
 import { createAccounts, createDevGoogleVerifier, type GoogleVerifier, type NewUser } from './accounts';
 import type { KeloContext, PushTokenEntry } from './context';
 import { installFaults } from './faults';
+import { remoteCommands, type RemoteCommands } from './ocpp/commands';
+import { DEFAULT_OCPP_OPTIONS, installOcpp, type OcppOptions } from './ocpp/endpoint';
 import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, isLoopbackHost } from './hardening';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/control';
@@ -38,6 +40,11 @@ export interface ServerOptions {
   wallNow?: () => number;
   /** Replaces the development Google verifier. */
   googleVerifier?: GoogleVerifier;
+  /**
+   * The OCPP 1.6 endpoint at /ocpp/{cp_id} (on unless false); the options default to the
+   * settings read from the environment.
+   */
+  ocpp?: boolean | Partial<OcppOptions>;
   /** Fastify's logger: off by default; the command line logs warnings and errors. */
   logger?: boolean | { level: string };
 }
@@ -207,6 +214,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
 
   const faults = installFaults(app, control);
 
+  let ocpp: RemoteCommands | null = null;
+  if (options.ocpp !== false) {
+    const ocppOptions: OcppOptions = {
+      ...DEFAULT_OCPP_OPTIONS,
+      allowedIds: settings.ocppAllowedIds,
+      passwords: settings.ocppPasswords,
+      ...(typeof options.ocpp === 'object' ? options.ocpp : {}),
+    };
+    const endpoint = installOcpp(app.server, sim, ocppOptions, (cpId, txId) =>
+      commands.stopAtLimit(cpId, txId),
+    );
+    const commands = remoteCommands(sim, endpoint);
+    ocpp = commands;
+    // Before the HTTP server closes: it would otherwise wait for the charge points' sockets.
+    app.addHook('preClose', async () => {
+      commands.close();
+      await endpoint.close();
+    });
+  }
+
   const ctx: KeloContext = {
     sim,
     accounts,
@@ -217,7 +244,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     settings,
     signInLimiter,
     control,
+    ocpp,
     reset() {
+      ocpp?.disconnectAll();
       sim.reset();
       faults.clear();
       faults.resetStats();

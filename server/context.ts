@@ -1,5 +1,6 @@
 import type { Accounts, DevGoogleVerifier, GoogleVerifier, User } from './accounts';
 import type { FaultBox } from './faults';
+import type { RemoteCommands } from './ocpp/commands';
 import type { ServerSettings } from './settings';
 import type { SignInLimiter } from './signInLimit';
 import type { Simulation } from './simulation';
@@ -24,6 +25,8 @@ export interface KeloContext {
   settings: ServerSettings;
   signInLimiter: SignInLimiter;
   control: boolean;
+  /** Commands to charge points connected over OCPP; null when the endpoint is off. */
+  ocpp: RemoteCommands | null;
   /** Back to the start-up state: default network, no faults, no counts, no tokens. */
   reset(): void;
 }

@@ -82,6 +82,8 @@ export interface Station {
   /** Members set through the control interface that the model does not know; written out as they are. */
   extra: JsonObject;
   events: ActivityEvent[];
+  /** Driven by a charge point connected from outside: the simulation leaves it alone. */
+  remote?: boolean;
 }
 
 export const HEARTBEAT_MS = 30_000;
@@ -94,7 +96,8 @@ export const round = (v: number, digits: number): number => {
 };
 
 export function lastSeenMs(s: Station, now: number): number | null {
-  if (!s.is_online) return s.lastSeenMs;
+  // A connected charge point's last message is known; it does not need to be worked out.
+  if (!s.is_online || s.remote) return s.lastSeenMs;
   // Online stations send a heartbeat every HEARTBEAT_MS; the last one came at most that long ago.
   const phase = hashPhase(s.cp_id);
   return Math.floor((now - phase) / HEARTBEAT_MS) * HEARTBEAT_MS + phase;

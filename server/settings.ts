@@ -25,6 +25,10 @@ export interface ServerSettings {
   keepAliveTimeoutMs: number;
   /** Inactivity after which any socket is closed (longer than any delay the tests inject). */
   connectionTimeoutMs: number;
+  /** Charge point ids that may connect over OCPP; null lets any in, on a loopback address only. */
+  ocppAllowedIds: string[] | null;
+  /** Basic-auth password per charge point id (OCPP 1.6 security profile 1). */
+  ocppPasswords: Record<string, string>;
 }
 
 export const DEFAULT_DEMO_USERNAME = 'operator';
@@ -55,6 +59,32 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return n;
 }
 
+/** A comma-separated list of ids: OCPP_CHARGE_POINTS="CP-1,CP-2". */
+function idList(env: NodeJS.ProcessEnv, name: string): string[] | null {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return null;
+  return raw
+    .split(',')
+    .map((id: string) => id.trim())
+    .filter((id: string) => id !== '');
+}
+
+/** Pairs of id and password: OCPP_PASSWORDS="CP-1=secret1,CP-2=secret2". */
+function passwordList(env: NodeJS.ProcessEnv, name: string): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return out;
+  for (const pair of raw.split(',')) {
+    const at = pair.indexOf('=');
+    const id = pair.slice(0, at).trim();
+    // The text itself is a secret: the error names only where it went wrong.
+    if (at <= 0 || id === '' || pair.slice(at + 1) === '')
+      throw new Error(`${name} must be id=password pairs separated by commas`);
+    out[id] = pair.slice(at + 1);
+  }
+  return out;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   return {
@@ -81,5 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_KEEP_ALIVE_TIMEOUT_MS),
     connectionTimeoutMs: positiveInt(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS),
+    ocppAllowedIds: idList(env, 'OCPP_CHARGE_POINTS'),
+    ocppPasswords: passwordList(env, 'OCPP_PASSWORDS'),
   };
 }

@@ -14,6 +14,8 @@ import {
   unlock,
   type StartRequest,
 } from './sim/commands';
+import * as central from './sim/central';
+import * as remoteCharges from './sim/remoteCharges';
 import { randomEvents } from './sim/events';
 import {
   collectActive,
@@ -80,6 +82,7 @@ export function createSimulation(options: SimulationOptions) {
     active: new Set(),
     extras: new WeakMap(),
     recoveries: new Map(),
+    remote: new Map(),
   };
   collectActive(m);
 
@@ -138,8 +141,27 @@ export function createSimulation(options: SimulationOptions) {
       m.rng = createRng(baseSeed ^ 0x9e3779b9);
       m.behaviour = { ...DEFAULT_START_BEHAVIOUR };
       m.running = false;
+      // No charge point was connected at start-up either (the server drops their sockets).
+      m.remote.clear();
       replaceNetwork(m, buildDefaultNetwork(createRng(baseSeed), clock.now()));
     },
     startTimer: () => clock.startTimer(),
+    /** What the messages of charge points connected from outside do to the network. */
+    central: {
+      entry: (cpId: string) => central.entryOf(m, cpId),
+      heard: (cpId: string) => central.heard(m, cpId),
+      boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
+      disconnected: (cpId: string) => central.disconnected(m, cpId),
+      silent: (cpId: string) => central.silent(m, cpId),
+      statusNotification: (cpId: string, connectorId: number, status: string) =>
+        central.statusNotification(m, cpId, connectorId, status),
+      startTransaction: (cpId: string, p: Parameters<typeof remoteCharges.startTransaction>[2]) =>
+        remoteCharges.startTransaction(m, cpId, p),
+      meterValues: (cpId: string, txId: number | null, samples: readonly remoteCharges.Sample[]) =>
+        remoteCharges.meterValues(m, cpId, txId, samples),
+      stopTransaction: (cpId: string, p: Parameters<typeof remoteCharges.stopTransaction>[2]) =>
+        remoteCharges.stopTransaction(m, cpId, p),
+      closeOnServer: (cpId: string) => remoteCharges.closeOnServer(m, cpId),
+    },
   };
 }

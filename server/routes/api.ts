@@ -193,17 +193,19 @@ export function apiRoutes(ctx: KeloContext) {
 
     // --- Commands ----------------------------------------------------------------------
 
+    // Charge points connected over OCPP carry out commands themselves; the rest are simulated.
+    const remote = (cpId: string): boolean => ctx.ocpp?.handles(cpId) ?? false;
+
     app.post<WithId>('/commands/:cp_id/start', changes, async (req) => {
       const r = new BodyReader(req.body);
       const idTag = r.string('id_tag', { required: true, min: 1, max: 64 });
       const connectorId = r.number('connector_id', { integer: true, min: 1, max: 10 });
       const limit = r.number('limit_kwh', { nullable: true, exclusiveMin: 0, max: 1000 });
       r.done();
-      return sim.start(
-        req.params.cp_id,
-        { idTag: idTag as string, connectorId: connectorId ?? 1, limitKwh: limit ?? null },
-        requestUser(req).username,
-      );
+      const request = { idTag: idTag as string, connectorId: connectorId ?? 1, limitKwh: limit ?? null };
+      const username = requestUser(req).username;
+      if (remote(req.params.cp_id)) return ctx.ocpp!.start(req.params.cp_id, request, username);
+      return sim.start(req.params.cp_id, request, username);
     });
 
     const transactionIdOf = (r: BodyReader): string => {
@@ -217,17 +219,22 @@ export function apiRoutes(ctx: KeloContext) {
       return String(v);
     };
 
-    app.post<WithId>('/commands/:cp_id/stop', changes, async (req) =>
-      sim.stop(req.params.cp_id, transactionIdOf(new BodyReader(req.body))),
-    );
-    app.post<WithId>('/commands/:cp_id/force-stop', changes, async (req) =>
-      sim.forceStop(req.params.cp_id, transactionIdOf(new BodyReader(req.body))),
-    );
+    app.post<WithId>('/commands/:cp_id/stop', changes, async (req) => {
+      const txId = transactionIdOf(new BodyReader(req.body));
+      if (remote(req.params.cp_id)) return ctx.ocpp!.stop(req.params.cp_id, txId);
+      return sim.stop(req.params.cp_id, txId);
+    });
+    app.post<WithId>('/commands/:cp_id/force-stop', changes, async (req) => {
+      const txId = transactionIdOf(new BodyReader(req.body));
+      if (remote(req.params.cp_id)) return ctx.ocpp!.forceStop(req.params.cp_id, txId);
+      return sim.forceStop(req.params.cp_id, txId);
+    });
 
     app.post<WithId>('/commands/:cp_id/reset', changes, async (req) => {
       const r = new BodyReader(req.body, 'body', true);
       const type = r.oneOf('type', ['Soft', 'Hard']);
       r.done();
+      if (remote(req.params.cp_id)) return ctx.ocpp!.reset(req.params.cp_id, type ?? 'Soft');
       return sim.resetStation(req.params.cp_id, type ?? 'Soft');
     });
 
@@ -236,13 +243,16 @@ export function apiRoutes(ctx: KeloContext) {
       const connectorId = r.number('connector_id', { integer: true, min: 0, max: 10 });
       const type = r.oneOf('type', ['Operative', 'Inoperative'], { required: true });
       r.done();
-      return sim.availability(req.params.cp_id, connectorId ?? 0, type as 'Operative' | 'Inoperative');
+      const wanted = type as 'Operative' | 'Inoperative';
+      if (remote(req.params.cp_id)) return ctx.ocpp!.availability(req.params.cp_id, connectorId ?? 0, wanted);
+      return sim.availability(req.params.cp_id, connectorId ?? 0, wanted);
     });
 
     app.post<WithId>('/commands/:cp_id/unlock-connector', changes, async (req) => {
       const r = new BodyReader(req.body, 'body', true);
       const connectorId = r.number('connector_id', { integer: true, min: 1, max: 10 });
       r.done();
+      if (remote(req.params.cp_id)) return ctx.ocpp!.unlock(req.params.cp_id, connectorId ?? 1);
       return sim.unlock(req.params.cp_id, connectorId ?? 1);
     });
 

@@ -27,7 +27,7 @@ export function randomEvents(m: Model): void {
 }
 
 function randomEvent(m: Model, s: Station): void {
-  if (s.pending) return;
+  if (s.pending || s.remote) return;
   const { rng } = m;
   const u = rng.next();
   if (!s.is_online || s.status === 'Faulted') {

@@ -13,6 +13,7 @@ import {
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
+import { keepConnected, type RemoteEntry } from './central';
 import type { Clock } from './clock';
 
 /**
@@ -56,6 +57,8 @@ export interface Model {
   readonly extras: WeakMap<Charge, ChargeExtras>;
   /** The pending comeback or fault recovery of a station, cancelled when a test sets its state. */
   recoveries: Map<Station, Scheduled>;
+  /** Charge points connected from outside, by id (see sim/central). */
+  remote: Map<string, RemoteEntry>;
 }
 
 const FINISHING_MS = 4000;
@@ -215,5 +218,6 @@ export function replaceNetwork(m: Model, next: Network): void {
   m.recoveries = new Map();
   m.clock.clearSchedule();
   m.net = next;
+  keepConnected(m);
   collectActive(m);
 }

@@ -1,0 +1,35 @@
+import { parseArgs } from './main';
+import { readSettings } from './settings';
+
+const env = (vars: Record<string, string> = {}) => vars as NodeJS.ProcessEnv;
+
+/** How the OCPP endpoint is switched and who may connect to it, from the command line and the environment. */
+
+test.each<[string[], { ocpp: boolean; ocppIds?: string[] }]>([
+  [[], { ocpp: true }],
+  [['--no-ocpp'], { ocpp: false }],
+  [['--no-ocpp', '--ocpp'], { ocpp: true }],
+  [['--ocpp-ids', 'CP-1, CP-2,'], { ocpp: true, ocppIds: ['CP-1', 'CP-2'] }],
+])('server %j', (argv, expected) => {
+  expect(parseArgs(argv, env())).toMatchObject(expected);
+});
+
+test.each([[['--ocpp-ids']], [['--ocpp-ids', ' , ']]])('server %j is refused', (argv) => {
+  expect(() => parseArgs(argv, env())).toThrow(/--ocpp-ids/);
+});
+
+test.each<[Record<string, string>, string[] | null, Record<string, string>]>([
+  [{}, null, {}],
+  [{ OCPP_CHARGE_POINTS: 'A, B' }, ['A', 'B'], {}],
+  [{ OCPP_PASSWORDS: 'A=s3cret,B=x=y' }, null, { A: 's3cret', B: 'x=y' }],
+])('environment %j', (vars, ids, passwords) => {
+  const settings = readSettings(env(vars));
+  expect(settings.ocppAllowedIds).toEqual(ids);
+  expect({ ...settings.ocppPasswords }).toEqual(passwords);
+});
+
+test.each(['A', '=secret', 'A='])('OCPP_PASSWORDS=%s is refused without echoing it', (raw) => {
+  expect(() => readSettings(env({ OCPP_PASSWORDS: `${raw},B=hidden-value` }))).toThrow(
+    /^OCPP_PASSWORDS must be id=password pairs separated by commas$/,
+  );
+});
