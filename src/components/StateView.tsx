@@ -6,42 +6,36 @@ import { Button } from './Button';
 export type StateViewProps = { style?: StyleProp<ViewStyle>; testID?: string } & (
   | { state: 'loading'; size?: 'small' | 'large' }
   | { state: 'empty'; message: string }
-  | { state: 'error'; message: string; retryLabel: string; onRetry: () => void; retryTestID?: string }
+  | { state: 'error'; message: string; retry?: { label: string; onPress: () => void; testID?: string } }
 );
 
 /**
  * What stands where content is not there (yet): a spinner while it loads, a line when there
- * is none, a line with a retry button when it could not be read. The caller places it.
+ * is none, a line (with a retry button where trying again can help) when it could not be
+ * read. The caller places it.
  */
 export function StateView(props: StateViewProps) {
   const { colors } = useTheme();
-  let body;
   if (props.state === 'loading') {
-    body = <ActivityIndicator size={props.size} color={colors.primary} />;
-  } else {
-    body = (
-      <Text style={[styles.message, props.state === 'error' && styles.errorMessage, { color: colors.textSecondary }]}>
-        {props.message}
-      </Text>
+    return (
+      <View testID={props.testID} style={props.style}>
+        <ActivityIndicator size={props.size} color={colors.primary} />
+      </View>
     );
   }
+  const retry = props.state === 'error' ? props.retry : undefined;
   return (
     <View testID={props.testID} style={props.style}>
-      {body}
-      {props.state === 'error' ? (
-        <Button
-          testID={props.retryTestID}
-          label={props.retryLabel}
-          onPress={props.onRetry}
-          style={styles.retry}
-        />
-      ) : null}
+      <Text style={[styles.message, retry && styles.aboveRetry, { color: colors.textSecondary }]}>
+        {props.message}
+      </Text>
+      {retry ? <Button testID={retry.testID} label={retry.label} onPress={retry.onPress} style={styles.retry} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  message: { fontSize: FontSize.md },
-  errorMessage: { marginBottom: Spacing.lg, textAlign: 'center' },
+  message: { fontSize: FontSize.md, textAlign: 'center' },
+  aboveRetry: { marginBottom: Spacing.lg },
   retry: { minHeight: 44, paddingHorizontal: Spacing.xxl },
 });

@@ -63,9 +63,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
       <StateView
         state="error"
         message={t('common.load_fail')}
-        retryLabel={t('common.retry')}
-        onRetry={() => void reloadStation()}
-        retryTestID="detail-retry"
+        retry={{ label: t('common.retry'), onPress: () => void reloadStation(), testID: 'detail-retry' }}
         testID="detail-error"
         style={center}
       />
