@@ -86,7 +86,9 @@ export function Button({
         <ActivityIndicator color={textColor} />
       ) : (
         (children ?? (
-          <Text style={[isLink ? styles.linkText : styles.text, { color: textColor }, labelStyle]}>{label}</Text>
+          <Text style={[isLink ? styles.linkText : styles.text, { color: textColor }, labelStyle]}>
+            {label}
+          </Text>
         ))
       )}
     </Pressable>

@@ -17,7 +17,12 @@ export function Card({ children, elevation = 'md', style, testID }: CardProps) {
   return (
     <View
       testID={testID}
-      style={[styles.card, elevation === 'md' ? Shadow.md : Shadow.sm, { backgroundColor: colors.card }, style]}
+      style={[
+        styles.card,
+        elevation === 'md' ? Shadow.md : Shadow.sm,
+        { backgroundColor: colors.card },
+        style,
+      ]}
     >
       {children}
     </View>

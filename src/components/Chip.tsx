@@ -27,7 +27,10 @@ interface ChipColours {
 const SELECTED: ChipColours = { background: 'primary', border: 'primary', text: 'white' };
 
 export const CHIP_LOOKS: Readonly<Record<ChipLook, { selected: ChipColours; unselected: ChipColours }>> = {
-  filled: { selected: { ...SELECTED, border: null }, unselected: { background: 'gray100', border: null, text: 'textSecondary' } },
+  filled: {
+    selected: { ...SELECTED, border: null },
+    unselected: { background: 'gray100', border: null, text: 'textSecondary' },
+  },
   outlined: { selected: SELECTED, unselected: { background: 'gray50', border: 'gray200', text: 'gray600' } },
   accent: { selected: SELECTED, unselected: { background: null, border: 'primary', text: 'primary' } },
 };
@@ -63,7 +66,9 @@ export function Chip({ label, selected, look = 'filled', busy = false, style, ..
       {busy ? (
         <ActivityIndicator size="small" color={textColor} />
       ) : (
-        <Text style={[look === 'accent' ? styles.accentText : styles.text, { color: textColor }]}>{label}</Text>
+        <Text style={[look === 'accent' ? styles.accentText : styles.text, { color: textColor }]}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );

@@ -29,7 +29,9 @@ export function StateView(props: StateViewProps) {
       <Text style={[styles.message, retry && styles.aboveRetry, { color: colors.textSecondary }]}>
         {props.message}
       </Text>
-      {retry ? <Button testID={retry.testID} label={retry.label} onPress={retry.onPress} style={styles.retry} /> : null}
+      {retry ? (
+        <Button testID={retry.testID} label={retry.label} onPress={retry.onPress} style={styles.retry} />
+      ) : null}
     </View>
   );
 }

@@ -14,7 +14,12 @@ export interface StationsToolbarProps {
   distance: DistanceSort;
 }
 
-export function StationsToolbar({ searchText, onSearchTextChange, countLine, distance }: StationsToolbarProps) {
+export function StationsToolbar({
+  searchText,
+  onSearchTextChange,
+  countLine,
+  distance,
+}: StationsToolbarProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const { sortByDistance, locating, toggle } = distance;
@@ -27,7 +32,11 @@ export function StationsToolbar({ searchText, onSearchTextChange, countLine, dis
         placeholder={t('station.search_ph')}
       />
       <View style={styles.countRow}>
-        <Text style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1} testID="stations-count">
+        <Text
+          style={[styles.count, { color: colors.textSecondary }]}
+          numberOfLines={1}
+          testID="stations-count"
+        >
           {countLine}
         </Text>
         <Chip
