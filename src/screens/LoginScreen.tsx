@@ -18,7 +18,7 @@ import { useI18n } from '../i18n';
 import { LOGIN_TEXTS } from '../i18n/fixedTexts';
 import { useAuthStore } from '../store/useAuthStore';
 import { FixedPalette, FontSize, lightColors, Radius, Spacing } from '../theme';
-import { FIELD_HEIGHT, fieldStyles, LoginField } from './login/LoginField';
+import { FIELD_HEIGHT, fieldStyles, LoginDivider, LoginField } from './login/LoginField';
 import { LOGIN_COLORS as C } from './login/loginColors';
 import { LoginLanguageRow } from './login/LoginLanguageRow';
 import { useLoginActions } from './login/useLoginActions';
@@ -131,11 +131,7 @@ export function LoginScreen() {
                 style={[styles.submit, isLoading && styles.dimmed]}
               />
 
-              <View style={styles.divider}>
-                <View style={styles.dividerLine} />
-                <Text style={styles.dividerText}>{LOGIN_TEXTS.divider}</Text>
-                <View style={styles.dividerLine} />
-              </View>
+              <LoginDivider text={LOGIN_TEXTS.divider} />
 
               <Button
                 testID="login-google"
@@ -241,13 +237,6 @@ const styles = StyleSheet.create({
   submit: { height: FIELD_HEIGHT, marginTop: Spacing.xs },
   google: { flexDirection: 'row', height: FIELD_HEIGHT },
   dimmed: { opacity: 0.7 },
-  divider: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginVertical: Spacing.lg,
-  },
-  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: C.border },
-  dividerText: { marginHorizontal: Spacing.md, color: C.placeholder, fontSize: FontSize.sm },
   googleG: { color: C.googleBlue, fontSize: FontSize.lg, fontWeight: 'bold', marginRight: Spacing.sm },
   googleText: { color: C.text, fontSize: FontSize.md, fontWeight: '600' },
   footer: {

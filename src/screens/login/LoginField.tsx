@@ -1,5 +1,5 @@
-// One labelled input row of the sign-in card: a glyph, the input and, for the password, the
-// control that shows or hides it.
+// The input rows of the sign-in card (a glyph, the input and, for the password, the control
+// that shows or hides it) and the rule between the two ways of signing in.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
@@ -28,6 +28,17 @@ export function LoginField({ label, glyph, trailing, ...input }: LoginFieldProps
   );
 }
 
+/** The rule with a word in its middle between the two ways of signing in. */
+export function LoginDivider({ text }: { text: string }) {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.dividerLine} />
+      <Text style={styles.dividerText}>{text}</Text>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
 export const fieldStyles = StyleSheet.create({
   glyph: { fontSize: FontSize.md },
 });
@@ -51,6 +62,9 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   glyph: fieldStyles.glyph,
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.lg },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: C.border },
+  dividerText: { marginHorizontal: Spacing.md, color: C.placeholder, fontSize: FontSize.sm },
   input: {
     flex: 1,
     height: '100%',
