@@ -176,4 +176,3 @@ const styles = StyleSheet.create({
   sectionHeaderTitle: { flex: 1 },
   link: { fontSize: FontSize.sm, fontWeight: '600', marginBottom: Spacing.sm },
 });
-
