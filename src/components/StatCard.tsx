@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FontSize, Radius, Shadow, Spacing, useTheme } from '../theme';
+import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../theme';
 
 export interface StatCardProps {
   label: string;
@@ -26,8 +26,7 @@ export const StatCard = memo(function StatCard({
   const accent = color ?? colors.primary;
   return (
     <View style={[styles.card, { backgroundColor: colors.card }]} testID={testID}>
-      {/* Palette colours are "#rrggbb": "18" appended is the same colour at about 9 % opacity. */}
-      <View style={[styles.iconBadge, { backgroundColor: `${accent}18` }]}>
+      <View style={[styles.iconBadge, { backgroundColor: tint(accent) }]}>
         <Text style={styles.icon}>{icon}</Text>
       </View>
       <Text style={[styles.label, { color: colors.textSecondary }]} numberOfLines={1}>

@@ -9,15 +9,16 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../components/Button';
 import { useI18n } from '../i18n';
 import { LOGIN_TEXTS } from '../i18n/fixedTexts';
 import { useAuthStore } from '../store/useAuthStore';
-import { FontSize, Radius, Spacing } from '../theme';
+import { FixedPalette, FontSize, lightColors, Radius, Spacing } from '../theme';
+import { FIELD_HEIGHT, fieldStyles, LoginDivider, LoginField } from './login/LoginField';
 import { LOGIN_COLORS as C } from './login/loginColors';
 import { LoginLanguageRow } from './login/LoginLanguageRow';
 import { useLoginActions } from './login/useLoginActions';
@@ -59,111 +60,101 @@ export function LoginScreen() {
             },
           ]}
         >
-          <View style={styles.card}>
-            <View style={styles.logoBox}>
-              <Image
-                source={logo}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-              />
-            </View>
-
-            <Text style={styles.heading}>{t('login.heading')}</Text>
-            <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
-
-            {errorText !== '' && (
-              <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
-                <Text style={styles.errorText}>{'⚠ ' + errorText}</Text>
+          {/* The card keeps the light colours whatever the theme mode: it sits on the picture. */}
+          <FixedPalette palette={lightColors}>
+            <View style={styles.card}>
+              <View style={styles.logoBox}>
+                <Image
+                  source={logo}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                />
               </View>
-            )}
 
-            <Text style={styles.label}>{t('login.username_label')}</Text>
-            <View style={styles.field}>
-              <Text style={styles.fieldGlyph}>👤</Text>
-              <TextInput
+              <Text style={styles.heading}>{t('login.heading')}</Text>
+              <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
+
+              {errorText !== '' && (
+                <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
+                  <Text style={styles.errorText}>{'⚠ ' + errorText}</Text>
+                </View>
+              )}
+
+              <LoginField
+                label={t('login.username_label')}
+                glyph="👤"
                 testID="login-username"
-                style={styles.input}
                 value={username}
                 onChangeText={setUsername}
                 placeholder={t('login.username_ph')}
-                placeholderTextColor={C.placeholder}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="username"
                 returnKeyType="next"
               />
-            </View>
 
-            <Text style={styles.label}>{t('login.password_label')}</Text>
-            <View style={styles.field}>
-              <Text style={styles.fieldGlyph}>🔒</Text>
-              <TextInput
+              <LoginField
+                label={t('login.password_label')}
+                glyph="🔒"
                 testID="login-password"
-                style={styles.input}
                 value={password}
                 onChangeText={setPassword}
                 placeholder={LOGIN_TEXTS.passwordPlaceholder}
-                placeholderTextColor={C.placeholder}
                 secureTextEntry={!passwordVisible}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="password"
                 returnKeyType="done"
                 onSubmitEditing={submit}
+                trailing={
+                  <Pressable
+                    testID="login-password-toggle"
+                    onPress={() => setPasswordVisible((v) => !v)}
+                    hitSlop={8}
+                    accessibilityRole="button"
+                    style={styles.toggle}
+                  >
+                    <Text style={fieldStyles.glyph}>{passwordVisible ? '🙈' : '👁'}</Text>
+                  </Pressable>
+                }
               />
-              <Pressable
-                testID="login-password-toggle"
-                onPress={() => setPasswordVisible((v) => !v)}
-                hitSlop={8}
-                accessibilityRole="button"
-                style={styles.toggle}
+
+              <Button
+                testID="login-submit"
+                label={t('login.submit')}
+                onPress={submit}
+                disabled={isLoading}
+                busy={isLoading}
+                dimmedWhenDisabled={false}
+                accessibilityState={{ disabled: isLoading, busy: isLoading }}
+                style={[styles.submit, isLoading && styles.dimmed]}
+              />
+
+              <LoginDivider text={LOGIN_TEXTS.divider} />
+
+              <Button
+                testID="login-google"
+                variant="secondary"
+                onPress={() => void handleGoogleLogin()}
+                disabled={googleDisabled}
+                dimmedWhenDisabled={false}
+                accessibilityState={{ disabled: googleDisabled, busy: googleBusy }}
+                style={[styles.google, googleDisabled && styles.dimmed]}
               >
-                <Text style={styles.fieldGlyph}>{passwordVisible ? '🙈' : '👁'}</Text>
-              </Pressable>
+                {googleBusy ? (
+                  <ActivityIndicator color={C.busyGrey} />
+                ) : (
+                  <>
+                    <Text style={styles.googleG}>G</Text>
+                    <Text style={styles.googleText}>{t('login.google')}</Text>
+                  </>
+                )}
+              </Button>
+
+              <LoginLanguageRow />
             </View>
-
-            <Pressable
-              testID="login-submit"
-              onPress={submit}
-              disabled={isLoading}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: isLoading, busy: isLoading }}
-              style={[styles.submit, isLoading && styles.dimmed]}
-            >
-              {isLoading ? (
-                <ActivityIndicator color={C.white} />
-              ) : (
-                <Text style={styles.submitText}>{t('login.submit')}</Text>
-              )}
-            </Pressable>
-
-            <View style={styles.divider}>
-              <View style={styles.dividerLine} />
-              <Text style={styles.dividerText}>{LOGIN_TEXTS.divider}</Text>
-              <View style={styles.dividerLine} />
-            </View>
-
-            <Pressable
-              testID="login-google"
-              onPress={() => void handleGoogleLogin()}
-              disabled={googleDisabled}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: googleDisabled, busy: googleBusy }}
-              style={[styles.google, googleDisabled && styles.dimmed]}
-            >
-              {googleBusy ? (
-                <ActivityIndicator color={C.busyGrey} />
-              ) : (
-                <>
-                  <Text style={styles.googleG}>G</Text>
-                  <Text style={styles.googleText}>{t('login.google')}</Text>
-                </>
-              )}
-            </Pressable>
-
-            <LoginLanguageRow />
-          </View>
+          </FixedPalette>
 
           <Text style={[styles.footer, styles.footerFirst]}>{t('login.tagline')}</Text>
           <Text style={styles.footer}>{LOGIN_TEXTS.productLine + t('login.brand')}</Text>
@@ -174,8 +165,6 @@ export function LoginScreen() {
 }
 
 export default LoginScreen;
-
-const FIELD_HEIGHT = 50;
 
 const styles = StyleSheet.create({
   // Navy under the picture while it loads.
@@ -244,59 +233,10 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   errorText: { color: C.danger, fontSize: FontSize.sm, fontWeight: '500' },
-  label: {
-    fontSize: FontSize.sm,
-    fontWeight: '600',
-    color: C.label,
-    marginBottom: Spacing.xs + 2,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: FIELD_HEIGHT,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: Radius.md,
-    backgroundColor: C.inputBg,
-    paddingHorizontal: Spacing.md,
-    marginBottom: Spacing.lg,
-  },
-  fieldGlyph: { fontSize: FontSize.md },
-  input: {
-    flex: 1,
-    height: '100%',
-    marginLeft: Spacing.sm,
-    fontSize: FontSize.md,
-    color: C.text,
-  },
   toggle: { paddingLeft: Spacing.sm },
-  submit: {
-    height: FIELD_HEIGHT,
-    borderRadius: Radius.md,
-    backgroundColor: C.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: Spacing.xs,
-  },
-  submitText: { color: C.white, fontSize: FontSize.md, fontWeight: 'bold' },
+  submit: { height: FIELD_HEIGHT, marginTop: Spacing.xs },
+  google: { flexDirection: 'row', height: FIELD_HEIGHT },
   dimmed: { opacity: 0.7 },
-  divider: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginVertical: Spacing.lg,
-  },
-  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: C.border },
-  dividerText: { marginHorizontal: Spacing.md, color: C.placeholder, fontSize: FontSize.sm },
-  google: {
-    flexDirection: 'row',
-    height: FIELD_HEIGHT,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: C.border,
-    backgroundColor: C.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   googleG: { color: C.googleBlue, fontSize: FontSize.lg, fontWeight: 'bold', marginRight: Spacing.sm },
   googleText: { color: C.text, fontSize: FontSize.md, fontWeight: '600' },
   footer: {

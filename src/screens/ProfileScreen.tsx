@@ -1,5 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { Button } from '../components/Button';
+import { Card } from '../components/Card';
 import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../config';
 import { useI18n, type Locale, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
@@ -8,7 +10,7 @@ import { openUrl } from '../platform/linking';
 import { useNotifications } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
-import { FontSize, Radius, Shadow, Spacing, useTheme } from '../theme';
+import { FontSize, Radius, Spacing, useTheme } from '../theme';
 import { ChoiceRow, InfoRow, Section, type Choice } from './profile/ProfilePieces';
 import { avatarLetter, emailLine, roleText, shownUserName, websiteHost } from './profile/profileText';
 
@@ -92,7 +94,7 @@ export function ProfileScreen() {
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.content}
       >
-        <View style={[styles.userCard, { backgroundColor: colors.primary }]}>
+        <Card style={[styles.userCard, { backgroundColor: colors.primary }]}>
           <View style={styles.avatar}>
             <Text testID="profile-avatar" style={[styles.avatarLetter, { color: colors.white }]}>
               {avatarLetter(user)}
@@ -113,7 +115,7 @@ export function ProfileScreen() {
               </Text>
             )}
           </View>
-        </View>
+        </Card>
 
         <Section title={t('profile.language')} locale={locale}>
           <ChoiceRow choices={languageChoices} selected={locale} onChoose={(code) => setLocale(code)} />
@@ -156,7 +158,7 @@ export function ProfileScreen() {
           />
         </Section>
 
-        <View style={[styles.infoCard, { backgroundColor: colors.card }]}>
+        <Card elevation="sm" style={styles.infoCard}>
           <InfoRow label={t('profile.version')} first>
             <Text style={[styles.infoValue, { color: colors.text }]}>{APP_VERSION}</Text>
           </InfoRow>
@@ -168,16 +170,15 @@ export function ProfileScreen() {
           <InfoRow label={t('profile.website')} onPress={openWebsite} testID="profile-website">
             <Text style={[styles.infoSmall, { color: colors.primary }]}>{WEBSITE_SHOWN}</Text>
           </InfoRow>
-        </View>
+        </Card>
 
-        <Pressable
+        <Button
           testID="profile-logout"
+          variant="destructiveTint"
+          label={'🚪 ' + t('profile.logout')}
           onPress={handleLogout}
-          accessibilityRole="button"
-          style={[styles.logout, { backgroundColor: colors.dangerLight }]}
-        >
-          <Text style={[styles.logoutText, { color: colors.danger }]}>{'🚪 ' + t('profile.logout')}</Text>
-        </Pressable>
+          style={styles.logout}
+        />
       </ScrollView>
     </SwipeTabWrapper>
   );
@@ -189,13 +190,7 @@ const AVATAR = 64;
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
-  userCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: Radius.lg,
-    padding: Spacing.xl,
-    ...Shadow.md,
-  },
+  userCard: { flexDirection: 'row', alignItems: 'center', padding: Spacing.xl },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -223,20 +218,8 @@ const styles = StyleSheet.create({
   notifText: { flex: 1 },
   notifLabel: { fontSize: FontSize.md, fontWeight: '600' },
   notifLine: { fontSize: FontSize.xs, marginTop: Spacing.xs, lineHeight: 16 },
-  infoCard: {
-    borderRadius: Radius.lg,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.xs,
-    marginTop: Spacing.lg,
-    ...Shadow.sm,
-  },
+  infoCard: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.xs, marginTop: Spacing.lg },
   infoValue: { fontSize: FontSize.md, fontWeight: '600' },
   infoSmall: { fontSize: FontSize.xs, textAlign: 'right' },
-  logout: {
-    marginTop: Spacing.xl,
-    borderRadius: Radius.lg,
-    paddingVertical: Spacing.lg,
-    alignItems: 'center',
-  },
-  logoutText: { fontSize: FontSize.md, fontWeight: 'bold' },
+  logout: { marginTop: Spacing.xl, borderRadius: Radius.lg, paddingVertical: Spacing.lg },
 });

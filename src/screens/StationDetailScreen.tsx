@@ -3,20 +3,14 @@
 // so it also shows the members only the one-station read carries.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { StateView } from '../components/StateView';
+import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
 import { useI18n } from '../i18n';
 import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
 import type { StationsStackParamList } from '../navigation/types';
-import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { Spacing, useTheme } from '../theme';
 import { useIsMounted } from '../utils/useIsMounted';
 import { CommandsArea } from './stationDetail/CommandsArea';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
@@ -62,29 +56,17 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
   }, [colors.white, cpId, navigation, shownStation]);
 
   if (!shownStation) {
-    if (isReloading) {
-      return (
-        <View testID="detail-loading" style={[styles.center, { backgroundColor: colors.background }]}>
-          <ActivityIndicator size="large" color={colors.primary} />
-        </View>
-      );
-    }
-    return (
-      <View testID="detail-error" style={[styles.center, { backgroundColor: colors.background }]}>
-        <Text style={[styles.errorText, { color: colors.textSecondary }]}>{t('common.load_fail')}</Text>
-        <Pressable
-          testID="detail-retry"
-          accessibilityRole="button"
-          onPress={() => void reloadStation()}
-          style={({ pressed }) => [
-            styles.retry,
-            { backgroundColor: colors.primary },
-            pressed && { opacity: 0.85 },
-          ]}
-        >
-          <Text style={[styles.retryText, { color: colors.white }]}>{t('common.retry')}</Text>
-        </Pressable>
-      </View>
+    const center = [styles.center, { backgroundColor: colors.background }];
+    return isReloading ? (
+      <StateView state="loading" size="large" testID="detail-loading" style={center} />
+    ) : (
+      <StateView
+        state="error"
+        message={t('common.load_fail')}
+        retry={{ label: t('common.retry'), onPress: () => void reloadStation(), testID: 'detail-retry' }}
+        testID="detail-error"
+        style={center}
+      />
     );
   }
 
@@ -94,11 +76,9 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.page}
       refreshControl={
-        <RefreshControl
+        <ThemedRefreshControl
           refreshing={isReloading}
           onRefresh={() => void reloadStation()}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
           progressBackgroundColor={colors.card}
         />
       }
@@ -123,14 +103,6 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  errorText: { fontSize: FontSize.md, marginBottom: Spacing.lg, textAlign: 'center' },
-  retry: {
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.xxl,
-    paddingVertical: Spacing.md,
-    minHeight: 44,
-  },
-  retryText: { fontSize: FontSize.md, fontWeight: '700' },
   page: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
 });
 

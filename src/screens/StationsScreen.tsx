@@ -4,30 +4,26 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
-  RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
-import { SearchField } from '../components/SearchField';
+import { StateView } from '../components/StateView';
+import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { StationsStackParamList } from '../navigation/types';
-import { showAlert } from '../platform/alert';
-import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
 import { useAppStore } from '../store/useAppStore';
-import { FontSize, Radius, Spacing, useTheme } from '../theme';
-import { useIsMounted } from '../utils/useIsMounted';
+import { Spacing, useTheme } from '../theme';
 import { StationCard } from './stations/StationCard';
-import { createShownListBuilder, isCharging, type GeoPoint } from './stations/shownList';
+import { StationsToolbar } from './stations/StationsToolbar';
+import { createShownListBuilder, isCharging } from './stations/shownList';
+import { useDistanceSort } from './stations/useDistanceSort';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
 
@@ -45,20 +41,17 @@ const recordedLimit = (limits: Record<string, number>, cpId: string): number | u
  */
 function LoadingRefreshControl(props: Omit<RefreshControlProps, 'refreshing'>) {
   const cpLoading = useAppStore((s) => s.cpLoading);
-  return <RefreshControl {...props} refreshing={cpLoading} />;
+  return <ThemedRefreshControl {...props} refreshing={cpLoading} />;
 }
 
 /** What an empty list shows: a spinner while a load runs, else the empty text. */
 function EmptyList() {
-  const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const cpLoading = useAppStore((s) => s.cpLoading);
   return cpLoading ? (
-    <ActivityIndicator style={styles.empty} color={colors.primary} testID="stations-loading" />
+    <StateView state="loading" style={styles.empty} testID="stations-loading" />
   ) : (
-    <Text style={[styles.empty, styles.emptyText, { color: colors.textSecondary }]}>
-      {t('station.empty')}
-    </Text>
+    <StateView state="empty" message={t('station.empty')} style={styles.empty} />
   );
 }
 
@@ -71,12 +64,8 @@ export function StationsScreen() {
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
 
   const [searchText, setSearchText] = useState('');
-  const [sortByDistance, setSortByDistance] = useState(false);
-  const [userPosition, setUserPosition] = useState<GeoPoint | null>(null);
-  const [locating, setLocating] = useState(false);
-
-  // Permission and position answers can arrive after the screen is gone.
-  const isMountedRef = useIsMounted();
+  const distanceSort = useDistanceSort();
+  const { sortByDistance, userPosition } = distanceSort;
 
   const reload = useCallback(() => {
     // A load that fails with an error keeps the last list in place; it ends here.
@@ -98,40 +87,6 @@ export function StationsScreen() {
     () => buildShownList(listedStations, { searchText: listedSearch, sortByDistance, userPosition }),
     [buildShownList, listedStations, listedSearch, sortByDistance, userPosition],
   );
-
-  const handleToggleDistance = useCallback(async () => {
-    if (sortByDistance) {
-      // The last position stays set but unused until the sort is switched on again.
-      setSortByDistance(false);
-      return;
-    }
-    setLocating(true);
-    let granted: boolean;
-    try {
-      ({ granted } = await requestForegroundPermission());
-    } catch {
-      // The permission service itself failed: nothing to tell the user, the sort stays off.
-      if (isMountedRef.current) setLocating(false);
-      return;
-    }
-    if (!isMountedRef.current) return;
-    if (!granted) {
-      setLocating(false);
-      showAlert(t('station.location_permission_title'), t('station.location_denied'));
-      return;
-    }
-    try {
-      const position = await getCurrentPosition();
-      if (!isMountedRef.current) return;
-      setUserPosition({ lat: position.latitude, lon: position.longitude });
-      setSortByDistance(true);
-    } catch {
-      if (!isMountedRef.current) return;
-      showAlert(t('station.location_permission_title'), t('station.location_unavailable'));
-    } finally {
-      if (isMountedRef.current) setLocating(false);
-    }
-  }, [isMountedRef, sortByDistance, t]);
 
   const openStation = useCallback(
     (cpId: string) => navigation.navigate('StationDetail', { cpId }),
@@ -163,55 +118,18 @@ export function StationsScreen() {
   return (
     <SwipeTabWrapper tabName="StationsTab">
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <SearchField
-            testID="stations-search"
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder={t('station.search_ph')}
-          />
-          <View style={styles.countRow}>
-            <Text
-              style={[styles.count, { color: colors.textSecondary }]}
-              numberOfLines={1}
-              testID="stations-count"
-            >
-              {countLine}
-            </Text>
-            <Pressable
-              testID="stations-distance-toggle"
-              accessibilityRole="switch"
-              aria-checked={sortByDistance}
-              aria-disabled={locating}
-              aria-busy={locating}
-              disabled={locating}
-              onPress={() => void handleToggleDistance()}
-              style={[
-                styles.toggle,
-                {
-                  borderColor: colors.primary,
-                  backgroundColor: sortByDistance ? colors.primary : 'transparent',
-                },
-              ]}
-            >
-              {locating ? (
-                <ActivityIndicator size="small" color={sortByDistance ? colors.white : colors.primary} />
-              ) : (
-                <Text style={[styles.toggleText, { color: sortByDistance ? colors.white : colors.primary }]}>
-                  {t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
-                </Text>
-              )}
-            </Pressable>
-          </View>
-        </View>
+        <StationsToolbar
+          searchText={searchText}
+          onSearchTextChange={setSearchText}
+          countLine={countLine}
+          distance={distanceSort}
+        />
         <FlatList
           data={shown.items}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           contentContainerStyle={styles.listContent}
-          refreshControl={
-            <LoadingRefreshControl onRefresh={reload} tintColor={colors.primary} colors={[colors.primary]} />
-          }
+          refreshControl={<LoadingRefreshControl onRefresh={reload} />}
           ListEmptyComponent={EmptyList}
           // Windowing for networks of thousands: a screenful first, small batches after,
           // and offscreen cards detached on Android.
@@ -230,27 +148,8 @@ export function StationsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.md,
-    paddingBottom: Spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
-  count: { flex: 1, fontSize: FontSize.sm },
-  toggle: {
-    minWidth: 96,
-    height: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1.5,
-    borderRadius: Radius.full,
-    paddingHorizontal: Spacing.md,
-  },
-  toggleText: { fontSize: FontSize.xs, fontWeight: '700' },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxxl, flexGrow: 1 },
   empty: { marginTop: Spacing.xxxl, alignSelf: 'center' },
-  emptyText: { fontSize: FontSize.md },
 });
 
 export default StationsScreen;

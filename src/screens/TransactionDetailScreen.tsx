@@ -1,12 +1,14 @@
 // One transaction, read once from the server and shown read-only.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchTransactionById, type Transaction } from '../api/transactions';
+import { Card } from '../components/Card';
+import { StateView } from '../components/StateView';
 import { useI18n } from '../i18n';
 import type { TransactionsStackParamList } from '../navigation/types';
-import { FontSize, Radius, Shadow, Spacing, useTheme } from '../theme';
+import { FontSize, Spacing, useTheme } from '../theme';
 import { formatFixed, toNumber } from '../utils/format';
 import { calcDuration } from './transactions/calcDuration';
 import { detailRows } from './transactions/detailRows';
@@ -46,16 +48,21 @@ export function TransactionDetailScreen({ route }: Props) {
 
   if (state.phase === 'loading') {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background }]}>
-        <ActivityIndicator testID="tx-detail-loading" size="large" color={colors.primary} />
-      </View>
+      <StateView
+        state="loading"
+        size="large"
+        testID="tx-detail-loading"
+        style={[styles.center, { backgroundColor: colors.background }]}
+      />
     );
   }
   if (state.phase === 'failed') {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background }]}>
-        <Text style={[styles.failText, { color: colors.textSecondary }]}>{t('common.load_fail')}</Text>
-      </View>
+      <StateView
+        state="error"
+        message={t('common.load_fail')}
+        style={[styles.center, { backgroundColor: colors.background }]}
+      />
     );
   }
 
@@ -76,12 +83,12 @@ export function TransactionDetailScreen({ route }: Props) {
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>
-      <View testID="tx-detail-title-card" style={[styles.card, { backgroundColor: colors.card }]}>
+      <Card testID="tx-detail-title-card">
         <Text testID="tx-detail-title" style={[styles.title, { color: colors.text }]}>{`#${tx.id}`}</Text>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{tx.cp_id}</Text>
-      </View>
+      </Card>
 
-      <View style={[styles.card, styles.figures, { backgroundColor: colors.card }]}>
+      <Card style={styles.figures}>
         {figures.map((f) => (
           <View key={f.key} testID={`tx-figure-${f.key}`} style={styles.figure}>
             <Text
@@ -94,9 +101,9 @@ export function TransactionDetailScreen({ route }: Props) {
             <Text style={[styles.figureCaption, { color: colors.textSecondary }]}>{f.caption}</Text>
           </View>
         ))}
-      </View>
+      </Card>
 
-      <View style={[styles.card, styles.rowsCard, { backgroundColor: colors.card }]}>
+      <Card style={styles.rowsCard}>
         {rows.map((row, i) => (
           <View
             // Labels can repeat ("Token" twice), so the position is part of the key.
@@ -108,7 +115,7 @@ export function TransactionDetailScreen({ route }: Props) {
             <Text style={[styles.rowValue, { color: colors.text }]}>{row.value}</Text>
           </View>
         ))}
-      </View>
+      </Card>
     </ScrollView>
   );
 }
@@ -117,9 +124,7 @@ export default TransactionDetailScreen;
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  failText: { fontSize: FontSize.md, textAlign: 'center' },
   content: { padding: Spacing.lg, gap: Spacing.md },
-  card: { borderRadius: Radius.lg, padding: Spacing.lg, ...Shadow.md },
   title: { fontSize: FontSize.xxl, fontWeight: '700' },
   subtitle: { marginTop: Spacing.xs, fontSize: FontSize.md },
   figures: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: Spacing.xl },

@@ -5,8 +5,6 @@ import { useCallback, useEffect, useMemo, useState, type ReactElement } from 're
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,12 +13,16 @@ import {
 } from 'react-native';
 
 import type { Transaction } from '../api/transactions';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
 import { SearchField } from '../components/SearchField';
+import { StateView } from '../components/StateView';
+import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
 import { useI18n, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { TransactionsStackParamList } from '../navigation/types';
 import { useAppStore } from '../store/useAppStore';
-import { FontSize, Radius, Shadow, Spacing, useTheme } from '../theme';
+import { FontSize, Spacing, useTheme } from '../theme';
 import { TransactionCard } from './transactions/TransactionCard';
 import { countLine, filterTransactions } from './transactions/txSearch';
 
@@ -91,25 +93,20 @@ export function TransactionsScreen({ navigation }: Props) {
     if (shown.length > 0) footer = <ActivityIndicator style={styles.footer} color={colors.primary} />;
   } else if (transactions.length < txTotal) {
     footer = (
-      <Pressable
+      <Button
         testID="tx-load-more"
-        accessibilityRole="button"
+        variant="link"
+        label={t('tx.load_more')}
         onPress={loadNextPage}
         style={styles.footer}
-      >
-        <Text style={[styles.loadMore, { color: colors.primary }]}>{t('tx.load_more')}</Text>
-      </Pressable>
+      />
     );
   }
 
-  const empty = (
-    <View style={styles.empty}>
-      {txLoading ? (
-        <ActivityIndicator color={colors.primary} />
-      ) : (
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('tx.empty')}</Text>
-      )}
-    </View>
+  const empty = txLoading ? (
+    <StateView state="loading" style={styles.empty} />
+  ) : (
+    <StateView state="empty" message={t('tx.empty')} style={styles.empty} />
   );
 
   return (
@@ -134,18 +131,14 @@ export function TransactionsScreen({ navigation }: Props) {
             {FILTERS.map(({ value, label }) => {
               const selected = value === status;
               return (
-                <Pressable
+                <Chip
                   key={value}
                   testID={`tx-filter-${value}`}
-                  accessibilityRole="button"
+                  label={t(label)}
+                  selected={selected}
                   accessibilityState={{ selected }}
                   onPress={() => setStatus(value)}
-                  style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.gray100 }]}
-                >
-                  <Text style={[styles.chipText, { color: selected ? colors.white : colors.textSecondary }]}>
-                    {t(label)}
-                  </Text>
-                </Pressable>
+                />
               );
             })}
           </ScrollView>
@@ -169,12 +162,7 @@ export function TransactionsScreen({ navigation }: Props) {
           refreshControl={
             // The pull indicator only covers an empty list; with rows present the indicator
             // below the last card shows the reload instead.
-            <RefreshControl
-              refreshing={txLoading && !hasRows}
-              onRefresh={refresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
+            <ThemedRefreshControl refreshing={txLoading && !hasRows} onRefresh={refresh} />
           }
         />
       </View>
@@ -193,13 +181,6 @@ const styles = StyleSheet.create({
   },
   filterBar: { paddingHorizontal: 0 },
   chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
-  chip: {
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.xs + 2,
-    borderRadius: Radius.full,
-    ...Shadow.sm,
-  },
-  chipText: { fontSize: FontSize.sm, fontWeight: '600' },
   countBar: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.xs + 2,
@@ -208,7 +189,5 @@ const styles = StyleSheet.create({
   count: { fontSize: FontSize.xs },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxl, flexGrow: 1 },
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
-  loadMore: { fontSize: FontSize.md, fontWeight: '600' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.xxxl },
-  emptyText: { fontSize: FontSize.md },
 });

@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
 
-// Every palette value is "#" and six lower-case hex digits, no alpha: screens append "18" to a
-// role to get the same colour at about 9 % opacity for tinted badge backgrounds.
+// Every palette value is "#" and six lower-case hex digits, no alpha, so that `tint` can give
+// any role a translucent twin by appending an alpha byte.
 
 /** The 32 colour roles of a palette. */
 export interface Palette {
@@ -114,6 +114,11 @@ export const darkColors: Readonly<Palette> = Object.freeze({
   textMuted: '#64748b',
 });
 
+/** The same colour at about 9 % opacity (alpha 0x18), for tinted badge and icon backgrounds. */
+export function tint(color: string): string {
+  return `${color}18`;
+}
+
 /** The light palette under its general name; the loading gate and the web alert draw with it. */
 export const Colors = lightColors;
 
@@ -156,12 +161,28 @@ export function resolveTheme(mode: ThemeMode, appearance: SystemAppearance): Res
   return { colors: isDark ? darkColors : lightColors, isDark, mode };
 }
 
+// A subtree that draws on a fixed backdrop (the sign-in picture) keeps one palette whatever
+// the theme mode; the shared pieces inside it read that palette through `useTheme`.
+const FixedPaletteContext = createContext<ResolvedTheme | null>(null);
+
+/** Draws `children` with `palette` whatever the theme mode and the system appearance. */
+export function FixedPalette({ palette, children }: { palette: Readonly<Palette>; children: ReactNode }) {
+  const mode = useThemeStore((s) => s.mode);
+  const value = useMemo<ResolvedTheme>(
+    () => ({ colors: palette, isDark: palette === darkColors, mode }),
+    [palette, mode],
+  );
+  return createElement(FixedPaletteContext.Provider, { value }, children);
+}
+
 /**
  * The active palette. Redraws the caller when the stored mode or the system appearance
  * changes; the result keeps its identity between those changes.
  */
 export function useTheme(): ResolvedTheme {
+  const fixed = useContext(FixedPaletteContext);
   const mode = useThemeStore((s) => s.mode);
   const appearance = useColorScheme();
-  return useMemo(() => resolveTheme(mode, appearance), [mode, appearance]);
+  const resolved = useMemo(() => resolveTheme(mode, appearance), [mode, appearance]);
+  return fixed ?? resolved;
 }

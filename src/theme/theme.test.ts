@@ -1,4 +1,4 @@
-import { Colors, darkColors, lightColors, resolveTheme, type Palette, type SystemAppearance } from '.';
+import { Colors, darkColors, lightColors, resolveTheme, tint, type Palette, type SystemAppearance } from '.';
 import type { ThemeMode } from '../store/useThemeStore';
 
 // Roles that must look the same in light and dark (headers, tab bar, accents, statuses).
@@ -58,5 +58,11 @@ describe('resolveTheme', () => {
       mode,
     });
     expect(resolveTheme(mode, appearance).colors).toBe(isDark ? darkColors : lightColors);
+  });
+});
+
+describe('tint', () => {
+  test('the badge tint is the colour at 0x18 opacity', () => {
+    expect(tint(lightColors.success)).toBe('#16a34a18');
   });
 });

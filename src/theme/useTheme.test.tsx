@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { darkColors, lightColors, useTheme } from '.';
+import { darkColors, FixedPalette, lightColors, useTheme } from '.';
 import { useThemeStore } from '../store/useThemeStore';
 
 // The system appearance, driven by hand: the fake keeps the platform hook's contract of
@@ -72,4 +72,22 @@ test('a chosen mode redraws the screen and outranks the system appearance', () =
   act(() => mockAppearance.set('light'));
   act(() => useThemeStore.setState({ mode: 'dark' }));
   expect(background()).toBe(darkColors.background);
+});
+
+test('a fixed palette holds inside its subtree whatever the mode, and only there', () => {
+  useThemeStore.setState({ mode: 'dark' });
+  render(
+    <View>
+      <ThemedScreen />
+      <FixedPalette palette={lightColors}>
+        <View testID="fixed">
+          <ThemedScreen />
+        </View>
+      </FixedPalette>
+    </View>,
+  );
+  const [outside, inside] = screen.getAllByTestId('screen');
+  expect(outside).toHaveStyle({ backgroundColor: darkColors.background });
+  expect(inside).toHaveStyle({ backgroundColor: lightColors.background });
+  expect(screen.getAllByText('dark light')).toHaveLength(1);
 });

@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
+import { Section as SharedSection } from '../../components/Section';
+import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 
 /** A titled card of the profile page; the title is drawn in capitals. */
 export function Section({ title, locale, children }: { title: string; locale: string; children: ReactNode }) {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.section, { backgroundColor: colors.card }]}>
-      <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{upperCase(title, locale)}</Text>
+    <SharedSection title={upperCase(title, locale)} titleStyle="caption" style={styles.section}>
       {children}
-    </View>
+    </SharedSection>
   );
 }
 
@@ -107,18 +106,7 @@ export function InfoRow({
 }
 
 const styles = StyleSheet.create({
-  section: {
-    borderRadius: Radius.lg,
-    padding: Spacing.lg,
-    marginTop: Spacing.lg,
-    ...Shadow.sm,
-  },
-  sectionTitle: {
-    fontSize: FontSize.xs,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    marginBottom: Spacing.md,
-  },
+  section: { marginTop: Spacing.lg },
   choiceRow: { flexDirection: 'row', gap: Spacing.sm },
   choice: {
     flex: 1,

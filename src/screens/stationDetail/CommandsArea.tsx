@@ -1,8 +1,11 @@
 // The commands section: the busy indicator while a command runs, else the stop button for a
 // running charge, else the limit chooser with the start button.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
+import { Section } from '../../components/Section';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 import {
@@ -15,7 +18,6 @@ import {
   type LimitChip,
   type LimitChoice,
 } from './limitChoice';
-import { Section } from './Section';
 
 export interface CommandsAreaProps {
   station: ChargePoint;
@@ -49,11 +51,12 @@ export function CommandsArea(props: CommandsAreaProps) {
     // Offline, the stop cannot reach the station; the button stays red so the running
     // charge still reads as stoppable once the station is back.
     body = (
-      <CommandButton
+      <Button
         testID="detail-stop"
+        variant="destructive"
         label={`⏹ ${t('station.stop_charge')}`}
-        color={colors.danger}
-        enabled={online}
+        accessibilityState={{ disabled: !online }}
+        disabled={!online}
         dimmedWhenDisabled={false}
         onPress={onStop}
       />
@@ -90,23 +93,15 @@ function LimitChooserAndStart({
         {CHIPS.map((chip) => {
           const chosen = isChipChosen(limitChoice, chip);
           return (
-            <Pressable
+            <Chip
               key={String(chip)}
               testID={`detail-limit-${chip}`}
-              accessibilityRole="button"
+              look="outlined"
+              label={chipLabel(chip)}
+              selected={chosen}
               accessibilityState={{ selected: chosen }}
               onPress={() => onLimitChoiceChange(pressChip(limitChoice, chip))}
-              style={[
-                styles.chip,
-                chosen
-                  ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                  : { backgroundColor: colors.gray50, borderColor: colors.gray200 },
-              ]}
-            >
-              <Text style={[styles.chipText, { color: chosen ? colors.white : colors.gray600 }]}>
-                {chipLabel(chip)}
-              </Text>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -134,44 +129,14 @@ function LimitChooserAndStart({
       <Text testID="detail-limit-summary" style={[styles.summary, { color: colors.textMuted }]}>
         {limitSummary(limitChoice, t)}
       </Text>
-      <CommandButton
+      <Button
         testID="detail-start"
         label={`▶ ${t('station.start_charge')}`}
-        color={colors.primary}
-        enabled={online}
-        dimmedWhenDisabled
+        accessibilityState={{ disabled: !online }}
+        disabled={!online}
         onPress={onStart}
       />
     </View>
-  );
-}
-
-function CommandButton(props: {
-  testID: string;
-  label: string;
-  color: string;
-  enabled: boolean;
-  dimmedWhenDisabled: boolean;
-  onPress: () => void;
-}) {
-  const { testID, label, color, enabled, dimmedWhenDisabled, onPress } = props;
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        !enabled && dimmedWhenDisabled && styles.dimmed,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.buttonText, { color: colors.white }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -180,15 +145,6 @@ const styles = StyleSheet.create({
   busyText: { marginTop: Spacing.md, fontSize: FontSize.sm, textAlign: 'center' },
   caption: { fontSize: FontSize.sm, fontWeight: '600', marginBottom: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chip: {
-    borderWidth: 1,
-    borderRadius: Radius.full,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    minHeight: 36,
-    justifyContent: 'center',
-  },
-  chipText: { fontSize: FontSize.sm, fontWeight: '600' },
   customRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
   customInput: {
     flex: 1,
@@ -201,14 +157,4 @@ const styles = StyleSheet.create({
   },
   customUnit: { marginLeft: Spacing.sm, fontSize: FontSize.md, fontWeight: '600' },
   summary: { textAlign: 'center', fontSize: FontSize.sm, marginVertical: Spacing.md },
-  button: {
-    borderRadius: Radius.md,
-    minHeight: 48,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: FontSize.md, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.85 },
 });

@@ -2,11 +2,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { Section } from '../../components/Section';
 import { StatusBadge } from '../../components/StatusBadge';
 import { useI18n } from '../../i18n';
 import { FontSize, Spacing, useTheme } from '../../theme';
 import { formatDateTimeTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
-import { Section } from './Section';
 
 const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 

@@ -3,8 +3,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { Card } from '../../components/Card';
 import { useI18n } from '../../i18n';
-import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
+import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 import { formatDuration, formatFixed, toNumber } from '../../utils/format';
 
 const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
@@ -13,7 +14,7 @@ export function StationHeaderCard({ station }: { station: ChargePoint }) {
   const { colors } = useTheme();
   const name = station.display_name ?? station.cp_id;
   return (
-    <View testID="detail-header-card" style={[styles.card, { backgroundColor: colors.card }]}>
+    <Card testID="detail-header-card">
       <View style={styles.titleRow}>
         <View
           testID={station.is_online === true ? 'detail-online-dot' : 'detail-offline-dot'}
@@ -32,7 +33,7 @@ export function StationHeaderCard({ station }: { station: ChargePoint }) {
       {isNonEmpty(station.location) ? (
         <Text style={[styles.location, { color: colors.textSecondary }]}>{`📍 ${station.location}`}</Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -78,7 +79,7 @@ export function RunningChargeCard({ station }: { station: ChargePoint }) {
     });
   }
   return (
-    <View
+    <Card
       testID="detail-active-card"
       style={[styles.activeCard, { backgroundColor: colors.successLight, borderLeftColor: colors.success }]}
     >
@@ -91,12 +92,11 @@ export function RunningChargeCard({ station }: { station: ChargePoint }) {
           </View>
         ))}
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: Radius.lg, padding: Spacing.lg, ...Shadow.md },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 12, height: 12, borderRadius: Radius.full, marginRight: Spacing.sm },
   name: { flex: 1, fontSize: FontSize.xl, fontWeight: '700' },
@@ -104,13 +104,7 @@ const styles = StyleSheet.create({
   location: { fontSize: FontSize.sm, marginTop: Spacing.sm, marginLeft: 12 + Spacing.sm },
   note: { borderRadius: Radius.md, paddingVertical: Spacing.md, paddingHorizontal: Spacing.lg },
   noteText: { fontSize: FontSize.sm, fontWeight: '600', lineHeight: 19 },
-  activeCard: {
-    borderRadius: Radius.lg,
-    borderLeftWidth: 4,
-    paddingVertical: Spacing.lg,
-    paddingHorizontal: Spacing.lg,
-    ...Shadow.md,
-  },
+  activeCard: { borderLeftWidth: 4 },
   activeTitle: { fontSize: FontSize.md, fontWeight: '700', marginBottom: Spacing.md },
   valueRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.md, columnGap: Spacing.xxl },
   value: { minWidth: 64 },

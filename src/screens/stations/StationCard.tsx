@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { useI18n } from '../../i18n';
-import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
+import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatFixed, toNumber } from '../../utils/format';
 import { limitBarFigures } from './limitBar';
@@ -50,7 +50,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
           {stationName(cp)}
         </Text>
         {distanceKm !== null ? (
-          <View style={[styles.distanceBadge, { backgroundColor: `${colors.primary}18` }]}>
+          <View style={[styles.distanceBadge, { backgroundColor: tint(colors.primary) }]}>
             <Text style={[styles.distanceText, { color: colors.primary }]} testID="station-distance">
               {formatDistance(distanceKm)}
             </Text>

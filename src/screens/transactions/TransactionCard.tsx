@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../api/transactions';
 import type { TranslateFn } from '../../i18n';
-import { FontSize, Radius, Shadow, Spacing, type Palette } from '../../theme';
+import { FontSize, Radius, Shadow, Spacing, tint, type Palette } from '../../theme';
 import { formatDateTimeShortTr, formatFixed, toNumber } from '../../utils/format';
-import { statusColor, statusLabel, tint } from './txStatus';
+import { statusColor, statusLabel } from './txStatus';
 
 /** The detail line's parts in their fixed order; a part whose value is missing is left out. */
 export function detailParts(tx: Transaction): string[] {

@@ -2,7 +2,7 @@ import type { Transaction } from '../../api/transactions';
 import { darkColors, lightColors } from '../../theme';
 import { calcDuration } from './calcDuration';
 import { countLine, filterTransactions } from './txSearch';
-import { statusColor, statusLabel, tint } from './txStatus';
+import { statusColor, statusLabel } from './txStatus';
 
 const t = (key: string) => `<${key}>`;
 
@@ -21,10 +21,6 @@ describe('status mapping', () => {
     expect(statusLabel(status, t)).toBe(label);
     expect(statusColor(status, lightColors)).toBe(lightColors[role]);
     expect(statusColor(status, darkColors)).toBe(darkColors[role]);
-  });
-
-  test('the badge tint is the colour at 0x18 opacity', () => {
-    expect(tint(lightColors.success)).toBe('#16a34a18');
   });
 });
 

@@ -36,8 +36,3 @@ export function statusColor(status: unknown, colors: Palette): string {
       return colors.gray400;
   }
 }
-
-/** The same colour at about 9 % opacity, for tinted badge backgrounds (palette colours are #rrggbb). */
-export function tint(color: string): string {
-  return `${color}18`;
-}

@@ -1,0 +1,69 @@
+// The bar above the stations list: the search field, the count line and the distance switch.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../../components/Chip';
+import { SearchField } from '../../components/SearchField';
+import { useI18n } from '../../i18n';
+import { FontSize, Spacing, useTheme } from '../../theme';
+import type { DistanceSort } from './useDistanceSort';
+
+export interface StationsToolbarProps {
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+  countLine: string;
+  distance: DistanceSort;
+}
+
+export function StationsToolbar({
+  searchText,
+  onSearchTextChange,
+  countLine,
+  distance,
+}: StationsToolbarProps) {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const { sortByDistance, locating, toggle } = distance;
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+      <SearchField
+        testID="stations-search"
+        value={searchText}
+        onChangeText={onSearchTextChange}
+        placeholder={t('station.search_ph')}
+      />
+      <View style={styles.countRow}>
+        <Text
+          style={[styles.count, { color: colors.textSecondary }]}
+          numberOfLines={1}
+          testID="stations-count"
+        >
+          {countLine}
+        </Text>
+        <Chip
+          testID="stations-distance-toggle"
+          look="accent"
+          label={t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
+          selected={sortByDistance}
+          busy={locating}
+          accessibilityRole="switch"
+          aria-checked={sortByDistance}
+          aria-disabled={locating}
+          aria-busy={locating}
+          disabled={locating}
+          onPress={() => void toggle()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
+  count: { flex: 1, fontSize: FontSize.sm },
+});
