@@ -13,12 +13,13 @@
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import {
-  createShownListBuilder,
+  coordinatesOf,
+  isCharging,
   stationName,
   turkishCollator,
   turkishLower,
-  type ShownListQuery,
-} from '../src/screens/stations/shownList';
+} from '../src/domain/chargePoint';
+import { createShownListBuilder, type ShownListQuery } from '../src/screens/stations/shownList';
 import { haversineKm } from '../src/utils/distance';
 import { parseInstant } from '../src/utils/format';
 import { foldText, isSearchActive } from '../src/utils/search';
@@ -111,17 +112,15 @@ function plainVersion(chargePoints: readonly ChargePoint[], query: ShownListQuer
   const pos = query.userPosition;
   if (query.sortByDistance && pos) {
     const keyed = list.map((cp) => {
-      const d =
-        cp.latitude == null || cp.longitude == null
-          ? Infinity
-          : haversineKm(pos.lat, pos.lon, cp.latitude, cp.longitude);
+      const at = coordinatesOf(cp);
+      const d = at === null ? Infinity : haversineKm(pos.lat, pos.lon, at.lat, at.lon);
       return { cp, d: Number.isNaN(d) ? Infinity : d };
     });
     keyed.sort((a, b) => (a.d === b.d ? 0 : a.d < b.d ? -1 : 1));
     return keyed.map((k) => k.cp);
   }
   const keyed = list.map((cp) => {
-    const charging = cp.active_transaction_id != null;
+    const charging = isCharging(cp);
     return {
       cp,
       charging,

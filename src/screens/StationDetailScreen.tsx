@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { isCharging, stationName } from '../domain/chargePoint';
 import { useI18n } from '../i18n';
 import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
 import type { StationsStackParamList } from '../navigation/types';
@@ -53,7 +54,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
 
   useEffect(() => {
     // An empty display name is still the name; the identifier stands in until the first read.
-    const title = shownStation ? (shownStation.display_name ?? shownStation.cp_id ?? cpId) : cpId;
+    const title = shownStation ? stationName(shownStation) : cpId;
     navigation.setOptions({
       title,
       // The same control the stack gives the route before the station is known.
@@ -105,7 +106,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     >
       <StationHeaderCard station={shownStation} />
       {shownStation.is_online !== true ? <OfflineNote /> : null}
-      {shownStation.active_transaction_id != null ? <RunningChargeCard station={shownStation} /> : null}
+      {isCharging(shownStation) ? <RunningChargeCard station={shownStation} /> : null}
       <CommandsArea
         station={shownStation}
         commandBusy={commandBusy}

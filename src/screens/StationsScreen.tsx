@@ -18,6 +18,7 @@ import {
 
 import type { ChargePoint } from '../api/chargePoints';
 import { SearchField } from '../components/SearchField';
+import { isCharging, type GeoPoint } from '../domain/chargePoint';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { StationsStackParamList } from '../navigation/types';
@@ -27,7 +28,7 @@ import { useAppStore } from '../store/useAppStore';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
 import { useIsMounted } from '../utils/useIsMounted';
 import { StationCard } from './stations/StationCard';
-import { createShownListBuilder, isCharging, type GeoPoint } from './stations/shownList';
+import { createShownListBuilder } from './stations/shownList';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
 

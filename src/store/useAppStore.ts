@@ -4,8 +4,8 @@ import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import { fetchTransactions } from '../api/transactions';
 import type { Transaction, TransactionPage } from '../api/transactions';
-import { reconcileStations } from './chargePointChanges';
-import type { StationChange } from './chargePointChanges';
+import { reconcileChargePoints } from './chargePointChanges';
+import type { ChargePointChange } from './chargePointChanges';
 import { onSignOut } from './events';
 
 export interface LoadTransactionsOptions {
@@ -15,7 +15,7 @@ export interface LoadTransactionsOptions {
 }
 
 /** A change seen by a load; `byThisPhone` marks a charge change this phone's own start or stop caused. */
-export interface DetectedChange extends StationChange {
+export interface DetectedChange extends ChargePointChange {
   byThisPhone: boolean;
 }
 
@@ -111,7 +111,7 @@ function takeLiveMark(cpId: string): boolean {
  * Marks the charge changes that this phone's own start or stop caused, using each mark up.
  * Only charge changes look for a mark: an online change leaves it for the charge to come.
  */
-function markOwnCharges(changes: StationChange[]): readonly DetectedChange[] {
+function markOwnCharges(changes: ChargePointChange[]): readonly DetectedChange[] {
   if (changes.length === 0) return NO_CHANGES;
   return changes.map((change) => {
     const charge = change.kind === 'charge_started' || change.kind === 'charge_stopped';
@@ -164,7 +164,7 @@ export const useAppStore = create<AppState>()((set, get) => {
           set({ cpLoading: false, cpError: true });
           return;
         }
-        const { list: kept, changes } = reconcileStations(get().chargePoints, list);
+        const { list: kept, changes } = reconcileChargePoints(get().chargePoints, list);
         const stationChanges = markOwnCharges(changes);
         // One update for the list, its changes and both flags, so a poll draws its subscribers once.
         set({ chargePoints: kept, stationChanges, cpLoading: false, cpError: false });

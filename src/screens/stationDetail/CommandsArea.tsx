@@ -3,6 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { isCharging } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 import {
@@ -45,7 +46,7 @@ export function CommandsArea(props: CommandsAreaProps) {
         ) : null}
       </View>
     );
-  } else if (station.active_transaction_id != null) {
+  } else if (isCharging(station)) {
     // Offline, the stop cannot reach the station; the button stays red so the running
     // charge still reads as stoppable once the station is back.
     body = (

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
 import { formatDuration, formatFixed, toNumber } from '../../utils/format';
@@ -11,7 +12,7 @@ const isNonEmpty = (value: unknown): value is string => typeof value === 'string
 
 export function StationHeaderCard({ station }: { station: ChargePoint }) {
   const { colors } = useTheme();
-  const name = station.display_name ?? station.cp_id;
+  const name = stationName(station);
   return (
     <View testID="detail-header-card" style={[styles.card, { backgroundColor: colors.card }]}>
       <View style={styles.titleRow}>

@@ -141,6 +141,15 @@ describe('distance order', () => {
     expect(d.slice(5)).toEqual([Infinity, Infinity, Infinity]);
   });
 
+  test('a position off the globe counts as no coordinates', () => {
+    const shown = build(
+      [cp('off', { latitude: 95, longitude: 28.97 }), cp('near', { latitude: 41.0104, longitude: 28.9784 })],
+      { sortByDistance: true, userPosition: ISTANBUL },
+    );
+    expect(ids(shown.items)).toEqual(['near', 'off']);
+    expect(shown.distancesKm?.[1]).toBe(Infinity);
+  });
+
   test('applies after the search filter', () => {
     const shown = build(network, { searchText: 'n', sortByDistance: true, userPosition: ISTANBUL });
     expect(ids(shown.items)).toEqual(['near', 'charging-far', 'none-1', 'none-2', 'none-3']);

@@ -10,14 +10,17 @@
 // Plain TypeScript without React Native, so the benchmark loads it under Node.
 
 import type { ChargePoint } from '../../api/chargePoints';
+import {
+  coordinatesOf,
+  isCharging,
+  stationName,
+  turkishCollator,
+  turkishLower,
+  type GeoPoint,
+} from '../../domain/chargePoint';
 import { haversineKm } from '../../utils/distance';
-import { parseInstant, toNumber } from '../../utils/format';
+import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
-
-export interface GeoPoint {
-  lat: number;
-  lon: number;
-}
 
 export interface ShownListQuery {
   /** The search field's text, untrimmed. */
@@ -33,30 +36,6 @@ export interface ShownList {
    * a station without coordinates. Null unless the distance order is in use.
    */
   distancesKm: Float64Array | null;
-}
-
-/** One collator for the whole app: creating one per comparison is what makes sorting slow. */
-export const turkishCollator = new Intl.Collator('tr');
-
-/** Turkish lower-casing: I becomes ı and İ becomes i before the general mapping. */
-export function turkishLower(text: string): string {
-  return text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
-}
-
-/** The station's name: its display name when it has one (an empty one included), else its id. */
-export function stationName(cp: ChargePoint): string {
-  return typeof cp.display_name === 'string' ? cp.display_name : cp.cp_id;
-}
-
-export function isCharging(cp: ChargePoint): boolean {
-  return cp.active_transaction_id !== null && cp.active_transaction_id !== undefined;
-}
-
-/** Latitude and longitude when both are present, else null. */
-export function coordinatesOf(cp: ChargePoint): GeoPoint | null {
-  const lat = toNumber(cp.latitude);
-  const lon = toNumber(cp.longitude);
-  return lat === null || lon === null ? null : { lat, lon };
 }
 
 function matchesSearch(cp: ChargePoint, needle: string): boolean {
@@ -247,13 +226,8 @@ export function createShownListBuilder(): ShownListBuilder {
       // coordinates is infinitely far: after all others, in the store's order.
       const distances = new Float64Array(n);
       for (let i = 0; i < n; i++) {
-        const cp = stations[i];
-        const stationLat = toNumber(cp.latitude);
-        const stationLon = toNumber(cp.longitude);
-        const d =
-          stationLat === null || stationLon === null
-            ? Infinity
-            : haversineKm(lat, lon, stationLat, stationLon);
+        const at = coordinatesOf(stations[i]);
+        const d = at === null ? Infinity : haversineKm(lat, lon, at.lat, at.lon);
         distances[i] = Number.isNaN(d) ? Infinity : d;
       }
       const order = stableOrder(distances);
