@@ -13,14 +13,13 @@
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import {
-  coordinatesOf,
+  distanceKmFrom,
   isCharging,
   stationName,
   turkishCollator,
   turkishLower,
 } from '../src/domain/chargePoint';
 import { createShownListBuilder, type ShownListQuery } from '../src/screens/stations/shownList';
-import { haversineKm } from '../src/utils/distance';
 import { parseInstant } from '../src/utils/format';
 import { foldText, isSearchActive } from '../src/utils/search';
 
@@ -112,9 +111,7 @@ function plainVersion(chargePoints: readonly ChargePoint[], query: ShownListQuer
   const pos = query.userPosition;
   if (query.sortByDistance && pos) {
     const keyed = list.map((cp) => {
-      const at = coordinatesOf(cp);
-      const d = at === null ? Infinity : haversineKm(pos.lat, pos.lon, at.lat, at.lon);
-      return { cp, d: Number.isNaN(d) ? Infinity : d };
+      return { cp, d: distanceKmFrom(pos, cp) };
     });
     keyed.sort((a, b) => (a.d === b.d ? 0 : a.d < b.d ? -1 : 1));
     return keyed.map((k) => k.cp);

@@ -1,5 +1,13 @@
 import type { ChargePoint } from '../api/chargePoints';
-import { coordinatesOf, isCharging, stationName, turkishCollator, turkishLower } from './chargePoint';
+import { haversineKm } from '../utils/distance';
+import {
+  coordinatesOf,
+  distanceKmFrom,
+  isCharging,
+  stationName,
+  turkishCollator,
+  turkishLower,
+} from './chargePoint';
 
 const cp = (members: Partial<ChargePoint> & Record<string, unknown> = {}): ChargePoint => ({
   cp_id: 'KC-01',
@@ -48,6 +56,18 @@ describe('coordinatesOf', () => {
     ['NaN', { latitude: NaN, longitude: 28.97 }, null],
   ])('%s', (_, members, expected) => {
     expect(coordinatesOf(cp(members))).toEqual(expected);
+  });
+});
+
+describe('distanceKmFrom', () => {
+  const from = { lat: 41, lon: 29 };
+  test.each([
+    ['a station on the globe', { latitude: 39.93, longitude: 32.86 }, haversineKm(41, 29, 39.93, 32.86)],
+    ['the same place', { latitude: 41, longitude: 29 }, 0],
+    ['no coordinates', { latitude: null }, Infinity],
+    ['off the globe', { latitude: 41, longitude: 181 }, Infinity],
+  ])('%s', (_, members, expected) => {
+    expect(distanceKmFrom(from, cp(members))).toBe(expected);
   });
 });
 

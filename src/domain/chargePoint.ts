@@ -11,6 +11,7 @@
 // Plain TypeScript without React Native, so the benchmarks load it under Node.
 
 import type { ChargePoint } from '../api/chargePoints';
+import { haversineKm } from '../utils/distance';
 import { toNumber } from '../utils/format';
 
 /** The members these rules read; the store's change detection works on no more than these. */
@@ -45,6 +46,8 @@ export function isOnline(cp: Pick<ChargePoint, 'is_online'>): boolean {
   return cp.is_online === true;
 }
 
+const onGlobe = (lat: number, lon: number) => lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180;
+
 /**
  * Latitude and longitude when both are numbers within the globe's ranges, else null. A
  * position off the globe would give a distance that means nothing, so such a station is
@@ -53,9 +56,20 @@ export function isOnline(cp: Pick<ChargePoint, 'is_online'>): boolean {
 export function coordinatesOf(cp: Pick<ChargePoint, 'latitude' | 'longitude'>): GeoPoint | null {
   const lat = toNumber(cp.latitude);
   const lon = toNumber(cp.longitude);
-  if (lat === null || lon === null) return null;
-  if (lat < -90 || lat > 90 || lon < -180 || lon > 180) return null;
-  return { lat, lon };
+  return lat === null || lon === null || !onGlobe(lat, lon) ? null : { lat, lon };
+}
+
+/**
+ * The distance in km from `from` to the station, Infinity when it has no coordinates (see
+ * coordinatesOf). Makes no object, as the distance order calls it for every station at
+ * every poll.
+ */
+export function distanceKmFrom(from: GeoPoint, cp: Pick<ChargePoint, 'latitude' | 'longitude'>): number {
+  const lat = toNumber(cp.latitude);
+  const lon = toNumber(cp.longitude);
+  if (lat === null || lon === null || !onGlobe(lat, lon)) return Infinity;
+  const d = haversineKm(from.lat, from.lon, lat, lon);
+  return Number.isNaN(d) ? Infinity : d;
 }
 
 /** One collator for the whole app: creating one per comparison is what makes sorting slow. */

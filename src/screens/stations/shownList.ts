@@ -11,14 +11,13 @@
 
 import type { ChargePoint } from '../../api/chargePoints';
 import {
-  coordinatesOf,
+  distanceKmFrom,
   isCharging,
   stationName,
   turkishCollator,
   turkishLower,
   type GeoPoint,
 } from '../../domain/chargePoint';
-import { haversineKm } from '../../utils/distance';
 import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
 
@@ -221,15 +220,11 @@ export function createShownListBuilder(): ShownListBuilder {
     const n = stations.length;
 
     if (query.sortByDistance && query.userPosition) {
-      const { lat, lon } = query.userPosition;
+      const from = query.userPosition;
       // Computed once per station here, never inside a comparison. A station without
       // coordinates is infinitely far: after all others, in the store's order.
       const distances = new Float64Array(n);
-      for (let i = 0; i < n; i++) {
-        const at = coordinatesOf(stations[i]);
-        const d = at === null ? Infinity : haversineKm(lat, lon, at.lat, at.lon);
-        distances[i] = Number.isNaN(d) ? Infinity : d;
-      }
+      for (let i = 0; i < n; i++) distances[i] = distanceKmFrom(from, stations[i]);
       const order = stableOrder(distances);
       const items = new Array<ChargePoint>(n);
       const distancesKm = new Float64Array(n);
