@@ -12,16 +12,14 @@
 // stations (copies are made before timing).
 
 import type { ChargePoint } from '../src/api/chargePoints';
-import {
-  distanceKmFrom,
-  isCharging,
-  stationName,
-  turkishCollator,
-  turkishLower,
-} from '../src/domain/chargePoint';
+import * as chargePoint from '../src/domain/chargePoint';
 import { createShownListBuilder, type ShownListQuery } from '../src/screens/stations/shownList';
 import { parseInstant } from '../src/utils/format';
 import { foldText, isSearchActive } from '../src/utils/search';
+
+// Plain constants, as the module under test holds them: Node's loader would otherwise run an
+// accessor at every call and charge the plain version for it.
+const { distanceKmFrom, isCharging, stationName, turkishCollator, turkishLower } = chargePoint;
 
 const SIZES = [1_000, 10_000, 50_000];
 const COPIES = 3;

@@ -10,17 +10,16 @@
 // Plain TypeScript without React Native, so the benchmark loads it under Node.
 
 import type { ChargePoint } from '../../api/chargePoints';
-import {
-  distanceKmFrom,
-  isCharging,
-  stationName,
-  turkishCollator,
-  turkishLower,
-  type GeoPoint,
-} from '../../domain/chargePoint';
+import * as chargePoint from '../../domain/chargePoint';
+import type { GeoPoint } from '../../domain/chargePoint';
 import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
 import { stableOrder } from '../../utils/stableOrder';
+
+// Read into plain constants once: some module loaders (Node's, which the benchmarks use)
+// expose an imported binding through an accessor that runs at every call, which costs a
+// third of a pass over 10,000 stations.
+const { distanceKmFrom, isCharging, stationName, turkishCollator, turkishLower } = chargePoint;
 
 export interface ShownListQuery {
   /** The search field's text, untrimmed. */
