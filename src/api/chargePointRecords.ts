@@ -1,15 +1,12 @@
 // The checks of charge point records: the station list, one station with its connectors,
 // and the network summary. Free of platform imports: the benchmark in bench/ runs it in Node.
-import {
-  isNonEmptyText,
-  isObjectRecord,
-  keepEntries,
-  logFaults,
-  noFaults,
-  removeBadMembers,
-  type RecordFaults,
-  type Shape,
-} from './recordChecks';
+import * as recordChecks from './recordChecks';
+import type { RecordFaults, Shape } from './recordChecks';
+
+// Read into plain constants once: some module loaders (Node's, which the benchmarks use)
+// expose an imported binding through an accessor that runs at every call, and these run
+// for every entry of every poll.
+const { isNonEmptyText, isObjectRecord, keepEntries, logFaults, noFaults, removeBadMembers } = recordChecks;
 
 const CHARGE_POINT_SHAPE: Shape = [
   ['display_name', 'text'],

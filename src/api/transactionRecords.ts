@@ -1,14 +1,11 @@
 // The checks of transaction records: one transaction and the entries of a page.
-import {
-  isNonEmptyText,
-  isObjectRecord,
-  keepEntries,
-  logFaults,
-  noFaults,
-  removeBadMembers,
-  type RecordFaults,
-  type Shape,
-} from './recordChecks';
+import * as recordChecks from './recordChecks';
+import type { RecordFaults, Shape } from './recordChecks';
+
+// Read into plain constants once: some module loaders (Node's, which the benchmarks use)
+// expose an imported binding through an accessor that runs at every call, and these run
+// for every entry of every poll.
+const { isNonEmptyText, isObjectRecord, keepEntries, logFaults, noFaults, removeBadMembers } = recordChecks;
 
 const TRANSACTION_SHAPE: Shape = [
   ['status', 'text'],
