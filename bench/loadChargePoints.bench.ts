@@ -8,8 +8,9 @@ import { createStore } from 'zustand/vanilla';
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import { checkChargePointList } from '../src/api/records';
-import { reconcileStations } from '../src/store/chargePointChanges';
-import type { StationChange } from '../src/store/chargePointChanges';
+import { isCharging, isOnline, stationName } from '../src/domain/chargePoint';
+import { reconcileChargePoints } from '../src/store/chargePointChanges';
+import type { ChargePointChange } from '../src/store/chargePointChanges';
 
 const SIZES = [1_000, 10_000, 50_000];
 
@@ -72,23 +73,23 @@ function bodies(n: number, order: Order): { before: string; after: string } {
 type Order = 'same' | 'shuffled';
 
 /** The per-station search that indexing replaces: O(n²). */
-function detectBySearch(previous: readonly ChargePoint[], next: readonly ChargePoint[]): StationChange[] {
-  const changes: StationChange[] = [];
+function detectBySearch(previous: readonly ChargePoint[], next: readonly ChargePoint[]): ChargePointChange[] {
+  const changes: ChargePointChange[] = [];
   if (previous.length === 0) return changes;
   for (const cp of next) {
     const old = previous.find((p) => p.cp_id === cp.cp_id);
     if (!old) continue;
-    const name = cp.display_name ?? cp.cp_id;
-    const onlineNow = cp.is_online === true;
-    const chargingNow = cp.active_transaction_id != null;
-    if ((old.is_online === true) !== onlineNow) {
+    const name = stationName(cp);
+    const onlineNow = isOnline(cp);
+    const chargingNow = isCharging(cp);
+    if (isOnline(old) !== onlineNow) {
       changes.push({
         kind: onlineNow ? 'online' : 'offline',
         cpId: cp.cp_id,
         name,
       });
     }
-    if ((old.active_transaction_id != null) !== chargingNow) {
+    if (isCharging(old) !== chargingNow) {
       changes.push({
         kind: chargingNow ? 'charge_started' : 'charge_stopped',
         cpId: cp.cp_id,
@@ -127,7 +128,7 @@ function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargeP
 type Reconcile = (
   previous: ChargePoint[],
   next: ChargePoint[],
-) => { list: ChargePoint[]; changes: StationChange[] };
+) => { list: ChargePoint[]; changes: ChargePointChange[] };
 /** The searched comparison stores the new list as it came (it keeps no objects: less work). */
 const searchAndStore: Reconcile = (previous, next) => ({
   list: next,
@@ -146,7 +147,7 @@ function measure(n: number, order: Order): string[] {
   const { before, after } = bodies(n, order);
   const previous = JSON.parse(before) as ChargePoint[];
   const next = JSON.parse(after) as ChargePoint[];
-  const changes = afterFetch(reconcileStations, previous, next);
+  const changes = afterFetch(reconcileChargePoints, previous, next);
   // The per-station search is quadratic (seconds at 50,000): measured once per size, on the
   // order the server really sends, and first checked to find the very same changes.
   const withSearch = order === 'same';
@@ -164,7 +165,7 @@ function measure(n: number, order: Order): string[] {
   const searchRounds = n >= 50_000 ? 1 : n >= 10_000 ? 3 : 15;
   for (let r = 0; r < warmUp + rounds; r++) {
     const p = time(() => JSON.parse(after));
-    const i = time(() => afterFetch(reconcileStations, previous, next));
+    const i = time(() => afterFetch(reconcileChargePoints, previous, next));
     const c = time(() => check(next));
     if (r < warmUp) continue;
     parse.push(p);

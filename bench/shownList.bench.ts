@@ -12,16 +12,14 @@
 // stations (copies are made before timing).
 
 import type { ChargePoint } from '../src/api/chargePoints';
-import {
-  createShownListBuilder,
-  stationName,
-  turkishCollator,
-  turkishLower,
-  type ShownListQuery,
-} from '../src/screens/stations/shownList';
-import { haversineKm } from '../src/utils/distance';
+import * as chargePoint from '../src/domain/chargePoint';
+import { createShownListBuilder, type ShownListQuery } from '../src/screens/stations/shownList';
 import { parseInstant } from '../src/utils/format';
 import { foldText, isSearchActive } from '../src/utils/search';
+
+// Plain constants, as the module under test holds them: Node's loader would otherwise run an
+// accessor at every call and charge the plain version for it.
+const { distanceKmFrom, isCharging, stationName, turkishCollator, turkishLower } = chargePoint;
 
 const SIZES = [1_000, 10_000, 50_000];
 const COPIES = 3;
@@ -111,17 +109,13 @@ function plainVersion(chargePoints: readonly ChargePoint[], query: ShownListQuer
   const pos = query.userPosition;
   if (query.sortByDistance && pos) {
     const keyed = list.map((cp) => {
-      const d =
-        cp.latitude == null || cp.longitude == null
-          ? Infinity
-          : haversineKm(pos.lat, pos.lon, cp.latitude, cp.longitude);
-      return { cp, d: Number.isNaN(d) ? Infinity : d };
+      return { cp, d: distanceKmFrom(pos, cp) };
     });
     keyed.sort((a, b) => (a.d === b.d ? 0 : a.d < b.d ? -1 : 1));
     return keyed.map((k) => k.cp);
   }
   const keyed = list.map((cp) => {
-    const charging = cp.active_transaction_id != null;
+    const charging = isCharging(cp);
     return {
       cp,
       charging,

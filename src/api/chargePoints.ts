@@ -2,11 +2,25 @@
 // `cp_id`, and every type, store field and operation that carries such records says
 // "charge point" (`fetchChargePoints`, `chargePoints`). "Station" is the operator's word and
 // names what the screens show: the stations tab, the station detail, the catalogue's
-// "station" section, route names.
-import { COMMAND_UNREACHABLE } from '../i18n/fixedTexts';
-import { apiDelete, apiGet, apiPatch, apiPost } from './client';
+// "station" section, route names. The remote commands and the request paths live beside
+// this module (chargePointCommands, chargePointPaths); callers import them from here.
+import { cpPath } from './chargePointPaths';
+import { apiDelete, apiGet, apiPatch } from './client';
 import type { ApiDeleteResult, ApiResult } from './client';
 import { checkChargePoint, checkChargePointList, checkSummary, isObjectRecord as isRecord } from './records';
+
+export { encodeCpId } from './chargePointPaths';
+export {
+  extractMessage,
+  forceStopCharge,
+  resetChargePoint,
+  setAvailability,
+  startCharge,
+  stopCharge,
+  toCommandResult,
+  unlockConnector,
+  type CommandResult,
+} from './chargePointCommands';
 
 /** One connector of a station, as the one-station read lists it. */
 export interface EvseEntry {
@@ -50,93 +64,6 @@ export interface StatsSummary {
   live_power_kw?: number | null;
   [member: string]: unknown;
 }
-
-/** The normalised outcome of a remote command. */
-export interface CommandResult {
-  /** The server took the command: a status below 300 and no `success: false` in the body. */
-  ok: boolean;
-  /** The body's `success` member, unchanged. */
-  success?: unknown;
-  /** The charge point's reply as the server relays it (e.g. "Rejected"); not the HTTP status. */
-  status?: unknown;
-  message?: string;
-}
-
-/**
- * The cp_id as one path segment: blanks, "/" and non-ASCII characters are percent-encoded.
- * Undefined for a text that has no UTF-8 form (a lone surrogate half), which no station on
- * the server can carry: the operation then yields its empty result without a request.
- */
-export function encodeCpId(cpId: string): string | undefined {
-  try {
-    return encodeURIComponent(cpId);
-  } catch {
-    return undefined;
-  }
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-/** The first human-readable message in an error or command body. */
-export function extractMessage(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const { message, detail } = body as { message?: unknown; detail?: unknown };
-  if (typeof message === 'string') return message;
-  if (typeof detail === 'string') return detail;
-  if (Array.isArray(detail)) {
-    // Validation errors come as a list of {msg, loc, ...}; other elements are shown as they are.
-    return detail
-      .map((entry: unknown) => {
-        const msg: unknown = isRecord(entry) ? entry.msg : undefined;
-        return msg !== undefined && msg !== null ? asText(msg) : asText(entry);
-      })
-      .join(', ');
-  }
-  return undefined;
-}
-
-/** Turns the body and HTTP status of a command answer into a `CommandResult`. */
-export function toCommandResult(body: unknown, status: number | undefined): CommandResult {
-  const good = status !== undefined && status < 300;
-  if (typeof body === 'object' && body !== null) {
-    const { success, status: reply } = body as {
-      success?: unknown;
-      status?: unknown;
-    };
-    const result: CommandResult = {
-      ok: good && success !== false,
-      success,
-      status: reply,
-    };
-    const message = extractMessage(body) ?? replyText(reply);
-    if (message !== undefined) result.message = message;
-    return result;
-  }
-  return good ? { ok: true } : { ok: false, message: COMMAND_UNREACHABLE };
-}
-
-function replyText(reply: unknown): string | undefined {
-  if (typeof reply === 'string') return reply;
-  if (typeof reply === 'number' || typeof reply === 'boolean') return String(reply);
-  return undefined;
-}
-
-async function command(path: string | undefined, body: Record<string, unknown>): Promise<CommandResult> {
-  if (path === undefined) return toCommandResult(undefined, undefined);
-  const { data, status } = await apiPost(path, body);
-  return toCommandResult(data, status);
-}
-
-function withId(prefix: string, cpId: string, rest: string): string | undefined {
-  const id = encodeCpId(cpId);
-  return id === undefined ? undefined : `${prefix}${id}${rest}`;
-}
-const cpPath = (cpId: string, rest = '') => withId('/chargepoints/', cpId, rest);
-const commandPath = (cpId: string, name: string) => withId('/commands/', cpId, `/${name}`);
 
 const NO_ANSWER: ApiResult = { data: undefined, status: undefined };
 
@@ -186,48 +113,6 @@ export async function fetchPollStatus(cpId: string): Promise<unknown> {
 
 export async function fetchStatsSummary(): Promise<StatsSummary | undefined> {
   return checkSummary<StatsSummary>(await apiGet('/stats/summary'), '/stats/summary');
-}
-
-// Commands
-
-/** Starts a charge on connector 1; options (such as `limit_kwh`) follow and may override. */
-export async function startCharge(
-  cpId: string,
-  idTag: string,
-  options?: Record<string, unknown>,
-): Promise<CommandResult> {
-  return command(commandPath(cpId, 'start'), {
-    id_tag: idTag,
-    connector_id: 1,
-    ...options,
-  });
-}
-
-export async function stopCharge(cpId: string, transactionId: string): Promise<CommandResult> {
-  return command(commandPath(cpId, 'stop'), { transaction_id: transactionId });
-}
-
-export async function forceStopCharge(cpId: string, transactionId: string): Promise<CommandResult> {
-  return command(commandPath(cpId, 'force-stop'), {
-    transaction_id: transactionId,
-  });
-}
-
-export async function resetChargePoint(cpId: string, type = 'Soft'): Promise<CommandResult> {
-  return command(commandPath(cpId, 'reset'), { type });
-}
-
-export async function setAvailability(cpId: string, type: string, connectorId = 0): Promise<CommandResult> {
-  return command(commandPath(cpId, 'availability'), {
-    connector_id: connectorId,
-    type,
-  });
-}
-
-export async function unlockConnector(cpId: string, connectorId = 1): Promise<CommandResult> {
-  return command(commandPath(cpId, 'unlock-connector'), {
-    connector_id: connectorId,
-  });
 }
 
 // Station settings

@@ -1,7 +1,27 @@
+// The HTTP client of the API: authorised requests with one shared refresh on a 401, time
+// limits, and the shorthands that yield failures as values. The pieces live beside it
+// (timedRequest, origin, refresh); this module re-exports what callers use.
 import { API_URL } from '../config';
-import { REDIRECT_MODE } from '../platform/http';
-import { singleFlight } from '../utils/singleFlight';
 import { clearToken, credentialsGeneration, getToken } from './credentials';
+import { NO_ANSWER, notifyUnauthorized, refreshTokenOnce, type RefreshOutcome } from './refresh';
+import { buildHeaders, describeError, TimeoutError, timedFetch, untilAborted } from './timedRequest';
+
+export { originOf } from './origin';
+export {
+  NO_ANSWER,
+  refreshTokenOnce,
+  setRefreshHandler,
+  setUnauthorizedHandler,
+  type RefreshOutcome,
+} from './refresh';
+export {
+  buildHeaders,
+  describeError,
+  ForeignOriginError,
+  TimeoutError,
+  timedFetch,
+  untilAborted,
+} from './timedRequest';
 
 /**
  * Base address of every API request, the sign-in endpoints included; paths are appended
@@ -22,49 +42,6 @@ export const PUSH_WITHDRAWAL_TIMEOUT_MS = 5_000;
 /** The Google sign-out at sign-out. */
 export const GOOGLE_SIGN_OUT_TIMEOUT_MS = 3_000;
 
-// Scheme, user info (skipped), host (a bracketed IPv6 address or a name) and port. A
-// backslash ends the host as a slash does, as browsers read it.
-const ORIGIN_PATTERN =
-  /^([a-z][a-z\d+.-]*):\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)(?::(\d*))?(?=[/?#\\]|$)/i;
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
-
-/**
- * The origin of an absolute address, spelt the one way (lower case, no default port), or
- * nothing when it has none. Written out here because the phone's URL class reads the origin
- * as plain text up to the first slash, which would take "HTTPS://Host:443" for another one.
- */
-export function originOf(url: string): string | undefined {
-  const match = ORIGIN_PATTERN.exec(url);
-  if (!match || !match[2]) return undefined;
-  const scheme = `${match[1].toLowerCase()}:`;
-  const port = match[3] ? String(Number(match[3])) : '';
-  const shownPort = port && port !== DEFAULT_PORTS[scheme] ? `:${port}` : '';
-  return `${scheme}//${match[2].toLowerCase()}${shownPort}`;
-}
-
-/**
- * The origin every request and its answer must stay on. Tokens and passwords travel only
- * there: an answer that comes from anywhere else is refused, whatever it says.
- */
-const API_ORIGIN: string | undefined = originOf(API_URL);
-
-/** No answer within the time limit; handled like a lost connection. */
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
-
-/** An answer that came from another origin than the API's (the request was redirected). */
-export class ForeignOriginError extends Error {
-  override name = 'ForeignOriginError';
-}
-
-/**
- * What the refresh handler yields when the refresh got no usable answer (no connection, a
- * time-out, a server error). Unlike "no token", it is no refusal: the session stays.
- */
-export const NO_ANSWER: unique symbol = Symbol('no answer');
-export type RefreshOutcome = string | undefined | typeof NO_ANSWER;
-
 /** What apiPost and apiPatch yield; `status` is undefined when no answer arrived. */
 export interface ApiResult<T = unknown> {
   data: T | undefined;
@@ -82,131 +59,6 @@ export interface ApiRequestOptions extends Omit<RequestInit, 'headers'> {
   headers?: Record<string, string>;
   /** Limit for each attempt; by default READ_TIMEOUT_MS for a GET, COMMAND_TIMEOUT_MS otherwise. */
   timeoutMs?: number;
-}
-
-type RefreshHandler = () => Promise<RefreshOutcome>;
-type UnauthorizedHandler = () => void;
-
-let refreshHandler: RefreshHandler | undefined;
-let unauthorizedHandler: UnauthorizedHandler | undefined;
-// The one refresh that every request meeting a 401 shares while it runs. It belongs to the
-// credentials it started with: after a sign-out a new session never waits on the old one's.
-const sharedRefresh = singleFlight<RefreshOutcome>(
-  () => (refreshHandler ? refreshHandler() : Promise.resolve(undefined)),
-  credentialsGeneration,
-);
-
-export function setRefreshHandler(handler: RefreshHandler): void {
-  refreshHandler = handler;
-}
-
-export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
-  unauthorizedHandler = handler;
-}
-
-/**
- * The message of a failure, for log lines and alerts. Only the message is used, never the
- * whole object, so nothing that travelled with the request can end up in the log.
- */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function setHeader(headers: Record<string, string>, name: string, value: string): void {
-  // Header names are case-insensitive: a later entry replaces an earlier one however spelt.
-  for (const existing of Object.keys(headers)) {
-    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-  }
-  headers[name] = value;
-}
-
-/** Headers for one attempt: JSON content type, the caller's extras, then the bearer token. */
-export function buildHeaders(
-  token?: string | null,
-  extraHeaders?: Record<string, string>,
-): Record<string, string> {
-  const headers: Record<string, string> = {};
-  setHeader(headers, 'Content-Type', 'application/json');
-  for (const [name, value] of Object.entries(extraHeaders ?? {})) {
-    setHeader(headers, name, value);
-  }
-  if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
-  return headers;
-}
-
-/**
- * Calls the refresh handler, or joins the call already running. The slot empties as soon as
- * the call settles, whichever way, so a 401 arriving later starts a refresh of its own.
- */
-export function refreshTokenOnce(): Promise<RefreshOutcome> {
-  if (!refreshHandler) return Promise.resolve(undefined);
-  return sharedRefresh();
-}
-
-/** Settles with `promise`, or rejects once `signal` aborts, whichever comes first. */
-export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
-  if (!signal) return promise;
-  if (signal.aborted) return Promise.reject(new TimeoutError('cancelled'));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new TimeoutError('cancelled'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    promise.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
-}
-
-/**
- * One request and the reading of its answer within `limitMs`. The request is aborted when
- * the limit passes or `cancel` aborts, and the wait ends then even on a client that ignores
- * the abort. An answer from another origin than the API's is refused before anything reads it.
- */
-export async function timedFetch<T>(
-  url: string,
-  init: RequestInit,
-  limitMs: number,
-  read: (response: Response) => Promise<T>,
-  cancel?: AbortSignal | null,
-): Promise<{ response: Response; value: T }> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, limitMs);
-  const forward = () => controller.abort();
-  cancel?.addEventListener('abort', forward, { once: true });
-  try {
-    if (cancel?.aborted) throw new TimeoutError('cancelled');
-    const exchange = async () => {
-      const response = await fetch(url, { ...init, redirect: REDIRECT_MODE, signal: controller.signal });
-      checkOrigin(response);
-      return { response, value: await read(response) };
-    };
-    return await untilAborted(exchange(), controller.signal);
-  } catch (error) {
-    if (timedOut) throw new TimeoutError(`no answer within ${limitMs} ms`);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    cancel?.removeEventListener('abort', forward);
-  }
-}
-
-function checkOrigin(response: Response): void {
-  // A response built in place (not from the wire) has no address; there is nothing to judge.
-  if (!response.url || API_ORIGIN === undefined) return;
-  if (originOf(response.url) !== API_ORIGIN) {
-    throw new ForeignOriginError('the answer came from another origin than the API');
-  }
 }
 
 function limitFor(options: ApiRequestOptions): number {
@@ -274,7 +126,7 @@ async function exchange<T>(
   }
   if (credentialsGeneration() !== generation) return undefined;
   await clearToken();
-  unauthorizedHandler?.();
+  notifyUnauthorized();
   return undefined;
 }
 

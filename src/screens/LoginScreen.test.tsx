@@ -141,12 +141,15 @@ describe('password sign-in', () => {
       'login.google_error',
       'Google Giriş Başarısız',
     ],
-  ])('a %s failure the store hands back is told in an alert and inline', async (_name, attempt, key, title) => {
-    renderLogin();
-    await attempt();
-    expect(mockAlert.mock.calls).toEqual([[title, 'Sunucu Hatası (401): wrong password']]);
-    expect(shownError()).toHaveTextContent('⚠ ' + t(key));
-  });
+  ])(
+    'a %s failure the store hands back is told in an alert and inline',
+    async (_name, attempt, key, title) => {
+      renderLogin();
+      await attempt();
+      expect(mockAlert.mock.calls).toEqual([[title, 'Sunucu Hatası (401): wrong password']]);
+      expect(shownError()).toHaveTextContent('⚠ ' + t(key));
+    },
+  );
 
   test('a failure with nothing to tell shows only the inline text', async () => {
     renderLogin();

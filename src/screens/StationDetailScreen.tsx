@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { StateView } from '../components/StateView';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
+import { isCharging, stationName } from '../domain/chargePoint';
 import { useI18n } from '../i18n';
 import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
 import type { StationsStackParamList } from '../navigation/types';
@@ -47,7 +48,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
 
   useEffect(() => {
     // An empty display name is still the name; the identifier stands in until the first read.
-    const title = shownStation ? (shownStation.display_name ?? shownStation.cp_id ?? cpId) : cpId;
+    const title = shownStation ? stationName(shownStation) : cpId;
     navigation.setOptions({
       title,
       // The same control the stack gives the route before the station is known.
@@ -85,7 +86,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     >
       <StationHeaderCard station={shownStation} />
       {shownStation.is_online !== true ? <OfflineNote /> : null}
-      {shownStation.active_transaction_id != null ? <RunningChargeCard station={shownStation} /> : null}
+      {isCharging(shownStation) ? <RunningChargeCard station={shownStation} /> : null}
       <CommandsArea
         station={shownStation}
         commandBusy={commandBusy}

@@ -15,6 +15,7 @@ import {
 import type { ChargePoint } from '../api/chargePoints';
 import { StateView } from '../components/StateView';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
+import { isCharging } from '../domain/chargePoint';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { StationsStackParamList } from '../navigation/types';
@@ -22,7 +23,7 @@ import { useAppStore } from '../store/useAppStore';
 import { Spacing, useTheme } from '../theme';
 import { StationCard } from './stations/StationCard';
 import { StationsToolbar } from './stations/StationsToolbar';
-import { createShownListBuilder, isCharging } from './stations/shownList';
+import { createShownListBuilder } from './stations/shownList';
 import { useDistanceSort } from './stations/useDistanceSort';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;

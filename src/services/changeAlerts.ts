@@ -1,10 +1,10 @@
 import { useI18n, type SectionKey } from '../i18n';
-import type { StationChangeKind } from '../store/chargePointChanges';
+import type { ChargePointChangeKind } from '../store/chargePointChanges';
 import { useAppStore } from '../store/useAppStore';
 import { sendLocalNotification } from './notifications';
 
 const ALERTS: Record<
-  StationChangeKind,
+  ChargePointChangeKind,
   { prefix: string; title: SectionKey<'notif'>; body: SectionKey<'notif'> }
 > = {
   online: {

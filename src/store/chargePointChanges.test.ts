@@ -1,5 +1,5 @@
-import { detectStationChanges } from './chargePointChanges';
-import type { StationChange } from './chargePointChanges';
+import { detectChargePointChanges } from './chargePointChanges';
+import type { ChargePointChange } from './chargePointChanges';
 
 type Station = {
   cp_id: string;
@@ -9,8 +9,8 @@ type Station = {
 };
 
 /** The obvious definition: look every station up in the previous list. */
-function bySearch(previous: Station[], next: Station[]): StationChange[] {
-  const out: StationChange[] = [];
+function bySearch(previous: Station[], next: Station[]): ChargePointChange[] {
+  const out: ChargePointChange[] = [];
   if (previous.length === 0) return out;
   for (const cp of next) {
     const old = previous.find((p) => p.cp_id === cp.cp_id);
@@ -70,11 +70,17 @@ test.each(['same order', 'shuffled', 'inserted at front', 'first removed', 'appe
     for (let round = 0; round < 50; round++) {
       const previous = Array.from({ length: 30 }, (_, i) => randomStation(random, i));
       const next = evolve(random, previous, reshape);
-      expect(detectStationChanges(previous, next)).toEqual(bySearch(previous, next));
+      expect(detectChargePointChanges(previous, next)).toEqual(bySearch(previous, next));
     }
   },
 );
 
 test('an empty previous list raises nothing', () => {
-  expect(detectStationChanges([], [{ cp_id: 'A', is_online: true }])).toEqual([]);
+  expect(detectChargePointChanges([], [{ cp_id: 'A', is_online: true }])).toEqual([]);
+});
+
+test('a name that is not a text gives way to the cp_id, as on the screens', () => {
+  const previous = [{ cp_id: 'A', display_name: 42 as unknown as string, is_online: true }];
+  const next = [{ ...previous[0], is_online: false }];
+  expect(detectChargePointChanges(previous, next)).toEqual([{ kind: 'offline', cpId: 'A', name: 'A' }]);
 });

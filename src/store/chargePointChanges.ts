@@ -1,22 +1,22 @@
-import type { ChargePoint } from '../api/chargePoints';
+import * as chargePoint from '../domain/chargePoint';
+import type { ChargePointCore } from '../domain/chargePoint';
 
 // Pure and free of platform imports: the store uses it at every poll, and the benchmark in
 // bench/ runs it in plain Node.
 
-export type StationChangeKind = 'online' | 'offline' | 'charge_started' | 'charge_stopped';
+// Read into plain constants once: some module loaders (Node's, which the benchmarks use)
+// expose an imported binding through an accessor that runs at every call, which costs a
+// third of a pass over 10,000 stations.
+const { isCharging, isOnline, stationName } = chargePoint;
 
-export interface StationChange {
-  kind: StationChangeKind;
+export type ChargePointChangeKind = 'online' | 'offline' | 'charge_started' | 'charge_stopped';
+
+export interface ChargePointChange {
+  kind: ChargePointChangeKind;
   cpId: string;
-  /** `display_name`, or the `cp_id` when the station has no name. */
+  /** The station's name as the screens show it. */
   name: string;
 }
-
-type Station = Pick<ChargePoint, 'cp_id' | 'display_name' | 'is_online' | 'active_transaction_id'>;
-
-const isOnline = (cp: Station) => cp.is_online === true;
-const isCharging = (cp: Station) =>
-  cp.active_transaction_id !== undefined && cp.active_transaction_id !== null;
 
 /**
  * The changes between two successive station lists, in the order of the new list; for one
@@ -28,33 +28,33 @@ const isCharging = (cp: Station) =>
  * station at the same position is tried first; only when that is another station is the
  * previous list indexed by cp_id, once, for the rest of this comparison.
  */
-export function detectStationChanges(
-  previous: readonly Station[],
-  next: readonly Station[],
-): StationChange[] {
+export function detectChargePointChanges(
+  previous: readonly ChargePointCore[],
+  next: readonly ChargePointCore[],
+): ChargePointChange[] {
   return compareLists(previous, next, null);
 }
 
 /**
- * detectStationChanges and, in the same pass, the new list with every station that did not
+ * detectChargePointChanges and, in the same pass, the new list with every station that did not
  * change replaced by the object the previous list held for it. The list itself is always
  * new; only its entries keep their identity, so a screen that compares records by identity
  * draws again only the stations that changed.
  */
-export function reconcileStations<T extends Station>(
+export function reconcileChargePoints<T extends ChargePointCore>(
   previous: readonly T[],
   next: readonly T[],
-): { list: T[]; changes: StationChange[] } {
+): { list: T[]; changes: ChargePointChange[] } {
   const list = next.slice();
   return { list, changes: compareLists(previous, next, list) };
 }
 
-function compareLists<T extends Station>(
+function compareLists<T extends ChargePointCore>(
   previous: readonly T[],
   next: readonly T[],
   kept: T[] | null,
-): StationChange[] {
-  const changes: StationChange[] = [];
+): ChargePointChange[] {
+  const changes: ChargePointChange[] = [];
   if (previous.length === 0) return changes;
 
   let byId: Map<string, T> | undefined;
@@ -81,7 +81,7 @@ function compareLists<T extends Station>(
       if (kept !== null && old !== cp && sameValue(old, cp)) kept[position] = old;
       continue;
     }
-    const name = cp.display_name ?? cp.cp_id;
+    const name = stationName(cp);
     if (onlineChanged)
       changes.push({
         kind: onlineNow ? 'online' : 'offline',

@@ -2,22 +2,20 @@ import { create } from 'zustand';
 
 import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
-import { fetchTransactions } from '../api/transactions';
-import type { Transaction, TransactionPage } from '../api/transactions';
-import { reconcileStations } from './chargePointChanges';
-import type { StationChange } from './chargePointChanges';
+import type { Transaction } from '../api/transactions';
+import { reconcileChargePoints } from './chargePointChanges';
 import { onSignOut } from './events';
+import {
+  clearLocalActions,
+  markLocalAction,
+  markOwnCharges,
+  NO_CHANGES,
+  type DetectedChange,
+} from './localActions';
+import { createTransactionLoader, dropPendingPages, type LoadTransactionsOptions } from './transactionPaging';
 
-export interface LoadTransactionsOptions {
-  reset?: boolean;
-  status?: string;
-  cp_id?: string;
-}
-
-/** A change seen by a load; `byThisPhone` marks a charge change this phone's own start or stop caused. */
-export interface DetectedChange extends StationChange {
-  byThisPhone: boolean;
-}
+export { LOCAL_ACTION_WINDOW_MS, type DetectedChange } from './localActions';
+export type { LoadTransactionsOptions } from './transactionPaging';
 
 export interface AppState {
   chargePoints: ChargePoint[];
@@ -45,9 +43,6 @@ export interface AppState {
 
 export const CHARGE_POINTS_PERIOD_MS = 5000;
 export const SUMMARY_PERIOD_MS = 30000;
-/** A start or stop sent from this phone silences the one charge alert it causes for this long. */
-export const LOCAL_ACTION_WINDOW_MS = 180000;
-const TX_PAGE_SIZE = 20;
 
 type DataFields = Omit<
   AppState,
@@ -60,9 +55,6 @@ type DataFields = Omit<
   | 'clearChargeLimit'
   | 'reset'
 >;
-
-// One empty list for every load that sees nothing: watchers of the changes hear nothing then.
-const NO_CHANGES: readonly DetectedChange[] = [];
 
 const initialData = (): DataFields => ({
   chargePoints: [],
@@ -78,9 +70,6 @@ const initialData = (): DataFields => ({
   chargeLimits: {},
 });
 
-/** cp_id → when this phone last sent a start or stop there (ms since the epoch). */
-const localActions = new Map<string, number>();
-
 // One load of each kind at a time: a tick or a pull-to-refresh that finds one running is
 // dropped, so slow answers never pile up behind each other. Each mark holds the session
 // generation of the load that set it, and counts only while that session lasts: a load
@@ -89,35 +78,10 @@ const localActions = new Map<string, number>();
 let chargePointsInFlight: number | undefined;
 let summaryInFlight: number | undefined;
 
-// Bumped by every reset load of transactions and by reset(): a page answered for an older
-// list (the filter changed, or the list was refreshed meanwhile) is dropped, not applied
-// over the newer one.
-let txGeneration = 0;
-
 // Bumped by reset() at sign-out: a station list or summary still on the wire then belongs
 // to the session that ended. Storing it would show the last operator's network to the next
 // one and make the next sign-in's first load raise alerts against it.
 let sessionGeneration = 0;
-
-/** A mark is live for LOCAL_ACTION_WINDOW_MS inclusive; an expired one is removed when seen. */
-function takeLiveMark(cpId: string): boolean {
-  const markedAt = localActions.get(cpId);
-  if (markedAt === undefined) return false;
-  localActions.delete(cpId);
-  return Date.now() - markedAt <= LOCAL_ACTION_WINDOW_MS;
-}
-
-/**
- * Marks the charge changes that this phone's own start or stop caused, using each mark up.
- * Only charge changes look for a mark: an online change leaves it for the charge to come.
- */
-function markOwnCharges(changes: StationChange[]): readonly DetectedChange[] {
-  if (changes.length === 0) return NO_CHANGES;
-  return changes.map((change) => {
-    const charge = change.kind === 'charge_started' || change.kind === 'charge_stopped';
-    return { ...change, byThisPhone: charge && takeLiveMark(change.cpId) };
-  });
-}
 
 function logTimedLoadFailure(what: string) {
   return (error: unknown) => {
@@ -127,28 +91,7 @@ function logTimedLoadFailure(what: string) {
 const logChargePointsFailure = logTimedLoadFailure('İstasyon listesi');
 const logSummaryFailure = logTimedLoadFailure('Özet');
 
-/** How far the page moves the server's offset: its entries, the dropped ones included. */
-const pageLength = (page: TransactionPage) => page.items.length + (page.dropped ?? 0);
-
 export const useAppStore = create<AppState>()((set, get) => {
-  const applyPage = (reset: boolean, page: TransactionPage) => {
-    if (reset) {
-      set({
-        transactions: page.items,
-        txTotal: page.total,
-        txOffset: pageLength(page),
-        txLoading: false,
-      });
-    } else {
-      set((state) => ({
-        transactions: [...state.transactions, ...page.items],
-        txTotal: page.total,
-        txOffset: state.txOffset + pageLength(page),
-        txLoading: false,
-      }));
-    }
-  };
-
   return {
     ...initialData(),
 
@@ -164,7 +107,7 @@ export const useAppStore = create<AppState>()((set, get) => {
           set({ cpLoading: false, cpError: true });
           return;
         }
-        const { list: kept, changes } = reconcileStations(get().chargePoints, list);
+        const { list: kept, changes } = reconcileChargePoints(get().chargePoints, list);
         const stationChanges = markOwnCharges(changes);
         // One update for the list, its changes and both flags, so a poll draws its subscribers once.
         set({ chargePoints: kept, stationChanges, cpLoading: false, cpError: false });
@@ -195,30 +138,7 @@ export const useAppStore = create<AppState>()((set, get) => {
       }
     },
 
-    loadTransactions: async (options = {}) => {
-      const { reset = false, status, cp_id } = options;
-      if (reset) txGeneration += 1;
-      const generation = txGeneration;
-      const offset = reset ? 0 : get().txOffset;
-      set({ txLoading: true });
-      try {
-        const page = await fetchTransactions({
-          limit: TX_PAGE_SIZE,
-          offset,
-          status: status === 'all' ? undefined : status,
-          cp_id,
-        });
-        // A newer list has been started meanwhile; its own load owns txLoading.
-        if (generation !== txGeneration) return;
-        applyPage(reset, page);
-      } catch (error) {
-        // An answer that does not parse counts like one that never came: an empty page with
-        // total 0. Otherwise a new filter whose first page failed would go on showing the rows
-        // of the filter before it under the new chip.
-        if (generation === txGeneration) applyPage(reset, { items: [], total: 0 });
-        throw error;
-      }
-    },
+    loadTransactions: createTransactionLoader(set, get),
 
     startPolling: () => {
       const { loadChargePoints, loadSummary } = get();
@@ -240,9 +160,7 @@ export const useAppStore = create<AppState>()((set, get) => {
       };
     },
 
-    markLocalAction: (cpId) => {
-      localActions.set(cpId, Date.now());
-    },
+    markLocalAction,
 
     setChargeLimit: (cpId, limitKwh) => {
       set((state) => ({
@@ -258,8 +176,8 @@ export const useAppStore = create<AppState>()((set, get) => {
     },
 
     reset: () => {
-      localActions.clear();
-      txGeneration += 1;
+      clearLocalActions();
+      dropPendingPages();
       sessionGeneration += 1;
       set(initialData());
     },

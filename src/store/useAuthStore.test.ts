@@ -708,7 +708,11 @@ test('no token, password or ID token reaches the console on the failure paths', 
   await useAuthStore.getState().initialize();
 
   // The answers are what the login screen shows in its alerts.
-  const printed = JSON.stringify([...consoleSpies.map((spy) => spy.mock.calls), answers, alertMock.mock.calls]);
+  const printed = JSON.stringify([
+    ...consoleSpies.map((spy) => spy.mock.calls),
+    answers,
+    alertMock.mock.calls,
+  ]);
   expect(printed).toContain('[Login] Sunucu hatası:');
   expect(printed).toContain('[GoogleLogin] Sunucu hatası:');
   expect(printed).toContain('[API] Network error');

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { stationName } from '../../domain/chargePoint';
 import type { TranslateFn } from '../../i18n';
 import type { Palette } from '../../theme';
 import { FontSize, Radius, Shadow, Spacing } from '../../theme';
@@ -18,7 +19,7 @@ interface Props {
  * drawing, so it advances with each poll even when nothing else about the charge changed.
  */
 export function ActiveChargeCard({ cp, colors, t, onOpen }: Props) {
-  const name = typeof cp.display_name === 'string' ? cp.display_name : cp.cp_id;
+  const name = stationName(cp);
   const energy = toNumber(cp.active_energy_kwh);
   const power = toNumber(cp.live_power_kw);
   const hasStart = typeof cp.active_since === 'string' && cp.active_since !== '';

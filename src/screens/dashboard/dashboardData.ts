@@ -1,6 +1,7 @@
 // Figures of the dashboard, derived from the store at each drawing.
 
 import type { ChargePoint, StatsSummary } from '../../api/chargePoints';
+import { isCharging, isOnline } from '../../domain/chargePoint';
 import type { TranslateFn } from '../../i18n';
 import { toNumber } from '../../utils/format';
 
@@ -25,8 +26,8 @@ export function deriveDashboard(
   const activeCharges: ChargePoint[] = [];
   let onlineCount = 0;
   for (const cp of chargePoints) {
-    if (cp.is_online === true) onlineCount++;
-    if (cp.active_transaction_id !== null && cp.active_transaction_id !== undefined) activeCharges.push(cp);
+    if (isOnline(cp)) onlineCount++;
+    if (isCharging(cp)) activeCharges.push(cp);
   }
   const offlineCount = chargePoints.length - onlineCount;
   const faultedCount = toNumber(summary?.faulted_count) ?? 0;

@@ -6,6 +6,7 @@ import type { ChargePoint } from '../../api/chargePoints';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
 import { Section } from '../../components/Section';
+import { isCharging } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 import {
@@ -47,7 +48,7 @@ export function CommandsArea(props: CommandsAreaProps) {
         ) : null}
       </View>
     );
-  } else if (station.active_transaction_id != null) {
+  } else if (isCharging(station)) {
     // Offline, the stop cannot reach the station; the button stays red so the running
     // charge still reads as stoppable once the station is back.
     body = (

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { Card } from '../../components/Card';
+import { stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 import { formatDuration, formatFixed, toNumber } from '../../utils/format';
@@ -12,7 +13,7 @@ const isNonEmpty = (value: unknown): value is string => typeof value === 'string
 
 export function StationHeaderCard({ station }: { station: ChargePoint }) {
   const { colors } = useTheme();
-  const name = station.display_name ?? station.cp_id;
+  const name = stationName(station);
   return (
     <Card testID="detail-header-card">
       <View style={styles.titleRow}>

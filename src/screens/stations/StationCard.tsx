@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { isCharging, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatFixed, toNumber } from '../../utils/format';
 import { limitBarFigures } from './limitBar';
-import { isCharging, stationName } from './shownList';
 
 export interface StationCardProps {
   cp: ChargePoint;

@@ -5,19 +5,21 @@
 //  - each station's distance is computed once per build, into a typed array;
 //  - names are ranked once with the Turkish collation and the ranks are reused for as long
 //    as every name met is already ranked (names rarely change between polls);
-//  - sorts work on plain numeric keys with a stable radix sort (no comparator calls), so
+//  - sorts work on plain numeric keys with a stable radix sort (utils/stableOrder), so
 //    equal keys keep the store's order on every engine.
 // Plain TypeScript without React Native, so the benchmark loads it under Node.
 
 import type { ChargePoint } from '../../api/chargePoints';
-import { haversineKm } from '../../utils/distance';
-import { parseInstant, toNumber } from '../../utils/format';
+import * as chargePoint from '../../domain/chargePoint';
+import type { GeoPoint } from '../../domain/chargePoint';
+import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
+import { stableOrder } from '../../utils/stableOrder';
 
-export interface GeoPoint {
-  lat: number;
-  lon: number;
-}
+// Read into plain constants once: some module loaders (Node's, which the benchmarks use)
+// expose an imported binding through an accessor that runs at every call, which costs a
+// third of a pass over 10,000 stations.
+const { distanceKmFrom, isCharging, stationName, turkishCollator, turkishLower } = chargePoint;
 
 export interface ShownListQuery {
   /** The search field's text, untrimmed. */
@@ -35,127 +37,12 @@ export interface ShownList {
   distancesKm: Float64Array | null;
 }
 
-/** One collator for the whole app: creating one per comparison is what makes sorting slow. */
-export const turkishCollator = new Intl.Collator('tr');
-
-/** Turkish lower-casing: I becomes ı and İ becomes i before the general mapping. */
-export function turkishLower(text: string): string {
-  return text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
-}
-
-/** The station's name: its display name when it has one (an empty one included), else its id. */
-export function stationName(cp: ChargePoint): string {
-  return typeof cp.display_name === 'string' ? cp.display_name : cp.cp_id;
-}
-
-export function isCharging(cp: ChargePoint): boolean {
-  return cp.active_transaction_id !== null && cp.active_transaction_id !== undefined;
-}
-
-/** Latitude and longitude when both are present, else null. */
-export function coordinatesOf(cp: ChargePoint): GeoPoint | null {
-  const lat = toNumber(cp.latitude);
-  const lon = toNumber(cp.longitude);
-  return lat === null || lon === null ? null : { lat, lon };
-}
-
 function matchesSearch(cp: ChargePoint, needle: string): boolean {
   return (
     foldText(cp.cp_id).includes(needle) ||
     foldText(cp.display_name).includes(needle) ||
     foldText(cp.location).includes(needle)
   );
-}
-
-const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-
-/**
- * The stable order of `keys`: position k of the result holds the index of the k-th smallest
- * key, equal keys in index order. Keys must not be NaN; Infinity is allowed.
- *
- * A least-significant-digit radix sort over the keys' 64-bit images, one byte per pass: no
- * comparisons at all, stable by construction, and passes in which every key has the same
- * byte (the high bytes of distances or ranks, mostly) are skipped. Comparator sorts over
- * index arrays cost several times more at the list sizes this serves.
- */
-export function stableOrder(keys: Float64Array): Int32Array {
-  const n = keys.length;
-  if (n >= 2) {
-    const packed = packedOrder(keys);
-    if (packed) return packed;
-  }
-  let order = new Int32Array(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  if (n < 2) return order;
-
-  // Bit images that order as unsigned integers exactly as the doubles order: negative
-  // numbers get every bit flipped, the others just the sign bit.
-  const words = new Uint32Array(keys.slice().buffer);
-  const hi = new Uint32Array(n);
-  const lo = new Uint32Array(n);
-  const hiAt = LITTLE_ENDIAN ? 1 : 0;
-  for (let i = 0; i < n; i++) {
-    let h = words[2 * i + hiAt];
-    let l = words[2 * i + 1 - hiAt];
-    if (h & 0x80000000) {
-      h = ~h >>> 0;
-      l = ~l >>> 0;
-    } else {
-      h = (h | 0x80000000) >>> 0;
-    }
-    hi[i] = h;
-    lo[i] = l;
-  }
-
-  let spare = new Int32Array(n);
-  const count = new Int32Array(256);
-  for (let pass = 0; pass < 8; pass++) {
-    const word = pass < 4 ? lo : hi;
-    const shift = (pass & 3) * 8;
-    count.fill(0);
-    for (let k = 0; k < n; k++) count[(word[order[k]] >>> shift) & 255]++;
-    if (count[(word[order[0]] >>> shift) & 255] === n) continue;
-    let sum = 0;
-    for (let b = 0; b < 256; b++) {
-      const c = count[b];
-      count[b] = sum;
-      sum += c;
-    }
-    for (let k = 0; k < n; k++) {
-      const i = order[k];
-      spare[count[(word[i] >>> shift) & 255]++] = i;
-    }
-    const done = spare;
-    spare = order;
-    order = done;
-  }
-  return order;
-}
-
-/**
- * The same order for whole-number keys (name ranks, start times in ms) whose spread leaves
- * room for the index beside it in a double's 53 exact bits: each key becomes
- * (key − min) · 2^b + index, distinct and exact, and the engine's native typed-array sort
- * (no comparator) puts them in order, ties by index. Null when the keys do not fit.
- */
-function packedOrder(keys: Float64Array): Int32Array | null {
-  const n = keys.length;
-  let min = keys[0];
-  let max = keys[0];
-  for (let i = 0; i < n; i++) {
-    const k = keys[i];
-    if (!Number.isInteger(k)) return null;
-    if (k < min) min = k;
-    else if (k > max) max = k;
-  }
-  const scale = 2 ** (32 - Math.clz32(n - 1));
-  if ((max - min + 1) * scale > Number.MAX_SAFE_INTEGER) return null;
-  const packed = new Float64Array(n);
-  for (let i = 0; i < n; i++) packed[i] = (keys[i] - min) * scale + i;
-  packed.sort();
-  const order = new Int32Array(n);
-  for (let k = 0; k < n; k++) order[k] = packed[k] % scale;
-  return order;
 }
 
 export type ShownListBuilder = (chargePoints: readonly ChargePoint[], query: ShownListQuery) => ShownList;
@@ -242,20 +129,11 @@ export function createShownListBuilder(): ShownListBuilder {
     const n = stations.length;
 
     if (query.sortByDistance && query.userPosition) {
-      const { lat, lon } = query.userPosition;
+      const from = query.userPosition;
       // Computed once per station here, never inside a comparison. A station without
       // coordinates is infinitely far: after all others, in the store's order.
       const distances = new Float64Array(n);
-      for (let i = 0; i < n; i++) {
-        const cp = stations[i];
-        const stationLat = toNumber(cp.latitude);
-        const stationLon = toNumber(cp.longitude);
-        const d =
-          stationLat === null || stationLon === null
-            ? Infinity
-            : haversineKm(lat, lon, stationLat, stationLon);
-        distances[i] = Number.isNaN(d) ? Infinity : d;
-      }
+      for (let i = 0; i < n; i++) distances[i] = distanceKmFrom(from, stations[i]);
       const order = stableOrder(distances);
       const items = new Array<ChargePoint>(n);
       const distancesKm = new Float64Array(n);

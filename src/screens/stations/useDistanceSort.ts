@@ -7,7 +7,7 @@ import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
 import { useIsMounted } from '../../utils/useIsMounted';
-import type { GeoPoint } from './shownList';
+import type { GeoPoint } from '../../domain/chargePoint';
 
 export interface DistanceSort {
   sortByDistance: boolean;

@@ -1,0 +1,130 @@
+// The checks of charge point records: the station list, one station with its connectors,
+// and the network summary. Free of platform imports: the benchmark in bench/ runs it in Node.
+import * as recordChecks from './recordChecks';
+import type { RecordFaults, Shape } from './recordChecks';
+
+// Read into plain constants once: some module loaders (Node's, which the benchmarks use)
+// expose an imported binding through an accessor that runs at every call, and these run
+// for every entry of every poll.
+const { isNonEmptyText, isObjectRecord, keepEntries, logFaults, noFaults, removeBadMembers } = recordChecks;
+
+const CHARGE_POINT_SHAPE: Shape = [
+  ['display_name', 'text'],
+  ['is_online', 'flag'],
+  ['active_transaction_id', 'numberOrText'],
+  ['active_energy_kwh', 'number'],
+  ['live_power_kw', 'number'],
+  ['active_since', 'text'],
+  ['status', 'text'],
+  ['location', 'text'],
+  ['latitude', 'number'],
+  ['longitude', 'number'],
+  ['total_energy_kwh', 'number'],
+  ['live_voltage_v', 'number'],
+  ['evse_list', 'list'],
+  ['vendor_name', 'text'],
+  ['model', 'text'],
+  ['serial_number', 'text'],
+  ['firmware_version', 'text'],
+  ['last_seen', 'text'],
+  ['first_seen', 'text'],
+];
+
+const EVSE_SHAPE: Shape = [
+  ['evse_id', 'numberOrText'],
+  ['status', 'text'],
+];
+
+const SUMMARY_SHAPE: Shape = [
+  ['total_energy_kwh', 'number'],
+  ['total_sessions', 'number'],
+  ['faulted_count', 'number'],
+  ['live_power_kw', 'number'],
+];
+
+const textOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+const numberOrNone = (v: unknown) =>
+  v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v));
+const flagOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'boolean';
+const idOrNone = (v: unknown) => numberOrNone(v) || typeof v === 'string';
+
+// The poll's fast path, written out member by member: named reads on entries that share one
+// shape stay cheap, where the table walk below reads by a computed key (several times slower
+// at 10,000 stations). Only an entry that fails here is walked member by member.
+function chargePointLooksClean(r: Record<string, unknown>): boolean {
+  return (
+    textOrNone(r.display_name) &&
+    flagOrNone(r.is_online) &&
+    idOrNone(r.active_transaction_id) &&
+    numberOrNone(r.active_energy_kwh) &&
+    numberOrNone(r.live_power_kw) &&
+    textOrNone(r.active_since) &&
+    textOrNone(r.status) &&
+    textOrNone(r.location) &&
+    numberOrNone(r.latitude) &&
+    numberOrNone(r.longitude) &&
+    numberOrNone(r.total_energy_kwh) &&
+    numberOrNone(r.live_voltage_v) &&
+    (r.evse_list === undefined || r.evse_list === null) &&
+    textOrNone(r.vendor_name) &&
+    textOrNone(r.model) &&
+    textOrNone(r.serial_number) &&
+    textOrNone(r.firmware_version) &&
+    textOrNone(r.last_seen) &&
+    textOrNone(r.first_seen)
+  );
+}
+
+function keepChargePoint(faults: RecordFaults) {
+  return (entry: unknown): entry is Record<string, unknown> & { cp_id: string } => {
+    if (!isObjectRecord(entry) || !isNonEmptyText(entry.cp_id)) return false;
+    // A station with connectors takes the full walk: they are only in the one-station read.
+    if (chargePointLooksClean(entry)) return true;
+    removeBadMembers(entry, CHARGE_POINT_SHAPE, faults);
+    const evses = entry.evse_list;
+    if (Array.isArray(evses)) {
+      const connectors = keepEntries(evses, keepEvse(faults), faults);
+      if (connectors !== evses) entry.evse_list = connectors;
+    }
+    return true;
+  };
+}
+
+function keepEvse(faults: RecordFaults) {
+  return (entry: unknown): entry is Record<string, unknown> => {
+    if (!isObjectRecord(entry)) return false;
+    removeBadMembers(entry, EVSE_SHAPE, faults);
+    return true;
+  };
+}
+
+/**
+ * A station list as the app may use it, or undefined when the body is no list. Works on the
+ * freshly parsed body and may change it in place.
+ */
+export function checkChargePointList<T>(body: unknown, source: string): T[] | undefined {
+  if (!Array.isArray(body)) return undefined;
+  const faults = noFaults();
+  const list = keepEntries(body, keepChargePoint(faults), faults);
+  logFaults(source, faults);
+  return list as T[];
+}
+
+/** One station record, or undefined when the body cannot be one. */
+export function checkChargePoint<T>(body: unknown, source: string): T | undefined {
+  const faults = noFaults();
+  const record = keepChargePoint(faults)(body) ? body : undefined;
+  // A failed read (undefined) is the client's to report; a body that arrived and is no
+  // record is a fault of the server's data.
+  if (record === undefined && body !== undefined) faults.dropped += 1;
+  logFaults(source, faults);
+  return record as T | undefined;
+}
+
+export function checkSummary<T>(body: unknown, source: string): T | undefined {
+  if (!isObjectRecord(body)) return undefined;
+  const faults = noFaults();
+  removeBadMembers(body, SUMMARY_SHAPE, faults);
+  logFaults(source, faults);
+  return body as T;
+}

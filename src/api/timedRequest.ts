@@ -1,0 +1,117 @@
+// One exchange with the server under a time limit, and the checks every answer passes
+// before anything reads it (it must come from the API's origin).
+import { API_URL } from '../config';
+import { REDIRECT_MODE } from '../platform/http';
+import { originOf } from './origin';
+
+/**
+ * The origin every request and its answer must stay on. Tokens and passwords travel only
+ * there: an answer that comes from anywhere else is refused, whatever it says.
+ */
+const API_ORIGIN: string | undefined = originOf(API_URL);
+
+/** No answer within the time limit; handled like a lost connection. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** An answer that came from another origin than the API's (the request was redirected). */
+export class ForeignOriginError extends Error {
+  override name = 'ForeignOriginError';
+}
+
+/**
+ * The message of a failure, for log lines and alerts. Only the message is used, never the
+ * whole object, so nothing that travelled with the request can end up in the log.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  // Header names are case-insensitive: a later entry replaces an earlier one however spelt.
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
+/** Headers for one attempt: JSON content type, the caller's extras, then the bearer token. */
+export function buildHeaders(
+  token?: string | null,
+  extraHeaders?: Record<string, string>,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  setHeader(headers, 'Content-Type', 'application/json');
+  for (const [name, value] of Object.entries(extraHeaders ?? {})) {
+    setHeader(headers, name, value);
+  }
+  if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
+  return headers;
+}
+
+/** Settles with `promise`, or rejects once `signal` aborts, whichever comes first. */
+export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return promise;
+  if (signal.aborted) return Promise.reject(new TimeoutError('cancelled'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new TimeoutError('cancelled'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * One request and the reading of its answer within `limitMs`. The request is aborted when
+ * the limit passes or `cancel` aborts, and the wait ends then even on a client that ignores
+ * the abort. An answer from another origin than the API's is refused before anything reads it.
+ */
+export async function timedFetch<T>(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  read: (response: Response) => Promise<T>,
+  cancel?: AbortSignal | null,
+): Promise<{ response: Response; value: T }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  const forward = () => controller.abort();
+  cancel?.addEventListener('abort', forward, { once: true });
+  try {
+    if (cancel?.aborted) throw new TimeoutError('cancelled');
+    const exchange = async () => {
+      const response = await fetch(url, { ...init, redirect: REDIRECT_MODE, signal: controller.signal });
+      checkOrigin(response);
+      return { response, value: await read(response) };
+    };
+    return await untilAborted(exchange(), controller.signal);
+  } catch (error) {
+    if (timedOut) throw new TimeoutError(`no answer within ${limitMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', forward);
+  }
+}
+
+function checkOrigin(response: Response): void {
+  // A response built in place (not from the wire) has no address; there is nothing to judge.
+  if (!response.url || API_ORIGIN === undefined) return;
+  if (originOf(response.url) !== API_ORIGIN) {
+    throw new ForeignOriginError('the answer came from another origin than the API');
+  }
+}
