@@ -21,7 +21,8 @@ export function AppContent() {
     let mounted = true;
     // Google set up, session and font: the entry module has usually started them already.
     const gateWork = takeGateWork();
-    gateWork.font.finally(() => {
+    // Never fails: a font that could not load is logged and the gate opens without it.
+    void gateWork.font.then(() => {
       if (mounted) setFontLoaded(true);
     });
     // Started one after the other, none awaited: only the session and the font hold the gate.
