@@ -81,7 +81,12 @@ function expoExport(
   out: string,
   env: Record<string, string> = {},
 ): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  // A release Android build compiles its bytecode with the debug information written to a
+  // separate source map (the React Native Gradle plugin's default -output-source-map), so the
+  // APK carries bytecode without it; exported the same way, the bundle measured is that one.
+  // The map files themselves are not counted.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...maps], {
     cwd,
     env: { ...process.env, CI: '1', ...env },
     encoding: 'utf8',
