@@ -1,7 +1,8 @@
 // Start-up and bundle size against a blank Expo app of the very same versions, which this
 // benchmark writes into a temporary folder (one screen of text, this repository's
 // node_modules) and exports next to the app. Both are served by the stand-in and opened in
-// Chromium with the CPU slowed 4×, each in a fresh context (empty cache), three times.
+// Chromium with the CPU slowed 4×, each in a fresh context (empty cache), five times, the
+// blank and the app taken in turn.
 //   BENCH_WEB_DIR=dir  reuse an existing web export of the app
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -25,7 +26,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 5;
 const BLANK_TEXT = 'Blank app ready';
 /** The whole benchmark gives up after this long rather than hold a CI job. */
 const BUDGET_MS = 8 * 60_000;
@@ -81,7 +82,12 @@ function expoExport(
   out: string,
   env: Record<string, string> = {},
 ): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  // A release Android build compiles its bytecode with the debug information written to a
+  // separate source map (the React Native Gradle plugin's default -output-source-map), so the
+  // APK carries bytecode without it; exported the same way, the bundle measured is that one.
+  // The map files themselves are not counted.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...maps], {
     cwd,
     env: { ...process.env, CI: '1', ...env },
     encoding: 'utf8',
@@ -158,15 +164,23 @@ async function openOnce(
   return { fcp: paint, ready };
 }
 
-async function measure(
-  browser: Browser,
-  url: string,
-  selector: string,
-  before?: (p: Page) => Promise<void>,
-): Promise<Times> {
-  const runs: Times[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, url, selector, before));
-  return { fcp: median(runs.map((r) => r.fcp)), ready: median(runs.map((r) => r.ready)) };
+interface Opening {
+  url: string;
+  selector: string;
+  before?: (p: Page) => Promise<void>;
+}
+
+/**
+ * Medians per opening over RUNS rounds, the openings taken in turn within each round: on a
+ * shared machine a busy spell then slows the blank and the app alike instead of one of them.
+ */
+async function measureSideBySide(browser: Browser, openings: Opening[]): Promise<Times[]> {
+  const runs: Times[][] = openings.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, o] of openings.entries())
+      runs[k].push(await openOnce(browser, o.url, o.selector, o.before));
+  }
+  return runs.map((r) => ({ fcp: median(r.map((t) => t.fcp)), ready: median(r.map((t) => t.ready)) }));
 }
 
 async function storedSession(page: Page, url: string): Promise<void> {
@@ -255,11 +269,15 @@ export async function run(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run'],
     });
 
-    const blankTimes = await measure(browser, blank.url + '/', '[data-testid="blank-ready"]');
-    const login = await measure(browser, app.url + '/', '[data-testid="login-username"]:not([disabled])');
-    const session = await measure(browser, app.url + '/', '[data-testid^="dash-active-card-"]', (page) =>
-      storedSession(page, app.url),
-    );
+    const [blankTimes, login, session] = await measureSideBySide(browser, [
+      { url: blank.url + '/', selector: '[data-testid="blank-ready"]' },
+      { url: app.url + '/', selector: '[data-testid="login-username"]:not([disabled])' },
+      {
+        url: app.url + '/',
+        selector: '[data-testid^="dash-active-card-"]',
+        before: (page) => storedSession(page, app.url),
+      },
+    ]);
 
     const ourJs = webJsGzip(appWeb) / 1024;
     const blankJs = webJsGzip(blankWeb) / 1024;

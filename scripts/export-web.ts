@@ -21,6 +21,7 @@ const STAMP = '.kelo-build.json';
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',

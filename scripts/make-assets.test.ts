@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
@@ -68,20 +68,50 @@ function decodePng(file: string): Decoded {
   };
 }
 
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(file: string): [number, number] {
+  const data = readFileSync(file);
+  if (data.readUInt16BE(0) !== 0xffd8) throw new Error(`${file}: not a JPEG`);
+  let offset = 2;
+  while (offset < data.length) {
+    const marker = data.readUInt16BE(offset);
+    // Baseline, extended or progressive frame: height then width after the precision byte.
+    if (marker >= 0xffc0 && marker <= 0xffc2)
+      return [data.readUInt16BE(offset + 7), data.readUInt16BE(offset + 5)];
+    offset += 2 + data.readUInt16BE(offset + 2);
+  }
+  throw new Error(`${file}: no frame header`);
+}
+
 const alphaOf = (png: Decoded, x: number, y: number) => (png.channels === 4 ? png.pixel(x, y)[3] : 255);
 
 describe('generated artwork', () => {
-  test.each(ASSET_TARGETS.map((target) => [target.output, target] as [string, AssetTarget]))(
-    '%s is drawn from its source at its size',
+  const rows = (jpeg: boolean) =>
+    ASSET_TARGETS.filter((target) => (target.jpegQuality !== undefined) === jpeg).map(
+      (target) => [target.output, target] as [string, AssetTarget],
+    );
+
+  test.each(rows(false))('%s is drawn from its source at its size', (_name, target) => {
+    expect(existsSync(resolve(root, target.source))).toBe(true);
+    const png = decodePng(resolve(root, target.output));
+    expect([png.width, png.height]).toEqual([target.width, target.height]);
+    // Transparent pictures must really be see-through at the corner; the others must not.
+    expect(alphaOf(png, 0, 0)).toBe(target.transparent ? 0 : 255);
+    // A flat fill (the look of a placeholder) has one colour everywhere.
+    const centre = png.pixel(png.width >> 1, png.height >> 1);
+    expect(centre).not.toEqual(png.pixel(0, 0));
+  });
+
+  test.each(rows(true))(
+    '%s is a JPEG drawn from its source at its size, at a weight fit to load at start',
     (_name, target) => {
       expect(existsSync(resolve(root, target.source))).toBe(true);
-      const png = decodePng(resolve(root, target.output));
-      expect([png.width, png.height]).toEqual([target.width, target.height]);
-      // Transparent pictures must really be see-through at the corner; the others must not.
-      expect(alphaOf(png, 0, 0)).toBe(target.transparent ? 0 : 255);
-      // A flat fill (the look of a placeholder) has one colour everywhere.
-      const centre = png.pixel(png.width >> 1, png.height >> 1);
-      expect(centre).not.toEqual(png.pixel(0, 0));
+      expect(target.output.endsWith('.jpg') && !target.transparent).toBe(true);
+      const file = resolve(root, target.output);
+      expect(jpegSize(file)).toEqual([target.width, target.height]);
+      // A flat fill is a few KB; the lossless picture was a megabyte.
+      expect(statSync(file).size).toBeGreaterThan(20_000);
+      expect(statSync(file).size).toBeLessThan(200_000);
     },
   );
 

@@ -33,7 +33,12 @@ async function main(): Promise<void> {
         deviceScaleFactor: 1,
       });
       await page.setContent(pageFor(readFileSync(resolve(root, target.source), 'utf8')));
-      await page.screenshot({ path: resolve(root, target.output), omitBackground: target.transparent });
+      await page.screenshot({
+        path: resolve(root, target.output),
+        ...(target.jpegQuality === undefined
+          ? { type: 'png', omitBackground: target.transparent }
+          : { type: 'jpeg', quality: target.jpegQuality }),
+      });
       await page.close();
       console.log(`${target.output}  ${target.width}x${target.height}`);
     }

@@ -12,6 +12,7 @@ import { fakeNotifications, google, notificationsPlatform, resetFakePlatform } f
 import { resetSecureStore, secureData } from '../testing/memorySecureStore';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
+import { startGateWork } from './gateWork';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
@@ -59,6 +60,28 @@ describe('start-up', () => {
     expect(notificationsPlatform.addPushTokenListener).toHaveBeenCalledTimes(1);
     expect(useThemeStore.getState().mode).toBe('dark');
     expect(fontMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('session and font started by the entry module before the first render are not started again', async () => {
+    const font = deferred<void>();
+    fontMock.mockReturnValue(font.promise);
+    secureData.set('kelo_token', 'stored-token');
+    installFakeFetch(() => 'network-error');
+    const initialize = jest.spyOn(useAuthStore.getState(), 'initialize');
+
+    startGateWork();
+    expect(
+      [fontMock, initialize, google.configureGoogle].map((fn) => jest.mocked(fn).mock.calls.length),
+    ).toEqual([1, 1, 1]);
+    render(<App />);
+    await waitFor(() => expect(useAuthStore.getState().isInitialized).toBe(true));
+    expect(gate()).not.toBeNull();
+    await act(async () => font.resolve());
+    expect(gate()).toBeNull();
+    expect(useAuthStore.getState().token).toBe('stored-token');
+    expect(
+      [fontMock, initialize, google.configureGoogle].map((fn) => jest.mocked(fn).mock.calls.length),
+    ).toEqual([1, 1, 1]);
   });
 
   test('a font that fails to load is logged and does not keep the gate closed', async () => {

@@ -3,14 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../api/client';
 import { registerPushToken } from '../api/pushTokens';
-import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import RootNavigator from '../navigation/RootNavigator';
-import { loadIconFont } from '../platform/fonts';
-import { configureGoogle } from '../platform/googleSignIn';
 import { addPushTokenListener, initNotifications } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
 import { Colors } from '../theme';
+import { takeGateWork } from './gateWork';
 
 const logBare = (error: unknown) => console.error(error);
 
@@ -21,21 +19,15 @@ export function AppContent() {
 
   useEffect(() => {
     let mounted = true;
-    try {
-      configureGoogle(GOOGLE_WEB_CLIENT_ID);
-    } catch (error) {
-      // Password sign-in still works without Google; the login screen reports Google's own failure.
-      logBare(error);
-    }
+    // Google set up, session and font: the entry module has usually started them already.
+    const gateWork = takeGateWork();
+    // Never fails: a font that could not load is logged and the gate opens without it.
+    void gateWork.font.then(() => {
+      if (mounted) setFontLoaded(true);
+    });
     // Started one after the other, none awaited: only the session and the font hold the gate.
-    useAuthStore.getState().initialize().catch(logBare);
     useThemeStore.getState().initialize().catch(logBare);
     initNotifications().catch(logBare);
-    loadIconFont()
-      .catch(logBare)
-      .finally(() => {
-        if (mounted) setFontLoaded(true);
-      });
     const stopListening = addPushTokenListener((pushToken) => {
       // Only a signed-in user's renewed token is registered; otherwise it is dropped.
       if (!useAuthStore.getState().token) return;

@@ -4,7 +4,6 @@ import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 // Not from the language store: it may be what broke.
 import { APP_ERROR_TITLE } from '../i18n/fixedTexts';
 
-
 interface Props {
   children?: ReactNode;
 }

@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from '../platform/icons';
 
 const BACK_HIT_SLOP = 8;
 
@@ -13,7 +14,7 @@ export function HeaderBackIcon({ onPress, color }: { onPress: () => void; color:
       testID="header-back"
       style={styles.back}
     >
-      <Ionicons name="arrow-back" size={24} color={color} />
+      <Icon name="arrow-back" size={24} color={color} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../platform/icons';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -84,7 +84,9 @@ const tabButtons = () => screen.queryAllByRole('tab');
  * an empty text) and its place in the tab list.
  */
 const label = (tab: ReactTestInstance, index: number, all: readonly ReactTestInstance[]) => {
-  const texts = tab.findAll((n: ReactTestInstance) => n.type === 'Text' && typeof n.props.children === 'string');
+  const texts = tab.findAll(
+    (n: ReactTestInstance) => n.type === 'Text' && typeof n.props.children === 'string',
+  );
   return `${texts.map((n: ReactTestInstance) => n.props.children).join('')}, ${index + 1} of ${all.length}`;
 };
 const chosenTab = () => {
@@ -144,7 +146,7 @@ describe('tab bar and headers', () => {
     await signInAs('live-token');
 
     const icons = screen
-      .UNSAFE_getAllByType(Ionicons)
+      .UNSAFE_getAllByType(Icon)
       .map((icon) => [icon.props.name, icon.props.color, icon.props.size]);
     expect(icons).toEqual(
       expect.arrayContaining([
@@ -197,7 +199,7 @@ describe('tab bar and headers', () => {
 
     const back = screen.getByTestId('header-back');
     expect(back.props.hitSlop).toBe(8);
-    const arrow = screen.UNSAFE_getAllByType(Ionicons).find((icon) => icon.props.name === 'arrow-back');
+    const arrow = screen.UNSAFE_getAllByType(Icon).find((icon) => icon.props.name === 'arrow-back');
     expect(arrow?.props).toMatchObject({ size: 24, color: '#ffffff' });
 
     fireEvent.press(back);

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../platform/icons';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 /** Icon of an unchosen tab: white at 45 % opacity, the same as the unchosen label. */
 export const INACTIVE_TAB_COLOR = 'rgba(255,255,255,0.45)';
@@ -15,7 +14,7 @@ interface TabIconProps {
 }
 
 export function TabIcon({ name, focused, activeColor }: TabIconProps) {
-  return <Ionicons name={name} size={TAB_ICON_SIZE} color={focused ? activeColor : INACTIVE_TAB_COLOR} />;
+  return <Icon name={name} size={TAB_ICON_SIZE} color={focused ? activeColor : INACTIVE_TAB_COLOR} />;
 }
 
 export default TabIcon;

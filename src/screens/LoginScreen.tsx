@@ -23,7 +23,7 @@ import { LOGIN_COLORS as C } from './login/loginColors';
 import { LoginLanguageRow } from './login/LoginLanguageRow';
 import { useLoginActions } from './login/useLoginActions';
 
-const background = require('../../assets/login-bg.png') as number;
+const background = require('../../assets/login-bg.jpg') as number;
 const logo = require('../../assets/logo.png') as number;
 
 const CARD_MAX_WIDTH = 420;

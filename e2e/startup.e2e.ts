@@ -1,0 +1,45 @@
+import { expect, test, type Page } from './helpers';
+
+const bootGate = (page: Page) => page.locator('#boot-gate');
+const appGate = (page: Page) => page.getByTestId('loading-gate');
+const background = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** Holds every request whose path matches until the returned function is called. */
+async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => pattern.test(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+test.describe('start-up on the web', () => {
+  test('the page shows the loading gate before its script has run, and the app takes over from it', async ({
+    page,
+    pageErrors,
+  }) => {
+    const releaseScript = await holdBack(page, /^\/_expo\/static\/js\//);
+    const releaseFont = await holdBack(page, /kelo-icons.*\.ttf$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(bootGate(page)).toBeVisible();
+    await expect(bootGate(page)).toHaveAttribute('role', 'progressbar');
+    const drawnByPage = await background(page, '#boot-gate');
+
+    // The script runs; the gate now waits for the icon font, drawn by the app in the same colour.
+    releaseScript();
+    await expect(appGate(page)).toBeVisible();
+    await expect(bootGate(page)).toHaveCount(0);
+    expect(await background(page, '[data-testid="loading-gate"]')).toBe(drawnByPage);
+
+    releaseFont();
+    await expect(page.getByTestId('login-username')).toBeEnabled();
+    await expect(appGate(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
