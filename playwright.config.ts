@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './scripts/chromium';
+
 /**
  * Browser tests in Debian's Chromium (never a downloaded browser) against the web export
  * and an in-process stand-in server per worker (see e2e/helpers.ts).
  */
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 // Playwright empties its output folder when a run starts. Several people run the browser
 // tests in this tree at once, so each run writes under a folder of its own; the id is fixed
@@ -42,15 +43,8 @@ export default defineConfig({
     trace: 'off',
     video: 'off',
     launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: CHROMIUM_PATH,
+      args: CHROMIUM_ARGS,
     },
   },
 });

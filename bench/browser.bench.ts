@@ -4,17 +4,17 @@
 // in the same run: JSON.parse of the very list body the poll fetches, or the 1,000-station
 // figure of the same measure.
 //   BENCH_WEB_DIR=dir  reuse an existing web export instead of building one
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { launchChromium } from '../scripts/chromium';
 import { ROOT } from '../scripts/export-web';
 import { buildServer, type KeloServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CPU_SLOWDOWN = 4;
 const SIZES = [1_000, 10_000] as const;
 const POLL_MS = 5_000;
@@ -384,16 +384,7 @@ export async function run(): Promise<void> {
     },
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const timer = setTimeout(() => {
     console.error(`  browser benchmark over its ${BUDGET_MS / 60_000} min budget; stopping`);
     process.exit(1);

@@ -4,7 +4,7 @@
 // Chromium with the CPU slowed 4×, each in a fresh context (empty cache), five times, the
 // blank and the app taken in turn.
 //   BENCH_WEB_DIR=dir  reuse an existing web export of the app
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -20,11 +20,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { launchChromium } from '../scripts/chromium';
 import { ROOT } from '../scripts/export-web';
 import { buildServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const BLANK_TEXT = 'Blank app ready';
@@ -263,11 +263,7 @@ export async function run(): Promise<void> {
     const blank = await serve(blankWeb);
     const app = await serve(appWeb);
     servers.push(blank.app, app.app);
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+    browser = await launchChromium();
 
     const [blankTimes, login, session] = await measureSideBySide(browser, [
       { url: blank.url + '/', selector: '[data-testid="blank-ready"]' },

@@ -1,5 +1,4 @@
-import { chromium } from '@playwright/test';
-
+import { launchChromium } from '../scripts/chromium';
 import { buildServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 
@@ -10,7 +9,6 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings
  * screen against a stand-in of its own, and stops the run with one line that says so.
  */
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const WAITS = { loginMs: 30_000, signInMs: 15_000 };
 const SIGN_IN = 'POST /api/v1/auth/token';
 
@@ -34,11 +32,7 @@ export async function checkAppReachesServer(webDir: string, waits = WAITS): Prom
     },
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const elsewhere = new Set<string>();
