@@ -49,7 +49,11 @@ const connected: Run = {
     cp = await connectChargePoint({ url: s.url, id: 'CP-EXT-9' });
     await cp.boot();
     await cp.status(1, 'Available');
-    await s.req('POST', '/api/v1/commands/CP-EXT-9/start', { id_tag: 'TAG-1', connector_id: 1, limit_kwh: 1 });
+    await s.req('POST', '/api/v1/commands/CP-EXT-9/start', {
+      id_tag: 'TAG-1',
+      connector_id: 1,
+      limit_kwh: 1,
+    });
     const { transactionId } = (await cp.startTransaction(1, 'TAG-1', 50_000)) as { transactionId: number };
     return transactionId;
   },

@@ -1,10 +1,4 @@
-import {
-  ChargePointError,
-  entryOf,
-  MAX_REMOTE_CONNECTORS,
-  requireEntry,
-  type RemoteEntry,
-} from './central';
+import { ChargePointError, entryOf, MAX_REMOTE_CONNECTORS, requireEntry, type RemoteEntry } from './central';
 import type { Model } from './model';
 import { closeTransaction, limitReached, openTransaction, setEnergy, stopReason } from './transactions';
 
