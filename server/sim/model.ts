@@ -13,7 +13,7 @@ import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
 import { keepConnected, type RemoteEntry } from './central';
 import type { Clock } from './clock';
-import { addEnergy, closeTransaction, limitReached, openTransaction, stopReason } from './transactions';
+import { closeTransaction, limitReached, openTransaction, stopReason } from './transactions';
 
 /**
  * The state of the simulated network and the life of a charge in it: a start waits for the
@@ -103,8 +103,12 @@ export function tickCharges(m: Model): void {
       if (s.voltage !== null)
         s.voltage = (s.current === 'DC' ? 400 : 230) + (rng.next() - 0.5) * (s.current === 'DC' ? 20 : 6);
     }
-    addEnergy(s, c, (c.powerKw * dt) / 3_600_000);
-    const atLimit = limitReached(m, s);
+    // Counted in place and the limit's rule asked only for charges that have a limit: this
+    // loop runs for every charge of the network each simulated second.
+    const delta = (c.powerKw * dt) / 3_600_000;
+    c.tx.energyKwh += delta;
+    s.totalEnergyKwh += delta;
+    const atLimit = c.tx.limit_kwh === null ? null : limitReached(m, s);
     if (atLimit) {
       // A simulated charge point carries out the stop within the tick that reached the
       // limit, landing exactly on it.

@@ -59,12 +59,6 @@ export function openTransaction(
   return charge;
 }
 
-/** Energy taken since the last count. */
-export function addEnergy(s: Station, c: Charge, deltaKwh: number): void {
-  c.tx.energyKwh += deltaKwh;
-  s.totalEnergyKwh += deltaKwh;
-}
-
 /** Energy as a meter reports it, counted from the transaction's start. */
 export function setEnergy(s: Station, c: Charge, energyKwh: number): void {
   s.totalEnergyKwh += energyKwh - c.tx.energyKwh;
