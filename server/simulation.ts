@@ -83,6 +83,7 @@ export function createSimulation(options: SimulationOptions) {
     extras: new WeakMap(),
     recoveries: new Map(),
     remote: new Map(),
+    limitAsked: new WeakSet(),
   };
   collectActive(m);
 

@@ -14,8 +14,6 @@ export interface RemoteEntry {
   connected: boolean;
   /** Meter reading in Wh at the start of each of its transactions. */
   meterStartWh: Map<number, number>;
-  /** Transactions for which a stop at their kWh limit has been asked already. */
-  limitStops: Set<number>;
 }
 
 export interface BootInfo {
@@ -123,7 +121,7 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
       m.net.byId.set(cpId, s);
     }
     s.remote = true;
-    e = { station: s, connected: true, meterStartWh: new Map(), limitStops: new Set() };
+    e = { station: s, connected: true, meterStartWh: new Map() };
     m.remote.set(cpId, e);
   }
   const s = e.station;

@@ -1,8 +1,6 @@
 import {
-  addEvent,
   chargePower,
   deriveStatus,
-  insertTransaction,
   round,
   type Charge,
   type Connector,
@@ -15,6 +13,7 @@ import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
 import { keepConnected, type RemoteEntry } from './central';
 import type { Clock } from './clock';
+import { closeTransaction, limitReached, openTransaction, stopReason } from './transactions';
 
 /**
  * The state of the simulated network and the life of a charge in it: a start waits for the
@@ -59,6 +58,8 @@ export interface Model {
   recoveries: Map<Station, Scheduled>;
   /** Charge points connected from outside, by id (see sim/central). */
   remote: Map<string, RemoteEntry>;
+  /** Transactions whose kWh limit has called for a stop (see sim/transactions). */
+  limitAsked: WeakSet<TxRecord>;
 }
 
 const FINISHING_MS = 4000;
@@ -102,15 +103,19 @@ export function tickCharges(m: Model): void {
       if (s.voltage !== null)
         s.voltage = (s.current === 'DC' ? 400 : 230) + (rng.next() - 0.5) * (s.current === 'DC' ? 20 : 6);
     }
+    // Counted in place and the limit's rule asked only for charges that have a limit: this
+    // loop runs for every charge of the network each simulated second.
     const delta = (c.powerKw * dt) / 3_600_000;
     c.tx.energyKwh += delta;
     s.totalEnergyKwh += delta;
-    const limit = c.tx.limit_kwh;
-    if (limit !== null && c.tx.energyKwh >= limit) {
-      // Land exactly on the limit: the charge point stops within the tick that reaches it.
+    const atLimit = c.tx.limit_kwh === null ? null : limitReached(m, s);
+    if (atLimit) {
+      // A simulated charge point carries out the stop within the tick that reached the
+      // limit, landing exactly on it.
+      const limit = atLimit.limit_kwh as number;
       s.totalEnergyKwh -= c.tx.energyKwh - limit;
       c.tx.energyKwh = limit;
-      endCharge(m, s, 'completed', 'EnergyLimitReached');
+      endCharge(m, s, 'completed', stopReason(m, atLimit, 'Remote'));
     } else if (c.targetKwh !== null && c.tx.energyKwh >= c.targetKwh) {
       endCharge(m, s, 'completed', 'EVDisconnected');
     }
@@ -133,37 +138,25 @@ export function confirmStart(m: Model, s: Station, p: PendingStart, vehicle: str
     s.status = deriveStatus(s.connectors);
     return;
   }
-  const time = m.clock.now();
-  const tx: TxRecord = {
-    id: m.net.nextTxId,
-    cp_id: s.cp_id,
-    connector_id: con.evse_id,
-    status: 'active',
-    startedMs: time,
-    endedMs: null,
-    energyKwh: 0,
-    tariff: s.tariff,
-    username: p.username,
-    id_token: p.idTag,
-    stop_reason: null,
-    user_vehicle_label: vehicle,
-    limit_kwh: p.limitKwh,
-  };
-  insertTransaction(m.net, tx);
-  const charge: Charge = {
-    tx,
-    powerKw: chargePower(s, m.rng),
-    held: false,
-    // Where the car would be full; a kWh limit usually ends the charge first.
-    targetKwh: round(m.rng.range(15, s.current === 'DC' ? 60 : 45), 3),
-  };
-  s.charge = charge;
+  const charge = openTransaction(
+    m,
+    s,
+    {
+      connectorId: con.evse_id,
+      idTag: p.idTag,
+      username: p.username,
+      limitKwh: p.limitKwh,
+      vehicle,
+    },
+    () => ({
+      powerKw: chargePower(s, m.rng),
+      held: false,
+      // Where the car would be full; a kWh limit usually ends the charge first.
+      targetKwh: round(m.rng.range(15, s.current === 'DC' ? 60 : 45), 3),
+    }),
+  );
   s.display = {};
-  s.totalSessions += 1;
-  con.status = 'Charging';
-  s.status = deriveStatus(s.connectors);
   track(m, s, charge);
-  addEvent(s, time, 'transaction_started', `Transaction ${tx.id} started on connector ${con.evse_id}`);
 }
 
 /**
@@ -177,16 +170,9 @@ export function endCharge(
   reason: string,
   settle = true,
 ): void {
-  const c = s.charge;
-  if (!c) return;
-  const time = m.clock.now();
-  c.tx.status = status;
-  c.tx.endedMs = time;
-  c.tx.stop_reason = reason;
-  s.charge = null;
-  m.active.delete(s);
-  addEvent(s, time, 'transaction_stopped', `Transaction ${c.tx.id} ended (${reason})`);
-  const con = connectorOf(s, c.tx.connector_id);
+  const tx = closeTransaction(m, s, status, reason);
+  if (!tx) return;
+  const con = connectorOf(s, tx.connector_id);
   if (con && settle) {
     con.status = 'Finishing';
     m.clock.schedule(FINISHING_MS, () => {

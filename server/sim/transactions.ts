@@ -1,0 +1,104 @@
+import { addEvent, insertTransaction, type Charge, type Station, type TxRecord } from '../network';
+import { refreshStatus } from './central';
+import { connectorOf, type Model } from './model';
+
+/**
+ * The central system's record of a transaction, the same for every charge point whether it
+ * runs in this process or connects over a socket: how a transaction opens, how its energy
+ * counts, when its kWh limit calls for a stop and which reason a stop is filed under. The
+ * ways of reaching a charge point differ only in how they carry the stop to it.
+ */
+
+export interface OpenRequest {
+  connectorId: number;
+  idTag: string;
+  username: string | null;
+  limitKwh: number | null;
+  vehicle: string | null;
+}
+
+/**
+ * Opens a transaction on the station. `chargeOf` is asked after the transaction has its id,
+ * so that whatever it draws from the simulation's random numbers comes in a fixed order.
+ */
+export function openTransaction(
+  m: Model,
+  s: Station,
+  p: OpenRequest,
+  chargeOf: (tx: TxRecord) => Omit<Charge, 'tx'>,
+): Charge {
+  const now = m.clock.now();
+  const tx: TxRecord = {
+    id: m.net.nextTxId,
+    cp_id: s.cp_id,
+    connector_id: p.connectorId,
+    status: 'active',
+    startedMs: now,
+    endedMs: null,
+    energyKwh: 0,
+    tariff: s.tariff,
+    username: p.username,
+    id_token: p.idTag,
+    stop_reason: null,
+    user_vehicle_label: p.vehicle,
+    limit_kwh: p.limitKwh,
+  };
+  insertTransaction(m.net, tx);
+  const charge: Charge = { tx, ...chargeOf(tx) };
+  s.charge = charge;
+  s.totalSessions += 1;
+  let con = connectorOf(s, p.connectorId);
+  if (!con) {
+    con = { evse_id: p.connectorId, status: 'Charging' };
+    s.connectors.push(con);
+    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
+  }
+  con.status = 'Charging';
+  refreshStatus(s);
+  addEvent(s, now, 'transaction_started', `Transaction ${tx.id} started on connector ${p.connectorId}`);
+  return charge;
+}
+
+/** Energy as a meter reports it, counted from the transaction's start. */
+export function setEnergy(s: Station, c: Charge, energyKwh: number): void {
+  s.totalEnergyKwh += energyKwh - c.tx.energyKwh;
+  c.tx.energyKwh = energyKwh;
+}
+
+/**
+ * The kWh limit the app sent with the start. Charge points have no energy limit of their
+ * own, so the central system watches the count and asks for a stop, once, when it is
+ * reached; returns the transaction to stop, or null.
+ */
+export function limitReached(m: Model, s: Station): TxRecord | null {
+  const tx = s.charge?.tx;
+  if (!tx || tx.limit_kwh === null || tx.energyKwh < tx.limit_kwh || m.limitAsked.has(tx)) return null;
+  m.limitAsked.add(tx);
+  return tx;
+}
+
+/** A stop that answers the central system's own request at the limit is filed as the limit's. */
+export function stopReason(m: Model, tx: TxRecord, reported: string | null): string {
+  if (m.limitAsked.has(tx) && (reported === null || reported === 'Remote')) return 'EnergyLimitReached';
+  return reported ?? 'Local';
+}
+
+/** Ends the station's running transaction; what its connector shows next is the caller's. */
+export function closeTransaction(
+  m: Model,
+  s: Station,
+  status: 'completed' | 'error',
+  reason: string,
+): TxRecord | null {
+  const c = s.charge;
+  if (!c) return null;
+  const now = m.clock.now();
+  c.tx.status = status;
+  c.tx.endedMs = now;
+  c.tx.stop_reason = reason;
+  s.charge = null;
+  m.active.delete(s);
+  m.limitAsked.delete(c.tx);
+  addEvent(s, now, 'transaction_stopped', `Transaction ${c.tx.id} ended (${reason})`);
+  return c.tx;
+}
