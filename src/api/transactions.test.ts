@@ -83,8 +83,8 @@ describe('page shaping', () => {
     ],
     ['total without items', json(200, { total: 57 }), { items: [], total: 57 }],
     ['null members', json(200, { items: null, total: null }), { items: [], total: 0 }],
-    ['an error status', json(500, { items: [tx(1)], total: 1 }), { items: [], total: 0 }],
-    ['no connection', undefined, { items: [], total: 0 }],
+    ['an error status', json(500, { items: [tx(1)], total: 1 }), { items: [], total: 0, failed: true }],
+    ['no connection', undefined, { items: [], total: 0, failed: true }],
   ])('%s', async (_name, respond, page) => {
     answer = respond;
     expect(await fetchTransactions({ limit: 20, offset: 0 })).toEqual(page);
