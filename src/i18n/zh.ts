@@ -194,7 +194,7 @@ export const zh = {
   // The line over network data that may no longer be live.
   live: {
     unreachable: '无法连接服务器。',
-    unreachable_since: '无法连接服务器 · 最后更新于{ago}',
+    unreachable_since: '无法连接服务器 · 上次更新：{ago}',
     just_now: '刚刚',
     min_ago: '{n} 分钟前',
     hours_ago: '{n} 小时前',
