@@ -73,7 +73,7 @@ describe('a value with no UTF-8 form (a lone surrogate half)', () => {
 describe('page shaping', () => {
   const tx = (id: number) => ({ id, cp_id: 'CP1' });
   const seven = [1, 2, 3, 4, 5, 6, 7].map(tx);
-  test.each<[string, (() => Response) | undefined, { items: unknown[]; total: number }]>([
+  test.each<[string, (() => Response) | undefined, { items: unknown[]; total: number; failed?: true }]>([
     ['a bare list', json(200, seven), { items: seven, total: 7 }],
     ['items and total', json(200, { items: [tx(1)], total: 57 }), { items: [tx(1)], total: 57 }],
     [
