@@ -9,7 +9,6 @@ import {
   LIST,
   nextPoll,
   openSignedIn,
-  openStation,
   SUMMARY,
   tabs,
   visible,
