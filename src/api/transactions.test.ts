@@ -73,7 +73,7 @@ describe('a value with no UTF-8 form (a lone surrogate half)', () => {
 describe('page shaping', () => {
   const tx = (id: number) => ({ id, cp_id: 'CP1' });
   const seven = [1, 2, 3, 4, 5, 6, 7].map(tx);
-  test.each<[string, (() => Response) | undefined, { items: unknown[]; total: number }]>([
+  test.each<[string, (() => Response) | undefined, { items: unknown[]; total: number; failed?: true }]>([
     ['a bare list', json(200, seven), { items: seven, total: 7 }],
     ['items and total', json(200, { items: [tx(1)], total: 57 }), { items: [tx(1)], total: 57 }],
     [
@@ -83,8 +83,8 @@ describe('page shaping', () => {
     ],
     ['total without items', json(200, { total: 57 }), { items: [], total: 57 }],
     ['null members', json(200, { items: null, total: null }), { items: [], total: 0 }],
-    ['an error status', json(500, { items: [tx(1)], total: 1 }), { items: [], total: 0 }],
-    ['no connection', undefined, { items: [], total: 0 }],
+    ['an error status', json(500, { items: [tx(1)], total: 1 }), { items: [], total: 0, failed: true }],
+    ['no connection', undefined, { items: [], total: 0, failed: true }],
   ])('%s', async (_name, respond, page) => {
     answer = respond;
     expect(await fetchTransactions({ limit: 20, offset: 0 })).toEqual(page);

@@ -27,6 +27,8 @@ export interface TransactionPage {
    * server's offsets count them, so the next page starts behind them.
    */
   dropped?: number;
+  /** Set when the page could not be read: no answer, an error status. Its lists are empty. */
+  failed?: true;
 }
 
 export interface TransactionQuery {
@@ -95,7 +97,10 @@ function toPage(body: unknown): TransactionPage {
 export async function fetchTransactions(query?: TransactionQuery): Promise<TransactionPage> {
   const qs = buildTransactionsQuery(query);
   if (qs === undefined) return { items: [], total: 0 };
-  return toPage(await apiGet(qs ? `/transactions?${qs}` : '/transactions'));
+  const body = await apiGet(qs ? `/transactions?${qs}` : '/transactions');
+  // No answer is not the same as an answer with no transactions: the list says which it was.
+  if (body === undefined) return { items: [], total: 0, failed: true };
+  return toPage(body);
 }
 
 // Ids are numbers on the wire; encoding their text changes nothing for them and keeps any

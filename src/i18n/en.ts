@@ -192,6 +192,15 @@ export const en = {
     kw: 'kW',
     currency: '₺',
   },
+  // The line over network data that may no longer be live.
+  live: {
+    unreachable: "Can't reach the server.",
+    unreachable_since: "Can't reach the server · last updated {ago}",
+    just_now: 'just now',
+    min_ago: '{n} min ago',
+    hours_ago: '{n} h ago',
+    days_ago: '{n} d ago',
+  },
   cs: {
     available: 'Available',
     preparing: 'Preparing',

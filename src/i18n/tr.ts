@@ -193,6 +193,15 @@ export const tr = {
     kw: 'kW',
     currency: '₺',
   },
+  // The line over network data that may no longer be live.
+  live: {
+    unreachable: 'Sunucuya ulaşılamıyor.',
+    unreachable_since: 'Sunucuya ulaşılamıyor · son güncelleme {ago}',
+    just_now: 'az önce',
+    min_ago: '{n} dk önce',
+    hours_ago: '{n} sa önce',
+    days_ago: '{n} gün önce',
+  },
   // Connector states under their OCPP names, lower-cased.
   cs: {
     available: 'Müsait',

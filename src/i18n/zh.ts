@@ -191,6 +191,15 @@ export const zh = {
     kw: 'kW',
     currency: '₺',
   },
+  // The line over network data that may no longer be live.
+  live: {
+    unreachable: '无法连接服务器。',
+    unreachable_since: '无法连接服务器 · 上次更新：{ago}',
+    just_now: '刚刚',
+    min_ago: '{n} 分钟前',
+    hours_ago: '{n} 小时前',
+    days_ago: '{n} 天前',
+  },
   cs: {
     available: '空闲',
     preparing: '准备中',

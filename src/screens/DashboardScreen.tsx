@@ -7,6 +7,7 @@ import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react
 
 import type { ChargePoint } from '../api/chargePoints';
 import { Card } from '../components/Card';
+import { StaleDataBanner } from '../components/StaleDataBanner';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
@@ -61,6 +62,7 @@ export function DashboardScreen() {
 
   return (
     <SwipeTabWrapper tabName="DashboardTab">
+      <StaleDataBanner />
       <FlatList
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.content}

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { StaleDataBanner } from '../components/StaleDataBanner';
 import { StateView } from '../components/StateView';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
 import { isCharging, stationName } from '../domain/chargePoint';
@@ -84,6 +85,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
         />
       }
     >
+      <StaleDataBanner inset />
       <StationHeaderCard station={shownStation} />
       {shownStation.is_online !== true ? <OfflineNote /> : null}
       {isCharging(shownStation) ? <RunningChargeCard station={shownStation} /> : null}

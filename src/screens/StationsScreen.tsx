@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
+import { StaleDataBanner } from '../components/StaleDataBanner';
 import { StateView } from '../components/StateView';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
 import { isCharging } from '../domain/chargePoint';
@@ -119,6 +120,7 @@ export function StationsScreen() {
   return (
     <SwipeTabWrapper tabName="StationsTab">
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <StaleDataBanner />
         <StationsToolbar
           searchText={searchText}
           onSearchTextChange={setSearchText}

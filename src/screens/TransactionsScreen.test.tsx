@@ -119,11 +119,12 @@ describe('paging', () => {
     renderScreen();
     await settle();
     // A failed read reaches the store as an empty page with total 0.
-    mockFetch.mockResolvedValueOnce({ items: [], total: 0 });
+    mockFetch.mockResolvedValueOnce({ items: [], total: 0, failed: true });
     fireEvent.press(screen.getByTestId('tx-load-more'));
     await settle();
     expect(rowIds()).toHaveLength(20);
     expect(screen.getByTestId('tx-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('tx-error')).toBeNull();
     expect(countText()).toBe('0 kayıt');
     expect(screen.queryByTestId('tx-load-more')).toBeNull();
     endReached();
@@ -178,6 +179,27 @@ describe('paging', () => {
     expect(rowIds()).toEqual(completed.slice(0, 20).map((tx) => tx.id));
     expect(countText()).toBe(`${completed.length} kayıt`);
     expect(screen.queryByTestId('tx-card-1')).toBeNull(); // id 1 is Active
+  });
+
+  test.each<[string, () => void]>([
+    ['no answer', () => mockFetch.mockResolvedValueOnce({ items: [], total: 0, failed: true })],
+    ['a body that is not JSON', () => mockFetch.mockRejectedValueOnce(new SyntaxError('not JSON'))],
+  ])('a first page lost to %s shows the failure with a retry that loads it', async (_name, fail) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const all = makeTransactions(3);
+    serve(all);
+    fail();
+    renderScreen();
+    await settle();
+    expect(screen.getByTestId('tx-error')).toHaveTextContent(t('tx.load_fail'), { exact: false });
+    expect(screen.queryByText(t('tx.empty'))).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tx-retry'));
+    await settle();
+    expect(mockFetch).toHaveBeenLastCalledWith(expect.objectContaining({ offset: 0 }));
+    expect(screen.queryByTestId('tx-error')).toBeNull();
+    expect(screen.getByTestId('tx-card-1')).toBeTruthy();
+    expect(countText()).toBe('3 kayıt');
   });
 
   test('pull to refresh shows its indicator only while an empty list loads', async () => {

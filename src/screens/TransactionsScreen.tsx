@@ -51,6 +51,7 @@ export function TransactionsScreen({ navigation }: Props) {
   const transactions = useAppStore((s) => s.transactions);
   const txTotal = useAppStore((s) => s.txTotal);
   const txLoading = useAppStore((s) => s.txLoading);
+  const txError = useAppStore((s) => s.txError);
   const loadTransactions = useAppStore((s) => s.loadTransactions);
 
   const [search, setSearch] = useState('');
@@ -103,8 +104,18 @@ export function TransactionsScreen({ navigation }: Props) {
     );
   }
 
+  // A first page that could not be read is no empty list: say so and offer another try. A
+  // later page that fails keeps the rows already shown.
   const empty = txLoading ? (
     <StateView state="loading" style={styles.empty} />
+  ) : txError && !hasRows ? (
+    <StateView
+      state="error"
+      testID="tx-error"
+      message={t('tx.load_fail')}
+      retry={{ label: t('common.retry'), onPress: refresh, testID: 'tx-retry' }}
+      style={styles.empty}
+    />
   ) : (
     <StateView state="empty" message={t('tx.empty')} style={styles.empty} />
   );

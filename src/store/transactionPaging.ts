@@ -39,6 +39,7 @@ export function createTransactionLoader(
         txTotal: page.total,
         txOffset: pageLength(page),
         txLoading: false,
+        txError: page.failed === true,
       });
     } else {
       set((state) => ({
@@ -46,6 +47,7 @@ export function createTransactionLoader(
         txTotal: page.total,
         txOffset: state.txOffset + pageLength(page),
         txLoading: false,
+        txError: page.failed === true,
       }));
     }
   };
@@ -70,7 +72,7 @@ export function createTransactionLoader(
       // An answer that does not parse counts like one that never came: an empty page with
       // total 0. Otherwise a new filter whose first page failed would go on showing the rows
       // of the filter before it under the new chip.
-      if (generation === txGeneration) applyPage(reset, { items: [], total: 0 });
+      if (generation === txGeneration) applyPage(reset, { items: [], total: 0, failed: true });
       throw error;
     }
   };

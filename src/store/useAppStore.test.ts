@@ -289,6 +289,56 @@ describe('loading', () => {
   });
 });
 
+describe('load times', () => {
+  test('a good list stamps its time in the same update; a load that gets none keeps it and is marked', async () => {
+    const updates: string[][] = [];
+    const stop = useAppStore.subscribe((state, prev) =>
+      updates.push((['chargePoints', 'cpLoadedAt', 'cpError'] as const).filter((k) => state[k] !== prev[k])),
+    );
+    await load([cp('A')]);
+    const first = Date.now();
+    expect(useAppStore.getState()).toMatchObject({ cpLoadedAt: first, cpError: false });
+    // Loading on, then the list with its time: no update of its own for the time.
+    expect(updates).toEqual([[], ['chargePoints', 'cpLoadedAt']]);
+    stop();
+
+    jest.advanceTimersByTime(7000);
+    for (const failure of [() => ({ status: 503, json: {} }), () => NOT_JSON]) {
+      route = failure;
+      await useAppStore
+        .getState()
+        .loadChargePoints()
+        .catch(() => undefined);
+      expect(useAppStore.getState()).toMatchObject({ cpLoadedAt: first, cpError: true });
+    }
+    route = serveStations;
+    await load([cp('A')]);
+    expect(useAppStore.getState()).toMatchObject({ cpLoadedAt: first + 7000, cpError: false });
+  });
+
+  test('a summary stamps its time only when one was read', async () => {
+    route = () => ({ status: 200, json: { total_sessions: 12 } });
+    await useAppStore.getState().loadSummary();
+    const first = Date.now();
+    jest.advanceTimersByTime(30000);
+    route = () => ({ status: 503, json: {} });
+    await useAppStore.getState().loadSummary();
+    expect(useAppStore.getState().summaryLoadedAt).toBe(first);
+  });
+
+  test.each<[string, Reply]>([
+    ['an error status', { status: 503, json: {} }],
+    ['no answer', 'network-error'],
+  ])('a transaction page lost to %s is marked, and the next good page clears the mark', async (_n, reply) => {
+    route = () => reply;
+    await useAppStore.getState().loadTransactions({ reset: true });
+    expect(useAppStore.getState()).toMatchObject({ txError: true, transactions: [], txLoading: false });
+    route = () => page([1], 1);
+    await useAppStore.getState().loadTransactions({ reset: true });
+    expect(useAppStore.getState()).toMatchObject({ txError: false, transactions: [tx(1)] });
+  });
+});
+
 describe('startPolling', () => {
   const count = (path: string) => requests().filter((p) => p === path).length;
   const advance = async (ms: number) => {

@@ -23,11 +23,17 @@ export interface AppState {
   stationChanges: readonly DetectedChange[];
   cpLoading: boolean;
   cpError: boolean;
+  /** When the last list arrived (ms since the epoch); nothing before the first one. */
+  cpLoadedAt: number | undefined;
   summary: StatsSummary | undefined;
   summaryLoading: boolean;
+  /** When the last summary arrived (ms since the epoch); nothing before the first one. */
+  summaryLoadedAt: number | undefined;
   transactions: Transaction[];
   txTotal: number;
   txLoading: boolean;
+  /** The last transaction page could not be read (no answer, an error status, not JSON). */
+  txError: boolean;
   txOffset: number;
   /** cp_id → the kWh limit chosen on this phone for the charge running there. */
   chargeLimits: Record<string, number>;
@@ -61,11 +67,14 @@ const initialData = (): DataFields => ({
   stationChanges: NO_CHANGES,
   cpLoading: false,
   cpError: false,
+  cpLoadedAt: undefined,
   summary: undefined,
   summaryLoading: false,
+  summaryLoadedAt: undefined,
   transactions: [],
   txTotal: 0,
   txLoading: false,
+  txError: false,
   txOffset: 0,
   chargeLimits: {},
 });
@@ -109,8 +118,9 @@ export const useAppStore = create<AppState>()((set, get) => {
         }
         const { list: kept, changes } = reconcileChargePoints(get().chargePoints, list);
         const stationChanges = markOwnCharges(changes);
-        // One update for the list, its changes and both flags, so a poll draws its subscribers once.
-        set({ chargePoints: kept, stationChanges, cpLoading: false, cpError: false });
+        // One update for the list, its changes, both flags and its time, so a poll draws its
+        // subscribers once.
+        set({ chargePoints: kept, stationChanges, cpLoading: false, cpError: false, cpLoadedAt: Date.now() });
       } catch (error) {
         // A body that is not JSON: no list this time. The flag must not stay on, or the list
         // would show a spinner until the next good answer.
@@ -129,7 +139,11 @@ export const useAppStore = create<AppState>()((set, get) => {
       try {
         const summary = await fetchStatsSummary();
         if (generation !== sessionGeneration) return;
-        set(summary === undefined ? { summaryLoading: false } : { summary, summaryLoading: false });
+        set(
+          summary === undefined
+            ? { summaryLoading: false }
+            : { summary, summaryLoading: false, summaryLoadedAt: Date.now() },
+        );
       } catch (error) {
         if (generation === sessionGeneration) set({ summaryLoading: false });
         throw error;
