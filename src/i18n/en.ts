@@ -194,7 +194,7 @@ export const en = {
   },
   actions: {
     title: 'Actions',
-    offline: 'Station is offline; actions become available once it connects.',
+    offline: 'Actions are unavailable until the station is back online.',
     reset_soft: 'Soft Reset',
     reset_hard: 'Hard Reset',
     unlock: 'Unlock Connector {id}',
