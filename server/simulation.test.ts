@@ -145,6 +145,41 @@ describe('remote stop and the other commands', () => {
     await advance(10_000);
     expect((await listEntry(IDLE)).is_online).toBe(true);
   });
+
+  test.each([
+    ['reset', { type: 'Hard' }],
+    ['availability', { connector_id: 1, type: 'Inoperative' }],
+    ['unlock-connector', { connector_id: 1 }],
+  ])('an offline station refuses %s and stays as it was', async (command, body) => {
+    await s.control('PATCH', `/stations/${IDLE}`, { is_online: false });
+    const before = await station(IDLE);
+    const res = await s.req('POST', `/api/v1/commands/${IDLE}/${command}`, body);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ success: false, status: 'Rejected', message: 'Charge point is offline' });
+    await advance(60_000);
+    expect((await station(IDLE)).evse_list).toEqual(before.evse_list);
+  });
+
+  test('one inoperative connector reads as Unavailable, a hard reset comes back later, park mode shows in the list', async () => {
+    await s.req('POST', `/api/v1/commands/${IDLE}/availability`, { connector_id: 2, type: 'Inoperative' });
+    expect((await station(IDLE)).evse_list.map((c: { status: string }) => c.status)).toEqual([
+      'Available',
+      'Unavailable',
+    ]);
+    const missing = await s.req('POST', `/api/v1/commands/${IDLE}/unlock-connector`, { connector_id: 9 });
+    expect(missing.json).toMatchObject({ success: false, status: 'UnlockFailed' });
+
+    await s.req('POST', `/api/v1/commands/${IDLE}/reset`, { type: 'Hard' });
+    await advance(1000 + 10_000);
+    expect((await listEntry(IDLE)).is_online).toBe(false);
+    await advance(15_000);
+    expect(await listEntry(IDLE)).toMatchObject({ is_online: true });
+    // A reset keeps the connector the operator took out of service out of it.
+    expect((await station(IDLE)).evse_list[1].status).toBe('Unavailable');
+
+    await s.req('PATCH', `/api/v1/chargepoints/${IDLE}/park-mode`, { enabled: true });
+    expect((await listEntry(IDLE)).park_mode).toBe(true);
+  });
 });
 
 describe('the clock-driven model', () => {

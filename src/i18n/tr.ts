@@ -202,6 +202,28 @@ export const tr = {
     hours_ago: '{n} sa önce',
     days_ago: '{n} gün önce',
   },
+  // Station actions on the detail screen.
+  actions: {
+    title: 'İşlemler',
+    offline: 'İstasyon çevrimdışı; işlemler bağlantı kurulunca kullanılabilir.',
+    reset_soft: 'Yazılımsal Yeniden Başlat',
+    reset_hard: 'Donanımsal Yeniden Başlat',
+    unlock: 'Konnektör {id} Kilidini Aç',
+    connector_choice: 'Konnektör',
+    availability: 'Kullanılabilirlik',
+    target_station: 'Tüm istasyon',
+    station_operative: 'İstasyonu Hizmete Al',
+    station_inoperative: 'İstasyonu Hizmet Dışı Bırak',
+    connector_operative: 'Konnektör {id} Hizmete Al',
+    connector_inoperative: 'Konnektör {id} Hizmet Dışı Bırak',
+    park_mode: 'Park modu: {state}',
+    park_state_on: 'açık',
+    park_state_off: 'kapalı',
+    park_on: 'Park Modunu Aç',
+    park_off: 'Park Modunu Kapat',
+    force_stop: 'Şarjı Zorla Durdur',
+    confirm: '{station} için "{action}" uygulansın mı?',
+  },
   // Connector states under their OCPP names, lower-cased.
   cs: {
     available: 'Müsait',

@@ -14,6 +14,7 @@ import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
 import type { StationsStackParamList } from '../navigation/types';
 import { Spacing, useTheme } from '../theme';
 import { useIsMounted } from '../utils/useIsMounted';
+import { ActionsSection } from './stationDetail/ActionsSection';
 import { CommandsArea } from './stationDetail/CommandsArea';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
 import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
@@ -98,6 +99,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
         onStart={() => void handleStart()}
         onStop={handleStop}
       />
+      <ActionsSection station={shownStation} blocked={commandBusy} reloadStation={reloadStation} />
       <ConnectorsSection station={shownStation} />
       <InfoSection station={shownStation} />
     </ScrollView>

@@ -2,6 +2,8 @@
 // station as the detail read and the list read report it, optional holding of read answers
 // (to make answers arrive late and out of order), and scripted command results.
 import type { ChargePoint, CommandResult } from '../api/chargePoints';
+import type { ApiResult } from '../api/client';
+import { toCommandResult } from '../api/chargePointCommands';
 
 type ReadKind = 'detail' | 'list';
 
@@ -24,6 +26,10 @@ export const fakeStationApi = {
   held: [] as HeldRead[],
   startResults: [] as CommandResult[],
   stopResults: [] as CommandResult[],
+  /** Answers of the station actions, in the order they are sent. */
+  actionResults: [] as CommandResult[],
+  /** Answers of the park mode setting, in the order they are sent. */
+  parkResults: [] as ApiResult[],
 
   /** Puts the station into both reads (or only the detail read). */
   setStation(station: ChargePoint, options: { inList?: boolean } = {}) {
@@ -53,6 +59,8 @@ export const fakeStationApi = {
     this.held = [];
     this.startResults = [];
     this.stopResults = [];
+    this.actionResults = [];
+    this.parkResults = [];
     for (const fn of Object.values(apiMock)) fn.mockClear();
   },
 };
@@ -77,4 +85,23 @@ export const apiMock = {
   stopCharge: jest.fn((_cpId: string, _transactionId: string): Promise<CommandResult> =>
     Promise.resolve(fakeStationApi.stopResults.shift() ?? { ok: true, success: true, status: 'Accepted' }),
   ),
+  resetChargePoint: jest.fn((_cpId: string, _type?: string) => nextActionResult()),
+  unlockConnector: jest.fn((_cpId: string, _connectorId?: number) => nextActionResult()),
+  setAvailability: jest.fn((_cpId: string, _type: string, _connectorId?: number) => nextActionResult()),
+  forceStopCharge: jest.fn((_cpId: string, _transactionId: string) => nextActionResult()),
+  setParkMode: jest.fn((_cpId: string, _enabled: boolean): Promise<ApiResult> =>
+    Promise.resolve(fakeStationApi.parkResults.shift() ?? { data: { success: true }, status: 200 }),
+  ),
+  toCommandResult: jest.fn(toCommandResult),
 };
+
+function nextActionResult(): Promise<CommandResult> {
+  return Promise.resolve(
+    fakeStationApi.actionResults.shift() ?? {
+      ok: true,
+      success: true,
+      status: 'Accepted',
+      message: 'Accepted',
+    },
+  );
+}

@@ -1,0 +1,154 @@
+// The actions section of the station detail: resets, unlock, availability, park mode and, while
+// a charge runs, its force stop. The connector choices live as long as the screen.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ChargePoint } from '../../api/chargePoints';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
+import { Section } from '../../components/Section';
+import { isCharging } from '../../domain/chargePoint';
+import { useI18n } from '../../i18n';
+import { FontSize, Spacing, useTheme } from '../../theme';
+import { useIsMounted } from '../../utils/useIsMounted';
+import {
+  actionKey,
+  actionLabel,
+  isDangerous,
+  useStationActions,
+  type StationAction,
+  type StationActions,
+} from './useStationActions';
+
+/** The station's connector numbers in order; a station that lists none has connector 1. */
+export function connectorIds(station: ChargePoint): number[] {
+  const ids = new Set<number>();
+  for (const entry of station.evse_list ?? []) {
+    const id = Number(entry?.evse_id);
+    if (Number.isInteger(id) && id > 0) ids.add(id);
+  }
+  return ids.size > 0 ? [...ids].sort((a, b) => a - b) : [1];
+}
+
+export interface ActionsSectionProps {
+  station: ChargePoint;
+  /** Another command of the screen runs; nothing here may start meanwhile. */
+  blocked?: boolean;
+  reloadStation: () => Promise<void>;
+}
+
+export function ActionsSection({ station, blocked = false, reloadStation }: ActionsSectionProps) {
+  // Its own mount flag: the section leaves with the screen, and answers after that apply nothing.
+  const isMountedRef = useIsMounted();
+  const actions = useStationActions({ station, isMountedRef, reloadStation });
+  return <ActionsPanel station={station} actions={actions} blocked={blocked} />;
+}
+
+function ActionsPanel({
+  station,
+  actions,
+  blocked,
+}: {
+  station: ChargePoint;
+  actions: StationActions;
+  blocked: boolean;
+}) {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const ids = connectorIds(station);
+  const [unlockChoice, setUnlockChoice] = useState<number | null>(null);
+  const [availabilityChoice, setAvailabilityChoice] = useState(0);
+  // A choice of a connector the station no longer lists falls back to the first one.
+  const unlockId = unlockChoice !== null && ids.includes(unlockChoice) ? unlockChoice : ids[0];
+  const availabilityId =
+    availabilityChoice === 0 || ids.includes(availabilityChoice) ? availabilityChoice : 0;
+  const { busyAction, available, request } = actions;
+  const parkOn = station.park_mode === true;
+
+  const button = (action: StationAction) => {
+    const key = actionKey(action);
+    const busy = busyAction === key;
+    const disabled = !available || blocked || (busyAction !== null && !busy);
+    return (
+      <Button
+        key={key}
+        testID={`action-${key}`}
+        variant={isDangerous(action) ? 'destructive' : 'secondary'}
+        label={actionLabel(action, t)}
+        busy={busy}
+        disabled={disabled || busy}
+        accessibilityState={{ disabled: disabled || busy, busy }}
+        onPress={() => request(action)}
+      />
+    );
+  };
+
+  const caption = (text: string) => (
+    <Text style={[styles.caption, { color: colors.textSecondary }]}>{text}</Text>
+  );
+
+  return (
+    <Section title={t('actions.title')} testID="detail-actions">
+      {!available ? (
+        <Text testID="actions-offline" style={[styles.note, { color: colors.warning }]}>
+          {`📡 ${t('actions.offline')}`}
+        </Text>
+      ) : null}
+      <View style={styles.group}>
+        {button({ kind: 'reset', type: 'Soft' })}
+        {button({ kind: 'reset', type: 'Hard' })}
+      </View>
+
+      {caption(t('actions.connector_choice'))}
+      {ids.length > 1 ? (
+        <View style={styles.chips}>
+          {ids.map((id) => (
+            <Chip
+              key={id}
+              testID={`action-unlock-choice-${id}`}
+              look="outlined"
+              label={String(id)}
+              selected={id === unlockId}
+              accessibilityState={{ selected: id === unlockId }}
+              onPress={() => setUnlockChoice(id)}
+            />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.group}>{button({ kind: 'unlock', connectorId: unlockId })}</View>
+
+      {caption(t('actions.availability'))}
+      <View style={styles.chips}>
+        {[0, ...ids].map((id) => (
+          <Chip
+            key={id}
+            testID={`action-availability-choice-${id}`}
+            look="outlined"
+            label={id === 0 ? t('actions.target_station') : t('station.connector', { id })}
+            selected={id === availabilityId}
+            accessibilityState={{ selected: id === availabilityId }}
+            onPress={() => setAvailabilityChoice(id)}
+          />
+        ))}
+      </View>
+      <View style={styles.group}>
+        {button({ kind: 'availability', type: 'Operative', connectorId: availabilityId })}
+        {button({ kind: 'availability', type: 'Inoperative', connectorId: availabilityId })}
+      </View>
+
+      {caption(
+        t('actions.park_mode', { state: t(parkOn ? 'actions.park_state_on' : 'actions.park_state_off') }),
+      )}
+      <View style={styles.group}>{button({ kind: 'parkMode', enabled: !parkOn })}</View>
+
+      {isCharging(station) ? <View style={styles.group}>{button({ kind: 'forceStop' })}</View> : null}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { fontSize: FontSize.sm, marginBottom: Spacing.md },
+  caption: { fontSize: FontSize.sm, fontWeight: '600', marginTop: Spacing.md, marginBottom: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
+  group: { gap: Spacing.sm },
+});
