@@ -47,6 +47,10 @@ export const en = {
     charging_badge: '⚡ Charging',
   },
   station: {
+    filter_all: 'All',
+    filter_count: '{label} ({n})',
+    offline_since: 'Offline since {when}',
+    connector_label: 'Connector',
     title: 'Stations',
     search_ph: 'Search station, ID or location...',
     online: 'Online',

@@ -48,6 +48,10 @@ export const tr = {
     charging_badge: '⚡ Şarj Oluyor',
   },
   station: {
+    filter_all: 'Tümü',
+    filter_count: '{label} ({n})',
+    offline_since: '{when} tarihinden beri çevrimdışı',
+    connector_label: 'Konnektör',
     title: 'İstasyonlar',
     search_ph: 'İstasyon, ID veya konum ara...',
     online: 'Çevrimiçi',

@@ -50,6 +50,10 @@ export const zh = {
     charging_badge: '⚡ 充电中',
   },
   station: {
+    filter_all: '全部',
+    filter_count: '{label}（{n}）',
+    offline_since: '自 {when} 起离线',
+    connector_label: '充电口',
     title: '充电站',
     search_ph: '搜索充电站、编号或位置...',
     online: '在线',
