@@ -93,7 +93,8 @@ export function isFaulted(cp: Pick<ChargePoint, 'status' | 'evse_list'>): boolea
   const connectors: unknown = cp.evse_list;
   if (!Array.isArray(connectors)) return false;
   for (const con of connectors as unknown[]) {
-    if (typeof con === 'object' && con !== null && readsFaulted((con as { status?: unknown }).status)) return true;
+    if (typeof con === 'object' && con !== null && readsFaulted((con as { status?: unknown }).status))
+      return true;
   }
   return false;
 }

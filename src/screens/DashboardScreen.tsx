@@ -17,6 +17,7 @@ import { FontSize, Spacing, useTheme } from '../theme';
 import { ActiveChargeCard } from './dashboard/ActiveChargeCard';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { deriveDashboard } from './dashboard/dashboardData';
+import type { StationFilter } from './stations/shownList';
 
 type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
 
@@ -50,6 +51,12 @@ export function DashboardScreen() {
     [navigation],
   );
   const openStationsTab = useCallback(() => navigation.navigate('StationsTab'), [navigation]);
+  // Back to the list (above any detail left open there) with the filter set.
+  const openFiltered = useCallback(
+    (filter: StationFilter) =>
+      navigation.navigate('StationsTab', { screen: 'StationsList', params: { filter } }),
+    [navigation],
+  );
 
   // One pass over the stations per new list, summary or language, not per drawing.
   const figures = useMemo(() => deriveDashboard(chargePoints, summary, t), [chargePoints, summary, t]);
@@ -78,6 +85,7 @@ export function DashboardScreen() {
             summary={summary}
             figures={figures}
             onSeeAll={openStationsTab}
+            onOpenFiltered={openFiltered}
           />
         }
         ListEmptyComponent={

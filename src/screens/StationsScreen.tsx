@@ -1,6 +1,6 @@
 // Every station of the network store as a searchable list, optionally ordered by distance
 // from the phone. The list follows the store's polling; this screen starts no timer.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
@@ -23,10 +23,11 @@ import { useAppStore } from '../store/useAppStore';
 import { Spacing, useTheme } from '../theme';
 import { StationCard } from './stations/StationCard';
 import { StationsToolbar } from './stations/StationsToolbar';
-import { createShownListBuilder } from './stations/shownList';
+import { createShownListBuilder, isStationFilter, type StationFilter } from './stations/shownList';
 import { useDistanceSort } from './stations/useDistanceSort';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
+type StationsRoute = RouteProp<StationsStackParamList, 'StationsList'>;
 
 const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
@@ -65,6 +66,16 @@ export function StationsScreen() {
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
 
   const [searchText, setSearchText] = useState('');
+  const [filter, setFilter] = useState<StationFilter>('all');
+
+  // A filter handed over by the dashboard is taken once and then cleared from the route, so
+  // the same tile pressed again later (after the operator chose another filter) applies again.
+  const routeFilter = useRoute<StationsRoute>().params?.filter;
+  useEffect(() => {
+    if (routeFilter === undefined) return;
+    if (isStationFilter(routeFilter)) setFilter(routeFilter);
+    navigation.setParams({ filter: undefined });
+  }, [routeFilter, navigation]);
   const distanceSort = useDistanceSort();
   const { sortByDistance, userPosition } = distanceSort;
 
@@ -85,8 +96,8 @@ export function StationsScreen() {
   const listedSearch = useDeferredValue(searchText);
   const listedStations = useDeferredValue(chargePoints);
   const shown = useMemo(
-    () => buildShownList(listedStations, { searchText: listedSearch, sortByDistance, userPosition }),
-    [buildShownList, listedStations, listedSearch, sortByDistance, userPosition],
+    () => buildShownList(listedStations, { searchText: listedSearch, sortByDistance, userPosition, filter }),
+    [buildShownList, listedStations, listedSearch, sortByDistance, userPosition, filter],
   );
 
   const openStation = useCallback(
@@ -124,6 +135,9 @@ export function StationsScreen() {
           onSearchTextChange={setSearchText}
           countLine={countLine}
           distance={distanceSort}
+          filter={filter}
+          onFilterChange={setFilter}
+          counts={shown.counts}
         />
         <FlatList
           data={shown.items}

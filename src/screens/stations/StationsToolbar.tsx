@@ -1,17 +1,30 @@
-// The bar above the stations list: the search field, the count line and the distance switch.
+// The bar above the stations list: the search field, the status filters, the count line and
+// the distance switch.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../components/Chip';
 import { SearchField } from '../../components/SearchField';
 import { useI18n } from '../../i18n';
 import { FontSize, Spacing, useTheme } from '../../theme';
+import type { TranslationKey } from '../../i18n';
+import { STATION_FILTERS, type StationFilter, type StationFilterCounts } from './shownList';
 import type { DistanceSort } from './useDistanceSort';
+
+const FILTER_LABELS: Record<StationFilter, TranslationKey> = {
+  all: 'station.filter_all',
+  charging: 'station.charging',
+  offline: 'station.offline',
+  faulted: 'station.faulted',
+};
 
 export interface StationsToolbarProps {
   searchText: string;
   onSearchTextChange: (text: string) => void;
   countLine: string;
   distance: DistanceSort;
+  filter: StationFilter;
+  onFilterChange: (filter: StationFilter) => void;
+  counts: StationFilterCounts;
 }
 
 export function StationsToolbar({
@@ -19,6 +32,9 @@ export function StationsToolbar({
   onSearchTextChange,
   countLine,
   distance,
+  filter,
+  onFilterChange,
+  counts,
 }: StationsToolbarProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
@@ -31,6 +47,19 @@ export function StationsToolbar({
         onChangeText={onSearchTextChange}
         placeholder={t('station.search_ph')}
       />
+      <View style={styles.filters}>
+        {STATION_FILTERS.map((id) => (
+          <Chip
+            key={id}
+            testID={`stations-filter-${id}`}
+            label={t('station.filter_count', { label: t(FILTER_LABELS[id]), n: counts[id] })}
+            selected={filter === id}
+            accessibilityState={{ selected: filter === id }}
+            aria-selected={filter === id}
+            onPress={() => onFilterChange(id)}
+          />
+        ))}
+      </View>
       <View style={styles.countRow}>
         <Text
           style={[styles.count, { color: colors.textSecondary }]}
@@ -64,6 +93,7 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.sm },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
   count: { flex: 1, fontSize: FontSize.sm },
 });
