@@ -98,3 +98,11 @@ export function isFaulted(cp: Pick<ChargePoint, 'status' | 'evse_list'>): boolea
   }
   return false;
 }
+
+/** The status filters of the stations list, in the order they are offered. */
+export const STATION_FILTERS = ['all', 'charging', 'offline', 'faulted'] as const;
+export type StationFilter = (typeof STATION_FILTERS)[number];
+
+/** A filter name arriving from outside the list (a route parameter) is checked before use. */
+export const isStationFilter = (value: unknown): value is StationFilter =>
+  typeof value === 'string' && (STATION_FILTERS as readonly string[]).includes(value);

@@ -17,7 +17,7 @@ import { FontSize, Spacing, useTheme } from '../theme';
 import { ActiveChargeCard } from './dashboard/ActiveChargeCard';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { deriveDashboard } from './dashboard/dashboardData';
-import type { StationFilter } from './stations/shownList';
+import type { StationFilter } from '../domain/chargePoint';
 
 type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
 

@@ -15,7 +15,7 @@ import {
 import type { ChargePoint } from '../api/chargePoints';
 import { StateView } from '../components/StateView';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
-import { isCharging } from '../domain/chargePoint';
+import { isCharging, isStationFilter, type StationFilter } from '../domain/chargePoint';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { StationsStackParamList } from '../navigation/types';
@@ -23,7 +23,7 @@ import { useAppStore } from '../store/useAppStore';
 import { Spacing, useTheme } from '../theme';
 import { StationCard } from './stations/StationCard';
 import { StationsToolbar } from './stations/StationsToolbar';
-import { createShownListBuilder, isStationFilter, type StationFilter } from './stations/shownList';
+import { createShownListBuilder } from './stations/shownList';
 import { useDistanceSort } from './stations/useDistanceSort';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
@@ -66,16 +66,19 @@ export function StationsScreen() {
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
 
   const [searchText, setSearchText] = useState('');
-  const [filter, setFilter] = useState<StationFilter>('all');
 
-  // A filter handed over by the dashboard is taken once and then cleared from the route, so
-  // the same tile pressed again later (after the operator chose another filter) applies again.
-  const routeFilter = useRoute<StationsRoute>().params?.filter;
-  useEffect(() => {
-    if (routeFilter === undefined) return;
-    if (isStationFilter(routeFilter)) setFilter(routeFilter);
-    navigation.setParams({ filter: undefined });
-  }, [routeFilter, navigation]);
+  // A filter handed over by the dashboard is applied once per arrival: each navigation brings
+  // a new params object, so the same tile pressed again after the operator chose another
+  // filter applies again, while the operator's own choice is kept between arrivals.
+  const routeParams = useRoute<StationsRoute>().params;
+  const [filter, setFilter] = useState<StationFilter>(() =>
+    isStationFilter(routeParams?.filter) ? routeParams.filter : 'all',
+  );
+  const [appliedParams, setAppliedParams] = useState(routeParams);
+  if (routeParams !== appliedParams) {
+    setAppliedParams(routeParams);
+    if (isStationFilter(routeParams?.filter)) setFilter(routeParams.filter);
+  }
   const distanceSort = useDistanceSort();
   const { sortByDistance, userPosition } = distanceSort;
 

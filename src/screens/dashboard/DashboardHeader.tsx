@@ -10,7 +10,7 @@ import { StatCard } from '../../components/StatCard';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
 import { formatEnergy, formatFixed } from '../../utils/format';
-import type { StationFilter } from '../stations/shownList';
+import type { StationFilter } from '../../domain/chargePoint';
 import { greeting, sessionsValue, type DashboardFigures } from './dashboardData';
 
 const APP_NAME = 'Kelo Charger';

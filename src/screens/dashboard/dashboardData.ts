@@ -4,7 +4,7 @@ import type { ChargePoint, StatsSummary } from '../../api/chargePoints';
 import { isCharging, isOnline } from '../../domain/chargePoint';
 import type { TranslateFn } from '../../i18n';
 import { toNumber } from '../../utils/format';
-import type { StationFilter } from '../stations/shownList';
+import type { StationFilter } from '../../domain/chargePoint';
 
 /** One alert row and the stations list filter that shows what it is about. */
 export interface DashboardAlert {

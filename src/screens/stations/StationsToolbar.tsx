@@ -7,7 +7,8 @@ import { SearchField } from '../../components/SearchField';
 import { useI18n } from '../../i18n';
 import { FontSize, Spacing, useTheme } from '../../theme';
 import type { TranslationKey } from '../../i18n';
-import { STATION_FILTERS, type StationFilter, type StationFilterCounts } from './shownList';
+import { STATION_FILTERS, type StationFilter } from '../../domain/chargePoint';
+import type { StationFilterCounts } from './shownList';
 import type { DistanceSort } from './useDistanceSort';
 
 const FILTER_LABELS: Record<StationFilter, TranslationKey> = {

@@ -12,7 +12,7 @@
 
 import type { ChargePoint } from '../../api/chargePoints';
 import * as chargePoint from '../../domain/chargePoint';
-import type { GeoPoint } from '../../domain/chargePoint';
+import type { GeoPoint, StationFilter } from '../../domain/chargePoint';
 import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
 import { stableOrder } from '../../utils/stableOrder';
@@ -22,13 +22,6 @@ import { stableOrder } from '../../utils/stableOrder';
 // third of a pass over 10,000 stations.
 const { distanceKmFrom, isCharging, isFaulted, isOnline, stationName, turkishCollator, turkishLower } =
   chargePoint;
-
-/** The status filters above the list, in the order they are offered. */
-export const STATION_FILTERS = ['all', 'charging', 'offline', 'faulted'] as const;
-export type StationFilter = (typeof STATION_FILTERS)[number];
-
-export const isStationFilter = (value: unknown): value is StationFilter =>
-  typeof value === 'string' && (STATION_FILTERS as readonly string[]).includes(value);
 
 /** How many of the stations that match the search each filter would show. */
 export type StationFilterCounts = Record<StationFilter, number>;
