@@ -93,7 +93,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
         commandStatusText={commandStatusText}
         limitChoice={limitChoice}
         onLimitChoiceChange={setLimitChoice}
-        onStart={() => void handleStart()}
+        onStart={(connectorId) => void handleStart(connectorId)}
         onStop={handleStop}
       />
       <ConnectorsSection station={shownStation} />
