@@ -127,6 +127,7 @@ function LimitChooserAndStart({
                 label={t('station.connector', { id })}
                 selected={id === connectorId}
                 accessibilityState={{ selected: id === connectorId }}
+                aria-selected={id === connectorId}
                 onPress={() => onConnectorChange(id)}
               />
             ))}
