@@ -1,6 +1,6 @@
 // The bar above the stations list: the search field, the status filters, the count line and
 // the distance switch.
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../components/Chip';
 import { SearchField } from '../../components/SearchField';
@@ -48,7 +48,15 @@ export function StationsToolbar({
         onChangeText={onSearchTextChange}
         placeholder={t('station.search_ph')}
       />
-      <View style={styles.filters}>
+      {/* One row that scrolls sideways rather than wrapping: longer labels and four-digit counts
+          would otherwise push a lone chip onto a line of its own. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filters}
+        contentContainerStyle={styles.filterRow}
+        keyboardShouldPersistTaps="handled"
+      >
         {STATION_FILTERS.map((id) => (
           <Chip
             key={id}
@@ -60,7 +68,7 @@ export function StationsToolbar({
             onPress={() => onFilterChange(id)}
           />
         ))}
-      </View>
+      </ScrollView>
       <View style={styles.countRow}>
         <Text
           style={[styles.count, { color: colors.textSecondary }]}
@@ -94,7 +102,8 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.sm },
+  filters: { marginTop: Spacing.sm, flexGrow: 0 },
+  filterRow: { gap: Spacing.sm },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
   count: { flex: 1, fontSize: FontSize.sm },
 });
