@@ -51,10 +51,11 @@ export function DashboardScreen() {
     [navigation],
   );
   const openStationsTab = useCallback(() => navigation.navigate('StationsTab'), [navigation]);
-  // Back to the list (above any detail left open there) with the filter set.
+  // Back to the list with the filter set: `pop` returns to the list under a detail left open
+  // there, where a plain navigate would push a second list above it.
   const openFiltered = useCallback(
     (filter: StationFilter) =>
-      navigation.navigate('StationsTab', { screen: 'StationsList', params: { filter } }),
+      navigation.navigate('StationsTab', { screen: 'StationsList', params: { filter }, pop: true }),
     [navigation],
   );
 
