@@ -15,8 +15,7 @@ export interface SeenRequest {
  * connection fails, or it hangs until the request is aborted). `url` is the address the
  * answer reports it came from, as after a redirect that the client followed.
  */
-export type Reply =
-  { status: number; json?: unknown; text?: string; url?: string } | 'network-error' | 'hang';
+export type Reply = { status: number; json?: unknown; text?: string; url?: string } | 'network-error' | 'hang';
 export type Route = (request: SeenRequest) => Reply | Promise<Reply>;
 
 /**
