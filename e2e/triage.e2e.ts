@@ -102,6 +102,8 @@ test.describe('triage on the stations list', () => {
       // The operator's own choice in between must not stop the next tile from applying.
       await visible(page, target).click();
       await expect(chip(page, filter)).toHaveAttribute('aria-selected', 'true');
+      // The row scrolls sideways; the chosen chip is brought into view.
+      await expect(chip(page, filter)).toBeInViewport({ ratio: 0.95 });
       await expect.poll(() => shownIds(page)).toEqual(idsOf(all.filter(RULES[filter])));
       await chip(page, 'charging').click();
     }

@@ -1,5 +1,6 @@
 // The bar above the stations list: the search field, the status filters, the count line and
 // the distance switch.
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../components/Chip';
@@ -40,6 +41,19 @@ export function StationsToolbar({
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const { sortByDistance, locating, toggle } = distance;
+
+  // A filter set from the dashboard may sit past the row's right edge: bring the chosen chip
+  // into view, so the operator sees which filter the list follows.
+  const row = useRef<ScrollView>(null);
+  const chipX = useRef<Partial<Record<StationFilter, number>>>({});
+  // Set when the filter changed before its chip was laid out (the screen opened with it).
+  const scrollPending = useRef(false);
+  useEffect(() => {
+    const x = chipX.current[filter];
+    scrollPending.current = x === undefined;
+    if (x !== undefined) row.current?.scrollTo({ x: Math.max(0, x - Spacing.lg), animated: true });
+  }, [filter]);
+
   return (
     <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
       <SearchField
@@ -51,6 +65,7 @@ export function StationsToolbar({
       {/* One row that scrolls sideways rather than wrapping: longer labels and four-digit counts
           would otherwise push a lone chip onto a line of its own. */}
       <ScrollView
+        ref={row}
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.filters}
@@ -66,6 +81,16 @@ export function StationsToolbar({
             accessibilityState={{ selected: filter === id }}
             aria-selected={filter === id}
             onPress={() => onFilterChange(id)}
+            onLayout={(e) => {
+              chipX.current[id] = e.nativeEvent.layout.x;
+              if (id === filter && scrollPending.current) {
+                scrollPending.current = false;
+                row.current?.scrollTo({
+                  x: Math.max(0, e.nativeEvent.layout.x - Spacing.lg),
+                  animated: false,
+                });
+              }
+            }}
           />
         ))}
       </ScrollView>
