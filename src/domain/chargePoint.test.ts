@@ -4,6 +4,7 @@ import {
   coordinatesOf,
   distanceKmFrom,
   isCharging,
+  isFaulted,
   stationName,
   turkishCollator,
   turkishLower,
@@ -109,5 +110,31 @@ describe('Turkish names', () => {
       'uşak',
       'ünye',
     ]);
+  });
+});
+
+describe('isFaulted', () => {
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['own status', { status: 'Faulted' }, true],
+    ['own status in capitals', { status: 'FAULTED' }, true],
+    [
+      'a connector faulted, the station not',
+      {
+        status: 'Available',
+        evse_list: [
+          { evse_id: 1, status: 'Available' },
+          { evse_id: 2, status: 'faulted' },
+        ],
+      },
+      true,
+    ],
+    ['no status, no connectors', {}, false],
+    ['another status', { status: 'Unavailable' }, false],
+    ['a status that only contains the word', { status: 'NotFaulted' }, false],
+    ['a status of another type', { status: 7 }, false],
+    ['connectors that are not a list', { evse_list: 'Faulted' }, false],
+    ['garbled connector entries', { evse_list: [null, 'Faulted', { status: null }] }, false],
+  ])('%s', (_, members, expected) => {
+    expect(isFaulted(cp(members as Partial<ChargePoint>))).toBe(expected);
   });
 });

@@ -79,3 +79,30 @@ export const turkishCollator = new Intl.Collator('tr');
 export function turkishLower(text: string): string {
   return text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
 }
+
+// Servers differ in the case they send OCPP statuses in ("Faulted", "FAULTED"); the plain
+// lower-casing keeps a Turkish device locale from turning the I of other words into ı.
+const readsFaulted = (status: unknown) => typeof status === 'string' && status.toLowerCase() === 'faulted';
+
+/**
+ * A station is faulted when its own status or one of its connectors' reads as faulted. The
+ * list may carry no connectors; then the station's status alone decides.
+ */
+export function isFaulted(cp: Pick<ChargePoint, 'status' | 'evse_list'>): boolean {
+  if (readsFaulted(cp.status)) return true;
+  const connectors: unknown = cp.evse_list;
+  if (!Array.isArray(connectors)) return false;
+  for (const con of connectors as unknown[]) {
+    if (typeof con === 'object' && con !== null && readsFaulted((con as { status?: unknown }).status))
+      return true;
+  }
+  return false;
+}
+
+/** The status filters of the stations list, in the order they are offered. */
+export const STATION_FILTERS = ['all', 'charging', 'offline', 'faulted'] as const;
+export type StationFilter = (typeof STATION_FILTERS)[number];
+
+/** A filter name arriving from outside the list (a route parameter) is checked before use. */
+export const isStationFilter = (value: unknown): value is StationFilter =>
+  typeof value === 'string' && (STATION_FILTERS as readonly string[]).includes(value);

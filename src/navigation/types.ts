@@ -1,7 +1,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { StationFilter } from '../domain/chargePoint';
+
 export type AuthStackParamList = { Login: undefined };
-export type StationsStackParamList = { StationsList: undefined; StationDetail: { cpId: string } };
+export type StationsStackParamList = {
+  /** `filter`: a status filter to set when the list is opened with it (from the dashboard). */
+  StationsList: { filter?: StationFilter } | undefined;
+  StationDetail: { cpId: string };
+};
 export type TransactionsStackParamList = {
   TransactionsList: undefined;
   TransactionDetail: { txId: number | string };

@@ -18,6 +18,7 @@ import { FontSize, Spacing, useTheme } from '../theme';
 import { ActiveChargeCard } from './dashboard/ActiveChargeCard';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { deriveDashboard } from './dashboard/dashboardData';
+import type { StationFilter } from '../domain/chargePoint';
 
 type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
 
@@ -51,6 +52,13 @@ export function DashboardScreen() {
     [navigation],
   );
   const openStationsTab = useCallback(() => navigation.navigate('StationsTab'), [navigation]);
+  // Back to the list with the filter set: `pop` returns to the list under a detail left open
+  // there, where a plain navigate would push a second list above it.
+  const openFiltered = useCallback(
+    (filter: StationFilter) =>
+      navigation.navigate('StationsTab', { screen: 'StationsList', params: { filter }, pop: true }),
+    [navigation],
+  );
 
   // One pass over the stations per new list, summary or language, not per drawing.
   const figures = useMemo(() => deriveDashboard(chargePoints, summary, t), [chargePoints, summary, t]);
@@ -80,6 +88,7 @@ export function DashboardScreen() {
             summary={summary}
             figures={figures}
             onSeeAll={openStationsTab}
+            onOpenFiltered={openFiltered}
           />
         }
         ListEmptyComponent={

@@ -96,7 +96,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
         commandStatusText={commandStatusText}
         limitChoice={limitChoice}
         onLimitChoiceChange={setLimitChoice}
-        onStart={() => void handleStart()}
+        onStart={(connectorId) => void handleStart(connectorId)}
         onStop={handleStop}
       />
       <ActionsSection station={shownStation} blocked={commandBusy} reloadStation={reloadStation} />

@@ -8,6 +8,7 @@ import { getCurrentPosition, requestForegroundPermission } from '../platform/loc
 import { useAppStore } from '../store/useAppStore';
 import { lightColors } from '../theme';
 import { deferred } from '../testing/deferred';
+import { formatDateTimeShortTr } from '../utils/format';
 import { renderMonitoringTabs } from '../testing/monitoringTabs';
 
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
@@ -309,5 +310,82 @@ describe('StationsScreen', () => {
     act(() => view.navigationRef.goBack());
     expect(screen.getByTestId('stations-search').props.value).toBe('i');
     expect(toggle()).toBeChecked();
+  });
+
+  test.each<[string, Partial<ChargePoint>, string[], boolean]>([
+    [
+      'offline with a readable last contact',
+      { is_online: false, last_seen: '2024-05-01T08:30:00Z' },
+      ['offline'],
+      true,
+    ],
+    ['offline without one', { is_online: false }, ['offline'], false],
+    ['offline with a garbled one', { is_online: false, last_seen: 'yesterday' }, ['offline'], false],
+    [
+      'online but faulted on a connector',
+      { is_online: true, evse_list: [{ evse_id: 1, status: 'Faulted' }] },
+      ['faulted'],
+      false,
+    ],
+    ['offline and faulted', { is_online: false, status: 'Faulted' }, ['faulted', 'offline'], false],
+    [
+      'online and well, last contact ignored',
+      { is_online: true, last_seen: '2024-05-01T08:30:00Z' },
+      [],
+      false,
+    ],
+  ])('card badges: %s', (_, members, badges, since) => {
+    renderList([{ cp_id: 'KC-9', display_name: 'Moda', ...members }]);
+    const card = within(screen.getByTestId('station-card-KC-9'));
+    expect(card.queryAllByTestId(/^station-badge-/).map((n) => n.props.testID)).toEqual(
+      badges.map((b) => `station-badge-${b}`),
+    );
+    if (since)
+      expect(card.getByTestId('station-offline-since')).toHaveTextContent(
+        `${formatDateTimeShortTr(members.last_seen)} tarihinden beri çevrimdışı`,
+      );
+    else expect(card.queryByTestId('station-offline-since')).toBeNull();
+  });
+
+  test('filter chips count, filter with the search, and keep the choice across a detail visit', () => {
+    const view = renderList();
+    const chip = (id: string) => screen.getByTestId(`stations-filter-${id}`);
+    expect(chip('all')).toHaveTextContent('Tümü (4)');
+    expect(chip('offline')).toHaveTextContent('Çevrimdışı (1)');
+    fireEvent.press(chip('charging'));
+    expect(cardIds()).toEqual(['KC-002']);
+    typeSearch('şişli');
+    expect(chip('charging')).toHaveTextContent('Şarj Oluyor (0)');
+    expect(cardIds()).toEqual([]);
+    typeSearch('');
+    fireEvent.press(screen.getByTestId('station-card-KC-002'));
+    act(() => view.navigationRef.goBack());
+    expect(chip('charging')).toBeSelected();
+  });
+
+  test('dashboard tiles and alerts open the list with their filter, each time they are pressed', () => {
+    useAppStore.setState({ chargePoints: NETWORK, summary: { faulted_count: 1 } });
+    const view = renderMonitoringTabs('DashboardTab');
+    const open = (target: string) => {
+      act(() => view.navigationRef.navigate('DashboardTab'));
+      fireEvent.press(screen.getByTestId(target));
+      act(() => jest.runOnlyPendingTimers());
+    };
+    open('dash-offline-count-tile');
+    expect(view.focusedPath()).toEqual(['StationsTab', 'StationsList']);
+    expect(screen.getByTestId('stations-filter-offline')).toBeSelected();
+    expect(cardIds()).toEqual(['KC-001']);
+
+    // The operator's own choice, then a detail left open: the same tile still applies.
+    fireEvent.press(screen.getByTestId('stations-filter-all'));
+    fireEvent.press(screen.getByTestId('station-card-KC-003'));
+    open('dash-offline-count-tile');
+    expect(view.stationsStack()).toEqual(['StationsList']);
+    expect(screen.getByTestId('stations-filter-offline')).toBeSelected();
+
+    open('dash-alert-faulted');
+    expect(screen.getByTestId('stations-filter-faulted')).toBeSelected();
+    open('dash-online-count-tile');
+    expect(screen.getByTestId('stations-filter-all')).toBeSelected();
   });
 });

@@ -1,6 +1,6 @@
 // Every station of the network store as a searchable list, optionally ordered by distance
 // from the phone. The list follows the store's polling; this screen starts no timer.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
@@ -16,7 +16,7 @@ import type { ChargePoint } from '../api/chargePoints';
 import { StaleDataBanner } from '../components/StaleDataBanner';
 import { StateView } from '../components/StateView';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
-import { isCharging } from '../domain/chargePoint';
+import { isCharging, isStationFilter, type StationFilter } from '../domain/chargePoint';
 import { useI18n } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { StationsStackParamList } from '../navigation/types';
@@ -28,6 +28,7 @@ import { createShownListBuilder } from './stations/shownList';
 import { useDistanceSort } from './stations/useDistanceSort';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
+type StationsRoute = RouteProp<StationsStackParamList, 'StationsList'>;
 
 const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
@@ -66,6 +67,19 @@ export function StationsScreen() {
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
 
   const [searchText, setSearchText] = useState('');
+
+  // A filter handed over by the dashboard is applied once per arrival: each navigation brings
+  // a new params object, so the same tile pressed again after the operator chose another
+  // filter applies again, while the operator's own choice is kept between arrivals.
+  const routeParams = useRoute<StationsRoute>().params;
+  const [filter, setFilter] = useState<StationFilter>(() =>
+    isStationFilter(routeParams?.filter) ? routeParams.filter : 'all',
+  );
+  const [appliedParams, setAppliedParams] = useState(routeParams);
+  if (routeParams !== appliedParams) {
+    setAppliedParams(routeParams);
+    if (isStationFilter(routeParams?.filter)) setFilter(routeParams.filter);
+  }
   const distanceSort = useDistanceSort();
   const { sortByDistance, userPosition } = distanceSort;
 
@@ -86,8 +100,8 @@ export function StationsScreen() {
   const listedSearch = useDeferredValue(searchText);
   const listedStations = useDeferredValue(chargePoints);
   const shown = useMemo(
-    () => buildShownList(listedStations, { searchText: listedSearch, sortByDistance, userPosition }),
-    [buildShownList, listedStations, listedSearch, sortByDistance, userPosition],
+    () => buildShownList(listedStations, { searchText: listedSearch, sortByDistance, userPosition, filter }),
+    [buildShownList, listedStations, listedSearch, sortByDistance, userPosition, filter],
   );
 
   const openStation = useCallback(
@@ -126,6 +140,9 @@ export function StationsScreen() {
           onSearchTextChange={setSearchText}
           countLine={countLine}
           distance={distanceSort}
+          filter={filter}
+          onFilterChange={setFilter}
+          counts={shown.counts}
         />
         <FlatList
           data={shown.items}

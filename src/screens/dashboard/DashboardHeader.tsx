@@ -1,7 +1,7 @@
 // The figures above the running charges: greeting, totals, station counts by state, live
 // power, alerts and the title of the running charges. The dashboard's list scrolls it as
 // its header.
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StatsSummary } from '../../api/chargePoints';
 import { Button } from '../../components/Button';
@@ -10,16 +10,18 @@ import { StatCard } from '../../components/StatCard';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
 import { formatEnergy, formatFixed } from '../../utils/format';
+import type { StationFilter } from '../../domain/chargePoint';
 import { greeting, sessionsValue, type DashboardFigures } from './dashboardData';
 
 const APP_NAME = 'Kelo Charger';
 const WARNING_SIGN = '⚠️';
 
-// The station counts by state, each with its palette colours.
+// The station counts by state, each with its palette colours and the stations list filter it
+// opens. The list has no filter of online stations: the online tile opens the whole list.
 const STATUS_CHIPS = [
-  { id: 'online', label: 'dash.online', color: 'success', background: 'successLight' },
-  { id: 'offline', label: 'dash.offline', color: 'gray600', background: 'gray100' },
-  { id: 'faulted', label: 'dash.faulted', color: 'danger', background: 'dangerLight' },
+  { id: 'online', label: 'dash.online', color: 'success', background: 'successLight', filter: 'all' },
+  { id: 'offline', label: 'dash.offline', color: 'gray600', background: 'gray100', filter: 'offline' },
+  { id: 'faulted', label: 'dash.faulted', color: 'danger', background: 'dangerLight', filter: 'faulted' },
 ] as const;
 
 export interface DashboardHeaderProps {
@@ -28,9 +30,17 @@ export interface DashboardHeaderProps {
   figures: DashboardFigures;
   /** Opens the stations tab; offered only while charges run. */
   onSeeAll: () => void;
+  /** Opens the stations tab with the list filtered. */
+  onOpenFiltered: (filter: StationFilter) => void;
 }
 
-export function DashboardHeader({ firstName, summary, figures, onSeeAll }: DashboardHeaderProps) {
+export function DashboardHeader({
+  firstName,
+  summary,
+  figures,
+  onSeeAll,
+  onOpenFiltered,
+}: DashboardHeaderProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const energy = formatEnergy(summary?.total_energy_kwh);
@@ -72,6 +82,7 @@ export function DashboardHeader({ firstName, summary, figures, onSeeAll }: Dashb
             color={colors[chip.color]}
             background={colors[chip.background]}
             testID={`dash-${chip.id}-count`}
+            onPress={() => onOpenFiltered(chip.filter)}
           />
         ))}
       </View>
@@ -88,11 +99,22 @@ export function DashboardHeader({ firstName, summary, figures, onSeeAll }: Dashb
       {figures.alerts.length > 0 ? (
         <View testID="dash-alerts">
           <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('dash.alerts_title')}</Text>
-          {figures.alerts.map((text) => (
-            <View key={text} style={[styles.alertRow, { backgroundColor: colors.warningLight }]}>
+          {figures.alerts.map(({ text, filter }) => (
+            <Pressable
+              key={filter}
+              accessibilityRole="button"
+              testID={`dash-alert-${filter}`}
+              onPress={() => onOpenFiltered(filter)}
+              style={({ pressed }) => [
+                styles.alertRow,
+                { backgroundColor: colors.warningLight },
+                pressed && styles.pressed,
+              ]}
+            >
               <Text style={styles.alertIcon}>{WARNING_SIGN}</Text>
               <Text style={[styles.alertText, { color: colors.warning }]}>{text}</Text>
-            </View>
+              <Text style={[styles.alertIcon, { color: colors.warning }]}>›</Text>
+            </Pressable>
           ))}
         </View>
       ) : null}
@@ -123,16 +145,23 @@ function StatusChip(props: {
   color: string;
   background: string;
   testID: string;
+  onPress: () => void;
 }) {
   return (
-    <View style={[styles.chip, { backgroundColor: props.background }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label}: ${props.count}`}
+      testID={`${props.testID}-tile`}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.chip, { backgroundColor: props.background }, pressed && styles.pressed]}
+    >
       <Text style={[styles.chipCount, { color: props.color }]} testID={props.testID}>
         {props.count}
       </Text>
       <Text style={[styles.chipLabel, { color: props.color }]} numberOfLines={1}>
         {props.label}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -150,6 +179,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
     ...Shadow.sm,
   },
+  pressed: { opacity: 0.8 },
   chipCount: { fontSize: FontSize.xxl, fontWeight: '700' },
   chipLabel: { fontSize: FontSize.xs, fontWeight: '600', marginTop: 2 },
   powerCard: {

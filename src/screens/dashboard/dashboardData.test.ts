@@ -12,7 +12,12 @@ describe('deriveDashboard', () => {
       'three stations, two offline (false and missing), no faults',
       [station('a', { is_online: true }), station('b', { is_online: false }), station('c')],
       { faulted_count: 0 },
-      { onlineCount: 1, offlineCount: 2, faultedCount: 0, alerts: ['2 istasyon çevrimdışı'] },
+      {
+        onlineCount: 1,
+        offlineCount: 2,
+        faultedCount: 0,
+        alerts: [{ text: '2 istasyon çevrimdışı', filter: 'offline' }],
+      },
     ],
     [
       'offline alert before the faulted one',
@@ -22,7 +27,10 @@ describe('deriveDashboard', () => {
         onlineCount: 1,
         offlineCount: 1,
         faultedCount: 3,
-        alerts: ['1 istasyon çevrimdışı', '3 istasyon arızalı'],
+        alerts: [
+          { text: '1 istasyon çevrimdışı', filter: 'offline' },
+          { text: '3 istasyon arızalı', filter: 'faulted' },
+        ],
       },
     ],
     [

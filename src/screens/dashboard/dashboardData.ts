@@ -4,6 +4,13 @@ import type { ChargePoint, StatsSummary } from '../../api/chargePoints';
 import { isCharging, isOnline } from '../../domain/chargePoint';
 import type { TranslateFn } from '../../i18n';
 import { toNumber } from '../../utils/format';
+import type { StationFilter } from '../../domain/chargePoint';
+
+/** One alert row and the stations list filter that shows what it is about. */
+export interface DashboardAlert {
+  text: string;
+  filter: StationFilter;
+}
 
 export interface DashboardFigures {
   /** Stations with a running charge, in list order. */
@@ -12,8 +19,8 @@ export interface DashboardFigures {
   /** Every station that is not online, so online + offline is the length of the list. */
   offlineCount: number;
   faultedCount: number;
-  /** Alert texts, the offline one first. */
-  alerts: string[];
+  /** Alerts, the offline one first. */
+  alerts: DashboardAlert[];
   /** The network's live power in kW when above 0, else null (the card is then hidden). */
   livePowerKw: number | null;
 }
@@ -32,9 +39,11 @@ export function deriveDashboard(
   const offlineCount = chargePoints.length - onlineCount;
   const faultedCount = toNumber(summary?.faulted_count) ?? 0;
 
-  const alerts: string[] = [];
-  if (offlineCount > 0) alerts.push(t('dash.offline_stations', { n: offlineCount }));
-  if (faultedCount > 0) alerts.push(t('dash.faulted_stations', { n: faultedCount }));
+  const alerts: DashboardAlert[] = [];
+  if (offlineCount > 0)
+    alerts.push({ text: t('dash.offline_stations', { n: offlineCount }), filter: 'offline' });
+  if (faultedCount > 0)
+    alerts.push({ text: t('dash.faulted_stations', { n: faultedCount }), filter: 'faulted' });
 
   const power = toNumber(summary?.live_power_kw);
   return {

@@ -1,5 +1,6 @@
 // The commands section: the busy indicator while a command runs, else the stop button for a
 // running charge, else the limit chooser with the start button.
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
@@ -19,6 +20,7 @@ import {
   type LimitChip,
   type LimitChoice,
 } from './limitChoice';
+import { connectorForStart, startConnectors, type StartConnector } from './connectorChoice';
 
 export interface CommandsAreaProps {
   station: ChargePoint;
@@ -26,7 +28,8 @@ export interface CommandsAreaProps {
   commandStatusText: string | null;
   limitChoice: LimitChoice;
   onLimitChoiceChange: (choice: LimitChoice) => void;
-  onStart: () => void;
+  /** `connectorId`: the operator's connector, given only for a station with several. */
+  onStart: (connectorId?: number) => void;
   onStop: () => void;
 }
 
@@ -35,6 +38,11 @@ export function CommandsArea(props: CommandsAreaProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const online = station.is_online === true;
+  // The choice is kept here, above the busy state, so a refused start keeps the operator's
+  // connector for the next try.
+  const [chosenConnector, setChosenConnector] = useState<number | null>(null);
+  const connectors = useMemo(() => startConnectors(station.evse_list), [station.evse_list]);
+  const connectorId = connectorForStart(connectors, chosenConnector);
 
   let body;
   if (commandBusy) {
@@ -63,7 +71,15 @@ export function CommandsArea(props: CommandsAreaProps) {
       />
     );
   } else {
-    body = <LimitChooserAndStart {...props} online={online} />;
+    body = (
+      <LimitChooserAndStart
+        {...props}
+        online={online}
+        connectors={connectors}
+        connectorId={connectorId}
+        onConnectorChange={setChosenConnector}
+      />
+    );
   }
 
   return (
@@ -80,7 +96,15 @@ function LimitChooserAndStart({
   onLimitChoiceChange,
   onStart,
   online,
-}: CommandsAreaProps & { online: boolean }) {
+  connectors,
+  connectorId,
+  onConnectorChange,
+}: CommandsAreaProps & {
+  online: boolean;
+  connectors: readonly StartConnector[];
+  connectorId: number | undefined;
+  onConnectorChange: (id: number) => void;
+}) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
 
@@ -89,6 +113,27 @@ function LimitChooserAndStart({
 
   return (
     <View>
+      {connectorId !== undefined ? (
+        <View style={styles.connectors}>
+          <Text style={[styles.caption, { color: colors.textSecondary }]}>
+            {t('station.connector_label')}
+          </Text>
+          <View style={styles.chips}>
+            {connectors.map(({ id }) => (
+              <Chip
+                key={id}
+                testID={`detail-start-connector-${id}`}
+                look="outlined"
+                label={t('station.connector', { id })}
+                selected={id === connectorId}
+                accessibilityState={{ selected: id === connectorId }}
+                aria-selected={id === connectorId}
+                onPress={() => onConnectorChange(id)}
+              />
+            ))}
+          </View>
+        </View>
+      ) : null}
       <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('station.limit_label')}</Text>
       <View style={styles.chips}>
         {CHIPS.map((chip) => {
@@ -135,7 +180,7 @@ function LimitChooserAndStart({
         label={`▶ ${t('station.start_charge')}`}
         accessibilityState={{ disabled: !online }}
         disabled={!online}
-        onPress={onStart}
+        onPress={() => onStart(connectorId)}
       />
     </View>
   );
@@ -144,6 +189,7 @@ function LimitChooserAndStart({
 const styles = StyleSheet.create({
   busy: { alignItems: 'center', paddingVertical: Spacing.lg },
   busyText: { marginTop: Spacing.md, fontSize: FontSize.sm, textAlign: 'center' },
+  connectors: { marginBottom: Spacing.md },
   caption: { fontSize: FontSize.sm, fontWeight: '600', marginBottom: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   customRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },

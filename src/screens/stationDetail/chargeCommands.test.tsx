@@ -401,3 +401,65 @@ describe('stop', () => {
     expect(screen.getByTestId('detail-stop')).toBeEnabled();
   });
 });
+
+describe('connector choice for a start', () => {
+  const evse = (...statuses: string[]) => statuses.map((status, i) => ({ evse_id: i + 1, status }));
+  const chosenChip = () =>
+    screen
+      .queryAllByTestId(/^detail-start-connector-/)
+      .filter((chip) => chip.props.accessibilityState?.selected === true)
+      .map((chip) => chip.props.testID as string);
+
+  test.each<[string, ChargePoint['evse_list'], number | null, string[], unknown[]]>([
+    [
+      'one connector: no chips, the start goes out as before',
+      evse('Available'),
+      null,
+      [],
+      ['CP-1', expect.any(String)],
+    ],
+    [
+      'default: the first available one',
+      evse('Occupied', 'Available'),
+      null,
+      ['detail-start-connector-2'],
+      [{ connector_id: 2 }],
+    ],
+    [
+      'none available: connector 1',
+      evse('Faulted', 'Occupied'),
+      null,
+      ['detail-start-connector-1'],
+      [{ connector_id: 1 }],
+    ],
+    [
+      'the operator picks another',
+      evse('Available', 'Available', 'Available'),
+      3,
+      ['detail-start-connector-3'],
+      [{ connector_id: 3 }],
+    ],
+  ])('%s', async (_case, evseList, press, selected, expectedTail) => {
+    await openStation({ evse_list: evseList });
+    if (press !== null) fireEvent.press(screen.getByTestId(`detail-start-connector-${press}`));
+    expect(chosenChip()).toEqual(selected);
+    await startAccepted();
+    const call = apiMock.startCharge.mock.calls[0];
+    if (selected.length === 0) expect(call).toEqual(expectedTail);
+    else expect(call.slice(2)).toEqual(expectedTail);
+  });
+
+  test('the chosen connector goes with the limit, and survives a refused start', async () => {
+    apiMock.startCharge.mockResolvedValueOnce({ ok: false, message: 'Connector 2 is Occupied' });
+    await openStation({ evse_list: evse('Available', 'Occupied') });
+    fireEvent.press(screen.getByTestId('detail-start-connector-2'));
+    fireEvent.press(screen.getByTestId('detail-limit-20'));
+    fireEvent.press(screen.getByTestId('detail-start'));
+    await flush();
+    expect(apiMock.startCharge.mock.calls[0][2]).toEqual({ connector_id: 2, limit_kwh: 20 });
+    expect(alerts()).toEqual([
+      { title: '❌ station.start_failed_title', message: 'Connector 2 is Occupied' },
+    ]);
+    expect(chosenChip()).toEqual(['detail-start-connector-2']);
+  });
+});

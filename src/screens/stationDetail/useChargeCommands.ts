@@ -39,7 +39,8 @@ export interface ChargeCommandsOptions {
 export interface ChargeCommands {
   commandBusy: boolean;
   commandStatusText: string | null;
-  handleStart: () => Promise<void>;
+  /** `connectorId`: named in the start only when given; otherwise the start names connector 1. */
+  handleStart: (connectorId?: number) => Promise<void>;
   handleStop: () => void;
   stopConfirmTimer: () => void;
 }
@@ -141,28 +142,35 @@ export function useChargeCommands(options: ChargeCommandsOptions): ChargeCommand
     [cpIdRef, endBusy, isMountedRef, reloadStation, setShownStation, stopConfirmTimer],
   );
 
-  const handleStart = useCallback(async () => {
-    if (!beginBusy(tr()('station.cmd_sending'))) return;
-    const targetCpId = cpId;
-    const idTag = generateIdTag();
-    const limitKwh = chosenLimitKwh(limitChoice);
-    useAppStore.getState().markLocalAction(targetCpId);
-    const result = await sendCommand(() =>
-      limitKwh !== null
-        ? startCharge(targetCpId, idTag, { limit_kwh: limitKwh })
-        : startCharge(targetCpId, idTag),
-    );
-    const t = tr();
-    // A station that answers "Rejected" refused the start even when the server relayed it
-    // with a success status.
-    if (!result.ok || result.status === 'Rejected') {
-      endBusy();
-      showAlert(`❌ ${t('station.start_failed_title')}`, messageOr(result, t('station.start_rejected')));
-      return;
-    }
-    setCommandStatusText(t('station.connecting'));
-    awaitConfirmation(targetCpId, limitKwh);
-  }, [awaitConfirmation, beginBusy, cpId, endBusy, limitChoice]);
+  const handleStart = useCallback(
+    async (connectorId?: number) => {
+      if (!beginBusy(tr()('station.cmd_sending'))) return;
+      const targetCpId = cpId;
+      const idTag = generateIdTag();
+      const limitKwh = chosenLimitKwh(limitChoice);
+      useAppStore.getState().markLocalAction(targetCpId);
+      const options = {
+        ...(connectorId !== undefined ? { connector_id: connectorId } : {}),
+        ...(limitKwh !== null ? { limit_kwh: limitKwh } : {}),
+      };
+      const result = await sendCommand(() =>
+        Object.keys(options).length > 0
+          ? startCharge(targetCpId, idTag, options)
+          : startCharge(targetCpId, idTag),
+      );
+      const t = tr();
+      // A station that answers "Rejected" refused the start even when the server relayed it
+      // with a success status.
+      if (!result.ok || result.status === 'Rejected') {
+        endBusy();
+        showAlert(`❌ ${t('station.start_failed_title')}`, messageOr(result, t('station.start_rejected')));
+        return;
+      }
+      setCommandStatusText(t('station.connecting'));
+      awaitConfirmation(targetCpId, limitKwh);
+    },
+    [awaitConfirmation, beginBusy, cpId, endBusy, limitChoice],
+  );
 
   const confirmStop = useCallback(
     async (targetCpId: string, transactionId: ChargePoint['active_transaction_id']) => {

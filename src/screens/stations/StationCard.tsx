@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
-import { isCharging, stationName } from '../../domain/chargePoint';
+import { isCharging, isFaulted, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
-import { formatFixed, toNumber } from '../../utils/format';
+import { formatDateTimeShortTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
 import { limitBarFigures } from './limitBar';
 
 export interface StationCardProps {
@@ -29,6 +29,11 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
   const showEnergy = charging && energy !== null;
   const showPower = charging && power !== null;
   const bar = charging && limitKwh !== undefined ? limitBarFigures(limitKwh, cp.active_energy_kwh) : null;
+  const offline = !isOnline(cp);
+  const faulted = isFaulted(cp);
+  // Only a readable time is worth a line; a garbled one would read as "since —".
+  const offlineSince =
+    offline && parseInstant(cp.last_seen) !== null ? formatDateTimeShortTr(cp.last_seen) : null;
 
   return (
     <Pressable
@@ -49,6 +54,22 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
         <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
           {stationName(cp)}
         </Text>
+        {faulted ? (
+          <View
+            style={[styles.stateBadge, { backgroundColor: colors.dangerLight }]}
+            testID="station-badge-faulted"
+          >
+            <Text style={[styles.stateText, { color: colors.danger }]}>{t('station.faulted')}</Text>
+          </View>
+        ) : null}
+        {offline ? (
+          <View
+            style={[styles.stateBadge, { backgroundColor: colors.gray100 }]}
+            testID="station-badge-offline"
+          >
+            <Text style={[styles.stateText, { color: colors.gray600 }]}>{t('station.offline')}</Text>
+          </View>
+        ) : null}
         {distanceKm !== null ? (
           <View style={[styles.distanceBadge, { backgroundColor: tint(colors.primary) }]}>
             <Text style={[styles.distanceText, { color: colors.primary }]} testID="station-distance">
@@ -60,6 +81,15 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
       <Text style={[styles.cpId, { color: colors.textMuted }]} numberOfLines={1}>
         {cp.cp_id}
       </Text>
+      {offlineSince !== null ? (
+        <Text
+          style={[styles.location, { color: colors.textMuted }]}
+          numberOfLines={1}
+          testID="station-offline-since"
+        >
+          {t('station.offline_since', { when: offlineSince })}
+        </Text>
+      ) : null}
       {hasLocation ? (
         <Text style={[styles.location, { color: colors.textSecondary }]} numberOfLines={1}>
           {`📍 ${cp.location}`}
@@ -117,6 +147,10 @@ function sameCard(a: StationCardProps, b: StationCardProps): boolean {
       x.display_name === y.display_name &&
       x.location === y.location &&
       x.is_online === y.is_online &&
+      x.last_seen === y.last_seen &&
+      x.status === y.status &&
+      // Connectors come as a new array with every list; only what the card draws of them counts.
+      (x.evse_list === y.evse_list || isFaulted(x) === isFaulted(y)) &&
       x.active_transaction_id === y.active_transaction_id &&
       x.active_energy_kwh === y.active_energy_kwh &&
       x.live_power_kw === y.live_power_kw &&
@@ -144,6 +178,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: FontSize.md, fontWeight: '700' },
   distanceBadge: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
   distanceText: { fontSize: FontSize.xs, fontWeight: '700' },
+  stateBadge: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
+  stateText: { fontSize: FontSize.xs, fontWeight: '700' },
   cpId: { fontSize: FontSize.xs, marginTop: 2, marginLeft: 10 + Spacing.sm },
   location: { fontSize: FontSize.sm, marginTop: Spacing.xs, marginLeft: 10 + Spacing.sm },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },

@@ -1,17 +1,32 @@
-// The bar above the stations list: the search field, the count line and the distance switch.
-import { StyleSheet, Text, View } from 'react-native';
+// The bar above the stations list: the search field, the status filters, the count line and
+// the distance switch.
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../components/Chip';
 import { SearchField } from '../../components/SearchField';
 import { useI18n } from '../../i18n';
 import { FontSize, Spacing, useTheme } from '../../theme';
+import type { TranslationKey } from '../../i18n';
+import { STATION_FILTERS, type StationFilter } from '../../domain/chargePoint';
+import type { StationFilterCounts } from './shownList';
 import type { DistanceSort } from './useDistanceSort';
+
+const FILTER_LABELS: Record<StationFilter, TranslationKey> = {
+  all: 'station.filter_all',
+  charging: 'station.charging',
+  offline: 'station.offline',
+  faulted: 'station.faulted',
+};
 
 export interface StationsToolbarProps {
   searchText: string;
   onSearchTextChange: (text: string) => void;
   countLine: string;
   distance: DistanceSort;
+  filter: StationFilter;
+  onFilterChange: (filter: StationFilter) => void;
+  counts: StationFilterCounts;
 }
 
 export function StationsToolbar({
@@ -19,10 +34,26 @@ export function StationsToolbar({
   onSearchTextChange,
   countLine,
   distance,
+  filter,
+  onFilterChange,
+  counts,
 }: StationsToolbarProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const { sortByDistance, locating, toggle } = distance;
+
+  // A filter set from the dashboard may sit past the row's right edge: bring the chosen chip
+  // into view, so the operator sees which filter the list follows.
+  const row = useRef<ScrollView>(null);
+  const chipX = useRef<Partial<Record<StationFilter, number>>>({});
+  // Set when the filter changed before its chip was laid out (the screen opened with it).
+  const scrollPending = useRef(false);
+  useEffect(() => {
+    const x = chipX.current[filter];
+    scrollPending.current = x === undefined;
+    if (x !== undefined) row.current?.scrollTo({ x: Math.max(0, x - Spacing.lg), animated: true });
+  }, [filter]);
+
   return (
     <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
       <SearchField
@@ -31,6 +62,38 @@ export function StationsToolbar({
         onChangeText={onSearchTextChange}
         placeholder={t('station.search_ph')}
       />
+      {/* One row that scrolls sideways rather than wrapping: longer labels and four-digit counts
+          would otherwise push a lone chip onto a line of its own. */}
+      <ScrollView
+        ref={row}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filters}
+        contentContainerStyle={styles.filterRow}
+        keyboardShouldPersistTaps="handled"
+      >
+        {STATION_FILTERS.map((id) => (
+          <Chip
+            key={id}
+            testID={`stations-filter-${id}`}
+            label={t('station.filter_count', { label: t(FILTER_LABELS[id]), n: counts[id] })}
+            selected={filter === id}
+            accessibilityState={{ selected: filter === id }}
+            aria-selected={filter === id}
+            onPress={() => onFilterChange(id)}
+            onLayout={(e) => {
+              chipX.current[id] = e.nativeEvent.layout.x;
+              if (id === filter && scrollPending.current) {
+                scrollPending.current = false;
+                row.current?.scrollTo({
+                  x: Math.max(0, e.nativeEvent.layout.x - Spacing.lg),
+                  animated: false,
+                });
+              }
+            }}
+          />
+        ))}
+      </ScrollView>
       <View style={styles.countRow}>
         <Text
           style={[styles.count, { color: colors.textSecondary }]}
@@ -64,6 +127,8 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  filters: { marginTop: Spacing.sm, flexGrow: 0 },
+  filterRow: { gap: Spacing.sm },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
   count: { flex: 1, fontSize: FontSize.sm },
 });

@@ -155,3 +155,95 @@ describe('distance order', () => {
     expect(ids(shown.items)).toEqual(['near', 'charging-far', 'none-1', 'none-2', 'none-3']);
   });
 });
+
+describe('status filters and their counts', () => {
+  const network = [
+    cp('KC-A', {
+      display_name: 'Ankara',
+      is_online: true,
+      active_transaction_id: 1,
+      latitude: 39.9,
+      longitude: 32.8,
+    }),
+    cp('KC-B', { display_name: 'Bursa', is_online: false, latitude: 40.2, longitude: 29.1 }),
+    cp('KC-C', {
+      display_name: 'Ankara Çayyolu',
+      is_online: true,
+      status: 'Faulted',
+      latitude: 39.9,
+      longitude: 32.7,
+    }),
+    cp('KC-D', {
+      display_name: 'Ankara Eryaman',
+      is_online: false,
+      evse_list: [{ evse_id: 1, status: 'Faulted' }],
+    }),
+    cp('KC-E', {
+      display_name: 'İstanbul',
+      is_online: true,
+      active_transaction_id: 2,
+      latitude: 41.0,
+      longitude: 29.0,
+    }),
+  ];
+
+  test.each<[string, Partial<ShownListQuery>, string[], Record<string, number>]>([
+    [
+      'all, no search',
+      { filter: 'all' },
+      ['KC-A', 'KC-E', 'KC-C', 'KC-D', 'KC-B'],
+      { all: 5, charging: 2, offline: 2, faulted: 2 },
+    ],
+    [
+      'no filter given means all',
+      {},
+      ['KC-A', 'KC-E', 'KC-C', 'KC-D', 'KC-B'],
+      { all: 5, charging: 2, offline: 2, faulted: 2 },
+    ],
+    ['charging', { filter: 'charging' }, ['KC-A', 'KC-E'], { all: 5, charging: 2, offline: 2, faulted: 2 }],
+    ['offline', { filter: 'offline' }, ['KC-D', 'KC-B'], { all: 5, charging: 2, offline: 2, faulted: 2 }],
+    [
+      'faulted, by own status or a connector',
+      { filter: 'faulted' },
+      ['KC-C', 'KC-D'],
+      { all: 5, charging: 2, offline: 2, faulted: 2 },
+    ],
+    // Counts follow the search, so each chip's figure is what it would list.
+    [
+      'faulted within a search',
+      { filter: 'faulted', searchText: 'ankara' },
+      ['KC-C', 'KC-D'],
+      { all: 3, charging: 1, offline: 1, faulted: 2 },
+    ],
+    [
+      'offline within a search',
+      { filter: 'offline', searchText: 'ankara' },
+      ['KC-D'],
+      { all: 3, charging: 1, offline: 1, faulted: 2 },
+    ],
+    [
+      'a search no station matches',
+      { filter: 'charging', searchText: 'izmir' },
+      [],
+      { all: 0, charging: 0, offline: 0, faulted: 0 },
+    ],
+    // Nearest first from Ankara; the station without coordinates last.
+    [
+      'faulted by distance',
+      { filter: 'faulted', sortByDistance: true, userPosition: { lat: 39.92, lon: 32.85 } },
+      ['KC-C', 'KC-D'],
+      { all: 5, charging: 2, offline: 2, faulted: 2 },
+    ],
+    [
+      'search, filter and distance together',
+      { filter: 'all', searchText: 'ankara', sortByDistance: true, userPosition: { lat: 39.9, lon: 32.69 } },
+      ['KC-C', 'KC-A', 'KC-D'],
+      { all: 3, charging: 1, offline: 1, faulted: 2 },
+    ],
+  ])('%s', (_, query, expectedIds, counts) => {
+    const shown = build(network, query);
+    expect(ids(shown.items)).toEqual(expectedIds);
+    expect(shown.counts).toEqual(counts);
+    if (query.sortByDistance) expect(shown.distancesKm).toHaveLength(expectedIds.length);
+  });
+});

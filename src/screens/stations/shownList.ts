@@ -1,4 +1,5 @@
-// The stations list as shown: the store's list filtered by the search text and sorted.
+// The stations list as shown: the store's list filtered by the search text and the status
+// filter, and sorted.
 // It is rebuilt at every poll (at least every 5 s) over networks of thousands of stations,
 // so it is kept close to one pass over the stations plus one sort of numbers:
 //  - each searched field is folded once per build, never inside a comparison;
@@ -11,7 +12,7 @@
 
 import type { ChargePoint } from '../../api/chargePoints';
 import * as chargePoint from '../../domain/chargePoint';
-import type { GeoPoint } from '../../domain/chargePoint';
+import type { GeoPoint, StationFilter } from '../../domain/chargePoint';
 import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
 import { stableOrder } from '../../utils/stableOrder';
@@ -19,13 +20,19 @@ import { stableOrder } from '../../utils/stableOrder';
 // Read into plain constants once: some module loaders (Node's, which the benchmarks use)
 // expose an imported binding through an accessor that runs at every call, which costs a
 // third of a pass over 10,000 stations.
-const { distanceKmFrom, isCharging, stationName, turkishCollator, turkishLower } = chargePoint;
+const { distanceKmFrom, isCharging, isFaulted, isOnline, stationName, turkishCollator, turkishLower } =
+  chargePoint;
+
+/** How many of the stations that match the search each filter would show. */
+export type StationFilterCounts = Record<StationFilter, number>;
 
 export interface ShownListQuery {
   /** The search field's text, untrimmed. */
   searchText: string;
   sortByDistance: boolean;
   userPosition: GeoPoint | null;
+  /** The status filter; all stations when absent. */
+  filter?: StationFilter;
 }
 
 export interface ShownList {
@@ -35,6 +42,8 @@ export interface ShownList {
    * a station without coordinates. Null unless the distance order is in use.
    */
   distancesKm: Float64Array | null;
+  /** Per filter, the stations matching the search, whichever filter is chosen. */
+  counts: StationFilterCounts;
 }
 
 function matchesSearch(cp: ChargePoint, needle: string): boolean {
@@ -120,12 +129,33 @@ export function createShownListBuilder(): ShownListBuilder {
   }
 
   return function buildShownList(chargePoints, query) {
-    let stations: readonly ChargePoint[] = chargePoints;
-    if (isSearchActive(query.searchText)) {
-      // The whole text as typed, blanks included; only the decision to filter trims it.
-      const needle = foldText(query.searchText);
-      stations = chargePoints.filter((cp) => matchesSearch(cp, needle));
+    const searching = isSearchActive(query.searchText);
+    // The whole text as typed, blanks included; only the decision to filter trims it.
+    const needle = searching ? foldText(query.searchText) : '';
+    const filter = query.filter ?? 'all';
+    // Counting and filtering share the one pass over the list: the counts show what each
+    // chip would list with the same search, so a chip's figure is the length it leads to.
+    const counts: StationFilterCounts = { all: 0, charging: 0, offline: 0, faulted: 0 };
+    const kept: ChargePoint[] = [];
+    for (const cp of chargePoints) {
+      if (searching && !matchesSearch(cp, needle)) continue;
+      const charging = isCharging(cp);
+      const offline = !isOnline(cp);
+      const faulted = isFaulted(cp);
+      counts.all++;
+      if (charging) counts.charging++;
+      if (offline) counts.offline++;
+      if (faulted) counts.faulted++;
+      if (
+        filter === 'all' ||
+        (filter === 'charging' && charging) ||
+        (filter === 'offline' && offline) ||
+        (filter === 'faulted' && faulted)
+      ) {
+        kept.push(cp);
+      }
     }
+    const stations: readonly ChargePoint[] = kept;
     const n = stations.length;
 
     if (query.sortByDistance && query.userPosition) {
@@ -141,12 +171,12 @@ export function createShownListBuilder(): ShownListBuilder {
         items[k] = stations[order[k]];
         distancesKm[k] = distances[order[k]];
       }
-      return { items, distancesKm };
+      return { items, distancesKm, counts };
     }
 
     const order = defaultOrder(stations, chargePoints);
     const items = new Array<ChargePoint>(n);
     for (let k = 0; k < n; k++) items[k] = stations[order[k]];
-    return { items, distancesKm: null };
+    return { items, distancesKm: null, counts };
   };
 }
