@@ -12,8 +12,9 @@ import path from 'node:path';
 
 import { launchChromium } from '../scripts/chromium';
 import { ROOT } from '../scripts/export-web';
-import { buildServer, type KeloServer } from '../server/app';
+import type { KeloServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
+import { serveWebExport } from '../server/testing';
 
 const CPU_SLOWDOWN = 4;
 const SIZES = [1_000, 10_000] as const;
@@ -371,19 +372,7 @@ export async function run(): Promise<void> {
     if (result.status !== 0 || !existsSync(path.join(webDir, 'index.html')))
       throw new Error(`web export failed:\n${result.stderr}`);
   }
-  const app = await buildServer({
-    control: true,
-    webDir,
-    seed: 1,
-    simulation: false,
-    logger: false,
-    settings: {
-      demoUsername: DEFAULT_DEMO_USERNAME,
-      demoPassword: DEFAULT_DEMO_PASSWORD,
-      demoPasswordIsDefault: true,
-    },
-  });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const { app, url } = await serveWebExport(webDir, { control: true });
   const browser = await launchChromium();
   const timer = setTimeout(() => {
     console.error(`  browser benchmark over its ${BUDGET_MS / 60_000} min budget; stopping`);

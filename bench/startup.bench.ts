@@ -22,8 +22,8 @@ import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../scripts/chromium';
 import { ROOT } from '../scripts/export-web';
-import { buildServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
+import { serveWebExport } from '../server/testing';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -205,21 +205,7 @@ async function storedSession(page: Page, url: string): Promise<void> {
   );
 }
 
-async function serve(webDir: string) {
-  const app = await buildServer({
-    control: false,
-    webDir,
-    seed: 1,
-    simulation: false,
-    logger: false,
-    settings: {
-      demoUsername: DEFAULT_DEMO_USERNAME,
-      demoPassword: DEFAULT_DEMO_PASSWORD,
-      demoPasswordIsDefault: true,
-    },
-  });
-  return { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
-}
+const serve = (webDir: string) => serveWebExport(webDir, { control: false });
 
 function row(label: string, ours: number, blank: number, unit: string, goal: number): string {
   const ratio = ours / blank;

@@ -1,6 +1,6 @@
 import { launchChromium } from '../scripts/chromium';
-import { buildServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
+import { serveWebExport } from '../server/testing';
 
 /**
  * Before any browser test: does the web export talk to the server that serves it? An export
@@ -20,18 +20,7 @@ function stop(message: string): Error {
 }
 
 export async function checkAppReachesServer(webDir: string, waits = WAITS): Promise<void> {
-  const app = await buildServer({
-    control: true,
-    webDir,
-    seed: 1,
-    simulation: false,
-    settings: {
-      demoUsername: DEFAULT_DEMO_USERNAME,
-      demoPassword: DEFAULT_DEMO_PASSWORD,
-      demoPasswordIsDefault: true,
-    },
-  });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const { app, url } = await serveWebExport(webDir, { control: true });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();

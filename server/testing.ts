@@ -1,4 +1,5 @@
 import { buildServer, type KeloServer, type ServerOptions } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from './settings';
 
 /**
  * Helpers for the server's own tests: a manual-clock server listening on a free loopback
@@ -99,4 +100,28 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
   await server.signIn();
   return server;
+}
+
+/**
+ * The stand-in serving a web export on a free loopback port with the default demo account,
+ * as the benchmarks and the browser-test set-up's reachability check load the app: no
+ * simulation running, so what the page shows is what the caller seeds.
+ */
+export async function serveWebExport(
+  webDir: string,
+  options: { control: boolean },
+): Promise<{ app: KeloServer; url: string }> {
+  const app = await buildServer({
+    control: options.control,
+    webDir,
+    seed: 1,
+    simulation: false,
+    logger: false,
+    settings: {
+      demoUsername: DEFAULT_DEMO_USERNAME,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoPasswordIsDefault: true,
+    },
+  });
+  return { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
 }
