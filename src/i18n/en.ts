@@ -238,6 +238,28 @@ export const en = {
     faulted: 'Faulted',
     occupied: 'Occupied',
   },
+  scan: {
+    title: 'Scan Code',
+    open: 'Scan a charge point code',
+    hint: 'Point the camera at the QR code on the charge point.',
+    permission_needed: "The camera is needed to read the charge point's code.",
+    permission_allow: 'Allow Camera',
+    permission_refused: 'Camera access is turned off for Kelo Charger. You can turn it on in the settings.',
+    open_settings: 'Open Settings',
+    no_camera: "This device cannot scan codes. Type the charge point's id below.",
+    camera_failed: "The camera could not be started. Type the charge point's id below.",
+    typed_label: 'Charge point id or address',
+    typed_ph: 'e.g. KELO-IST-KDK-01',
+    typed_submit: 'Open Station',
+    no_match: 'No station matches this code:',
+    too_long: 'This code is too long to be a station id:',
+    empty: 'Type a charge point id first.',
+    list_unavailable: 'The station list could not be loaded, so the code could not be checked. Try again.',
+  },
+  directions: {
+    open: 'Directions',
+    failed: 'No maps app could open this position.',
+  },
 } satisfies Catalogue;
 
 export default en;

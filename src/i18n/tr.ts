@@ -241,6 +241,28 @@ export const tr = {
     faulted: 'Arızalı',
     occupied: 'Dolu',
   },
+  scan: {
+    title: 'Kod Tara',
+    open: 'Şarj istasyonu kodunu tara',
+    hint: 'Kamerayı şarj istasyonunun üzerindeki QR koduna tutun.',
+    permission_needed: 'İstasyonun kodunu okumak için kamera gerekiyor.',
+    permission_allow: 'Kameraya İzin Ver',
+    permission_refused: 'Kelo Charger için kamera izni kapalı. Ayarlardan açabilirsiniz.',
+    open_settings: 'Ayarları Aç',
+    no_camera: 'Bu cihaz kod tarayamıyor. İstasyon kimliğini aşağıya yazın.',
+    camera_failed: 'Kamera başlatılamadı. İstasyon kimliğini aşağıya yazın.',
+    typed_label: 'İstasyon kimliği veya adresi',
+    typed_ph: 'ör. KELO-IST-KDK-01',
+    typed_submit: 'İstasyonu Aç',
+    no_match: 'Bu kodla eşleşen istasyon yok:',
+    too_long: 'Bu kod bir istasyon kimliği olamayacak kadar uzun:',
+    empty: 'Önce bir istasyon kimliği yazın.',
+    list_unavailable: 'İstasyon listesi yüklenemediği için kod denetlenemedi. Yeniden deneyin.',
+  },
+  directions: {
+    open: 'Yol Tarifi',
+    failed: 'Bu konumu açabilecek bir harita uygulaması bulunamadı.',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

@@ -237,6 +237,28 @@ export const zh = {
     faulted: '故障',
     occupied: '占用中',
   },
+  scan: {
+    title: '扫码',
+    open: '扫描充电桩二维码',
+    hint: '将相机对准充电桩上的二维码。',
+    permission_needed: '需要使用相机来读取充电桩的二维码。',
+    permission_allow: '允许使用相机',
+    permission_refused: 'Kelo Charger 的相机权限已关闭。您可以在设置中开启。',
+    open_settings: '打开设置',
+    no_camera: '此设备无法扫码。请在下方输入充电桩编号。',
+    camera_failed: '无法启动相机。请在下方输入充电桩编号。',
+    typed_label: '充电桩编号或地址',
+    typed_ph: '例如 KELO-IST-KDK-01',
+    typed_submit: '打开充电站',
+    no_match: '没有与此代码匹配的充电站：',
+    too_long: '此代码过长，不可能是充电站编号：',
+    empty: '请先输入充电桩编号。',
+    list_unavailable: '无法加载充电站列表，因此无法核对此代码。请重试。',
+  },
+  directions: {
+    open: '导航',
+    failed: '没有可以打开此位置的地图应用。',
+  },
 } satisfies Catalogue;
 
 export default zh;

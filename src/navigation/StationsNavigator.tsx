@@ -2,11 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { useI18n } from '../i18n';
+import ScanScreen from '../screens/ScanScreen';
 import StationDetailScreen from '../screens/StationDetailScreen';
 import StationsScreen from '../screens/StationsScreen';
 import { useTheme } from '../theme';
 import { HeaderBackIcon } from './HeaderBackIcon';
 import { headerOptions } from './headerOptions';
+import { ScanHeaderButton } from './ScanHeaderButton';
 import type { StationsStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<StationsStackParamList>();
@@ -18,13 +20,34 @@ export function StationsNavigator() {
 
   return (
     <Stack.Navigator initialRouteName="StationsList" screenOptions={screenOptions}>
-      <Stack.Screen name="StationsList" component={StationsScreen} options={{ title: t('station.title') }} />
+      <Stack.Screen
+        name="StationsList"
+        component={StationsScreen}
+        options={({ navigation }) => ({
+          title: t('station.title'),
+          headerRight: () => (
+            <ScanHeaderButton
+              color={colors.white}
+              label={t('scan.open')}
+              onPress={() => navigation.navigate('Scan')}
+            />
+          ),
+        })}
+      />
       <Stack.Screen
         name="StationDetail"
         component={StationDetailScreen}
         options={({ navigation }) => ({
           // The screen replaces this with the station's name once it is known.
           title: t('station.detail_title'),
+          headerLeft: () => <HeaderBackIcon color={colors.white} onPress={() => navigation.goBack()} />,
+        })}
+      />
+      <Stack.Screen
+        name="Scan"
+        component={ScanScreen}
+        options={({ navigation }) => ({
+          title: t('scan.title'),
           headerLeft: () => <HeaderBackIcon color={colors.white} onPress={() => navigation.goBack()} />,
         })}
       />

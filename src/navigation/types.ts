@@ -7,6 +7,7 @@ export type StationsStackParamList = {
   /** `filter`: a status filter to set when the list is opened with it (from the dashboard). */
   StationsList: { filter?: StationFilter } | undefined;
   StationDetail: { cpId: string };
+  Scan: undefined;
 };
 export type TransactionsStackParamList = {
   TransactionsList: undefined;

@@ -16,6 +16,7 @@ import { Spacing, useTheme } from '../theme';
 import { useIsMounted } from '../utils/useIsMounted';
 import { ActionsSection } from './stationDetail/ActionsSection';
 import { CommandsArea } from './stationDetail/CommandsArea';
+import { DirectionsAction } from './stationDetail/DirectionsAction';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
 import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
 import { OfflineNote, RunningChargeCard, StationHeaderCard } from './stationDetail/StationSummaryBlocks';
@@ -88,6 +89,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     >
       <StaleDataBanner inset />
       <StationHeaderCard station={shownStation} />
+      <DirectionsAction station={shownStation} />
       {shownStation.is_online !== true ? <OfflineNote /> : null}
       {isCharging(shownStation) ? <RunningChargeCard station={shownStation} /> : null}
       <CommandsArea
