@@ -56,7 +56,13 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#0d1b2e',
     },
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'POST_NOTIFICATIONS',
+      'VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -92,6 +98,16 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
       },
     ],
     '@react-native-google-signin/google-signin',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Kelo Charger uses the camera to read the QR code on a charging station.',
+        // Only codes are read: no video is recorded, so no microphone is asked for.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
   ],
   extra: {
     apiUrl: settings.apiUrl,
