@@ -38,7 +38,7 @@ export function ScanHeaderButton({
 
 const styles = StyleSheet.create({
   // 48 dp with the hit slop around the glyph.
-  button: { padding: 5, marginLeft: 4 },
+  button: { padding: 5, marginHorizontal: 4 },
   glyph: { width: SIZE, height: SIZE },
   finder: { position: 'absolute', width: 9, height: 9, borderWidth: 2, borderRadius: 2 },
   topLeft: { top: 0, left: 0 },
