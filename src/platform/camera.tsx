@@ -9,7 +9,10 @@ import type { CameraAccess, CameraAccessControls, CameraService, QrScannerProps 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 export function useCameraAccess(): CameraAccessControls {
-  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  // The operator opened the scan screen to use the camera: an undecided permission is asked for
+  // at once. After a refusal the system may still show its dialog again ("askable"), from a
+  // button; after a refusal for good only the settings can give it.
+  const [permission, requestPermission, getPermission] = useCameraPermissions({ request: true });
 
   const recheck = useCallback(async () => {
     await getPermission();

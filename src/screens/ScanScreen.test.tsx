@@ -35,7 +35,7 @@ jest.mock('expo-camera', () => {
   const React = require('react') as typeof import('react');
   const { View } = require('react-native') as typeof import('react-native');
   return {
-    useCameraPermissions: () => {
+    useCameraPermissions: (options?: { request?: boolean }) => {
       const [permission, setPermission] = React.useState<FakePermission | null>(null);
       const get = React.useCallback(async () => {
         const now = { ...mockCamera.permission };
@@ -48,8 +48,10 @@ jest.mock('expo-camera', () => {
         return get();
       }, [get]);
       React.useEffect(() => {
-        void get();
-      }, [get]);
+        void (options?.request ? request() : get());
+        // Once on mount, as the real hook does.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
       return [permission, request, get];
     },
     CameraView: (props: CameraProps & { testID?: string }) => {
@@ -124,18 +126,23 @@ describe('camera permission', () => {
     expect(routeNames()).toEqual(['StationsList', 'StationDetail']);
   });
 
-  test('undecided: asking shows the dialog, and a yes brings the camera', async () => {
+  test('undecided: opening asks at once; after a no, a button asks again, and a yes brings the camera', async () => {
     mockCamera.permission = { granted: false, canAskAgain: true };
+    mockCamera.afterRequest = { granted: false, canAskAgain: true };
     await openScan();
+    expect(mockCamera.requests).toBe(1);
     expect(screen.queryByTestId('scan-camera')).toBeNull();
     expect(screen.getByTestId('scan-permission-text')).toHaveTextContent('scan.permission_needed');
+    mockCamera.afterRequest = { granted: true, canAskAgain: true };
     await act(async () => fireEvent.press(screen.getByTestId('scan-allow')));
-    expect(mockCamera.requests).toBe(1);
+    expect(mockCamera.requests).toBe(2);
     expect(screen.getByTestId('scan-camera')).toBeTruthy();
   });
 
   test('refused for good: a message and the settings; given there, the camera comes back on return', async () => {
     mockCamera.permission = { granted: false, canAskAgain: false };
+    // Refused for good, the system answers a request at once with the refusal.
+    mockCamera.afterRequest = { granted: false, canAskAgain: false };
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     await openScan();
     expect(screen.queryByTestId('scan-camera')).toBeNull();
