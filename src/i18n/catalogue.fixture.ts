@@ -213,6 +213,10 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'cs.unavailable',
   'cs.faulted',
   'cs.occupied',
+  'alerts.offline_delay',
+  'alerts.offline_delay_desc',
+  'alerts.delay_now',
+  'alerts.delay_min',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */
@@ -343,4 +347,5 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'actions.connector_inoperative': ['id'],
   'actions.park_mode': ['state'],
   'actions.confirm': ['action', 'station'],
+  'alerts.delay_min': ['n'],
 };

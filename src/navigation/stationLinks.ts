@@ -33,7 +33,6 @@ export function stationLink(cpId: string): string {
 }
 
 function acceptableCpId(cpId: string): boolean {
-  // eslint-disable-next-line no-control-regex -- control characters are what is refused
   return cpId.trim() !== '' && cpId.length <= MAX_CP_ID_LENGTH && !/[\u0000-\u001f\u007f]/.test(cpId);
 }
 
