@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { useI18n } from '../i18n';
-import StationDetailScreen from '../screens/StationDetailScreen';
+import StationDetailScreen, { type StationDetailScreenProps } from '../screens/StationDetailScreen';
 import StationsScreen from '../screens/StationsScreen';
 import { useTheme } from '../theme';
 import { HeaderBackIcon } from './HeaderBackIcon';
@@ -10,6 +10,12 @@ import { headerOptions } from './headerOptions';
 import type { StationsStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<StationsStackParamList>();
+
+// A tapped alert can point the detail in front at another station. Its limit choice, command
+// state and loaded record belong to the station it was opened for: another one starts afresh.
+function StationDetailForStation(props: StationDetailScreenProps) {
+  return <StationDetailScreen key={props.route.params.cpId} {...props} />;
+}
 
 export function StationsNavigator() {
   const t = useI18n((s) => s.t);
@@ -21,7 +27,7 @@ export function StationsNavigator() {
       <Stack.Screen name="StationsList" component={StationsScreen} options={{ title: t('station.title') }} />
       <Stack.Screen
         name="StationDetail"
-        component={StationDetailScreen}
+        component={StationDetailForStation}
         options={({ navigation }) => ({
           // The screen replaces this with the station's name once it is known.
           title: t('station.detail_title'),
