@@ -29,6 +29,16 @@ const mockNative = {
   }),
 };
 jest.mock('expo-notifications', () => mockNative);
+// The system's app addresses: the one that started the app, and those handed in while it runs.
+const mockLinks = { initial: undefined as string | undefined, listeners: new Set<(url: string) => void>() };
+jest.mock('../platform/linking', () => ({
+  openUrl: jest.fn(async () => {}),
+  initialUrl: jest.fn(async () => mockLinks.initial),
+  addUrlListener: jest.fn((listener: (url: string) => void) => {
+    mockLinks.listeners.add(listener);
+    return () => mockLinks.listeners.delete(listener);
+  }),
+}));
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
@@ -129,6 +139,8 @@ beforeEach(() => {
   forgetRememberedLink();
   mockNative.responseListeners.clear();
   mockLaunch.lastResponse = null;
+  mockLinks.initial = undefined;
+  mockLinks.listeners.clear();
   useI18n.setState({ locale: 'en', t: (key, params) => translate('en', key, params) });
   useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, isInitialized: true });
   serveNetwork();
@@ -245,5 +257,35 @@ describe('a tap while signed out', () => {
     await signIn();
     expect(chosenTab()).toBe(0);
     expect(screen.queryByTestId('header-back')).toBeNull();
+  });
+});
+
+describe('a kelocharger:// address from another app', () => {
+  const handIn = async (url: string) => {
+    await act(async () => {
+      for (const listener of [...mockLinks.listeners]) listener(url);
+    });
+    await settle();
+  };
+
+  test('one that started the app opens on its station, list beneath', async () => {
+    mockLinks.initial = `kelocharger://station/${encodeURIComponent(ODD)}`;
+    await signIn();
+    await renderApp();
+    expect(detailShown()).toBe(true);
+    await back();
+    expect(screen.getByTestId(`station-card-${ODD}`)).toBeTruthy();
+  });
+
+  test.each([
+    ['a broken escape', 'kelocharger://station/%E0%A4%A'],
+    ['another screen', 'kelocharger://transactions/1'],
+  ])('while running, a good one opens its station; %s moves nothing', async (_name, bad) => {
+    await renderApp();
+    await signIn();
+    await handIn(bad);
+    expect(chosenTab()).toBe(0);
+    await handIn(`kelocharger://station/${encodeURIComponent(ODD)}`);
+    expect(detailShown()).toBe(true);
   });
 });
