@@ -5,6 +5,7 @@ import { describeError } from '../api/client';
 import { registerPushToken } from '../api/pushTokens';
 import RootNavigator from '../navigation/RootNavigator';
 import { addPushTokenListener, initNotifications } from '../services/notifications';
+import { useAlertSettingsStore } from '../store/useAlertSettingsStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
 import { Colors } from '../theme';
@@ -27,6 +28,7 @@ export function AppContent() {
     });
     // Started one after the other, none awaited: only the session and the font hold the gate.
     useThemeStore.getState().initialize().catch(logBare);
+    useAlertSettingsStore.getState().initialize().catch(logBare);
     initNotifications().catch(logBare);
     const stopListening = addPushTokenListener((pushToken) => {
       // Only a signed-in user's renewed token is registered; otherwise it is dropped.

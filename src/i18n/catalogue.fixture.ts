@@ -231,6 +231,10 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'scan.list_unavailable',
   'directions.open',
   'directions.failed',
+  'alerts.offline_delay',
+  'alerts.offline_delay_desc',
+  'alerts.delay_now',
+  'alerts.delay_min',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */
@@ -361,4 +365,5 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'actions.connector_inoperative': ['id'],
   'actions.park_mode': ['state'],
   'actions.confirm': ['action', 'station'],
+  'alerts.delay_min': ['n'],
 };

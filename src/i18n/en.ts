@@ -260,6 +260,13 @@ export const en = {
     open: 'Directions',
     failed: 'No maps app could open this position.',
   },
+  // When an offline alert is raised: at once, or once the station has stayed away a while.
+  alerts: {
+    offline_delay: 'Offline alert',
+    offline_delay_desc: 'You are alerted only when a station stays offline this long.',
+    delay_now: 'At once',
+    delay_min: '{n} min',
+  },
 } satisfies Catalogue;
 
 export default en;

@@ -263,6 +263,13 @@ export const tr = {
     open: 'Yol Tarifi',
     failed: 'Bu konumu açabilecek bir harita uygulaması bulunamadı.',
   },
+  // When an offline alert is raised: at once, or once the station has stayed away a while.
+  alerts: {
+    offline_delay: 'Çevrimdışı uyarısı',
+    offline_delay_desc: 'Bir istasyon ancak bu süre boyunca çevrimdışı kalırsa uyarılırsınız.',
+    delay_now: 'Hemen',
+    delay_min: '{n} dk',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

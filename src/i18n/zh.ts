@@ -259,6 +259,13 @@ export const zh = {
     open: '导航',
     failed: '没有可以打开此位置的地图应用。',
   },
+  // When an offline alert is raised: at once, or once the station has stayed away a while.
+  alerts: {
+    offline_delay: '离线提醒',
+    offline_delay_desc: '仅当充电站离线达到所选时长时才提醒。',
+    delay_now: '立即',
+    delay_min: '{n} 分钟',
+  },
 } satisfies Catalogue;
 
 export default zh;

@@ -1,9 +1,12 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 
+import { addNotificationTapListener } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useTheme } from '../theme';
+import { appLinking, navigationRef, openRememberedLink, openStation } from './linkRouter';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,8 +43,21 @@ export function RootNavigator() {
     };
   }, [colors, isDark]);
 
+  // A tapped alert or push message opens its station, whichever tab is in front.
+  useEffect(() => addNotificationTapListener(openStation), []);
+
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      // On the web the address bar would follow every screen and a reload would reopen it;
+      // the browser build opens stations from its notifications alone.
+      linking={Platform.OS === 'web' ? undefined : appLinking}
+      // A station remembered while signed out opens once the main tabs have replaced the
+      // sign-in route.
+      onReady={openRememberedLink}
+      onStateChange={openRememberedLink}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {token ? (
           <Stack.Screen name="Main" getComponent={loadMainTabs} />

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useI18n } from '../i18n';
 import ScanScreen from '../screens/ScanScreen';
-import StationDetailScreen from '../screens/StationDetailScreen';
+import StationDetailScreen, { type StationDetailScreenProps } from '../screens/StationDetailScreen';
 import StationsScreen from '../screens/StationsScreen';
 import { useTheme } from '../theme';
 import { HeaderBackIcon } from './HeaderBackIcon';
@@ -12,6 +12,12 @@ import { ScanHeaderButton } from './ScanHeaderButton';
 import type { StationsStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<StationsStackParamList>();
+
+// A tapped alert can point the detail in front at another station. Its limit choice, command
+// state and loaded record belong to the station it was opened for: another one starts afresh.
+function StationDetailForStation(props: StationDetailScreenProps) {
+  return <StationDetailScreen key={props.route.params.cpId} {...props} />;
+}
 
 export function StationsNavigator() {
   const t = useI18n((s) => s.t);
@@ -36,7 +42,7 @@ export function StationsNavigator() {
       />
       <Stack.Screen
         name="StationDetail"
-        component={StationDetailScreen}
+        component={StationDetailForStation}
         options={({ navigation }) => ({
           // The screen replaces this with the station's name once it is known.
           title: t('station.detail_title'),

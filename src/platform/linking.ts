@@ -15,3 +15,19 @@ export async function openUrl(url: string): Promise<void> {
 export async function openMapsAt(lat: number, lon: number, name: string): Promise<void> {
   await Linking.openURL(mapsAddress(Platform.OS === 'web' ? 'web' : 'android', lat, lon, name));
 }
+
+/** The address that started the app (an app link tapped elsewhere), if one did. Never rejects. */
+export async function initialUrl(): Promise<string | undefined> {
+  try {
+    return (await Linking.getInitialURL()) ?? undefined;
+  } catch {
+    // No address to start on is the ordinary start.
+    return undefined;
+  }
+}
+
+/** Calls the listener with each app address the system hands the running app; yields the unsubscribe. */
+export function addUrlListener(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+  return () => subscription.remove();
+}

@@ -54,3 +54,17 @@ test('the channel and an immediate local notification on it', async () => {
     trigger: { channelId: 'kelocharger' },
   });
 });
+
+test("an alert for a station carries its cp_id in the notification's data", async () => {
+  await notificationsPlatform.presentNow({
+    title: 'T',
+    body: 'B',
+    sound: 'default',
+    channelId: 'kelocharger',
+    data: { cp_id: 'CP 1' },
+  });
+  expect(mockNative.scheduleNotificationAsync).toHaveBeenLastCalledWith({
+    content: { title: 'T', body: 'B', sound: 'default', data: { cp_id: 'CP 1' } },
+    trigger: { channelId: 'kelocharger' },
+  });
+});

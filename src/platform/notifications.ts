@@ -1,6 +1,6 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
-import type { NotificationsPlatform } from './notifications.types';
+import type { NotificationsPlatform, NotificationTap } from './notifications.types';
 
 // Loaded on first use rather than at import: in the development host app the module logs
 // complaints about the missing push service as soon as it is imported, and the service code
@@ -9,6 +9,25 @@ let loaded: typeof ExpoNotifications | undefined;
 function native(): typeof ExpoNotifications {
   loaded ??= require('expo-notifications') as typeof ExpoNotifications;
   return loaded;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A tap on the notification itself (not on an action button), with the data it carries. */
+function tapOf(response: ExpoNotifications.NotificationResponse | null): NotificationTap | undefined {
+  if (!response || response.actionIdentifier !== native().DEFAULT_ACTION_IDENTIFIER) return undefined;
+  const { request } = response.notification;
+  // A push message sent straight through Firebase carries its data in the remote message on
+  // Android; the content's data holds what a local notification was given.
+  const trigger: unknown = request.trigger;
+  const remote = isRecord(trigger) && isRecord(trigger.remoteMessage) ? trigger.remoteMessage.data : undefined;
+  const content: unknown = request.content.data;
+  return {
+    id: request.identifier,
+    data: { ...(isRecord(remote) ? remote : {}), ...(isRecord(content) ? content : {}) },
+  };
 }
 
 export const notificationsPlatform = {
@@ -63,9 +82,27 @@ export const notificationsPlatform = {
         title: content.title,
         body: content.body,
         sound: content.sound,
+        ...(content.data ? { data: content.data } : {}),
       },
       // A trigger that names only the channel delivers at once on that channel.
       trigger: { channelId: content.channelId },
     });
+  },
+
+  addTapListener(listener) {
+    const subscription = native().addNotificationResponseReceivedListener((response) => {
+      const tap = tapOf(response);
+      if (tap) listener(tap);
+    });
+    return () => subscription.remove();
+  },
+
+  async takeLaunchTap() {
+    const N = native();
+    const tap = tapOf(await N.getLastNotificationResponseAsync());
+    // Kept by the platform until cleared: without this a reload of the app would open the
+    // same station again.
+    if (tap) await N.clearLastNotificationResponseAsync().catch(() => undefined);
+    return tap;
   },
 } satisfies NotificationsPlatform;

@@ -32,6 +32,16 @@ export interface LocalNotificationContent {
   body: string;
   sound: string;
   channelId: string;
+  /** Members handed back with a tap on the notification. */
+  data?: Record<string, string>;
+}
+
+/** A tap on a notification, local or from the push service, as the platform reports it. */
+export interface NotificationTap {
+  /** The notification's identifier: the same in every report of a tap on it. */
+  id: string;
+  /** The data members the notification carries (for a push message, its data payload). */
+  data: Record<string, unknown>;
 }
 
 /** Permission status texts: 'granted', 'denied' or 'undetermined'. */
@@ -50,4 +60,11 @@ export interface NotificationsPlatform {
   addPushTokenListener(listener: (event: PushTokenEvent) => void): () => void;
   /** Shows a local notification at once. */
   presentNow(content: LocalNotificationContent): Promise<void>;
+  /**
+   * Calls the listener with each tap on a notification while the app runs, in the foreground
+   * or the background; yields the unsubscribe.
+   */
+  addTapListener(listener: (tap: NotificationTap) => void): () => void;
+  /** The tap that started the app from not running, if one did; reported once. */
+  takeLaunchTap(): Promise<NotificationTap | undefined>;
 }

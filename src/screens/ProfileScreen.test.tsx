@@ -8,6 +8,7 @@ import { useI18n, type TranslationKey } from '../i18n';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { openUrl } from '../platform/linking';
 import { fakeNotifications } from '../testing/fakePlatform';
+import { OFFLINE_ALERT_DELAY_KEY, useAlertSettingsStore } from '../store/useAlertSettingsStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
 import { darkColors, lightColors } from '../theme';
@@ -156,6 +157,29 @@ describe('notification switch', () => {
     await toggle(false);
     expect(screen.getByText('🔕 ' + t('profile.notif_disabled'))).toBeTruthy();
     expect(screen.getByTestId('profile-notif-switch')).toHaveProp('on', false);
+  });
+});
+
+describe('offline alert delay', () => {
+  test('offers at once and 1, 5 and 15 minutes in the chosen language; a press stores it and marks it', async () => {
+    useAlertSettingsStore.setState({ offlineDelay: 0 });
+    act(() => useI18n.getState().setLocale('en'));
+    await renderProfile();
+    const row = screen.getByTestId('profile-offline-delay');
+    expect(within(row).getByText('Offline alert')).toBeTruthy();
+    const labels = [0, 1, 5, 15].map((m) =>
+      within(screen.getByTestId(`profile-offline-delay-${m}`))
+        .getAllByText(/./)
+        .map((n) => n.props.children as string)
+        .join(''),
+    );
+    expect(labels).toEqual(['At once', '1 min', '5 min', '15 min']);
+    expect(screen.getByTestId('profile-offline-delay-0')).toBeSelected();
+
+    await act(async () => fireEvent.press(screen.getByTestId('profile-offline-delay-5')));
+    expect(await AsyncStorage.getItem(OFFLINE_ALERT_DELAY_KEY)).toBe('5');
+    expect(screen.getByTestId('profile-offline-delay-5')).toBeSelected();
+    expect(screen.getByTestId('profile-offline-delay-0')).not.toBeSelected();
   });
 });
 

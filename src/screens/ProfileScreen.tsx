@@ -11,6 +11,7 @@ import { useNotifications } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { OfflineDelayRow } from './profile/OfflineDelayRow';
 import { ChoiceRow, InfoRow, Section, type Choice } from './profile/ProfilePieces';
 import { avatarLetter, emailLine, roleText, shownUserName, websiteHost } from './profile/profileText';
 
@@ -145,6 +146,7 @@ export function ProfileScreen() {
               {...({ activeThumbColor: colors.white } as object)}
             />
           </View>
+          <OfflineDelayRow />
         </Section>
 
         <Section title={t('profile.theme')} locale={locale}>

@@ -4,7 +4,7 @@ import { APP_NAME, NOTIFICATION_TEXTS } from '../i18n/fixedTexts';
 import { currentAppState } from '../platform/appState';
 import { isDevelopmentHost as runsInDevelopmentHost } from '../platform/device';
 import { notificationsPlatform as platform } from '../platform/notifications';
-import type { PresentationBehavior } from '../platform/notifications.types';
+import type { NotificationTap, PresentationBehavior } from '../platform/notifications.types';
 import { plainStore } from '../platform/plainStore';
 
 export const ENABLED_KEY = 'kelo_notifications_enabled';
@@ -132,7 +132,19 @@ export function addPushTokenListener(callback: (token: string) => void): () => v
   }
 }
 
-export async function sendLocalNotification(title: string, body: string): Promise<void> {
+/** The station a notification is about; a tap on it opens that station. */
+export interface NotificationTarget {
+  cpId: string;
+}
+
+/** The data member that names the station, in local alerts and in the server's push messages. */
+export const CP_ID_DATA_KEY = 'cp_id';
+
+export async function sendLocalNotification(
+  title: string,
+  body: string,
+  target?: NotificationTarget,
+): Promise<void> {
   // The flag is read afresh each time so that the switch takes effect at the next alert.
   if (!(await isNotificationsEnabled())) return;
   // Alerts raised in the background are dropped, not queued for later.
@@ -148,9 +160,61 @@ export async function sendLocalNotification(title: string, body: string): Promis
       body,
       sound: 'default',
       channelId: CHANNEL_ID,
+      ...(target ? { data: { [CP_ID_DATA_KEY]: target.cpId } } : {}),
     });
   } catch {
     console.log(logLine);
+  }
+}
+
+/** The station a tapped notification names, if it names one. */
+function tappedStation(tap: NotificationTap): string | undefined {
+  const cpId = tap.data[CP_ID_DATA_KEY];
+  return typeof cpId === 'string' && cpId !== '' ? cpId : undefined;
+}
+
+// Taps already acted on, by notification id. A tap that started the app can be reported both
+// as the launch tap and to the listener; it must open its station once. Bounded: only the
+// latest ids can come again.
+const handledTaps: string[] = [];
+const HANDLED_TAPS_KEPT = 20;
+
+function firstReport(tap: NotificationTap): boolean {
+  if (handledTaps.includes(tap.id)) return false;
+  handledTaps.push(tap.id);
+  if (handledTaps.length > HANDLED_TAPS_KEPT) handledTaps.shift();
+  return true;
+}
+
+/**
+ * Calls `onStation` with the cp_id of each tapped notification that names one, a local alert
+ * or a push message, while the app runs; yields the unsubscribe.
+ */
+export function addNotificationTapListener(onStation: (cpId: string) => void): () => void {
+  // The development host has no notifications to tap.
+  if (isDevelopmentHost) return () => {};
+  try {
+    return platform.addTapListener((tap) => {
+      const cpId = tappedStation(tap);
+      if (cpId !== undefined && firstReport(tap)) onStation(cpId);
+    });
+  } catch (error) {
+    console.error('[Notification] Dokunma dinlenemedi:', error);
+    return () => {};
+  }
+}
+
+/** The cp_id named by the notification whose tap started the app, if one did. Never rejects. */
+export async function launchTapStation(): Promise<string | undefined> {
+  if (isDevelopmentHost) return undefined;
+  try {
+    const tap = await platform.takeLaunchTap();
+    if (tap === undefined) return undefined;
+    const cpId = tappedStation(tap);
+    return cpId !== undefined && firstReport(tap) ? cpId : undefined;
+  } catch (error) {
+    console.error('[Notification] Açılış bildirimi okunamadı:', error);
+    return undefined;
   }
 }
 

@@ -10,6 +10,7 @@ import type {
   LocalNotificationContent,
   NotificationChannelSettings,
   NotificationsPlatform,
+  NotificationTap,
   PresentationBehavior,
   PushTokenEvent,
 } from '../platform/notifications.types';
@@ -28,9 +29,17 @@ export const fakeNotifications = {
   channels: [] as NotificationChannelSettings[],
   decide: undefined as ((incoming: IncomingNotification) => PresentationBehavior) | undefined,
   listeners: new Set<(event: PushTokenEvent) => void>(),
+  tapListeners: new Set<(tap: NotificationTap) => void>(),
+  /** The tap that started the app, handed out once. */
+  launchTap: undefined as NotificationTap | undefined,
 
   emitTokenRenewal(event: PushTokenEvent) {
     for (const listener of [...this.listeners]) listener(event);
+  },
+
+  /** The operator taps a notification while the app runs. */
+  emitTap(tap: NotificationTap) {
+    for (const listener of [...this.tapListeners]) listener(tap);
   },
 
   reset() {
@@ -43,6 +52,8 @@ export const fakeNotifications = {
     this.channels = [];
     this.decide = undefined;
     this.listeners.clear();
+    this.tapListeners.clear();
+    this.launchTap = undefined;
   },
 };
 
@@ -84,6 +95,19 @@ export const notificationsPlatform = {
   presentNow: jest.fn(async (content: LocalNotificationContent) => {
     guard('presentNow');
     fakeNotifications.presented.push(content);
+  }),
+  addTapListener: jest.fn((listener: (tap: NotificationTap) => void) => {
+    guard('addTapListener');
+    fakeNotifications.tapListeners.add(listener);
+    return () => {
+      fakeNotifications.tapListeners.delete(listener);
+    };
+  }),
+  takeLaunchTap: jest.fn(async () => {
+    guard('takeLaunchTap');
+    const tap = fakeNotifications.launchTap;
+    fakeNotifications.launchTap = undefined;
+    return tap;
   }),
 } satisfies NotificationsPlatform;
 

@@ -25,7 +25,8 @@ function upperCase(text: string, locale: string): string {
 
 export interface Choice<V extends string> {
   value: V;
-  symbol: string;
+  /** Drawn above the label; a row of plain labels goes without. */
+  symbol?: string;
   label: string;
   testID: string;
 }
@@ -59,7 +60,7 @@ export function ChoiceRow<V extends string>({
                 : { backgroundColor: colors.gray100, borderColor: colors.gray200 },
             ]}
           >
-            <Text style={styles.choiceSymbol}>{choice.symbol}</Text>
+            {choice.symbol !== undefined && <Text style={styles.choiceSymbol}>{choice.symbol}</Text>}
             <Text
               numberOfLines={1}
               style={[styles.choiceLabel, { color: isSelected ? colors.white : colors.textSecondary }]}

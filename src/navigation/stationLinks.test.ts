@@ -1,0 +1,34 @@
+import { linkPath, stationLink } from './stationLinks';
+
+describe('station addresses', () => {
+  test.each(['CP-1', 'KELO 7/ü', '50%', 'a?b#c', "O'Neil & Sons"])(
+    '%j goes into one path segment and comes back unchanged',
+    (cpId) => {
+      const url = stationLink(cpId);
+      expect(url).toMatch(/^kelocharger:\/\/station\/[^/?#\s]+$/);
+      expect(linkPath(url)).toBe(`station/${encodeURIComponent(cpId)}`);
+    },
+  );
+
+  test.each([
+    ['the stations list', 'kelocharger://stations', 'stations'],
+    ['a trailing slash and a query', 'kelocharger://station/CP-1/?from=push', 'station/CP-1'],
+    ['the scheme in capitals', 'KELOCHARGER://station/CP-1', 'station/CP-1'],
+    ['an escape the sender did not need', 'kelocharger://station/C%50-1', 'station/CP-1'],
+  ])('%s is read', (_name, url, path) => {
+    expect(linkPath(url)).toBe(path);
+  });
+
+  test.each([
+    ['another scheme', 'https://example.test/station/CP-1'],
+    ['another screen', 'kelocharger://transactions/4'],
+    ['no id', 'kelocharger://station/'],
+    ['a blank id', 'kelocharger://station/%20%20'],
+    ['a broken escape', 'kelocharger://station/%E0%A4%A'],
+    ['a control character', 'kelocharger://station/CP%0A1'],
+    ['a second segment', 'kelocharger://station/CP-1/stop'],
+    ['an id past 256 characters', `kelocharger://station/${'x'.repeat(257)}`],
+  ])('%s leads nowhere', (_name, url) => {
+    expect(linkPath(url)).toBeUndefined();
+  });
+});
