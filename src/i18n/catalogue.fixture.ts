@@ -213,6 +213,11 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'cs.unavailable',
   'cs.faulted',
   'cs.occupied',
+  'a11y.back',
+  'a11y.show_password',
+  'a11y.hide_password',
+  'a11y.search_stations',
+  'a11y.search_transactions',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */

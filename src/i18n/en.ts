@@ -238,6 +238,15 @@ export const en = {
     faulted: 'Faulted',
     occupied: 'Occupied',
   },
+  // Names that only a screen reader speaks: controls drawn as a glyph, fields whose
+  // placeholder is no name.
+  a11y: {
+    back: 'Back',
+    show_password: 'Show password',
+    hide_password: 'Hide password',
+    search_stations: 'Search stations',
+    search_transactions: 'Search transactions',
+  },
 } satisfies Catalogue;
 
 export default en;

@@ -192,7 +192,7 @@ describe('settings and information', () => {
     await renderProfile();
     fireEvent.press(screen.getByTestId(`profile-lang-${code}`));
     expect(useI18n.getState().locale).toBe(code);
-    expect(screen.getByTestId(`profile-lang-${code}`)).toBeSelected();
+    expect(screen.getByTestId(`profile-lang-${code}`)).toBeChecked();
   });
 
   test.each(['system', 'light', 'dark'] as const)('theme "%s" is handed to the theme store', async (mode) => {
@@ -204,8 +204,8 @@ describe('settings and information', () => {
   test('the theme button of the current mode is the marked one', async () => {
     useThemeStore.setState({ mode: 'dark' });
     await renderProfile();
-    expect(screen.getByTestId('profile-theme-dark')).toBeSelected();
-    expect(screen.getByTestId('profile-theme-system')).not.toBeSelected();
+    expect(screen.getByTestId('profile-theme-dark')).toBeChecked();
+    expect(screen.getByTestId('profile-theme-system')).not.toBeChecked();
   });
 
   test.each<[string, () => Promise<void>]>([
@@ -217,8 +217,8 @@ describe('settings and information', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile-theme-dark')));
 
     expect(setMode).toHaveBeenCalledWith('dark');
-    expect(screen.getByTestId('profile-theme-system')).toBeSelected();
-    expect(screen.getByTestId('profile-theme-dark')).not.toBeSelected();
+    expect(screen.getByTestId('profile-theme-system')).toBeChecked();
+    expect(screen.getByTestId('profile-theme-dark')).not.toBeChecked();
     expect(mockAlert).not.toHaveBeenCalled();
     // The screen goes on answering while the save is out.
     fireEvent.press(screen.getByTestId('profile-lang-zh'));

@@ -118,7 +118,12 @@ export function ProfileScreen() {
         </Card>
 
         <Section title={t('profile.language')} locale={locale}>
-          <ChoiceRow choices={languageChoices} selected={locale} onChoose={(code) => setLocale(code)} />
+          <ChoiceRow
+            choices={languageChoices}
+            selected={locale}
+            onChoose={(code) => setLocale(code)}
+            label={t('profile.language')}
+          />
         </Section>
 
         <Section title={t('profile.notif_section')} locale={locale}>
@@ -135,6 +140,7 @@ export function ProfileScreen() {
               testID="profile-notif-switch"
               value={notifications.isEnabled}
               disabled={notifications.isLoading}
+              accessibilityLabel={t('profile.notif_section')}
               accessibilityState={{ disabled: notifications.isLoading, checked: notifications.isEnabled }}
               onValueChange={(wanted) => {
                 handleNotifToggle(wanted).catch((error: unknown) => console.error(error));
@@ -151,6 +157,7 @@ export function ProfileScreen() {
           <ChoiceRow
             choices={themeChoices}
             selected={mode}
+            label={t('profile.theme')}
             // Not awaited: the mode shows once the store has saved it; a failed save keeps the old one.
             onChoose={(value) => {
               setMode(value).catch(() => undefined);

@@ -126,8 +126,6 @@ function LimitChooserAndStart({
                 look="outlined"
                 label={t('station.connector', { id })}
                 selected={id === connectorId}
-                accessibilityState={{ selected: id === connectorId }}
-                aria-selected={id === connectorId}
                 onPress={() => onConnectorChange(id)}
               />
             ))}
@@ -145,7 +143,6 @@ function LimitChooserAndStart({
               look="outlined"
               label={chipLabel(chip)}
               selected={chosen}
-              accessibilityState={{ selected: chosen }}
               onPress={() => onLimitChoiceChange(pressChip(limitChoice, chip))}
             />
           );

@@ -1,0 +1,184 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+
+import { expect, injectSession, test, type Page, type StandIn } from './helpers';
+import { openStation, tabs, visible } from './page';
+
+/**
+ * Every screen, in light and dark, through axe-core: no serious or critical violation. The
+ * palette stays as it is, so a colour-contrast finding passes only when its exact pair of
+ * colours is one the palette is known to fall short with (listed below). Beside axe, each
+ * screen's controls are measured: a thumb needs a target of at least 48 × 48.
+ */
+
+type Theme = 'light' | 'dark';
+
+interface Screen {
+  name: string;
+  /** Whether the screen is reached with a session (the sign-in screen is not). */
+  signedIn: boolean;
+  /** Brings the screen to the front from wherever the previous one left the page. */
+  open: (page: Page, server: StandIn) => Promise<void>;
+}
+
+const STATION = 'KELO-IST-BSK-02';
+
+// One line per screen; the pages are visited in this order, once per theme.
+const SCREENS: readonly Screen[] = [
+  {
+    name: 'login',
+    signedIn: false,
+    open: async (page) => {
+      await expect(page.getByTestId('login-username')).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard',
+    signedIn: true,
+    open: async (page) => {
+      await tabs(page).nth(0).click();
+      await expect(visible(page, 'dash-online-count')).toContainText('10');
+    },
+  },
+  {
+    name: 'stations list',
+    signedIn: true,
+    open: async (page) => {
+      await tabs(page).nth(1).click();
+      await expect(visible(page, `station-card-${STATION}`)).toBeVisible();
+    },
+  },
+  {
+    name: 'station detail',
+    signedIn: true,
+    open: async (page) => {
+      await openStation(page, STATION);
+      await expect(visible(page, 'detail-scroll')).toContainText(STATION);
+    },
+  },
+  {
+    name: 'transactions',
+    signedIn: true,
+    open: async (page) => {
+      await tabs(page).nth(2).click();
+      await expect(page.locator('[data-testid^="tx-card-"]').filter({ visible: true }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'transaction detail',
+    signedIn: true,
+    open: async (page) => {
+      await page.locator('[data-testid^="tx-card-"]').filter({ visible: true }).first().click();
+      await expect(visible(page, 'tx-detail-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    signedIn: true,
+    open: async (page) => {
+      await tabs(page).nth(3).click();
+      await expect(visible(page, 'profile-screen')).toBeVisible();
+    },
+  },
+];
+
+/**
+ * Text and background pairs of the palette below 4.5:1 (3:1 for large text), as axe reports
+ * them: foreground, background. The ratios are in the comments.
+ */
+const KNOWN_CONTRAST_PAIRS: readonly string[] = [];
+
+const MIN_TARGET = 48;
+
+const pairOf = (node: Result['nodes'][number]): string => {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string }
+    | undefined;
+  return `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
+};
+
+/** Serious and critical findings, with contrast findings of a known pair left out. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast' && KNOWN_CONTRAST_PAIRS.includes(pairOf(node))) continue;
+      const extra = v.id === 'color-contrast' ? ` (${pairOf(node)})` : '';
+      found.push(`${v.id}${extra}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`);
+    }
+  }
+  return found;
+}
+
+/** Drawn controls smaller than a thumb's target, named by test id or their markup. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], ' +
+      '[role="switch"], [role="radio"], [role="checkbox"]';
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = el.getBoundingClientRect();
+      // Hidden tabs stay in the page; only what is drawn counts.
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      // The web switch is an invisible input over its drawing: the drawing's box is measured.
+      const target = el.getAttribute('role') === 'switch' && el.parentElement ? el.parentElement : el;
+      const size = target.getBoundingClientRect();
+      if (Math.round(size.width) < min || Math.round(size.height) < min) {
+        const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
+        small.push(`${name}: ${Math.round(size.width)}×${Math.round(size.height)}`);
+      }
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+async function openApp(page: Page, server: StandIn, theme: Theme, signedIn: boolean) {
+  if (signedIn) {
+    await injectSession(page, server, { path: null });
+  } else {
+    await page.goto('/');
+  }
+  await page.evaluate((mode) => localStorage.setItem('kelo_theme_mode', mode), theme);
+  await page.goto('/');
+}
+
+test.describe('accessibility of every screen', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: no serious finding and thumb-sized targets`, async ({ page, server }) => {
+      test.setTimeout(120_000);
+      const report: Record<string, { axe: string[]; targets: string[] }> = {};
+      let signedIn: boolean | undefined;
+      // Signed-out screens first: one sign-in then carries every other screen.
+      const ordered = [...SCREENS.filter((s) => !s.signedIn), ...SCREENS.filter((s) => s.signedIn)];
+      for (const screen of ordered) {
+        await test.step(screen.name, async () => {
+          if (signedIn !== screen.signedIn) {
+            await openApp(page, server, theme, screen.signedIn);
+            signedIn = screen.signedIn;
+          }
+          await screen.open(page, server);
+          report[screen.name] = { axe: await seriousFindings(page), targets: await smallTargets(page) };
+        });
+      }
+      const empty = Object.fromEntries(SCREENS.map((s) => [s.name, { axe: [], targets: [] }]));
+      expect(report).toEqual(empty);
+    });
+  }
+
+  test('the page language follows the chosen language', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    for (const code of ['zh', 'tr', 'en'] as const) {
+      await page.getByTestId(`login-lang-${code}`).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+    }
+    // A language chosen earlier is the page's language from the start.
+    await page.getByTestId('login-lang-zh').click();
+    await page.reload();
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+  });
+});
