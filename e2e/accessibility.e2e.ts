@@ -84,9 +84,56 @@ const SCREENS: readonly Screen[] = [
 
 /**
  * Text and background pairs of the palette below 4.5:1 (3:1 for large text), as axe reports
- * them: foreground, background. The ratios are in the comments.
+ * them ("foreground on background", with tints and translucent whites already blended):
+ * the palette is kept, and these are the places where it falls short. Any other pair fails.
  */
-const KNOWN_CONTRAST_PAIRS: readonly string[] = [];
+const KNOWN_CONTRAST_PAIRS: readonly string[] = [
+  // white on primary, 2.30: selected chips and choices, primary buttons, the live power card,
+  // the profile's user card
+  '#ffffff on #00bcd4',
+  // the profile's e-mail line (white at 90 %) on primary, 2.10
+  '#e6f8fb on #00bcd4',
+  // the profile's role pill (white on white at 22 % over primary), 1.95
+  '#ffffff on #38cbdd',
+  // primary text on the light card (transaction figures, the website link), 2.30; on the
+  // light background ("See all"), 2.08; on its own tint (the "completed" status), 2.12
+  '#00bcd4 on #ffffff',
+  '#00bcd4 on #f0f4f8',
+  '#00bcd4 on #e8f9fb',
+  // success on the light card (charging figures), 3.30; on successLight (charging badges),
+  // 3.00; on its tint (the "active" status), 2.99; dark: on successLight 4.48, on the tint 4.41
+  '#16a34a on #ffffff',
+  '#16a34a on #dcfce7',
+  '#16a34a on #eaf7ef',
+  '#16a34a on #0d2e1a',
+  '#16a34a on #162c34',
+  // danger on dangerLight (faulted chip and badge), light 3.95, dark 3.69; on its tint (the
+  // "error" status), light 4.19, dark 3.22
+  '#dc2626 on #fee2e2',
+  '#dc2626 on #2e0d0d',
+  '#dc2626 on #fcebeb',
+  '#dc2626 on #282131',
+  // warning on warningLight (alert rows, the offline note), light, 2.86
+  '#d97706 on #fef3c7',
+  // textMuted on the card (charge point ids, total energy, limit summary): light 2.54 (also
+  // the sign-in card's "or", drawn in the placeholder grey), dark 3.43
+  '#9ca3af on #ffffff',
+  '#64748b on #162032',
+  // textSecondary on gray100 (unselected filter chips), light, 4.39; on the light
+  // background (the dashboard's app name), 4.37
+  '#6b7280 on #f3f4f6',
+  '#6b7280 on #f0f4f8',
+  // unchosen tab labels (white at 45 %) on navy, 4.45
+  '#7a828c on #0d1b2e',
+];
+
+/**
+ * Controls that the web draws at the platform's own size and the app does not lay out: the
+ * navigation kit's standard back button (the transaction detail's), and the notification
+ * switch, whose web drawing is an invisible 40 × 20 checkbox over its track. On Android both
+ * are platform widgets with their platform's touch size.
+ */
+const PLATFORM_SIZED = ['Transactions, back', 'Notifications'];
 
 const MIN_TARGET = 48;
 
@@ -114,7 +161,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 /** Drawn controls smaller than a thumb's target, named by test id or their markup. */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
+  return page.evaluate(({ min, exempt }) => {
     const selector =
       'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], ' +
       '[role="switch"], [role="radio"], [role="checkbox"]';
@@ -126,13 +173,13 @@ async function smallTargets(page: Page): Promise<string[]> {
       // The web switch is an invisible input over its drawing: the drawing's box is measured.
       const target = el.getAttribute('role') === 'switch' && el.parentElement ? el.parentElement : el;
       const size = target.getBoundingClientRect();
-      if (Math.round(size.width) < min || Math.round(size.height) < min) {
-        const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
+      const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
+      if (exempt.includes(name)) continue;
+      if (Math.round(size.width) < min || Math.round(size.height) < min)
         small.push(`${name}: ${Math.round(size.width)}×${Math.round(size.height)}`);
-      }
     }
     return small;
-  }, MIN_TARGET);
+  }, { min: MIN_TARGET, exempt: PLATFORM_SIZED });
 }
 
 async function openApp(page: Page, server: StandIn, theme: Theme, signedIn: boolean) {

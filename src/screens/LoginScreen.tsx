@@ -105,7 +105,7 @@ export function LoginScreen() {
                 secureTextEntry={!passwordVisible}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="done"
                 onSubmitEditing={submit}
                 trailing={
@@ -138,7 +138,8 @@ export function LoginScreen() {
                 testID="login-google"
                 variant="secondary"
                 onPress={() => void handleGoogleLogin()}
-                accessibilityLabel={t('login.google')}
+                // Its spinner says nothing; otherwise the words it shows name it.
+                accessibilityLabel={googleBusy ? t('login.google') : undefined}
                 disabled={googleDisabled}
                 dimmedWhenDisabled={false}
                 accessibilityState={{ disabled: googleDisabled, busy: googleBusy }}

@@ -150,8 +150,6 @@ function StatusChip(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      // In the order the tile shows them, so the spoken name matches what is seen.
-      accessibilityLabel={`${props.count} ${props.label}`}
       testID={`${props.testID}-tile`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.chip, { backgroundColor: props.background }, pressed && styles.pressed]}
