@@ -92,19 +92,27 @@ export function InfoRow({
   children: ReactNode;
 }) {
   const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'link' : undefined}
-      style={[
-        styles.infoRow,
-        !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-      ]}
-    >
+  const style = [
+    styles.infoRow,
+    !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  ];
+  const content = (
+    <>
       <Text style={[styles.infoLabel, { color: colors.textSecondary }]}>{label}</Text>
       <View style={styles.infoValue}>{children}</View>
+    </>
+  );
+  // A row that only shows a value is no control: a screen reader must not stop on it as one.
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="link" style={style}>
+      {content}
     </Pressable>
   );
 }
