@@ -168,6 +168,7 @@ const SCREENS: readonly [string, () => Promise<void>][] = [
   ['dashboard', signIn],
   ['stations list', () => pressTab(1)],
   ['station detail', () => press('station-card-CP-1')],
+  ['station detail, own limit', () => press('detail-limit-custom')],
   ['transactions', () => pressTab(2)],
   ['transaction detail', () => press('tx-card-7')],
   ['profile', () => pressTab(3)],
