@@ -128,19 +128,16 @@ const KNOWN_CONTRAST_PAIRS: readonly string[] = [
 ];
 
 /**
- * Controls that the web draws at the platform's own size and the app does not lay out: the
- * navigation kit's standard back button (the transaction detail's), and the notification
- * switch, whose web drawing is an invisible 40 × 20 checkbox over its track. On Android both
- * are platform widgets with their platform's touch size.
+ * The navigation kit's standard back button (the transaction detail's), which the web draws
+ * at the kit's own size; on Android it is the platform's header button.
  */
-const PLATFORM_SIZED = ['Transactions, back', 'Notifications'];
+const PLATFORM_SIZED = ['Transactions, back'];
 
 const MIN_TARGET = 48;
 
 const pairOf = (node: Result['nodes'][number]): string => {
   const data = node.any.find((c) => c.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined;
+    { fgColor?: string; bgColor?: string } | undefined;
   return `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
 };
 
@@ -161,25 +158,31 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 /** Drawn controls smaller than a thumb's target, named by test id or their markup. */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(({ min, exempt }) => {
-    const selector =
-      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], ' +
-      '[role="switch"], [role="radio"], [role="checkbox"]';
-    const small: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      const box = el.getBoundingClientRect();
-      // Hidden tabs stay in the page; only what is drawn counts.
-      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
-      // The web switch is an invisible input over its drawing: the drawing's box is measured.
-      const target = el.getAttribute('role') === 'switch' && el.parentElement ? el.parentElement : el;
-      const size = target.getBoundingClientRect();
-      const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
-      if (exempt.includes(name)) continue;
-      if (Math.round(size.width) < min || Math.round(size.height) < min)
-        small.push(`${name}: ${Math.round(size.width)}×${Math.round(size.height)}`);
-    }
-    return small;
-  }, { min: MIN_TARGET, exempt: PLATFORM_SIZED });
+  return page.evaluate(
+    ({ min, exempt }) => {
+      const selector =
+        'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], ' +
+        '[role="switch"], [role="radio"], [role="checkbox"]';
+      const small: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        const box = el.getBoundingClientRect();
+        // Hidden tabs stay in the page; only what is drawn counts.
+        if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+        // A control inside a <label> is pressed through all of the label; the web switch is an
+        // invisible input over its drawing, which is measured when no label holds it.
+        const label = el.closest('label');
+        const target =
+          label ?? (el.getAttribute('role') === 'switch' && el.parentElement ? el.parentElement : el);
+        const size = target.getBoundingClientRect();
+        const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
+        if (exempt.includes(name)) continue;
+        if (Math.round(size.width) < min || Math.round(size.height) < min)
+          small.push(`${name}: ${Math.round(size.width)}×${Math.round(size.height)}`);
+      }
+      return small;
+    },
+    { min: MIN_TARGET, exempt: PLATFORM_SIZED },
+  );
 }
 
 async function openApp(page: Page, server: StandIn, theme: Theme, signedIn: boolean) {
@@ -214,6 +217,21 @@ test.describe('accessibility of every screen', () => {
       expect(report).toEqual(empty);
     });
   }
+
+  test.describe('with notifications allowed', () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('a press on the texts of the notification row turns its switch', async ({ page, server }) => {
+      await injectSession(page, server);
+      await tabs(page).nth(3).click();
+      const toggle = page.getByRole('switch', { name: 'Notifications' });
+      await expect(toggle).not.toBeChecked();
+      await page.getByText('Turn on to be notified when stations or charges change.').click();
+      await expect(toggle).toBeChecked();
+      await toggle.click();
+      await expect(toggle).not.toBeChecked();
+    });
+  });
 
   test('the page language follows the chosen language', async ({ page }) => {
     await page.goto('/');

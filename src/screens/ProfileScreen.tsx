@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { MIN_TOUCH } from '../components/accessibility';
 import { Button } from '../components/Button';
 import { Card } from '../components/Card';
 import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../config';
@@ -7,6 +8,7 @@ import { useI18n, type Locale, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
+import { switchRowProps } from '../platform/switchRow';
 import { useNotifications } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
@@ -127,7 +129,7 @@ export function ProfileScreen() {
         </Section>
 
         <Section title={t('profile.notif_section')} locale={locale}>
-          <View style={styles.notifRow}>
+          <View style={styles.notifRow} {...switchRowProps}>
             <View style={styles.notifText}>
               <Text style={[styles.notifLabel, { color: colors.text }]}>
                 {notifications.isEnabled
@@ -221,7 +223,7 @@ const styles = StyleSheet.create({
   },
   roleText: { fontSize: FontSize.xs, fontWeight: '600' },
   email: { marginTop: Spacing.xs + 2, fontSize: FontSize.sm, opacity: 0.9 },
-  notifRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  notifRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: MIN_TOUCH },
   notifText: { flex: 1 },
   notifLabel: { fontSize: FontSize.md, fontWeight: '600' },
   notifLine: { fontSize: FontSize.xs, marginTop: Spacing.xs, lineHeight: 16 },
