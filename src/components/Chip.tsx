@@ -66,7 +66,8 @@ export function Chip({
   const { colors } = useTheme();
   const c = CHIP_LOOKS[look][selected ? 'selected' : 'unselected'];
   const textColor = colors[c.text];
-  const checkable = accessibilityRole === 'radio' || accessibilityRole === 'switch' || accessibilityRole === 'checkbox';
+  const checkable =
+    accessibilityRole === 'radio' || accessibilityRole === 'switch' || accessibilityRole === 'checkbox';
   const state = stateProps({
     ...(checkable ? { checked: selected } : { selected }),
     ...(disabled != null ? { disabled: disabled === true } : {}),

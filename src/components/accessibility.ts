@@ -6,7 +6,10 @@ import type { AccessibilityState } from 'react-native';
  */
 export const MIN_TOUCH = 48;
 
-export type ControlState = Pick<AccessibilityState, 'selected' | 'checked' | 'disabled' | 'busy' | 'expanded'>;
+export type ControlState = Pick<
+  AccessibilityState,
+  'selected' | 'checked' | 'disabled' | 'busy' | 'expanded'
+>;
 
 /**
  * A control's state for both builds: Android reads `accessibilityState`, while

@@ -117,7 +117,9 @@ function unnamed(): string[] {
 function marked(prefix: string): string[] {
   return controls()
     .filter((n) => String(n.props.testID ?? '').startsWith(prefix))
-    .filter((n) => n.props.accessibilityState?.checked === true || n.props.accessibilityState?.selected === true)
+    .filter(
+      (n) => n.props.accessibilityState?.checked === true || n.props.accessibilityState?.selected === true,
+    )
     .map((n) => n.props.testID as string);
 }
 
@@ -187,7 +189,14 @@ test('every control on every screen has a role and a name that is not its placeh
 
 describe('checked and selected states follow the values', () => {
   test.each<[string, () => Promise<void>, string, string, string[], string[]]>([
-    ['sign-in language', async () => {}, 'login-lang-', 'login-lang-zh', ['login-lang-en'], ['login-lang-zh']],
+    [
+      'sign-in language',
+      async () => {},
+      'login-lang-',
+      'login-lang-zh',
+      ['login-lang-en'],
+      ['login-lang-zh'],
+    ],
     [
       'station filter',
       () => pressTab(1),
@@ -207,7 +216,14 @@ describe('checked and selected states follow the values', () => {
       ['detail-start-connector-1', 'detail-limit-none'],
       ['detail-start-connector-1', 'detail-limit-20'],
     ],
-    ['transaction filter', () => pressTab(2), 'tx-filter-', 'tx-filter-error', ['tx-filter-all'], ['tx-filter-error']],
+    [
+      'transaction filter',
+      () => pressTab(2),
+      'tx-filter-',
+      'tx-filter-error',
+      ['tx-filter-all'],
+      ['tx-filter-error'],
+    ],
     [
       'profile language',
       () => pressTab(3),
