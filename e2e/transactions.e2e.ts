@@ -136,7 +136,10 @@ test.describe('transactions', () => {
     await page.getByRole('link', { name: /back/i }).click();
     await expect(page.getByTestId('tx-search')).toHaveValue(needle);
     // The selected chip is drawn in the accent colour (primary, #00bcd4).
-    await expect(page.getByTestId('tx-filter-completed')).toHaveCSS('background-color', 'rgb(0, 188, 212)');
+    await expect(page.getByTestId('tx-filter-completed-pill')).toHaveCSS(
+      'background-color',
+      'rgb(0, 188, 212)',
+    );
     expect(await cardIds(page)).toEqual(expected.map((tx) => tx.id));
     expect(await pageRequests(server)).toEqual(before);
     expect(pageErrors).toEqual([]);

@@ -40,7 +40,7 @@ const idsOf = (list: ChargePoint[]) => list.map((cp) => cp.cp_id).sort();
 async function expectChips(page: Page, stations: ChargePoint[], selected: Filter) {
   for (const f of FILTERS) {
     await expect(chip(page, f)).toContainText(`(${stations.filter(RULES[f]).length})`);
-    await expect(chip(page, f)).toHaveAttribute('aria-selected', String(f === selected));
+    await expect(chip(page, f)).toHaveAttribute('aria-checked', String(f === selected));
   }
 }
 
@@ -101,7 +101,7 @@ test.describe('triage on the stations list', () => {
       await tabs(page).nth(0).click();
       // The operator's own choice in between must not stop the next tile from applying.
       await visible(page, target).click();
-      await expect(chip(page, filter)).toHaveAttribute('aria-selected', 'true');
+      await expect(chip(page, filter)).toHaveAttribute('aria-checked', 'true');
       // The row scrolls sideways; the chosen chip is brought into view.
       await expect(chip(page, filter)).toBeInViewport({ ratio: 0.95 });
       await expect.poll(() => shownIds(page)).toEqual(idsOf(all.filter(RULES[filter])));
@@ -130,9 +130,9 @@ test.describe('start on a chosen connector', () => {
     await chooseLanguage(page, 'en');
     await tabs(page).nth(1).click();
     await visible(page, `station-card-${AVAILABLE}`).click();
-    await expect(visible(page, 'detail-start-connector-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'detail-start-connector-2')).toHaveAttribute('aria-checked', 'true');
     await visible(page, 'detail-start-connector-3').click();
-    await expect(visible(page, 'detail-start-connector-3')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'detail-start-connector-3')).toHaveAttribute('aria-checked', 'true');
     await shot(page, 'triage-connector-choice-light-en');
 
     const sent = page.waitForRequest(

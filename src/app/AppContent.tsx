@@ -3,7 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../api/client';
 import { registerPushToken } from '../api/pushTokens';
+import { useI18n } from '../i18n';
 import RootNavigator from '../navigation/RootNavigator';
+import { pageLanguage } from '../platform/pageLanguage';
 import { addPushTokenListener, initNotifications } from '../services/notifications';
 import { useAlertSettingsStore } from '../store/useAlertSettingsStore';
 import { useAuthStore } from '../store/useAuthStore';
@@ -17,6 +19,10 @@ const logBare = (error: unknown) => console.error(error);
 export function AppContent() {
   const isInitialized = useAuthStore((s) => s.isInitialized);
   const [fontLoaded, setFontLoaded] = useState(false);
+  const locale = useI18n((s) => s.locale);
+
+  // From the first drawing on, the gate included: the stored language may arrive after it.
+  useEffect(() => pageLanguage.setPageLanguage(locale), [locale]);
 
   useEffect(() => {
     let mounted = true;

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { FontSize, Radius, Spacing, useTheme, type Palette } from '../theme';
+import { MIN_TOUCH, stateProps } from './accessibility';
 
 /**
  * - `primary`: the screen's main action, filled with the accent.
@@ -49,8 +50,9 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
 }
 
 /**
- * A pressable in one of the house variants. Accessibility props go through unchanged, so
- * a caller states the role and state it needs (a link, a busy flag).
+ * A pressable in one of the house variants, at least 48 dp tall and wide. Its disabled and
+ * busy states are announced from its props; a caller's role and state (a link, a selected
+ * flag) go on top.
  */
 export function Button({
   label,
@@ -62,6 +64,7 @@ export function Button({
   style,
   labelStyle,
   accessibilityRole = 'button',
+  accessibilityState,
   ...pressable
 }: ButtonProps) {
   const { colors } = useTheme();
@@ -71,10 +74,13 @@ export function Button({
   return (
     <Pressable
       {...pressable}
+      {...stateProps({ disabled: disabled === true, busy, ...accessibilityState })}
+      // The spinner that stands for the label while busy says nothing: the label still names it.
+      accessibilityLabel={pressable.accessibilityLabel ?? (busy ? label : undefined)}
       accessibilityRole={accessibilityRole}
       disabled={disabled}
       style={({ pressed }) => [
-        !isLink && styles.button,
+        isLink ? styles.link : styles.button,
         look.background && { backgroundColor: colors[look.background] },
         look.border && { borderWidth: 1, borderColor: colors[look.border] },
         disabled === true && dimmedWhenDisabled && styles.dimmed,
@@ -98,11 +104,13 @@ export function Button({
 const styles = StyleSheet.create({
   button: {
     borderRadius: Radius.md,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingVertical: Spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A text link keeps its drawing; its touch area grows around the words.
+  link: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
   text: { fontSize: FontSize.md, fontWeight: '700' },
   linkText: { fontSize: FontSize.md, fontWeight: '600' },
   dimmed: { opacity: 0.5 },

@@ -3,12 +3,14 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { FontSize, Radius, Shadow, Spacing, useTheme, type Palette } from '../theme';
+import { MIN_TOUCH, stateProps } from './accessibility';
 
 /**
  * Every chip is a pill filled with the accent while selected. Unselected:
@@ -45,36 +47,65 @@ export interface ChipProps extends Omit<PressableProps, 'style' | 'children'> {
 }
 
 /**
- * A selectable pill. The caller states the accessibility it needs (a selected state for a
- * choice, a checked one for a switch), which goes through unchanged.
+ * A selectable pill. One of a row of choices by default, announced as a radio button that is
+ * checked while selected; a caller that makes it a switch or a checkbox gets the same checked
+ * state, one that makes it a plain button a selected one. The pill keeps its drawn size inside
+ * a touch area of at least 48 dp.
  */
-export function Chip({ label, selected, look = 'filled', busy = false, style, ...pressable }: ChipProps) {
+export function Chip({
+  label,
+  selected,
+  look = 'filled',
+  busy = false,
+  style,
+  accessibilityRole = 'radio',
+  accessibilityState,
+  disabled,
+  ...pressable
+}: ChipProps) {
   const { colors } = useTheme();
   const c = CHIP_LOOKS[look][selected ? 'selected' : 'unselected'];
   const textColor = colors[c.text];
+  const checkable =
+    accessibilityRole === 'radio' || accessibilityRole === 'switch' || accessibilityRole === 'checkbox';
+  const state = stateProps({
+    ...(checkable ? { checked: selected } : { selected }),
+    ...(disabled != null ? { disabled: disabled === true } : {}),
+    ...(busy ? { busy } : {}),
+    ...accessibilityState,
+  });
   return (
     <Pressable
-      accessibilityRole="button"
       {...pressable}
-      style={[
-        styles[look],
-        { backgroundColor: c.background ? colors[c.background] : 'transparent' },
-        c.border && { borderColor: colors[c.border] },
-        style,
-      ]}
+      {...state}
+      accessibilityLabel={pressable.accessibilityLabel ?? (busy ? label : undefined)}
+      accessibilityRole={accessibilityRole}
+      disabled={disabled}
+      style={styles.target}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color={textColor} />
-      ) : (
-        <Text style={[look === 'accent' ? styles.accentText : styles.text, { color: textColor }]}>
-          {label}
-        </Text>
-      )}
+      <View
+        testID={pressable.testID === undefined ? undefined : `${pressable.testID}-pill`}
+        style={[
+          styles[look],
+          { backgroundColor: c.background ? colors[c.background] : 'transparent' },
+          c.border && { borderColor: colors[c.border] },
+          style,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={textColor} />
+        ) : (
+          <Text style={[look === 'accent' ? styles.accentText : styles.text, { color: textColor }]}>
+            {label}
+          </Text>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   filled: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.xs + 2,

@@ -1,20 +1,24 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { MIN_TOUCH } from './accessibility';
 
 /**
  * The one-line search field above the lists: filters as the text changes, with a search key
  * on the keyboard that does nothing more, and a clear control where the platform has one.
+ * `label` names the field for a screen reader: the placeholder is gone once text is typed.
  */
 export function SearchField({
   value,
   onChangeText,
   placeholder,
+  label,
   testID,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  label: string;
   testID: string;
 }) {
   const { colors } = useTheme();
@@ -24,6 +28,7 @@ export function SearchField({
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
+      accessibilityLabel={label}
       placeholderTextColor={colors.gray400}
       returnKeyType="search"
       clearButtonMode="while-editing"
@@ -36,7 +41,7 @@ export function SearchField({
 
 const styles = StyleSheet.create({
   search: {
-    height: 42,
+    height: MIN_TOUCH,
     borderRadius: Radius.full,
     paddingHorizontal: Spacing.lg,
     fontSize: FontSize.md,

@@ -89,7 +89,7 @@ describe('Chip', () => {
     for (const [mode, colors] of PALETTES) {
       chooseMode(mode);
       const { unmount } = render(<Chip testID="c" look={look} selected={selected} label="5 kWh" />);
-      expect(screen.getByTestId('c')).toHaveStyle({
+      expect(screen.getByTestId('c-pill')).toHaveStyle({
         backgroundColor: background ? colors[background] : 'transparent',
         ...(border ? { borderColor: colors[border] } : {}),
       });

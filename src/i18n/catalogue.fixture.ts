@@ -235,6 +235,11 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'alerts.offline_delay_desc',
   'alerts.delay_now',
   'alerts.delay_min',
+  'a11y.back',
+  'a11y.show_password',
+  'a11y.hide_password',
+  'a11y.search_stations',
+  'a11y.search_transactions',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */

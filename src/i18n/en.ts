@@ -267,6 +267,15 @@ export const en = {
     delay_now: 'At once',
     delay_min: '{n} min',
   },
+  // Names that only a screen reader speaks: controls drawn as a glyph, fields whose
+  // placeholder is no name.
+  a11y: {
+    back: 'Back',
+    show_password: 'Show password',
+    hide_password: 'Hide password',
+    search_stations: 'Search stations',
+    search_transactions: 'Search transactions',
+  },
 } satisfies Catalogue;
 
 export default en;

@@ -270,6 +270,15 @@ export const tr = {
     delay_now: 'Hemen',
     delay_min: '{n} dk',
   },
+  // Names that only a screen reader speaks: controls drawn as a glyph, fields whose
+  // placeholder is no name.
+  a11y: {
+    back: 'Geri',
+    show_password: 'Şifreyi göster',
+    hide_password: 'Şifreyi gizle',
+    search_stations: 'İstasyon ara',
+    search_transactions: 'İşlem ara',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

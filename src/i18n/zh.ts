@@ -266,6 +266,15 @@ export const zh = {
     delay_now: '立即',
     delay_min: '{n} 分钟',
   },
+  // Names that only a screen reader speaks: controls drawn as a glyph, fields whose
+  // placeholder is no name.
+  a11y: {
+    back: '返回',
+    show_password: '显示密码',
+    hide_password: '隐藏密码',
+    search_stations: '搜索充电站',
+    search_transactions: '搜索交易记录',
+  },
 } satisfies Catalogue;
 
 export default zh;

@@ -1,16 +1,21 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MIN_TOUCH } from '../components/accessibility';
+import { useI18n } from '../i18n';
 import { Icon } from '../platform/icons';
 
-const BACK_HIT_SLOP = 8;
-
-/** The station detail's back control: one step back, with a touch area larger than the glyph. */
+/**
+ * The station detail's back control: one step back. The glyph keeps its place at the start
+ * of the header; the touch area reaches 48 dp by its own size (the web has no hit slop), and
+ * its free end stands where the gap before the title was.
+ */
 export function HeaderBackIcon({ onPress, color }: { onPress: () => void; color: string }) {
+  const t = useI18n((s) => s.t);
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={BACK_HIT_SLOP}
       accessibilityRole="button"
+      accessibilityLabel={t('a11y.back')}
       testID="header-back"
       style={styles.back}
     >
@@ -20,5 +25,10 @@ export function HeaderBackIcon({ onPress, color }: { onPress: () => void; color:
 }
 
 const styles = StyleSheet.create({
-  back: { marginRight: 12 },
+  back: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
 });

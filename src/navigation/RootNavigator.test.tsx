@@ -189,7 +189,7 @@ describe('tab bar and headers', () => {
     );
   });
 
-  test("the station detail's back control: a white 24-point arrow with 8 points of extra reach, one step back", async () => {
+  test("the station detail's back control: a named white 24-point arrow in a thumb-sized target, one step back", async () => {
     await renderShell();
     await signInAs('live-token');
     fireEvent.press(tabButtons()[1]);
@@ -198,7 +198,8 @@ describe('tab bar and headers', () => {
     await settleScreens();
 
     const back = screen.getByTestId('header-back');
-    expect(back.props.hitSlop).toBe(8);
+    expect(back).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    expect(back).toHaveAccessibleName('Back');
     const arrow = screen.UNSAFE_getAllByType(Icon).find((icon) => icon.props.name === 'arrow-back');
     expect(arrow?.props).toMatchObject({ size: 24, color: '#ffffff' });
 

@@ -303,8 +303,8 @@ describe('language row', () => {
     expect(useI18n.getState().locale).toBe(code);
     for (const other of ['tr', 'en', 'zh']) {
       const button = screen.getByTestId(`login-lang-${other}`);
-      if (other === code) expect(button).toBeSelected();
-      else expect(button).not.toBeSelected();
+      if (other === code) expect(button).toBeChecked();
+      else expect(button).not.toBeChecked();
     }
   });
 

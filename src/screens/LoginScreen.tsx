@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MIN_TOUCH } from '../components/accessibility';
 import { Button } from '../components/Button';
 import { useI18n } from '../i18n';
 import { LOGIN_TEXTS } from '../i18n/fixedTexts';
@@ -104,15 +105,15 @@ export function LoginScreen() {
                 secureTextEntry={!passwordVisible}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="done"
                 onSubmitEditing={submit}
                 trailing={
                   <Pressable
                     testID="login-password-toggle"
                     onPress={() => setPasswordVisible((v) => !v)}
-                    hitSlop={8}
                     accessibilityRole="button"
+                    accessibilityLabel={t(passwordVisible ? 'a11y.hide_password' : 'a11y.show_password')}
                     style={styles.toggle}
                   >
                     <Text style={fieldStyles.glyph}>{passwordVisible ? '🙈' : '👁'}</Text>
@@ -137,6 +138,8 @@ export function LoginScreen() {
                 testID="login-google"
                 variant="secondary"
                 onPress={() => void handleGoogleLogin()}
+                // Its spinner says nothing; otherwise the words it shows name it.
+                accessibilityLabel={googleBusy ? t('login.google') : undefined}
                 disabled={googleDisabled}
                 dimmedWhenDisabled={false}
                 accessibilityState={{ disabled: googleDisabled, busy: googleBusy }}
@@ -233,7 +236,8 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   errorText: { color: C.danger, fontSize: FontSize.sm, fontWeight: '500' },
-  toggle: { paddingLeft: Spacing.sm },
+  // The whole height of the field, and as wide, so a thumb finds it without a hit slop.
+  toggle: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
   submit: { height: FIELD_HEIGHT, marginTop: Spacing.xs },
   google: { flexDirection: 'row', height: FIELD_HEIGHT },
   dimmed: { opacity: 0.7 },

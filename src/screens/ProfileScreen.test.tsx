@@ -174,12 +174,12 @@ describe('offline alert delay', () => {
         .join(''),
     );
     expect(labels).toEqual(['At once', '1 min', '5 min', '15 min']);
-    expect(screen.getByTestId('profile-offline-delay-0')).toBeSelected();
+    expect(screen.getByTestId('profile-offline-delay-0')).toBeChecked();
 
     await act(async () => fireEvent.press(screen.getByTestId('profile-offline-delay-5')));
     expect(await AsyncStorage.getItem(OFFLINE_ALERT_DELAY_KEY)).toBe('5');
-    expect(screen.getByTestId('profile-offline-delay-5')).toBeSelected();
-    expect(screen.getByTestId('profile-offline-delay-0')).not.toBeSelected();
+    expect(screen.getByTestId('profile-offline-delay-5')).toBeChecked();
+    expect(screen.getByTestId('profile-offline-delay-0')).not.toBeChecked();
   });
 });
 
@@ -216,7 +216,7 @@ describe('settings and information', () => {
     await renderProfile();
     fireEvent.press(screen.getByTestId(`profile-lang-${code}`));
     expect(useI18n.getState().locale).toBe(code);
-    expect(screen.getByTestId(`profile-lang-${code}`)).toBeSelected();
+    expect(screen.getByTestId(`profile-lang-${code}`)).toBeChecked();
   });
 
   test.each(['system', 'light', 'dark'] as const)('theme "%s" is handed to the theme store', async (mode) => {
@@ -228,8 +228,8 @@ describe('settings and information', () => {
   test('the theme button of the current mode is the marked one', async () => {
     useThemeStore.setState({ mode: 'dark' });
     await renderProfile();
-    expect(screen.getByTestId('profile-theme-dark')).toBeSelected();
-    expect(screen.getByTestId('profile-theme-system')).not.toBeSelected();
+    expect(screen.getByTestId('profile-theme-dark')).toBeChecked();
+    expect(screen.getByTestId('profile-theme-system')).not.toBeChecked();
   });
 
   test.each<[string, () => Promise<void>]>([
@@ -241,8 +241,8 @@ describe('settings and information', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile-theme-dark')));
 
     expect(setMode).toHaveBeenCalledWith('dark');
-    expect(screen.getByTestId('profile-theme-system')).toBeSelected();
-    expect(screen.getByTestId('profile-theme-dark')).not.toBeSelected();
+    expect(screen.getByTestId('profile-theme-system')).toBeChecked();
+    expect(screen.getByTestId('profile-theme-dark')).not.toBeChecked();
     expect(mockAlert).not.toHaveBeenCalled();
     // The screen goes on answering while the save is out.
     fireEvent.press(screen.getByTestId('profile-lang-zh'));

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { MIN_TOUCH } from '../components/accessibility';
 import { Button } from '../components/Button';
 import { Card } from '../components/Card';
 import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../config';
@@ -7,6 +8,7 @@ import { useI18n, type Locale, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
+import { switchRowProps } from '../platform/switchRow';
 import { useNotifications } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
@@ -119,11 +121,16 @@ export function ProfileScreen() {
         </Card>
 
         <Section title={t('profile.language')} locale={locale}>
-          <ChoiceRow choices={languageChoices} selected={locale} onChoose={(code) => setLocale(code)} />
+          <ChoiceRow
+            choices={languageChoices}
+            selected={locale}
+            onChoose={(code) => setLocale(code)}
+            label={t('profile.language')}
+          />
         </Section>
 
         <Section title={t('profile.notif_section')} locale={locale}>
-          <View style={styles.notifRow}>
+          <View style={styles.notifRow} {...switchRowProps}>
             <View style={styles.notifText}>
               <Text style={[styles.notifLabel, { color: colors.text }]}>
                 {notifications.isEnabled
@@ -136,6 +143,7 @@ export function ProfileScreen() {
               testID="profile-notif-switch"
               value={notifications.isEnabled}
               disabled={notifications.isLoading}
+              accessibilityLabel={t('profile.notif_section')}
               accessibilityState={{ disabled: notifications.isLoading, checked: notifications.isEnabled }}
               onValueChange={(wanted) => {
                 handleNotifToggle(wanted).catch((error: unknown) => console.error(error));
@@ -153,6 +161,7 @@ export function ProfileScreen() {
           <ChoiceRow
             choices={themeChoices}
             selected={mode}
+            label={t('profile.theme')}
             // Not awaited: the mode shows once the store has saved it; a failed save keeps the old one.
             onChoose={(value) => {
               setMode(value).catch(() => undefined);
@@ -216,7 +225,7 @@ const styles = StyleSheet.create({
   },
   roleText: { fontSize: FontSize.xs, fontWeight: '600' },
   email: { marginTop: Spacing.xs + 2, fontSize: FontSize.sm, opacity: 0.9 },
-  notifRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  notifRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: MIN_TOUCH },
   notifText: { flex: 1 },
   notifLabel: { fontSize: FontSize.md, fontWeight: '600' },
   notifLine: { fontSize: FontSize.xs, marginTop: Spacing.xs, lineHeight: 16 },

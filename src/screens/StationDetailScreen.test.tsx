@@ -213,7 +213,7 @@ describe('limit chooser', () => {
     expect(summary()).toHaveTextContent('station.limit_summary_none');
     fireEvent.press(screen.getByTestId('detail-limit-20'));
     expect(summary()).toHaveTextContent('station.limit_summary {"n":20}');
-    expect(screen.getByTestId('detail-limit-20')).toBeSelected();
+    expect(screen.getByTestId('detail-limit-20')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('detail-limit-custom'));
     expect(summary()).toHaveTextContent('station.limit_summary_none');
@@ -228,7 +228,7 @@ describe('limit chooser', () => {
     fireEvent.press(screen.getByTestId('detail-limit-custom'));
     expect(input().props.value).toBe('');
     fireEvent.press(screen.getByTestId('detail-limit-none'));
-    expect(screen.getByTestId('detail-limit-none')).toBeSelected();
+    expect(screen.getByTestId('detail-limit-none')).toBeChecked();
   });
 });
 

@@ -360,7 +360,7 @@ describe('StationsScreen', () => {
     typeSearch('');
     fireEvent.press(screen.getByTestId('station-card-KC-002'));
     act(() => view.navigationRef.goBack());
-    expect(chip('charging')).toBeSelected();
+    expect(chip('charging')).toBeChecked();
   });
 
   test('dashboard tiles and alerts open the list with their filter, each time they are pressed', () => {
@@ -373,7 +373,7 @@ describe('StationsScreen', () => {
     };
     open('dash-offline-count-tile');
     expect(view.focusedPath()).toEqual(['StationsTab', 'StationsList']);
-    expect(screen.getByTestId('stations-filter-offline')).toBeSelected();
+    expect(screen.getByTestId('stations-filter-offline')).toBeChecked();
     expect(cardIds()).toEqual(['KC-001']);
 
     // The operator's own choice, then a detail left open: the same tile still applies.
@@ -381,11 +381,11 @@ describe('StationsScreen', () => {
     fireEvent.press(screen.getByTestId('station-card-KC-003'));
     open('dash-offline-count-tile');
     expect(view.stationsStack()).toEqual(['StationsList']);
-    expect(screen.getByTestId('stations-filter-offline')).toBeSelected();
+    expect(screen.getByTestId('stations-filter-offline')).toBeChecked();
 
     open('dash-alert-faulted');
-    expect(screen.getByTestId('stations-filter-faulted')).toBeSelected();
+    expect(screen.getByTestId('stations-filter-faulted')).toBeChecked();
     open('dash-online-count-tile');
-    expect(screen.getByTestId('stations-filter-all')).toBeSelected();
+    expect(screen.getByTestId('stations-filter-all')).toBeChecked();
   });
 });

@@ -129,6 +129,7 @@ export function TransactionsScreen({ navigation }: Props) {
             value={search}
             onChangeText={setSearch}
             placeholder={t('tx.search_ph')}
+            label={t('a11y.search_transactions')}
           />
         </View>
         <View
@@ -147,7 +148,6 @@ export function TransactionsScreen({ navigation }: Props) {
                   testID={`tx-filter-${value}`}
                   label={t(label)}
                   selected={selected}
-                  accessibilityState={{ selected }}
                   onPress={() => setStatus(value)}
                 />
               );

@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StatsSummary } from '../../api/chargePoints';
+import { MIN_TOUCH } from '../../components/accessibility';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { StatCard } from '../../components/StatCard';
@@ -128,7 +129,6 @@ export function DashboardHeader({
             variant="link"
             label={t('dash.see_all')}
             onPress={onSeeAll}
-            hitSlop={8}
             accessibilityRole="link"
             testID="dash-see-all"
             labelStyle={styles.link}
@@ -150,7 +150,6 @@ function StatusChip(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.count}`}
       testID={`${props.testID}-tile`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.chip, { backgroundColor: props.background }, pressed && styles.pressed]}
@@ -192,6 +191,7 @@ const styles = StyleSheet.create({
   powerLabel: { fontSize: FontSize.md, fontWeight: '600' },
   powerValue: { fontSize: FontSize.xxl, fontWeight: '700' },
   alertRow: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,

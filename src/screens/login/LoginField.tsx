@@ -21,7 +21,13 @@ export function LoginField({ label, glyph, trailing, ...input }: LoginFieldProps
       <Text style={styles.label}>{label}</Text>
       <View style={styles.field}>
         <Text style={styles.glyph}>{glyph}</Text>
-        <TextInput {...input} style={styles.input} placeholderTextColor={C.placeholder} />
+        {/* Named by the label above it: a placeholder is no name once something is typed. */}
+        <TextInput
+          accessibilityLabel={label}
+          {...input}
+          style={styles.input}
+          placeholderTextColor={C.placeholder}
+        />
         {trailing}
       </View>
     </>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH, stateProps } from '../../components/accessibility';
 import { useI18n, type Locale } from '../../i18n';
 import { FontSize, Radius, Spacing } from '../../theme';
 import { LOGIN_COLORS as C } from './loginColors';
@@ -17,7 +18,7 @@ export function LoginLanguageRow() {
   const setLocale = useI18n((s) => s.setLocale);
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup">
       {LANGUAGES.map(({ code, label }) => {
         const selected = code === locale;
         return (
@@ -25,11 +26,13 @@ export function LoginLanguageRow() {
             key={code}
             testID={`login-lang-${code}`}
             onPress={() => setLocale(code)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            style={[styles.button, selected ? styles.selected : styles.outlined]}
+            accessibilityRole="radio"
+            {...stateProps({ checked: selected })}
+            style={styles.target}
           >
-            <Text style={[styles.text, selected ? styles.selectedText : styles.outlinedText]}>{label}</Text>
+            <View style={[styles.button, selected ? styles.selected : styles.outlined]}>
+              <Text style={[styles.text, selected ? styles.selectedText : styles.outlinedText]}>{label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -43,10 +46,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Spacing.sm,
     marginTop: Spacing.xl,
-    paddingTop: Spacing.lg,
+    // The targets' own margin around the pills makes up the rest of the space above them.
+    paddingTop: Spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: C.border,
   },
+  // The pill keeps its size; the touch area around it is a thumb's.
+  target: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   button: {
     paddingVertical: Spacing.xs + 2,
     paddingHorizontal: Spacing.md,

@@ -29,6 +29,7 @@ export function OfflineDelayRow() {
       <ChoiceRow
         choices={choices}
         selected={`${delay}`}
+        label={t('alerts.offline_delay')}
         // Not awaited: the choice shows once it is saved; a failed save keeps the one before.
         onChoose={(value) => {
           const minutes = OFFLINE_ALERT_DELAYS.find((m) => `${m}` === value);

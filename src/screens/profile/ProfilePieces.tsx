@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH, stateProps } from '../../components/accessibility';
 import { Section as SharedSection } from '../../components/Section';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 
@@ -31,19 +32,22 @@ export interface Choice<V extends string> {
   testID: string;
 }
 
-/** A row of equal-width buttons of which the one matching `selected` is filled. */
+/** A row of equal-width choices of which the one matching `selected` is filled and checked. */
 export function ChoiceRow<V extends string>({
   choices,
   selected,
   onChoose,
+  label,
 }: {
   choices: readonly Choice<V>[];
   selected: string;
   onChoose: (value: V) => void;
+  /** Names the group for a screen reader (the section's title). */
+  label: string;
 }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.choiceRow}>
+    <View style={styles.choiceRow} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {choices.map((choice) => {
         const isSelected = choice.value === selected;
         return (
@@ -51,8 +55,8 @@ export function ChoiceRow<V extends string>({
             key={choice.value}
             testID={choice.testID}
             onPress={() => onChoose(choice.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityRole="radio"
+            {...stateProps({ checked: isSelected })}
             style={[
               styles.choice,
               isSelected
@@ -89,19 +93,27 @@ export function InfoRow({
   children: ReactNode;
 }) {
   const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'link' : undefined}
-      style={[
-        styles.infoRow,
-        !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-      ]}
-    >
+  const style = [
+    styles.infoRow,
+    !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  ];
+  const content = (
+    <>
       <Text style={[styles.infoLabel, { color: colors.textSecondary }]}>{label}</Text>
       <View style={styles.infoValue}>{children}</View>
+    </>
+  );
+  // A row that only shows a value is no control: a screen reader must not stop on it as one.
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="link" style={style}>
+      {content}
     </Pressable>
   );
 }
@@ -120,6 +132,7 @@ const styles = StyleSheet.create({
   choiceSymbol: { fontSize: FontSize.xl, marginBottom: Spacing.xs },
   choiceLabel: { fontSize: FontSize.sm, fontWeight: '600' },
   infoRow: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

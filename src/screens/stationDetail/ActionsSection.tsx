@@ -109,7 +109,7 @@ function ActionsPanel({
               look="outlined"
               label={String(id)}
               selected={id === unlockId}
-              accessibilityState={{ selected: id === unlockId }}
+              accessibilityLabel={t('station.connector', { id })}
               onPress={() => setUnlockChoice(id)}
             />
           ))}
@@ -126,7 +126,6 @@ function ActionsPanel({
             look="outlined"
             label={id === 0 ? t('actions.target_station') : t('station.connector', { id })}
             selected={id === availabilityId}
-            accessibilityState={{ selected: id === availabilityId }}
             onPress={() => setAvailabilityChoice(id)}
           />
         ))}

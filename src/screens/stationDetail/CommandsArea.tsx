@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { MIN_TOUCH } from '../../components/accessibility';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
 import { Section } from '../../components/Section';
@@ -126,8 +127,6 @@ function LimitChooserAndStart({
                 look="outlined"
                 label={t('station.connector', { id })}
                 selected={id === connectorId}
-                accessibilityState={{ selected: id === connectorId }}
-                aria-selected={id === connectorId}
                 onPress={() => onConnectorChange(id)}
               />
             ))}
@@ -145,7 +144,6 @@ function LimitChooserAndStart({
               look="outlined"
               label={chipLabel(chip)}
               selected={chosen}
-              accessibilityState={{ selected: chosen }}
               onPress={() => onLimitChoiceChange(pressChip(limitChoice, chip))}
             />
           );
@@ -160,6 +158,8 @@ function LimitChooserAndStart({
               onLimitChoiceChange({ ...limitChoice, customLimitText: sanitizeLimitText(text) })
             }
             placeholder={t('station.limit_custom_ph')}
+            // The placeholder is an example value, no name: the field is the limit, in kWh.
+            accessibilityLabel={`${t('station.limit_label')} (kWh)`}
             placeholderTextColor={colors.gray400}
             keyboardType="number-pad"
             inputMode="numeric"
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
     fontSize: FontSize.md,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
   },
   customUnit: { marginLeft: Spacing.sm, fontSize: FontSize.md, fontWeight: '600' },
   summary: { textAlign: 'center', fontSize: FontSize.sm, marginVertical: Spacing.md },

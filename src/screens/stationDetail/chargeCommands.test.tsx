@@ -407,7 +407,7 @@ describe('connector choice for a start', () => {
   const chosenChip = () =>
     screen
       .queryAllByTestId(/^detail-start-connector-/)
-      .filter((chip) => chip.props.accessibilityState?.selected === true)
+      .filter((chip) => chip.props.accessibilityState?.checked === true)
       .map((chip) => chip.props.testID as string);
 
   test.each<[string, ChargePoint['evse_list'], number | null, string[], unknown[]]>([

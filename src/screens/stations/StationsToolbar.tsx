@@ -61,6 +61,7 @@ export function StationsToolbar({
         value={searchText}
         onChangeText={onSearchTextChange}
         placeholder={t('station.search_ph')}
+        label={t('a11y.search_stations')}
       />
       {/* One row that scrolls sideways rather than wrapping: longer labels and four-digit counts
           would otherwise push a lone chip onto a line of its own. */}
@@ -78,8 +79,6 @@ export function StationsToolbar({
             testID={`stations-filter-${id}`}
             label={t('station.filter_count', { label: t(FILTER_LABELS[id]), n: counts[id] })}
             selected={filter === id}
-            accessibilityState={{ selected: filter === id }}
-            aria-selected={filter === id}
             onPress={() => onFilterChange(id)}
             onLayout={(e) => {
               chipX.current[id] = e.nativeEvent.layout.x;
@@ -109,9 +108,6 @@ export function StationsToolbar({
           selected={sortByDistance}
           busy={locating}
           accessibilityRole="switch"
-          aria-checked={sortByDistance}
-          aria-disabled={locating}
-          aria-busy={locating}
           disabled={locating}
           onPress={() => void toggle()}
         />
