@@ -57,6 +57,15 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'scan',
+    signedIn: true,
+    open: async (page) => {
+      await visible(page, 'header-back').click();
+      await visible(page, 'header-scan').click();
+      await expect(visible(page, 'scan-screen')).toBeVisible();
+    },
+  },
+  {
     name: 'transactions',
     signedIn: true,
     open: async (page) => {

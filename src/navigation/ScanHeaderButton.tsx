@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-const HIT_SLOP = 8;
+import { MIN_TOUCH } from '../components/accessibility';
+
 const SIZE = 22;
 
 /**
@@ -20,7 +21,6 @@ export function ScanHeaderButton({
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={HIT_SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID="header-scan"
@@ -37,8 +37,14 @@ export function ScanHeaderButton({
 }
 
 const styles = StyleSheet.create({
-  // 48 dp with the hit slop around the glyph.
-  button: { padding: 5, marginHorizontal: 4 },
+  // The glyph keeps its size; the touch area around it is a full thumb (the web ignores hitSlop).
+  button: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
   glyph: { width: SIZE, height: SIZE },
   finder: { position: 'absolute', width: 9, height: 9, borderWidth: 2, borderRadius: 2 },
   topLeft: { top: 0, left: 0 },

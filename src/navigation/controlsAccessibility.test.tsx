@@ -18,6 +18,15 @@ jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').g
 jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
 jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
 jest.mock('../platform/device', () => require('../testing/fakePlatform'));
+// A camera not yet allowed: the scan screen shows its "allow" control beside the typed field.
+jest.mock('../platform/camera', () => {
+  const camera = {
+    useCameraAccess: () => ({ access: 'askable', request: async () => {}, recheck: async () => {} }),
+    QrScanner: () => null,
+    openCameraSettings: async () => {},
+  };
+  return { ...camera, camera };
+});
 
 const STATION = {
   cp_id: 'CP-1',
@@ -171,6 +180,13 @@ const SCREENS: readonly [string, () => Promise<void>][] = [
   ['stations list', () => pressTab(1)],
   ['station detail', () => press('station-card-CP-1')],
   ['station detail, own limit', () => press('detail-limit-custom')],
+  [
+    'scan',
+    async () => {
+      await press('header-back');
+      await press('header-scan');
+    },
+  ],
   ['transactions', () => pressTab(2)],
   ['transaction detail', () => press('tx-card-7')],
   ['profile', () => pressTab(3)],

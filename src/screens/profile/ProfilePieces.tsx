@@ -123,7 +123,9 @@ const styles = StyleSheet.create({
   choiceRow: { flexDirection: 'row', gap: Spacing.sm },
   choice: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: Spacing.md,
     paddingHorizontal: Spacing.xs,
     borderRadius: Radius.md,
