@@ -213,6 +213,13 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'cs.unavailable',
   'cs.faulted',
   'cs.occupied',
+  'power.summary',
+  'power.summary_empty',
+  'power.to_limit',
+  'power.eta_m',
+  'power.eta_h',
+  'power.eta_hm',
+  'power.eta_beyond',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */
@@ -343,4 +350,9 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'actions.connector_inoperative': ['id'],
   'actions.park_mode': ['state'],
   'actions.confirm': ['action', 'station'],
+  'power.summary': ['kw', 'm'],
+  'power.eta_m': ['m'],
+  'power.eta_h': ['h'],
+  'power.eta_hm': ['h', 'm'],
+  'power.eta_beyond': ['h'],
 };
