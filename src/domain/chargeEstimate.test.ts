@@ -18,7 +18,7 @@ describe('estimateToLimit', () => {
     ['15 kWh at 50 kW', 20, 5, 50, { minutes: 18, beyond: false }],
     ['an hour and twenty minutes', 30, 10, 15, { minutes: 80, beyond: false }],
     ['seconds away shows a minute, not 0', 20, 19.99, 50, { minutes: 1, beyond: false }],
-    ['exactly a day', 24, 0, 1 / 60, { minutes: MAX_ESTIMATE_MIN, beyond: false }],
+    ['exactly a day', 24, 0, 1, { minutes: MAX_ESTIMATE_MIN, beyond: false }],
     ['tiny power: capped at a day', 20, 5, 0.001, { minutes: MAX_ESTIMATE_MIN, beyond: true }],
   ])('%s → %p', (_name, limit, energy, power, expected) => {
     expect(estimateToLimit(limit, energy, power)).toEqual(expected);
