@@ -7,16 +7,47 @@ const vertices = (d: string) =>
 describe('sparklinePaths', () => {
   test.each([
     ['no points', [], 100, 40],
-    ['only unreadable points', [{ t: NaN, kw: 3 }, { t: 1, kw: Infinity }], 100, 40],
-    ['no width yet (before layout)', [{ t: 0, kw: 1 }, { t: 1, kw: 2 }], 0, 40],
-    ['an inset that leaves no room', [{ t: 0, kw: 1 }, { t: 1, kw: 2 }], 4, 40],
+    [
+      'only unreadable points',
+      [
+        { t: NaN, kw: 3 },
+        { t: 1, kw: Infinity },
+      ],
+      100,
+      40,
+    ],
+    [
+      'no width yet (before layout)',
+      [
+        { t: 0, kw: 1 },
+        { t: 1, kw: 2 },
+      ],
+      0,
+      40,
+    ],
+    [
+      'an inset that leaves no room',
+      [
+        { t: 0, kw: 1 },
+        { t: 1, kw: 2 },
+      ],
+      4,
+      40,
+    ],
   ])('%s: nothing to draw', (_name, points, width, height) => {
     expect(sparklinePaths(points, width, height, 2)).toBeNull();
   });
 
   test.each([
     ['one reading', [{ t: 5, kw: 7 }], 0 + 1],
-    ['readings at one moment: the last one stands', [{ t: 5, kw: 2 }, { t: 5, kw: 7 }], 1],
+    [
+      'readings at one moment: the last one stands',
+      [
+        { t: 5, kw: 2 },
+        { t: 5, kw: 7 },
+      ],
+      1,
+    ],
     ['one reading of 0 lies on the baseline', [{ t: 5, kw: 0 }], 39],
   ])('%s: a level line across the width', (_name, points, y) => {
     const paths = sparklinePaths(points, 100, 40, 1)!;

@@ -19,10 +19,11 @@ import { useAppStore } from './useAppStore';
 const T0 = Date.parse('2024-12-18T18:00:00Z');
 const MIN = 60_000;
 
+// Readings as the server may send them, a garbled one included.
 const charging = (cp_id: string, kw: unknown, tx: number | string = 1): ChargePoint => ({
   cp_id,
   active_transaction_id: tx,
-  live_power_kw: kw,
+  live_power_kw: kw as number,
 });
 const idle = (cp_id: string): ChargePoint => ({ cp_id, active_transaction_id: null, live_power_kw: 0 });
 
@@ -66,7 +67,7 @@ describe('network power', () => {
 
   test('fed by each summary the network store keeps, and emptied at sign-out', () => {
     useAppStore.setState({ summary: { live_power_kw: 12.5 }, summaryLoadedAt: T0 });
-    useAppStore.setState({ summary: { live_power_kw: '14' }, summaryLoadedAt: T0 + 30_000 });
+    useAppStore.setState({ summary: { live_power_kw: 14 }, summaryLoadedAt: T0 + 30_000 });
     // Another change of the store that brings no summary adds nothing.
     useAppStore.setState({ cpLoading: true });
     expect(network()).toEqual([
@@ -138,11 +139,21 @@ describe('station power', () => {
 describe('recent power for estimates', () => {
   test.each([
     ['no samples: the reading now', [], 10, 10],
-    ['the mean of the last five minutes and now', [[0, 100], [9, 4], [12, 6]], 8, 6],
+    [
+      'the mean of the last five minutes and now',
+      [
+        [0, 100],
+        [9, 4],
+        [12, 6],
+      ],
+      8,
+      6,
+    ],
     ['zero now: nothing, whatever came before', [[0, 10]], 0, null],
     ['unknown now: nothing', [[0, 10]], null, null],
   ])('%s', (_name, samples, now, expected) => {
-    for (const [m, kw] of samples as [number, number][]) recordStationReading(charging('A', kw), T0 + m * MIN);
+    for (const [m, kw] of samples as [number, number][])
+      recordStationReading(charging('A', kw), T0 + m * MIN);
     expect(recentPowerKw('A', now)).toBe(expected);
   });
 });
