@@ -1,13 +1,10 @@
 // A small line of values over time, with the area under it faintly filled. No axes and no
 // figures: the card around it shows the value now, and screen readers hear `label`.
-import { useMemo, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
-import { sparklinePaths, type SparklinePoint } from './sparklineGeometry';
-
-const STROKE_WIDTH = 2;
-const AREA_OPACITY = 0.2;
+import { SparklineDrawing } from './sparklineDrawingLoader';
+import { SPARKLINE_STROKE_WIDTH, sparklinePaths, type SparklinePoint } from './sparklineGeometry';
 
 export interface SparklineProps {
   points: readonly SparklinePoint[];
@@ -24,7 +21,7 @@ export function Sparkline({ points, color, label, height = 40, style, testID }: 
   // The drawing follows the width it is given, known only once laid out.
   const [width, setWidth] = useState(0);
   const paths = useMemo(
-    () => sparklinePaths(points, width, height, STROKE_WIDTH / 2),
+    () => sparklinePaths(points, width, height, SPARKLINE_STROKE_WIDTH / 2),
     [points, width, height],
   );
   const onLayout = (event: LayoutChangeEvent) => {
@@ -41,18 +38,11 @@ export function Sparkline({ points, color, label, height = 40, style, testID }: 
       style={[{ height, alignSelf: 'stretch' }, style]}
     >
       {paths !== null ? (
-        <Svg width={width} height={height} testID={testID ? `${testID}-svg` : undefined}>
-          <Path d={paths.area} fill={color} fillOpacity={AREA_OPACITY} />
-          <Path
-            d={paths.line}
-            fill="none"
-            stroke={color}
-            strokeWidth={STROKE_WIDTH}
-            strokeLinejoin="round"
-            strokeLinecap="round"
-            testID={testID ? `${testID}-line` : undefined}
-          />
-        </Svg>
+        // The web build loads the drawing on first use; the view holds its space meanwhile, so
+        // nothing moves when the line appears.
+        <Suspense fallback={null}>
+          <SparklineDrawing paths={paths} width={width} height={height} color={color} testID={testID} />
+        </Suspense>
       ) : null}
     </View>
   );

@@ -1,5 +1,8 @@
 // The two SVG paths of a sparkline: the line, and the area under it down to the baseline.
 
+/** The line's thickness; the paths keep half of it free at every edge. */
+export const SPARKLINE_STROKE_WIDTH = 2;
+
 export interface SparklinePoint {
   t: number;
   kw: number;
