@@ -1,13 +1,13 @@
-import { control, expect, shot, test, type Page, type StandIn } from './helpers';
+import { control, expect, shot, test, type Page } from './helpers';
 import {
   closeLastDialog,
-  countNow,
   dialog,
   jump,
   nextPoll,
+  nextSummary,
   openSignedIn,
   openStation,
-  SUMMARY,
+  sparklineOf,
   tabs,
   visible,
 } from './page';
@@ -19,17 +19,6 @@ const AVAILABLE = 'KELO-IST-BSK-02';
 /** A path of at least `n` vertices, every coordinate a plain number. */
 const pathOf = (n: number) => new RegExp(`^M[\\d.]+ [\\d.]+( L[\\d.]+ [\\d.]+){${n - 1},}$`);
 const ESTIMATE = /≈ (\d+ h( \d+ min)?|\d+ min)/;
-
-/** The line of a sparkline (its second path; the first is the area under it). */
-const lineOf = (page: Page, testId: string) => visible(page, testId).locator('path').nth(1);
-
-/** Jumps one summary period ahead and waits until the server has answered the next summary read. */
-async function nextSummary(page: Page, server: StandIn): Promise<void> {
-  const before = await countNow(server, SUMMARY);
-  await jump(page, 30_000);
-  await expect.poll(() => countNow(server, SUMMARY)).toBeGreaterThan(before);
-  await page.waitForTimeout(150);
-}
 
 async function chooseTheme(page: Page, mode: 'light' | 'dark') {
   await tabs(page).nth(3).click();
@@ -49,7 +38,7 @@ test('power lines on the dashboard and the running charge, with the time to its 
     await control(server).patchStation(CHARGING, { live_power_kw: kw });
     await nextSummary(page, server);
   }
-  await expect(lineOf(page, 'dash-power-sparkline')).toHaveAttribute('d', pathOf(6));
+  await expect(sparklineOf(page, 'dash-power-sparkline')).toHaveAttribute('d', pathOf(6));
   await expect(visible(page, 'dash-power-sparkline')).toHaveAttribute(
     'aria-label',
     /^Live Power: Last \d+ min, now \d+\.\d kW$/,
@@ -69,7 +58,7 @@ test('power lines on the dashboard and the running charge, with the time to its 
     await jump(page, 15_000);
     await expect(visible(page, 'detail-active-power')).toContainText(kw.toFixed(1));
   }
-  await expect(lineOf(page, 'detail-power-sparkline')).toHaveAttribute('d', pathOf(4));
+  await expect(sparklineOf(page, 'detail-power-sparkline')).toHaveAttribute('d', pathOf(4));
   const estimate = visible(page, 'detail-active-estimate');
   await expect(estimate).toContainText(ESTIMATE);
   await expect(estimate).toContainText('To limit');
@@ -86,13 +75,13 @@ test('power lines on the dashboard and the running charge, with the time to its 
 
   await chooseTheme(page, 'dark');
   await tabs(page).nth(0).click();
-  await expect(lineOf(page, 'dash-power-sparkline')).toHaveAttribute('d', pathOf(6));
+  await expect(sparklineOf(page, 'dash-power-sparkline')).toHaveAttribute('d', pathOf(6));
   await shot(page, 'power-dashboard-dark');
   await tabs(page).nth(1).click();
   await expect(card.getByTestId('station-limit-eta')).toHaveText(estimateText);
   await shot(page, 'power-limit-bar-dark');
   await card.click();
-  await expect(lineOf(page, 'detail-power-sparkline')).toHaveAttribute('d', pathOf(4));
+  await expect(sparklineOf(page, 'detail-power-sparkline')).toHaveAttribute('d', pathOf(4));
   await expect(visible(page, 'detail-active-estimate')).toContainText(estimateText);
   await shot(page, 'power-detail-dark');
 });

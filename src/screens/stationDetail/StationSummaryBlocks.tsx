@@ -119,7 +119,7 @@ export function RunningChargeCard({ station }: { station: ChargePoint }) {
       <Sparkline
         points={points}
         color={colors.success}
-        label={powerLineSummary(points, t)}
+        label={`${t('dash.live_power')}: ${powerLineSummary(points, t)}`}
         height={48}
         style={styles.sparkline}
         testID="detail-power-sparkline"

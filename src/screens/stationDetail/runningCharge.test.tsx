@@ -68,7 +68,7 @@ describe('power line of the running charge', () => {
     expect(screen.queryByTestId('detail-power-sparkline-line')).toBeNull();
     layOut('detail-power-sparkline');
     expect(screen.getByTestId('detail-power-sparkline-line').props.d).toBe('M1 1 L299 1');
-    expect(line().props.accessibilityLabel).toBe('power.summary {"m":1,"kw":"40.0"}');
+    expect(line().props.accessibilityLabel).toBe('dash.live_power: power.summary {"m":1,"kw":"40.0"}');
 
     fakeStationApi.patchStation('CP-1', { live_power_kw: 20 });
     for (let read = 0; read < 12; read++) await advance(5000);
@@ -76,6 +76,6 @@ describe('power line of the running charge', () => {
     const d = screen.getByTestId('detail-power-sparkline-line').props.d as string;
     expect(d.split('L')).toHaveLength(5);
     expect(d).not.toMatch(/NaN/);
-    expect(line().props.accessibilityLabel).toBe('power.summary {"m":1,"kw":"20.0"}');
+    expect(line().props.accessibilityLabel).toBe('dash.live_power: power.summary {"m":1,"kw":"20.0"}');
   });
 });
