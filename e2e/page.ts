@@ -125,3 +125,14 @@ export async function storedSettings(page: Page) {
 export async function storedCredentials(page: Page) {
   return page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), CREDENTIAL_KEYS);
 }
+
+/** The line of a sparkline (its second path; the first is the area under it). */
+export const sparklineOf = (page: Page, testId: string) => visible(page, testId).locator('path').nth(1);
+
+/** Jumps one summary period ahead and waits until the server has answered the next summary read. */
+export async function nextSummary(page: Page, server: StandIn): Promise<void> {
+  const before = await countNow(server, SUMMARY);
+  await jump(page, 30_000);
+  await expect.poll(() => countNow(server, SUMMARY)).toBeGreaterThan(before);
+  await page.waitForTimeout(150);
+}

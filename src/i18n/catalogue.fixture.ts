@@ -240,6 +240,13 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'a11y.hide_password',
   'a11y.search_stations',
   'a11y.search_transactions',
+  'power.summary',
+  'power.summary_empty',
+  'power.to_limit',
+  'power.eta_m',
+  'power.eta_h',
+  'power.eta_hm',
+  'power.eta_beyond',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */
@@ -371,4 +378,9 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'actions.park_mode': ['state'],
   'actions.confirm': ['action', 'station'],
   'alerts.delay_min': ['n'],
+  'power.summary': ['kw', 'm'],
+  'power.eta_m': ['m'],
+  'power.eta_h': ['h'],
+  'power.eta_hm': ['h', 'm'],
+  'power.eta_beyond': ['h'],
 };

@@ -276,6 +276,15 @@ export const en = {
     search_stations: 'Search stations',
     search_transactions: 'Search transactions',
   },
+  power: {
+    summary: 'Last {m} min, now {kw} kW',
+    summary_empty: 'No power readings yet',
+    to_limit: 'To limit',
+    eta_m: '≈ {m} min',
+    eta_h: '≈ {h} h',
+    eta_hm: '≈ {h} h {m} min',
+    eta_beyond: '> {h} h',
+  },
 } satisfies Catalogue;
 
 export default en;

@@ -279,6 +279,15 @@ export const tr = {
     search_stations: 'İstasyon ara',
     search_transactions: 'İşlem ara',
   },
+  power: {
+    summary: 'Son {m} dk, şimdi {kw} kW',
+    summary_empty: 'Henüz güç ölçümü yok',
+    to_limit: 'Limite kadar',
+    eta_m: '≈ {m} dk',
+    eta_h: '≈ {h} sa',
+    eta_hm: '≈ {h} sa {m} dk',
+    eta_beyond: '> {h} sa',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

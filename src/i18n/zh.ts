@@ -275,6 +275,15 @@ export const zh = {
     search_stations: '搜索充电站',
     search_transactions: '搜索交易记录',
   },
+  power: {
+    summary: '最近 {m} 分钟，当前 {kw} kW',
+    summary_empty: '暂无功率读数',
+    to_limit: '距达到限额',
+    eta_m: '约 {m} 分钟',
+    eta_h: '约 {h} 小时',
+    eta_hm: '约 {h} 小时 {m} 分钟',
+    eta_beyond: '超过 {h} 小时',
+  },
 } satisfies Catalogue;
 
 export default zh;

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import { translate, useI18n } from '../i18n';
+import { resetPowerHistory } from '../store/powerHistory';
 import { useAppStore } from '../store/useAppStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { renderMonitoringTabs } from '../testing/monitoringTabs';
@@ -136,6 +137,25 @@ describe('DashboardScreen', () => {
     renderMonitoringTabs();
     setNetwork([], { live_power_kw: 0 });
     expect(screen.queryByTestId('dash-live-power')).toBeNull();
+  });
+
+  test("the power card draws the half hour's readings of each summary, with a spoken summary", () => {
+    resetPowerHistory();
+    renderMonitoringTabs();
+    const at = Date.parse('2024-12-18T18:00:00Z');
+    for (const [minute, live_power_kw] of [
+      [0, 10],
+      [5, 30],
+      [10, 14],
+    ]) {
+      act(() => useAppStore.setState({ summary: { live_power_kw }, summaryLoadedAt: at + minute * 60_000 }));
+    }
+    const line = screen.getByTestId('dash-power-sparkline');
+    expect(line.props.accessibilityLabel).toBe('Anlık Güç: Son 10 dk, şimdi 14.0 kW');
+    act(() => {
+      fireEvent(line, 'layout', { nativeEvent: { layout: { width: 200, height: 44 } } });
+    });
+    expect(screen.getByTestId('dash-power-sparkline-line').props.d).toBe('M1 29 L100 1 L199 23.4');
   });
 
   test('pull-to-refresh follows summaryLoading and reloads both', () => {

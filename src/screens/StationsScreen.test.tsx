@@ -132,6 +132,8 @@ describe('StationsScreen', () => {
     expect(charging.getByText('7.3 kW')).toBeTruthy();
     expect(charging.queryByText(/📍/)).toBeNull(); // empty location
     expect(charging.getByText('15.0 kWh kaldı / 20 kWh limit')).toBeTruthy();
+    // 15 kWh at 7.25 kW.
+    expect(charging.getByTestId('station-limit-eta')).toHaveTextContent('≈ 2 sa 4 dk');
     expect(charging.getByTestId('station-limit-fill').props.style).toContainEqual(
       expect.objectContaining({ width: '25%' }),
     );

@@ -522,6 +522,24 @@ describe('charge limits and reset', () => {
     expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
   });
 
+  test('a charge that ends takes its limit along; other limits, and the object, stay otherwise', async () => {
+    const { setChargeLimit } = useAppStore.getState();
+    await load([cp('A', { active_transaction_id: 1 }), cp('B', { active_transaction_id: 2 })]);
+    setChargeLimit('A', 20);
+    setChargeLimit('B', 40);
+    const before = useAppStore.getState().chargeLimits;
+    await load([
+      cp('A', { active_transaction_id: 1 }),
+      cp('B', { active_transaction_id: 2, is_online: false }),
+    ]);
+    expect(useAppStore.getState().chargeLimits).toBe(before);
+    // The server stopped A at its limit; a charge begun at the station later has no limit here.
+    await load([cp('A'), cp('B', { active_transaction_id: 2 })]);
+    expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
+    await load([cp('A', { active_transaction_id: 7 }), cp('B', { active_transaction_id: 2 })]);
+    expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
+  });
+
   test('reset empties every field and forgets every mark', async () => {
     route = (path) =>
       path === '/chargepoints'

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import type { Transaction } from '../api/transactions';
-import { reconcileChargePoints } from './chargePointChanges';
+import { reconcileChargePoints, type ChargePointChange } from './chargePointChanges';
 import { onSignOut } from './events';
 import {
   clearLocalActions,
@@ -92,6 +92,25 @@ let summaryInFlight: number | undefined;
 // one and make the next sign-in's first load raise alerts against it.
 let sessionGeneration = 0;
 
+/**
+ * The limits without those of charges that have ended: a limit belongs to the charge it was
+ * chosen for, and a later charge on the same station (started at the station, or elsewhere)
+ * must not show it. The same object when no limited charge ended, so nothing redraws for it.
+ */
+function limitsOfRunningCharges(
+  limits: Record<string, number>,
+  changes: readonly ChargePointChange[],
+): Record<string, number> {
+  let kept = limits;
+  for (const change of changes) {
+    if (change.kind !== 'charge_stopped' || !Object.prototype.hasOwnProperty.call(kept, change.cpId))
+      continue;
+    if (kept === limits) kept = { ...limits };
+    delete kept[change.cpId];
+  }
+  return kept;
+}
+
 function logTimedLoadFailure(what: string) {
   return (error: unknown) => {
     console.error(`[AppStore] ${what} yüklenemedi:`, error);
@@ -118,9 +137,17 @@ export const useAppStore = create<AppState>()((set, get) => {
         }
         const { list: kept, changes } = reconcileChargePoints(get().chargePoints, list);
         const stationChanges = markOwnCharges(changes);
+        const chargeLimits = limitsOfRunningCharges(get().chargeLimits, changes);
         // One update for the list, its changes, both flags and its time, so a poll draws its
         // subscribers once.
-        set({ chargePoints: kept, stationChanges, cpLoading: false, cpError: false, cpLoadedAt: Date.now() });
+        set({
+          chargePoints: kept,
+          stationChanges,
+          chargeLimits,
+          cpLoading: false,
+          cpError: false,
+          cpLoadedAt: Date.now(),
+        });
       } catch (error) {
         // A body that is not JSON: no list this time. The flag must not stay on, or the list
         // would show a spinner until the next good answer.

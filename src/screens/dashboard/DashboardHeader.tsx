@@ -6,13 +6,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StatsSummary } from '../../api/chargePoints';
 import { MIN_TOUCH } from '../../components/accessibility';
 import { Button } from '../../components/Button';
-import { Card } from '../../components/Card';
 import { StatCard } from '../../components/StatCard';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Shadow, Spacing, useTheme } from '../../theme';
-import { formatEnergy, formatFixed } from '../../utils/format';
+import { formatEnergy } from '../../utils/format';
 import type { StationFilter } from '../../domain/chargePoint';
 import { greeting, sessionsValue, type DashboardFigures } from './dashboardData';
+import { LivePowerCard } from './LivePowerCard';
 
 const APP_NAME = 'Kelo Charger';
 const WARNING_SIGN = '⚠️';
@@ -88,14 +88,7 @@ export function DashboardHeader({
         ))}
       </View>
 
-      {figures.livePowerKw !== null ? (
-        <Card style={[styles.powerCard, { backgroundColor: colors.primary }]} testID="dash-live-power">
-          <Text style={[styles.powerLabel, { color: colors.white }]}>{t('dash.live_power')}</Text>
-          <Text style={[styles.powerValue, { color: colors.white }]}>
-            {`${formatFixed(figures.livePowerKw, 1)} kW`}
-          </Text>
-        </Card>
-      ) : null}
+      {figures.livePowerKw !== null ? <LivePowerCard powerKw={figures.livePowerKw} /> : null}
 
       {figures.alerts.length > 0 ? (
         <View testID="dash-alerts">
@@ -181,15 +174,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   chipCount: { fontSize: FontSize.xxl, fontWeight: '700' },
   chipLabel: { fontSize: FontSize.xs, fontWeight: '600', marginTop: 2 },
-  powerCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.xl,
-    marginBottom: Spacing.lg,
-  },
-  powerLabel: { fontSize: FontSize.md, fontWeight: '600' },
-  powerValue: { fontSize: FontSize.xxl, fontWeight: '700' },
   alertRow: {
     minHeight: MIN_TOUCH,
     flexDirection: 'row',

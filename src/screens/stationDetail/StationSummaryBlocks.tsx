@@ -4,10 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { Card } from '../../components/Card';
+import { Sparkline } from '../../components/Sparkline';
+import { estimateToLimit } from '../../domain/chargeEstimate';
 import { stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
+import { recentPowerKw, useStationPowerPoints } from '../../store/powerHistory';
+import { useAppStore } from '../../store/useAppStore';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 import { formatDuration, formatFixed, toNumber } from '../../utils/format';
+import { formatLimitEstimate, powerLineSummary } from '../../utils/powerText';
 
 const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
@@ -60,10 +65,20 @@ function formatVolts(v: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-/** The charge running on the station shown, with its live figures. */
+// Station ids come from the charge points themselves; one named "constructor" must not pick
+// up a member of Object.prototype as its limit.
+const ownLimit = (limits: Record<string, number>, cpId: string): number | undefined =>
+  Object.prototype.hasOwnProperty.call(limits, cpId) ? limits[cpId] : undefined;
+
+/**
+ * The charge running on the station shown, with its live figures, the line of its power so
+ * far and, when this phone set a kWh limit for it, about how long until the limit.
+ */
 export function RunningChargeCard({ station }: { station: ChargePoint }) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
+  const limitKwh = useAppStore((s) => ownLimit(s.chargeLimits, station.cp_id));
+  const points = useStationPowerPoints(station.cp_id);
   const energy = toNumber(station.active_energy_kwh);
   const power = toNumber(station.live_power_kw);
   const voltage = toNumber(station.live_voltage_v);
@@ -79,6 +94,14 @@ export function RunningChargeCard({ station }: { station: ChargePoint }) {
       caption: t('station.duration'),
     });
   }
+  const estimate = estimateToLimit(
+    limitKwh,
+    station.active_energy_kwh,
+    recentPowerKw(station.cp_id, station.live_power_kw),
+  );
+  if (estimate !== null) {
+    values.push({ key: 'estimate', number: formatLimitEstimate(estimate, t), caption: t('power.to_limit') });
+  }
   return (
     <Card
       testID="detail-active-card"
@@ -93,6 +116,14 @@ export function RunningChargeCard({ station }: { station: ChargePoint }) {
           </View>
         ))}
       </View>
+      <Sparkline
+        points={points}
+        color={colors.success}
+        label={`${t('dash.live_power')}: ${powerLineSummary(points, t)}`}
+        height={48}
+        style={styles.sparkline}
+        testID="detail-power-sparkline"
+      />
     </Card>
   );
 }
@@ -110,5 +141,6 @@ const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.md, columnGap: Spacing.xxl },
   value: { minWidth: 64 },
   valueNumber: { fontSize: FontSize.xxl, fontWeight: '800' },
+  sparkline: { marginTop: Spacing.md },
   valueCaption: { fontSize: FontSize.xs, fontWeight: '600', marginTop: 2, opacity: 0.85 },
 });

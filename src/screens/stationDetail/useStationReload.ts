@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { recordStationReading } from '../../store/powerHistory';
 import type { MountedRef } from '../../utils/useIsMounted';
 import { mergeStation, readStation } from './stationReads';
 
@@ -32,7 +33,11 @@ export function useStationReload(cpId: string, isMountedRef: MountedRef): Statio
     // An answer for the station shown before a change of the route parameter must not
     // replace the new one.
     if (cpIdRef.current !== cpId) return;
-    setShownStation(mergeStation(detail, entry));
+    const station = mergeStation(detail, entry);
+    // The line of the station's power grows with the screen's own reads as well, so it starts
+    // when the detail opens even for a charge the network poll has not sampled yet.
+    if (station) recordStationReading(station, Date.now());
+    setShownStation(station);
     setIsReloading(false);
   }, [cpId, isMountedRef]);
 

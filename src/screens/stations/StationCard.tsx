@@ -2,11 +2,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { estimateToLimit } from '../../domain/chargeEstimate';
 import { isCharging, isFaulted, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
+import { recentPowerKw, stationPowerVersion, usePowerHistory } from '../../store/powerHistory';
 import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatDateTimeShortTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
+import { formatLimitEstimate } from '../../utils/powerText';
 import { limitBarFigures } from './limitBar';
 
 export interface StationCardProps {
@@ -29,6 +32,13 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
   const showEnergy = charging && energy !== null;
   const showPower = charging && power !== null;
   const bar = charging && limitKwh !== undefined ? limitBarFigures(limitKwh, cp.active_energy_kwh) : null;
+  // Only a card with a limit bar follows its station's power samples: the estimate's mean
+  // can move while the figures the card compares stay the same.
+  usePowerHistory(() => (bar !== null ? stationPowerVersion(cp.cp_id) : 0));
+  const estimate =
+    bar !== null
+      ? estimateToLimit(limitKwh, cp.active_energy_kwh, recentPowerKw(cp.cp_id, cp.live_power_kw))
+      : null;
   const offline = !isOnline(cp);
   const faulted = isFaulted(cp);
   // Only a readable time is worth a line; a garbled one would read as "since —".
@@ -124,9 +134,19 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
               testID="station-limit-fill"
             />
           </View>
-          <Text style={[styles.limitText, { color: colors.textMuted }]}>
-            {t('station.limit_bar', { remaining: bar.remaining, limit: bar.limit })}
-          </Text>
+          <View style={styles.limitRow}>
+            <Text style={[styles.limitText, { color: colors.textMuted }]}>
+              {t('station.limit_bar', { remaining: bar.remaining, limit: bar.limit })}
+            </Text>
+            {estimate !== null ? (
+              <Text
+                style={[styles.limitText, styles.estimate, { color: colors.primary }]}
+                testID="station-limit-eta"
+              >
+                {formatLimitEstimate(estimate, t)}
+              </Text>
+            ) : null}
+          </View>
         </View>
       ) : null}
     </Pressable>
@@ -189,5 +209,12 @@ const styles = StyleSheet.create({
   limit: { marginTop: Spacing.sm },
   track: { height: 6, borderRadius: Radius.full, overflow: 'hidden' },
   fill: { height: 6, borderRadius: Radius.full },
+  limitRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: Spacing.sm,
+  },
   limitText: { fontSize: FontSize.xs, marginTop: Spacing.xs },
+  estimate: { fontWeight: '700' },
 });
