@@ -1,5 +1,6 @@
 // The transactions tab: status filter applied by the server, search applied here to the rows
-// already loaded, and paging of 20 rows at a time through the network data store.
+// already loaded, and paging of 20 rows at a time through the network data store. The export
+// reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -23,8 +24,10 @@ import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { TransactionsStackParamList } from '../navigation/types';
 import { useAppStore } from '../store/useAppStore';
 import { FontSize, Spacing, useTheme } from '../theme';
+import { ExportPanel } from './transactions/ExportPanel';
 import { TransactionCard } from './transactions/TransactionCard';
 import { countLine, filterTransactions } from './transactions/txSearch';
+import { useTransactionExport } from './transactions/useTransactionExport';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
@@ -56,6 +59,8 @@ export function TransactionsScreen({ navigation }: Props) {
 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
+  const exporter = useTransactionExport();
+  const exportBusy = exporter.state.phase === 'reading' || exporter.state.phase === 'writing';
 
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
@@ -158,7 +163,18 @@ export function TransactionsScreen({ navigation }: Props) {
           <Text testID="tx-count" style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
             {countLine(txTotal, search)}
           </Text>
+          <Button
+            testID="tx-export"
+            variant="link"
+            label={t('export.action')}
+            disabled={exportBusy}
+            accessibilityState={{ disabled: exportBusy }}
+            onPress={() => exporter.start(status, search, txTotal)}
+            style={styles.exportButton}
+            labelStyle={styles.exportLabel}
+          />
         </View>
+        <ExportPanel exporter={exporter} colors={colors} t={t} />
         <FlatList
           testID="tx-list"
           data={shown}
@@ -193,11 +209,15 @@ const styles = StyleSheet.create({
   filterBar: { paddingHorizontal: 0 },
   chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
   countBar: {
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.xs + 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  count: { fontSize: FontSize.xs },
+  count: { flex: 1, fontSize: FontSize.xs },
+  // The row stays as low as the count line; the button's touch area still reaches 48 dp.
+  exportButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.lg },
+  exportLabel: { fontSize: FontSize.sm },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxl, flexGrow: 1 },
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.xxxl },

@@ -42,10 +42,15 @@ test('a line joins the cells with commas, empty cells kept in their place', () =
 
 describe('csvDocument', () => {
   test('mark, header, rows and closing note, each line ended by CRLF', () => {
-    const text = csvDocument(['No', 'Şarj'], [[1, 'ÇAY, ŞEKER'], [2, 'a\nb']], ['Cut at 2 rows, see app']);
-    expect(text).toBe(
-      '\uFEFFNo,Şarj\r\n1,"ÇAY, ŞEKER"\r\n2,"a\nb"\r\n"Cut at 2 rows, see app"\r\n',
+    const text = csvDocument(
+      ['No', 'Şarj'],
+      [
+        [1, 'ÇAY, ŞEKER'],
+        [2, 'a\nb'],
+      ],
+      ['Cut at 2 rows, see app'],
     );
+    expect(text).toBe('\uFEFFNo,Şarj\r\n1,"ÇAY, ŞEKER"\r\n2,"a\nb"\r\n"Cut at 2 rows, see app"\r\n');
     // One mark only, as the file's first bytes once encoded.
     const bytes = new TextEncoder().encode(text);
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
