@@ -1,5 +1,5 @@
 import type { Transaction, TransactionPage, TransactionQuery } from '../../api/transactions';
-import { EXPORT_PAGE_SIZE, readForExport, type ExportProgress } from './exportReader';
+import { EXPORT_PAGE_SIZE, readForExport, type ExportProgress, type ExportReadOutcome } from './exportReader';
 import { EXPORT_ROW_LIMIT } from './exportRows';
 
 jest.mock('../../api/transactions', () => ({ fetchTransactions: jest.fn() }));
@@ -21,6 +21,11 @@ function server(all: Transaction[]) {
     return { items: matching.slice(offset, offset + (q.limit ?? 20)), total: matching.length };
   });
   return { fetchPage, queries };
+}
+
+function rowsOf(outcome: ExportReadOutcome): Transaction[] {
+  if (outcome.kind !== 'done') throw new Error(`the read ended ${outcome.kind}`);
+  return [...outcome.content.rows];
 }
 
 const ids = (rows: readonly Transaction[]) => rows.map((r) => r.id);
@@ -78,8 +83,7 @@ describe('reading every page of the filter', () => {
       const offset = q.offset ?? 0;
       return { items: list.slice(offset, offset + EXPORT_PAGE_SIZE), total: list.length };
     });
-    const { content } = (await read(fetchPage).outcome) as { content: { rows: Transaction[] } };
-    expect(ids(content.rows)).toEqual(ids(all));
+    expect(ids(rowsOf(await read(fetchPage).outcome))).toEqual(ids(all));
   });
 
   test('the offset moves past entries the record check dropped', async () => {
@@ -112,7 +116,7 @@ describe('the row limit', () => {
     const { fetchPage } = server(many(held));
     const outcome = await read(fetchPage, { search }).outcome;
     expect(outcome).toMatchObject({ kind: 'done', content: { cut, total: held } });
-    const { rows } = (outcome as { content: { rows: Transaction[] } }).content;
+    const rows = rowsOf(outcome);
     expect(rows).toHaveLength(EXPORT_ROW_LIMIT);
     expect(rows.at(-1)!.id).toBe(EXPORT_ROW_LIMIT);
     expect(fetchPage).toHaveBeenCalledTimes(reads);
@@ -155,10 +159,10 @@ describe('a read that stops', () => {
       search: '',
       signal: new AbortController().signal,
       fetchPage,
-      from: (first as { resume: never }).resume,
+      from: first.kind === 'failed' ? first.resume : undefined,
     });
     expect(fetchPage.mock.calls.map(([q]) => q.offset)).toEqual([200, 300, 400]);
-    expect(ids((resumed as { content: { rows: Transaction[] } }).content.rows)).toEqual(ids(all));
+    expect(ids(rowsOf(resumed))).toEqual(ids(all));
   });
 
   test('a cancel ends the read at once, without waiting for the page on the wire', async () => {
