@@ -252,6 +252,20 @@ test.describe('transactions export', () => {
   });
 });
 
+test.describe('a long history', () => {
+  test('a file stops at 10,000 rows and says so in its last line', async ({ page, server }) => {
+    await control(server).seed({ stations: 8, transactions: 10_050, seed: 9 });
+    await openTransactions(page, server);
+    const { bytes } = await exportFile(page);
+    const [header, ...rest] = parseCsv(bytes.toString('utf8').slice(1));
+    expect(header).toEqual(HEADER);
+    const note = rest.pop();
+    expect(note).toEqual(['Dosya 10000 satırda kesildi; sunucuda bu filtre için 10050 kayıt var.']);
+    expect(rest).toHaveLength(10_000);
+    await expect(page.getByTestId('export-cut')).toHaveText(note![0]);
+  });
+});
+
 test.describe('appearance of the progress', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(scheme, () => {
