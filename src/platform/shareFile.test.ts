@@ -19,7 +19,8 @@ jest.mock('expo-file-system', () => {
       return [...mockDisk.keys()].some((k) => k === this.uri || k.startsWith(this.uri + '/'));
     }
     delete() {
-      for (const k of [...mockDisk.keys()]) if (k === this.uri || k.startsWith(this.uri + '/')) mockDisk.delete(k);
+      for (const k of [...mockDisk.keys()])
+        if (k === this.uri || k.startsWith(this.uri + '/')) mockDisk.delete(k);
     }
   }
   class Directory extends FakeEntry {

@@ -6,6 +6,9 @@ import * as Sharing from 'expo-sharing';
 
 import type { FileSharing, ShareOutcome, TextFile } from './shareFile.types';
 
+// Only the message goes to the log, never the whole error and what travelled with it.
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** A folder of its own, so that each new file can clear out the ones shared before it. */
 const EXPORT_FOLDER = 'exports';
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
@@ -15,7 +18,7 @@ function removeQuietly(target: File | Directory): void {
     if (target.exists) target.delete();
   } catch (error) {
     // What cannot be removed now the system clears with the rest of the cache.
-    console.error('[ShareFile] Dosya silinemedi:', target.uri, error);
+    console.error('[ShareFile] Dosya silinemedi:', target.uri, messageOf(error));
   }
 }
 
@@ -32,7 +35,7 @@ function write(file: TextFile): File | undefined {
     target.write(file.text);
     return target;
   } catch (error) {
-    console.error('[ShareFile] Dosya yazılamadı:', file.fileName, error);
+    console.error('[ShareFile] Dosya yazılamadı:', file.fileName, messageOf(error));
     // A file that was only partly written must never be shared later by mistake.
     removeQuietly(target);
     return undefined;
@@ -51,7 +54,7 @@ export async function shareTextFile(file: TextFile): Promise<ShareOutcome> {
     });
     return { ok: true };
   } catch (error) {
-    console.error('[ShareFile] Paylaşılamadı:', file.fileName, error);
+    console.error('[ShareFile] Paylaşılamadı:', file.fileName, messageOf(error));
     return { ok: false, reason: 'share' };
   }
 }

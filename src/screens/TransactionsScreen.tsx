@@ -3,15 +3,7 @@
 // reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Transaction } from '../api/transactions';
 import { Button } from '../components/Button';
@@ -23,11 +15,10 @@ import { useI18n, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { TransactionsStackParamList } from '../navigation/types';
 import { useAppStore } from '../store/useAppStore';
-import { FontSize, Spacing, useTheme } from '../theme';
-import { ExportPanel } from './transactions/ExportPanel';
+import { Spacing, useTheme } from '../theme';
+import { CountBar } from './transactions/CountBar';
 import { TransactionCard } from './transactions/TransactionCard';
-import { countLine, filterTransactions } from './transactions/txSearch';
-import { useTransactionExport } from './transactions/useTransactionExport';
+import { filterTransactions } from './transactions/txSearch';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
@@ -59,8 +50,6 @@ export function TransactionsScreen({ navigation }: Props) {
 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
-  const exporter = useTransactionExport();
-  const exportBusy = exporter.state.phase === 'reading' || exporter.state.phase === 'writing';
 
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
@@ -159,22 +148,7 @@ export function TransactionsScreen({ navigation }: Props) {
             })}
           </ScrollView>
         </View>
-        <View style={[styles.countBar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <Text testID="tx-count" style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
-            {countLine(txTotal, search)}
-          </Text>
-          <Button
-            testID="tx-export"
-            variant="link"
-            label={t('export.action')}
-            disabled={exportBusy}
-            accessibilityState={{ disabled: exportBusy }}
-            onPress={() => exporter.start(status, search, txTotal)}
-            style={styles.exportButton}
-            labelStyle={styles.exportLabel}
-          />
-        </View>
-        <ExportPanel exporter={exporter} colors={colors} t={t} />
+        <CountBar status={status} search={search} total={txTotal} colors={colors} t={t} />
         <FlatList
           testID="tx-list"
           data={shown}
@@ -208,16 +182,6 @@ const styles = StyleSheet.create({
   },
   filterBar: { paddingHorizontal: 0 },
   chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
-  countBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: Spacing.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  count: { flex: 1, fontSize: FontSize.xs },
-  // The row stays as low as the count line; the button's touch area still reaches 48 dp.
-  exportButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.lg },
-  exportLabel: { fontSize: FontSize.sm },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxl, flexGrow: 1 },
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.xxxl },

@@ -2,7 +2,7 @@
 // the same read as the list (each with its own time limit), the screen's search applied to
 // each page. It never touches the list in the store, so the screen's rows and paging stay as
 // they are while a file is made.
-import { untilAborted } from '../../api/client';
+import { describeError, untilAborted } from '../../api/client';
 import {
   fetchTransactions,
   type Transaction,
@@ -89,7 +89,7 @@ export async function readForExport(options: ExportReadOptions): Promise<ExportR
     } catch (error) {
       if (signal.aborted) return { kind: 'cancelled' };
       // A body that does not parse is a page that could not be read, like no answer.
-      console.error('[Export] Sayfa okunamadı:', position.page, error);
+      console.error('[Export] Sayfa okunamadı:', position.page, describeError(error));
       return { kind: 'failed', page: position.page, resume: position };
     }
     if (signal.aborted) return { kind: 'cancelled' };

@@ -3,6 +3,7 @@
 // the screen going away all stop it at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { describeError } from '../../api/client';
 import { useI18n } from '../../i18n';
 import { shareTextFile } from '../../platform/shareFile';
 import type { ShareOutcome } from '../../platform/shareFile.types';
@@ -64,7 +65,7 @@ export function useTransactionExport(): TransactionExport {
         dialogTitle: t('export.title'),
       });
     } catch (error) {
-      console.error('[Export] Dosya oluşturulamadı:', error);
+      console.error('[Export] Dosya oluşturulamadı:', describeError(error));
       outcome = { ok: false, reason: 'write' };
     }
     if (controller.signal.aborted) return;
