@@ -74,7 +74,7 @@ export function ExportPanel({ exporter, colors, t }: Props) {
         {message(state, t)}
       </Text>
       {state.phase === 'done' && state.cut ? (
-        <Text testID="export-cut" style={[styles.message, { color: colors.warning }]}>
+        <Text testID="export-cut" style={[styles.message, styles.note, { color: colors.text }]}>
           {t('export.cut_note', { n: state.rows, total: state.total })}
         </Text>
       ) : null}
@@ -109,6 +109,8 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   title: { fontSize: FontSize.md, fontWeight: '700' },
   message: { fontSize: FontSize.sm },
+  // Body text colour, not the warning amber: the note must stay readable on the card.
+  note: { fontWeight: '600' },
   track: { height: 6, borderRadius: Radius.full, overflow: 'hidden' },
   fill: { height: 6, borderRadius: Radius.full },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
