@@ -288,6 +288,32 @@ export const tr = {
     eta_hm: '≈ {h} sa {m} dk',
     eta_beyond: '> {h} sa',
   },
+  // The transactions file: the export panel and the texts written into the file itself.
+  export: {
+    action: 'Dışa aktar',
+    title: 'CSV dışa aktarma',
+    progress: '{n} / {m} kayıt okundu',
+    preparing: 'Dosya hazırlanıyor…',
+    read_failed: 'Dışa aktarma {page}. sayfada durdu: sunucudan yanıt alınamadı. Dosya oluşturulmadı.',
+    write_failed: 'Dosya yazılamadı. Hiçbir şey paylaşılmadı.',
+    share_failed: 'Dosya paylaşılamadı.',
+    unavailable: 'Bu cihazda dosya paylaşımı kullanılamıyor.',
+    done: '{n} satır {file} dosyasına yazıldı.',
+    cut_note: 'Dosya {n} satırda kesildi; sunucuda bu filtre için {total} kayıt var.',
+    close: 'Kapat',
+    col_id: 'İşlem No',
+    col_station: 'İstasyon',
+    col_status: 'Durum',
+    col_start: 'Başlangıç',
+    col_end: 'Bitiş',
+    col_energy: 'Enerji (kWh)',
+    col_cost: 'Tutar (₺)',
+    col_user: 'Kullanıcı',
+    col_token: 'Token',
+    col_tariff: 'Tarife',
+    col_stop_reason: 'Durma Nedeni',
+    col_vehicle: 'Araç',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

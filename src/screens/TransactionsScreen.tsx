@@ -1,16 +1,9 @@
 // The transactions tab: status filter applied by the server, search applied here to the rows
-// already loaded, and paging of 20 rows at a time through the network data store.
+// already loaded, and paging of 20 rows at a time through the network data store. The export
+// reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Transaction } from '../api/transactions';
 import { Button } from '../components/Button';
@@ -22,9 +15,10 @@ import { useI18n, type SectionKey } from '../i18n';
 import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
 import type { TransactionsStackParamList } from '../navigation/types';
 import { useAppStore } from '../store/useAppStore';
-import { FontSize, Spacing, useTheme } from '../theme';
+import { Spacing, useTheme } from '../theme';
+import { CountBar } from './transactions/CountBar';
 import { TransactionCard } from './transactions/TransactionCard';
-import { countLine, filterTransactions } from './transactions/txSearch';
+import { filterTransactions } from './transactions/txSearch';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
@@ -154,11 +148,7 @@ export function TransactionsScreen({ navigation }: Props) {
             })}
           </ScrollView>
         </View>
-        <View style={[styles.countBar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <Text testID="tx-count" style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
-            {countLine(txTotal, search)}
-          </Text>
-        </View>
+        <CountBar status={status} search={search} total={txTotal} colors={colors} t={t} />
         <FlatList
           testID="tx-list"
           data={shown}
@@ -192,12 +182,6 @@ const styles = StyleSheet.create({
   },
   filterBar: { paddingHorizontal: 0 },
   chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
-  countBar: {
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.xs + 2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  count: { fontSize: FontSize.xs },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxl, flexGrow: 1 },
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.xxxl },
