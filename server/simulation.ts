@@ -13,9 +13,16 @@ import {
   type CommandPath,
   type StartRequest,
 } from './sim/commandPath';
-import * as remoteCharges from './sim/remoteCharges';
+import * as connected from './sim/connected';
+import type { Sample } from './sim/remoteCharges';
 import { randomEvents } from './sim/events';
-import { collectActive, DEFAULT_START_BEHAVIOUR, replaceNetwork, type Model, type StartBehaviour } from './sim/model';
+import {
+  collectActive,
+  DEFAULT_START_BEHAVIOUR,
+  replaceNetwork,
+  type Model,
+  type StartBehaviour,
+} from './sim/model';
 import {
   addStation,
   ensureNewStationId,
@@ -113,7 +120,8 @@ export function createSimulation(options: SimulationOptions) {
     transaction: (id: number) => serializeTransaction(transactionOf(m, id)),
     meterValues: (id: number) => meterValues(m, id),
     // The app's commands, to simulated and connected charge points alike.
-    start: (cpId: string, req: StartRequest, username: string | null) => m.commands.start(cpId, req, username),
+    start: (cpId: string, req: StartRequest, username: string | null) =>
+      m.commands.start(cpId, req, username),
     stop: (cpId: string, transactionId: string) => m.commands.stop(cpId, transactionId),
     forceStop: (cpId: string, transactionId: string) => m.commands.forceStop(cpId, transactionId),
     resetStation: (cpId: string, type: 'Soft' | 'Hard') => m.commands.reset(cpId, type),
@@ -154,13 +162,13 @@ export function createSimulation(options: SimulationOptions) {
       disconnected: (cpId: string) => central.disconnected(m, cpId),
       silent: (cpId: string) => central.silent(m, cpId),
       statusNotification: (cpId: string, connectorId: number, status: string) =>
-        central.statusNotificationFrom(m, cpId, connectorId, status),
-      startTransaction: (cpId: string, p: Parameters<typeof remoteCharges.startTransactionFrom>[2]) =>
-        remoteCharges.startTransactionFrom(m, cpId, p),
-      meterValues: (cpId: string, txId: number | null, samples: readonly remoteCharges.Sample[]) =>
-        remoteCharges.meterValuesFrom(m, cpId, txId, samples),
-      stopTransaction: (cpId: string, p: Parameters<typeof remoteCharges.stopTransactionFrom>[2]) =>
-        remoteCharges.stopTransactionFrom(m, cpId, p),
+        connected.statusNotificationFrom(m, cpId, connectorId, status),
+      startTransaction: (cpId: string, p: Parameters<typeof connected.startTransactionFrom>[2]) =>
+        connected.startTransactionFrom(m, cpId, p),
+      meterValues: (cpId: string, txId: number | null, samples: readonly Sample[]) =>
+        connected.meterValuesFrom(m, cpId, txId, samples),
+      stopTransaction: (cpId: string, p: Parameters<typeof connected.stopTransactionFrom>[2]) =>
+        connected.stopTransactionFrom(m, cpId, p),
       /** The central system asks a charge point to stop a transaction at its kWh limit. */
       stopAtLimit(cpId: string, transactionId: number) {
         const s = m.net.byId.get(cpId);

@@ -36,7 +36,7 @@ export class ChargePointError extends Error {
 /** Connectors a connected charge point may announce (the commands name at most ten). */
 export const MAX_REMOTE_CONNECTORS = 10;
 
-const STATION_STATES = new Set([
+export const STATION_STATES = new Set([
   'Available',
   'Preparing',
   'Charging',
@@ -170,16 +170,6 @@ export function silent(m: Model, cpId: string): void {
 
 function markOffline(m: Model, s: Station): void {
   if (s.is_online) connectionDown(m, s, 'Charge point went offline');
-}
-
-/** A StatusNotification from a connected charge point, checked before it is taken in. */
-export function statusNotificationFrom(m: Model, cpId: string, connectorId: number, status: string): void {
-  const s = requireEntry(m, cpId).station;
-  if (!STATION_STATES.has(status))
-    throw new ChargePointError('PropertyConstraintViolation', `Unknown status ${status}`);
-  if (connectorId > MAX_REMOTE_CONNECTORS)
-    throw new ChargePointError('PropertyConstraintViolation', `Connector ${connectorId} is out of range`);
-  statusNotification(s, connectorId, status);
 }
 
 /** A connector (or, as connector 0, the whole charge point) reports its state. */

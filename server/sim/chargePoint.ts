@@ -114,7 +114,8 @@ export function tick(m: Model): void {
 /** How the simulated charge points answer the central system's calls. */
 export function simulatedLink(m: Model): ChargePointLink {
   const accepted: CallReply = { status: 'Accepted' };
-  const rejected = (reason?: string): CallReply => (reason ? { status: 'Rejected', reason } : { status: 'Rejected' });
+  const rejected = (reason?: string): CallReply =>
+    reason ? { status: 'Rejected', reason } : { status: 'Rejected' };
 
   return {
     call(s, method, params) {

@@ -28,11 +28,7 @@ export interface StartRequest {
 }
 
 export type CallMethod =
-  | 'RemoteStartTransaction'
-  | 'RemoteStopTransaction'
-  | 'Reset'
-  | 'UnlockConnector'
-  | 'ChangeAvailability';
+  'RemoteStartTransaction' | 'RemoteStopTransaction' | 'Reset' | 'UnlockConnector' | 'ChangeAvailability';
 
 /** A charge point's answer to a call. */
 export interface CallReply {
@@ -46,7 +42,11 @@ export type CallOutcome = CallReply | CommandAnswer;
 
 /** How the central system reaches one kind of charge point. */
 export interface ChargePointLink {
-  call(s: Station, method: CallMethod, params: Record<string, number | string>): CallOutcome | Promise<CallOutcome>;
+  call(
+    s: Station,
+    method: CallMethod,
+    params: Record<string, number | string>,
+  ): CallOutcome | Promise<CallOutcome>;
   /** After the app's own command was answered (not the central system's stop at a limit). */
   answered?(s: Station, method: CallMethod, params: Record<string, number | string>, reply: CallReply): void;
   /** A start the charge point accepted and the central system now waits for. */
@@ -84,7 +84,8 @@ const answer = (success: boolean, status: string, message: string): CommandAnswe
 });
 const refused = (message: string, status = 'Rejected'): CommandAnswer => answer(false, status, message);
 const offline = (): CommandAnswer => refused('Charge point is offline');
-const notAccepted = (r: CallReply): CommandAnswer => refused(r.reason ?? 'Charge point rejected the request', r.status);
+const notAccepted = (r: CallReply): CommandAnswer =>
+  refused(r.reason ?? 'Charge point rejected the request', r.status);
 const isReply = (o: CallOutcome): o is CallReply => !('success' in o);
 
 export function stationOf(m: Model, cpId: string): Station {
@@ -103,10 +104,19 @@ export function startRefusal(s: Station, connectorId: number): CommandAnswer | n
   const con = connectorOf(s, connectorId);
   if (!s.is_online) return offline();
   if (s.status === 'Faulted' || con?.status === 'Faulted') return refused('Charge point is faulted');
-  if (s.charge || s.pending || BUSY_STATUSES.has(s.status) || s.display.active_transaction_id != null)
+  // A real charge point's Preparing connector has a car plugged in that waits to be
+  // authorised, which is what a remote start does; a simulated one's is a start under way.
+  const waiting = isConnected(s) && con?.status === 'Preparing';
+  if (
+    s.charge ||
+    s.pending ||
+    (BUSY_STATUSES.has(s.status) && !(waiting && s.status === 'Preparing')) ||
+    s.display.active_transaction_id != null
+  )
     return refused('Charge point is busy');
   if (lacksConnector(s, connectorId)) return refused(`Connector ${connectorId} does not exist`);
-  if (con && con.status !== 'Available') return refused(`Connector ${connectorId} is ${con.status}`);
+  if (con && con.status !== 'Available' && !waiting)
+    return refused(`Connector ${connectorId} is ${con.status}`);
   return null;
 }
 
@@ -195,7 +205,9 @@ export function createCommandPath(m: Model, simulated: ChargePointLink): Command
       if (!s.is_online) return offline();
       const out = await send(s, 'Reset', { type });
       if (!isReply(out)) return out;
-      return out.status === 'Accepted' ? answer(true, out.status, `${type} reset accepted`) : notAccepted(out);
+      return out.status === 'Accepted'
+        ? answer(true, out.status, `${type} reset accepted`)
+        : notAccepted(out);
     },
 
     async availability(cpId, connectorId, type) {
@@ -214,7 +226,8 @@ export function createCommandPath(m: Model, simulated: ChargePointLink): Command
     async unlock(cpId, connectorId) {
       const s = stationOf(m, cpId);
       if (!s.is_online) return offline();
-      if (lacksConnector(s, connectorId)) return refused(`Connector ${connectorId} does not exist`, 'UnlockFailed');
+      if (lacksConnector(s, connectorId))
+        return refused(`Connector ${connectorId} does not exist`, 'UnlockFailed');
       const out = await send(s, 'UnlockConnector', { connectorId });
       if (!isReply(out)) return out;
       return out.status === 'Unlocked'

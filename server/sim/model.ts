@@ -1,4 +1,11 @@
-import { deriveStatus, type Charge, type Connector, type Network, type Station, type TxRecord } from '../network';
+import {
+  deriveStatus,
+  type Charge,
+  type Connector,
+  type Network,
+  type Station,
+  type TxRecord,
+} from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
 import { keepConnected, type RemoteEntry } from './central';

@@ -101,7 +101,13 @@ export function patchStation(m: Model, s: Station, p: StationPatch): void {
         limit_kwh: null,
       };
       insertTransaction(m.net, tx);
-      s.charge = { tx, powerKw: typeof power === 'number' ? power : 0, held: true, targetKwh: null, meterStartKwh: 0 };
+      s.charge = {
+        tx,
+        powerKw: typeof power === 'number' ? power : 0,
+        held: true,
+        targetKwh: null,
+        meterStartKwh: 0,
+      };
       track(m, s, s.charge);
       if (con && !evse) con.status = 'Charging';
       s.status = deriveStatus(s.connectors);

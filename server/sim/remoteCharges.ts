@@ -1,13 +1,13 @@
 import type { Charge, Station } from '../network';
-import { ChargePointError, MAX_REMOTE_CONNECTORS, requireEntry } from './central';
+import { ChargePointError } from './central';
 import type { Model } from './model';
 import { closeTransaction, limitReached, openTransaction, stopReason } from './transactions';
 
 /**
  * The central system's handlers of a charge point's transaction messages: StartTransaction,
  * MeterValues and StopTransaction. Every charge point's energy is what its meter reports,
- * counted from the reading at its start. The handlers taking a `Station` serve simulated and
- * connected charge points alike; those taking an id check what a connected one sent first.
+ * counted from the reading at its start. They serve simulated and connected charge points
+ * alike (sim/connected finds which connected one sent a message and checks it first).
  */
 
 export interface StartedTx {
@@ -53,17 +53,6 @@ export function startTransaction(m: Model, s: Station, p: StartMessage): Started
   return { transactionId: charge.tx.id };
 }
 
-export function startTransactionFrom(
-  m: Model,
-  cpId: string,
-  p: { connectorId: number; idTag: string; meterStart: number; timestamp: string },
-): StartedTx {
-  const s = requireEntry(m, cpId).station;
-  if (p.connectorId < 1 || p.connectorId > MAX_REMOTE_CONNECTORS)
-    throw new ChargePointError('PropertyConstraintViolation', `Connector ${p.connectorId} is out of range`);
-  return startTransaction(m, s, { connectorId: p.connectorId, idTag: p.idTag, meterStartKwh: p.meterStart / 1000 });
-}
-
 export interface Sample {
   measurand: string;
   value: number;
@@ -88,7 +77,8 @@ export function meterValues(
   let powerKw: number | null = null;
   let volts: number | null = null;
   for (const v of samples) {
-    if (v.measurand === 'Energy.Active.Import.Register') energyKwh = v.unit === 'kWh' ? v.value : v.value / 1000;
+    if (v.measurand === 'Energy.Active.Import.Register')
+      energyKwh = v.unit === 'kWh' ? v.value : v.value / 1000;
     else if (v.measurand === 'Power.Active.Import') powerKw = v.unit === 'kW' ? v.value : v.value / 1000;
     else if (v.measurand === 'Voltage') volts = v.value;
   }
@@ -128,15 +118,6 @@ function setEnergy(s: Station, c: Charge, energyKwh: number): void {
 // A reading below the start (a meter replaced mid-charge) counts as nothing rather than less.
 const energySince = (startKwh: number, readingKwh: number): number => Math.max(0, readingKwh - startKwh);
 
-export function meterValuesFrom(
-  m: Model,
-  cpId: string,
-  transactionId: number | null,
-  samples: readonly Sample[],
-): { limitReached: number | null } {
-  return { limitReached: meterValues(m, requireEntry(m, cpId).station, transactionId, samples) };
-}
-
 export interface StopMessage {
   transactionId: number;
   /** Meter reading at the stop, in kWh. */
@@ -155,15 +136,6 @@ export function stopTransaction(m: Model, s: Station, p: StopMessage): void {
   setEnergy(s, c, energySince(c.meterStartKwh, p.meterStopKwh));
   const reason = stopReason(m, c.tx, p.reason);
   closeTransaction(m, s, FAILED_STOPS.has(reason) ? 'error' : 'completed', reason);
-}
-
-export function stopTransactionFrom(
-  m: Model,
-  cpId: string,
-  p: { transactionId: number; meterStop: number; reason: string | null },
-): void {
-  const s = requireEntry(m, cpId).station;
-  stopTransaction(m, s, { transactionId: p.transactionId, meterStopKwh: p.meterStop / 1000, reason: p.reason });
 }
 
 /** Closes the running transaction on the server's side, at the energy last reported. */
