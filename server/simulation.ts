@@ -156,7 +156,6 @@ export function createSimulation(options: SimulationOptions) {
     startTimer: () => clock.startTimer(),
     /** What the messages of charge points connected from outside do to the network. */
     central: {
-      entry: (cpId: string) => central.entryOf(m, cpId),
       heard: (cpId: string) => central.heard(m, cpId),
       boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
       disconnected: (cpId: string) => central.disconnected(m, cpId),

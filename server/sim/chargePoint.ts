@@ -18,10 +18,10 @@ const FINISHING_MS = 4000;
 /** BootNotification of every online station of a new network, with the hardware it carries. */
 export function bootAll(m: Model): void {
   for (const s of m.net.stations) {
-    if (!s.is_online || s.remote) continue;
+    if (!s.is_online || s.remote || s.vendor_name === null || s.model === null) continue;
     bootInfo(s, {
-      vendor: s.vendor_name ?? '',
-      model: s.model ?? '',
+      vendor: s.vendor_name,
+      model: s.model,
       serial: s.serial_number,
       firmware: s.firmware_version,
     });
@@ -52,7 +52,8 @@ export function carReady(m: Model, s: Station, p: PendingStart, vehicle: string 
   const targetKwh = round(m.rng.range(15, s.current === 'DC' ? 60 : 45), 3);
   startTransaction(m, s, { connectorId: con.evse_id, idTag: p.idTag, meterStartKwh: 0, vehicle });
   const c = s.charge!;
-  c.powerKw = powerKw;
+  reportPower(m, s, powerKw);
+  // The car's side of the charge: the simulation runs it from now on, until it is full.
   c.held = false;
   c.targetKwh = targetKwh;
   s.display = {};
