@@ -186,3 +186,21 @@ describe('the central system refuses a start by one set of checks, before any ca
     expect(connected.startCalls()).toHaveLength(extAnswer === accepted ? 1 : 0);
   });
 });
+
+test.each([
+  ['EmergencyStop', 'error'],
+  ['PowerLoss', 'error'],
+  ['Local', 'completed'],
+])(
+  'a connected charge point that stops with %s has its transaction filed %s, as a simulated one is',
+  async (reason, status) => {
+    await connect();
+    const { transactionId } = (await cp!.startTransaction(1, 'TAG-1', 0)) as { transactionId: number };
+    await cp!.stopTransaction(transactionId, 2_500, reason);
+    expect((await s.req('GET', `/api/v1/transactions/${transactionId}`)).json).toMatchObject({
+      status,
+      stop_reason: reason,
+      energy_kwh: 2.5,
+    });
+  },
+);
