@@ -86,6 +86,7 @@ export function startDriverCharge(
     powerKw: power,
     held: false,
     targetKwh: round(tx.energyKwh + rng.range(3, s.current === 'DC' ? 45 : 30), 3),
+    meterStartKwh: 0,
   };
   s.charge = charge;
   s.connectors[connectorId - 1].status = 'Charging';

@@ -35,6 +35,8 @@ export interface Charge {
   held: boolean;
   /** Where the car is full and ends the charge by itself, in kWh. */
   targetKwh: number | null;
+  /** The charge point's meter reading at the start, in kWh; its energy counts from there. */
+  meterStartKwh: number;
 }
 
 export interface PendingStart {

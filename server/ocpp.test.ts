@@ -324,3 +324,18 @@ describe('who may connect', () => {
     },
   );
 });
+
+test("a connected charge point's list entry says when it was last heard from, also once it is offline", async () => {
+  const cp = await chargePoint();
+  await s.control('POST', '/clock', { advance_ms: 5 * 60_000 });
+  await cp.call('Heartbeat', {});
+  const heardAt = (await s.control('GET', '/clock')).json.now as string;
+  expect(await listed('CP-EXT-1')).toMatchObject({ is_online: true, last_seen: heardAt });
+
+  await cp.close();
+  await new Promise((r) => setTimeout(r, 100));
+  await s.control('POST', '/clock', { advance_ms: 60_000 });
+  expect(await listed('CP-EXT-1')).toMatchObject({ is_online: false, last_seen: heardAt });
+  // Simulated stations keep their list entries as they were.
+  expect(await listed('KELO-IST-BSK-02')).not.toHaveProperty('last_seen');
+});

@@ -3,25 +3,23 @@ import { buildGeneratedNetwork } from './generatedNetwork';
 import type { Station } from './network';
 import { createRng, seedToInt } from './rng';
 import { createClock, type ClockOptions } from './sim/clock';
-import {
-  availability,
-  deleteStation,
-  forceStop,
-  resetStation,
-  start,
-  stationOf,
-  stop,
-  unlock,
-  type StartRequest,
-} from './sim/commands';
 import * as central from './sim/central';
-import * as remoteCharges from './sim/remoteCharges';
+import { bootAll, simulatedLink, tick } from './sim/chargePoint';
+import {
+  createCommandPath,
+  deleteStation,
+  stationOf,
+  type ChargePointLink,
+  type CommandPath,
+  type StartRequest,
+} from './sim/commandPath';
+import * as connected from './sim/connected';
+import type { Sample } from './sim/remoteCharges';
 import { randomEvents } from './sim/events';
 import {
   collectActive,
   DEFAULT_START_BEHAVIOUR,
   replaceNetwork,
-  tickCharges,
   type Model,
   type StartBehaviour,
 } from './sim/model';
@@ -46,10 +44,11 @@ import {
 
 /**
  * The clock-driven model of the charging network, put together from its parts: the clock
- * (sim/clock), the charges (sim/model), random events (sim/events), commands (sim/commands),
- * members set through the control interface (sim/patch) and the reads (sim/projections).
- * Each simulated second the running charges take energy and, while the simulation runs,
- * random events may happen.
+ * (sim/clock), the central system (sim/central, sim/remoteCharges, sim/transactions), the
+ * simulated charge points that talk to it (sim/chargePoint), random events (sim/events), the
+ * app's commands (sim/commandPath), members set through the control interface (sim/patch)
+ * and the reads (sim/projections). Each simulated second the running charges report their
+ * meters and, while the simulation runs, random events may happen.
  */
 
 export interface SimulationOptions extends ClockOptions {
@@ -57,7 +56,7 @@ export interface SimulationOptions extends ClockOptions {
   running: boolean;
 }
 
-export type { CommandAnswer } from './sim/commands';
+export type { CallOutcome, CallReply, ChargePointLink, CommandAnswer } from './sim/commandPath';
 export type { StartBehaviour } from './sim/model';
 export type { StationPatch } from './sim/patch';
 export type { TransactionQuery } from './sim/projections';
@@ -69,7 +68,7 @@ export type Simulation = ReturnType<typeof createSimulation>;
 export function createSimulation(options: SimulationOptions) {
   const baseSeed = seedToInt(options.seed);
   const clock = createClock(options, () => {
-    tickCharges(m);
+    tick(m);
     if (m.running) randomEvents(m);
   });
   const m: Model = {
@@ -84,8 +83,12 @@ export function createSimulation(options: SimulationOptions) {
     recoveries: new Map(),
     remote: new Map(),
     limitAsked: new WeakSet(),
+    // Set below: the command path and the simulated charge points' link both work on the model.
+    commands: null as unknown as CommandPath,
   };
+  m.commands = createCommandPath(m, simulatedLink(m));
   collectActive(m);
+  bootAll(m);
 
   return {
     now: () => clock.now(),
@@ -116,13 +119,17 @@ export function createSimulation(options: SimulationOptions) {
     listTransactions: (q: Parameters<typeof listTransactions>[1]) => listTransactions(m, q),
     transaction: (id: number) => serializeTransaction(transactionOf(m, id)),
     meterValues: (id: number) => meterValues(m, id),
-    start: (cpId: string, req: StartRequest, username: string | null) => start(m, cpId, req, username),
-    stop: (cpId: string, transactionId: string) => stop(m, cpId, transactionId),
-    forceStop: (cpId: string, transactionId: string) => forceStop(m, cpId, transactionId),
-    resetStation: (cpId: string, type: 'Soft' | 'Hard') => resetStation(m, cpId, type),
+    // The app's commands, to simulated and connected charge points alike.
+    start: (cpId: string, req: StartRequest, username: string | null) =>
+      m.commands.start(cpId, req, username),
+    stop: (cpId: string, transactionId: string) => m.commands.stop(cpId, transactionId),
+    forceStop: (cpId: string, transactionId: string) => m.commands.forceStop(cpId, transactionId),
+    resetStation: (cpId: string, type: 'Soft' | 'Hard') => m.commands.reset(cpId, type),
     availability: (cpId: string, connectorId: number, type: 'Operative' | 'Inoperative') =>
-      availability(m, cpId, connectorId, type),
-    unlock: (cpId: string, connectorId: number) => unlock(m, cpId, connectorId),
+      m.commands.availability(cpId, connectorId, type),
+    unlock: (cpId: string, connectorId: number) => m.commands.unlock(cpId, connectorId),
+    /** Where calls to charge points connected over a socket go (the OCPP endpoint's link). */
+    connectWith: (link: ChargePointLink | null) => m.commands.connectWith(link),
     deleteStation: (cpId: string) => deleteStation(m, cpId),
     /** Whether a whole transaction id may be given to `s` (or to a new station when undefined). */
     transactionIdFree: (s: Station | undefined, id: number) => transactionIdFree(m, s, id),
@@ -149,20 +156,23 @@ export function createSimulation(options: SimulationOptions) {
     startTimer: () => clock.startTimer(),
     /** What the messages of charge points connected from outside do to the network. */
     central: {
-      entry: (cpId: string) => central.entryOf(m, cpId),
       heard: (cpId: string) => central.heard(m, cpId),
       boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
       disconnected: (cpId: string) => central.disconnected(m, cpId),
       silent: (cpId: string) => central.silent(m, cpId),
       statusNotification: (cpId: string, connectorId: number, status: string) =>
-        central.statusNotification(m, cpId, connectorId, status),
-      startTransaction: (cpId: string, p: Parameters<typeof remoteCharges.startTransaction>[2]) =>
-        remoteCharges.startTransaction(m, cpId, p),
-      meterValues: (cpId: string, txId: number | null, samples: readonly remoteCharges.Sample[]) =>
-        remoteCharges.meterValues(m, cpId, txId, samples),
-      stopTransaction: (cpId: string, p: Parameters<typeof remoteCharges.stopTransaction>[2]) =>
-        remoteCharges.stopTransaction(m, cpId, p),
-      closeOnServer: (cpId: string) => remoteCharges.closeOnServer(m, cpId),
+        connected.statusNotificationFrom(m, cpId, connectorId, status),
+      startTransaction: (cpId: string, p: Parameters<typeof connected.startTransactionFrom>[2]) =>
+        connected.startTransactionFrom(m, cpId, p),
+      meterValues: (cpId: string, txId: number | null, samples: readonly Sample[]) =>
+        connected.meterValuesFrom(m, cpId, txId, samples),
+      stopTransaction: (cpId: string, p: Parameters<typeof connected.stopTransactionFrom>[2]) =>
+        connected.stopTransactionFrom(m, cpId, p),
+      /** The central system asks a charge point to stop a transaction at its kWh limit. */
+      stopAtLimit(cpId: string, transactionId: number) {
+        const s = m.net.byId.get(cpId);
+        if (s) m.commands.stopAtLimit(s, transactionId);
+      },
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { createRPCError, RPCServer } from 'ocpp-rpc';
 
+import { isLoopbackHost } from '../hardening';
 import { ChargePointError } from '../sim/central';
 import type { Sample } from '../sim/remoteCharges';
 import type { Simulation } from '../simulation';
@@ -59,6 +60,24 @@ export interface OcppEndpoint {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/**
+ * A browser sends the page's origin with its WebSocket handshake; charge points and
+ * simulators outside a browser send none. A page from a site elsewhere must not connect a
+ * made-up charge point to a stand-in on this machine, while simulators served from this
+ * machine, or by the stand-in itself, keep working.
+ */
+function originAllowed(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  let host: string;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    return false; // "null": a sandboxed or local-file page, which could be any site's
+  }
+  return isLoopbackHost(host) || host === req.headers.host;
+}
+
 function samePassword(given: Buffer | undefined, expected: string): boolean {
   if (!given) return false;
   const want = Buffer.from(expected, 'utf8');
@@ -99,6 +118,7 @@ export function installOcpp(
     const { identity } = handshake;
     if (handshake.endpoint !== '/ocpp' || !IDENTITY.test(identity)) return reject(404, 'Not found');
     if (!handshake.protocols.has(PROTOCOL)) return reject(400, `Sub-protocol ${PROTOCOL} required`);
+    if (!originAllowed(handshake.request)) return reject(403, 'Origin not allowed');
     const local = handshake.request.socket.localAddress ?? '';
     const allowed = options.allowedIds ? options.allowedIds.includes(identity) : LOOPBACK.has(local);
     if (!allowed) return reject(403, 'Charge point not allowed');

@@ -26,6 +26,8 @@ export interface FakeChargePointOptions {
   protocols?: string[];
   /** Off lets a test send what a strict client would refuse to. */
   strict?: boolean;
+  /** Extra handshake headers, such as the Origin a browser page sends. */
+  headers?: Record<string, string>;
 }
 
 export type FakeChargePoint = Awaited<ReturnType<typeof connectChargePoint>>;
@@ -37,6 +39,7 @@ export async function connectChargePoint(o: FakeChargePointOptions) {
     identity: o.id,
     ...(o.password === undefined ? {} : { password: o.password }),
     protocols: o.protocols ?? ['ocpp1.6'],
+    ...(o.headers ? { headers: o.headers } : {}),
     strictMode: o.strict ?? true,
     reconnect: false,
   } as ConstructorParameters<typeof RPCClient>[0]);

@@ -193,9 +193,7 @@ export function apiRoutes(ctx: KeloContext) {
 
     // --- Commands ----------------------------------------------------------------------
 
-    // Charge points connected over OCPP carry out commands themselves; the rest are simulated.
-    const remote = (cpId: string): boolean => ctx.ocpp?.handles(cpId) ?? false;
-
+    // One command path for every charge point, simulated or connected over OCPP.
     app.post<WithId>('/commands/:cp_id/start', changes, async (req) => {
       const r = new BodyReader(req.body);
       const idTag = r.string('id_tag', { required: true, min: 1, max: 64 });
@@ -204,7 +202,6 @@ export function apiRoutes(ctx: KeloContext) {
       r.done();
       const request = { idTag: idTag as string, connectorId: connectorId ?? 1, limitKwh: limit ?? null };
       const username = requestUser(req).username;
-      if (remote(req.params.cp_id)) return ctx.ocpp!.start(req.params.cp_id, request, username);
       return sim.start(req.params.cp_id, request, username);
     });
 
@@ -221,12 +218,10 @@ export function apiRoutes(ctx: KeloContext) {
 
     app.post<WithId>('/commands/:cp_id/stop', changes, async (req) => {
       const txId = transactionIdOf(new BodyReader(req.body));
-      if (remote(req.params.cp_id)) return ctx.ocpp!.stop(req.params.cp_id, txId);
       return sim.stop(req.params.cp_id, txId);
     });
     app.post<WithId>('/commands/:cp_id/force-stop', changes, async (req) => {
       const txId = transactionIdOf(new BodyReader(req.body));
-      if (remote(req.params.cp_id)) return ctx.ocpp!.forceStop(req.params.cp_id, txId);
       return sim.forceStop(req.params.cp_id, txId);
     });
 
@@ -234,7 +229,6 @@ export function apiRoutes(ctx: KeloContext) {
       const r = new BodyReader(req.body, 'body', true);
       const type = r.oneOf('type', ['Soft', 'Hard']);
       r.done();
-      if (remote(req.params.cp_id)) return ctx.ocpp!.reset(req.params.cp_id, type ?? 'Soft');
       return sim.resetStation(req.params.cp_id, type ?? 'Soft');
     });
 
@@ -244,7 +238,6 @@ export function apiRoutes(ctx: KeloContext) {
       const type = r.oneOf('type', ['Operative', 'Inoperative'], { required: true });
       r.done();
       const wanted = type as 'Operative' | 'Inoperative';
-      if (remote(req.params.cp_id)) return ctx.ocpp!.availability(req.params.cp_id, connectorId ?? 0, wanted);
       return sim.availability(req.params.cp_id, connectorId ?? 0, wanted);
     });
 
@@ -252,7 +245,6 @@ export function apiRoutes(ctx: KeloContext) {
       const r = new BodyReader(req.body, 'body', true);
       const connectorId = r.number('connector_id', { integer: true, min: 1, max: 10 });
       r.done();
-      if (remote(req.params.cp_id)) return ctx.ocpp!.unlock(req.params.cp_id, connectorId ?? 1);
       return sim.unlock(req.params.cp_id, connectorId ?? 1);
     });
 

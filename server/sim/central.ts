@@ -1,19 +1,19 @@
 import { TARIFF_AC } from '../catalog';
-import { addEvent, deriveStatus, insertTransaction, type Station } from '../network';
+import { addEvent, deriveStatus, insertTransaction, type Connector, type Station } from '../network';
 import { cancelRecovery } from './events';
-import { connectorOf, endCharge, type Model } from './model';
+import { connectorOf, closeCharge, type Model } from './model';
 
 /**
- * The network's side of charge points that connect from outside: what their messages do to
- * the station records. A connected station is left alone by the simulation (no random
- * events, no simulated energy); its state comes only from what it reports.
+ * The central system: what the messages of a charge point do to its station record. The
+ * handlers taking a `Station` serve every charge point, the simulated ones in this process
+ * and those connected over a socket; the ones taking an id first find which connected
+ * charge point sent the message. A connected station is left alone by the simulation (no
+ * random events, no simulated energy); its state comes only from what it reports.
  */
 
 export interface RemoteEntry {
   station: Station;
   connected: boolean;
-  /** Meter reading in Wh at the start of each of its transactions. */
-  meterStartWh: Map<number, number>;
 }
 
 export interface BootInfo {
@@ -36,7 +36,7 @@ export class ChargePointError extends Error {
 /** Connectors a connected charge point may announce (the commands name at most ten). */
 export const MAX_REMOTE_CONNECTORS = 10;
 
-const STATION_STATES = new Set([
+export const STATION_STATES = new Set([
   'Available',
   'Preparing',
   'Charging',
@@ -90,15 +90,36 @@ export function requireEntry(m: Model, cpId: string): RemoteEntry {
   return e;
 }
 
-/** Anything heard from the charge point: it is online and was seen now. */
+/** Anything heard from a connected charge point: it is online and was seen now. */
 export function heard(m: Model, cpId: string): void {
   const e = entryOf(m, cpId);
   if (!e || !e.connected) return;
   e.station.lastSeenMs = m.clock.now();
-  if (!e.station.is_online) {
-    e.station.is_online = true;
-    addEvent(e.station, m.clock.now(), 'online', 'Charge point is back online');
-  }
+  if (!e.station.is_online) connectionUp(m, e.station, 'Charge point is back online');
+}
+
+/**
+ * The charge point's connection is up again (an in-process one's heartbeats are implied by
+ * its being online). Each way of connecting words the activity entry as it always has.
+ */
+export function connectionUp(m: Model, s: Station, message: string): void {
+  s.is_online = true;
+  addEvent(s, m.clock.now(), 'online', message);
+}
+
+/** The connection is gone: no start can be waiting on a charge point that cannot be reached. */
+export function connectionDown(m: Model, s: Station, message: string): void {
+  s.is_online = false;
+  s.pending = null;
+  addEvent(s, m.clock.now(), 'offline', message);
+}
+
+/** A BootNotification's hardware goes into the station record. */
+export function bootInfo(s: Station, info: BootInfo): void {
+  s.vendor_name = info.vendor;
+  s.model = info.model;
+  s.serial_number = info.serial;
+  s.firmware_version = info.firmware;
 }
 
 /**
@@ -112,7 +133,7 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
     let s = m.net.byId.get(cpId);
     if (s) {
       cancelRecovery(m, s);
-      if (s.charge) endCharge(m, s, 'error', 'Other', false);
+      if (s.charge) closeCharge(m, s, 'error', 'Other');
       s.pending = null;
       s.display = {};
     } else {
@@ -121,15 +142,12 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
       m.net.byId.set(cpId, s);
     }
     s.remote = true;
-    e = { station: s, connected: true, meterStartWh: new Map() };
+    e = { station: s, connected: true };
     m.remote.set(cpId, e);
   }
   const s = e.station;
   e.connected = true;
-  s.vendor_name = info.vendor;
-  s.model = info.model;
-  s.serial_number = info.serial;
-  s.firmware_version = info.firmware;
+  bootInfo(s, info);
   s.is_online = true;
   s.lastSeenMs = now;
   addEvent(s, now, 'boot', `BootNotification from ${info.vendor} ${info.model}`);
@@ -151,18 +169,11 @@ export function silent(m: Model, cpId: string): void {
 }
 
 function markOffline(m: Model, s: Station): void {
-  if (!s.is_online) return;
-  s.is_online = false;
-  s.pending = null;
-  addEvent(s, m.clock.now(), 'offline', 'Charge point went offline');
+  if (s.is_online) connectionDown(m, s, 'Charge point went offline');
 }
 
-export function statusNotification(m: Model, cpId: string, connectorId: number, status: string): void {
-  const s = requireEntry(m, cpId).station;
-  if (!STATION_STATES.has(status))
-    throw new ChargePointError('PropertyConstraintViolation', `Unknown status ${status}`);
-  if (connectorId > MAX_REMOTE_CONNECTORS)
-    throw new ChargePointError('PropertyConstraintViolation', `Connector ${connectorId} is out of range`);
+/** A connector (or, as connector 0, the whole charge point) reports its state. */
+export function statusNotification(s: Station, connectorId: number, status: string): void {
   if (connectorId === 0) {
     // The charge point as a whole: only its own fault or unavailability says more than its connectors.
     stationStatus.set(s, status);
@@ -175,6 +186,11 @@ export function statusNotification(m: Model, cpId: string, connectorId: number, 
     s.connectors.push(con);
     s.connectors.sort((a, b) => a.evse_id - b.evse_id);
   }
+  connectorStatus(s, con, status);
+}
+
+/** The same, for a connector the charge point holds already. */
+export function connectorStatus(s: Station, con: Connector, status: string): void {
   con.status = status;
   refreshStatus(s);
 }
@@ -201,3 +217,6 @@ export function keepConnected(m: Model): void {
     if (s.charge) insertTransaction(m.net, s.charge.tx);
   }
 }
+
+/** A station is driven by a charge point connected from outside, not by the simulation. */
+export const isConnected = (s: Station): boolean => s.remote === true;

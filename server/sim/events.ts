@@ -1,16 +1,12 @@
-import {
-  addEvent,
-  deriveStatus,
-  randomDriver,
-  type Charge,
-  type PendingStart,
-  type Station,
-} from '../network';
-import { beginPending, confirmStart, connectorOf, endCharge, extrasOf, type Model } from './model';
+import { addEvent, randomDriver, type Charge, type PendingStart, type Station } from '../network';
+import { connectionDown, connectionUp, connectorStatus, refreshStatus } from './central';
+import { carReady, plugIn, reportPower, stopCharge } from './chargePoint';
+import { connectorOf, extrasOf, type Model } from './model';
 
 /**
  * Random events while the simulation runs: drivers plug in, stations lose their connection
- * or fault and come back after a while, charges pause or end in an error.
+ * or fault and come back after a while, charges pause or end in an error. What a simulated
+ * charge point reports of them reaches the central system as its messages (see chargePoint).
  */
 
 /** Chance per station and simulated second that something happens to it. */
@@ -45,10 +41,10 @@ function randomEvent(m: Model, s: Station): void {
     if (c.held) return;
     // About one charge in twenty ends in an error; some pause for a while.
     if (u < 0.003) {
-      endCharge(m, s, 'error', 'PowerLoss', false);
+      stopCharge(m, s, 'PowerLoss', false);
       goOffline(m, s, rng.int(20, 180) * 1000);
     } else if (u < 0.006) {
-      endCharge(m, s, 'error', 'EmergencyStop', false);
+      stopCharge(m, s, 'EmergencyStop', false);
       fault(m, s, rng.int(60, 600) * 1000);
     } else if (u < 0.05) suspend(m, s, c, rng.int(30, 180) * 1000);
     return;
@@ -79,28 +75,28 @@ export function cancelRecovery(m: Model, s: Station): void {
   m.recoveries.delete(s);
 }
 
+// While online, a simulated charge point's heartbeats are implied: its last one is worked
+// out from the time (see lastSeenMs) rather than sent every 30 s by each of thousands.
 function goOnline(m: Model, s: Station): void {
-  s.is_online = true;
   s.lastSeenMs = null;
-  addEvent(s, m.clock.now(), 'online', 'Charge point connected');
+  connectionUp(m, s, 'Charge point connected');
 }
 
 function recoverFault(m: Model, s: Station): void {
-  for (const con of s.connectors) if (con.status === 'Faulted') con.status = 'Available';
-  s.status = deriveStatus(s.connectors);
+  for (const con of s.connectors) if (con.status === 'Faulted') connectorStatus(s, con, 'Available');
+  refreshStatus(s);
   addEvent(s, m.clock.now(), 'status', `Fault cleared, ${s.status}`);
 }
 
 export function goOffline(m: Model, s: Station, backAfterMs: number): void {
-  const time = m.clock.now();
-  s.is_online = false;
-  s.lastSeenMs = time;
-  addEvent(s, time, 'offline', 'Connection to the charge point lost');
+  s.lastSeenMs = m.clock.now();
+  connectionDown(m, s, 'Connection to the charge point lost');
   setRecovery(m, s, backAfterMs, () => goOnline(m, s));
 }
 
 function fault(m: Model, s: Station, recoverAfterMs: number): void {
-  for (const con of s.connectors) con.status = 'Faulted';
+  for (const con of s.connectors) connectorStatus(s, con, 'Faulted');
+  // Also without connectors: the charge point as a whole is at fault.
   s.status = 'Faulted';
   addEvent(s, m.clock.now(), 'status', 'Faulted: GroundFailure');
   setRecovery(m, s, recoverAfterMs, () => recoverFault(m, s));
@@ -111,15 +107,15 @@ function suspend(m: Model, s: Station, c: Charge, forMs: number): void {
   const con = connectorOf(s, c.tx.connector_id);
   x.suspended = true;
   const power = c.powerKw;
-  c.powerKw = 0;
-  if (con) con.status = 'SuspendedEV';
-  s.status = deriveStatus(s.connectors);
+  reportPower(m, s, 0);
+  if (con) connectorStatus(s, con, 'SuspendedEV');
+  else refreshStatus(s);
   m.clock.schedule(forMs, () => {
     if (s.charge !== c) return;
     x.suspended = false;
-    c.powerKw = power;
-    if (con && con.status === 'SuspendedEV') con.status = 'Charging';
-    s.status = deriveStatus(s.connectors);
+    reportPower(m, s, power);
+    if (con && con.status === 'SuspendedEV') connectorStatus(s, con, 'Charging');
+    else refreshStatus(s);
   });
 }
 
@@ -134,6 +130,6 @@ function driverArrives(m: Model, s: Station): void {
     limitKwh: null,
     username: driver.username,
   };
-  beginPending(s, con, pending);
-  m.clock.schedule(rng.int(5, 20) * 1000, () => confirmStart(m, s, pending, driver.user_vehicle_label));
+  plugIn(s, con, pending);
+  m.clock.schedule(rng.int(5, 20) * 1000, () => carReady(m, s, pending, driver.user_vehicle_label));
 }

@@ -1,19 +1,18 @@
 import {
-  chargePower,
   deriveStatus,
-  round,
   type Charge,
   type Connector,
   type Network,
-  type PendingStart,
   type Station,
   type TxRecord,
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
 import { keepConnected, type RemoteEntry } from './central';
+import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
-import { closeTransaction, limitReached, openTransaction, stopReason } from './transactions';
+import type { CommandPath } from './commandPath';
+import { closeTransaction } from './transactions';
 
 /**
  * The state of the simulated network and the life of a charge in it: a start waits for the
@@ -35,6 +34,8 @@ interface ChargeExtras {
   suspended: boolean;
   /** Simulated time up to which the charge's energy has been counted. */
   accruedTo: number;
+  /** The kWh limit the charge point was started with, where a stop within a tick lands. */
+  stopAtKwh: number | null;
 }
 
 export interface PendingConnector extends Connector {
@@ -60,9 +61,9 @@ export interface Model {
   remote: Map<string, RemoteEntry>;
   /** Transactions whose kWh limit has called for a stop (see sim/transactions). */
   limitAsked: WeakSet<TxRecord>;
+  /** The app's commands and the central system's own calls to charge points. */
+  commands: CommandPath;
 }
-
-const FINISHING_MS = 4000;
 
 export function collectActive(m: Model): void {
   m.active = new Set();
@@ -70,7 +71,12 @@ export function collectActive(m: Model): void {
 }
 
 export function track(m: Model, s: Station, c: Charge): void {
-  m.extras.set(c, { basePowerKw: c.powerKw, suspended: false, accruedTo: m.clock.now() });
+  m.extras.set(c, {
+    basePowerKw: c.powerKw,
+    suspended: false,
+    accruedTo: m.clock.now(),
+    stopAtKwh: c.tx.limit_kwh,
+  });
   if (!c.held) m.active.add(s);
 }
 
@@ -82,108 +88,16 @@ export function connectorOf(s: Station, evseId: number): Connector | undefined {
   return s.connectors.find((c) => c.evse_id === evseId);
 }
 
-/** One tick of every running charge: energy, live values, and the limits that end it. */
-export function tickCharges(m: Model): void {
-  const { rng, running } = m;
-  const time = m.clock.now();
-  for (const s of m.active) {
-    const c = s.charge as Charge;
-    const x = extrasOf(m, c);
-    // A charge that began between two ticks counts only its part of this one.
-    const dt = Math.max(0, time - x.accruedTo);
-    x.accruedTo = time;
-    if (x.suspended) continue;
-    if (running) {
-      c.powerKw = Math.min(
-        s.maxPowerKw,
-        Math.max(x.basePowerKw * 0.6, c.powerKw * (1 + (rng.next() - 0.5) * 0.04)),
-      );
-      if (c.targetKwh !== null && c.tx.energyKwh > c.targetKwh * 0.85)
-        c.powerKw = Math.max(1, c.powerKw * 0.995);
-      if (s.voltage !== null)
-        s.voltage = (s.current === 'DC' ? 400 : 230) + (rng.next() - 0.5) * (s.current === 'DC' ? 20 : 6);
-    }
-    // Counted in place and the limit's rule asked only for charges that have a limit: this
-    // loop runs for every charge of the network each simulated second.
-    const delta = (c.powerKw * dt) / 3_600_000;
-    c.tx.energyKwh += delta;
-    s.totalEnergyKwh += delta;
-    const atLimit = c.tx.limit_kwh === null ? null : limitReached(m, s);
-    if (atLimit) {
-      // A simulated charge point carries out the stop within the tick that reached the
-      // limit, landing exactly on it.
-      const limit = atLimit.limit_kwh as number;
-      s.totalEnergyKwh -= c.tx.energyKwh - limit;
-      c.tx.energyKwh = limit;
-      endCharge(m, s, 'completed', stopReason(m, atLimit, 'Remote'));
-    } else if (c.targetKwh !== null && c.tx.energyKwh >= c.targetKwh) {
-      endCharge(m, s, 'completed', 'EVDisconnected');
-    }
-  }
-}
-
-export function beginPending(s: Station, con: Connector, pending: PendingStart): void {
-  s.pending = pending;
-  con.status = 'Preparing';
-  s.status = deriveStatus(s.connectors);
-}
-
-/** The car answered: the pending start becomes a running charge, unless things changed meanwhile. */
-export function confirmStart(m: Model, s: Station, p: PendingStart, vehicle: string | null): void {
-  if (s.pending !== p || m.net.byId.get(s.cp_id) !== s) return;
-  s.pending = null;
-  const con = connectorOf(s, p.connectorId);
-  if (!s.is_online || !con || con.status !== 'Preparing') {
-    if (con && con.status === 'Preparing') con.status = 'Available';
-    s.status = deriveStatus(s.connectors);
-    return;
-  }
-  const charge = openTransaction(
-    m,
-    s,
-    {
-      connectorId: con.evse_id,
-      idTag: p.idTag,
-      username: p.username,
-      limitKwh: p.limitKwh,
-      vehicle,
-    },
-    () => ({
-      powerKw: chargePower(s, m.rng),
-      held: false,
-      // Where the car would be full; a kWh limit usually ends the charge first.
-      targetKwh: round(m.rng.range(15, s.current === 'DC' ? 60 : 45), 3),
-    }),
-  );
-  s.display = {};
-  track(m, s, charge);
-}
-
 /**
- * Ends the running charge. `settle` lets the connector pass through Finishing back to
- * Available; without it the caller decides what the connector shows next.
+ * Closes the running charge from the central system's side (set through the control
+ * interface, or a station taken over by a connected charge point): a connector still
+ * charging shows Available at once.
  */
-export function endCharge(
-  m: Model,
-  s: Station,
-  status: 'completed' | 'error',
-  reason: string,
-  settle = true,
-): void {
+export function closeCharge(m: Model, s: Station, status: 'completed' | 'error', reason: string): void {
   const tx = closeTransaction(m, s, status, reason);
   if (!tx) return;
   const con = connectorOf(s, tx.connector_id);
-  if (con && settle) {
-    con.status = 'Finishing';
-    m.clock.schedule(FINISHING_MS, () => {
-      if (con.status !== 'Finishing') return;
-      con.status = (con as PendingConnector).unavailableAfterCharge ? 'Unavailable' : 'Available';
-      delete (con as PendingConnector).unavailableAfterCharge;
-      s.status = deriveStatus(s.connectors);
-    });
-  } else if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) {
-    con.status = 'Available';
-  }
+  if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) con.status = 'Available';
   s.status = deriveStatus(s.connectors);
 }
 
@@ -206,4 +120,5 @@ export function replaceNetwork(m: Model, next: Network): void {
   m.net = next;
   keepConnected(m);
   collectActive(m);
+  bootAll(m);
 }

@@ -14,7 +14,7 @@ import { createRng } from '../rng';
 import type { Json } from '../validate';
 import { DomainError } from './errors';
 import { cancelRecovery } from './events';
-import { clearDisplayedCharge, connectorOf, endCharge, track, type Model } from './model';
+import { clearDisplayedCharge, connectorOf, closeCharge, track, type Model } from './model';
 
 /**
  * Setting `ChargePoint` members directly, as the control interface does. Members the model
@@ -79,11 +79,11 @@ export function patchStation(m: Model, s: Station, p: StationPatch): void {
   }
   if (txId !== undefined) {
     if (txId === null) {
-      if (s.charge) endCharge(m, s, 'completed', 'Local', false);
+      if (s.charge) closeCharge(m, s, 'completed', 'Local');
       s.pending = null;
       clearDisplayedCharge(s);
     } else if (typeof txId === 'number' && s.charge?.tx.id !== txId) {
-      if (s.charge) endCharge(m, s, 'completed', 'Local', false);
+      if (s.charge) closeCharge(m, s, 'completed', 'Local');
       clearDisplayedCharge(s);
       s.pending = null;
       const con = s.connectors[0];
@@ -101,12 +101,18 @@ export function patchStation(m: Model, s: Station, p: StationPatch): void {
         limit_kwh: null,
       };
       insertTransaction(m.net, tx);
-      s.charge = { tx, powerKw: typeof power === 'number' ? power : 0, held: true, targetKwh: null };
+      s.charge = {
+        tx,
+        powerKw: typeof power === 'number' ? power : 0,
+        held: true,
+        targetKwh: null,
+        meterStartKwh: 0,
+      };
       track(m, s, s.charge);
       if (con && !evse) con.status = 'Charging';
       s.status = deriveStatus(s.connectors);
     } else if (typeof txId === 'string') {
-      if (s.charge) endCharge(m, s, 'completed', 'Local', false);
+      if (s.charge) closeCharge(m, s, 'completed', 'Local');
       s.display.active_transaction_id = txId;
     }
   }

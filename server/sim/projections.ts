@@ -59,6 +59,9 @@ export function serializeListItem(s: Station): JsonObject {
     total_energy_kwh: round(s.totalEnergyKwh, 3),
     park_mode: s.park_mode,
   };
+  // A connected charge point's last message is known without working it out, so the list
+  // can say how long one has been silent; a simulated station's is only in its own read.
+  if (s.remote) out.last_seen = s.lastSeenMs === null ? null : iso(s.lastSeenMs);
   for (const [k, v] of Object.entries(s.display)) if (v !== undefined) out[k] = v;
   return Object.assign(out, s.extra);
 }

@@ -1,25 +1,32 @@
-import { ChargePointError, entryOf, MAX_REMOTE_CONNECTORS, requireEntry, type RemoteEntry } from './central';
+import type { Charge, Station } from '../network';
+import { ChargePointError } from './central';
 import type { Model } from './model';
-import { closeTransaction, limitReached, openTransaction, setEnergy, stopReason } from './transactions';
+import { closeTransaction, limitReached, openTransaction, stopReason } from './transactions';
 
 /**
- * Transactions of charge points connected from outside: their energy is what their meter
- * reports, counted from the reading at their start.
+ * The central system's handlers of a charge point's transaction messages: StartTransaction,
+ * MeterValues and StopTransaction. Every charge point's energy is what its meter reports,
+ * counted from the reading at its start. They serve simulated and connected charge points
+ * alike (sim/connected finds which connected one sent a message and checks it first).
  */
 
 export interface StartedTx {
   transactionId: number;
 }
 
-export function startTransaction(
-  m: Model,
-  cpId: string,
-  p: { connectorId: number; idTag: string; meterStart: number; timestamp: string },
-): StartedTx {
-  const e = requireEntry(m, cpId);
-  const s = e.station;
-  if (p.connectorId < 1 || p.connectorId > MAX_REMOTE_CONNECTORS)
-    throw new ChargePointError('PropertyConstraintViolation', `Connector ${p.connectorId} is out of range`);
+export interface StartMessage {
+  connectorId: number;
+  idTag: string;
+  /** Meter reading at the start, in kWh. */
+  meterStartKwh: number;
+  /**
+   * Whose car it is, when the charge point is one of this process's: the central system's
+   * record of the driver behind an id tag, which a connected charge point's tags don't have.
+   */
+  vehicle?: string | null;
+}
+
+export function startTransaction(m: Model, s: Station, p: StartMessage): StartedTx {
   if (s.charge) {
     throw new ChargePointError(
       'OccurrenceConstraintViolation',
@@ -29,8 +36,8 @@ export function startTransaction(
   // A start the app asked for carries its kWh limit and who asked; any other is a local start.
   const asked = s.pending && s.pending.connectorId === p.connectorId ? s.pending : null;
   s.pending = null;
-  // Held: its values come from the charge point's meter, never from the simulation's tick.
-  const { tx } = openTransaction(
+  // Held until the charge point says otherwise: its values come from its meter.
+  const charge = openTransaction(
     m,
     s,
     {
@@ -38,12 +45,12 @@ export function startTransaction(
       idTag: p.idTag,
       username: asked?.username ?? null,
       limitKwh: asked?.limitKwh ?? null,
-      vehicle: null,
+      vehicle: p.vehicle ?? null,
+      meterStartKwh: p.meterStartKwh,
     },
     () => ({ powerKw: 0, held: true, targetKwh: null }),
   );
-  e.meterStartWh.set(tx.id, p.meterStart);
-  return { transactionId: tx.id };
+  return { transactionId: charge.tx.id };
 }
 
 export interface Sample {
@@ -52,68 +59,90 @@ export interface Sample {
   unit: string | null;
 }
 
-/** Reads of energy (Wh or kWh) and power (W or kW); returns whether the kWh limit was reached just now. */
+/**
+ * Reads of energy (Wh or kWh) and power (W or kW); returns the transaction whose kWh limit
+ * was reached just now, for the caller to ask the charge point to stop it.
+ */
 export function meterValues(
   m: Model,
-  cpId: string,
+  s: Station,
   transactionId: number | null,
   samples: readonly Sample[],
-): { limitReached: number | null } {
-  const e = requireEntry(m, cpId);
-  const s = e.station;
+): number | null {
   const c = s.charge;
   if (transactionId !== null && (!c || c.tx.id !== transactionId))
     throw new ChargePointError('PropertyConstraintViolation', `Transaction ${transactionId} is not running`);
+  // Of several reads of one kind, the last counts.
+  let energyKwh: number | null = null;
+  let powerKw: number | null = null;
+  let volts: number | null = null;
   for (const v of samples) {
-    if (v.measurand === 'Energy.Active.Import.Register') {
-      const wh = v.unit === 'kWh' ? v.value * 1000 : v.value;
-      if (c) setEnergy(s, c, Math.max(0, (wh - (e.meterStartWh.get(c.tx.id) ?? wh)) / 1000));
-    } else if (v.measurand === 'Power.Active.Import') {
-      const kw = v.unit === 'kW' ? v.value : v.value / 1000;
-      if (c) c.powerKw = Math.max(0, kw);
-    } else if (v.measurand === 'Voltage') {
-      s.voltage = v.value;
-    }
+    if (v.measurand === 'Energy.Active.Import.Register')
+      energyKwh = v.unit === 'kWh' ? v.value : v.value / 1000;
+    else if (v.measurand === 'Power.Active.Import') powerKw = v.unit === 'kW' ? v.value : v.value / 1000;
+    else if (v.measurand === 'Voltage') volts = v.value;
   }
-  return { limitReached: limitReached(m, s)?.id ?? null };
+  if (!c) {
+    if (volts !== null) s.voltage = volts;
+    return null;
+  }
+  return meterReading(m, s, c, energyKwh, powerKw, volts);
 }
 
-export function stopTransaction(
+/**
+ * What a meter reading does to the running transaction: its energy counts from the start's
+ * reading and, at the app's kWh limit, the transaction is returned to be stopped. The
+ * simulated charge points hand their readings straight to this each tick, without the
+ * samples a socket carries.
+ */
+export function meterReading(
   m: Model,
-  cpId: string,
-  p: { transactionId: number; meterStop: number; reason: string | null },
-): void {
-  const e = requireEntry(m, cpId);
-  closeReported(m, e, p);
+  s: Station,
+  c: Charge,
+  energyKwh: number | null,
+  powerKw: number | null,
+  volts: number | null = null,
+): number | null {
+  if (volts !== null) s.voltage = volts;
+  if (energyKwh !== null) setEnergy(s, c, energySince(c.meterStartKwh, energyKwh));
+  if (powerKw !== null) c.powerKw = Math.max(0, powerKw);
+  return c.tx.limit_kwh !== null ? (limitReached(m, s)?.id ?? null) : null;
 }
 
-function closeReported(
-  m: Model,
-  e: RemoteEntry,
-  p: { transactionId: number; meterStop: number; reason: string | null },
-): void {
-  const s = e.station;
+/** Energy as a meter reports it, counted from the transaction's start. */
+function setEnergy(s: Station, c: Charge, energyKwh: number): void {
+  s.totalEnergyKwh += energyKwh - c.tx.energyKwh;
+  c.tx.energyKwh = energyKwh;
+}
+
+// A reading below the start (a meter replaced mid-charge) counts as nothing rather than less.
+const energySince = (startKwh: number, readingKwh: number): number => Math.max(0, readingKwh - startKwh);
+
+export interface StopMessage {
+  transactionId: number;
+  /** Meter reading at the stop, in kWh. */
+  meterStopKwh: number;
+  reason: string | null;
+}
+
+// What a charge point reports as the cause of a stop that broke the charge off.
+const FAILED_STOPS = new Set(['EmergencyStop', 'PowerLoss']);
+
+export function stopTransaction(m: Model, s: Station, p: StopMessage): void {
   const c = s.charge;
   // A stop for a transaction this server no longer runs is acknowledged all the same: the
   // charge point keeps resending it until it is.
   if (!c || c.tx.id !== p.transactionId) return;
-  const start = e.meterStartWh.get(c.tx.id);
-  if (start !== undefined) setEnergy(s, c, Math.max(0, (p.meterStop - start) / 1000));
-  e.meterStartWh.delete(c.tx.id);
-  closeTransaction(m, s, 'completed', stopReason(m, c.tx, p.reason));
+  setEnergy(s, c, energySince(c.meterStartKwh, p.meterStopKwh));
+  const reason = stopReason(m, c.tx, p.reason);
+  closeTransaction(m, s, FAILED_STOPS.has(reason) ? 'error' : 'completed', reason);
 }
 
 /** Closes the running transaction on the server's side, at the energy last reported. */
-export function closeOnServer(m: Model, cpId: string): void {
-  const e = entryOf(m, cpId);
-  const c = e?.station.charge;
-  if (!e || !c) return;
-  const start = e.meterStartWh.get(c.tx.id) ?? 0;
+export function closeOnServer(m: Model, s: Station): void {
+  const c = s.charge;
+  if (!c) return;
   // Not the limit's stop, even if one was asked: the operator closed it.
   m.limitAsked.delete(c.tx);
-  closeReported(m, e, {
-    transactionId: c.tx.id,
-    meterStop: start + c.tx.energyKwh * 1000,
-    reason: 'Other',
-  });
+  closeTransaction(m, s, 'completed', 'Other');
 }

@@ -15,6 +15,8 @@ export interface OpenRequest {
   username: string | null;
   limitKwh: number | null;
   vehicle: string | null;
+  /** The charge point's meter reading at the start, in kWh. */
+  meterStartKwh: number;
 }
 
 /**
@@ -25,7 +27,7 @@ export function openTransaction(
   m: Model,
   s: Station,
   p: OpenRequest,
-  chargeOf: (tx: TxRecord) => Omit<Charge, 'tx'>,
+  chargeOf: (tx: TxRecord) => Omit<Charge, 'tx' | 'meterStartKwh'>,
 ): Charge {
   const now = m.clock.now();
   const tx: TxRecord = {
@@ -44,7 +46,9 @@ export function openTransaction(
     limit_kwh: p.limitKwh,
   };
   insertTransaction(m.net, tx);
-  const charge: Charge = { tx, ...chargeOf(tx) };
+  // Every member written here, in one order: the tick reads these objects for every charge.
+  const { powerKw, held, targetKwh } = chargeOf(tx);
+  const charge: Charge = { tx, powerKw, held, targetKwh, meterStartKwh: p.meterStartKwh };
   s.charge = charge;
   s.totalSessions += 1;
   let con = connectorOf(s, p.connectorId);
@@ -57,12 +61,6 @@ export function openTransaction(
   refreshStatus(s);
   addEvent(s, now, 'transaction_started', `Transaction ${tx.id} started on connector ${p.connectorId}`);
   return charge;
-}
-
-/** Energy as a meter reports it, counted from the transaction's start. */
-export function setEnergy(s: Station, c: Charge, energyKwh: number): void {
-  s.totalEnergyKwh += energyKwh - c.tx.energyKwh;
-  c.tx.energyKwh = energyKwh;
 }
 
 /**

@@ -1,0 +1,254 @@
+import { addEvent, type PendingStart, type Station } from '../network';
+import type { JsonObject } from '../validate';
+import { isConnected } from './central';
+import { DomainError } from './errors';
+import { cancelRecovery } from './events';
+import { clearDisplayedCharge, connectorOf, type Model } from './model';
+import { closeOnServer } from './remoteCharges';
+
+/**
+ * The app's commands to charge points, one path for all of them: the central system checks
+ * what it can refuse by itself, sends the OCPP call over the charge point's link and answers
+ * the app with what the charge point answered. A charge point in this process and one over
+ * a socket differ only in their link. A command the charge point turns down is an ordinary
+ * answer with `success: false`; only an unknown station, or a deletion a charge stands in
+ * the way of, is refused.
+ */
+
+export interface CommandAnswer extends JsonObject {
+  success: boolean;
+  status: string;
+  message: string;
+}
+
+export interface StartRequest {
+  idTag: string;
+  connectorId: number;
+  limitKwh: number | null;
+}
+
+export type CallMethod =
+  'RemoteStartTransaction' | 'RemoteStopTransaction' | 'Reset' | 'UnlockConnector' | 'ChangeAvailability';
+
+/** A charge point's answer to a call. */
+export interface CallReply {
+  status: string;
+  /** Why it refused, in its own words; only charge points in this process give one. */
+  reason?: string;
+}
+
+/** A call that got no answer to go by (not connected, timed out, failed) is answered as it is. */
+export type CallOutcome = CallReply | CommandAnswer;
+
+/** How the central system reaches one kind of charge point. */
+export interface ChargePointLink {
+  call(
+    s: Station,
+    method: CallMethod,
+    params: Record<string, number | string>,
+  ): CallOutcome | Promise<CallOutcome>;
+  /** After the app's own command was answered (not the central system's stop at a limit). */
+  answered?(s: Station, method: CallMethod, params: Record<string, number | string>, reply: CallReply): void;
+  /** A start the charge point accepted and the central system now waits for. */
+  startAccepted?(s: Station, pending: PendingStart): void;
+  /** The central system closed the station's transaction without asking the charge point. */
+  closedOnServer?(s: Station, connectorId: number): void;
+}
+
+export interface CommandPath {
+  start(cpId: string, req: StartRequest, username: string | null): Promise<CommandAnswer>;
+  stop(cpId: string, transactionId: string): Promise<CommandAnswer>;
+  forceStop(cpId: string, transactionId: string): CommandAnswer;
+  reset(cpId: string, type: 'Soft' | 'Hard'): Promise<CommandAnswer>;
+  availability(cpId: string, connectorId: number, type: 'Operative' | 'Inoperative'): Promise<CommandAnswer>;
+  unlock(cpId: string, connectorId: number): Promise<CommandAnswer>;
+  /** Asks the charge point to end a transaction that has reached its kWh limit. */
+  stopAtLimit(s: Station, transactionId: number): void;
+  /** Where calls to connected charge points go; null when none can connect. */
+  connectWith(link: ChargePointLink | null): void;
+}
+
+const BUSY_STATUSES = new Set([
+  'Charging',
+  'Preparing',
+  'SuspendedEV',
+  'SuspendedEVSE',
+  'Finishing',
+  'Reserved',
+]);
+
+const answer = (success: boolean, status: string, message: string): CommandAnswer => ({
+  success,
+  status,
+  message,
+});
+const refused = (message: string, status = 'Rejected'): CommandAnswer => answer(false, status, message);
+const offline = (): CommandAnswer => refused('Charge point is offline');
+const notAccepted = (r: CallReply): CommandAnswer =>
+  refused(r.reason ?? 'Charge point rejected the request', r.status);
+const isReply = (o: CallOutcome): o is CallReply => !('success' in o);
+
+export function stationOf(m: Model, cpId: string): Station {
+  const s = m.net.byId.get(cpId);
+  if (!s) throw new DomainError({ kind: 'unknown_station' });
+  return s;
+}
+
+/** Whether the station's connector list is complete: a connected one has only what it announced. */
+const knowsConnectors = (s: Station): boolean => !isConnected(s) || s.connectors.length > 0;
+const lacksConnector = (s: Station, connectorId: number): boolean =>
+  knowsConnectors(s) && !s.connectors.some((c) => c.evse_id === connectorId);
+
+/** Why the central system turns a start down without asking the charge point, or null. */
+export function startRefusal(s: Station, connectorId: number): CommandAnswer | null {
+  const con = connectorOf(s, connectorId);
+  if (!s.is_online) return offline();
+  if (s.status === 'Faulted' || con?.status === 'Faulted') return refused('Charge point is faulted');
+  // A real charge point's Preparing connector has a car plugged in that waits to be
+  // authorised, which is what a remote start does; a simulated one's is a start under way.
+  const waiting = isConnected(s) && con?.status === 'Preparing';
+  if (
+    s.charge ||
+    s.pending ||
+    (BUSY_STATUSES.has(s.status) && !(waiting && s.status === 'Preparing')) ||
+    s.display.active_transaction_id != null
+  )
+    return refused('Charge point is busy');
+  if (lacksConnector(s, connectorId)) return refused(`Connector ${connectorId} does not exist`);
+  if (con && con.status !== 'Available' && !waiting)
+    return refused(`Connector ${connectorId} is ${con.status}`);
+  return null;
+}
+
+export function createCommandPath(m: Model, simulated: ChargePointLink): CommandPath {
+  let connected: ChargePointLink | null = null;
+  const linkOf = (s: Station): ChargePointLink | null => (isConnected(s) ? connected : simulated);
+
+  async function send(
+    s: Station,
+    method: CallMethod,
+    params: Record<string, number | string>,
+  ): Promise<CallOutcome> {
+    const link = linkOf(s);
+    if (!link) return offline();
+    const out = await link.call(s, method, params);
+    if (isReply(out)) link.answered?.(s, method, params, out);
+    return out;
+  }
+
+  const runningId = (s: Station): string | null =>
+    s.charge
+      ? String(s.charge.tx.id)
+      : s.display.active_transaction_id != null
+        ? String(s.display.active_transaction_id)
+        : null;
+
+  return {
+    connectWith(link) {
+      connected = link;
+    },
+
+    async start(cpId, req, username) {
+      const s = stationOf(m, cpId);
+      const refusal = startRefusal(s, req.connectorId);
+      if (refusal) return refusal;
+      // Set before the call: a charge point may send its StartTransaction before its answer arrives.
+      const pending: PendingStart = {
+        connectorId: req.connectorId,
+        idTag: req.idTag,
+        limitKwh: req.limitKwh,
+        username,
+      };
+      s.pending = pending;
+      const out = await send(s, 'RemoteStartTransaction', { connectorId: req.connectorId, idTag: req.idTag });
+      if (!isReply(out) || out.status !== 'Accepted') {
+        if (s.pending === pending) s.pending = null;
+        return isReply(out) ? notAccepted(out) : out;
+      }
+      linkOf(s)?.startAccepted?.(s, pending);
+      return answer(true, 'Accepted', 'Remote start accepted; the charge begins when the car is ready');
+    },
+
+    async stop(cpId, transactionId) {
+      const s = stationOf(m, cpId);
+      if (!s.is_online) return offline();
+      const running = runningId(s);
+      if (running === null) return refused('No charge is running on this charge point');
+      if (transactionId.trim() !== running)
+        return refused(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
+      if (!s.charge) {
+        // Only shown, set by hand: no charge point runs it, so there is no one to ask.
+        clearDisplayedCharge(s);
+        addEvent(s, m.clock.now(), 'command', `RemoteStopTransaction accepted for transaction ${running}`);
+        return answer(true, 'Accepted', 'Remote stop accepted');
+      }
+      const out = await send(s, 'RemoteStopTransaction', { transactionId: Number(running) });
+      if (!isReply(out)) return out;
+      return out.status === 'Accepted' ? answer(true, out.status, 'Remote stop accepted') : notAccepted(out);
+    },
+
+    forceStop(cpId, transactionId) {
+      const s = stationOf(m, cpId);
+      const c = s.charge;
+      if (!c) return refused('No charge is running on this charge point');
+      const running = String(c.tx.id);
+      if (transactionId.trim() !== '' && transactionId.trim() !== running)
+        return refused(`Transaction ${transactionId} is not running on this charge point`);
+      // Closed on the server's side at the energy last reported, whether or not the charge point can be reached.
+      closeOnServer(m, s);
+      linkOf(s)?.closedOnServer?.(s, c.tx.connector_id);
+      return answer(true, 'Accepted', `Transaction ${running} closed`);
+    },
+
+    async reset(cpId, type) {
+      const s = stationOf(m, cpId);
+      if (!s.is_online) return offline();
+      const out = await send(s, 'Reset', { type });
+      if (!isReply(out)) return out;
+      return out.status === 'Accepted'
+        ? answer(true, out.status, `${type} reset accepted`)
+        : notAccepted(out);
+    },
+
+    async availability(cpId, connectorId, type) {
+      const s = stationOf(m, cpId);
+      if (!s.is_online) return offline();
+      if (connectorId !== 0 && lacksConnector(s, connectorId))
+        return refused(`Connector ${connectorId} does not exist`);
+      const out = await send(s, 'ChangeAvailability', { connectorId, type });
+      if (!isReply(out)) return out;
+      if (out.status === 'Accepted') return answer(true, out.status, `Connector set ${type}`);
+      if (out.status === 'Scheduled')
+        return answer(true, out.status, 'Change takes effect when the running charge ends');
+      return notAccepted(out);
+    },
+
+    async unlock(cpId, connectorId) {
+      const s = stationOf(m, cpId);
+      if (!s.is_online) return offline();
+      if (lacksConnector(s, connectorId))
+        return refused(`Connector ${connectorId} does not exist`, 'UnlockFailed');
+      const out = await send(s, 'UnlockConnector', { connectorId });
+      if (!isReply(out)) return out;
+      return out.status === 'Unlocked'
+        ? answer(true, out.status, `Connector ${connectorId} unlocked`)
+        : refused(out.reason ?? `Connector ${connectorId} was not unlocked (${out.status})`, out.status);
+    },
+
+    stopAtLimit(s, transactionId) {
+      if (!s.charge || s.charge.tx.id !== transactionId) return;
+      // A charge point in this process carries the stop out before this returns; a connected
+      // one answers later, and its StopTransaction closes the transaction.
+      void linkOf(s)?.call(s, 'RemoteStopTransaction', { transactionId });
+    },
+  };
+}
+
+export function deleteStation(m: Model, cpId: string): void {
+  const s = stationOf(m, cpId);
+  if (s.charge || s.pending) throw new DomainError({ kind: 'charge_in_progress' });
+  cancelRecovery(m, s);
+  m.net.byId.delete(cpId);
+  m.net.stations.splice(m.net.stations.indexOf(s), 1);
+  m.active.delete(s);
+}
