@@ -92,6 +92,8 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
       },
     ],
     '@react-native-google-signin/google-signin',
+    // The stations map: MapLibre Native, with its Android build properties.
+    '@maplibre/maplibre-react-native',
   ],
   extra: {
     apiUrl: settings.apiUrl,
@@ -99,5 +101,6 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
     googleWebClientId: settings.googleWebClientId,
     websiteUrl: settings.websiteUrl,
     ocppEndpoint: settings.ocppEndpoint,
+    mapStyleUrl: settings.mapStyleUrl,
   },
 });
