@@ -1,5 +1,5 @@
 // The bar above the stations list: the search field, the status filters, the count line and
-// the distance switch.
+// the list / map switch and the distance switch (the list's only: the map has no order).
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +27,15 @@ export interface StationsToolbarProps {
   filter: StationFilter;
   onFilterChange: (filter: StationFilter) => void;
   counts: StationFilterCounts;
+  view: StationsView;
+  onViewChange: (view: StationsView) => void;
 }
+
+export type StationsView = 'list' | 'map';
+const VIEWS: readonly { id: StationsView; label: TranslationKey }[] = [
+  { id: 'list', label: 'map.view_list' },
+  { id: 'map', label: 'map.view_map' },
+];
 
 export function StationsToolbar({
   searchText,
@@ -37,6 +45,8 @@ export function StationsToolbar({
   filter,
   onFilterChange,
   counts,
+  view,
+  onViewChange,
 }: StationsToolbarProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
@@ -102,19 +112,36 @@ export function StationsToolbar({
         >
           {countLine}
         </Text>
-        <Chip
-          testID="stations-distance-toggle"
-          look="accent"
-          label={t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
-          selected={sortByDistance}
-          busy={locating}
-          accessibilityRole="switch"
-          aria-checked={sortByDistance}
-          aria-disabled={locating}
-          aria-busy={locating}
-          disabled={locating}
-          onPress={() => void toggle()}
-        />
+        <View style={styles.viewSwitch} accessibilityRole="tablist">
+          {VIEWS.map(({ id, label }) => (
+            <Chip
+              key={id}
+              testID={`stations-view-${id}`}
+              look="accent"
+              label={t(label)}
+              selected={view === id}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: view === id }}
+              aria-selected={view === id}
+              onPress={() => onViewChange(id)}
+            />
+          ))}
+        </View>
+        {view === 'list' ? (
+          <Chip
+            testID="stations-distance-toggle"
+            look="accent"
+            label={t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
+            selected={sortByDistance}
+            busy={locating}
+            accessibilityRole="switch"
+            aria-checked={sortByDistance}
+            aria-disabled={locating}
+            aria-busy={locating}
+            disabled={locating}
+            onPress={() => void toggle()}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -131,4 +158,5 @@ const styles = StyleSheet.create({
   filterRow: { gap: Spacing.sm },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
   count: { flex: 1, fontSize: FontSize.sm },
+  viewSwitch: { flexDirection: 'row', gap: Spacing.xs },
 });
