@@ -5,10 +5,8 @@ import type * as MapLibre from 'maplibre-gl';
 
 export type MapEngine = typeof MapLibre;
 
-/** Where the web export keeps the engine's files (copied there when the export is made). */
+/** Where the web export keeps the engine's files (see server/mapEngine.ts). */
 export const ENGINE_DIR = '/vendor/maplibre-gl/';
-/** The files of the engine the app needs besides its own loader. */
-export const ENGINE_FILES = ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css'] as const;
 
 declare global {
   var keloMapEngine: MapEngine | undefined;

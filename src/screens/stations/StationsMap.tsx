@@ -6,7 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
-import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
 import { StateView } from '../../components/StateView';
 import { StatusBadge } from '../../components/StatusBadge';
 import { MAP_STYLE_URL } from '../../config';
@@ -111,12 +111,13 @@ export function StationsMap({ stations, fitKey, onOpen }: StationsMapProps) {
           </View>
         ) : null}
         <View style={styles.topRight}>
-          <Button
+          <Chip
             testID="map-centre-on-me"
-            variant="secondary"
             label={t('map.centre_on_me')}
+            selected={false}
             busy={locating}
             disabled={locating || failure}
+            aria-busy={locating}
             onPress={() => void centreOnMe()}
           />
         </View>
