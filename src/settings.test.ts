@@ -131,7 +131,11 @@ describe('map style address check', () => {
     [undefined, '', ''],
     ['  ', '', ''],
     ['https://tiles.example/style.json', '', 'https://tiles.example/style.json'],
-    ['https://tiles.example/styles/dark.json?key=abc', 'production', 'https://tiles.example/styles/dark.json?key=abc'],
+    [
+      'https://tiles.example/styles/dark.json?key=abc',
+      'production',
+      'https://tiles.example/styles/dark.json?key=abc',
+    ],
     ['http://127.0.0.1:8787/map/style.json', '', 'http://127.0.0.1:8787/map/style.json'],
     ['http://localhost:9000/style.json', 'development', 'http://localhost:9000/style.json'],
   ])('%p (profile %p) is kept as %p', (raw, profile, expected) => {

@@ -238,7 +238,10 @@ function StationsMapView(props: StationsMapViewProps) {
           m.on('mouseenter', layer, () => (m.getCanvas().style.cursor = 'pointer'));
           m.on('mouseleave', layer, () => (m.getCanvas().style.cursor = ''));
         }
-        m.on('error', (event) => console.warn('[map]', event.error?.message ?? event));
+        // Addresses in the engine's messages lose their query: a tile key may sit there.
+        m.on('error', (event) =>
+          console.warn('[map]', String(event.error?.message ?? 'error').replace(/\?[^\s"')]*/g, '?…')),
+        );
       })
       .catch((error: unknown) => {
         if (cancelled) return;
