@@ -1,7 +1,7 @@
 import { coordinatesOf } from '../src/domain/chargePoint';
 import type { ChargePoint } from '../src/api/chargePoints';
 import { api, apiSignIn, control, expect, shot, test, type Page, type StandIn } from './helpers';
-import { openSignedIn, tabs, visible } from './page';
+import { nextPoll, openSignedIn, tabs, visible } from './page';
 
 // A station of the default network (seed 1), and one whose position the tests take away.
 const TARGET = 'KELO-IST-BSK-02';
@@ -122,5 +122,34 @@ test.describe('stations map', () => {
       String(all.filter((cp) => coordinatesOf(cp) !== null).length),
     );
     await shot(page, 'map-network-dark');
+  });
+
+  test('a poll hands the map new data and keeps the map itself', async ({ page, server }) => {
+    const placed = (await network(server)).filter((cp) => coordinatesOf(cp) !== null).length;
+    await openMap(page, server);
+    await expect(mapView(page)).toHaveAttribute('data-points', String(placed));
+    // Marks the engine's canvas: a map made afresh would carry a new one.
+    await mapView(page)
+      .locator('canvas')
+      .evaluate((c) => c.setAttribute('data-test-mark', 'first'));
+
+    await control(server).patchStation(TARGET, { latitude: null, longitude: null });
+    await nextPoll(page, server);
+    await expect(mapView(page)).toHaveAttribute('data-points', String(placed - 1));
+    await expect(visible(page, 'map-no-position')).toContainText(/^\d+ station\(s\) have no position$/);
+    await expect(mapView(page).locator('canvas[data-test-mark="first"]')).toHaveCount(1);
+  });
+
+  test('centre on me asks for the position only when pressed, and shows it', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation({ latitude: 41.0082, longitude: 28.9784 });
+    await openMap(page, server);
+    await expect(page.getByTestId('map-user-position')).toHaveCount(0);
+    await visible(page, 'map-centre-on-me').click();
+    await expect(page.getByTestId('map-user-position')).toBeVisible();
   });
 });
