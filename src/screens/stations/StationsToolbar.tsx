@@ -112,7 +112,7 @@ export function StationsToolbar({
         >
           {countLine}
         </Text>
-        <View style={styles.viewSwitch} accessibilityRole="tablist">
+        <View style={styles.viewSwitch}>
           {VIEWS.map(({ id, label }) => (
             <Chip
               key={id}
@@ -120,7 +120,6 @@ export function StationsToolbar({
               look="accent"
               label={t(label)}
               selected={view === id}
-              accessibilityRole="tab"
               accessibilityState={{ selected: view === id }}
               aria-selected={view === id}
               onPress={() => onViewChange(id)}
