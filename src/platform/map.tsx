@@ -103,7 +103,9 @@ function StationsMapView(props: StationsMapViewProps) {
           });
           if (next.length >= MAX_LABELS) break;
         }
-        setLabels(next);
+        // Drawing the labels makes the map render again, which asks again: only a changed set
+        // is drawn, or the two would chase each other for ever.
+        setLabels((prev) => (sameLabels(prev, next) ? prev : next));
       })
       .catch((error: unknown) => console.warn('[map] clusters', error));
   }, [drawsLabels]);
@@ -247,6 +249,16 @@ function StationsMapView(props: StationsMapViewProps) {
       </MapView>
     </View>
   );
+}
+
+function sameLabels(a: readonly ClusterLabel[], b: readonly ClusterLabel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.count !== y.count || x.at[0] !== y.at[0] || x.at[1] !== y.at[1]) return false;
+  }
+  return true;
 }
 
 function edge(n: number) {
