@@ -31,7 +31,7 @@ function mapColours(colors: Palette, isDark: boolean): MapColours {
     points: {
       charging: colors.success,
       faulted: colors.danger,
-      offline: colors.gray400,
+      offline: isDark ? colors.gray500 : colors.gray400,
       available: colors.primary,
     },
     cluster: colors.primaryDark,
