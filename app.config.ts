@@ -108,6 +108,8 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
         barcodeScannerEnabled: true,
       },
     ],
+    // The stations map: MapLibre Native, with its Android build properties.
+    '@maplibre/maplibre-react-native',
   ],
   extra: {
     apiUrl: settings.apiUrl,
@@ -115,5 +117,6 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
     googleWebClientId: settings.googleWebClientId,
     websiteUrl: settings.websiteUrl,
     ocppEndpoint: settings.ocppEndpoint,
+    mapStyleUrl: settings.mapStyleUrl,
   },
 });

@@ -89,6 +89,16 @@ const SCREENS: readonly Screen[] = [
       await expect(visible(page, 'profile-screen')).toBeVisible();
     },
   },
+  {
+    name: 'stations map',
+    signedIn: true,
+    open: async (page) => {
+      await tabs(page).nth(1).click();
+      await visible(page, 'header-back').click();
+      await visible(page, 'stations-view-map').click();
+      await expect(page.getByTestId('map-cluster').first()).toBeVisible();
+    },
+  },
 ];
 
 /**

@@ -14,6 +14,10 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // WebGL (the stations map) on the CPU: headless and without a GPU, Chromium offers it only
+  // through SwiftShader, which it must be told to allow.
+  '--enable-unsafe-swiftshader',
+  '--use-angle=swiftshader',
 ];
 
 export function launchChromium(): Promise<Browser> {

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { copyMapEngine } from '../server/mapEngine';
 import { checkBundle } from './check-bundle';
 
 /**
@@ -94,6 +95,7 @@ export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): v
     rmSync(tmp, { recursive: true, force: true });
     throw new Error(check.message);
   }
+  copyMapEngine(tmp);
   // Stamped with the start time: a source saved during the build still counts as newer.
   writeFileSync(
     path.join(tmp, STAMP),

@@ -12,6 +12,7 @@ import { installFaults } from './faults';
 import { remoteCommands, type RemoteCommands } from './ocpp/commands';
 import { DEFAULT_OCPP_OPTIONS, installOcpp, type OcppOptions } from './ocpp/endpoint';
 import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, isLoopbackHost } from './hardening';
+import { serveMissingMapEngine } from './mapEngine';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/control';
 import { httpErrorOf } from './routes/refusals';
@@ -293,6 +294,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
         if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
       },
     });
+    serveMissingMapEngine(app, realRoot);
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -9,6 +9,7 @@ const settings = resolveSettings({
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
   EXPO_PUBLIC_OCPP_ENDPOINT: process.env.EXPO_PUBLIC_OCPP_ENDPOINT,
+  EXPO_PUBLIC_MAP_STYLE_URL: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
 });
 
 const pageLocation = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
@@ -23,3 +24,5 @@ export const WEBSITE_URL: string = settings.websiteUrl;
 export const OCPP_ENDPOINT: string =
   settings.ocppEndpoint || ocppEndpointFor(settings.apiUrl, pageLocation?.host);
 export const APP_VERSION: string = settings.appVersion;
+/** The map style's address; empty for the plain background that needs no network. */
+export const MAP_STYLE_URL: string = settings.mapStyleUrl;

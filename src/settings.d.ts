@@ -8,6 +8,8 @@ export interface BuildSettings {
   websiteUrl: string;
   /** The explicit setting, or an empty text when the OCPP endpoint follows the API host. */
   ocppEndpoint: string;
+  /** The map style's address, or an empty text for the plain background that fetches nothing. */
+  mapStyleUrl: string;
   appVersion: string;
 }
 
@@ -17,6 +19,7 @@ export interface SettingsInput {
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?: string;
   EXPO_PUBLIC_WEBSITE_URL?: string;
   EXPO_PUBLIC_OCPP_ENDPOINT?: string;
+  EXPO_PUBLIC_MAP_STYLE_URL?: string;
 }
 
 export const APP_VERSION: string;
@@ -28,6 +31,7 @@ export const DEFAULT_GOOGLE_WEB_CLIENT_ID: string;
 export const DEFAULT_WEBSITE_URL: string;
 export class SettingsError extends Error {}
 export function validateApiUrl(raw: string, options?: { profile?: string }): string;
+export function validateMapStyleUrl(raw: string | undefined, options?: { profile?: string }): string;
 export function ocppEndpointFor(apiUrl: string, pageHost?: string): string;
 export function targetPlatforms(
   argv: readonly string[],

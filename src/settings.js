@@ -99,6 +99,40 @@ function validateApiUrl(raw, options = {}) {
   );
 }
 
+/**
+ * Checks the map style address: "" (no setting: the map draws on a plain background and
+ * fetches nothing), else an https:// address (plain http only to a loopback host, and never
+ * in a production build), written back by the URL parser. The style names the tile, glyph
+ * and sprite addresses the map then fetches, so it must come over a channel nobody can alter.
+ */
+function validateMapStyleUrl(raw, options = {}) {
+  const profile = options.profile || '';
+  const url = String(raw || '').trim();
+  if (url === '') return '';
+  const name = 'EXPO_PUBLIC_MAP_STYLE_URL';
+  if (/[\\\s\u0000-\u001f\u007f]/.test(url)) {
+    throw new SettingsError(
+      `${name} must not contain backslashes, spaces or control characters (got ${JSON.stringify(url)}).`,
+    );
+  }
+  let parsed;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new SettingsError(`${name} is not a valid address (got "${url}").`);
+  }
+  if (url.includes('@') || parsed.username || parsed.password) {
+    throw new SettingsError(`${name} must not carry a user name or password (got "${url}").`);
+  }
+  if (parsed.protocol === 'https:' && parsed.hostname) return parsed.href;
+  if (parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname) && profile !== 'production') {
+    return parsed.href;
+  }
+  throw new SettingsError(
+    `${name} must be an https:// address (plain http:// only to a loopback host outside a production build; got "${url}").`,
+  );
+}
+
 /** "wss://<host of the API>/ocpp"; for a same-origin build the host is filled in at run time. */
 function ocppEndpointFor(apiUrl, pageHost) {
   const host = apiUrl.startsWith('/') ? pageHost || 'localhost' : new URL(apiUrl).host;
@@ -161,6 +195,7 @@ function resolveSettings(env, options = {}) {
     googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || DEFAULT_GOOGLE_WEB_CLIENT_ID,
     websiteUrl,
     ocppEndpoint: env.EXPO_PUBLIC_OCPP_ENDPOINT || '',
+    mapStyleUrl: validateMapStyleUrl(env.EXPO_PUBLIC_MAP_STYLE_URL, { profile: buildProfile }),
     appVersion: APP_VERSION,
   };
 }
@@ -181,6 +216,7 @@ module.exports = {
   DEFAULT_WEBSITE_URL,
   SettingsError,
   validateApiUrl,
+  validateMapStyleUrl,
   ocppEndpointFor,
   targetPlatforms,
   resolveSettings,

@@ -6,6 +6,7 @@ import {
   resolveSettings,
   targetPlatforms,
   validateApiUrl,
+  validateMapStyleUrl,
 } from './settings';
 
 describe('API address check', () => {
@@ -123,4 +124,41 @@ test('defaults point at the local stand-in server', () => {
 test('a website with a path or without https stops the build', () => {
   expect(() => resolveSettings({ EXPO_PUBLIC_WEBSITE_URL: 'http://kelo.example' })).toThrow();
   expect(() => resolveSettings({ EXPO_PUBLIC_WEBSITE_URL: 'https://kelo.example/x' })).toThrow();
+});
+
+describe('map style address check', () => {
+  test.each([
+    [undefined, '', ''],
+    ['  ', '', ''],
+    ['https://tiles.example/style.json', '', 'https://tiles.example/style.json'],
+    [
+      'https://tiles.example/styles/dark.json?key=abc',
+      'production',
+      'https://tiles.example/styles/dark.json?key=abc',
+    ],
+    ['http://127.0.0.1:8787/map/style.json', '', 'http://127.0.0.1:8787/map/style.json'],
+    ['http://localhost:9000/style.json', 'development', 'http://localhost:9000/style.json'],
+  ])('%p (profile %p) is kept as %p', (raw, profile, expected) => {
+    expect(validateMapStyleUrl(raw, { profile })).toBe(expected);
+  });
+
+  test.each([
+    ['http://tiles.example/style.json', '', 'https://'],
+    ['http://127.0.0.1:8787/style.json', 'production', 'https://'],
+    ['ftp://tiles.example/style.json', '', 'https://'],
+    ['javascript:alert(1)', '', 'https://'],
+    ['/map/style.json', '', 'not a valid address'],
+    ['https://user:pw@tiles.example/style.json', '', 'user name or password'],
+    ['https://tiles.example/a b.json', '', 'spaces'],
+  ])('%p (profile %p) stops the build', (raw, profile, message) => {
+    expect(() => validateMapStyleUrl(raw, { profile })).toThrow(message);
+  });
+
+  test('a build reads it from its environment', () => {
+    expect(resolveSettings({}).mapStyleUrl).toBe('');
+    expect(resolveSettings({ EXPO_PUBLIC_MAP_STYLE_URL: 'https://tiles.example/s.json' }).mapStyleUrl).toBe(
+      'https://tiles.example/s.json',
+    );
+    expect(() => resolveSettings({ EXPO_PUBLIC_MAP_STYLE_URL: 'http://tiles.example/s.json' })).toThrow();
+  });
 });

@@ -226,6 +226,16 @@ export const en = {
     force_stop: 'Force Stop Charge',
     confirm: 'Apply "{action}" to {station}?',
   },
+  map: {
+    view_list: 'List',
+    view_map: 'Map',
+    no_position: '{n} station(s) have no position',
+    cluster: '{n} station(s)',
+    centre_on_me: 'Centre on me',
+    load_failed: 'The map could not be loaded',
+    open_detail: 'Open details',
+    empty: 'No stations to show on the map',
+  },
   cs: {
     available: 'Available',
     preparing: 'Preparing',

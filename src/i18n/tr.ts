@@ -229,6 +229,16 @@ export const tr = {
     confirm: '{station} için "{action}" uygulansın mı?',
   },
   // Connector states under their OCPP names, lower-cased.
+  map: {
+    view_list: 'Liste',
+    view_map: 'Harita',
+    no_position: '{n} istasyonun konumu yok',
+    cluster: '{n} istasyon',
+    centre_on_me: 'Konumuma git',
+    load_failed: 'Harita yüklenemedi',
+    open_detail: 'Ayrıntıları aç',
+    empty: 'Haritada gösterilecek istasyon yok',
+  },
   cs: {
     available: 'Müsait',
     preparing: 'Hazırlanıyor',

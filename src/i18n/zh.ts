@@ -225,6 +225,16 @@ export const zh = {
     force_stop: '强制停止充电',
     confirm: '对 {station} 执行“{action}”？',
   },
+  map: {
+    view_list: '列表',
+    view_map: '地图',
+    no_position: '{n} 个站点没有位置',
+    cluster: '{n} 个站点',
+    centre_on_me: '定位到我',
+    load_failed: '地图无法加载',
+    open_detail: '查看详情',
+    empty: '地图上没有可显示的站点',
+  },
   cs: {
     available: '空闲',
     preparing: '准备中',

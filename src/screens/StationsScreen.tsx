@@ -23,7 +23,8 @@ import type { StationsStackParamList } from '../navigation/types';
 import { useAppStore } from '../store/useAppStore';
 import { Spacing, useTheme } from '../theme';
 import { StationCard } from './stations/StationCard';
-import { StationsToolbar } from './stations/StationsToolbar';
+import { StationsMap } from './stations/StationsMap';
+import { StationsToolbar, type StationsView } from './stations/StationsToolbar';
 import { createShownListBuilder } from './stations/shownList';
 import { useDistanceSort } from './stations/useDistanceSort';
 
@@ -67,6 +68,8 @@ export function StationsScreen() {
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
 
   const [searchText, setSearchText] = useState('');
+  // The list is where the tab opens; the map is the operator's choice for this visit.
+  const [view, setView] = useState<StationsView>('list');
 
   // A filter handed over by the dashboard is applied once per arrival: each navigation brings
   // a new params object, so the same tile pressed again after the operator chose another
@@ -143,24 +146,30 @@ export function StationsScreen() {
           filter={filter}
           onFilterChange={setFilter}
           counts={shown.counts}
+          view={view}
+          onViewChange={setView}
         />
-        <FlatList
-          data={shown.items}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          contentContainerStyle={styles.listContent}
-          refreshControl={<LoadingRefreshControl onRefresh={reload} />}
-          ListEmptyComponent={EmptyList}
-          // Windowing for networks of thousands: a screenful first, small batches after,
-          // and offscreen cards detached on Android.
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          updateCellsBatchingPeriod={50}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS === 'android'}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        />
+        {view === 'map' ? (
+          <StationsMap stations={shown.items} fitKey={`${filter}\n${listedSearch}`} onOpen={openStation} />
+        ) : (
+          <FlatList
+            data={shown.items}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            contentContainerStyle={styles.listContent}
+            refreshControl={<LoadingRefreshControl onRefresh={reload} />}
+            ListEmptyComponent={EmptyList}
+            // Windowing for networks of thousands: a screenful first, small batches after,
+            // and offscreen cards detached on Android.
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            updateCellsBatchingPeriod={50}
+            windowSize={7}
+            removeClippedSubviews={Platform.OS === 'android'}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+          />
+        )}
       </View>
     </SwipeTabWrapper>
   );

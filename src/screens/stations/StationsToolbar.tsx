@@ -1,5 +1,5 @@
 // The bar above the stations list: the search field, the status filters, the count line and
-// the distance switch.
+// the list / map switch and the distance switch (the list's only: the map has no order).
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +27,15 @@ export interface StationsToolbarProps {
   filter: StationFilter;
   onFilterChange: (filter: StationFilter) => void;
   counts: StationFilterCounts;
+  view: StationsView;
+  onViewChange: (view: StationsView) => void;
 }
+
+export type StationsView = 'list' | 'map';
+const VIEWS: readonly { id: StationsView; label: TranslationKey }[] = [
+  { id: 'list', label: 'map.view_list' },
+  { id: 'map', label: 'map.view_map' },
+];
 
 export function StationsToolbar({
   searchText,
@@ -37,6 +45,8 @@ export function StationsToolbar({
   filter,
   onFilterChange,
   counts,
+  view,
+  onViewChange,
 }: StationsToolbarProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
@@ -101,16 +111,30 @@ export function StationsToolbar({
         >
           {countLine}
         </Text>
-        <Chip
-          testID="stations-distance-toggle"
-          look="accent"
-          label={t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
-          selected={sortByDistance}
-          busy={locating}
-          accessibilityRole="switch"
-          disabled={locating}
-          onPress={() => void toggle()}
-        />
+        <View style={styles.viewSwitch}>
+          {VIEWS.map(({ id, label }) => (
+            <Chip
+              key={id}
+              testID={`stations-view-${id}`}
+              look="accent"
+              label={t(label)}
+              selected={view === id}
+              onPress={() => onViewChange(id)}
+            />
+          ))}
+        </View>
+        {view === 'list' ? (
+          <Chip
+            testID="stations-distance-toggle"
+            look="accent"
+            label={t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
+            selected={sortByDistance}
+            busy={locating}
+            accessibilityRole="switch"
+            disabled={locating}
+            onPress={() => void toggle()}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -127,4 +151,5 @@ const styles = StyleSheet.create({
   filterRow: { gap: Spacing.sm },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
   count: { flex: 1, fontSize: FontSize.sm },
+  viewSwitch: { flexDirection: 'row', gap: Spacing.xs },
 });
