@@ -1,8 +1,9 @@
 import { deferred, settle } from '../testing/deferred';
-import { installFakeFetch, type Reply, type SeenRequest } from '../testing/fakeFetch';
+import { installFakeFetch, type Reply, type Route, type SeenRequest } from '../testing/fakeFetch';
 import { resetSecureStore, secureData, secureFaults } from '../testing/memorySecureStore';
 import {
   BASE_URL,
+  CancelledError,
   COMMAND_TIMEOUT_MS,
   NO_ANSWER,
   READ_TIMEOUT_MS,
@@ -338,6 +339,54 @@ describe('time limits', () => {
     const result = apiGet('/chargepoints');
     await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
     await expect(result).resolves.toBeUndefined();
+  });
+
+  describe('a read the caller withdraws', () => {
+    test.each<[string, Route, boolean]>([
+      ['while its request is on the wire', () => 'hang', true],
+      ['while it waits for the refresh of a 401', () => ({ status: 401, json: { detail: 'expired' } }), false],
+    ])('%s: the request ends at once as a cancel, not a failure', async (_name, route, onWire) => {
+      const server = installFakeFetch(route);
+      const pendingRefresh = deferred<RefreshOutcome>();
+      refresh.mockReturnValue(pendingRefresh.promise);
+      const controller = new AbortController();
+      const result = apiGet('/transactions?limit=100', { signal: controller.signal });
+      await settle();
+      controller.abort();
+      await expect(result).rejects.toBeInstanceOf(CancelledError);
+      const init = server.mock.mock.calls[0][1] as RequestInit;
+      expect(init.signal?.aborted).toBe(onWire);
+      expect(errors).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+      // The refresh others may share goes on; its answer touches nothing of this read.
+      pendingRefresh.resolve(undefined);
+      await settle();
+      expect(unauthorized).not.toHaveBeenCalled();
+      expect(secureData.get('kelo_token')).toBe('old-token');
+    });
+
+    test('a signal already aborted sends nothing', async () => {
+      const server = installFakeFetch(() => ({ status: 200, json: [] }));
+      await expect(apiGet('/g', { signal: AbortSignal.abort() })).rejects.toBeInstanceOf(CancelledError);
+      expect(server.requests).toEqual([]);
+    });
+
+    test('with a signal that stays quiet, the time limit still ends it as "no answer"', async () => {
+      installFakeFetch(() => 'hang');
+      const result = apiGet('/slow', { signal: new AbortController().signal });
+      await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+      await expect(result).resolves.toBeUndefined();
+      expect(errors).toHaveBeenCalledWith('[API] Network error', '/slow', `no answer within ${READ_TIMEOUT_MS} ms`);
+    });
+
+    test('apiDelete yields "no answer" for a cancel', async () => {
+      installFakeFetch(() => 'hang');
+      const controller = new AbortController();
+      const result = apiDelete('/p', undefined, { signal: controller.signal });
+      await settle();
+      controller.abort();
+      await expect(result).resolves.toEqual({ ok: false, status: undefined });
+    });
   });
 
   test('an answer in time leaves no timer behind', async () => {

@@ -4,7 +4,7 @@
 import { API_URL } from '../config';
 import { clearToken, credentialsGeneration, getToken } from './credentials';
 import { NO_ANSWER, notifyUnauthorized, refreshTokenOnce, type RefreshOutcome } from './refresh';
-import { buildHeaders, describeError, TimeoutError, timedFetch, untilAborted } from './timedRequest';
+import { buildHeaders, CancelledError, describeError, timedFetch, untilAborted } from './timedRequest';
 
 export { originOf } from './origin';
 export {
@@ -16,6 +16,7 @@ export {
 } from './refresh';
 export {
   buildHeaders,
+  CancelledError,
   describeError,
   ForeignOriginError,
   TimeoutError,
@@ -74,7 +75,9 @@ interface Answer<T> {
 
 /**
  * The steps of apiFetch; `read` takes what the caller needs from the body within the same
- * time limit (it is not called for a 401, whose body nobody reads).
+ * time limit (it is not called for a 401, whose body nobody reads). Rejects with a
+ * CancelledError, and only with that, when the caller's signal aborts: the refresh it may be
+ * waiting on goes on for the others, and the session is never touched by a cancel.
  */
 async function exchange<T>(
   path: string,
@@ -100,18 +103,14 @@ async function exchange<T>(
   try {
     first = await attempt(token);
   } catch (error) {
+    if (error instanceof CancelledError) throw error;
     console.error('[API] Network error', path, describeError(error));
     return undefined;
   }
   if (first.response.status !== 401) return first;
 
-  let outcome: RefreshOutcome;
-  try {
-    outcome = await untilAborted(refreshTokenOnce(), signal);
-  } catch (error) {
-    if (error instanceof TimeoutError) return undefined; // the caller gave up waiting
-    throw error;
-  }
+  const cancelled = () => new CancelledError('cancelled');
+  const outcome: RefreshOutcome = await untilAborted(refreshTokenOnce(), signal, cancelled);
   // No usable answer to the refresh: this request has none either, and the session stays;
   // the next 401 tries again.
   if (outcome === NO_ANSWER) return undefined;
@@ -119,7 +118,8 @@ async function exchange<T>(
     try {
       const retried = await attempt(outcome);
       if (retried.response.status !== 401) return retried;
-    } catch {
+    } catch (error) {
+      if (error instanceof CancelledError) throw error;
       // A lost connection on the repeat is passing too: no answer, the session stays.
       return undefined;
     }
@@ -135,11 +135,17 @@ const skipBody = () => Promise.resolve(undefined);
 /**
  * Sends an authorised request. Yields the response for every status but a 401 that a single
  * refresh cannot cure; then the credentials are cleared, the unauthorized handler is called
- * and nothing is yielded. Nothing is yielded either when no answer arrives in time; the
- * time limit covers the answer, not the reading of its body (the shorthands read it within).
+ * and nothing is yielded. Nothing is yielded either when no answer arrives in time or
+ * `options.signal` aborts; the time limit covers the answer, not the reading of its body (the
+ * shorthands read it within).
  */
 export async function apiFetch(path: string, options: ApiRequestOptions = {}): Promise<Response | undefined> {
-  return (await exchange(path, options, skipBody))?.response;
+  try {
+    return (await exchange(path, options, skipBody))?.response;
+  } catch (error) {
+    if (error instanceof CancelledError) return undefined;
+    throw error;
+  }
 }
 
 function jsonBody(body: unknown): string | undefined {
@@ -161,9 +167,18 @@ function parseBody(response: Response): Promise<Parsed> {
   );
 }
 
-/** The parsed body of a 2xx answer, else undefined. A 2xx body that is not JSON is an error. */
-export async function apiGet<T = unknown>(path: string): Promise<T | undefined> {
-  const answer = await exchange(path, {}, (response) =>
+/** What a read can be given: a signal with which its caller withdraws it. */
+export interface ApiGetOptions {
+  signal?: AbortSignal;
+}
+
+/**
+ * The parsed body of a 2xx answer, else undefined. A 2xx body that is not JSON is an error.
+ * An abort of `options.signal` ends the request on the wire at once and rejects with a
+ * CancelledError: a withdrawn read is neither "no answer" nor an error to log.
+ */
+export async function apiGet<T = unknown>(path: string, options: ApiGetOptions = {}): Promise<T | undefined> {
+  const answer = await exchange(path, { signal: options.signal }, (response) =>
     isOk(response.status) ? parseBody(response) : skipBody(),
   );
   if (!answer?.value || !isOk(answer.response.status)) return undefined;

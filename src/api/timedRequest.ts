@@ -15,6 +15,14 @@ export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * The caller withdrew the request (its `AbortSignal` aborted). Not a failure and not a lost
+ * answer: whoever cancelled knows why, so nothing reports it as one.
+ */
+export class CancelledError extends Error {
+  override name = 'CancelledError';
+}
+
 /** An answer that came from another origin than the API's (the request was redirected). */
 export class ForeignOriginError extends Error {
   override name = 'ForeignOriginError';
@@ -51,12 +59,20 @@ export function buildHeaders(
   return headers;
 }
 
-/** Settles with `promise`, or rejects once `signal` aborts, whichever comes first. */
-export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+/**
+ * Settles with `promise`, or rejects once `signal` aborts, whichever comes first. The
+ * rejection is a TimeoutError, for a signal that stands for a deadline, unless `abortError`
+ * names another (a CancelledError for a signal the operator aborts).
+ */
+export function untilAborted<T>(
+  promise: Promise<T>,
+  signal: AbortSignal | null | undefined,
+  abortError: () => Error = () => new TimeoutError('cancelled'),
+): Promise<T> {
   if (!signal) return promise;
-  if (signal.aborted) return Promise.reject(new TimeoutError('cancelled'));
+  if (signal.aborted) return Promise.reject(abortError());
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new TimeoutError('cancelled'));
+    const onAbort = () => reject(abortError());
     signal.addEventListener('abort', onAbort, { once: true });
     promise.then(
       (value) => {
@@ -73,8 +89,9 @@ export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | null 
 
 /**
  * One request and the reading of its answer within `limitMs`. The request is aborted when
- * the limit passes or `cancel` aborts, and the wait ends then even on a client that ignores
- * the abort. An answer from another origin than the API's is refused before anything reads it.
+ * the limit passes (a TimeoutError) or `cancel` aborts (a CancelledError), and the wait ends
+ * then even on a client that ignores the abort. An answer from another origin than the API's
+ * is refused before anything reads it.
  */
 export async function timedFetch<T>(
   url: string,
@@ -92,7 +109,7 @@ export async function timedFetch<T>(
   const forward = () => controller.abort();
   cancel?.addEventListener('abort', forward, { once: true });
   try {
-    if (cancel?.aborted) throw new TimeoutError('cancelled');
+    if (cancel?.aborted) throw new CancelledError('cancelled');
     const exchange = async () => {
       const response = await fetch(url, { ...init, redirect: REDIRECT_MODE, signal: controller.signal });
       checkOrigin(response);
@@ -101,6 +118,7 @@ export async function timedFetch<T>(
     return await untilAborted(exchange(), controller.signal);
   } catch (error) {
     if (timedOut) throw new TimeoutError(`no answer within ${limitMs} ms`);
+    if (cancel?.aborted) throw new CancelledError('cancelled');
     throw error;
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { BASE_URL } from './client';
+import { BASE_URL, CancelledError } from './client';
 import {
   buildTransactionsQuery,
   fetchTransactionById,
@@ -93,6 +93,26 @@ describe('page shaping', () => {
   test('a 2xx body that is not JSON makes the read fail', async () => {
     answer = () => new Response('<html>', { status: 200 });
     await expect(fetchTransactions()).rejects.toThrow();
+  });
+});
+
+describe('a page read the caller withdraws', () => {
+  test('its request is aborted and the read rejects as a cancel, not as a failed page', async () => {
+    let wire: AbortSignal | undefined;
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          wire = init.signal ?? undefined;
+          init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    ) as unknown as typeof fetch;
+    const controller = new AbortController();
+    const page = fetchTransactions({ limit: 100, offset: 200 }, { signal: controller.signal });
+    await new Promise((resolve) => setImmediate(resolve));
+    controller.abort();
+    await expect(page).rejects.toBeInstanceOf(CancelledError);
+    expect(wire?.aborted).toBe(true);
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 

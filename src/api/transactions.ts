@@ -1,4 +1,4 @@
-import { apiGet } from './client';
+import { apiGet, type ApiGetOptions } from './client';
 import { checkTransaction, checkTransactionList } from './records';
 
 /** One charging transaction. Missing and null members mean the same: no value. */
@@ -93,11 +93,17 @@ function toPage(body: unknown): TransactionPage {
   return page;
 }
 
-/** A page of transactions; an empty page with total 0 when the read failed. */
-export async function fetchTransactions(query?: TransactionQuery): Promise<TransactionPage> {
+/**
+ * A page of transactions; an empty page with total 0 when the read failed. An abort of
+ * `options.signal` stops the request on the wire and rejects with a CancelledError.
+ */
+export async function fetchTransactions(
+  query?: TransactionQuery,
+  options: ApiGetOptions = {},
+): Promise<TransactionPage> {
   const qs = buildTransactionsQuery(query);
   if (qs === undefined) return { items: [], total: 0 };
-  const body = await apiGet(qs ? `/transactions?${qs}` : '/transactions');
+  const body = await apiGet(qs ? `/transactions?${qs}` : '/transactions', options);
   // No answer is not the same as an answer with no transactions: the list says which it was.
   if (body === undefined) return { items: [], total: 0, failed: true };
   return toPage(body);

@@ -165,7 +165,7 @@ describe('a read that stops', () => {
     expect(ids(rowsOf(resumed))).toEqual(ids(all));
   });
 
-  test('a cancel ends the read at once, without waiting for the page on the wire', async () => {
+  test('a cancel ends the read at once and withdraws the page on the wire', async () => {
     const { fetchPage } = server(many(300));
     const healthy = fetchPage.getMockImplementation()!;
     let answerSecond: (() => void) | undefined;
@@ -180,6 +180,8 @@ describe('a read that stops', () => {
 
     controller.abort();
     expect(await outcome).toEqual({ kind: 'cancelled' });
+    const [, onWire] = fetchPage.mock.calls[1] as unknown as [TransactionQuery, { signal: AbortSignal }];
+    expect(onWire.signal.aborted).toBe(true);
     answerSecond!();
     await new Promise((resolve) => setImmediate(resolve));
     expect(fetchPage).toHaveBeenCalledTimes(2);

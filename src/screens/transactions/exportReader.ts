@@ -2,7 +2,7 @@
 // the same read as the list (each with its own time limit), the screen's search applied to
 // each page. It never touches the list in the store, so the screen's rows and paging stay as
 // they are while a file is made.
-import { describeError, untilAborted } from '../../api/client';
+import { CancelledError, describeError, untilAborted } from '../../api/client';
 import {
   fetchTransactions,
   type Transaction,
@@ -48,7 +48,7 @@ export interface ExportReadOptions {
   expectedTotal?: number;
   /** A read that stopped, to go on with. */
   from?: ExportPosition;
-  fetchPage?: (query: TransactionQuery) => Promise<TransactionPage>;
+  fetchPage?: (query: TransactionQuery, options: { signal: AbortSignal }) => Promise<TransactionPage>;
 }
 
 /** How far the page moves the server's offset: its entries, the dropped ones included. */
@@ -61,7 +61,7 @@ export function startPosition(expectedTotal = 0): ExportPosition {
 /**
  * Every transaction of `status` that passes `search`, at most EXPORT_ROW_LIMIT of them.
  * A page that cannot be read stops the read with its number and the position to go on from;
- * an abort of `signal` stops it at once, without waiting for the page on the wire.
+ * an abort of `signal` stops it at once and withdraws the page on the wire.
  */
 export async function readForExport(options: ExportReadOptions): Promise<ExportReadOutcome> {
   const { status, search, signal, onProgress, fetchPage = fetchTransactions } = options;
@@ -78,16 +78,22 @@ export async function readForExport(options: ExportReadOptions): Promise<ExportR
     if (signal.aborted) return { kind: 'cancelled' };
     let answer: TransactionPage;
     try {
+      // The page is given the signal, so that a cancel also ends its request; the wait ends
+      // at the cancel even for a reader that would let it run on.
       answer = await untilAborted(
-        fetchPage({
-          limit: EXPORT_PAGE_SIZE,
-          offset: position.offset,
-          status: status === 'all' ? undefined : status,
-        }),
+        fetchPage(
+          {
+            limit: EXPORT_PAGE_SIZE,
+            offset: position.offset,
+            status: status === 'all' ? undefined : status,
+          },
+          { signal },
+        ),
         signal,
+        () => new CancelledError('cancelled'),
       );
     } catch (error) {
-      if (signal.aborted) return { kind: 'cancelled' };
+      if (signal.aborted || error instanceof CancelledError) return { kind: 'cancelled' };
       // A body that does not parse is a page that could not be read, like no answer.
       console.error('[Export] Sayfa okunamadı:', position.page, describeError(error));
       return { kind: 'failed', page: position.page, resume: position };
