@@ -203,11 +203,13 @@ test.describe('transactions export', () => {
     expect(rows.map((r) => r.slice(0, 2))).toEqual([['990001', `'${FORMULA_CP}`]]);
   });
 
-  test('a cancel mid-way stops the reads and downloads nothing', async ({ page, server }) => {
+  test('a cancel mid-way withdraws the page on the wire and downloads nothing', async ({ page, server }) => {
     await openTransactions(page, server);
     const { release, held } = await holdRead(page, 200);
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const withdrawn: string[] = [];
+    page.on('requestfailed', (r) => withdrawn.push(new URL(r.url()).search));
     await control(server).resetRequests();
 
     await page.getByTestId('tx-export').click();
@@ -216,10 +218,12 @@ test.describe('transactions export', () => {
     await page.getByTestId('export-cancel').click();
     await expect(page.getByTestId('export-panel')).toHaveCount(0);
 
+    // The held page was withdrawn in the browser at the cancel: it never reaches the server.
+    await expect.poll(() => withdrawn).toEqual(['?limit=100&offset=200']);
     release();
     await page.waitForTimeout(500);
     expect(downloads).toEqual([]);
-    expect(await exportOffsets(server)).toEqual([0, 100, 200]);
+    expect(await exportOffsets(server)).toEqual([0, 100]);
     await expect(page.getByTestId('tx-export')).toBeEnabled();
   });
 
