@@ -12,6 +12,9 @@ async function network(server: StandIn): Promise<ChargePoint[]> {
   return api<ChargePoint[]>(server, access_token, 'GET', '/chargepoints');
 }
 
+/** The line under the map, in English: one station, or more. */
+const noPosition = (n: number) => (n === 1 ? '1 station has no position' : `${n} stations have no position`);
+
 const mapView = (page: Page) => page.getByTestId('stations-map-view');
 const clusters = (page: Page) => page.getByTestId('map-cluster');
 
@@ -51,15 +54,13 @@ test.describe('stations map', () => {
 
     await openMap(page, server);
     await expect(mapView(page)).toHaveAttribute('data-points', String(placed.length));
-    await expect(visible(page, 'map-no-position')).toHaveText(
-      `${all.length - placed.length} station(s) have no position`,
-    );
+    await expect(visible(page, 'map-no-position')).toHaveText(noPosition(all.length - placed.length));
     // The whole network in view: the Istanbul stations lie close enough to form a cluster.
     await expect(clusters(page).first()).toBeVisible();
     const inClusters = await clustered(page);
     expect(inClusters).toBeGreaterThan(1);
     expect(inClusters).toBeLessThanOrEqual(placed.length);
-    await expect(clusters(page).first()).toHaveAttribute('aria-label', /^\d+ station\(s\)$/);
+    await expect(clusters(page).first()).toHaveAttribute('aria-label', /^\d+ stations$/);
     await shot(page, 'map-network-light');
 
     // Pressing a cluster zooms into it: fewer stations stay clustered.
@@ -114,7 +115,7 @@ test.describe('stations map', () => {
     await visible(page, 'stations-filter-offline').click();
     await expect(mapView(page)).toHaveAttribute('data-points', String(offlinePlaced.length));
     await expect(visible(page, 'map-no-position')).toHaveText(
-      `${offline.length - offlinePlaced.length} station(s) have no position`,
+      noPosition(offline.length - offlinePlaced.length),
     );
     await visible(page, 'stations-filter-all').click();
     await expect(mapView(page)).toHaveAttribute(
@@ -136,7 +137,9 @@ test.describe('stations map', () => {
     await control(server).patchStation(TARGET, { latitude: null, longitude: null });
     await nextPoll(page, server);
     await expect(mapView(page)).toHaveAttribute('data-points', String(placed - 1));
-    await expect(visible(page, 'map-no-position')).toContainText(/^\d+ station\(s\) have no position$/);
+    await expect(visible(page, 'map-no-position')).toContainText(
+      /^(1 station has|\d+ stations have) no position$/,
+    );
     await expect(mapView(page).locator('canvas[data-test-mark="first"]')).toHaveCount(1);
   });
 

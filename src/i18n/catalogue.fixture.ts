@@ -206,6 +206,7 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'map.view_list',
   'map.view_map',
   'map.no_position',
+  'map.no_position_one',
   'map.cluster',
   'map.centre_on_me',
   'map.load_failed',
@@ -419,5 +420,6 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'export.done': ['file', 'n'],
   'export.cut_note': ['n', 'total'],
   'map.no_position': ['n'],
+  'map.no_position_one': ['n'],
   'map.cluster': ['n'],
 };

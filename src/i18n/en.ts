@@ -229,8 +229,9 @@ export const en = {
   map: {
     view_list: 'List',
     view_map: 'Map',
-    no_position: '{n} station(s) have no position',
-    cluster: '{n} station(s)',
+    no_position: '{n} stations have no position',
+    no_position_one: '{n} station has no position',
+    cluster: '{n} stations',
     centre_on_me: 'Centre on me',
     load_failed: 'The map could not be loaded',
     open_detail: 'Open details',

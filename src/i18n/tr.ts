@@ -233,6 +233,7 @@ export const tr = {
     view_list: 'Liste',
     view_map: 'Harita',
     no_position: '{n} istasyonun konumu yok',
+    no_position_one: '{n} istasyonun konumu yok',
     cluster: '{n} istasyon',
     centre_on_me: 'Konumuma git',
     load_failed: 'Harita yüklenemedi',

@@ -228,8 +228,9 @@ export const zh = {
   map: {
     view_list: '列表',
     view_map: '地图',
-    no_position: '{n} 个站点没有位置',
-    cluster: '{n} 个站点',
+    no_position: '{n} 个充电站没有位置',
+    no_position_one: '{n} 个充电站没有位置',
+    cluster: '{n} 个充电站',
     centre_on_me: '定位到我',
     load_failed: '地图无法加载',
     open_detail: '查看详情',

@@ -110,7 +110,7 @@ describe('stations map', () => {
     expect(screen.queryByTestId('station-card-KC-1')).toBeNull();
     expect(pointIds()).toEqual(['KC-1', 'KC-2', 'KC-3']);
     expect(handed().points.features.find((f) => f.properties.id === 'KC-2')?.properties.kind).toBe('offline');
-    expect(screen.getByTestId('map-no-position')).toHaveTextContent('2 station(s) have no position');
+    expect(screen.getByTestId('map-no-position')).toHaveTextContent('2 stations have no position');
     expect(mockPermission).not.toHaveBeenCalled();
     expect(mockPosition).not.toHaveBeenCalled();
 
@@ -124,7 +124,7 @@ describe('stations map', () => {
     fireEvent.changeText(screen.getByTestId('stations-search'), 'kadıköy');
     act(() => jest.runOnlyPendingTimers());
     expect(pointIds()).toEqual(['KC-1', 'KC-2']);
-    expect(screen.getByTestId('map-no-position')).toHaveTextContent('1 station(s) have no position');
+    expect(screen.getByTestId('map-no-position')).toHaveTextContent('1 station has no position');
     fireEvent.press(screen.getByTestId('stations-filter-offline'));
     expect(pointIds()).toEqual(['KC-2']);
     expect(screen.queryByTestId('map-no-position')).toBeNull();

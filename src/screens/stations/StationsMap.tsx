@@ -159,7 +159,9 @@ export function StationsMap({ stations, fitKey, onOpen }: StationsMapProps) {
           style={[styles.noPosition, { color: colors.textSecondary, backgroundColor: colors.card }]}
           testID="map-no-position"
         >
-          {t('map.no_position', { n: onMap.withoutPosition })}
+          {t(onMap.withoutPosition === 1 ? 'map.no_position_one' : 'map.no_position', {
+            n: onMap.withoutPosition,
+          })}
         </Text>
       ) : null}
     </View>
