@@ -234,6 +234,13 @@ function StationsMapView(props: StationsMapViewProps) {
             />
           )}
         </GeoJSONSource>
+        {centre ? (
+          // The phone's own position after "centre on me", as the browser's map shows it: the
+          // camera alone would leave the operator guessing which point is theirs.
+          <ViewAnnotation id="user-position" lngLat={[centre.lon, centre.lat]}>
+            <View testID="map-user-position" style={[styles.user, { backgroundColor: colours.user }]} />
+          </ViewAnnotation>
+        ) : null}
         {labels.map((label) => (
           <ViewAnnotation key={`${label.id}:${label.count}`} id={`cluster-${label.id}`} lngLat={label.at}>
             <Pressable
@@ -268,6 +275,7 @@ function edge(n: number) {
 const styles = StyleSheet.create({
   label: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   labelText: { fontSize: 13, fontWeight: '600' },
+  user: { width: 16, height: 16, borderRadius: 8, borderWidth: 3, borderColor: '#ffffff' },
 });
 
 export default StationsMapView satisfies ComponentType<StationsMapViewProps>;

@@ -191,9 +191,10 @@ describe('stations map', () => {
 });
 
 describe('the phone map view', () => {
+  const { default: NativeMap } =
+    jest.requireActual<typeof import('../../platform/map')>('../../platform/map');
+
   test('renders with the native engine replaced, handing the points to one source', () => {
-    const { default: NativeMap } =
-      jest.requireActual<typeof import('../../platform/map')>('../../platform/map');
     const points = { type: 'FeatureCollection' as const, features: [] };
     render(
       <NativeMap
@@ -222,5 +223,29 @@ describe('the phone map view', () => {
     // No style address: no layer that needs glyphs.
     expect(screen.queryByTestId('stations-counts')).toBeNull();
     expect(screen.getByTestId('stations-points')).toBeTruthy();
+  });
+  test('"centre on me" marks the phone\'s position, and only once it is known', () => {
+    const props = {
+      points: { type: 'FeatureCollection' as const, features: [] },
+      bounds: null,
+      fitKey: '',
+      styleUrl: '',
+      colours: {
+        points: { charging: '#0f0', faulted: '#f00', offline: '#999', available: '#00f' },
+        cluster: '#005',
+        clusterText: '#fff',
+        background: '#eee',
+        outline: '#fff',
+        user: '#00f',
+      },
+      clusterLabel: (n: number) => `${n}`,
+      onStationPress: () => {},
+      onBackgroundPress: () => {},
+      onFailure: () => {},
+    };
+    const view = render(<NativeMap {...props} centre={null} />);
+    expect(screen.queryByTestId('map-user-position')).toBeNull();
+    view.rerender(<NativeMap {...props} centre={{ lat: 41, lon: 29, seq: 1 }} />);
+    expect(screen.getByTestId('map-user-position')).toBeTruthy();
   });
 });
