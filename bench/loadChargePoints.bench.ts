@@ -51,7 +51,7 @@ function station(i: number, random: () => number): ChargePoint {
  * keeps its order between polls; the "shuffled" case is there to show that a reordered list
  * (where the store falls back to indexing the previous list) stays linear too.
  */
-function bodies(n: number, order: Order): { before: string; after: string } {
+export function bodies(n: number, order: Order): { before: string; after: string } {
   const random = rng(n);
   let list = Array.from({ length: n }, (_, i) => station(i, random));
   const before = JSON.stringify(list);
@@ -70,7 +70,7 @@ function bodies(n: number, order: Order): { before: string; after: string } {
   return { before, after: JSON.stringify(list) };
 }
 
-type Order = 'same' | 'shuffled';
+export type Order = 'same' | 'shuffled';
 
 /** The per-station search that indexing replaces: O(n²). */
 function detectBySearch(previous: readonly ChargePoint[], next: readonly ChargePoint[]): ChargePointChange[] {
@@ -156,7 +156,8 @@ function measure(n: number, order: Order): string[] {
   const withSearch = order === 'same';
   if (withSearch) {
     afterFetch(searchAndStore, previous, next);
-    if (lastChanges !== changes) throw new Error(`indexed and searched comparisons disagree at ${n} stations`);
+    if (lastChanges !== changes)
+      throw new Error(`indexed and searched comparisons disagree at ${n} stations`);
   }
   // As the store meets them: every poll is a freshly parsed answer compared with the list the
   // poll before left, the two answers taking turns (so a reordering server reorders every

@@ -5,7 +5,7 @@
 // DOM lacks them.
 import { readJson } from './http.web';
 
-const answer = (bytes: Uint8Array | string) => new Response(bytes);
+const answer = (bytes: Uint8Array | string) => new Response(bytes as BodyInit);
 
 describe('readJson in the browser', () => {
   test.each([
