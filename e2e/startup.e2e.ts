@@ -48,7 +48,7 @@ test.describe('start-up on the web', () => {
     server,
     pageErrors,
   }) => {
-    const mainCode = /^\/_expo\/static\/js\/web\/MainTabs-[^/]*\.js$/;
+    const mainCode = /^\/_expo\/static\/js\/web\/RootNavigator-[^/]*\.js$/;
     const releaseMain = await holdBack(page, mainCode);
     const asked = page.waitForRequest((request) => mainCode.test(new URL(request.url()).pathname));
     await page.goto('/');
@@ -65,7 +65,7 @@ test.describe('start-up on the web', () => {
     page,
     server,
   }) => {
-    const mainCode = /^\/_expo\/static\/js\/web\/MainTabs-[^/]*\.js$/;
+    const mainCode = /^\/_expo\/static\/js\/web\/RootNavigator-[^/]*\.js$/;
     const asked = page.waitForRequest((request) => mainCode.test(new URL(request.url()).pathname));
     await injectSession(page, server);
     await asked;

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../api/client';
 import { registerPushToken } from '../api/pushTokens';
-import RootNavigator from '../navigation/RootNavigator';
+import { AppNavigation } from '../navigation/AppNavigation';
 import { addPushTokenListener, initNotifications } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
@@ -48,7 +48,7 @@ export function AppContent() {
       </View>
     );
   }
-  return <RootNavigator />;
+  return <AppNavigation />;
 }
 
 export default AppContent;

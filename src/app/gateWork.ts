@@ -1,6 +1,6 @@
 import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import { loadIconFont } from '../platform/fonts';
-import { preloadMainTabs } from '../navigation/mainTabsRoute';
+import { preloadSignedIn } from '../navigation/AppNavigation';
 import { configureGoogle } from '../platform/googleSignIn';
 import { useAuthStore } from '../store/useAuthStore';
 
@@ -30,7 +30,7 @@ function begin(): GateWork {
       .initialize()
       .then(() => {
         // A stored session opens on the dashboard: its code is fetched while the font loads.
-        if (useAuthStore.getState().token) preloadMainTabs();
+        if (useAuthStore.getState().token) preloadSignedIn();
       })
       .catch(logBare),
     font: loadIconFont().catch(logBare),

@@ -4,14 +4,14 @@ import { useMemo } from 'react';
 
 import { useAuthStore } from '../store/useAuthStore';
 import { useTheme } from '../theme';
-import { loadMainTabs } from './mainTabsRoute';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each side of the tree is loaded when it is first shown, not at start-up: a signed-out start
 // runs none of the main tabs' code before the login screen shows, a stored session none of
-// the login screen's. In the browser the main tabs are also a chunk of their own.
+// the login screen's.
+const loadMainTabs = () => (require('./MainTabs') as typeof import('./MainTabs')).default;
 const loadAuth = () => (require('./AuthNavigator') as typeof import('./AuthNavigator')).default;
 
 /**

@@ -1,0 +1,6 @@
+// What the app shows once the gate opens. On the phone that is the route tree as it stands;
+// the browser's twin keeps the navigators out of the code the login screen waits for.
+export { RootNavigator as AppNavigation } from './RootNavigator';
+
+/** Starts fetching the signed-in side's code where it comes in chunks of its own. */
+export function preloadSignedIn(): void {}
