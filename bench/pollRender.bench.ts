@@ -46,7 +46,7 @@ export function run(): void {
       );
     }
     console.log(
-      '  the store alone: goal ≤ 0.25× at 10,000; with the screens drawing: no goal, shown for the cost of drawing',
+      "  no goal here: this shows what drawing adds (Jest's transformed code runs the store slower than Node; the store's goal is in loadChargePoints.bench.ts)",
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
