@@ -1,6 +1,6 @@
 import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import { loadIconFont } from '../platform/fonts';
-import { preloadSignedIn } from '../navigation/AppNavigation';
+import { preloadStoredSession } from '../navigation/AppNavigation';
 import { configureGoogle } from '../platform/googleSignIn';
 import { useAuthStore } from '../store/useAuthStore';
 
@@ -30,7 +30,7 @@ function begin(): GateWork {
       .initialize()
       .then(() => {
         // A stored session opens on the dashboard: its code is fetched while the font loads.
-        if (useAuthStore.getState().token) preloadSignedIn();
+        if (useAuthStore.getState().token) preloadStoredSession();
       })
       .catch(logBare),
     font: loadIconFont().catch(logBare),

@@ -4,3 +4,6 @@ export { RootNavigator as AppNavigation } from './RootNavigator';
 
 /** Starts fetching the signed-in side's code where it comes in chunks of its own. */
 export function preloadSignedIn(): void {}
+
+/** A stored session found at start: what the first signed-in screen needs, fetched ahead. */
+export function preloadStoredSession(): void {}

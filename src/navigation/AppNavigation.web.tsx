@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import LoginScreen from '../screens/LoginScreen';
+import { useAppStore } from '../store/useAppStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { Colors } from '../theme';
 import type { AppNavigation as NativeNavigation, preloadSignedIn as NativePreload } from './AppNavigation';
@@ -30,6 +31,18 @@ const fetchRoot = (): Promise<RootModule> => {
 
 export const preloadSignedIn: typeof NativePreload = () => {
   fetchRoot().catch((error: unknown) => console.error(error));
+};
+
+/**
+ * A stored session found at start: the route tree is fetched, and the dashboard's first reads
+ * go out beside it instead of after it. The dashboard's polling, starting when it mounts,
+ * finds a read still on the wire and leaves it be, or a list already there.
+ */
+export const preloadStoredSession: typeof NativePreload = () => {
+  preloadSignedIn();
+  const { loadChargePoints, loadSummary } = useAppStore.getState();
+  loadChargePoints().catch((error: unknown) => console.error(error));
+  loadSummary().catch((error: unknown) => console.error(error));
 };
 
 const LazyRoot = lazy(() => fetchRoot().then((module) => ({ default: module.RootNavigator })));
