@@ -4,11 +4,15 @@
 // in the same run: JSON.parse of the very list body the poll fetches, or the 1,000-station
 // figure of the same measure.
 //   BENCH_WEB_DIR=dir  reuse an existing web export instead of building one
+//   BENCH_PROFILE=1    also profile one poll window per tab at the largest size and print
+//                      where the main thread spent it, by source module and by function
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { SourceMapConsumer } from 'source-map-js';
 
 import { launchChromium } from '../scripts/chromium';
 import { ROOT } from '../scripts/export-web';
@@ -17,7 +21,8 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings
 import { serveWebExport } from '../server/testing';
 
 const CPU_SLOWDOWN = 4;
-const SIZES = [1_000, 10_000] as const;
+/** BENCH_SIZES=10000 measures one size alone (the ratios against 1k are then not printed). */
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [1_000, 10_000];
 const POLL_MS = 5_000;
 /** Poll windows watched per tab and size. */
 const WINDOWS = 3;
@@ -25,6 +30,7 @@ const LIST_PATH = '/api/v1/chargepoints';
 const SUMMARY_PATH = '/api/v1/stats/summary';
 /** The whole benchmark gives up after this long rather than hold a CI job. */
 const BUDGET_MS = 6 * 60_000;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 interface SizeFigures {
   parseMs: number;
@@ -122,11 +128,65 @@ async function signedInPage(browser: Browser, url: string): Promise<{ page: Page
   return { page, cdp };
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+async function metricSeconds(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  return metrics.find((m) => m.name === name)?.value ?? NaN;
+}
+const taskSeconds = (cdp: CDPSession) => metricSeconds(cdp, 'TaskDuration');
+
+/** The main thread's trace events of one poll window, total duration by event name. */
+async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
+  const events: { name: string; ph: string; dur?: number; tid: number; pid: number }[] = [];
+  const collect = (data: { value: typeof events }) => events.push(...data.value);
+  // Playwright's typings know only a few CDP events by name.
+  const events$ = cdp as unknown as {
+    on(e: string, f: (d: never) => void): void;
+    off(e: string, f: (d: never) => void): void;
+    once(e: string, f: () => void): void;
+  };
+  events$.on('Tracing.dataCollected', collect);
+  await page.evaluate(() => performance.clearResourceTimings());
+  await nextListAnswer(page, 0);
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,v8.execute,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await sleep(POLL_MS);
+  const done = new Promise<void>((resolve) => events$.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  events$.off('Tracing.dataCollected', collect);
+  // The renderer's main thread: the one that ran the most RunTask time.
+  const perThread = new Map<string, number>();
+  for (const e of events)
+    if (e.name === 'RunTask' && e.dur)
+      perThread.set(`${e.pid}:${e.tid}`, (perThread.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, number>();
+  for (const e of events)
+    if (`${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur)
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+  return [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 24)
+    .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
+    .join(', ');
+}
+
+/** Where the main thread's task time of one poll window went, by the browser's own counters. */
+async function taskKinds(page: Page, cdp: CDPSession): Promise<string> {
+  const kinds = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
+  const read = async () => Promise.all(kinds.map((k) => metricSeconds(cdp, k)));
+  await page.evaluate(() => performance.clearResourceTimings());
+  await nextListAnswer(page, 0);
+  const start = await read();
+  await sleep(POLL_MS);
+  const end = await read();
+  return kinds
+    .map((k, i) => `${k.replace('Duration', '')} ${((end[i] - start[i]) * 1000).toFixed(0)} ms`)
+    .join(', ');
 }
 
 /** JSON.parse of the list body the app fetches, in the throttled page: the median of 5. */
@@ -264,7 +324,81 @@ async function keystrokes(page: Page): Promise<[number, number, string]> {
   return [median(good), Math.max(...good), reached];
 }
 
-async function measureSize(browser: Browser, app: KeloServer, url: string, n: number): Promise<SizeFigures> {
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+}
+
+/** One poll window under the sampling profiler, from one list answer to one period later. */
+async function profileWindow(page: Page, cdp: CDPSession): Promise<{ nodes: ProfileNode[]; ms: number }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await page.evaluate(() => performance.clearResourceTimings());
+  await nextListAnswer(page, 0);
+  await cdp.send('Profiler.start');
+  await sleep(POLL_MS);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; startTime: number; endTime: number };
+  };
+  await cdp.send('Profiler.disable');
+  return { nodes: profile.nodes, ms: (profile.endTime - profile.startTime) / 1000 };
+}
+
+/** Self time of a profile by bundle source (a package, or the app's own folder) and by function. */
+function printProfile(
+  label: string,
+  webDir: string,
+  { nodes, ms }: { nodes: ProfileNode[]; ms: number },
+): void {
+  const maps = new Map<string, SourceMapConsumer>();
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js.map')))
+    maps.set(
+      name.slice(0, -'.map'.length),
+      new SourceMapConsumer(JSON.parse(readFileSync(path.join(jsDir, name), 'utf8'))),
+    );
+  const total = nodes.reduce((sum, n) => sum + (n.hitCount ?? 0), 0);
+  const byModule = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const add = (m: Map<string, number>, key: string, hits: number) => m.set(key, (m.get(key) ?? 0) + hits);
+  for (const node of nodes) {
+    const hits = node.hitCount ?? 0;
+    if (hits === 0) continue;
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    const map = maps.get(path.basename(url));
+    let module = url === '' ? `(${functionName || 'native'})` : path.basename(url);
+    let fn = functionName || '(anonymous)';
+    if (map) {
+      const at = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      if (at.source) {
+        const source = at.source.replace(/^.*node_modules\//, '');
+        module = source.startsWith('@') ? source.split('/').slice(0, 2).join('/') : source.split('/')[0];
+        if (!at.source.includes('node_modules')) module = at.source.replace(/^\/?/, '');
+        fn = `${at.name ?? fn} (${source}:${at.line})`;
+      }
+    }
+    add(byModule, module, hits);
+    add(byFunction, fn, hits);
+  }
+  const top = (m: Map<string, number>, k: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([key, hits]) => `      ${((hits / total) * ms).toFixed(0).padStart(6)} ms  ${key}`);
+  console.log(`    profile, ${label}: ${ms.toFixed(0)} ms window; self time by module`);
+  for (const line of top(byModule, 15)) console.log(line);
+  console.log('    by function');
+  for (const line of top(byFunction, 25)) console.log(line);
+}
+
+async function measureSize(
+  browser: Browser,
+  app: KeloServer,
+  url: string,
+  n: number,
+  profileIn?: string,
+): Promise<SizeFigures> {
   await app.inject({
     method: 'POST',
     url: '/__control/seed',
@@ -292,10 +426,20 @@ async function measureSize(browser: Browser, app: KeloServer, url: string, n: nu
 
   const parseMs = await parseTime(page);
   const dashboard = await watchPolls(page, cdp);
+  if (profileIn) {
+    console.log(`    dashboard tab, one poll window: ${await taskKinds(page, cdp)}`);
+    console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
+    printProfile(`dashboard tab, ${n} stations`, profileIn, await profileWindow(page, cdp));
+  }
   await page.getByRole('tab').nth(1).click();
   await page.getByTestId('stations-count').waitFor();
   await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 60_000 });
   const stations = await watchPolls(page, cdp);
+  if (profileIn) {
+    console.log(`    stations tab, one poll window: ${await taskKinds(page, cdp)}`);
+    console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
+    printProfile(`stations tab, ${n} stations`, profileIn, await profileWindow(page, cdp));
+  }
   const fps = await scrollFps(page);
   const [keyMedianMs, keyWorstMs, keysReached] = await keystrokes(page);
 
@@ -363,12 +507,17 @@ export async function run(): Promise<void> {
     webDir = path.join(built, 'web');
     console.log('  building the web export …');
     // Quietly: the bundler's report would bury the figures.
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    const maps = PROFILE ? ['--source-maps'] : [];
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webDir, ...maps],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     if (result.status !== 0 || !existsSync(path.join(webDir, 'index.html')))
       throw new Error(`web export failed:\n${result.stderr}`);
   }
@@ -380,7 +529,17 @@ export async function run(): Promise<void> {
   }, BUDGET_MS);
   try {
     const all = new Map<number, SizeFigures>();
-    for (const n of SIZES) all.set(n, await measureSize(browser, app, url, n));
+    for (const n of SIZES)
+      all.set(
+        n,
+        await measureSize(
+          browser,
+          app,
+          url,
+          n,
+          PROFILE && n === SIZES[SIZES.length - 1] ? webDir : undefined,
+        ),
+      );
     report(all);
     console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {

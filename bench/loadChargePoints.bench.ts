@@ -51,7 +51,7 @@ function station(i: number, random: () => number): ChargePoint {
  * keeps its order between polls; the "shuffled" case is there to show that a reordered list
  * (where the store falls back to indexing the previous list) stays linear too.
  */
-function bodies(n: number, order: Order): { before: string; after: string } {
+export function bodies(n: number, order: Order): { before: string; after: string } {
   const random = rng(n);
   let list = Array.from({ length: n }, (_, i) => station(i, random));
   const before = JSON.stringify(list);
@@ -70,7 +70,7 @@ function bodies(n: number, order: Order): { before: string; after: string } {
   return { before, after: JSON.stringify(list) };
 }
 
-type Order = 'same' | 'shuffled';
+export type Order = 'same' | 'shuffled';
 
 /** The per-station search that indexing replaces: O(n²). */
 function detectBySearch(previous: readonly ChargePoint[], next: readonly ChargePoint[]): ChargePointChange[] {
@@ -113,7 +113,7 @@ const check = (body: unknown) => checkChargePointList<ChargePoint>(body, '/charg
  * The work after the fetch, as loadChargePoints does it: check the records, compare, keep the
  * objects of the stations that did not change, put the new list in.
  */
-function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargePoint[]): number {
+function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargePoint[]): ChargePoint[] {
   const next = check(body);
   const store = createStore<Fields>()(() => ({
     chargePoints: previous,
@@ -122,8 +122,10 @@ function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargeP
   }));
   const { list, changes } = reconcile(store.getState().chargePoints, next);
   store.setState({ chargePoints: list, cpLoading: false, cpError: false });
-  return changes.length;
+  lastChanges = changes.length;
+  return list;
 }
+let lastChanges = 0;
 
 type Reconcile = (
   previous: ChargePoint[],
@@ -147,13 +149,21 @@ function measure(n: number, order: Order): string[] {
   const { before, after } = bodies(n, order);
   const previous = JSON.parse(before) as ChargePoint[];
   const next = JSON.parse(after) as ChargePoint[];
-  const changes = afterFetch(reconcileChargePoints, previous, next);
+  afterFetch(reconcileChargePoints, previous, JSON.parse(after) as ChargePoint[]);
+  const changes = lastChanges;
   // The per-station search is quadratic (seconds at 50,000): measured once per size, on the
   // order the server really sends, and first checked to find the very same changes.
   const withSearch = order === 'same';
-  if (withSearch && afterFetch(searchAndStore, previous, next) !== changes) {
-    throw new Error(`indexed and searched comparisons disagree at ${n} stations`);
+  if (withSearch) {
+    afterFetch(searchAndStore, previous, next);
+    if (lastChanges !== changes)
+      throw new Error(`indexed and searched comparisons disagree at ${n} stations`);
   }
+  // As the store meets them: every poll is a freshly parsed answer compared with the list the
+  // poll before left, the two answers taking turns (so a reordering server reorders every
+  // time), and whatever the comparison keeps from one poll to the next is carried along.
+  let held = JSON.parse(before) as ChargePoint[];
+  const answers = [after, before];
 
   const parse: number[] = [];
   const indexed: number[] = [];
@@ -161,11 +171,13 @@ function measure(n: number, order: Order): string[] {
   const searched: number[] = [];
   // Interleaved, so that all of them see the same machine state; the first rounds warm up.
   const warmUp = 3;
-  const rounds = n >= 50_000 ? 9 : 25;
+  const rounds = n >= 50_000 ? 10 : 26;
   const searchRounds = n >= 50_000 ? 1 : n >= 10_000 ? 3 : 15;
   for (let r = 0; r < warmUp + rounds; r++) {
-    const p = time(() => JSON.parse(after));
-    const i = time(() => afterFetch(reconcileChargePoints, previous, next));
+    const answer = answers[r % 2];
+    let arrived: ChargePoint[] = [];
+    const p = time(() => (arrived = JSON.parse(answer) as ChargePoint[]));
+    const i = time(() => (held = afterFetch(reconcileChargePoints, held, arrived)));
     const c = time(() => check(next));
     if (r < warmUp) continue;
     parse.push(p);

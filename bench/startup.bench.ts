@@ -109,11 +109,17 @@ function filesUnder(dir: string, ending: string): string[] {
   return out;
 }
 
-const webJsGzip = (dir: string) =>
-  filesUnder(path.join(dir, '_expo'), '.js').reduce(
-    (sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length,
-    0,
-  );
+const gzipBytes = (files: string[]) =>
+  files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+/** Every script of the export, chunks fetched later included. */
+const webJsGzip = (dir: string) => gzipBytes(filesUnder(path.join(dir, '_expo'), '.js'));
+/** The scripts the page itself names: what runs before the first screen. */
+const startJsGzip = (dir: string) => {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  if (named.length === 0) throw new Error(`${dir}/index.html names no script`);
+  return gzipBytes(named);
+};
 const hermesBytes = (dir: string) =>
   filesUnder(path.join(dir, '_expo'), '.hbc').reduce((sum, f) => sum + statSync(f).size, 0);
 
@@ -263,6 +269,8 @@ export async function run(): Promise<void> {
 
     const ourJs = webJsGzip(appWeb) / 1024;
     const blankJs = webJsGzip(blankWeb) / 1024;
+    const ourStartJs = startJsGzip(appWeb) / 1024;
+    const blankStartJs = startJsGzip(blankWeb) / 1024;
     const ourHbc = hermesBytes(appAndroid) / 1024;
     const blankHbc = hermesBytes(blankAndroid) / 1024;
     console.log(
@@ -271,7 +279,8 @@ export async function run(): Promise<void> {
     console.log(row('first contentful paint', login.fcp, blankTimes.fcp, 'ms', 1.5));
     console.log(row('login screen interactive', login.ready, blankTimes.ready, 'ms', 2));
     console.log(row('stored session → dashboard with data', session.ready, blankTimes.ready, 'ms', 3));
-    console.log(row('web JS, gzip', ourJs, blankJs, 'KB', 2));
+    console.log(row('web JS loaded at start, gzip', ourStartJs, blankStartJs, 'KB', 2));
+    console.log(row('web JS in all, lazy chunks too, gzip', ourJs, blankJs, 'KB', 2));
     console.log(row('Android Hermes bundle', ourHbc, blankHbc, 'KB', 1.4));
     console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {

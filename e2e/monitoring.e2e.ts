@@ -146,6 +146,24 @@ test.describe('stations list', () => {
     await expect(cards(page)).toHaveCount(1);
   });
 
+  test('scrolling the list leaves the search field focused, so typing goes on', async ({ page, server }) => {
+    await control(server).seed({ stations: 200, seed: 5 });
+    await injectSession(page, server);
+    await openStationsTab(page);
+    const search = page.getByTestId('stations-search');
+    await search.click();
+    await page.keyboard.type('KELO');
+    await expect(search).toBeFocused();
+    const first = await cardIds(page);
+    await page.getByTestId(`station-card-${first[2]}`).hover();
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 600);
+    // The list really moved: the first card is out of sight.
+    await expect(page.getByTestId(`station-card-${first[0]}`)).not.toBeInViewport();
+    await expect(search).toBeFocused();
+    await page.keyboard.type('-');
+    await expect(search).toHaveValue('KELO-');
+  });
+
   test('a network of 10,000 stations is drawn lazily and searched whole', async ({ page, server }) => {
     await control(server).seed({ stations: 10_000, seed: 3 });
     const network = await stations(server);

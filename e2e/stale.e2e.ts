@@ -2,17 +2,7 @@ import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
 import { zh } from '../src/i18n/zh';
 import { control, expect, shot, test, type Page, type StandIn } from './helpers';
-import {
-  countNow,
-  fault,
-  jump,
-  LIST,
-  nextPoll,
-  openSignedIn,
-  SUMMARY,
-  tabs,
-  visible,
-} from './page';
+import { countNow, fault, jump, LIST, nextPoll, openSignedIn, SUMMARY, tabs, visible } from './page';
 
 const banner = (page: Page) => visible(page, 'stale-banner');
 const firstCard = (page: Page) =>

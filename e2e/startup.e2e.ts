@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './helpers';
+import { expect, injectSession, signIn, test, type Page } from './helpers';
 
 const bootGate = (page: Page) => page.locator('#boot-gate');
 const appGate = (page: Page) => page.getByTestId('loading-gate');
@@ -41,5 +41,35 @@ test.describe('start-up on the web', () => {
     await expect(page.getByTestId('login-username')).toBeEnabled();
     await expect(appGate(page)).toHaveCount(0);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('the login screen does not wait for the signed-in side, which is fetched behind it', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const mainCode = /^\/_expo\/static\/js\/web\/RootNavigator-[^/]*\.js$/;
+    const releaseMain = await holdBack(page, mainCode);
+    const asked = page.waitForRequest((request) => mainCode.test(new URL(request.url()).pathname));
+    await page.goto('/');
+    // Interactive while the signed-in side's code is still held back.
+    await expect(page.getByTestId('login-username')).toBeEnabled();
+    await asked;
+    releaseMain();
+    await signIn(page, server);
+    await expect(page.getByTestId('dash-online-count')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a stored session fetches the signed-in side at once and opens on the dashboard', async ({
+    page,
+    server,
+  }) => {
+    const mainCode = /^\/_expo\/static\/js\/web\/RootNavigator-[^/]*\.js$/;
+    const asked = page.waitForRequest((request) => mainCode.test(new URL(request.url()).pathname));
+    await injectSession(page, server);
+    await asked;
+    await expect(page.getByTestId('dash-online-count')).toBeVisible();
+    await expect(page.getByTestId('login-username')).toHaveCount(0);
   });
 });

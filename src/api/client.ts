@@ -2,6 +2,7 @@
 // limits, and the shorthands that yield failures as values. The pieces live beside it
 // (timedRequest, origin, refresh); this module re-exports what callers use.
 import { API_URL } from '../config';
+import { readJson } from '../platform/http';
 import { clearToken, credentialsGeneration, getToken } from './credentials';
 import { NO_ANSWER, notifyUnauthorized, refreshTokenOnce, type RefreshOutcome } from './refresh';
 import { buildHeaders, CancelledError, describeError, timedFetch, untilAborted } from './timedRequest';
@@ -161,7 +162,7 @@ type Parsed = { value: unknown } | { failure: unknown };
  * result, not a lost answer: each caller decides what it means.
  */
 function parseBody(response: Response): Promise<Parsed> {
-  return response.json().then(
+  return readJson(response).then(
     (value: unknown) => ({ value }),
     (failure: unknown) => ({ failure }),
   );

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { describeError } from '../api/client';
 import { registerPushToken } from '../api/pushTokens';
 import { useI18n } from '../i18n';
-import RootNavigator from '../navigation/RootNavigator';
+import { AppNavigation } from '../navigation/AppNavigation';
 import { pageLanguage } from '../platform/pageLanguage';
 import { addPushTokenListener, initNotifications } from '../services/notifications';
 import { useAlertSettingsStore } from '../store/useAlertSettingsStore';
@@ -56,7 +56,7 @@ export function AppContent() {
       </View>
     );
   }
-  return <RootNavigator />;
+  return <AppNavigation />;
 }
 
 export default AppContent;

@@ -1,5 +1,6 @@
 import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import { loadIconFont } from '../platform/fonts';
+import { preloadStoredSession } from '../navigation/AppNavigation';
 import { configureGoogle } from '../platform/googleSignIn';
 import { useAuthStore } from '../store/useAuthStore';
 
@@ -24,7 +25,14 @@ function begin(): GateWork {
   return {
     // A failed step never keeps the gate shut: the session falls back to signed out, and
     // icons without their font are the lesser harm.
-    session: useAuthStore.getState().initialize().catch(logBare),
+    session: useAuthStore
+      .getState()
+      .initialize()
+      .then(() => {
+        // A stored session opens on the dashboard: its code is fetched while the font loads.
+        if (useAuthStore.getState().token) preloadStoredSession();
+      })
+      .catch(logBare),
     font: loadIconFont().catch(logBare),
   };
 }

@@ -5,3 +5,5 @@ import type { HttpSeam } from './http.types';
  * refuse them from here; the app checks the answer's final address instead.
  */
 export const REDIRECT_MODE: HttpSeam['redirectMode'] = 'follow';
+
+export const readJson: HttpSeam['readJson'] = (response) => response.json();

@@ -33,6 +33,11 @@ type StationsRoute = RouteProp<StationsStackParamList, 'StationsList'>;
 
 const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
+// A drag of the list puts the phone's keyboard away. The web's list treats every scroll (wheel,
+// scroll bar, keys) as that drag and would blur the search field mid-typing; a browser has
+// no on-screen keyboard to put away.
+const KEYBOARD_DISMISS = Platform.OS === 'web' ? 'none' : 'on-drag';
+
 // Station ids come from the charge points themselves; one named "constructor" or "toString"
 // must not pick up a member of Object.prototype as its limit.
 const recordedLimit = (limits: Record<string, number>, cpId: string): number | undefined =>
@@ -167,7 +172,7 @@ export function StationsScreen() {
             windowSize={7}
             removeClippedSubviews={Platform.OS === 'android'}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={KEYBOARD_DISMISS}
           />
         )}
       </View>

@@ -1,4 +1,4 @@
-import { detectChargePointChanges } from './chargePointChanges';
+import { detectChargePointChanges, reconcileChargePoints } from './chargePointChanges';
 import type { ChargePointChange } from './chargePointChanges';
 
 type Station = {
@@ -83,4 +83,67 @@ test('a name that is not a text gives way to the cp_id, as on the screens', () =
   const previous = [{ cp_id: 'A', display_name: 42 as unknown as string, is_online: true }];
   const next = [{ ...previous[0], is_online: false }];
   expect(detectChargePointChanges(previous, next)).toEqual([{ kind: 'offline', cpId: 'A', name: 'A' }]);
+});
+
+describe('reconcileChargePoints over successive polls', () => {
+  type Record = Station & { [member: string]: unknown };
+  const withExtras = (random: () => number, cp: Station): Record => {
+    const r: Record = { ...cp, live_power_kw: pick(random, [0, 7.4, 11]) };
+    // Members beside the list's usual ones, and a connector list, must still be compared.
+    if (random() < 0.2) r.note = pick(random, ['a', 'b']);
+    if (random() < 0.2) r.evse_list = [{ evse_id: 1, status: pick(random, ['Available', 'Charging']) }];
+    return r;
+  };
+  const copy = (list: Record[]) => JSON.parse(JSON.stringify(list)) as Record[];
+  // Equal by value whatever the order of the members.
+  const canon = (v: unknown): string =>
+    v !== null && typeof v === 'object'
+      ? Array.isArray(v)
+        ? `[${v.map(canon).join(',')}]`
+        : `{${Object.keys(v)
+            .sort()
+            .map((k) => `${k}:${canon((v as Record)[k])}`)
+            .join(',')}}`
+      : JSON.stringify(v);
+
+  test.each(['same order', 'shuffled', 'inserted at front', 'first removed', 'appended'])(
+    'keeps exactly the unchanged records and finds the changes: %s',
+    (reshape) => {
+      const random = lcg(reshape.length * 104729);
+      // Each poll arrives freshly parsed; what the store held is the previous reconciled list,
+      // so an index handed on from one poll to the next is used and must stay true.
+      let held = reconcileChargePoints<Record>(
+        [],
+        copy(Array.from({ length: 40 }, (_, i) => withExtras(random, randomStation(random, i)))),
+      ).list;
+      for (let round = 0; round < 40; round++) {
+        const shape = round % 3 === 0 ? 'same order' : reshape;
+        // The server lists each station once; the reshapes here would add the same one again.
+        const arrived = evolve(random, held, shape)
+          .filter((cp, i, all) => all.findIndex((o) => o.cp_id === cp.cp_id) === i)
+          .map((cp) => withExtras(random, cp));
+        const expected = bySearch(held, arrived);
+        const fresh = copy(arrived);
+        const { list, changes } = reconcileChargePoints(held, fresh);
+        expect(changes).toEqual(expected);
+        expect(list.map(canon)).toEqual(fresh.map(canon));
+        list.forEach((entry, i) => {
+          const before = held.find((p) => p.cp_id === entry.cp_id);
+          const unchanged = before !== undefined && canon(before) === canon(fresh[i]);
+          expect(entry === before).toBe(unchanged);
+        });
+        held = list;
+      }
+    },
+  );
+
+  test('a station that left and came back is compared with nothing', () => {
+    const a = { cp_id: 'A', is_online: true };
+    const b = { cp_id: 'B', is_online: true };
+    let held = reconcileChargePoints([], [a, b]).list;
+    held = reconcileChargePoints(held, [{ ...b }, { ...a }]).list; // reordered: the index is kept
+    held = reconcileChargePoints(held, [{ ...b }]).list;
+    const back = reconcileChargePoints(held, [{ cp_id: 'A', is_online: false }, { ...b }]);
+    expect(back.changes).toEqual([]);
+  });
 });

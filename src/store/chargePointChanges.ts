@@ -1,4 +1,5 @@
 import * as chargePoint from '../domain/chargePoint';
+import type { ChargePoint } from '../api/chargePoints';
 import type { ChargePointCore } from '../domain/chargePoint';
 
 // Pure and free of platform imports: the store uses it at every poll, and the benchmark in
@@ -40,6 +41,10 @@ export function detectChargePointChanges(
  * change replaced by the object the previous list held for it. The list itself is always
  * new; only its entries keep their identity, so a screen that compares records by identity
  * draws again only the stations that changed.
+ *
+ * Once a poll has come in another order, the cp_id index of the previous list is not thrown
+ * away: it is handed on to the new list and brought up to date with the stations that
+ * changed, so a server that reorders at every poll costs lookups rather than a new index.
  */
 export function reconcileChargePoints<T extends ChargePointCore>(
   previous: readonly T[],
@@ -48,6 +53,10 @@ export function reconcileChargePoints<T extends ChargePointCore>(
   const list = next.slice();
   return { list, changes: compareLists(previous, next, list) };
 }
+
+// The index of the list the store holds now, keyed by that list. Weak, so a list nobody holds
+// takes its index with it; moved rather than shared, so only the newest list has one.
+const keptIndexes = new WeakMap<readonly ChargePointCore[], Map<string, ChargePointCore>>();
 
 function compareLists<T extends ChargePointCore>(
   previous: readonly T[],
@@ -58,6 +67,10 @@ function compareLists<T extends ChargePointCore>(
   if (previous.length === 0) return changes;
 
   let byId: Map<string, T> | undefined;
+  if (kept !== null) {
+    byId = keptIndexes.get(previous) as Map<string, T> | undefined;
+    keptIndexes.delete(previous);
+  }
   const previousEntry = (cp: T, position: number): T | undefined => {
     const same = previous[position];
     if (same !== undefined && same.cp_id === cp.cp_id) return same;
@@ -65,6 +78,11 @@ function compareLists<T extends ChargePointCore>(
       // cp_id is the key of the server's list: each station appears in it once.
       byId = new Map();
       for (const entry of previous) byId.set(entry.cp_id, entry);
+      // The stations before this one were matched by position; those that changed are the
+      // index's to learn now, as the loop below teaches it only from here on.
+      if (kept !== null) {
+        for (let i = 0; i < position; i++) if (kept[i] !== previous[i]) byId.set(kept[i].cp_id, kept[i]);
+      }
     }
     return byId.get(cp.cp_id);
   };
@@ -72,15 +90,22 @@ function compareLists<T extends ChargePointCore>(
   for (let position = 0; position < next.length; position++) {
     const cp = next[position];
     const old = previousEntry(cp, position);
-    if (old === undefined) continue;
+    if (old === undefined) {
+      if (byId !== undefined && kept !== null) byId.set(cp.cp_id, cp);
+      continue;
+    }
     const onlineNow = isOnline(cp);
     const chargingNow = isCharging(cp);
     const onlineChanged = isOnline(old) !== onlineNow;
     const chargeChanged = isCharging(old) !== chargingNow;
     if (!onlineChanged && !chargeChanged) {
-      if (kept !== null && old !== cp && sameValue(old, cp)) kept[position] = old;
+      if (kept !== null && old !== cp) {
+        if (sameChargePoint(old, cp)) kept[position] = old;
+        else if (byId !== undefined) byId.set(cp.cp_id, cp);
+      }
       continue;
     }
+    if (byId !== undefined && kept !== null && old !== cp) byId.set(cp.cp_id, cp);
     const name = stationName(cp);
     if (onlineChanged)
       changes.push({
@@ -96,7 +121,82 @@ function compareLists<T extends ChargePointCore>(
       });
     }
   }
+  if (byId !== undefined && kept !== null) {
+    // Every station of the new list is in the index now; one more entry means a station left
+    // the list (or one came twice), and the index is made again rather than mended.
+    if (byId.size !== kept.length) {
+      byId = new Map();
+      for (const entry of kept) byId.set(entry.cp_id, entry);
+    }
+    keptIndexes.set(kept, byId);
+  }
   return changes;
+}
+
+const present = (v: unknown) => (v === undefined ? 0 : 1);
+
+/**
+ * sameValue for a station record, with the members of the server's list read by name: several
+ * times cheaper than the walk by computed key, and run on every station at every poll. Any
+ * member besides these, or a connector list on both sides, takes the full walk.
+ */
+function sameChargePoint(a: ChargePointCore, b: ChargePointCore): boolean {
+  const x = a as ChargePoint;
+  const y = b as ChargePoint;
+  if (
+    x.cp_id !== y.cp_id ||
+    x.display_name !== y.display_name ||
+    x.is_online !== y.is_online ||
+    x.active_transaction_id !== y.active_transaction_id ||
+    x.active_energy_kwh !== y.active_energy_kwh ||
+    x.live_power_kw !== y.live_power_kw ||
+    x.active_since !== y.active_since ||
+    x.status !== y.status ||
+    x.location !== y.location ||
+    x.latitude !== y.latitude ||
+    x.longitude !== y.longitude ||
+    x.total_energy_kwh !== y.total_energy_kwh ||
+    x.live_voltage_v !== y.live_voltage_v ||
+    x.vendor_name !== y.vendor_name ||
+    x.model !== y.model ||
+    x.serial_number !== y.serial_number ||
+    x.firmware_version !== y.firmware_version ||
+    x.last_seen !== y.last_seen ||
+    x.first_seen !== y.first_seen
+  ) {
+    return false;
+  }
+  if (x.evse_list !== y.evse_list) return sameValue(x, y);
+  // JSON holds no undefined, so counting the members present tells whether there are others.
+  const known =
+    1 +
+    present(x.display_name) +
+    present(x.is_online) +
+    present(x.active_transaction_id) +
+    present(x.active_energy_kwh) +
+    present(x.live_power_kw) +
+    present(x.active_since) +
+    present(x.status) +
+    present(x.location) +
+    present(x.latitude) +
+    present(x.longitude) +
+    present(x.total_energy_kwh) +
+    present(x.live_voltage_v) +
+    present(x.evse_list) +
+    present(x.vendor_name) +
+    present(x.model) +
+    present(x.serial_number) +
+    present(x.firmware_version) +
+    present(x.last_seen) +
+    present(x.first_seen);
+  let members = 0;
+  for (const _key in x) members++;
+  if (members === known) {
+    members = 0;
+    for (const _key in y) members++;
+    if (members === known) return true;
+  }
+  return sameValue(x, y);
 }
 
 /**

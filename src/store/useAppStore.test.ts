@@ -367,6 +367,30 @@ describe('startPolling', () => {
     expect([count('/chargepoints'), count('/stats/summary')]).toEqual([7, 2]);
   });
 
+  test.each([
+    ['just fetched ahead', 1000, [1, 1], [2, 1]],
+    ['older than a list period', 6000, [2, 1], [3, 1]],
+    ['older than a summary period', 31000, [2, 2], [3, 2]],
+  ])(
+    'a list and summary %s: the first reads at start follow from their age',
+    async (_case, age, atStart, afterOnePeriod) => {
+      route = (path) =>
+        path === '/chargepoints'
+          ? { status: 200, json: [cp('A')] }
+          : { status: 200, json: { total_sessions: 1 } };
+      // Read ahead of the first screen, as a stored session's start does.
+      await useAppStore.getState().loadChargePoints();
+      await useAppStore.getState().loadSummary();
+      await advance(age);
+      const stop = useAppStore.getState().startPolling();
+      await settle();
+      expect([count('/chargepoints'), count('/stats/summary')]).toEqual(atStart);
+      await advance(5000);
+      expect([count('/chargepoints'), count('/stats/summary')]).toEqual(afterOnePeriod);
+      stop();
+    },
+  );
+
   test('a tick that finds a load still running does nothing', async () => {
     const held = deferred<Reply>();
     route = (path) => (path === '/chargepoints' ? held.promise : { status: 200, json: {} });

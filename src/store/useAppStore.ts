@@ -190,8 +190,12 @@ export const useAppStore = create<AppState>()((set, get) => {
       const pollSummary = () => {
         loadSummary().catch(logSummaryFailure);
       };
-      pollChargePoints();
-      pollSummary();
+      // A list or summary fetched ahead of the first screen (a stored session's start) is
+      // fresh: the period runs from now, rather than a second read right behind it.
+      const now = Date.now();
+      const { cpLoadedAt, summaryLoadedAt } = get();
+      if (cpLoadedAt === undefined || now - cpLoadedAt >= CHARGE_POINTS_PERIOD_MS) pollChargePoints();
+      if (summaryLoadedAt === undefined || now - summaryLoadedAt >= SUMMARY_PERIOD_MS) pollSummary();
       const chargePointsTimer = setInterval(pollChargePoints, CHARGE_POINTS_PERIOD_MS);
       const summaryTimer = setInterval(pollSummary, SUMMARY_PERIOD_MS);
       // A load already running is not cut short; it simply is the last one.

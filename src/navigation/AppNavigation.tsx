@@ -1,0 +1,9 @@
+// What the app shows once the gate opens. On the phone that is the route tree as it stands;
+// the browser's twin keeps the navigators out of the code the login screen waits for.
+export { RootNavigator as AppNavigation } from './RootNavigator';
+
+/** Starts fetching the signed-in side's code where it comes in chunks of its own. */
+export function preloadSignedIn(): void {}
+
+/** A stored session found at start: what the first signed-in screen needs, fetched ahead. */
+export function preloadStoredSession(): void {}

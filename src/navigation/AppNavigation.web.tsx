@@ -1,0 +1,88 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import LoginScreen from '../screens/LoginScreen';
+import { useAppStore } from '../store/useAppStore';
+import { useAuthStore } from '../store/useAuthStore';
+import { Colors } from '../theme';
+import type { AppNavigation as NativeNavigation, preloadSignedIn as NativePreload } from './AppNavigation';
+
+// In the browser the navigators and everything signed in come in one chunk of their own (one:
+// the bundler would put what two chunks share back into the scripts loaded at start), so the
+// login screen (one screen, no navigation) runs only its own code. Signed out, it is drawn as
+// it is; the route tree is fetched as soon as a stored session is found, or once the login
+// screen stands, and drawn once a token is there.
+type RootModule = typeof import('./RootNavigator');
+
+let loading: Promise<RootModule> | undefined;
+let loaded: RootModule | undefined;
+
+const fetchRoot = (): Promise<RootModule> => {
+  loading ??= import('./RootNavigator').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // A failed fetch (the network dropped) is tried again at the next need.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+};
+
+export const preloadSignedIn: typeof NativePreload = () => {
+  fetchRoot().catch((error: unknown) => console.error(error));
+};
+
+/**
+ * A stored session found at start: the route tree is fetched, and the dashboard's first reads
+ * go out beside it instead of after it. The dashboard's polling, starting when it mounts,
+ * finds a read still on the wire and leaves it be, or a list already there.
+ */
+export const preloadStoredSession: typeof NativePreload = () => {
+  preloadSignedIn();
+  const { loadChargePoints, loadSummary } = useAppStore.getState();
+  loadChargePoints().catch((error: unknown) => console.error(error));
+  loadSummary().catch((error: unknown) => console.error(error));
+};
+
+const LazyRoot = lazy(() => fetchRoot().then((module) => ({ default: module.RootNavigator })));
+
+// Long enough for the login screen to take its first input before the signed-in side's code
+// is fetched and run behind it, short against typing a name and a password.
+const PRELOAD_AFTER_MS = 1500;
+
+function SignedOut() {
+  useEffect(() => {
+    const timer = setTimeout(preloadSignedIn, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.screen}>
+      <LoginScreen />
+    </View>
+  );
+}
+
+export const AppNavigation: typeof NativeNavigation = () => {
+  const signedIn = useAuthStore((s) => Boolean(s.token));
+  if (!signedIn) return <SignedOut />;
+  // Fetched ahead: drawn at once, without a frame of the placeholder.
+  if (loaded) return <loaded.RootNavigator />;
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.waiting} testID="main-loading">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </View>
+      }
+    >
+      <LazyRoot />
+    </Suspense>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // The loading gate's look: to the operator this is the gate staying a moment longer.
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
+});
