@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, use, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import LoginScreen from '../screens/LoginScreen';
+import { addNotificationTapListener } from '../services/notifications';
 import { useAppStore } from '../store/useAppStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { Colors } from '../theme';
@@ -45,7 +46,13 @@ export const preloadStoredSession: typeof NativePreload = () => {
   loadSummary().catch((error: unknown) => console.error(error));
 };
 
-const LazyRoot = lazy(() => fetchRoot().then((module) => ({ default: module.RootNavigator })));
+// One component in one place whether the chunk was already there or not: switching between a
+// direct render and a suspended one would remount the navigators and lose where the operator is
+// (a later redraw, a language change say, would drop them back on the dashboard).
+function SignedInRoot() {
+  const module = loaded ?? use(fetchRoot());
+  return <module.RootNavigator />;
+}
 
 // Long enough for the login screen to take its first input before the signed-in side's code
 // is fetched and run behind it, short against typing a name and a password.
@@ -56,6 +63,18 @@ function SignedOut() {
     const timer = setTimeout(preloadSignedIn, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
+  // The navigators (and their tap listener) are not here yet: an alert clicked now is
+  // remembered by their link router, and its station opens once the operator has signed in.
+  // The router comes with the signed-in chunk, so the login screen's code stays without it.
+  useEffect(
+    () =>
+      addNotificationTapListener((cpId) => {
+        fetchRoot()
+          .then((module) => module.openStation(cpId))
+          .catch((error: unknown) => console.error(error));
+      }),
+    [],
+  );
   return (
     <View style={styles.screen}>
       <LoginScreen />
@@ -66,8 +85,7 @@ function SignedOut() {
 export const AppNavigation: typeof NativeNavigation = () => {
   const signedIn = useAuthStore((s) => Boolean(s.token));
   if (!signedIn) return <SignedOut />;
-  // Fetched ahead: drawn at once, without a frame of the placeholder.
-  if (loaded) return <loaded.RootNavigator />;
+  // Fetched ahead, it is drawn at once, without a frame of the placeholder.
   return (
     <Suspense
       fallback={
@@ -76,7 +94,7 @@ export const AppNavigation: typeof NativeNavigation = () => {
         </View>
       }
     >
-      <LazyRoot />
+      <SignedInRoot />
     </Suspense>
   );
 };

@@ -70,3 +70,6 @@ export function RootNavigator() {
 }
 
 export default RootNavigator;
+
+// For the browser's sign-in screen, which loads this module only when it needs it.
+export { openStation };
