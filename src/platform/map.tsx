@@ -14,22 +14,26 @@ import {
   type GeoJSONSourceRef,
   type MapRef,
 } from '@maplibre/maplibre-react-native';
-import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CLOSE_ZOOM, CLUSTER_MAX_ZOOM, CLUSTER_RADIUS, type StationsMapViewProps } from './map.types';
 import {
-  CLOSE_ZOOM,
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_RADIUS,
-  type MapColours,
-  type StationsMapViewProps,
-} from './map.types';
+  CLUSTER_FILTER,
+  CLUSTERS,
+  clusterPaint,
+  COUNT_LAYOUT,
+  countPaint,
+  COUNTS,
+  FIT_PADDING,
+  OPENING_VIEW,
+  plainStyle,
+  POINT_FILTER,
+  pointPaint,
+  POINTS,
+  SOURCE,
+} from './mapStyle';
 
-const SOURCE = 'stations';
-const CLUSTERS = 'stations-clusters';
-const POINTS = 'stations-points';
-const FIT_PADDING = 48;
 const HIT_SLOP_PX = 12;
 /** Labels drawn at most: more bubbles than this on one screen would cover each other anyway. */
 const MAX_LABELS = 60;
@@ -39,14 +43,6 @@ interface ClusterLabel {
   count: number;
   text: string;
   at: [number, number];
-}
-
-function plainStyle(colours: MapColours): StyleSpecification {
-  return {
-    version: 8,
-    sources: {},
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.background } }],
-  };
 }
 
 function StationsMapView(props: StationsMapViewProps) {
@@ -153,19 +149,9 @@ function StationsMapView(props: StationsMapViewProps) {
     [onStationPress, onBackgroundPress, zoomIntoCluster],
   );
 
-  const pointColour = useMemo(
-    () =>
-      [
-        'match',
-        ['get', 'kind'],
-        'charging',
-        colours.points.charging,
-        'faulted',
-        colours.points.faulted,
-        'offline',
-        colours.points.offline,
-        colours.points.available,
-      ] as const,
+  // Kept while the theme stays: a poll that draws the map again hands the engine no new paint.
+  const paint = useMemo(
+    () => ({ clusters: clusterPaint(colours), points: pointPaint(colours), counts: countPaint(colours) }),
     [colours],
   );
 
@@ -187,9 +173,7 @@ function StationsMapView(props: StationsMapViewProps) {
         <Camera
           ref={cameraRef}
           initialViewState={
-            initialBounds
-              ? { bounds: initialBounds, padding: edge(FIT_PADDING) }
-              : { center: [35, 39], zoom: 4 }
+            initialBounds ? { bounds: initialBounds, padding: edge(FIT_PADDING) } : OPENING_VIEW
           }
           maxZoom={18}
         />
@@ -201,36 +185,15 @@ function StationsMapView(props: StationsMapViewProps) {
           clusterRadius={CLUSTER_RADIUS}
           clusterMaxZoom={CLUSTER_MAX_ZOOM}
         >
-          <Layer
-            id={CLUSTERS}
-            type="circle"
-            filter={['has', 'point_count']}
-            paint={{
-              'circle-color': colours.cluster,
-              'circle-radius': ['step', ['get', 'point_count'], 15, 10, 19, 100, 24, 1000, 29],
-              'circle-stroke-width': 2,
-              'circle-stroke-color': colours.outline,
-            }}
-          />
-          <Layer
-            id={POINTS}
-            type="circle"
-            filter={['!', ['has', 'point_count']]}
-            paint={{
-              // The match expression's tuple type is wider than the engine's declared one.
-              'circle-color': pointColour as unknown as string,
-              'circle-radius': 8,
-              'circle-stroke-width': 2,
-              'circle-stroke-color': colours.outline,
-            }}
-          />
+          <Layer id={CLUSTERS} type="circle" filter={CLUSTER_FILTER} paint={paint.clusters} />
+          <Layer id={POINTS} type="circle" filter={POINT_FILTER} paint={paint.points} />
           {drawsLabels ? null : (
             <Layer
-              id="stations-counts"
+              id={COUNTS}
               type="symbol"
-              filter={['has', 'point_count']}
-              layout={{ 'text-field': ['get', 'point_count_abbreviated'], 'text-size': 13 }}
-              paint={{ 'text-color': colours.clusterText }}
+              filter={CLUSTER_FILTER}
+              layout={COUNT_LAYOUT}
+              paint={paint.counts}
             />
           )}
         </GeoJSONSource>

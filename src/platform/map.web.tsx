@@ -8,44 +8,26 @@ import type * as MapLibre from 'maplibre-gl';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 
 import { loadMapEngine, type MapEngine } from './mapEngine.web';
+import { CLOSE_ZOOM, CLUSTER_MAX_ZOOM, CLUSTER_RADIUS, type StationsMapViewProps } from './map.types';
 import {
-  CLOSE_ZOOM,
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_RADIUS,
-  type MapColours,
-  type StationsMapViewProps,
-} from './map.types';
+  CLUSTER_FILTER,
+  CLUSTERS,
+  clusterPaint,
+  COUNT_LAYOUT,
+  countPaint,
+  COUNTS,
+  FIT_PADDING,
+  OPENING_VIEW,
+  plainStyle,
+  POINT_FILTER,
+  pointColour,
+  pointPaint,
+  POINTS,
+  SOURCE,
+} from './mapStyle';
 
-const SOURCE = 'stations';
-const CLUSTERS = 'stations-clusters';
-const POINTS = 'stations-points';
-const COUNTS = 'stations-counts';
-const FIT_PADDING = 48;
 /** A finger is wider than a point: presses this close to one still hit it. */
 const HIT_SLOP_PX = 10;
-
-function plainStyle(colours: MapColours): MapLibre.StyleSpecification {
-  return {
-    version: 8,
-    sources: {},
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.background } }],
-  };
-}
-
-function pointColour(colours: MapColours): MapLibre.ExpressionSpecification {
-  const { points } = colours;
-  return [
-    'match',
-    ['get', 'kind'],
-    'charging',
-    points.charging,
-    'faulted',
-    points.faulted,
-    'offline',
-    points.offline,
-    points.available,
-  ];
-}
 
 function addStationLayers(map: MapLibre.Map, props: StationsMapViewProps, withGlyphs: boolean): void {
   const { colours } = props;
@@ -60,34 +42,24 @@ function addStationLayers(map: MapLibre.Map, props: StationsMapViewProps, withGl
     id: CLUSTERS,
     type: 'circle',
     source: SOURCE,
-    filter: ['has', 'point_count'],
-    paint: {
-      'circle-color': colours.cluster,
-      'circle-radius': ['step', ['get', 'point_count'], 15, 10, 19, 100, 24, 1000, 29],
-      'circle-stroke-width': 2,
-      'circle-stroke-color': colours.outline,
-    },
+    filter: CLUSTER_FILTER,
+    paint: clusterPaint(colours),
   });
   map.addLayer({
     id: POINTS,
     type: 'circle',
     source: SOURCE,
-    filter: ['!', ['has', 'point_count']],
-    paint: {
-      'circle-color': pointColour(colours),
-      'circle-radius': 8,
-      'circle-stroke-width': 2,
-      'circle-stroke-color': colours.outline,
-    },
+    filter: POINT_FILTER,
+    paint: pointPaint(colours),
   });
   if (withGlyphs) {
     map.addLayer({
       id: COUNTS,
       type: 'symbol',
       source: SOURCE,
-      filter: ['has', 'point_count'],
-      layout: { 'text-field': ['get', 'point_count_abbreviated'], 'text-size': 13 },
-      paint: { 'text-color': colours.clusterText },
+      filter: CLUSTER_FILTER,
+      layout: COUNT_LAYOUT,
+      paint: countPaint(colours),
     });
   }
 }
@@ -133,7 +105,7 @@ function clusterLabels(engine: MapEngine, map: MapLibre.Map, propsRef: { current
   function update() {
     if (!map.getSource(SOURCE) || !map.isSourceLoaded(SOURCE)) return;
     const next = new Set<number>();
-    for (const f of map.querySourceFeatures(SOURCE, { filter: ['has', 'point_count'] })) {
+    for (const f of map.querySourceFeatures(SOURCE, { filter: CLUSTER_FILTER })) {
       const p = f.properties as { cluster_id: number; point_count: number; point_count_abbreviated: string };
       if (next.has(p.cluster_id) || f.geometry.type !== 'Point') continue;
       next.add(p.cluster_id);
@@ -194,7 +166,7 @@ function StationsMapView(props: StationsMapViewProps) {
           style: p.styleUrl || plainStyle(p.colours),
           ...(p.bounds
             ? { bounds: p.bounds, fitBoundsOptions: { padding: FIT_PADDING, maxZoom: CLOSE_ZOOM } }
-            : { center: [35, 39], zoom: 4 }),
+            : OPENING_VIEW),
           attributionControl: p.styleUrl ? { compact: true } : false,
           dragRotate: false,
           pitchWithRotate: false,
