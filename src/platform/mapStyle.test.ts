@@ -1,6 +1,11 @@
 // Both map engines draw with these expressions; they are run here by the style language's
 // own evaluator, on features as the engines hand them over.
-import { createExpression, type StylePropertySpecification } from '@maplibre/maplibre-gl-style-spec';
+import {
+  Color,
+  createExpression,
+  latest,
+  type StylePropertySpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 
 import type { MapColours } from './map.types';
 import { clusterPaint, pointColour } from './mapStyle';
@@ -14,15 +19,14 @@ const colours: MapColours = {
   user: '#ff00ff',
 };
 
-const featureProperty = (type: 'color' | 'number') =>
-  ({
-    type,
-    'property-type': 'data-driven',
-    expression: { interpolated: false, parameters: ['zoom', 'feature'] },
-  }) as unknown as StylePropertySpecification;
-
-function evaluate(expression: unknown, type: 'color' | 'number', properties: Record<string, unknown>) {
-  const parsed = createExpression(expression, featureProperty(type));
+/** Runs one circle paint property as the engines do, on a feature with these properties. */
+function evaluate(
+  property: 'circle-color' | 'circle-radius',
+  expression: unknown,
+  properties: Record<string, unknown>,
+) {
+  const spec = latest.paint_circle[property] as unknown as StylePropertySpecification;
+  const parsed = createExpression(expression, property, spec);
   if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
   return String(parsed.value.evaluate({ zoom: 10 }, { type: 'Point', properties } as never));
 }
@@ -34,7 +38,7 @@ test.each([
   ['available', '#0000aa'],
   ['unknown', '#0000aa'],
 ])('a %s point is drawn in %s', (kind, hex) => {
-  expect(evaluate(pointColour(colours), 'color', { kind })).toBe(evaluate(hex, 'color', {}));
+  expect(evaluate('circle-color', pointColour(colours), { kind })).toBe(String(Color.parse(hex)));
 });
 
 test.each([
@@ -44,7 +48,7 @@ test.each([
   [999, 24],
   [1000, 29],
 ])('a bubble of %i stations has a radius of %i', (count, radius) => {
-  expect(evaluate(clusterPaint(colours)['circle-radius'], 'number', { point_count: count })).toBe(
+  expect(evaluate('circle-radius', clusterPaint(colours)['circle-radius'], { point_count: count })).toBe(
     String(radius),
   );
 });
