@@ -18,22 +18,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CLOSE_ZOOM, CLUSTER_MAX_ZOOM, CLUSTER_RADIUS, type StationsMapViewProps } from './map.types';
-import {
-  CLUSTER_FILTER,
-  CLUSTERS,
-  clusterPaint,
-  COUNT_LAYOUT,
-  countPaint,
-  COUNTS,
-  FIT_PADDING,
-  OPENING_VIEW,
-  plainStyle,
-  POINT_FILTER,
-  pointPaint,
-  POINTS,
-  SOURCE,
-} from './mapStyle';
+import { MAP_CAMERA, COUNT_LAYOUT, FILTERS, MAP_IDS, plainStyle, stationPaint } from './mapStyle';
 
+const { source: SOURCE, clusters: CLUSTERS, points: POINTS, counts: COUNTS } = MAP_IDS;
 const HIT_SLOP_PX = 12;
 /** Labels drawn at most: more bubbles than this on one screen would cover each other anyway. */
 const MAX_LABELS = 60;
@@ -110,7 +97,7 @@ function StationsMapView(props: StationsMapViewProps) {
   useEffect(() => {
     if (fittedKeyRef.current === fitKey) return;
     fittedKeyRef.current = fitKey;
-    if (bounds) cameraRef.current?.fitBounds(bounds, { padding: edge(FIT_PADDING), duration: 0 });
+    if (bounds) cameraRef.current?.fitBounds(bounds, { padding: edge(MAP_CAMERA.fitPadding), duration: 0 });
   }, [fitKey, bounds]);
 
   useEffect(() => {
@@ -150,10 +137,7 @@ function StationsMapView(props: StationsMapViewProps) {
   );
 
   // Kept while the theme stays: a poll that draws the map again hands the engine no new paint.
-  const paint = useMemo(
-    () => ({ clusters: clusterPaint(colours), points: pointPaint(colours), counts: countPaint(colours) }),
-    [colours],
-  );
+  const paint = useMemo(() => stationPaint(colours), [colours]);
 
   return (
     <View style={StyleSheet.absoluteFill} testID={props.testID}>
@@ -173,7 +157,9 @@ function StationsMapView(props: StationsMapViewProps) {
         <Camera
           ref={cameraRef}
           initialViewState={
-            initialBounds ? { bounds: initialBounds, padding: edge(FIT_PADDING) } : OPENING_VIEW
+            initialBounds
+              ? { bounds: initialBounds, padding: edge(MAP_CAMERA.fitPadding) }
+              : MAP_CAMERA.opening
           }
           maxZoom={18}
         />
@@ -185,13 +171,13 @@ function StationsMapView(props: StationsMapViewProps) {
           clusterRadius={CLUSTER_RADIUS}
           clusterMaxZoom={CLUSTER_MAX_ZOOM}
         >
-          <Layer id={CLUSTERS} type="circle" filter={CLUSTER_FILTER} paint={paint.clusters} />
-          <Layer id={POINTS} type="circle" filter={POINT_FILTER} paint={paint.points} />
+          <Layer id={CLUSTERS} type="circle" filter={FILTERS.clusters} paint={paint.clusters} />
+          <Layer id={POINTS} type="circle" filter={FILTERS.points} paint={paint.points} />
           {drawsLabels ? null : (
             <Layer
               id={COUNTS}
               type="symbol"
-              filter={CLUSTER_FILTER}
+              filter={FILTERS.clusters}
               layout={COUNT_LAYOUT}
               paint={paint.counts}
             />

@@ -9,28 +9,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 
 import { loadMapEngine, type MapEngine } from './mapEngine.web';
 import { CLOSE_ZOOM, CLUSTER_MAX_ZOOM, CLUSTER_RADIUS, type StationsMapViewProps } from './map.types';
-import {
-  CLUSTER_FILTER,
-  CLUSTERS,
-  clusterPaint,
-  COUNT_LAYOUT,
-  countPaint,
-  COUNTS,
-  FIT_PADDING,
-  OPENING_VIEW,
-  plainStyle,
-  POINT_FILTER,
-  pointColour,
-  pointPaint,
-  POINTS,
-  SOURCE,
-} from './mapStyle';
+import { MAP_CAMERA, COUNT_LAYOUT, FILTERS, MAP_IDS, plainStyle, stationPaint } from './mapStyle';
 
+const { source: SOURCE, clusters: CLUSTERS, points: POINTS, counts: COUNTS } = MAP_IDS;
 /** A finger is wider than a point: presses this close to one still hit it. */
 const HIT_SLOP_PX = 10;
 
 function addStationLayers(map: MapLibre.Map, props: StationsMapViewProps, withGlyphs: boolean): void {
-  const { colours } = props;
+  const paint = stationPaint(props.colours);
   map.addSource(SOURCE, {
     type: 'geojson',
     data: props.points,
@@ -42,24 +28,24 @@ function addStationLayers(map: MapLibre.Map, props: StationsMapViewProps, withGl
     id: CLUSTERS,
     type: 'circle',
     source: SOURCE,
-    filter: CLUSTER_FILTER,
-    paint: clusterPaint(colours),
+    filter: FILTERS.clusters,
+    paint: paint.clusters,
   });
   map.addLayer({
     id: POINTS,
     type: 'circle',
     source: SOURCE,
-    filter: POINT_FILTER,
-    paint: pointPaint(colours),
+    filter: FILTERS.points,
+    paint: paint.points,
   });
   if (withGlyphs) {
     map.addLayer({
       id: COUNTS,
       type: 'symbol',
       source: SOURCE,
-      filter: CLUSTER_FILTER,
+      filter: FILTERS.clusters,
       layout: COUNT_LAYOUT,
-      paint: countPaint(colours),
+      paint: paint.counts,
     });
   }
 }
@@ -105,7 +91,7 @@ function clusterLabels(engine: MapEngine, map: MapLibre.Map, propsRef: { current
   function update() {
     if (!map.getSource(SOURCE) || !map.isSourceLoaded(SOURCE)) return;
     const next = new Set<number>();
-    for (const f of map.querySourceFeatures(SOURCE, { filter: CLUSTER_FILTER })) {
+    for (const f of map.querySourceFeatures(SOURCE, { filter: FILTERS.clusters })) {
       const p = f.properties as { cluster_id: number; point_count: number; point_count_abbreviated: string };
       if (next.has(p.cluster_id) || f.geometry.type !== 'Point') continue;
       next.add(p.cluster_id);
@@ -165,8 +151,8 @@ function StationsMapView(props: StationsMapViewProps) {
           container,
           style: p.styleUrl || plainStyle(p.colours),
           ...(p.bounds
-            ? { bounds: p.bounds, fitBoundsOptions: { padding: FIT_PADDING, maxZoom: CLOSE_ZOOM } }
-            : OPENING_VIEW),
+            ? { bounds: p.bounds, fitBoundsOptions: { padding: MAP_CAMERA.fitPadding, maxZoom: CLOSE_ZOOM } }
+            : MAP_CAMERA.opening),
           attributionControl: p.styleUrl ? { compact: true } : false,
           dragRotate: false,
           pitchWithRotate: false,
@@ -248,18 +234,19 @@ function StationsMapView(props: StationsMapViewProps) {
     if (!ready || !map || fittedKeyRef.current === fitKey) return;
     fittedKeyRef.current = fitKey;
     const { bounds } = propsRef.current;
-    if (bounds) map.fitBounds(bounds, { padding: FIT_PADDING, maxZoom: CLOSE_ZOOM, duration: 0 });
+    if (bounds) map.fitBounds(bounds, { padding: MAP_CAMERA.fitPadding, maxZoom: CLOSE_ZOOM, duration: 0 });
   }, [ready, fitKey]);
 
   const { colours } = props;
   useEffect(() => {
     const map = mapRef.current;
     if (!ready || !map) return;
-    map.setPaintProperty(POINTS, 'circle-color', pointColour(colours));
-    map.setPaintProperty(POINTS, 'circle-stroke-color', colours.outline);
-    map.setPaintProperty(CLUSTERS, 'circle-color', colours.cluster);
-    map.setPaintProperty(CLUSTERS, 'circle-stroke-color', colours.outline);
-    if (map.getLayer(COUNTS)) map.setPaintProperty(COUNTS, 'text-color', colours.clusterText);
+    const paint = stationPaint(colours);
+    map.setPaintProperty(POINTS, 'circle-color', paint.points['circle-color']);
+    map.setPaintProperty(POINTS, 'circle-stroke-color', paint.points['circle-stroke-color']);
+    map.setPaintProperty(CLUSTERS, 'circle-color', paint.clusters['circle-color']);
+    map.setPaintProperty(CLUSTERS, 'circle-stroke-color', paint.clusters['circle-stroke-color']);
+    if (map.getLayer(COUNTS)) map.setPaintProperty(COUNTS, 'text-color', paint.counts['text-color']);
     if (map.getLayer('background'))
       map.setPaintProperty('background', 'background-color', colours.background);
     map.triggerRepaint();

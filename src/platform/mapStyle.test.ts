@@ -8,7 +8,7 @@ import {
 } from '@maplibre/maplibre-gl-style-spec';
 
 import type { MapColours } from './map.types';
-import { clusterPaint, pointColour } from './mapStyle';
+import { stationPaint } from './mapStyle';
 
 const colours: MapColours = {
   points: { charging: '#00aa00', faulted: '#aa0000', offline: '#777777', available: '#0000aa' },
@@ -38,7 +38,9 @@ test.each([
   ['available', '#0000aa'],
   ['unknown', '#0000aa'],
 ])('a %s point is drawn in %s', (kind, hex) => {
-  expect(evaluate('circle-color', pointColour(colours), { kind })).toBe(String(Color.parse(hex)));
+  expect(evaluate('circle-color', stationPaint(colours).points['circle-color'], { kind })).toBe(
+    String(Color.parse(hex)),
+  );
 });
 
 test.each([
@@ -48,7 +50,7 @@ test.each([
   [999, 24],
   [1000, 29],
 ])('a bubble of %i stations has a radius of %i', (count, radius) => {
-  expect(evaluate('circle-radius', clusterPaint(colours)['circle-radius'], { point_count: count })).toBe(
-    String(radius),
-  );
+  expect(
+    evaluate('circle-radius', stationPaint(colours).clusters['circle-radius'], { point_count: count }),
+  ).toBe(String(radius));
 });

@@ -6,16 +6,20 @@ import type { ExpressionSpecification, StyleSpecification } from '@maplibre/mapl
 
 import type { MapColours } from './map.types';
 
-export const SOURCE = 'stations';
-export const CLUSTERS = 'stations-clusters';
-export const POINTS = 'stations-points';
-/** Cluster counts in the style's own glyphs, drawn only when the style has glyphs. */
-export const COUNTS = 'stations-counts';
+/** The one source of the stations and its layers; counts are drawn only with the style's glyphs. */
+export const MAP_IDS = {
+  source: 'stations',
+  clusters: 'stations-clusters',
+  points: 'stations-points',
+  counts: 'stations-counts',
+} as const;
 
-/** Room left around the stations when the camera is fitted to them. */
-export const FIT_PADDING = 48;
-/** The opening view when there is nothing to fit: the whole country. */
-export const OPENING_VIEW = { center: [35, 39] as [number, number], zoom: 4 };
+export const MAP_CAMERA = {
+  /** Room left around the stations when the camera is fitted to them. */
+  fitPadding: 48,
+  /** The opening view when there is nothing to fit: the whole country. */
+  opening: { center: [35, 39] as [number, number], zoom: 4 },
+};
 
 /** The background drawn when no style address is set; it asks the network for nothing. */
 export function plainStyle(colours: MapColours): StyleSpecification {
@@ -27,7 +31,7 @@ export function plainStyle(colours: MapColours): StyleSpecification {
 }
 
 /** A point's colour by the kind the app gave it; any other kind is drawn as available. */
-export function pointColour(colours: MapColours): ExpressionSpecification {
+function pointColour(colours: MapColours): ExpressionSpecification {
   const { points } = colours;
   return [
     'match',
@@ -42,42 +46,41 @@ export function pointColour(colours: MapColours): ExpressionSpecification {
   ];
 }
 
-export const CLUSTER_FILTER: ExpressionSpecification = ['has', 'point_count'];
-export const POINT_FILTER: ExpressionSpecification = ['!', ['has', 'point_count']];
-
-/** Bubbles grow with the stations they hold, by steps, so that sizes stay comparable. */
-export function clusterPaint(colours: MapColours) {
-  return {
-    'circle-color': colours.cluster,
-    'circle-radius': [
-      'step',
-      ['get', 'point_count'],
-      15,
-      10,
-      19,
-      100,
-      24,
-      1000,
-      29,
-    ] as ExpressionSpecification,
-    'circle-stroke-width': 2,
-    'circle-stroke-color': colours.outline,
-  };
-}
-
-export function pointPaint(colours: MapColours) {
-  return {
-    'circle-color': pointColour(colours),
-    'circle-radius': 8,
-    'circle-stroke-width': 2,
-    'circle-stroke-color': colours.outline,
-  };
-}
+export const FILTERS: Record<'clusters' | 'points', ExpressionSpecification> = {
+  clusters: ['has', 'point_count'],
+  points: ['!', ['has', 'point_count']],
+};
 
 export const COUNT_LAYOUT = {
   'text-field': ['get', 'point_count_abbreviated'] as ExpressionSpecification,
   'text-size': 13,
 };
-export function countPaint(colours: MapColours) {
-  return { 'text-color': colours.clusterText };
+
+/** Bubbles grow with the stations they hold by steps, so that sizes stay comparable. */
+// prettier-ignore
+const CLUSTER_RADIUS_STEPS: ExpressionSpecification = [
+  'step', ['get', 'point_count'],
+  15, // up to 9 stations
+  10, 19,
+  100, 24,
+  1000, 29,
+];
+
+/** The paint of each layer in these colours. */
+export function stationPaint(colours: MapColours) {
+  return {
+    clusters: {
+      'circle-color': colours.cluster,
+      'circle-radius': CLUSTER_RADIUS_STEPS,
+      'circle-stroke-width': 2,
+      'circle-stroke-color': colours.outline,
+    },
+    points: {
+      'circle-color': pointColour(colours),
+      'circle-radius': 8,
+      'circle-stroke-width': 2,
+      'circle-stroke-color': colours.outline,
+    },
+    counts: { 'text-color': colours.clusterText },
+  };
 }
