@@ -6,9 +6,8 @@ import { translate } from '../i18n';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { resetFakePlatform } from '../testing/fakePlatform';
 import {
-  closeApp,
+  registerAppHooks,
   renderApp,
-  resetApp,
   setLocale,
   settleApp,
   signIn,
@@ -55,13 +54,10 @@ const chosenTab = () => {
   return i < 0 ? undefined : label(tabs[i], i, tabs);
 };
 
-beforeEach(() => {
-  resetApp();
+registerAppHooks(() => {
   resetFakePlatform();
   serveNetwork();
 });
-
-afterEach(closeApp);
 
 describe('tab bar and headers', () => {
   test.each([

@@ -7,7 +7,7 @@ import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { resetFakePlatform } from '../testing/fakePlatform';
-import { closeApp, renderApp, resetApp, settleApp, signIn, type Node } from '../testing/renderApp';
+import { registerAppHooks, renderApp, settleApp, signIn, type Node } from '../testing/renderApp';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -117,14 +117,11 @@ function marked(prefix: string): string[] {
     .map((n) => n.props.testID as string);
 }
 
-beforeEach(() => {
-  resetApp();
+registerAppHooks(() => {
   resetFakePlatform();
   useThemeStore.setState({ mode: 'system' });
   serveNetwork();
 });
-
-afterEach(closeApp);
 
 // In the order an operator reaches them; each step starts where the one before left off.
 const SCREENS: readonly [string, () => Promise<void>][] = [

@@ -6,7 +6,7 @@ import { emitSignOut } from '../store/events';
 import { useAuthStore } from '../store/useAuthStore';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { secureData } from '../testing/memorySecureStore';
-import { closeApp, renderApp, resetApp, settleApp, signIn, stackHeaders } from '../testing/renderApp';
+import { registerAppHooks, renderApp, settleApp, signIn, stackHeaders } from '../testing/renderApp';
 import { forgetRememberedLink } from './linkRouter';
 
 const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
@@ -99,8 +99,7 @@ async function back() {
   await settleApp();
 }
 
-beforeEach(() => {
-  resetApp();
+registerAppHooks(() => {
   forgetRememberedLink();
   mockNative.responseListeners.clear();
   mockLaunch.lastResponse = null;
@@ -108,8 +107,6 @@ beforeEach(() => {
   mockLinks.listeners.clear();
   serveNetwork();
 });
-
-afterEach(closeApp);
 
 describe('a tap while the app runs', () => {
   test.each(['local', 'push'] as const)(

@@ -59,7 +59,7 @@ export async function signOut() {
 }
 
 /** Where every test of the whole app starts: signed out, in English, nothing stored. */
-export function resetApp() {
+function resetApp() {
   resetSecureStore();
   setLocale('en');
   useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, isInitialized: true });
@@ -67,11 +67,23 @@ export function resetApp() {
 }
 
 /** Removing the tabs ends the dashboard's polling; the spies are put back after it. */
-export async function closeApp() {
+async function closeApp() {
   view?.unmount();
   view = undefined;
   await settleApp();
   jest.restoreAllMocks();
+}
+
+/**
+ * Registers the set-up and tear-down of the file's tests: the common reset, then `setUp` for
+ * what the file's own seams and stand-in server need.
+ */
+export function registerAppHooks(setUp: () => void) {
+  beforeEach(() => {
+    resetApp();
+    setUp();
+  });
+  afterEach(closeApp);
 }
 
 /** The header configs of the native stacks that are drawn, innermost last. */
