@@ -3,17 +3,8 @@ import { readFile } from 'node:fs/promises';
 
 import { tr } from '../src/i18n/tr';
 import { formatFixed } from '../src/utils/format';
-import {
-  api,
-  apiSignIn,
-  control,
-  expect,
-  injectSession,
-  shot,
-  test,
-  type Page,
-  type StandIn,
-} from './helpers';
+import { control, expect, injectSession, shot, test, type Page, type StandIn } from './helpers';
+import { openTransactionsTab, serverTransactions } from './page';
 
 interface Tx {
   id: number;
@@ -81,21 +72,9 @@ async function addStationWithTransaction(server: StandIn, cpId: string, txId: nu
   await control(server).patchStation(cpId, { active_transaction_id: null });
 }
 
-async function serverList(server: StandIn, status: string): Promise<Tx[]> {
-  const { access_token } = await apiSignIn(server);
-  const body = await api<{ items: Tx[] }>(
-    server,
-    access_token,
-    'GET',
-    `/transactions?limit=1000&status=${status}`,
-  );
-  return body.items;
-}
-
 async function openTransactions(page: Page, server: StandIn) {
   await injectSession(page, server);
-  await page.getByRole('tab', { name: new RegExp(tr.nav.transactions) }).click();
-  await expect(page.getByTestId('tx-search')).toBeVisible();
+  await openTransactionsTab(page);
 }
 
 /** Exports, catches the download and answers its name and bytes. */
@@ -145,7 +124,7 @@ test.describe('transactions export', () => {
     server,
     pageErrors,
   }) => {
-    const completed = await serverList(server, 'completed');
+    const completed = (await serverTransactions<Tx>(server, 'completed')).items;
     expect(completed.length).toBeGreaterThan(200); // several of the export's pages
     await openTransactions(page, server);
     await page.getByTestId('tx-filter-completed').click();

@@ -1,4 +1,15 @@
-import { control, countOf, expect, injectSession, type Fault, type Page, type StandIn } from './helpers';
+import { tr } from '../src/i18n/tr';
+import {
+  api,
+  apiSignIn,
+  control,
+  countOf,
+  expect,
+  injectSession,
+  type Fault,
+  type Page,
+  type StandIn,
+} from './helpers';
 
 /**
  * Page helpers shared by the browser tests: locating what the operator sees, the alert
@@ -135,4 +146,20 @@ export async function nextSummary(page: Page, server: StandIn): Promise<void> {
   await jump(page, 30_000);
   await expect.poll(() => countNow(server, SUMMARY)).toBeGreaterThan(before);
   await page.waitForTimeout(150);
+}
+
+/** Opens the transactions tab by its Turkish name (tests of the list run in tr-TR) and waits for the list. */
+export async function openTransactionsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(tr.nav.transactions) }).click();
+  await expect(page.getByTestId('tx-search')).toBeVisible();
+}
+
+/** Every transaction the server holds for a status (all without one), in its order. */
+export async function serverTransactions<T>(
+  server: StandIn,
+  status?: string,
+): Promise<{ items: T[]; total: number }> {
+  const { access_token } = await apiSignIn(server);
+  const query = status ? `&status=${status}` : '';
+  return api(server, access_token, 'GET', `/transactions?limit=1000&offset=0${query}`);
 }

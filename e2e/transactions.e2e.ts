@@ -1,15 +1,6 @@
 import { tr } from '../src/i18n/tr';
-import {
-  api,
-  apiSignIn,
-  control,
-  expect,
-  injectSession,
-  shot,
-  test,
-  type Page,
-  type StandIn,
-} from './helpers';
+import { control, expect, injectSession, shot, test, type Page, type StandIn } from './helpers';
+import { openTransactionsTab, serverTransactions } from './page';
 
 interface Tx {
   id: number;
@@ -27,18 +18,6 @@ const cardIds = async (page: Page) =>
   (await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))).map(
     (id) => Number(id.slice('tx-card-'.length)),
   );
-
-/** Every transaction the server holds for a filter, in its order. */
-async function serverList(server: StandIn, status?: string): Promise<{ items: Tx[]; total: number }> {
-  const { access_token } = await apiSignIn(server);
-  const query = status ? `&status=${status}` : '';
-  return api(server, access_token, 'GET', `/transactions?limit=1000&offset=0${query}`);
-}
-
-async function openTransactionsTab(page: Page) {
-  await page.getByRole('tab', { name: new RegExp(tr.nav.transactions) }).click();
-  await expect(page.getByTestId('tx-search')).toBeVisible();
-}
 
 /** Scrolls to the last card until the list holds `count` cards (the end of the list loads the next page). */
 async function scrollUntil(page: Page, count: number) {
@@ -71,8 +50,8 @@ test.describe('transactions', () => {
     server,
     pageErrors,
   }) => {
-    const all = await serverList(server);
-    const completed = await serverList(server, 'completed');
+    const all = await serverTransactions<Tx>(server);
+    const completed = await serverTransactions<Tx>(server, 'completed');
     expect(all.total).toBe(SEEDED);
     expect(new Set(all.items.map((tx) => tx.status))).toEqual(new Set(['active', 'completed', 'error']));
 
@@ -166,7 +145,7 @@ test.describe('appearance', () => {
 
       test(`transactions list and detail in ${scheme}`, async ({ page, server }) => {
         await control(server).seed({ stations: 8, transactions: SEEDED, seed: 9 });
-        const { items } = await serverList(server);
+        const { items } = await serverTransactions<Tx>(server);
         await injectSession(page, server);
         await openTransactionsTab(page);
         await expect(cards(page)).toHaveCount(20);

@@ -1,16 +1,13 @@
 // Every screen of the app drawn in the real navigators, walked the way an operator goes, and
 // every control on it checked the way a screen reader meets it: a role, a name that is no
 // placeholder, and a checked or selected state that follows the value it shows.
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { translate, useI18n, type Locale } from '../i18n';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { resetFakePlatform } from '../testing/fakePlatform';
-import { resetSecureStore, secureData } from '../testing/memorySecureStore';
-import RootNavigator from './RootNavigator';
+import { registerAppHooks, renderApp, settleApp, signIn, type Node } from '../testing/renderApp';
 
 jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -57,25 +54,13 @@ function serveNetwork() {
   });
 }
 
-function setLocale(locale: Locale) {
-  useI18n.setState({ locale, t: (key, params) => translate(locale, key, params) });
-}
-
-type Node = ReturnType<typeof screen.getByTestId>;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
 const press = async (testID: string) => {
   fireEvent.press(screen.getAllByTestId(testID)[0]);
-  await settle();
+  await settleApp();
 };
 const pressTab = async (index: number) => {
   fireEvent.press(screen.getAllByRole('tab')[index]);
-  await settle();
+  await settleApp();
 };
 
 /** Drawn host nodes that take a press or text: what a thumb or a screen reader can reach. */
@@ -132,45 +117,10 @@ function marked(prefix: string): string[] {
     .map((n) => n.props.testID as string);
 }
 
-let view: RenderResult | undefined;
-
-async function openApp() {
-  view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 24, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <RootNavigator />
-    </SafeAreaProvider>,
-  );
-  await settle();
-}
-
-async function signIn() {
-  secureData.set('kelo_token', 'live-token');
-  await act(async () => {
-    useAuthStore.setState({ token: 'live-token', user: { username: 'operator' }, isInitialized: true });
-  });
-  await settle();
-}
-
-beforeEach(() => {
-  resetSecureStore();
+registerAppHooks(() => {
   resetFakePlatform();
-  setLocale('en');
   useThemeStore.setState({ mode: 'system' });
-  useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, isInitialized: true });
   serveNetwork();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  view?.unmount();
-  view = undefined;
-  await settle();
-  jest.restoreAllMocks();
 });
 
 // In the order an operator reaches them; each step starts where the one before left off.
@@ -193,7 +143,7 @@ const SCREENS: readonly [string, () => Promise<void>][] = [
 ];
 
 test('every control on every screen has a role and a name that is not its placeholder', async () => {
-  await openApp();
+  await renderApp();
   const found: Record<string, string[]> = {};
   for (const [name, reach] of SCREENS) {
     await reach();
@@ -249,7 +199,7 @@ describe('checked and selected states follow the values', () => {
       ['profile-lang-tr'],
     ],
   ])('%s', async (_name, reach, prefix, choice, before, after) => {
-    await openApp();
+    await renderApp();
     if (prefix !== 'login-lang-') await signIn();
     await reach();
     expect(marked(prefix)).toEqual(before);
@@ -258,7 +208,7 @@ describe('checked and selected states follow the values', () => {
   });
 
   test('the theme choice, the distance switch and the notification switch', async () => {
-    await openApp();
+    await renderApp();
     await signIn();
     await pressTab(3);
     expect(marked('profile-theme-')).toEqual(['profile-theme-system']);
@@ -275,7 +225,7 @@ describe('checked and selected states follow the values', () => {
   });
 
   test('the password control says what it will do, and a busy sign-in keeps its name', async () => {
-    await openApp();
+    await renderApp();
     expect(spokenName(screen.getByTestId('login-password'))).toBe('Password');
     expect(spokenName(screen.getByTestId('login-password-toggle'))).toBe('Show password');
     await press('login-password-toggle');

@@ -1,15 +1,13 @@
 // A tap on an alert or a push message, from the notification module's own listener through
 // the navigation tree: the station's detail over the stations list.
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { translate, useI18n } from '../i18n';
 import { emitSignOut } from '../store/events';
 import { useAuthStore } from '../store/useAuthStore';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
-import { resetSecureStore, secureData } from '../testing/memorySecureStore';
+import { secureData } from '../testing/memorySecureStore';
+import { registerAppHooks, renderApp, settleApp, signIn, stackHeaders } from '../testing/renderApp';
 import { forgetRememberedLink } from './linkRouter';
-import RootNavigator from './RootNavigator';
 
 const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 type Response = { actionIdentifier: string; notification: { request: Record<string, unknown> } };
@@ -84,45 +82,12 @@ async function tap(r: Response) {
   await act(async () => {
     for (const listener of [...mockNative.responseListeners]) listener(r);
   });
-  await settle();
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) await Promise.resolve();
-  });
-}
-
-let view: RenderResult | undefined;
-async function renderApp() {
-  view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <RootNavigator />
-    </SafeAreaProvider>,
-  );
-  await settle();
-}
-
-async function signIn() {
-  secureData.set('kelo_token', 'live-token');
-  await act(async () => {
-    useAuthStore.setState({ token: 'live-token', user: { username: 'operator' } });
-  });
-  await settle();
+  await settleApp();
 }
 
 const chosenTab = () => screen.queryAllByRole('tab').findIndex((b) => b.props.accessibilityState?.selected);
-type Node = ReturnType<typeof screen.getByTestId>;
 /** The title of the innermost stack header drawn: the station's name on its detail. */
-const frontTitle = () =>
-  screen.UNSAFE_root.findAll(
-    (n: Node) => (n.type as unknown) === 'RNSScreenStackHeaderConfig' && n.props.hidden !== true,
-  ).at(-1)?.props.title as string | undefined;
+const frontTitle = () => stackHeaders().at(-1)?.props.title as string | undefined;
 /** The detail of the odd station is in front, read and drawn. */
 const detailShown = () =>
   frontTitle() === 'Moda İskele' &&
@@ -131,27 +96,16 @@ const detailShown = () =>
 
 async function back() {
   fireEvent.press(screen.getByTestId('header-back'));
-  await settle();
+  await settleApp();
 }
 
-beforeEach(() => {
-  resetSecureStore();
+registerAppHooks(() => {
   forgetRememberedLink();
   mockNative.responseListeners.clear();
   mockLaunch.lastResponse = null;
   mockLinks.initial = undefined;
   mockLinks.listeners.clear();
-  useI18n.setState({ locale: 'en', t: (key, params) => translate('en', key, params) });
-  useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, isInitialized: true });
   serveNetwork();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  view?.unmount();
-  view = undefined;
-  await settle();
-  jest.restoreAllMocks();
 });
 
 describe('a tap while the app runs', () => {
@@ -236,7 +190,7 @@ describe('a tap while signed out', () => {
     await act(async () => {
       useAuthStore.setState({ token: undefined, user: undefined });
     });
-    await settle();
+    await settleApp();
     await signIn();
     expect(chosenTab()).toBe(0);
     expect(screen.queryByTestId('header-back')).toBeNull();
@@ -265,7 +219,7 @@ describe('a kelocharger:// address from another app', () => {
     await act(async () => {
       for (const listener of [...mockLinks.listeners]) listener(url);
     });
-    await settle();
+    await settleApp();
   };
 
   test('one that started the app opens on its station, list beneath', async () => {

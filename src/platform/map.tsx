@@ -14,22 +14,13 @@ import {
   type GeoJSONSourceRef,
   type MapRef,
 } from '@maplibre/maplibre-react-native';
-import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  CLOSE_ZOOM,
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_RADIUS,
-  type MapColours,
-  type StationsMapViewProps,
-} from './map.types';
+import { CLOSE_ZOOM, CLUSTER_MAX_ZOOM, CLUSTER_RADIUS, type StationsMapViewProps } from './map.types';
+import { MAP_CAMERA, COUNT_LAYOUT, FILTERS, MAP_IDS, plainStyle, stationPaint } from './mapStyle';
 
-const SOURCE = 'stations';
-const CLUSTERS = 'stations-clusters';
-const POINTS = 'stations-points';
-const FIT_PADDING = 48;
+const { source: SOURCE, clusters: CLUSTERS, points: POINTS, counts: COUNTS } = MAP_IDS;
 const HIT_SLOP_PX = 12;
 /** Labels drawn at most: more bubbles than this on one screen would cover each other anyway. */
 const MAX_LABELS = 60;
@@ -39,14 +30,6 @@ interface ClusterLabel {
   count: number;
   text: string;
   at: [number, number];
-}
-
-function plainStyle(colours: MapColours): StyleSpecification {
-  return {
-    version: 8,
-    sources: {},
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.background } }],
-  };
 }
 
 function StationsMapView(props: StationsMapViewProps) {
@@ -114,7 +97,7 @@ function StationsMapView(props: StationsMapViewProps) {
   useEffect(() => {
     if (fittedKeyRef.current === fitKey) return;
     fittedKeyRef.current = fitKey;
-    if (bounds) cameraRef.current?.fitBounds(bounds, { padding: edge(FIT_PADDING), duration: 0 });
+    if (bounds) cameraRef.current?.fitBounds(bounds, { padding: edge(MAP_CAMERA.fitPadding), duration: 0 });
   }, [fitKey, bounds]);
 
   useEffect(() => {
@@ -153,21 +136,8 @@ function StationsMapView(props: StationsMapViewProps) {
     [onStationPress, onBackgroundPress, zoomIntoCluster],
   );
 
-  const pointColour = useMemo(
-    () =>
-      [
-        'match',
-        ['get', 'kind'],
-        'charging',
-        colours.points.charging,
-        'faulted',
-        colours.points.faulted,
-        'offline',
-        colours.points.offline,
-        colours.points.available,
-      ] as const,
-    [colours],
-  );
+  // Kept while the theme stays: a poll that draws the map again hands the engine no new paint.
+  const paint = useMemo(() => stationPaint(colours), [colours]);
 
   return (
     <View style={StyleSheet.absoluteFill} testID={props.testID}>
@@ -188,8 +158,8 @@ function StationsMapView(props: StationsMapViewProps) {
           ref={cameraRef}
           initialViewState={
             initialBounds
-              ? { bounds: initialBounds, padding: edge(FIT_PADDING) }
-              : { center: [35, 39], zoom: 4 }
+              ? { bounds: initialBounds, padding: edge(MAP_CAMERA.fitPadding) }
+              : MAP_CAMERA.opening
           }
           maxZoom={18}
         />
@@ -201,36 +171,15 @@ function StationsMapView(props: StationsMapViewProps) {
           clusterRadius={CLUSTER_RADIUS}
           clusterMaxZoom={CLUSTER_MAX_ZOOM}
         >
-          <Layer
-            id={CLUSTERS}
-            type="circle"
-            filter={['has', 'point_count']}
-            paint={{
-              'circle-color': colours.cluster,
-              'circle-radius': ['step', ['get', 'point_count'], 15, 10, 19, 100, 24, 1000, 29],
-              'circle-stroke-width': 2,
-              'circle-stroke-color': colours.outline,
-            }}
-          />
-          <Layer
-            id={POINTS}
-            type="circle"
-            filter={['!', ['has', 'point_count']]}
-            paint={{
-              // The match expression's tuple type is wider than the engine's declared one.
-              'circle-color': pointColour as unknown as string,
-              'circle-radius': 8,
-              'circle-stroke-width': 2,
-              'circle-stroke-color': colours.outline,
-            }}
-          />
+          <Layer id={CLUSTERS} type="circle" filter={FILTERS.clusters} paint={paint.clusters} />
+          <Layer id={POINTS} type="circle" filter={FILTERS.points} paint={paint.points} />
           {drawsLabels ? null : (
             <Layer
-              id="stations-counts"
+              id={COUNTS}
               type="symbol"
-              filter={['has', 'point_count']}
-              layout={{ 'text-field': ['get', 'point_count_abbreviated'], 'text-size': 13 }}
-              paint={{ 'text-color': colours.clusterText }}
+              filter={FILTERS.clusters}
+              layout={COUNT_LAYOUT}
+              paint={paint.counts}
             />
           )}
         </GeoJSONSource>

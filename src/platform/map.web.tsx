@@ -8,47 +8,15 @@ import type * as MapLibre from 'maplibre-gl';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 
 import { loadMapEngine, type MapEngine } from './mapEngine.web';
-import {
-  CLOSE_ZOOM,
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_RADIUS,
-  type MapColours,
-  type StationsMapViewProps,
-} from './map.types';
+import { CLOSE_ZOOM, CLUSTER_MAX_ZOOM, CLUSTER_RADIUS, type StationsMapViewProps } from './map.types';
+import { MAP_CAMERA, COUNT_LAYOUT, FILTERS, MAP_IDS, plainStyle, stationPaint } from './mapStyle';
 
-const SOURCE = 'stations';
-const CLUSTERS = 'stations-clusters';
-const POINTS = 'stations-points';
-const COUNTS = 'stations-counts';
-const FIT_PADDING = 48;
+const { source: SOURCE, clusters: CLUSTERS, points: POINTS, counts: COUNTS } = MAP_IDS;
 /** A finger is wider than a point: presses this close to one still hit it. */
 const HIT_SLOP_PX = 10;
 
-function plainStyle(colours: MapColours): MapLibre.StyleSpecification {
-  return {
-    version: 8,
-    sources: {},
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.background } }],
-  };
-}
-
-function pointColour(colours: MapColours): MapLibre.ExpressionSpecification {
-  const { points } = colours;
-  return [
-    'match',
-    ['get', 'kind'],
-    'charging',
-    points.charging,
-    'faulted',
-    points.faulted,
-    'offline',
-    points.offline,
-    points.available,
-  ];
-}
-
 function addStationLayers(map: MapLibre.Map, props: StationsMapViewProps, withGlyphs: boolean): void {
-  const { colours } = props;
+  const paint = stationPaint(props.colours);
   map.addSource(SOURCE, {
     type: 'geojson',
     data: props.points,
@@ -60,34 +28,24 @@ function addStationLayers(map: MapLibre.Map, props: StationsMapViewProps, withGl
     id: CLUSTERS,
     type: 'circle',
     source: SOURCE,
-    filter: ['has', 'point_count'],
-    paint: {
-      'circle-color': colours.cluster,
-      'circle-radius': ['step', ['get', 'point_count'], 15, 10, 19, 100, 24, 1000, 29],
-      'circle-stroke-width': 2,
-      'circle-stroke-color': colours.outline,
-    },
+    filter: FILTERS.clusters,
+    paint: paint.clusters,
   });
   map.addLayer({
     id: POINTS,
     type: 'circle',
     source: SOURCE,
-    filter: ['!', ['has', 'point_count']],
-    paint: {
-      'circle-color': pointColour(colours),
-      'circle-radius': 8,
-      'circle-stroke-width': 2,
-      'circle-stroke-color': colours.outline,
-    },
+    filter: FILTERS.points,
+    paint: paint.points,
   });
   if (withGlyphs) {
     map.addLayer({
       id: COUNTS,
       type: 'symbol',
       source: SOURCE,
-      filter: ['has', 'point_count'],
-      layout: { 'text-field': ['get', 'point_count_abbreviated'], 'text-size': 13 },
-      paint: { 'text-color': colours.clusterText },
+      filter: FILTERS.clusters,
+      layout: COUNT_LAYOUT,
+      paint: paint.counts,
     });
   }
 }
@@ -133,7 +91,7 @@ function clusterLabels(engine: MapEngine, map: MapLibre.Map, propsRef: { current
   function update() {
     if (!map.getSource(SOURCE) || !map.isSourceLoaded(SOURCE)) return;
     const next = new Set<number>();
-    for (const f of map.querySourceFeatures(SOURCE, { filter: ['has', 'point_count'] })) {
+    for (const f of map.querySourceFeatures(SOURCE, { filter: FILTERS.clusters })) {
       const p = f.properties as { cluster_id: number; point_count: number; point_count_abbreviated: string };
       if (next.has(p.cluster_id) || f.geometry.type !== 'Point') continue;
       next.add(p.cluster_id);
@@ -193,8 +151,8 @@ function StationsMapView(props: StationsMapViewProps) {
           container,
           style: p.styleUrl || plainStyle(p.colours),
           ...(p.bounds
-            ? { bounds: p.bounds, fitBoundsOptions: { padding: FIT_PADDING, maxZoom: CLOSE_ZOOM } }
-            : { center: [35, 39], zoom: 4 }),
+            ? { bounds: p.bounds, fitBoundsOptions: { padding: MAP_CAMERA.fitPadding, maxZoom: CLOSE_ZOOM } }
+            : MAP_CAMERA.opening),
           attributionControl: p.styleUrl ? { compact: true } : false,
           dragRotate: false,
           pitchWithRotate: false,
@@ -276,18 +234,19 @@ function StationsMapView(props: StationsMapViewProps) {
     if (!ready || !map || fittedKeyRef.current === fitKey) return;
     fittedKeyRef.current = fitKey;
     const { bounds } = propsRef.current;
-    if (bounds) map.fitBounds(bounds, { padding: FIT_PADDING, maxZoom: CLOSE_ZOOM, duration: 0 });
+    if (bounds) map.fitBounds(bounds, { padding: MAP_CAMERA.fitPadding, maxZoom: CLOSE_ZOOM, duration: 0 });
   }, [ready, fitKey]);
 
   const { colours } = props;
   useEffect(() => {
     const map = mapRef.current;
     if (!ready || !map) return;
-    map.setPaintProperty(POINTS, 'circle-color', pointColour(colours));
-    map.setPaintProperty(POINTS, 'circle-stroke-color', colours.outline);
-    map.setPaintProperty(CLUSTERS, 'circle-color', colours.cluster);
-    map.setPaintProperty(CLUSTERS, 'circle-stroke-color', colours.outline);
-    if (map.getLayer(COUNTS)) map.setPaintProperty(COUNTS, 'text-color', colours.clusterText);
+    const paint = stationPaint(colours);
+    map.setPaintProperty(POINTS, 'circle-color', paint.points['circle-color']);
+    map.setPaintProperty(POINTS, 'circle-stroke-color', paint.points['circle-stroke-color']);
+    map.setPaintProperty(CLUSTERS, 'circle-color', paint.clusters['circle-color']);
+    map.setPaintProperty(CLUSTERS, 'circle-stroke-color', paint.clusters['circle-stroke-color']);
+    if (map.getLayer(COUNTS)) map.setPaintProperty(COUNTS, 'text-color', paint.counts['text-color']);
     if (map.getLayer('background'))
       map.setPaintProperty('background', 'background-color', colours.background);
     map.triggerRepaint();
