@@ -252,6 +252,26 @@ test.describe('accessibility of every screen', () => {
     });
   });
 
+  // The tab labels sit in boxes that hide what overflows them; the Chinese glyphs and the dot
+  // of a capital İ are taller than Latin letters.
+  test('the tab labels are whole in every language', async ({ page, server }) => {
+    await injectSession(page, server);
+    for (const code of ['zh', 'tr', 'en'] as const) {
+      await tabs(page).nth(3).click();
+      await visible(page, `profile-lang-${code}`).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+      const cut = await tabs(page).evaluateAll((all) =>
+        all.flatMap((tab) =>
+          [...tab.querySelectorAll('div')]
+            .filter((d) => d.children.length === 0 && (d.textContent ?? '') !== '')
+            .filter((d) => d.scrollHeight > d.clientHeight || d.scrollWidth > d.clientWidth)
+            .map((d) => d.textContent),
+        ),
+      );
+      expect(cut, code).toEqual([]);
+    }
+  });
+
   test('the page language follows the chosen language', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-username')).toBeVisible();
