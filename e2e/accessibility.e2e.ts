@@ -262,7 +262,7 @@ test.describe('accessibility of every screen', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', code);
       const cut = await tabs(page).evaluateAll((all) =>
         all.flatMap((tab) =>
-          [...tab.querySelectorAll('div')]
+          Array.from(tab.querySelectorAll('div'))
             .filter((d) => d.children.length === 0 && (d.textContent ?? '') !== '')
             .filter((d) => d.scrollHeight > d.clientHeight || d.scrollWidth > d.clientWidth)
             .map((d) => d.textContent),

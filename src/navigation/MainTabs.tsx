@@ -42,8 +42,8 @@ const COMPONENTS = {
 // Tab bar measures without the bottom inset; the inset is added so the labels stay clear of
 // the system's gesture or button bar.
 const TAB_BAR_HEIGHT = 64;
-const TAB_BAR_PADDING_BOTTOM = 6;
-const TAB_BAR_PADDING_TOP = 4;
+const TAB_BAR_PADDING_BOTTOM = 8;
+const TAB_BAR_PADDING_TOP = 6;
 
 export function MainTabs() {
   const t = useI18n((s) => s.t);
@@ -62,9 +62,10 @@ export function MainTabs() {
         paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         paddingTop: TAB_BAR_PADDING_TOP,
       },
-      // The label's box clips what overflows it: the line height (and the slim paddings of the
-      // bar) leave room for the Chinese glyphs and the dot of a capital İ.
-      tabBarLabelStyle: { fontSize: 11, lineHeight: 16, fontWeight: '600' as const },
+      // The label's box clips what overflows it. Its line height leaves room for the Chinese
+      // glyphs and the dot of a capital İ; the extra height reaches into the item's own bottom
+      // padding, so the bar keeps its height and inner margins.
+      tabBarLabelStyle: { fontSize: 11, lineHeight: 16, marginBottom: -4, fontWeight: '600' as const },
     }),
     [colors, bottom],
   );
