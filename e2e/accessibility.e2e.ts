@@ -74,9 +74,25 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'transactions export',
+    signedIn: true,
+    open: async (page) => {
+      // The export's first read is held, so the panel stays in its reading state.
+      await page.route(
+        (url) => url.pathname.endsWith('/api/v1/transactions') && url.search.includes('limit=100&offset=0'),
+        () => undefined,
+      );
+      await visible(page, 'tx-export').click();
+      await expect(visible(page, 'export-cancel')).toBeVisible();
+    },
+  },
+  {
     name: 'transaction detail',
     signedIn: true,
     open: async (page) => {
+      await visible(page, 'export-cancel').click();
+      await expect(page.getByTestId('export-panel')).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.locator('[data-testid^="tx-card-"]').filter({ visible: true }).first().click();
       await expect(visible(page, 'tx-detail-title')).toBeVisible();
     },

@@ -79,7 +79,11 @@ describe('taps on notifications', () => {
   // What the native module hands over for a local alert of this app, for a push message sent
   // straight through Firebase (its data only in the remote message), and for one whose data
   // the module already copied into the content.
-  const LOCAL = { identifier: 'n-1', content: { data: { cp_id: 'CP-1' } }, trigger: { channelId: 'kelocharger' } };
+  const LOCAL = {
+    identifier: 'n-1',
+    content: { data: { cp_id: 'CP-1' } },
+    trigger: { channelId: 'kelocharger' },
+  };
   const FIREBASE = {
     identifier: 'n-2',
     content: { data: null },

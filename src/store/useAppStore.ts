@@ -196,7 +196,8 @@ export const useAppStore = create<AppState>()((set, get) => {
         const running = transactionKey(transactionId);
         return {
           chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh },
-          chargeLimitTransactions: running === undefined ? transactions : { ...transactions, [cpId]: running },
+          chargeLimitTransactions:
+            running === undefined ? transactions : { ...transactions, [cpId]: running },
         };
       });
     },
