@@ -22,6 +22,7 @@ interface Screen {
 }
 
 const STATION = 'KELO-IST-BSK-02';
+const CHARGING = 'KELO-IST-KDK-01';
 
 // One line per screen; the pages are visited in this order, once per theme.
 const SCREENS: readonly Screen[] = [
@@ -54,6 +55,16 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await openStation(page, STATION);
       await expect(visible(page, 'detail-scroll')).toContainText(STATION);
+    },
+  },
+  {
+    // The running charge's card: its figures and the line of its power.
+    name: 'station detail, charging',
+    signedIn: true,
+    open: async (page) => {
+      await visible(page, 'header-back').click();
+      await openStation(page, CHARGING);
+      await expect(visible(page, 'detail-active-card')).toBeVisible();
     },
   },
   {
