@@ -22,6 +22,7 @@ interface Screen {
 }
 
 const STATION = 'KELO-IST-BSK-02';
+const CHARGING = 'KELO-IST-KDK-01';
 
 // One line per screen; the pages are visited in this order, once per theme.
 const SCREENS: readonly Screen[] = [
@@ -57,6 +58,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // The running charge's card: its figures and the line of its power.
+    name: 'station detail, charging',
+    signedIn: true,
+    open: async (page) => {
+      await visible(page, 'header-back').click();
+      await openStation(page, CHARGING);
+      await expect(visible(page, 'detail-active-card')).toBeVisible();
+    },
+  },
+  {
     name: 'scan',
     signedIn: true,
     open: async (page) => {
@@ -74,9 +85,25 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'transactions export',
+    signedIn: true,
+    open: async (page) => {
+      // The export's first read is held, so the panel stays in its reading state.
+      await page.route(
+        (url) => url.pathname.endsWith('/api/v1/transactions') && url.search.includes('limit=100&offset=0'),
+        () => undefined,
+      );
+      await visible(page, 'tx-export').click();
+      await expect(visible(page, 'export-cancel')).toBeVisible();
+    },
+  },
+  {
     name: 'transaction detail',
     signedIn: true,
     open: async (page) => {
+      await visible(page, 'export-cancel').click();
+      await expect(page.getByTestId('export-panel')).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.locator('[data-testid^="tx-card-"]').filter({ visible: true }).first().click();
       await expect(visible(page, 'tx-detail-title')).toBeVisible();
     },
@@ -250,6 +277,26 @@ test.describe('accessibility of every screen', () => {
       await toggle.click();
       await expect(toggle).not.toBeChecked();
     });
+  });
+
+  // The tab labels sit in boxes that hide what overflows them; the Chinese glyphs and the dot
+  // of a capital İ are taller than Latin letters.
+  test('the tab labels are whole in every language', async ({ page, server }) => {
+    await injectSession(page, server);
+    for (const code of ['zh', 'tr', 'en'] as const) {
+      await tabs(page).nth(3).click();
+      await visible(page, `profile-lang-${code}`).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+      const cut = await tabs(page).evaluateAll((all) =>
+        all.flatMap((tab) =>
+          Array.from(tab.querySelectorAll('div'))
+            .filter((d) => d.children.length === 0 && (d.textContent ?? '') !== '')
+            .filter((d) => d.scrollHeight > d.clientHeight || d.scrollWidth > d.clientWidth)
+            .map((d) => d.textContent),
+        ),
+      );
+      expect(cut, code).toEqual([]);
+    }
   });
 
   test('the page language follows the chosen language', async ({ page }) => {

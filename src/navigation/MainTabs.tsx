@@ -62,7 +62,10 @@ export function MainTabs() {
         paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         paddingTop: TAB_BAR_PADDING_TOP,
       },
-      tabBarLabelStyle: { fontSize: 11, fontWeight: '600' as const },
+      // The label's box clips what overflows it. Its line height leaves room for the Chinese
+      // glyphs and the dot of a capital İ; the extra height reaches into the item's own bottom
+      // padding, so the bar keeps its height and inner margins.
+      tabBarLabelStyle: { fontSize: 11, lineHeight: 16, marginBottom: -4, fontWeight: '600' as const },
     }),
     [colors, bottom],
   );

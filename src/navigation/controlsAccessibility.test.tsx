@@ -138,8 +138,24 @@ const SCREENS: readonly [string, () => Promise<void>][] = [
     },
   ],
   ['transactions', () => pressTab(2)],
+  [
+    'transactions export',
+    async () => {
+      await press('tx-export');
+      screen.getByTestId('export-panel');
+    },
+  ],
   ['transaction detail', () => press('tx-card-7')],
   ['profile', () => pressTab(3)],
+  [
+    'stations map',
+    async () => {
+      await pressTab(1);
+      await press('header-back');
+      await press('stations-view-map');
+      screen.getByTestId('stations-map');
+    },
+  ],
 ];
 
 test('every control on every screen has a role and a name that is not its placeholder', async () => {
@@ -189,6 +205,22 @@ describe('checked and selected states follow the values', () => {
       'tx-filter-error',
       ['tx-filter-all'],
       ['tx-filter-error'],
+    ],
+    [
+      'list or map',
+      () => pressTab(1),
+      'stations-view-',
+      'stations-view-map',
+      ['stations-view-list'],
+      ['stations-view-map'],
+    ],
+    [
+      'offline alert delay',
+      () => pressTab(3),
+      'profile-offline-delay-',
+      'profile-offline-delay-5',
+      ['profile-offline-delay-0'],
+      ['profile-offline-delay-5'],
     ],
     [
       'profile language',

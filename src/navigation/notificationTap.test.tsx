@@ -21,8 +21,8 @@ const mockNative = {
     responseListeners.add(listener);
     return { remove: () => responseListeners.delete(listener) };
   }),
-  getLastNotificationResponseAsync: jest.fn(async () => mockLaunch.lastResponse),
-  clearLastNotificationResponseAsync: jest.fn(async () => {
+  getLastNotificationResponse: jest.fn(() => mockLaunch.lastResponse),
+  clearLastNotificationResponse: jest.fn(() => {
     mockLaunch.lastResponse = null;
   }),
 };

@@ -68,3 +68,82 @@ test("an alert for a station carries its cp_id in the notification's data", asyn
     trigger: { channelId: 'kelocharger' },
   });
 });
+
+describe('taps on notifications', () => {
+  const DEFAULT = 'expo.modules.notifications.actions.DEFAULT';
+  type Response = { actionIdentifier: string; notification: { request: unknown } };
+  const response = (request: unknown, actionIdentifier = DEFAULT): Response => ({
+    actionIdentifier,
+    notification: { request },
+  });
+  // What the native module hands over for a local alert of this app, for a push message sent
+  // straight through Firebase (its data only in the remote message), and for one whose data
+  // the module already copied into the content.
+  const LOCAL = {
+    identifier: 'n-1',
+    content: { data: { cp_id: 'CP-1' } },
+    trigger: { channelId: 'kelocharger' },
+  };
+  const FIREBASE = {
+    identifier: 'n-2',
+    content: { data: null },
+    trigger: { type: 'push', remoteMessage: { data: { cp_id: 'CP-2', kind: 'offline' } } },
+  };
+  const COPIED = {
+    identifier: 'n-3',
+    content: { data: { cp_id: 'CP-3' } },
+    trigger: { type: 'push', remoteMessage: { data: { cp_id: 'CP-3' } } },
+  };
+
+  let listener: ((r: Response) => void) | undefined;
+  const remove = jest.fn();
+  beforeEach(() => {
+    listener = undefined;
+    remove.mockClear();
+    Object.assign(mockNative, {
+      DEFAULT_ACTION_IDENTIFIER: DEFAULT,
+      addNotificationResponseReceivedListener: jest.fn((l: (r: Response) => void) => {
+        listener = l;
+        return { remove };
+      }),
+      getLastNotificationResponse: jest.fn((): Response | null => null),
+      clearLastNotificationResponse: jest.fn(),
+    });
+  });
+
+  test.each([
+    ['a local alert', LOCAL, { id: 'n-1', data: { cp_id: 'CP-1' } }],
+    ['a Firebase data message', FIREBASE, { id: 'n-2', data: { cp_id: 'CP-2', kind: 'offline' } }],
+    ['a push message whose data the module copied', COPIED, { id: 'n-3', data: { cp_id: 'CP-3' } }],
+  ])('the listener reports a tap on %s with its data, until removed', (_, request, tap) => {
+    const seen = jest.fn();
+    const stop = notificationsPlatform.addTapListener(seen);
+    listener!(response(request));
+    expect(seen.mock.calls).toEqual([[tap]]);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('an action button is no tap; data that is not a record carries no member', () => {
+    const seen = jest.fn();
+    notificationsPlatform.addTapListener(seen);
+    listener!(response(LOCAL, 'dismiss'));
+    listener!(response({ identifier: 'n-4', content: { data: 'cp_id' }, trigger: null }));
+    expect(seen.mock.calls).toEqual([[{ id: 'n-4', data: {} }]]);
+  });
+
+  test('the tap that started the app is reported once and then cleared', async () => {
+    const last = mockNative as unknown as {
+      getLastNotificationResponse: jest.Mock;
+      clearLastNotificationResponse: jest.Mock;
+    };
+    await expect(notificationsPlatform.takeLaunchTap()).resolves.toBeUndefined();
+    expect(last.clearLastNotificationResponse).not.toHaveBeenCalled();
+    last.getLastNotificationResponse.mockReturnValue(response(FIREBASE));
+    await expect(notificationsPlatform.takeLaunchTap()).resolves.toEqual({
+      id: 'n-2',
+      data: { cp_id: 'CP-2', kind: 'offline' },
+    });
+    expect(last.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+  });
+});

@@ -99,10 +99,10 @@ export const notificationsPlatform = {
 
   async takeLaunchTap() {
     const N = native();
-    const tap = tapOf(await N.getLastNotificationResponseAsync());
+    const tap = tapOf(N.getLastNotificationResponse());
     // Kept by the platform until cleared: without this a reload of the app would open the
     // same station again.
-    if (tap) await N.clearLastNotificationResponseAsync().catch(() => undefined);
-    return tap;
+    if (tap) N.clearLastNotificationResponse();
+    return Promise.resolve(tap);
   },
 } satisfies NotificationsPlatform;

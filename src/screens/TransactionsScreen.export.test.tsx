@@ -130,6 +130,7 @@ test('progress while pages are read; a cancel stops at once and shares nothing',
   await settle();
   expect(message()).toBe(t('export.progress', { n: 100, m: 250 }));
   expect(screen.getByTestId('export-bar').props.accessibilityValue).toEqual({ min: 0, max: 250, now: 100 });
+  expect(screen.getByTestId('export-bar').props.accessibilityLabel).toBe(t('export.title'));
 
   fireEvent.press(screen.getByTestId('export-cancel'));
   expect(screen.queryByTestId('export-panel')).toBeNull();

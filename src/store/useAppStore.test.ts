@@ -564,6 +564,36 @@ describe('charge limits and reset', () => {
     expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
   });
 
+  // The poll sees no stop when one charge ends and the next begins between two lists; only the
+  // transaction id tells that the limit's charge is over.
+  test.each([
+    ['confirmed with its transaction', 1, [cp('A', { active_transaction_id: 1 })]],
+    ['bound by the first list that shows it', undefined, [cp('A', { active_transaction_id: 1 })]],
+  ])('a limit %s goes when the station shows another transaction', async (_, confirmedTx, first) => {
+    await load([cp('A', { active_transaction_id: 1 }), cp('B', { active_transaction_id: 2 })]);
+    useAppStore.getState().setChargeLimit('A', 20, confirmedTx);
+    useAppStore.getState().setChargeLimit('B', 40);
+    await load([...first, cp('B', { active_transaction_id: 2 })]);
+    await load([...first, cp('B', { active_transaction_id: 2 })]);
+    expect(useAppStore.getState().chargeLimits).toEqual({ A: 20, B: 40 });
+
+    await load([cp('A', { active_transaction_id: 9 }), cp('B', { active_transaction_id: 2 })]);
+    expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
+    // A later limit on the same station starts afresh, bound to its own charge.
+    useAppStore.getState().setChargeLimit('A', 30, 9);
+    await load([cp('A', { active_transaction_id: 9 }), cp('B', { active_transaction_id: 2 })]);
+    expect(useAppStore.getState().chargeLimits).toEqual({ A: 30, B: 40 });
+  });
+
+  test('a limit confirmed before the list shows its transaction is kept through that list', async () => {
+    await load([cp('A')]);
+    useAppStore.getState().setChargeLimit('A', 20, 'T-1');
+    await load([cp('A', { active_transaction_id: 'T-1' })]);
+    expect(useAppStore.getState().chargeLimits).toEqual({ A: 20 });
+    useAppStore.getState().clearChargeLimit('A');
+    expect(useAppStore.getState().chargeLimitTransactions).toEqual({});
+  });
+
   test('reset empties every field and forgets every mark', async () => {
     route = (path) =>
       path === '/chargepoints'

@@ -3,7 +3,8 @@ import { create } from 'zustand';
 import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import type { Transaction } from '../api/transactions';
-import { reconcileChargePoints, type ChargePointChange } from './chargePointChanges';
+import { reconcileChargePoints } from './chargePointChanges';
+import { limitsAfterList, transactionKey, type LimitTransactions } from './chargeLimits';
 import { onSignOut } from './events';
 import {
   clearLocalActions,
@@ -37,12 +38,15 @@ export interface AppState {
   txOffset: number;
   /** cp_id → the kWh limit chosen on this phone for the charge running there. */
   chargeLimits: Record<string, number>;
+  /** cp_id → the transaction each of those limits was seen running with. */
+  chargeLimitTransactions: LimitTransactions;
   loadChargePoints: () => Promise<void>;
   loadSummary: () => Promise<void>;
   loadTransactions: (options?: LoadTransactionsOptions) => Promise<void>;
   startPolling: () => () => void;
   markLocalAction: (cpId: string) => void;
-  setChargeLimit: (cpId: string, limitKwh: number) => void;
+  /** Records a limit; with the transaction it was confirmed with, when that is known. */
+  setChargeLimit: (cpId: string, limitKwh: number, transactionId?: unknown) => void;
   clearChargeLimit: (cpId: string) => void;
   reset: () => void;
 }
@@ -77,6 +81,7 @@ const initialData = (): DataFields => ({
   txError: false,
   txOffset: 0,
   chargeLimits: {},
+  chargeLimitTransactions: {},
 });
 
 // One load of each kind at a time: a tick or a pull-to-refresh that finds one running is
@@ -91,25 +96,6 @@ let summaryInFlight: number | undefined;
 // to the session that ended. Storing it would show the last operator's network to the next
 // one and make the next sign-in's first load raise alerts against it.
 let sessionGeneration = 0;
-
-/**
- * The limits without those of charges that have ended: a limit belongs to the charge it was
- * chosen for, and a later charge on the same station (started at the station, or elsewhere)
- * must not show it. The same object when no limited charge ended, so nothing redraws for it.
- */
-function limitsOfRunningCharges(
-  limits: Record<string, number>,
-  changes: readonly ChargePointChange[],
-): Record<string, number> {
-  let kept = limits;
-  for (const change of changes) {
-    if (change.kind !== 'charge_stopped' || !Object.prototype.hasOwnProperty.call(kept, change.cpId))
-      continue;
-    if (kept === limits) kept = { ...limits };
-    delete kept[change.cpId];
-  }
-  return kept;
-}
 
 function logTimedLoadFailure(what: string) {
   return (error: unknown) => {
@@ -137,13 +123,14 @@ export const useAppStore = create<AppState>()((set, get) => {
         }
         const { list: kept, changes } = reconcileChargePoints(get().chargePoints, list);
         const stationChanges = markOwnCharges(changes);
-        const chargeLimits = limitsOfRunningCharges(get().chargeLimits, changes);
+        const limits = limitsAfterList(get().chargeLimits, get().chargeLimitTransactions, changes, kept);
         // One update for the list, its changes, both flags and its time, so a poll draws its
         // subscribers once.
         set({
           chargePoints: kept,
           stationChanges,
-          chargeLimits,
+          chargeLimits: limits.limits,
+          chargeLimitTransactions: limits.transactions,
           cpLoading: false,
           cpError: false,
           cpLoadedAt: Date.now(),
@@ -207,16 +194,23 @@ export const useAppStore = create<AppState>()((set, get) => {
 
     markLocalAction,
 
-    setChargeLimit: (cpId, limitKwh) => {
-      set((state) => ({
-        chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh },
-      }));
+    setChargeLimit: (cpId, limitKwh, transactionId) => {
+      set((state) => {
+        const { [cpId]: _earlier, ...transactions } = state.chargeLimitTransactions;
+        const running = transactionKey(transactionId);
+        return {
+          chargeLimits: { ...state.chargeLimits, [cpId]: limitKwh },
+          chargeLimitTransactions:
+            running === undefined ? transactions : { ...transactions, [cpId]: running },
+        };
+      });
     },
 
     clearChargeLimit: (cpId) => {
       set((state) => {
         const { [cpId]: _removed, ...rest } = state.chargeLimits;
-        return { chargeLimits: rest };
+        const { [cpId]: _bound, ...transactions } = state.chargeLimitTransactions;
+        return { chargeLimits: rest, chargeLimitTransactions: transactions };
       });
     },
 

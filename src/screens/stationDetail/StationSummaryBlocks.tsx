@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
   value: { minWidth: 64 },
   valueNumber: { fontSize: FontSize.xxl, fontWeight: '800' },
   sparkline: { marginTop: Spacing.md },
-  valueCaption: { fontSize: FontSize.xs, fontWeight: '600', marginTop: 2, opacity: 0.85 },
+  valueCaption: { fontSize: FontSize.xs, fontWeight: '600', marginTop: 2 },
 });

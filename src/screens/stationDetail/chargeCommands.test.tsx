@@ -188,7 +188,7 @@ describe('start: sending and the confirmation wait', () => {
     fakeStationApi.release();
     await flush();
     expect(alerts()).toEqual([{ title: OK_TITLE, message: 'station.start_ok_txid {"id":"11"}' }]);
-    expect(setChargeLimit.mock.calls).toEqual([['CP-1', 20]]);
+    expect(setChargeLimit.mock.calls).toEqual([['CP-1', 20, 11]]);
   });
 
   test('a late confirmation after the time-out of a later tick does nothing', async () => {
@@ -275,7 +275,7 @@ describe('start: the chosen limit', () => {
     expect(setChargeLimit).not.toHaveBeenCalled();
     fakeStationApi.patchStation('CP-1', { active_transaction_id: 1 });
     await advance(CONFIRM_POLL_MS);
-    expect(setChargeLimit.mock.calls).toEqual(limit === null ? [] : [['CP-1', limit]]);
+    expect(setChargeLimit.mock.calls).toEqual(limit === null ? [] : [['CP-1', limit, 1]]);
     expect(useAppStore.getState().chargeLimits).toEqual(limit === null ? {} : { 'CP-1': limit });
   });
 

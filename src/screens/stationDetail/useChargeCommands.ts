@@ -121,7 +121,7 @@ export function useChargeCommands(options: ChargeCommandsOptions): ChargeCommand
         if (transaction != null || status === 'Charging') {
           settle(wait, confirmTimer);
           endBusy();
-          if (limitKwh !== null) useAppStore.getState().setChargeLimit(targetCpId, limitKwh);
+          if (limitKwh !== null) useAppStore.getState().setChargeLimit(targetCpId, limitKwh, transaction);
           void reloadStation();
           showAlert(
             `✅ ${t('station.start_ok_title')}`,

@@ -19,12 +19,24 @@ const SHARE_FAILURE_TEXT = {
   unavailable: 'export.unavailable',
 } as const;
 
-function ProgressBar({ read, of, colors }: { read: number; of: number; colors: Palette }) {
+function ProgressBar({
+  read,
+  of,
+  label,
+  colors,
+}: {
+  read: number;
+  of: number;
+  label: string;
+  colors: Palette;
+}) {
   const share = of > 0 ? Math.min(1, read / of) : 0;
   return (
     <View
       testID="export-bar"
       accessibilityRole="progressbar"
+      // A screen reader announces the bar by this name, then by its value.
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: of, now: read }}
       style={[styles.track, { backgroundColor: tint(colors.primary) }]}
     >
@@ -79,7 +91,12 @@ export function ExportPanel({ exporter, colors, t }: Props) {
         </Text>
       ) : null}
       {state.phase === 'reading' ? (
-        <ProgressBar read={state.progress.read} of={state.progress.of} colors={colors} />
+        <ProgressBar
+          read={state.progress.read}
+          of={state.progress.of}
+          label={t('export.title')}
+          colors={colors}
+        />
       ) : null}
       <View style={styles.buttons}>
         {canRetry ? (
