@@ -111,30 +111,34 @@ export function StationsToolbar({
         >
           {countLine}
         </Text>
-        <View style={styles.viewSwitch}>
-          {VIEWS.map(({ id, label }) => (
+        {/* The count keeps its whole text: where the row is too narrow, the switches move
+            under it as one group. */}
+        <View style={styles.controls}>
+          <View style={styles.viewSwitch}>
+            {VIEWS.map(({ id, label }) => (
+              <Chip
+                key={id}
+                testID={`stations-view-${id}`}
+                look="accent"
+                label={t(label)}
+                selected={view === id}
+                onPress={() => onViewChange(id)}
+              />
+            ))}
+          </View>
+          {view === 'list' ? (
             <Chip
-              key={id}
-              testID={`stations-view-${id}`}
+              testID="stations-distance-toggle"
               look="accent"
-              label={t(label)}
-              selected={view === id}
-              onPress={() => onViewChange(id)}
+              label={t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
+              selected={sortByDistance}
+              busy={locating}
+              accessibilityRole="switch"
+              disabled={locating}
+              onPress={() => void toggle()}
             />
-          ))}
+          ) : null}
         </View>
-        {view === 'list' ? (
-          <Chip
-            testID="stations-distance-toggle"
-            look="accent"
-            label={t(sortByDistance ? 'station.sort_distance_active' : 'station.sort_distance')}
-            selected={sortByDistance}
-            busy={locating}
-            accessibilityRole="switch"
-            disabled={locating}
-            onPress={() => void toggle()}
-          />
-        ) : null}
       </View>
     </View>
   );
@@ -149,7 +153,14 @@ const styles = StyleSheet.create({
   },
   filters: { marginTop: Spacing.sm, flexGrow: 0 },
   filterRow: { gap: Spacing.sm },
-  countRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.sm },
-  count: { flex: 1, fontSize: FontSize.sm },
+  countRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: Spacing.sm,
+    gap: Spacing.sm,
+  },
+  count: { flexGrow: 1, flexShrink: 0, fontSize: FontSize.sm },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginLeft: 'auto' },
   viewSwitch: { flexDirection: 'row', gap: Spacing.xs },
 });
