@@ -1,11 +1,6 @@
 // Both map engines draw with these expressions; they are run here by the style language's
 // own evaluator, on features as the engines hand them over.
-import {
-  Color,
-  createExpression,
-  latest,
-  type StylePropertySpecification,
-} from '@maplibre/maplibre-gl-style-spec';
+import { Color, createExpression, latest } from '@maplibre/maplibre-gl-style-spec';
 
 import type { MapColours } from './map.types';
 import { stationPaint } from './mapStyle';
@@ -25,8 +20,8 @@ function evaluate(
   expression: unknown,
   properties: Record<string, unknown>,
 ) {
-  const spec = latest.paint_circle[property] as unknown as StylePropertySpecification;
-  const parsed = createExpression(expression, property, spec);
+  const definition = latest.paint_circle[property] as unknown as Parameters<typeof createExpression>[2];
+  const parsed = createExpression(expression, property, definition);
   if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
   return String(parsed.value.evaluate({ zoom: 10 }, { type: 'Point', properties } as never));
 }

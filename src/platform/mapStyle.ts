@@ -2,9 +2,17 @@
 // same style language, so the ids of the one source and its layers, the plain background and
 // the paint of points and bubbles are written once: a colour or a size changed here changes
 // on both.
-import type { ExpressionSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { emptyStyle } from '@maplibre/maplibre-gl-style-spec';
 
 import type { MapColours } from './map.types';
+
+// The style language's own types, reached through what its layers hold.
+type MapStyle = ReturnType<typeof emptyStyle>;
+type StyleLayer = MapStyle['layers'][number];
+type CircleLayer = Extract<StyleLayer, { type: 'circle' }>;
+type CirclePaint = NonNullable<CircleLayer['paint']>;
+type SymbolLayout = NonNullable<Extract<StyleLayer, { type: 'symbol' }>['layout']>;
+type LayerFilter = NonNullable<CircleLayer['filter']>;
 
 /** The one source of the stations and its layers; counts are drawn only with the style's glyphs. */
 export const MAP_IDS = {
@@ -22,7 +30,7 @@ export const MAP_CAMERA = {
 };
 
 /** The background drawn when no style address is set; it asks the network for nothing. */
-export function plainStyle(colours: MapColours): StyleSpecification {
+export function plainStyle(colours: MapColours): MapStyle {
   return {
     version: 8,
     sources: {},
@@ -31,7 +39,7 @@ export function plainStyle(colours: MapColours): StyleSpecification {
 }
 
 /** A point's colour by the kind the app gave it; any other kind is drawn as available. */
-function pointColour(colours: MapColours): ExpressionSpecification {
+function pointColour(colours: MapColours): CirclePaint['circle-color'] {
   const { points } = colours;
   return [
     'match',
@@ -46,19 +54,19 @@ function pointColour(colours: MapColours): ExpressionSpecification {
   ];
 }
 
-export const FILTERS: Record<'clusters' | 'points', ExpressionSpecification> = {
+export const FILTERS: Record<'clusters' | 'points', LayerFilter> = {
   clusters: ['has', 'point_count'],
   points: ['!', ['has', 'point_count']],
 };
 
 export const COUNT_LAYOUT = {
-  'text-field': ['get', 'point_count_abbreviated'] as ExpressionSpecification,
+  'text-field': ['get', 'point_count_abbreviated'] as SymbolLayout['text-field'],
   'text-size': 13,
 };
 
 /** Bubbles grow with the stations they hold by steps, so that sizes stay comparable. */
 // prettier-ignore
-const CLUSTER_RADIUS_STEPS: ExpressionSpecification = [
+const CLUSTER_RADIUS_STEPS: CirclePaint['circle-radius'] = [
   'step', ['get', 'point_count'],
   15, // up to 9 stations
   10, 19,
