@@ -17,8 +17,8 @@ import { SourceMapConsumer } from 'source-map-js';
 import { launchChromium } from '../scripts/chromium';
 import { ROOT } from '../scripts/export-web';
 import type { KeloServer } from '../server/app';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 import { serveWebExport } from '../server/testing';
+import { addStoredSession } from './storedSession';
 
 const CPU_SLOWDOWN = 4;
 /** BENCH_SIZES=10000 measures one size alone (the ratios against 1k are then not printed). */
@@ -96,29 +96,9 @@ function pageProbe() {
 }
 
 async function signedInPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const res = await fetch(`${url}/api/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEFAULT_DEMO_USERNAME,
-      password: DEFAULT_DEMO_PASSWORD,
-      app_code: 'kelocharger',
-    }),
-  });
-  if (!res.ok) throw new Error(`sign-in answered ${res.status}`);
-  const answer = (await res.json()) as { access_token: string; refresh_token: string };
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript(
-    ({ access, refresh }) => {
-      if (localStorage.getItem('secure:kelo_token') !== null) return;
-      localStorage.setItem('secure:kelo_token', access);
-      localStorage.setItem('secure:kelo_refresh_token', refresh);
-      localStorage.setItem('kelo_login_ts', String(Date.now()));
-      localStorage.setItem('kelo_auth_provider', 'password');
-    },
-    { access: answer.access_token, refresh: answer.refresh_token },
-  );
+  await addStoredSession(page, url);
   // tsx names inner functions through a helper of its own; the page needs it too.
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript(pageProbe);

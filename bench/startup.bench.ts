@@ -22,8 +22,8 @@ import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../scripts/chromium';
 import { ROOT } from '../scripts/export-web';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
 import { serveWebExport } from '../server/testing';
+import { addStoredSession } from './storedSession';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -189,28 +189,6 @@ async function measureSideBySide(browser: Browser, openings: Opening[]): Promise
   return runs.map((r) => ({ fcp: median(r.map((t) => t.fcp)), ready: median(r.map((t) => t.ready)) }));
 }
 
-async function storedSession(page: Page, url: string): Promise<void> {
-  const res = await fetch(`${url}/api/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEFAULT_DEMO_USERNAME,
-      password: DEFAULT_DEMO_PASSWORD,
-      app_code: 'kelocharger',
-    }),
-  });
-  const answer = (await res.json()) as { access_token: string; refresh_token: string };
-  await page.addInitScript(
-    ({ access, refresh }) => {
-      localStorage.setItem('secure:kelo_token', access);
-      localStorage.setItem('secure:kelo_refresh_token', refresh);
-      localStorage.setItem('kelo_login_ts', String(Date.now()));
-      localStorage.setItem('kelo_auth_provider', 'password');
-    },
-    { access: answer.access_token, refresh: answer.refresh_token },
-  );
-}
-
 const serve = (webDir: string) => serveWebExport(webDir, { control: false });
 
 function row(label: string, ours: number, blank: number, unit: string, goal: number): string {
@@ -263,7 +241,7 @@ export async function run(): Promise<void> {
       {
         url: app.url + '/',
         selector: '[data-testid^="dash-active-card-"]',
-        before: (page) => storedSession(page, app.url),
+        before: (page) => addStoredSession(page, app.url),
       },
     ]);
 
