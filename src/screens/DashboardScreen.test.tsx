@@ -10,6 +10,22 @@ import { renderMonitoringTabs } from '../testing/monitoringTabs';
 
 jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
 
+// The real running-charge card, with a count of the cards it draws.
+const mockChargeCardsDrawn: string[] = [];
+jest.mock('./dashboard/ActiveChargeCard', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./dashboard/ActiveChargeCard')>(
+    './dashboard/ActiveChargeCard',
+  );
+  return {
+    ...actual,
+    ActiveChargeCard: (props: React.ComponentProps<typeof actual.ActiveChargeCard>) => {
+      mockChargeCardsDrawn.push(props.cp.cp_id);
+      return React.createElement(actual.ActiveChargeCard, props);
+    },
+  };
+});
+
 const stopPolling = jest.fn();
 const startPolling = jest.fn(() => stopPolling);
 const loadChargePoints = jest.fn(async () => {});
@@ -158,14 +174,18 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('dash-power-sparkline-line').props.d).toBe('M1 29 L100 1 L199 23.4');
   });
 
-  test('pull-to-refresh follows summaryLoading and reloads both', () => {
+  test('pull-to-refresh follows summaryLoading and reloads both; the flag leaves the running charges undrawn', () => {
     renderMonitoringTabs();
+    setNetwork([{ cp_id: 'CP-1', is_online: true, active_transaction_id: 1, live_power_kw: 7 }]);
+    expect(mockChargeCardsDrawn).toContain('CP-1');
+    mockChargeCardsDrawn.length = 0;
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);
     expect(refresh().props.refreshing).toBe(false);
     act(() => useAppStore.setState({ summaryLoading: true }));
     expect(refresh().props.refreshing).toBe(true);
     act(() => useAppStore.setState({ summaryLoading: false, cpLoading: true }));
     expect(refresh().props.refreshing).toBe(false);
+    expect(mockChargeCardsDrawn).toEqual([]);
     act(() => {
       refresh().props.onRefresh();
     });

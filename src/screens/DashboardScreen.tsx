@@ -3,7 +3,14 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
 import { Card } from '../components/Card';
@@ -24,13 +31,22 @@ type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardT
 
 const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
+/**
+ * The pull-to-refresh indicator, reading the summary's loading flag itself: the flag goes up
+ * and down at every summary poll, and only the indicator needs drawing for it, not every
+ * running charge in view.
+ */
+function SummaryRefreshControl(props: Omit<RefreshControlProps, 'refreshing'>) {
+  const summaryLoading = useAppStore((s) => s.summaryLoading);
+  return <ThemedRefreshControl {...props} refreshing={summaryLoading} />;
+}
+
 export function DashboardScreen() {
   const navigation = useNavigation<DashboardNavigation>();
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const firstName = useAuthStore((s) => s.user?.first_name);
   const summary = useAppStore((s) => s.summary);
-  const summaryLoading = useAppStore((s) => s.summaryLoading);
   const chargePoints = useAppStore((s) => s.chargePoints);
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
   const loadSummary = useAppStore((s) => s.loadSummary);
@@ -62,6 +78,8 @@ export function DashboardScreen() {
 
   // One pass over the stations per new list, summary or language, not per drawing.
   const figures = useMemo(() => deriveDashboard(chargePoints, summary, t), [chargePoints, summary, t]);
+
+  const refreshControl = useMemo(() => <SummaryRefreshControl onRefresh={onRefresh} />, [onRefresh]);
 
   const renderItem = useCallback<ListRenderItem<ChargePoint>>(
     ({ item }) => <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />,
@@ -96,7 +114,7 @@ export function DashboardScreen() {
             <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('dash.no_active')}</Text>
           </Card>
         }
-        refreshControl={<ThemedRefreshControl refreshing={summaryLoading} onRefresh={onRefresh} />}
+        refreshControl={refreshControl}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}

@@ -18,6 +18,32 @@ jest.mock('../platform/location', () => ({
   getCurrentPosition: jest.fn(),
 }));
 
+// The real card behind a window on its drawing: which stations' cards are compared with their
+// last props (one per mounted cell each time the list draws) and which actually draw again.
+const mockCardLog = { checked: [] as string[], drawn: [] as string[] };
+jest.mock('./stations/StationCard', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./stations/StationCard')>('./stations/StationCard');
+  const real = actual.StationCard as unknown as {
+    type: React.FC<import('./stations/StationCard').StationCardProps>;
+    compare: (
+      a: import('./stations/StationCard').StationCardProps,
+      b: import('./stations/StationCard').StationCardProps,
+    ) => boolean;
+  };
+  const Drawn = (props: import('./stations/StationCard').StationCardProps) => {
+    mockCardLog.drawn.push(props.cp.cp_id);
+    return React.createElement(real.type, props);
+  };
+  return {
+    ...actual,
+    StationCard: React.memo(Drawn, (a, b) => {
+      mockCardLog.checked.push(b.cp.cp_id);
+      return real.compare(a, b);
+    }),
+  };
+});
+
 const mockPermission = jest.mocked(requestForegroundPermission);
 const mockPosition = jest.mocked(getCurrentPosition);
 const mockAlert = jest.mocked(showAlert);
@@ -294,6 +320,40 @@ describe('StationsScreen', () => {
     expect(list().props.renderItem).toBe(renderItem);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(cardIds()).toHaveLength(4);
+  });
+
+  // A poll hands over a new list whose unchanged stations keep their objects. The screen then
+  // draws twice (urgently, then with the deferred list); the list must take part only once,
+  // and only the card whose station moved may draw.
+  test.each<[string, (cps: ChargePoint[]) => ChargePoint[], string[], number]>([
+    [
+      "one station's power moves",
+      (cps) => cps.map((cp) => (cp.cp_id === 'KC-002' ? { ...cp, live_power_kw: 9.5 } : cp)),
+      ['KC-002'],
+      4,
+    ],
+    ['nothing moves', (cps) => [...cps], [], 0],
+    [
+      'a field no card shows moves',
+      (cps) => cps.map((cp) => (cp.cp_id === 'KC-003' ? { ...cp, latitude: 41.5 } : cp)),
+      [],
+      4,
+    ],
+  ])('a poll where %s draws only the moved cards, in one pass of the list', (_, next, drawn, checks) => {
+    renderList();
+    act(() => jest.runOnlyPendingTimers());
+    mockCardLog.checked.length = 0;
+    mockCardLog.drawn.length = 0;
+    act(() => useAppStore.setState({ cpLoading: true }));
+    act(() =>
+      useAppStore.setState({ chargePoints: next(useAppStore.getState().chargePoints), cpLoading: false }),
+    );
+    act(() => jest.runOnlyPendingTimers());
+    expect(mockCardLog.drawn).toEqual(drawn);
+    expect(mockCardLog.checked).toHaveLength(checks);
+    // What the cards show is the new list's.
+    expect(cardIds()).toHaveLength(4);
+    expect(screen.queryByText('9.5 kW') !== null).toBe(drawn.length > 0);
   });
 
   test('a press on a card opens its detail above the list', () => {

@@ -2,7 +2,7 @@
 // from the phone. The list follows the store's polling; this screen starts no timer.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -63,6 +63,40 @@ function EmptyList() {
     <StateView state="empty" message={t('station.empty')} style={styles.empty} />
   );
 }
+
+interface StationsListProps {
+  items: ChargePoint[];
+  renderItem: ListRenderItem<ChargePoint>;
+  onRefresh: () => void;
+}
+
+/**
+ * The list apart from the screen: a new answer draws the screen twice (once urgently, once with
+ * the deferred list), and the urgent pass must not walk every mounted cell. The list draws
+ * again only when its items or its renderer changed.
+ */
+const StationsList = memo(function StationsList({ items, renderItem, onRefresh }: StationsListProps) {
+  const refreshControl = useMemo(() => <LoadingRefreshControl onRefresh={onRefresh} />, [onRefresh]);
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl}
+      ListEmptyComponent={EmptyList}
+      // Windowing for networks of thousands: a screenful first, small batches after,
+      // and offscreen cards detached on Android.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      updateCellsBatchingPeriod={50}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={KEYBOARD_DISMISS}
+    />
+  );
+});
 
 export function StationsScreen() {
   const navigation = useNavigation<StationsNavigation>();
@@ -157,23 +191,7 @@ export function StationsScreen() {
         {view === 'map' ? (
           <StationsMap stations={shown.items} fitKey={`${filter}\n${listedSearch}`} onOpen={openStation} />
         ) : (
-          <FlatList
-            data={shown.items}
-            keyExtractor={keyExtractor}
-            renderItem={renderItem}
-            contentContainerStyle={styles.listContent}
-            refreshControl={<LoadingRefreshControl onRefresh={reload} />}
-            ListEmptyComponent={EmptyList}
-            // Windowing for networks of thousands: a screenful first, small batches after,
-            // and offscreen cards detached on Android.
-            initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            updateCellsBatchingPeriod={50}
-            windowSize={7}
-            removeClippedSubviews={Platform.OS === 'android'}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode={KEYBOARD_DISMISS}
-          />
+          <StationsList items={shown.items} renderItem={renderItem} onRefresh={reload} />
         )}
       </View>
     </SwipeTabWrapper>

@@ -1,6 +1,6 @@
 // The bar above the stations list: the search field, the status filters, the count line and
 // the list / map switch and the distance switch (the list's only: the map has no order).
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../components/Chip';
@@ -37,7 +37,7 @@ const VIEWS: readonly { id: StationsView; label: TranslationKey }[] = [
   { id: 'map', label: 'map.view_map' },
 ];
 
-export function StationsToolbar({
+function StationsToolbarView({
   searchText,
   onSearchTextChange,
   countLine,
@@ -143,6 +143,10 @@ export function StationsToolbar({
     </View>
   );
 }
+
+// Every handler it gets is a state setter and the counts keep their object while their
+// figures stay, so a poll that moves no figure leaves the field and the chips alone.
+export const StationsToolbar = memo(StationsToolbarView);
 
 const styles = StyleSheet.create({
   bar: {

@@ -128,6 +128,26 @@ export function createShownListBuilder(): ShownListBuilder {
     return order;
   }
 
+  // The last answer's figures and list: a poll that moves none of them hands back the same
+  // objects, so the chips and the list see nothing new and skip their drawing.
+  let lastCounts: StationFilterCounts | null = null;
+  let lastItems: ChargePoint[] | null = null;
+  const keep = (counts: StationFilterCounts, items: ChargePoint[]) => {
+    if (
+      lastCounts &&
+      lastCounts.all === counts.all &&
+      lastCounts.charging === counts.charging &&
+      lastCounts.offline === counts.offline &&
+      lastCounts.faulted === counts.faulted
+    )
+      counts = lastCounts;
+    if (lastItems && lastItems.length === items.length && items.every((cp, k) => cp === lastItems![k]))
+      items = lastItems;
+    lastCounts = counts;
+    lastItems = items;
+    return { counts, items };
+  };
+
   return function buildShownList(chargePoints, query) {
     const searching = isSearchActive(query.searchText);
     // The whole text as typed, blanks included; only the decision to filter trims it.
@@ -171,12 +191,12 @@ export function createShownListBuilder(): ShownListBuilder {
         items[k] = stations[order[k]];
         distancesKm[k] = distances[order[k]];
       }
-      return { items, distancesKm, counts };
+      return { ...keep(counts, items), distancesKm };
     }
 
     const order = defaultOrder(stations, chargePoints);
     const items = new Array<ChargePoint>(n);
     for (let k = 0; k < n; k++) items[k] = stations[order[k]];
-    return { items, distancesKm: null, counts };
+    return { ...keep(counts, items), distancesKm: null };
   };
 }

@@ -2,7 +2,7 @@
 // then for one position; a refusal or a position that cannot be read is told in an alert and
 // leaves the order off. Answers that arrive after the screen is gone change nothing.
 // The map's "centre on me" asks the same way, and asks nothing before it is pressed.
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useMemo } from 'react';
 
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
@@ -84,5 +84,9 @@ export function useDistanceSort(): DistanceSort {
     setSortByDistance(true);
   }, [isMountedRef, locate, sortByDistance]);
 
-  return { sortByDistance, userPosition, locating, toggle };
+  // One object while nothing in it changes, so the memoised toolbar skips the list's polls.
+  return useMemo(
+    () => ({ sortByDistance, userPosition, locating, toggle }),
+    [sortByDistance, userPosition, locating, toggle],
+  );
 }
