@@ -7,18 +7,16 @@
 //   BENCH_PROFILE=1    also profile one poll window per tab at the largest size and print
 //                      where the main thread spent it, by source module and by function
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
 
 import { launchChromium } from '../scripts/chromium';
-import { ROOT } from '../scripts/export-web';
 import type { KeloServer } from '../server/app';
 import { serveWebExport } from '../server/testing';
 import { addStoredSession } from './storedSession';
+import { benchWebExport } from './webExport';
 
 const CPU_SLOWDOWN = 4;
 /** BENCH_SIZES=10000 measures one size alone (the ratios against 1k are then not printed). */
@@ -480,27 +478,7 @@ function report(all: Map<number, SizeFigures>): void {
 
 export async function run(): Promise<void> {
   const started = Date.now();
-  let webDir = process.env.BENCH_WEB_DIR;
-  let built: string | undefined;
-  if (!webDir) {
-    built = mkdtempSync(path.join(tmpdir(), 'kelo-bench-web-'));
-    webDir = path.join(built, 'web');
-    console.log('  building the web export …');
-    // Quietly: the bundler's report would bury the figures.
-    const maps = PROFILE ? ['--source-maps'] : [];
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webDir, ...maps],
-      {
-        cwd: ROOT,
-        env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-    if (result.status !== 0 || !existsSync(path.join(webDir, 'index.html')))
-      throw new Error(`web export failed:\n${result.stderr}`);
-  }
+  const { webDir, dispose } = benchWebExport({ sourceMaps: PROFILE });
   const { app, url } = await serveWebExport(webDir, { control: true });
   const browser = await launchChromium();
   const timer = setTimeout(() => {
@@ -526,7 +504,7 @@ export async function run(): Promise<void> {
     clearTimeout(timer);
     await browser.close();
     await app.close();
-    if (built) rmSync(built, { recursive: true, force: true });
+    dispose();
   }
 }
 

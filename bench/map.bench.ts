@@ -5,16 +5,12 @@
 // mean of both is the reference, so a drift during the run does not favour either side.
 //   BENCH_WEB_DIR=dir  reuse an existing web export instead of building one
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { launchChromium } from '../scripts/chromium';
-import { ROOT } from '../scripts/export-web';
 import type { KeloServer } from '../server/app';
 import { serveWebExport } from '../server/testing';
 import { addStoredSession } from './storedSession';
+import { benchWebExport } from './webExport';
 
 const CPU_SLOWDOWN = 4;
 const SIZES = [1_000, 10_000] as const;
@@ -105,21 +101,7 @@ async function measureSize(browser: Browser, app: KeloServer, url: string, n: nu
 
 export async function run(): Promise<void> {
   const started = Date.now();
-  let webDir = process.env.BENCH_WEB_DIR;
-  let built: string | undefined;
-  if (!webDir) {
-    built = mkdtempSync(path.join(tmpdir(), 'kelo-bench-map-'));
-    webDir = path.join(built, 'web');
-    console.log('  building the web export …');
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_URL: '/api/v1', CI: '1' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    if (result.status !== 0 || !existsSync(path.join(webDir, 'index.html')))
-      throw new Error(`web export failed:\n${result.stderr}`);
-  }
+  const { webDir, dispose } = benchWebExport();
   const { app, url } = await serveWebExport(webDir, { control: true });
   const browser = await launchChromium();
   const timer = setTimeout(() => {
@@ -140,7 +122,7 @@ export async function run(): Promise<void> {
     clearTimeout(timer);
     await browser.close();
     await app.close();
-    if (built) rmSync(built, { recursive: true, force: true });
+    dispose();
   }
 }
 
