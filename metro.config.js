@@ -17,6 +17,16 @@ function buildSettingsFingerprint(env) {
   return createHash('sha256').update(text).digest('hex').slice(0, 16);
 }
 
+// Production exports keep only the exports some module imports: a package entry that
+// re-exports everything (the map package's offline packs, location managers and geometry
+// helpers; most of a file-system API) then costs only what the app calls. The CLI reads both
+// switches from its environment after it has loaded this file, for every platform; a value set
+// outside is kept, so `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0` builds the whole graph.
+if (process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH === undefined) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsFingerprint(process.env)}`;
 
