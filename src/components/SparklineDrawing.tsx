@@ -1,6 +1,6 @@
 // The SVG part of the sparkline. Its own module so the web build can load the SVG library
 // only when the first line is drawn, outside the start-up bundle.
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svgElements';
 
 import { SPARKLINE_STROKE_WIDTH, type SparklinePaths } from './sparklineGeometry';
 
