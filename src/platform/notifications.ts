@@ -1,4 +1,4 @@
-import type * as ExpoNotifications from 'expo-notifications';
+import type * as ExpoNotifications from './expoNotifications';
 
 import type { NotificationsPlatform, NotificationTap } from './notifications.types';
 
@@ -7,7 +7,7 @@ import type { NotificationsPlatform, NotificationTap } from './notifications.typ
 // never calls into it there.
 let loaded: typeof ExpoNotifications | undefined;
 function native(): typeof ExpoNotifications {
-  loaded ??= require('expo-notifications') as typeof ExpoNotifications;
+  loaded ??= require('./expoNotifications') as typeof ExpoNotifications;
   return loaded;
 }
 
