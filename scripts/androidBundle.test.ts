@@ -63,6 +63,10 @@ describe('the Android bundle', () => {
       'the notification calls the app never makes',
       /expo-notifications\/build\/(getExpoPushTokenAsync|setBadgeCountAsync|registerTaskAsync)\.js$/,
     ],
+    [
+      'the browser location polyfill and the cipher API',
+      /expo-(location\/build\/GeolocationPolyfill|crypto\/build\/aes\/)/,
+    ],
   ])('leaves out %s', (_what, pattern) => {
     expect(holding(pattern)).toEqual([]);
   });

@@ -1,10 +1,10 @@
 import Constants, { AppOwnership, ExecutionEnvironment } from 'expo-constants';
-import * as Device from 'expo-device';
+import { modelName } from 'expo-device';
 import { Platform } from 'react-native';
 
 /** The device's model name as the device information service reports it, or null. */
 export function getModelName(): string | null {
-  return Device.modelName ?? null;
+  return modelName ?? null;
 }
 
 // The general-purpose development host app (store client) has no push service and no

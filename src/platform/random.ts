@@ -1,6 +1,6 @@
 // Cryptographically secure random bytes from the platform (Android's SecureRandom through
 // expo-crypto; the browser's crypto.getRandomValues on web).
-import * as ExpoCrypto from 'expo-crypto';
+import { getRandomBytes as platformRandomBytes } from 'expo-crypto';
 
 /**
  * `n` secure random bytes. Throws when the platform offers no secure source (the native
@@ -8,10 +8,10 @@ import * as ExpoCrypto from 'expo-crypto';
  * with a weaker source decide that themselves.
  */
 export function getRandomBytes(n: number): Uint8Array {
-  if (typeof ExpoCrypto.getRandomBytes !== 'function') {
+  if (typeof platformRandomBytes !== 'function') {
     throw new Error('Secure random source is not available');
   }
-  const bytes = ExpoCrypto.getRandomBytes(n);
+  const bytes = platformRandomBytes(n);
   if (!(bytes instanceof Uint8Array) || bytes.length !== n) {
     throw new Error('Secure random source gave an unexpected result');
   }
