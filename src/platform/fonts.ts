@@ -1,8 +1,8 @@
-import * as Font from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 import { Icon } from './icons';
 
 /** Loads the icon font used by the tab bar and the screens. */
 export async function loadIconFont(): Promise<void> {
-  await Font.loadAsync(Icon.font);
+  await loadAsync(Icon.font);
 }

@@ -1,10 +1,10 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import type { SecureStore as SecureStoreSeam } from './secureStore.types';
 
 /** Tokens live in the Android Keystore-backed store. */
 export const secureStore = {
-  getItem: (key: string) => SecureStore.getItemAsync(key),
-  setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key: string) => SecureStore.deleteItemAsync(key),
+  getItem: (key: string) => getItemAsync(key),
+  setItem: (key: string, value: string) => setItemAsync(key, value),
+  deleteItem: (key: string) => deleteItemAsync(key),
 } satisfies SecureStoreSeam;

@@ -2,7 +2,7 @@
 // sheet, from where the operator sends or saves it. Only this module loads the file-system
 // and sharing modules.
 import { Directory, File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import type { FileSharing, ShareOutcome, TextFile } from './shareFile.types';
 
@@ -43,11 +43,11 @@ function write(file: TextFile): File | undefined {
 }
 
 export async function shareTextFile(file: TextFile): Promise<ShareOutcome> {
-  if (!(await Sharing.isAvailableAsync())) return { ok: false, reason: 'unavailable' };
+  if (!(await isAvailableAsync())) return { ok: false, reason: 'unavailable' };
   const written = write(file);
   if (!written) return { ok: false, reason: 'write' };
   try {
-    await Sharing.shareAsync(written.uri, {
+    await shareAsync(written.uri, {
       mimeType: file.mimeType,
       dialogTitle: file.dialogTitle,
       UTI: 'public.comma-separated-values-text',
