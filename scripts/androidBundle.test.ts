@@ -61,7 +61,7 @@ describe('the Android bundle', () => {
     ],
     [
       'the notification calls the app never makes',
-      /expo-notifications\/build\/(getExpoPushTokenAsync|setBadgeCountAsync|registerTaskAsync)\.js$/,
+      /expo-notifications\/build\/(getExpoPushTokenAsync|setBadgeCountAsync|registerTaskAsync|DevicePushTokenAutoRegistration\.fx)\.js$/,
     ],
     [
       'the browser location polyfill and the cipher API',
