@@ -244,6 +244,8 @@ interface Scenario {
   query: (round: number) => ShownListQuery;
   /** A new builder at every poll: every name is ranked afresh. */
   namesChanged?: boolean;
+  /** Builds between two polls, on the same list: keystrokes in the search field. */
+  betweenPolls?: boolean;
 }
 
 const fixed = (query: ShownListQuery) => () => query;
@@ -252,6 +254,16 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'search "an", default order',
     query: fixed({ searchText: 'an', sortByDistance: false, userPosition: null }),
+  },
+  // Typing "an", then "ank" and so on: every build has a new text, none a new list.
+  {
+    name: 'search typed, between polls',
+    query: (round) => ({
+      searchText: ['a', 'an', 'ank', 'anka'][round % 4],
+      sortByDistance: false,
+      userPosition: null,
+    }),
+    betweenPolls: true,
   },
   { name: 'default order', query: fixed({ searchText: '', sortByDistance: false, userPosition: null }) },
   { name: 'distance order', query: fixed({ searchText: '', sortByDistance: true, userPosition: HERE }) },
@@ -285,32 +297,29 @@ export function run(): void {
     const polls = makePolls(makeNetwork(n), POLLS);
     const floorSource = Float64Array.from({ length: n }, random(n + 1));
 
-    for (const { name, query, namesChanged } of SCENARIOS) {
+    for (const { name, query, namesChanged, betweenPolls } of SCENARIOS) {
+      const listAt = (round: number) => (betweenPolls ? polls[0] : polls[pollOf(round)]);
       const build = createShownListBuilder();
       const ourBuild = (round: number) =>
-        (namesChanged ? createShownListBuilder() : build)(polls[pollOf(round)], query(round));
+        (namesChanged ? createShownListBuilder() : build)(listAt(round), query(round));
       // Both versions must give the same order, poll after poll, before their speed means
       // anything.
       const span = 2 * (POLLS - 1);
       for (let round = 0; round < span; round++) {
-        if (!sameIds(ourBuild(round).items, plainVersion(polls[pollOf(round)], query(round)))) {
+        if (!sameIds(ourBuild(round).items, plainVersion(listAt(round), query(round)))) {
           throw new Error(`orders differ for ${n} stations, ${name}, poll ${pollOf(round)}`);
         }
       }
       // Only the sort of as many keys as the shown list holds; copying them is part of it.
       const floorKeys = floorSource.subarray(0, build(polls[0], query(0)).items.length);
       const [ours, plain, floor] = timeSideBySide(
-        [
-          ourBuild,
-          (round) => plainVersion(polls[pollOf(round)], query(round)),
-          () => floorKeys.slice().sort(),
-        ],
+        [ourBuild, (round) => plainVersion(listAt(round), query(round)), () => floorKeys.slice().sort()],
         span,
       );
       console.log(
         [
           n,
-          name.padEnd(27),
+          name.padEnd(29),
           ours.toFixed(2),
           plain.toFixed(2),
           floor.toFixed(2),

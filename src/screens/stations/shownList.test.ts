@@ -33,6 +33,12 @@ describe('search filter', () => {
   ])('%p keeps %p', (searchText, expected) => {
     expect(ids(build(network, { searchText }).items)).toEqual(expected);
   });
+
+  test('a text is never matched across two fields', () => {
+    // The end of one station's name and the start of its location, with a control character
+    // between them that a pasted text may hold.
+    expect(build(network, { searchText: 'çankaya\u0000atatürk' }).items).toEqual([]);
+  });
 });
 
 describe('default order', () => {
@@ -306,6 +312,13 @@ describe('a builder kept from poll to poll', () => {
       ['a', 'b', 'c', 'd', 'e'],
     ],
     ['a renamed station', [a, b, { ...c, display_name: 'Aksaray' }, d, e], {}, {}, ['d', 'a', 'c', 'b', 'e']],
+    [
+      'a renamed station while a search is on',
+      [a, b, { ...c, display_name: 'Aksaray' }, d, e],
+      { searchText: 'ks' },
+      { searchText: 'ks' },
+      ['c'],
+    ],
     ['a station gone', [a, c, d, e], BY_DISTANCE, BY_DISTANCE, ['d', 'c', 'a', 'e']],
     [
       'a station new',

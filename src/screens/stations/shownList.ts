@@ -53,6 +53,15 @@ export interface ShownList {
   counts: StationFilterCounts;
 }
 
+// Between the folded fields of one station in its searched text: a needle without it can
+// only match within one field.
+const FIELD_GAP = '\u0000';
+
+/** The searched fields of a station, each folded on its own, joined by FIELD_GAP. */
+function searchedText(cp: ChargePoint): string {
+  return foldText(cp.cp_id) + FIELD_GAP + foldText(cp.display_name) + FIELD_GAP + foldText(cp.location);
+}
+
 function matchesSearch(cp: ChargePoint, needle: string): boolean {
   return (
     foldText(cp.cp_id).includes(needle) ||
@@ -324,6 +333,19 @@ export function createShownListBuilder(): ShownListBuilder {
 
   // Which positions of the list the search and the filter keep, reused from build to build.
   let passes = new Uint8Array(0);
+  // The searched text of each position while a search is on, and the record it was made
+  // from: the next keystroke, and a poll for the stations that did not change, fold nothing.
+  let searchedFrom: ChargePoint[] = [];
+  let searched: string[] = [];
+
+  function matches(cp: ChargePoint, i: number, needle: string): boolean {
+    if (needle.includes(FIELD_GAP)) return matchesSearch(cp, needle);
+    if (searchedFrom[i] !== cp) {
+      searchedFrom[i] = cp;
+      searched[i] = searchedText(cp);
+    }
+    return searched[i].includes(needle);
+  }
 
   return function buildShownList(chargePoints, query) {
     const n = chargePoints.length;
@@ -335,11 +357,19 @@ export function createShownListBuilder(): ShownListBuilder {
     // chip would list with the same search, so a chip's figure is the length it leads to.
     const counts: StationFilterCounts = { all: 0, charging: 0, offline: 0, faulted: 0 };
     if (passes.length < n) passes = new Uint8Array(n);
+    if (searching) {
+      searchedFrom.length = Math.min(searchedFrom.length, n);
+      searched.length = searchedFrom.length;
+    } else if (searched.length > 0) {
+      // Not held for a search that may not come back.
+      searchedFrom = [];
+      searched = [];
+    }
     let shownCount = 0;
     for (let i = 0; i < n; i++) {
       const cp = chargePoints[i];
       passes[i] = 0;
-      if (searching && !matchesSearch(cp, needle)) continue;
+      if (searching && !matches(cp, i, needle)) continue;
       const charging = isCharging(cp);
       const offline = !isOnline(cp);
       const faulted = isFaulted(cp);
