@@ -10,7 +10,8 @@
 //    looked at; a charge that starts or stops moves its station within the kept order
 //    instead of sorting again, and stations that never move (their positions, in the
 //    distance order) cost nothing while the user's position stands still;
-//  - each searched field is folded once per build, never inside a comparison;
+//  - a station's searched fields are folded once and kept with its record, so a keystroke
+//    folds nothing;
 //  - names are ranked once with the Turkish collation and the ranks are reused for as long
 //    as every name met is already ranked (names rarely change between polls);
 //  - sorts work on plain numeric keys with a stable radix sort (utils/stableOrder), so
@@ -154,7 +155,7 @@ const REORDER_SHARE = 1 / 8;
 export function createShownListBuilder(): ShownListBuilder {
   let nameRanks = new Map<string, number>();
   // A charge's start text stays the same for as long as it runs: read once, then looked up.
-  // Emptied when it holds more starts than there are stations, so it never grows for long.
+  // Emptied when it holds twice as many starts as there are stations, so it never grows for long.
   let startTimes = new Map<string, number>();
 
   function startOf(cp: ChargePoint): number {
