@@ -246,7 +246,13 @@ interface Scenario {
   namesChanged?: boolean;
   /** Builds between two polls, on the same list: keystrokes in the search field. */
   betweenPolls?: boolean;
+  /** Held to the goals at GOAL_SIZE stations. */
+  goal?: boolean;
 }
+
+const GOAL_SIZE = 10_000;
+const GOAL_VS_PLAIN = 5;
+const GOAL_VS_FLOOR = 3;
 
 const fixed = (query: ShownListQuery) => () => query;
 
@@ -265,8 +271,16 @@ const SCENARIOS: Scenario[] = [
     }),
     betweenPolls: true,
   },
-  { name: 'default order', query: fixed({ searchText: '', sortByDistance: false, userPosition: null }) },
-  { name: 'distance order', query: fixed({ searchText: '', sortByDistance: true, userPosition: HERE }) },
+  {
+    name: 'default order',
+    query: fixed({ searchText: '', sortByDistance: false, userPosition: null }),
+    goal: true,
+  },
+  {
+    name: 'distance order',
+    query: fixed({ searchText: '', sortByDistance: true, userPosition: HERE }),
+    goal: true,
+  },
   // The position is read when the distance order is switched on; the first build after a new
   // reading sorts afresh. Here a new position (some 50 m on) at every poll shows that build.
   {
@@ -291,13 +305,15 @@ const sameIds = (a: readonly ChargePoint[], b: readonly ChargePoint[]) =>
 export function run(): void {
   console.log('Shown stations list: build time per poll (median ms) and ratios');
   console.log(
-    ['stations', 'scenario', 'ours', 'plain', 'floor', 'speed-up vs plain', 'ours / floor'].join('\t'),
+    ['stations', 'scenario', 'ours', 'plain', 'floor', 'speed-up vs plain', 'ours / floor', 'goal'].join(
+      '\t',
+    ),
   );
   for (const n of SIZES) {
     const polls = makePolls(makeNetwork(n), POLLS);
     const floorSource = Float64Array.from({ length: n }, random(n + 1));
 
-    for (const { name, query, namesChanged, betweenPolls } of SCENARIOS) {
+    for (const { name, query, namesChanged, betweenPolls, goal } of SCENARIOS) {
       const listAt = (round: number) => (betweenPolls ? polls[0] : polls[pollOf(round)]);
       const build = createShownListBuilder();
       const ourBuild = (round: number) =>
@@ -325,11 +341,16 @@ export function run(): void {
           floor.toFixed(2),
           `${(plain / ours).toFixed(1)}x`,
           `${(ours / floor).toFixed(2)}x`,
+          goal && n === GOAL_SIZE
+            ? `>= ${GOAL_VS_PLAIN}x, <= ${GOAL_VS_FLOOR}x: ${plain / ours >= GOAL_VS_PLAIN && ours / floor <= GOAL_VS_FLOOR ? 'met' : 'MISSED'}`
+            : '',
         ].join('\t'),
       );
     }
   }
-  console.log('Targets at 10,000 stations: speed-up vs plain >= 5x in both orders, ours / floor <= 3x.');
+  console.log(
+    `Goals at ${GOAL_SIZE.toLocaleString('en')} stations, in both orders: speed-up vs plain >= ${GOAL_VS_PLAIN}x, ours / floor <= ${GOAL_VS_FLOOR}x.`,
+  );
 }
 
 if (require.main === module) run();
