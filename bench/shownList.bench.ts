@@ -1,19 +1,30 @@
 // Stations list: cost of building the shown list (filter + sort) at each poll.
 //
 // For 1,000 / 10,000 / 50,000 stations, measured side by side in one run:
-//   ours            createShownListBuilder, names already ranked (names rarely change between
-//                   polls); the last scenario shows a poll in which they must be ranked afresh
+//   ours            createShownListBuilder, one builder fed poll after poll, as the stations
+//                   screen does; names already ranked (names rarely change between polls).
+//                   Two scenarios show the builds that cost it most: the first after a new
+//                   reading of the user's position, and a poll in which every name must be
+//                   ranked afresh (a new builder each time)
 //   plain           a fair plain version: the same filter with each field folded once, every
 //                   sort key (distance, start, folded name) computed once per station, then
 //                   one Array sort whose comparator uses one shared collator
 //   floor           a native typed-array sort (Float64Array.prototype.sort, no comparator) of
-//                   the same number of precomputed keys
-// Printed: ours vs plain (how many times faster) and ours vs floor (how many times slower). Each poll brings a new list parsed from JSON, so every run gets a fresh copy of the
-// stations (copies are made before timing).
-
+//                   as many precomputed keys as the shown list holds
+// Printed: ours vs plain (how many times faster) and ours vs floor (how many times slower).
+//
+// Each poll brings a fresh list, made the way the store makes it: the stand-in network moves
+// on by one poll (every running charge's meter and power; per 1,000 stations about one
+// charge starting and one ending, and every 2,500 one station going offline and one coming
+// back), the list goes through JSON and then through the store's reconcileChargePoints, which
+// keeps a record that did not change as the object it held before and hands a changed one
+// over as the new object. A run of such polls is made before timing and played forth and
+// back, so that each build meets exactly one poll's changes. Stations' coordinates never
+// change between polls, as in the field.
 import type { ChargePoint } from '../src/api/chargePoints';
 import * as chargePoint from '../src/domain/chargePoint';
 import { createShownListBuilder, type ShownListQuery } from '../src/screens/stations/shownList';
+import { reconcileChargePoints } from '../src/store/chargePointChanges';
 import { parseInstant } from '../src/utils/format';
 import { foldText, isSearchActive } from '../src/utils/search';
 
@@ -22,8 +33,9 @@ import { foldText, isSearchActive } from '../src/utils/search';
 const { distanceKmFrom, isCharging, stationName, turkishCollator, turkishLower } = chargePoint;
 
 const SIZES = [1_000, 10_000, 50_000];
-const COPIES = 3;
-/** Time budget per measured variant and size, in ms; at least MIN_RUNS runs are made. */
+/** Polls made before timing, played forth and back. */
+const POLLS = 8;
+/** Measured time per variant, scenario and size, in ms; at least MIN_RUNS runs are made. */
 const BUDGET_MS = 400;
 const MIN_RUNS = 3;
 const HERE: ShownListQuery['userPosition'] = { lat: 41.0082, lon: 28.9784 };
@@ -91,6 +103,72 @@ function makeNetwork(n: number): ChargePoint[] {
   return list;
 }
 
+const POLL_MS = 5_000;
+
+/**
+ * The lists the store holds after each of `count` polls of the network, the first being the
+ * network itself. See the header for what changes from one poll to the next.
+ */
+function makePolls(network: readonly ChargePoint[], count: number): ChargePoint[][] {
+  const n = network.length;
+  const rnd = random(n + 2);
+  const pick = (wanted: (s: ChargePoint) => boolean): ChargePoint | null => {
+    for (let tries = 0; tries < 100; tries++) {
+      const s = server[Math.floor(rnd() * n)];
+      if (wanted(s)) return s;
+    }
+    return null;
+  };
+  const server = network.map((cp) => ({ ...cp }));
+  let now = Date.parse('2025-03-01T12:00:00Z');
+  let held = JSON.parse(JSON.stringify(server)) as ChargePoint[];
+  const polls = [held];
+  for (let p = 1; p < count; p++) {
+    now += POLL_MS;
+    for (const s of server) {
+      if (!isCharging(s)) continue;
+      const kw = Math.max(1, (s.live_power_kw ?? 11) * (0.98 + rnd() * 0.04));
+      s.live_power_kw = Math.round(kw * 100) / 100;
+      s.active_energy_kwh = Math.round(((s.active_energy_kwh ?? 0) + (kw * POLL_MS) / 3.6e6) * 1000) / 1000;
+      s.total_energy_kwh = Math.round(((s.total_energy_kwh ?? 0) + (kw * POLL_MS) / 3.6e6) * 1000) / 1000;
+    }
+    for (let e = 0; e < Math.max(1, Math.round(n / 1000)); e++) {
+      const idle = pick((s) => s.is_online === true && !isCharging(s));
+      if (idle) {
+        idle.active_transaction_id = 500000 + p * 1000 + e;
+        idle.active_since = new Date(now - Math.floor(rnd() * POLL_MS)).toISOString();
+        idle.active_energy_kwh = 0;
+        idle.live_power_kw = Math.round((3 + rnd() * 19) * 100) / 100;
+      }
+      const done = pick(isCharging);
+      if (done) {
+        done.active_transaction_id = null;
+        done.active_since = null;
+        done.active_energy_kwh = null;
+        done.live_power_kw = null;
+      }
+    }
+    if (p % Math.max(1, Math.round(2500 / n)) === 0) {
+      for (let e = 0; e < Math.max(1, Math.round(n / 2500)); e++) {
+        const up = pick((s) => s.is_online === true && !isCharging(s));
+        if (up) up.is_online = false;
+        const down = pick((s) => s.is_online !== true);
+        if (down) down.is_online = true;
+      }
+    }
+    held = reconcileChargePoints(held, JSON.parse(JSON.stringify(server)) as ChargePoint[]).list;
+    polls.push(held);
+  }
+  return polls;
+}
+
+/** Poll index of the round-th build when the polls are played forth and back. */
+function pollOf(round: number): number {
+  const span = 2 * (POLLS - 1);
+  const r = round % span;
+  return r < POLLS ? r : span - r;
+}
+
 /**
  * The plain version done fairly: every key computed once per station, one collator for all
  * comparisons, and the engine's own stable sort.
@@ -136,73 +214,143 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function timeRuns(fn: (round: number) => unknown): number {
-  fn(0); // warm-up
-  const times: number[] = [];
+/**
+ * Median time of each variant, the variants taking turns round by round so that a busy
+ * moment of the machine falls on all of them alike. At least MIN_RUNS rounds, and as many as
+ * BUDGET_MS per variant of measured time allows; rounds count on from `firstRound`.
+ */
+function timeSideBySide(variants: ((round: number) => unknown)[], firstRound: number): number[] {
+  for (const fn of variants) fn(firstRound); // warm-up
+  const times = variants.map(() => [] as number[]);
   let spent = 0;
-  for (let round = 1; times.length < MIN_RUNS || spent < BUDGET_MS; round++) {
-    const t0 = performance.now();
-    fn(round);
-    const dt = performance.now() - t0;
-    times.push(dt);
-    spent += dt;
+  for (
+    let round = firstRound + 1;
+    times[0].length < MIN_RUNS || spent < BUDGET_MS * variants.length;
+    round++
+  ) {
+    variants.forEach((fn, v) => {
+      const t0 = performance.now();
+      fn(round);
+      const dt = performance.now() - t0;
+      times[v].push(dt);
+      spent += dt;
+    });
   }
-  return median(times);
+  return times.map(median);
 }
 
-const SCENARIOS: { name: string; query: ShownListQuery; namesChanged?: boolean }[] = [
+interface Scenario {
+  name: string;
+  query: (round: number) => ShownListQuery;
+  /** A new builder at every poll: every name is ranked afresh. */
+  namesChanged?: boolean;
+  /** Builds between two polls, on the same list: keystrokes in the search field. */
+  betweenPolls?: boolean;
+  /** Held to the goals at GOAL_SIZE stations. */
+  goal?: boolean;
+}
+
+const GOAL_SIZE = 10_000;
+const GOAL_VS_PLAIN = 5;
+const GOAL_VS_FLOOR = 3;
+
+const fixed = (query: ShownListQuery) => () => query;
+
+const SCENARIOS: Scenario[] = [
   {
     name: 'search "an", default order',
-    query: { searchText: 'an', sortByDistance: false, userPosition: null },
+    query: fixed({ searchText: 'an', sortByDistance: false, userPosition: null }),
   },
-  { name: 'default order', query: { searchText: '', sortByDistance: false, userPosition: null } },
-  { name: 'distance order', query: { searchText: '', sortByDistance: true, userPosition: HERE } },
-  // The rare poll in which a name changed: every name is ranked afresh.
+  // Typing "an", then "ank" and so on: every build has a new text, none a new list.
+  {
+    name: 'search typed, between polls',
+    query: (round) => ({
+      searchText: ['a', 'an', 'ank', 'anka'][round % 4],
+      sortByDistance: false,
+      userPosition: null,
+    }),
+    betweenPolls: true,
+  },
+  {
+    name: 'default order',
+    query: fixed({ searchText: '', sortByDistance: false, userPosition: null }),
+    goal: true,
+  },
+  {
+    name: 'distance order',
+    query: fixed({ searchText: '', sortByDistance: true, userPosition: HERE }),
+    goal: true,
+  },
+  // The position is read when the distance order is switched on; the first build after a new
+  // reading sorts afresh. Here a new position (some 50 m on) at every poll shows that build.
+  {
+    name: 'distance order, new position',
+    query: (round) => ({
+      searchText: '',
+      sortByDistance: true,
+      userPosition: { lat: HERE!.lat + round * 0.0005, lon: HERE!.lon },
+    }),
+  },
+  // The rare poll in which a name changed.
   {
     name: 'default order, names new',
-    query: { searchText: '', sortByDistance: false, userPosition: null },
+    query: fixed({ searchText: '', sortByDistance: false, userPosition: null }),
     namesChanged: true,
   },
 ];
 
+const sameIds = (a: readonly ChargePoint[], b: readonly ChargePoint[]) =>
+  a.length === b.length && a.every((cp, i) => cp.cp_id === b[i].cp_id);
+
 export function run(): void {
   console.log('Shown stations list: build time per poll (median ms) and ratios');
   console.log(
-    ['stations', 'scenario', 'ours', 'plain', 'floor', 'speed-up vs plain', 'ours / floor'].join('\t'),
+    ['stations', 'scenario', 'ours', 'plain', 'floor', 'speed-up vs plain', 'ours / floor', 'goal'].join(
+      '\t',
+    ),
   );
   for (const n of SIZES) {
-    const base = makeNetwork(n);
-    const copies = Array.from({ length: COPIES }, () => JSON.parse(JSON.stringify(base)) as ChargePoint[]);
-    const floorKeys = Float64Array.from({ length: n }, random(n + 1));
+    const polls = makePolls(makeNetwork(n), POLLS);
+    const floorSource = Float64Array.from({ length: n }, random(n + 1));
 
-    for (const { name, query, namesChanged } of SCENARIOS) {
+    for (const { name, query, namesChanged, betweenPolls, goal } of SCENARIOS) {
+      const listAt = (round: number) => (betweenPolls ? polls[0] : polls[pollOf(round)]);
       const build = createShownListBuilder();
-      // Both versions must give the same order before their speed means anything.
-      const expected = plainVersion(base, query).map((cp) => cp.cp_id);
-      const got = build(base, query).items.map((cp) => cp.cp_id);
-      if (expected.length !== got.length || expected.some((id, i) => id !== got[i])) {
-        throw new Error(`orders differ for ${n} stations, ${name}`);
+      const ourBuild = (round: number) =>
+        (namesChanged ? createShownListBuilder() : build)(listAt(round), query(round));
+      // Both versions must give the same order, poll after poll, before their speed means
+      // anything.
+      const span = 2 * (POLLS - 1);
+      for (let round = 0; round < span; round++) {
+        if (!sameIds(ourBuild(round).items, plainVersion(listAt(round), query(round)))) {
+          throw new Error(`orders differ for ${n} stations, ${name}, poll ${pollOf(round)}`);
+        }
       }
-      const ours = timeRuns((r) =>
-        (namesChanged ? createShownListBuilder() : build)(copies[r % COPIES], query),
-      );
-      const plain = timeRuns((r) => plainVersion(copies[r % COPIES], query));
       // Only the sort of as many keys as the shown list holds; copying them is part of it.
-      const floor = timeRuns(() => floorKeys.slice().sort());
+      const floorKeys = floorSource.subarray(0, build(polls[0], query(0)).items.length);
+      const [ours, plain, floor] = timeSideBySide(
+        [ourBuild, (round) => plainVersion(listAt(round), query(round)), () => floorKeys.slice().sort()],
+        span,
+      );
       console.log(
         [
           n,
-          name.padEnd(27),
+          name.padEnd(29),
           ours.toFixed(2),
           plain.toFixed(2),
           floor.toFixed(2),
           `${(plain / ours).toFixed(1)}x`,
           `${(ours / floor).toFixed(2)}x`,
+          goal && n === GOAL_SIZE
+            ? `>= ${GOAL_VS_PLAIN}x, <= ${GOAL_VS_FLOOR}x: ${plain / ours >= GOAL_VS_PLAIN && ours / floor <= GOAL_VS_FLOOR ? 'met' : 'MISSED'}`
+            : '',
         ].join('\t'),
       );
     }
   }
-  console.log('Targets at 10,000 stations: speed-up vs plain >= 5x in both orders, ours / floor <= 3x.');
+  console.log(
+    `Goals at ${GOAL_SIZE.toLocaleString('en')} stations, in both orders: speed-up vs plain >= ${GOAL_VS_PLAIN}x, ours / floor <= ${GOAL_VS_FLOOR}x.`,
+  );
 }
 
 if (require.main === module) run();

@@ -1,4 +1,5 @@
 import type { ChargePoint } from '../../api/chargePoints';
+import { isCharging } from '../../domain/chargePoint';
 import { createShownListBuilder, type ShownListQuery } from './shownList';
 
 const DEFAULT: ShownListQuery = { searchText: '', sortByDistance: false, userPosition: null };
@@ -31,6 +32,12 @@ describe('search filter', () => {
     ['ankara çan', ['KC-ANK-1']],
   ])('%p keeps %p', (searchText, expected) => {
     expect(ids(build(network, { searchText }).items)).toEqual(expected);
+  });
+
+  test('a text is never matched across two fields', () => {
+    // The end of one station's name and the start of its location, with a control character
+    // between them that a pasted text may hold.
+    expect(build(network, { searchText: 'çankaya\u0000atatürk' }).items).toEqual([]);
   });
 });
 
@@ -245,5 +252,150 @@ describe('status filters and their counts', () => {
     expect(ids(shown.items)).toEqual(expectedIds);
     expect(shown.counts).toEqual(counts);
     if (query.sortByDistance) expect(shown.distancesKm).toHaveLength(expectedIds.length);
+  });
+});
+
+describe('a builder kept from poll to poll', () => {
+  // As the store hands lists over: a station that did not change is the object it was, a
+  // changed one is a new object.
+  const poll1 = [
+    cp('a', { display_name: 'Adana', is_online: true, latitude: 41.05, longitude: 28.9784 }),
+    cp('b', { display_name: 'Bursa', is_online: true, latitude: 41.02, longitude: 28.9784 }),
+    cp('c', { display_name: 'Çorum', is_online: true, latitude: 41.02, longitude: 28.9784 }),
+    cp('d', {
+      display_name: 'Denizli',
+      is_online: true,
+      latitude: 41.01,
+      longitude: 28.9784,
+      active_transaction_id: 1,
+    }),
+    cp('e', { display_name: 'Edirne', is_online: false }),
+  ];
+  const [a, b, c, d, e] = poll1;
+  const BY_DISTANCE: Partial<ShownListQuery> = { sortByDistance: true, userPosition: ISTANBUL };
+
+  test.each<[string, ChargePoint[], Partial<ShownListQuery>, Partial<ShownListQuery>, string[]]>([
+    [
+      'a station given a new position',
+      [{ ...a, latitude: 41.009 }, b, c, d, e],
+      BY_DISTANCE,
+      BY_DISTANCE,
+      ['a', 'd', 'b', 'c', 'e'],
+    ],
+    [
+      'a new user position',
+      poll1,
+      BY_DISTANCE,
+      { ...BY_DISTANCE, userPosition: { lat: 41.06, lon: 28.9784 } },
+      ['a', 'b', 'c', 'd', 'e'],
+    ],
+    // b and c stand at the same distance: the store's order between them decides.
+    [
+      'stations that swapped places in the list',
+      [a, c, b, d, e],
+      BY_DISTANCE,
+      BY_DISTANCE,
+      ['d', 'c', 'b', 'a', 'e'],
+    ],
+    ['the same, in the default order', [c, b, a, d, e], {}, {}, ['d', 'a', 'b', 'c', 'e']],
+    [
+      'a charge started and another ended',
+      [
+        { ...a, active_transaction_id: 2, active_since: '2025-03-01T11:00:00Z' },
+        b,
+        c,
+        { ...d, active_transaction_id: null },
+        e,
+      ],
+      {},
+      {},
+      ['a', 'b', 'c', 'd', 'e'],
+    ],
+    ['a renamed station', [a, b, { ...c, display_name: 'Aksaray' }, d, e], {}, {}, ['d', 'a', 'c', 'b', 'e']],
+    [
+      'a renamed station while a search is on',
+      [a, b, { ...c, display_name: 'Aksaray' }, d, e],
+      { searchText: 'ks' },
+      { searchText: 'ks' },
+      ['c'],
+    ],
+    ['a station gone', [a, c, d, e], BY_DISTANCE, BY_DISTANCE, ['d', 'c', 'a', 'e']],
+    [
+      'a station new',
+      [...poll1, cp('f', { display_name: 'Fatsa', latitude: 41.0, longitude: 28.9784 })],
+      BY_DISTANCE,
+      BY_DISTANCE,
+      ['d', 'f', 'b', 'c', 'a', 'e'],
+    ],
+    [
+      'a search typed on the same list',
+      poll1,
+      BY_DISTANCE,
+      { ...BY_DISTANCE, searchText: 'r' },
+      ['b', 'c', 'e'],
+    ],
+    ['a filter chosen on the same list', poll1, {}, { filter: 'offline' }, ['e']],
+  ])('%s', (_, poll2, query1, query2, expected) => {
+    const buildShown = createShownListBuilder();
+    buildShown(poll1, { ...DEFAULT, ...query1 });
+    const shown = buildShown(poll2, { ...DEFAULT, ...query2 });
+    expect(ids(shown.items)).toEqual(expected);
+    // Whatever it keeps, the builder answers as one that meets the list for the first time.
+    expect(shown).toEqual(build(poll2, query2));
+  });
+
+  test('the order not in use follows the polls made meanwhile', () => {
+    const buildShown = createShownListBuilder();
+    buildShown(poll1, { ...DEFAULT, ...BY_DISTANCE });
+    const poll2 = [{ ...a, latitude: 41.0 }, b, c, d, e];
+    buildShown(poll2, DEFAULT);
+    const poll3 = [poll2[0], b, { ...c, latitude: 41.001 }, d, e];
+    expect(ids(buildShown(poll3, { ...DEFAULT, ...BY_DISTANCE }).items)).toEqual(['d', 'c', 'a', 'b', 'e']);
+  });
+
+  test('many polls of few and many changes give what a new builder gives', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const NAMES = ['Adana', 'Bursa', 'Çorum', 'Iğdır', 'İzmir', 'Şile', 'Sinop', 'Uşak'];
+    const station = (i: number): ChargePoint =>
+      cp(`KC-${i}`, {
+        display_name: NAMES[Math.floor(next() * NAMES.length)],
+        is_online: next() > 0.1,
+        latitude: next() < 0.1 ? null : 41 + Math.floor(next() * 20) / 100,
+        longitude: 28.9784,
+      });
+    let list = Array.from({ length: 120 }, (_, i) => station(i));
+    const buildShown = createShownListBuilder();
+    const queries: Partial<ShownListQuery>[] = [
+      {},
+      BY_DISTANCE,
+      { filter: 'charging' },
+      { ...BY_DISTANCE, searchText: 'a' },
+    ];
+    for (let poll = 0; poll < 60; poll++) {
+      // Some polls change a station or two, some a quarter of the list.
+      const changes = poll % 5 === 4 ? 30 : 1 + Math.floor(next() * 3);
+      list = list.slice();
+      for (let k = 0; k < changes; k++) {
+        const i = Math.floor(next() * list.length);
+        const u = next();
+        if (u < 0.3)
+          list[i] = isCharging(list[i])
+            ? { ...list[i], active_transaction_id: null }
+            : {
+                ...list[i],
+                active_transaction_id: poll,
+                active_since: `2025-03-01T${String(poll % 24).padStart(2, '0')}:00:00Z`,
+              };
+        else if (u < 0.5) list[i] = { ...list[i], latitude: 41 + Math.floor(next() * 20) / 100 };
+        else if (u < 0.6) list[i] = { ...list[i], display_name: NAMES[Math.floor(next() * NAMES.length)] };
+        else if (u < 0.7) list[i] = { ...list[i], live_power_kw: next() * 22 };
+        else if (u < 0.8) [list[i], list[0]] = [list[0], list[i]];
+        else if (u < 0.9) list.splice(i, 1);
+        else list.push(station(1000 + poll * 100 + k));
+      }
+      const query = { ...DEFAULT, ...queries[poll % queries.length] };
+      expect(buildShown(list, query)).toEqual(build(list, query));
+    }
   });
 });

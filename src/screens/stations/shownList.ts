@@ -1,9 +1,17 @@
 // The stations list as shown: the store's list filtered by the search text and the status
 // filter, and sorted.
-// It is rebuilt at every poll (at least every 5 s) over networks of thousands of stations,
-// so it is kept close to one pass over the stations plus one sort of numbers:
-//  - each searched field is folded once per build, never inside a comparison;
-//  - each station's distance is computed once per build, into a typed array;
+// It is rebuilt at every poll (at least every 5 s) and at every keystroke of the search, over
+// networks of thousands of stations, so a build is kept close to one pass over the stations:
+//  - the order is worked out for the whole list, not for the stations the search and the
+//    filter keep: a build then walks that order and keeps what passes, so a new search text
+//    or filter costs no sort at all;
+//  - that order is kept from one build to the next. The store hands over a station that did
+//    not change as the very object it held before, so only the records that are new are
+//    looked at; a charge that starts or stops moves its station within the kept order
+//    instead of sorting again, and stations that never move (their positions, in the
+//    distance order) cost nothing while the user's position stands still;
+//  - a station's searched fields are folded once and kept with its record, so a keystroke
+//    folds nothing;
 //  - names are ranked once with the Turkish collation and the ranks are reused for as long
 //    as every name met is already ranked (names rarely change between polls);
 //  - sorts work on plain numeric keys with a stable radix sort (utils/stableOrder), so
@@ -46,6 +54,15 @@ export interface ShownList {
   counts: StationFilterCounts;
 }
 
+// Between the folded fields of one station in its searched text: a needle without it can
+// only match within one field.
+const FIELD_GAP = '\u0000';
+
+/** The searched fields of a station, each folded on its own, joined by FIELD_GAP. */
+function searchedText(cp: ChargePoint): string {
+  return foldText(cp.cp_id) + FIELD_GAP + foldText(cp.display_name) + FIELD_GAP + foldText(cp.location);
+}
+
 function matchesSearch(cp: ChargePoint, needle: string): boolean {
   return (
     foldText(cp.cp_id).includes(needle) ||
@@ -57,22 +74,99 @@ function matchesSearch(cp: ChargePoint, needle: string): boolean {
 export type ShownListBuilder = (chargePoints: readonly ChargePoint[], query: ShownListQuery) => ShownList;
 
 /**
- * A builder with its own cache of name ranks. One builder per list on screen, kept for the
- * screen's life.
+ * One order of a whole list, as positions in it, with the sort key of every position: the
+ * group first (charging stations before the others in the default order), then the key, then
+ * the position, so that equal keys keep the store's order.
+ */
+interface KeptOrder {
+  list: readonly ChargePoint[];
+  order: Int32Array;
+  group: Uint8Array;
+  key: Float64Array;
+}
+
+/** Whether position a comes before position b in an order by (group, key, position). */
+function before(group: Uint8Array, key: Float64Array, a: number, b: number): boolean {
+  if (group[a] !== group[b]) return group[a] < group[b];
+  if (key[a] !== key[b]) return key[a] < key[b];
+  return a < b;
+}
+
+/** Every position of the list in order by (group, key, position). */
+function sortAll(group: Uint8Array, key: Float64Array): Int32Array {
+  const n = key.length;
+  let firstCount = 0;
+  for (let i = 0; i < n; i++) if (group[i] === 0) firstCount++;
+  if (firstCount === n) return stableOrder(key);
+  // Two groups: each is sorted on its own keys, the first group's ahead of the second's.
+  const first = new Int32Array(firstCount);
+  const second = new Int32Array(n - firstCount);
+  const firstKeys = new Float64Array(firstCount);
+  const secondKeys = new Float64Array(n - firstCount);
+  for (let i = 0, f = 0, s = 0; i < n; i++) {
+    if (group[i] === 0) {
+      first[f] = i;
+      firstKeys[f++] = key[i];
+    } else {
+      second[s] = i;
+      secondKeys[s++] = key[i];
+    }
+  }
+  const order = new Int32Array(n);
+  const firstOrder = stableOrder(firstKeys);
+  for (let k = 0; k < firstCount; k++) order[k] = first[firstOrder[k]];
+  const secondOrder = stableOrder(secondKeys);
+  for (let k = 0; k < secondOrder.length; k++) order[firstCount + k] = second[secondOrder[k]];
+  return order;
+}
+
+/**
+ * The kept order with the changed positions (their keys already updated) taken out and put
+ * back where their new keys belong: a sort of the few that changed and one merge.
+ */
+function reorderChanged(kept: KeptOrder, changed: number[], isChanged: Uint8Array): Int32Array {
+  const { order, group, key } = kept;
+  changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
+  const n = order.length;
+  const merged = new Int32Array(n);
+  let c = 0;
+  let out = 0;
+  for (let k = 0; k < n; k++) {
+    const i = order[k];
+    if (isChanged[i] === 1) continue;
+    while (c < changed.length && before(group, key, changed[c], i)) merged[out++] = changed[c++];
+    merged[out++] = i;
+  }
+  while (c < changed.length) merged[out++] = changed[c++];
+  return merged;
+}
+
+// Beyond this share of positions whose keys changed, one sort of all is cheaper than a sort
+// of the changed ones and a merge.
+const REORDER_SHARE = 1 / 8;
+
+/**
+ * A builder that keeps, between builds, the ranking of names and the last order of the whole
+ * list in each of the two orders. One builder per list on screen, kept for the screen's life.
+ *
+ * The records handed in are never changed in place (a changed station arrives as a new
+ * object): a record met again at the same position is taken to have the key it had.
  */
 export function createShownListBuilder(): ShownListBuilder {
   let nameRanks = new Map<string, number>();
   // A charge's start text stays the same for as long as it runs: read once, then looked up.
-  // Kept for the starts of the last build only, so it never grows past the running charges.
+  // Emptied when it holds twice as many starts as there are stations, so it never grows for long.
   let startTimes = new Map<string, number>();
 
-  function startOf(cp: ChargePoint, seen: Map<string, number>): number {
+  function startOf(cp: ChargePoint): number {
     const text = cp.active_since;
     if (typeof text !== 'string') return 0;
     let ms = startTimes.get(text);
-    // A missing or unreadable start counts as the epoch.
-    if (ms === undefined) ms = parseInstant(text) ?? 0;
-    seen.set(text, ms);
+    if (ms === undefined) {
+      // A missing or unreadable start counts as the epoch.
+      ms = parseInstant(text) ?? 0;
+      startTimes.set(text, ms);
+    }
     return ms;
   }
 
@@ -91,41 +185,131 @@ export function createShownListBuilder(): ShownListBuilder {
     nameRanks = ranks;
   }
 
+  // The key of one station, written to these two rather than returned as an object, as it is
+  // asked for every new record of every poll. A default key is false when the station's name
+  // is not ranked yet.
+  let keyGroup = 0;
+  let keyValue = 0;
+
+  function defaultKey(cp: ChargePoint): boolean {
+    if (isCharging(cp)) {
+      keyGroup = 0;
+      keyValue = startOf(cp);
+      return true;
+    }
+    const rank = nameRanks.get(stationName(cp));
+    if (rank === undefined) return false;
+    keyGroup = 1;
+    keyValue = rank;
+    return true;
+  }
+
   /** Charging stations first, longest running first; then the others by name. */
-  function defaultOrder(stations: readonly ChargePoint[], all: readonly ChargePoint[]): Int32Array {
-    const n = stations.length;
-    const charging: number[] = [];
-    const others: number[] = [];
-    for (let i = 0; i < n; i++) (isCharging(stations[i]) ? charging : others).push(i);
+  let byDefault: KeptOrder | null = null;
+  /** Nearest first; the order was made for `byDistanceFrom`. */
+  let byDistance: KeptOrder | null = null;
+  let byDistanceFrom: GeoPoint | null = null;
+  // Marks of changed positions, all zero between builds.
+  let isChanged = new Uint8Array(0);
 
-    const started = new Float64Array(charging.length);
-    const seen = new Map<string, number>();
-    for (let k = 0; k < charging.length; k++) started[k] = startOf(stations[charging[k]], seen);
-    startTimes = seen;
-
-    const ranks = new Float64Array(others.length);
+  function defaultOrder(list: readonly ChargePoint[]): KeptOrder {
+    const n = list.length;
+    if (startTimes.size > 2 * n + 64) startTimes = new Map();
+    const kept = byDefault;
+    if (kept && kept.list.length === n) {
+      const changed = changedPositions(kept, list, (cp) => defaultKey(cp));
+      if (changed) return (byDefault = reordered(kept, list, changed));
+    }
+    // No order to start from, or a name not ranked yet: all keys afresh. A name not ranked
+    // yet ranks every name of the whole list again.
+    const group = new Uint8Array(n);
+    const key = new Float64Array(n);
     for (let attempt = 0; attempt < 2; attempt++) {
       let unranked = false;
-      for (let k = 0; k < others.length; k++) {
-        const rank = nameRanks.get(stationName(stations[others[k]]));
-        if (rank === undefined) {
+      for (let i = 0; i < n; i++) {
+        if (!defaultKey(list[i])) {
           unranked = true;
           break;
         }
-        ranks[k] = rank;
+        group[i] = keyGroup;
+        key[i] = keyValue;
       }
       if (!unranked) break;
-      // A name not ranked yet: rank every name of the whole list afresh, so that a later
-      // change of the search text finds them ranked too.
-      rankNames(all);
+      rankNames(list);
     }
+    return (byDefault = { list, order: sortAll(group, key), group, key });
+  }
 
-    const order = new Int32Array(n);
-    const chargingOrder = stableOrder(started);
-    for (let k = 0; k < chargingOrder.length; k++) order[k] = charging[chargingOrder[k]];
-    const othersOrder = stableOrder(ranks);
-    for (let k = 0; k < othersOrder.length; k++) order[charging.length + k] = others[othersOrder[k]];
-    return order;
+  function distanceOrder(list: readonly ChargePoint[], from: GeoPoint): KeptOrder {
+    const n = list.length;
+    const kept = byDistance;
+    if (
+      kept &&
+      kept.list.length === n &&
+      byDistanceFrom &&
+      byDistanceFrom.lat === from.lat &&
+      byDistanceFrom.lon === from.lon
+    ) {
+      const previous = kept.list;
+      const changed = changedPositions(kept, list, (cp, i) => {
+        // The distance reads the coordinates only: a station whose other members changed
+        // (its charge, its status) stays where it was.
+        const old = previous[i];
+        keyGroup = 0;
+        keyValue =
+          old.latitude === cp.latitude && old.longitude === cp.longitude
+            ? kept.key[i]
+            : distanceKmFrom(from, cp);
+        return true;
+      });
+      if (changed) return (byDistance = reordered(kept, list, changed));
+    }
+    const group = new Uint8Array(n);
+    const key = new Float64Array(n);
+    // A station without coordinates is infinitely far: after all others, in the store's order.
+    for (let i = 0; i < n; i++) key[i] = distanceKmFrom(from, list[i]);
+    byDistanceFrom = { lat: from.lat, lon: from.lon };
+    return (byDistance = { list, order: sortAll(group, key), group, key });
+  }
+
+  /**
+   * The positions whose records are new and whose keys differ from the kept ones, the kept
+   * keys brought up to date; null when a key cannot be had (a name not ranked yet), as the
+   * order is then made afresh.
+   */
+  function changedPositions(
+    kept: KeptOrder,
+    list: readonly ChargePoint[],
+    keyOf: (cp: ChargePoint, position: number) => boolean,
+  ): number[] | null {
+    const previous = kept.list;
+    const { group, key } = kept;
+    const changed: number[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const cp = list[i];
+      if (cp === previous[i]) continue;
+      // The kept order is then dropped, keys updated so far and all.
+      if (!keyOf(cp, i)) return null;
+      if (keyGroup !== group[i] || keyValue !== key[i]) {
+        group[i] = keyGroup;
+        key[i] = keyValue;
+        changed.push(i);
+      }
+    }
+    return changed;
+  }
+
+  function reordered(kept: KeptOrder, list: readonly ChargePoint[], changed: number[]): KeptOrder {
+    let order = kept.order;
+    if (changed.length > list.length * REORDER_SHARE) {
+      order = sortAll(kept.group, kept.key);
+    } else if (changed.length > 0) {
+      if (isChanged.length < list.length) isChanged = new Uint8Array(list.length);
+      for (const i of changed) isChanged[i] = 1;
+      order = reorderChanged(kept, changed, isChanged);
+      for (const i of changed) isChanged[i] = 0;
+    }
+    return { list, order, group: kept.group, key: kept.key };
   }
 
   // The last answer's figures and list: a poll that moves none of them hands back the same
@@ -148,7 +332,24 @@ export function createShownListBuilder(): ShownListBuilder {
     return { counts, items };
   };
 
+  // Which positions of the list the search and the filter keep, reused from build to build.
+  let passes = new Uint8Array(0);
+  // The searched text of each position while a search is on, and the record it was made
+  // from: the next keystroke, and a poll for the stations that did not change, fold nothing.
+  let searchedFrom: ChargePoint[] = [];
+  let searched: string[] = [];
+
+  function matches(cp: ChargePoint, i: number, needle: string): boolean {
+    if (needle.includes(FIELD_GAP)) return matchesSearch(cp, needle);
+    if (searchedFrom[i] !== cp) {
+      searchedFrom[i] = cp;
+      searched[i] = searchedText(cp);
+    }
+    return searched[i].includes(needle);
+  }
+
   return function buildShownList(chargePoints, query) {
+    const n = chargePoints.length;
     const searching = isSearchActive(query.searchText);
     // The whole text as typed, blanks included; only the decision to filter trims it.
     const needle = searching ? foldText(query.searchText) : '';
@@ -156,9 +357,20 @@ export function createShownListBuilder(): ShownListBuilder {
     // Counting and filtering share the one pass over the list: the counts show what each
     // chip would list with the same search, so a chip's figure is the length it leads to.
     const counts: StationFilterCounts = { all: 0, charging: 0, offline: 0, faulted: 0 };
-    const kept: ChargePoint[] = [];
-    for (const cp of chargePoints) {
-      if (searching && !matchesSearch(cp, needle)) continue;
+    if (passes.length < n) passes = new Uint8Array(n);
+    if (searching) {
+      searchedFrom.length = Math.min(searchedFrom.length, n);
+      searched.length = searchedFrom.length;
+    } else if (searched.length > 0) {
+      // Not held for a search that may not come back.
+      searchedFrom = [];
+      searched = [];
+    }
+    let shownCount = 0;
+    for (let i = 0; i < n; i++) {
+      const cp = chargePoints[i];
+      passes[i] = 0;
+      if (searching && !matches(cp, i, needle)) continue;
       const charging = isCharging(cp);
       const offline = !isOnline(cp);
       const faulted = isFaulted(cp);
@@ -172,31 +384,23 @@ export function createShownListBuilder(): ShownListBuilder {
         (filter === 'offline' && offline) ||
         (filter === 'faulted' && faulted)
       ) {
-        kept.push(cp);
+        passes[i] = 1;
+        shownCount++;
       }
     }
-    const stations: readonly ChargePoint[] = kept;
-    const n = stations.length;
 
-    if (query.sortByDistance && query.userPosition) {
-      const from = query.userPosition;
-      // Computed once per station here, never inside a comparison. A station without
-      // coordinates is infinitely far: after all others, in the store's order.
-      const distances = new Float64Array(n);
-      for (let i = 0; i < n; i++) distances[i] = distanceKmFrom(from, stations[i]);
-      const order = stableOrder(distances);
-      const items = new Array<ChargePoint>(n);
-      const distancesKm = new Float64Array(n);
-      for (let k = 0; k < n; k++) {
-        items[k] = stations[order[k]];
-        distancesKm[k] = distances[order[k]];
-      }
-      return { ...keep(counts, items), distancesKm };
+    const byDistanceNow = query.sortByDistance && query.userPosition !== null;
+    const { order, key } = byDistanceNow
+      ? distanceOrder(chargePoints, query.userPosition!)
+      : defaultOrder(chargePoints);
+    const items = new Array<ChargePoint>(shownCount);
+    const distancesKm = byDistanceNow ? new Float64Array(shownCount) : null;
+    for (let k = 0, out = 0; out < shownCount; k++) {
+      const i = order[k];
+      if (passes[i] === 0) continue;
+      if (distancesKm) distancesKm[out] = key[i];
+      items[out++] = chargePoints[i];
     }
-
-    const order = defaultOrder(stations, chargePoints);
-    const items = new Array<ChargePoint>(n);
-    for (let k = 0; k < n; k++) items[k] = stations[order[k]];
-    return { ...keep(counts, items), distancesKm: null };
+    return { ...keep(counts, items), distancesKm };
   };
 }
