@@ -128,7 +128,8 @@ async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
   await page.evaluate(() => performance.clearResourceTimings());
   await nextListAnswer(page, 0);
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,v8.execute,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
+    categories:
+      'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
   await sleep(POLL_MS);
