@@ -125,8 +125,7 @@ async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
     once(e: string, f: () => void): void;
   };
   events$.on('Tracing.dataCollected', collect);
-  await page.evaluate(() => performance.clearResourceTimings());
-  await nextListAnswer(page, 0);
+  await midPeriod(page);
   await cdp.send('Tracing.start', {
     categories:
       'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
@@ -158,8 +157,7 @@ async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
 async function taskKinds(page: Page, cdp: CDPSession): Promise<string> {
   const kinds = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
   const read = async () => Promise.all(kinds.map((k) => metricSeconds(cdp, k)));
-  await page.evaluate(() => performance.clearResourceTimings());
-  await nextListAnswer(page, 0);
+  await midPeriod(page);
   const start = await read();
   await sleep(POLL_MS);
   const end = await read();
@@ -186,21 +184,44 @@ async function parseTime(page: Page): Promise<number> {
   }, LIST_PATH);
 }
 
+/** Forgets the list answers seen so far, in the page and in its workers. */
+async function clearAnswers(page: Page): Promise<void> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  for (const worker of page.workers()) await worker.evaluate(() => performance.clearResourceTimings());
+}
+
+/**
+ * The end of the first list answer after `after` on the page's clock, or null. The app may read
+ * the list in a worker: its answers are in the worker's own timeline, whose clock is moved
+ * onto the page's by the difference of their time origins.
+ */
+async function listAnswerEnd(page: Page, after: number): Promise<number | null> {
+  // `pageOrigin` is the page's time origin when this runs in a worker, null in the page.
+  const find = (a: { listPath: string; after: number; pageOrigin: number | null }) => {
+    const { listPath, after, pageOrigin } = a;
+    const shift = pageOrigin === null ? 0 : performance.timeOrigin - pageOrigin;
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const end = e.responseEnd + shift;
+      if (e.name.includes(listPath) && !e.name.includes('bench=') && end > after) return end;
+    }
+    return null;
+  };
+  const inPage = await page.evaluate(find, { listPath: LIST_PATH, after, pageOrigin: null });
+  if (inPage !== null) return inPage;
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  for (const worker of page.workers()) {
+    const inWorker = await worker.evaluate(find, { listPath: LIST_PATH, after, pageOrigin });
+    if (inWorker !== null) return inWorker;
+  }
+  return null;
+}
+
 /** Waits for the next list answer to end; answers its end on the page's clock. */
 async function nextListAnswer(page: Page, after: number): Promise<number> {
   // Waited for from outside: polling the page would itself keep its main thread busy.
   const deadline = Date.now() + 3 * POLL_MS;
   for (;;) {
-    const end = await page.evaluate(
-      ({ listPath, after }) => {
-        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-          if (e.name.includes(listPath) && !e.name.includes('bench=') && e.responseEnd > after)
-            return e.responseEnd;
-        }
-        return null;
-      },
-      { listPath: LIST_PATH, after },
-    );
+    const end = await listAnswerEnd(page, after);
     if (end !== null) return end;
     if (Date.now() > deadline) throw new Error('no list answer within three poll periods');
     await page
@@ -211,9 +232,19 @@ async function nextListAnswer(page: Page, after: number): Promise<number> {
   }
 }
 
+/**
+ * Waits until half a period after the next list answer: a window of one period from there
+ * holds the whole of the next poll, from its request to its last redraw.
+ */
+async function midPeriod(page: Page): Promise<void> {
+  await clearAnswers(page);
+  await nextListAnswer(page, 0);
+  await sleep(POLL_MS / 2);
+}
+
 /** Busy time per poll window and poll → screen, on the tab in front. */
 async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
-  await page.evaluate(() => performance.clearResourceTimings());
+  await clearAnswers(page);
   // Start each window right at an answer, so every window holds exactly one poll.
   let answerAt = await nextListAnswer(page, 0);
   const delays: number[] = [];
@@ -309,12 +340,11 @@ interface ProfileNode {
   hitCount?: number;
 }
 
-/** One poll window under the sampling profiler, from one list answer to one period later. */
+/** One poll window under the sampling profiler, holding one whole poll. */
 async function profileWindow(page: Page, cdp: CDPSession): Promise<{ nodes: ProfileNode[]; ms: number }> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await page.evaluate(() => performance.clearResourceTimings());
-  await nextListAnswer(page, 0);
+  await midPeriod(page);
   await cdp.send('Profiler.start');
   await sleep(POLL_MS);
   const { profile } = (await cdp.send('Profiler.stop')) as {
