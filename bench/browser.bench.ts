@@ -48,6 +48,11 @@ interface TabFigures {
   busyMs: number;
   /** Median of poll answer end → next frame after the DOM changed, ms. */
   pollToScreenMs: number;
+  /**
+   * Task time of the app's workers per poll window, ms. Chromium slows only the page's own
+   * thread (it refuses CPU throttling for workers), so this ran at the machine's full speed.
+   */
+  workerMs: number;
 }
 
 const median = (xs: number[]) => {
@@ -114,10 +119,23 @@ async function metricSeconds(cdp: CDPSession, name: string): Promise<number> {
 }
 const taskSeconds = (cdp: CDPSession) => metricSeconds(cdp, 'TaskDuration');
 
-/** The main thread's trace events of one poll window, total duration by event name. */
-async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
-  const events: { name: string; ph: string; dur?: number; tid: number; pid: number }[] = [];
-  const collect = (data: { value: typeof events }) => events.push(...data.value);
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** The trace events of one poll window, with the page's main thread and its workers' threads. */
+async function traceOnePoll(
+  page: Page,
+  cdp: CDPSession,
+  categories: string,
+): Promise<{ events: TraceEvent[]; main: string | undefined; workers: Set<string> }> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: TraceEvent[] }) => events.push(...data.value);
   // Playwright's typings know only a few CDP events by name.
   const events$ = cdp as unknown as {
     on(e: string, f: (d: never) => void): void;
@@ -126,22 +144,43 @@ async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
   };
   events$.on('Tracing.dataCollected', collect);
   await midPeriod(page);
-  await cdp.send('Tracing.start', {
-    categories:
-      'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   await sleep(POLL_MS);
   const done = new Promise<void>((resolve) => events$.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
   events$.off('Tracing.dataCollected', collect);
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const workers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && /DedicatedWorker/.test(e.args?.name ?? ''))
+      .map(thread),
+  );
   // The renderer's main thread: the one that ran the most RunTask time.
   const perThread = new Map<string, number>();
   for (const e of events)
-    if (e.name === 'RunTask' && e.dur)
-      perThread.set(`${e.pid}:${e.tid}`, (perThread.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+    if (e.name === 'RunTask' && e.dur && !workers.has(thread(e)))
+      perThread.set(thread(e), (perThread.get(thread(e)) ?? 0) + e.dur);
   const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return { events, main, workers };
+}
+
+/** Task time on the app's worker threads in one poll window, ms. */
+async function workerBusyMs(page: Page, cdp: CDPSession): Promise<number> {
+  const { events, workers } = await traceOnePoll(page, cdp, 'toplevel');
+  let us = 0;
+  for (const e of events)
+    if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'ThreadControllerImpl::RunTask' && e.dur) us += e.dur;
+  return us / 1000;
+}
+
+/** The main thread's trace events of one poll window, total duration by event name. */
+async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
+  const { events, main } = await traceOnePoll(
+    page,
+    cdp,
+    'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
+  );
   const byName = new Map<string, number>();
   for (const e of events)
     if (`${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur)
@@ -262,7 +301,7 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   }
   const busyMs = ((await taskSeconds(cdp)) - busyStart) * 1000;
   const windows = (Date.now() - wallStart) / POLL_MS;
-  return { busyMs: busyMs / windows, pollToScreenMs: median(delays) };
+  return { busyMs: busyMs / windows, pollToScreenMs: median(delays), workerMs: await workerBusyMs(page, cdp) };
 }
 
 /** The scrollable element holding the station cards. */
@@ -493,6 +532,15 @@ function report(all: Map<number, SizeFigures>): void {
         `    ${tab.padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 4×) ${verdict(busy <= 4)}; ` +
           `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
       );
+      if (t.workerMs > 0) {
+        // Were the worker as slow as the page, its part of the way to the screen would take
+        // this much longer at most (less where it waits on the network rather than computes).
+        const slowed = t.pollToScreenMs + (CPU_SLOWDOWN - 1) * t.workerMs;
+        console.log(
+          `              its worker's tasks ${f1(t.workerMs)} ms per poll ran unslowed; slowed ${CPU_SLOWDOWN}× as well, ` +
+            `poll → screen would be at most ${f1(slowed)} ms = ${f2(slowed / s.parseMs)}× parse`,
+        );
+      }
     }
   }
   if (small && big) {
