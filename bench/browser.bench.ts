@@ -170,26 +170,30 @@ async function workerBusyMs(page: Page, cdp: CDPSession): Promise<number> {
   const { events, workers } = await traceOnePoll(page, cdp, 'toplevel');
   let us = 0;
   for (const e of events)
-    if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'ThreadControllerImpl::RunTask' && e.dur) us += e.dur;
+    if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'RunTask' && e.dur) us += e.dur;
   return us / 1000;
 }
 
 /** The main thread's trace events of one poll window, total duration by event name. */
 async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
-  const { events, main } = await traceOnePoll(
+  const { events, main, workers } = await traceOnePoll(
     page,
     cdp,
     'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
   );
-  const byName = new Map<string, number>();
-  for (const e of events)
-    if (`${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur)
-      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
-  return [...byName]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 24)
-    .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
-    .join(', ');
+  const totals = (inThread: (thread: string) => boolean, k: number) => {
+    const byName = new Map<string, number>();
+    for (const e of events)
+      if (inThread(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur)
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+    return [...byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
+      .join(', ');
+  };
+  const onMain = totals((t) => t === main, 24);
+  return workers.size === 0 ? onMain : `${onMain}\n    workers (not slowed): ${totals((t) => workers.has(t), 16)}`;
 }
 
 /** Where the main thread's task time of one poll window went, by the browser's own counters. */
