@@ -119,6 +119,9 @@ async function metricSeconds(cdp: CDPSession, name: string): Promise<number> {
 }
 const taskSeconds = (cdp: CDPSession) => metricSeconds(cdp, 'TaskDuration');
 
+const TRACE_CATEGORIES =
+  'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline';
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -167,7 +170,8 @@ async function traceOnePoll(
 
 /** Task time on the app's worker threads in one poll window, ms. */
 async function workerBusyMs(page: Page, cdp: CDPSession): Promise<number> {
-  const { events, workers } = await traceOnePoll(page, cdp, 'toplevel');
+  // A worker thread's RunTask events come only with the timeline's own categories.
+  const { events, workers } = await traceOnePoll(page, cdp, TRACE_CATEGORIES);
   let us = 0;
   for (const e of events)
     if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'RunTask' && e.dur) us += e.dur;
@@ -176,11 +180,7 @@ async function workerBusyMs(page: Page, cdp: CDPSession): Promise<number> {
 
 /** The main thread's trace events of one poll window, total duration by event name. */
 async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
-  const { events, main, workers } = await traceOnePoll(
-    page,
-    cdp,
-    'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
-  );
+  const { events, main, workers } = await traceOnePoll(page, cdp, TRACE_CATEGORIES);
   const totals = (inThread: (thread: string) => boolean, k: number) => {
     const byName = new Map<string, number>();
     for (const e of events)
