@@ -48,6 +48,11 @@ interface TabFigures {
   busyMs: number;
   /** Median of poll answer end → next frame after the DOM changed, ms. */
   pollToScreenMs: number;
+  /**
+   * Task time of the app's workers per poll window, ms. Chromium slows only the page's own
+   * thread (it refuses CPU throttling for workers), so this ran at the machine's full speed.
+   */
+  workerMs: number;
 }
 
 const median = (xs: number[]) => {
@@ -114,10 +119,26 @@ async function metricSeconds(cdp: CDPSession, name: string): Promise<number> {
 }
 const taskSeconds = (cdp: CDPSession) => metricSeconds(cdp, 'TaskDuration');
 
-/** The main thread's trace events of one poll window, total duration by event name. */
-async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
-  const events: { name: string; ph: string; dur?: number; tid: number; pid: number }[] = [];
-  const collect = (data: { value: typeof events }) => events.push(...data.value);
+const TRACE_CATEGORIES =
+  'toplevel,v8,v8.execute,v8.gc,disabled-by-default-v8.gc,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** The trace events of one poll window, with the page's main thread and its workers' threads. */
+async function traceOnePoll(
+  page: Page,
+  cdp: CDPSession,
+  categories: string,
+): Promise<{ events: TraceEvent[]; main: string | undefined; workers: Set<string> }> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: TraceEvent[] }) => events.push(...data.value);
   // Playwright's typings know only a few CDP events by name.
   const events$ = cdp as unknown as {
     on(e: string, f: (d: never) => void): void;
@@ -125,40 +146,61 @@ async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
     once(e: string, f: () => void): void;
   };
   events$.on('Tracing.dataCollected', collect);
-  await page.evaluate(() => performance.clearResourceTimings());
-  await nextListAnswer(page, 0);
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,v8.execute,blink,loading,devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  await midPeriod(page);
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   await sleep(POLL_MS);
   const done = new Promise<void>((resolve) => events$.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
   events$.off('Tracing.dataCollected', collect);
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const workers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && /DedicatedWorker/.test(e.args?.name ?? ''))
+      .map(thread),
+  );
   // The renderer's main thread: the one that ran the most RunTask time.
   const perThread = new Map<string, number>();
   for (const e of events)
-    if (e.name === 'RunTask' && e.dur)
-      perThread.set(`${e.pid}:${e.tid}`, (perThread.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+    if (e.name === 'RunTask' && e.dur && !workers.has(thread(e)))
+      perThread.set(thread(e), (perThread.get(thread(e)) ?? 0) + e.dur);
   const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const byName = new Map<string, number>();
+  return { events, main, workers };
+}
+
+/** Task time on the app's worker threads in one poll window, ms. */
+async function workerBusyMs(page: Page, cdp: CDPSession): Promise<number> {
+  // A worker thread's RunTask events come only with the timeline's own categories.
+  const { events, workers } = await traceOnePoll(page, cdp, TRACE_CATEGORIES);
+  let us = 0;
   for (const e of events)
-    if (`${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur)
-      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
-  return [...byName]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 24)
-    .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
-    .join(', ');
+    if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'RunTask' && e.dur) us += e.dur;
+  return us / 1000;
+}
+
+/** The main thread's trace events of one poll window, total duration by event name. */
+async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
+  const { events, main, workers } = await traceOnePoll(page, cdp, TRACE_CATEGORIES);
+  const totals = (inThread: (thread: string) => boolean, k: number) => {
+    const byName = new Map<string, number>();
+    for (const e of events)
+      if (inThread(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur)
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+    return [...byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
+      .join(', ');
+  };
+  const onMain = totals((t) => t === main, 24);
+  return workers.size === 0 ? onMain : `${onMain}\n    workers (not slowed): ${totals((t) => workers.has(t), 16)}`;
 }
 
 /** Where the main thread's task time of one poll window went, by the browser's own counters. */
 async function taskKinds(page: Page, cdp: CDPSession): Promise<string> {
   const kinds = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
   const read = async () => Promise.all(kinds.map((k) => metricSeconds(cdp, k)));
-  await page.evaluate(() => performance.clearResourceTimings());
-  await nextListAnswer(page, 0);
+  await midPeriod(page);
   const start = await read();
   await sleep(POLL_MS);
   const end = await read();
@@ -185,21 +227,44 @@ async function parseTime(page: Page): Promise<number> {
   }, LIST_PATH);
 }
 
+/** Forgets the list answers seen so far, in the page and in its workers. */
+async function clearAnswers(page: Page): Promise<void> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  for (const worker of page.workers()) await worker.evaluate(() => performance.clearResourceTimings());
+}
+
+/**
+ * The end of the first list answer after `after` on the page's clock, or null. The app may read
+ * the list in a worker: its answers are in the worker's own timeline, whose clock is moved
+ * onto the page's by the difference of their time origins.
+ */
+async function listAnswerEnd(page: Page, after: number): Promise<number | null> {
+  // `pageOrigin` is the page's time origin when this runs in a worker, null in the page.
+  const find = (a: { listPath: string; after: number; pageOrigin: number | null }) => {
+    const { listPath, after, pageOrigin } = a;
+    const shift = pageOrigin === null ? 0 : performance.timeOrigin - pageOrigin;
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const end = e.responseEnd + shift;
+      if (e.name.includes(listPath) && !e.name.includes('bench=') && end > after) return end;
+    }
+    return null;
+  };
+  const inPage = await page.evaluate(find, { listPath: LIST_PATH, after, pageOrigin: null });
+  if (inPage !== null) return inPage;
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  for (const worker of page.workers()) {
+    const inWorker = await worker.evaluate(find, { listPath: LIST_PATH, after, pageOrigin });
+    if (inWorker !== null) return inWorker;
+  }
+  return null;
+}
+
 /** Waits for the next list answer to end; answers its end on the page's clock. */
 async function nextListAnswer(page: Page, after: number): Promise<number> {
   // Waited for from outside: polling the page would itself keep its main thread busy.
   const deadline = Date.now() + 3 * POLL_MS;
   for (;;) {
-    const end = await page.evaluate(
-      ({ listPath, after }) => {
-        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-          if (e.name.includes(listPath) && !e.name.includes('bench=') && e.responseEnd > after)
-            return e.responseEnd;
-        }
-        return null;
-      },
-      { listPath: LIST_PATH, after },
-    );
+    const end = await listAnswerEnd(page, after);
     if (end !== null) return end;
     if (Date.now() > deadline) throw new Error('no list answer within three poll periods');
     await page
@@ -210,9 +275,19 @@ async function nextListAnswer(page: Page, after: number): Promise<number> {
   }
 }
 
+/**
+ * Waits until half a period after the next list answer: a window of one period from there
+ * holds the whole of the next poll, from its request to its last redraw.
+ */
+async function midPeriod(page: Page): Promise<void> {
+  await clearAnswers(page);
+  await nextListAnswer(page, 0);
+  await sleep(POLL_MS / 2);
+}
+
 /** Busy time per poll window and poll → screen, on the tab in front. */
 async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
-  await page.evaluate(() => performance.clearResourceTimings());
+  await clearAnswers(page);
   // Start each window right at an answer, so every window holds exactly one poll.
   let answerAt = await nextListAnswer(page, 0);
   const delays: number[] = [];
@@ -230,7 +305,7 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   }
   const busyMs = ((await taskSeconds(cdp)) - busyStart) * 1000;
   const windows = (Date.now() - wallStart) / POLL_MS;
-  return { busyMs: busyMs / windows, pollToScreenMs: median(delays) };
+  return { busyMs: busyMs / windows, pollToScreenMs: median(delays), workerMs: await workerBusyMs(page, cdp) };
 }
 
 /** The scrollable element holding the station cards. */
@@ -308,12 +383,11 @@ interface ProfileNode {
   hitCount?: number;
 }
 
-/** One poll window under the sampling profiler, from one list answer to one period later. */
+/** One poll window under the sampling profiler, holding one whole poll. */
 async function profileWindow(page: Page, cdp: CDPSession): Promise<{ nodes: ProfileNode[]; ms: number }> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await page.evaluate(() => performance.clearResourceTimings());
-  await nextListAnswer(page, 0);
+  await midPeriod(page);
   await cdp.send('Profiler.start');
   await sleep(POLL_MS);
   const { profile } = (await cdp.send('Profiler.stop')) as {
@@ -462,6 +536,15 @@ function report(all: Map<number, SizeFigures>): void {
         `    ${tab.padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 4×) ${verdict(busy <= 4)}; ` +
           `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
       );
+      if (t.workerMs > 0) {
+        // Were the worker as slow as the page, its part of the way to the screen would take
+        // this much longer at most (less where it waits on the network rather than computes).
+        const slowed = t.pollToScreenMs + (CPU_SLOWDOWN - 1) * t.workerMs;
+        console.log(
+          `              its worker's tasks ${f1(t.workerMs)} ms per poll ran unslowed; slowed ${CPU_SLOWDOWN}× as well, ` +
+            `poll → screen would be at most ${f1(slowed)} ms = ${f2(slowed / s.parseMs)}× parse`,
+        );
+      }
     }
   }
   if (small && big) {

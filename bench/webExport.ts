@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../scripts/export-web';
+import { addWebWorkers } from '../scripts/webWorkers';
 
 export function benchWebExport(opts: { sourceMaps?: boolean } = {}): { webDir: string; dispose: () => void } {
   const given = process.env.BENCH_WEB_DIR;
@@ -25,5 +26,6 @@ export function benchWebExport(opts: { sourceMaps?: boolean } = {}): { webDir: s
     rmSync(built, { recursive: true, force: true });
     throw new Error(`web export failed:\n${result.stderr}`);
   }
+  addWebWorkers(webDir);
   return { webDir, dispose: () => rmSync(built, { recursive: true, force: true }) };
 }

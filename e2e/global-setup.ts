@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBundle } from '../scripts/check-bundle';
+import { addWebWorkers } from '../scripts/webWorkers';
 import { checkAppReachesServer } from './reachability';
 
 /**
@@ -61,6 +62,7 @@ export default async function globalSetup(): Promise<(() => void) | undefined> {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
+  addWebWorkers(dir);
   // A bundle that calls another address fails every test with "element not found"; say why.
   const check = checkBundle(dir, API_URL);
   if (!check.ok) {

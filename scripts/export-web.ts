@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { copyMapEngine } from '../server/mapEngine';
 import { checkBundle } from './check-bundle';
+import { addWebWorkers } from './webWorkers';
 
 /**
  * Builds the app's web export for the stand-in server to serve:
@@ -96,6 +97,7 @@ export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): v
     throw new Error(check.message);
   }
   copyMapEngine(tmp);
+  addWebWorkers(tmp);
   // Stamped with the start time: a source saved during the build still counts as newer.
   writeFileSync(
     path.join(tmp, STAMP),

@@ -105,9 +105,18 @@ function keepEvse(faults: RecordFaults) {
 export function checkChargePointList<T>(body: unknown, source: string): T[] | undefined {
   if (!Array.isArray(body)) return undefined;
   const faults = noFaults();
-  const list = keepEntries(body, keepChargePoint(faults), faults);
+  const list = keepChargePointList<T>(body, faults);
   logFaults(source, faults);
-  return list as T[];
+  return list;
+}
+
+/**
+ * checkChargePointList that counts what it found wrong into `faults` instead of logging it,
+ * for a check made away from where the read is reported.
+ */
+export function keepChargePointList<T>(body: unknown, faults: RecordFaults): T[] | undefined {
+  if (!Array.isArray(body)) return undefined;
+  return keepEntries(body, keepChargePoint(faults), faults) as T[];
 }
 
 /** One station record, or undefined when the body cannot be one. */

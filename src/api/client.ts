@@ -5,7 +5,14 @@ import { API_URL } from '../config';
 import { readJson } from '../platform/http';
 import { clearToken, credentialsGeneration, getToken } from './credentials';
 import { NO_ANSWER, notifyUnauthorized, refreshTokenOnce, type RefreshOutcome } from './refresh';
-import { buildHeaders, CancelledError, describeError, timedFetch, untilAborted } from './timedRequest';
+import {
+  buildHeaders,
+  CancelledError,
+  describeError,
+  timedCall,
+  timedFetch,
+  untilAborted,
+} from './timedRequest';
 
 export { originOf } from './origin';
 export {
@@ -70,20 +77,44 @@ function limitFor(options: ApiRequestOptions): number {
 }
 
 interface Answer<T> {
-  response: Response;
+  status: number;
+  /** The answer itself, when it was read on this thread. */
+  response?: Response;
   value: T | undefined;
 }
 
+/** One attempt of a request with its headers made, within `limitMs`, withdrawn by `cancel`. */
+type Attempt<T> = (
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  cancel: AbortSignal | undefined,
+) => Promise<Answer<T>>;
+
+/** An attempt through this thread's fetch; `read` is not called for a 401. */
+function fetchAttempt<T>(read: (response: Response) => Promise<T>): Attempt<T> {
+  return async (url, init, limitMs, cancel) => {
+    const { response, value } = await timedFetch<T | undefined>(
+      url,
+      init,
+      limitMs,
+      (answer) => (answer.status === 401 ? Promise.resolve(undefined) : read(answer)),
+      cancel,
+    );
+    return { status: response.status, response, value };
+  };
+}
+
 /**
- * The steps of apiFetch; `read` takes what the caller needs from the body within the same
- * time limit (it is not called for a 401, whose body nobody reads). Rejects with a
+ * The steps of apiFetch; `attempt` makes each try and takes what the caller needs from the
+ * body within the same time limit (never for a 401, whose body nobody reads). Rejects with a
  * CancelledError, and only with that, when the caller's signal aborts: the refresh it may be
  * waiting on goes on for the others, and the session is never touched by a cancel.
  */
 async function exchange<T>(
   path: string,
   options: ApiRequestOptions,
-  read: (response: Response) => Promise<T>,
+  attemptOnce: Attempt<T>,
 ): Promise<Answer<T> | undefined> {
   // The session this request belongs to: a refusal that arrives after it ended (and perhaps
   // after another one began) must not clear the credentials of the next.
@@ -92,12 +123,11 @@ async function exchange<T>(
   const { timeoutMs: _limit, signal, headers, ...init } = options;
   const limit = limitFor(options);
   const attempt = (bearer: string | undefined) =>
-    timedFetch<T | undefined>(
+    attemptOnce(
       BASE_URL + path,
       { ...init, headers: buildHeaders(bearer, headers) },
       limit,
-      (response) => (response.status === 401 ? Promise.resolve(undefined) : read(response)),
-      signal,
+      signal ?? undefined,
     );
 
   let first: Answer<T>;
@@ -108,7 +138,7 @@ async function exchange<T>(
     console.error('[API] Network error', path, describeError(error));
     return undefined;
   }
-  if (first.response.status !== 401) return first;
+  if (first.status !== 401) return first;
 
   const cancelled = () => new CancelledError('cancelled');
   const outcome: RefreshOutcome = await untilAborted(refreshTokenOnce(), signal, cancelled);
@@ -118,7 +148,7 @@ async function exchange<T>(
   if (outcome) {
     try {
       const retried = await attempt(outcome);
-      if (retried.response.status !== 401) return retried;
+      if (retried.status !== 401) return retried;
     } catch (error) {
       if (error instanceof CancelledError) throw error;
       // A lost connection on the repeat is passing too: no answer, the session stays.
@@ -142,7 +172,7 @@ const skipBody = () => Promise.resolve(undefined);
  */
 export async function apiFetch(path: string, options: ApiRequestOptions = {}): Promise<Response | undefined> {
   try {
-    return (await exchange(path, options, skipBody))?.response;
+    return (await exchange(path, options, fetchAttempt(skipBody)))?.response;
   } catch (error) {
     if (error instanceof CancelledError) return undefined;
     throw error;
@@ -155,7 +185,8 @@ function jsonBody(body: unknown): string | undefined {
 
 const isOk = (status: number) => status >= 200 && status <= 299;
 
-type Parsed = { value: unknown } | { failure: unknown };
+/** A body read as JSON, or why it could not be. */
+export type Parsed<T = unknown> = { value: T } | { failure: unknown };
 
 /**
  * The body as JSON, read within the request's time limit. A body that does not parse is a
@@ -179,20 +210,60 @@ export interface ApiGetOptions {
  * CancelledError: a withdrawn read is neither "no answer" nor an error to log.
  */
 export async function apiGet<T = unknown>(path: string, options: ApiGetOptions = {}): Promise<T | undefined> {
-  const answer = await exchange(path, { signal: options.signal }, (response) =>
-    isOk(response.status) ? parseBody(response) : skipBody(),
+  const answer = await exchange(
+    path,
+    { signal: options.signal },
+    fetchAttempt((response) => (isOk(response.status) ? parseBody(response) : skipBody())),
   );
-  if (!answer?.value || !isOk(answer.response.status)) return undefined;
+  return settleRead<T>(answer);
+}
+
+function settleRead<T>(answer: Answer<Parsed | undefined> | undefined): T | undefined {
+  if (!answer?.value || !isOk(answer.status)) return undefined;
   if ('failure' in answer.value) throw answer.value.failure;
   return answer.value.value as T;
 }
 
+/**
+ * Carries out one attempt of a read somewhere else than this thread's fetch: requests `url`
+ * with `headers`, heeds `signal` (the time limit or the caller's cancel), and yields the
+ * status with, for a 2xx only, what became of the body. A lost connection rejects.
+ */
+export type ReadTransport<T> = (request: {
+  url: string;
+  headers: Record<string, string>;
+  signal: AbortSignal;
+}) => Promise<{ status: number; body?: Parsed<T> }>;
+
+/**
+ * apiGet through `transport`: the same token, refresh on a 401, time limit, cancel and
+ * outcomes, with the request and the reading of its body done by the transport.
+ */
+export async function apiGetThrough<T>(
+  path: string,
+  transport: ReadTransport<T>,
+  options: ApiGetOptions = {},
+): Promise<T | undefined> {
+  const attempt: Attempt<Parsed<T>> = (url, init, limitMs, cancel) =>
+    timedCall(
+      limitMs,
+      async (signal) => {
+        const answer = await transport({ url, headers: init.headers as Record<string, string>, signal });
+        return { status: answer.status, value: answer.body };
+      },
+      cancel,
+    );
+  return settleRead<T>(await exchange(path, { signal: options.signal }, attempt));
+}
+
 async function write<T>(method: string, path: string, body: unknown): Promise<ApiResult<T>> {
-  const answer = await exchange(path, { method, body: jsonBody(body) }, (response) =>
-    response.status === 204 ? skipBody() : parseBody(response),
+  const answer = await exchange(
+    path,
+    { method, body: jsonBody(body) },
+    fetchAttempt((response) => (response.status === 204 ? skipBody() : parseBody(response))),
   );
   if (!answer) return { data: undefined, status: undefined };
-  const { status } = answer.response;
+  const { status } = answer;
   if (status === 204) return { data: undefined, status: 204 };
   // Writes judge the status; a body that is not JSON simply carries no data.
   const data = answer.value && 'value' in answer.value ? answer.value.value : undefined;

@@ -14,6 +14,6 @@
 // The checks live by record kind beside this module (recordChecks, chargePointRecords,
 // transactionRecords); callers import them from here.
 
-export { isObjectRecord, type RecordFaults } from './recordChecks';
-export { checkChargePoint, checkChargePointList, checkSummary } from './chargePointRecords';
+export { isObjectRecord, logFaults, noFaults, type RecordFaults } from './recordChecks';
+export { checkChargePoint, checkChargePointList, checkSummary, keepChargePointList } from './chargePointRecords';
 export { checkTransaction, checkTransactionList } from './transactionRecords';

@@ -100,6 +100,27 @@ export async function timedFetch<T>(
   read: (response: Response) => Promise<T>,
   cancel?: AbortSignal | null,
 ): Promise<{ response: Response; value: T }> {
+  return timedCall(
+    limitMs,
+    async (signal) => {
+      const response = await fetch(url, { ...init, redirect: REDIRECT_MODE, signal });
+      checkOrigin(response);
+      return { response, value: await read(response) };
+    },
+    cancel,
+  );
+}
+
+/**
+ * `perform` within `limitMs`, with the time limit and the caller's cancel of timedFetch: the
+ * signal handed to it aborts at either, and the wait ends then whether or not `perform` heeds
+ * it. For a request carried out somewhere else than this thread (a worker of the web build).
+ */
+export async function timedCall<T>(
+  limitMs: number,
+  perform: (signal: AbortSignal) => Promise<T>,
+  cancel?: AbortSignal | null,
+): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -110,12 +131,7 @@ export async function timedFetch<T>(
   cancel?.addEventListener('abort', forward, { once: true });
   try {
     if (cancel?.aborted) throw new CancelledError('cancelled');
-    const exchange = async () => {
-      const response = await fetch(url, { ...init, redirect: REDIRECT_MODE, signal: controller.signal });
-      checkOrigin(response);
-      return { response, value: await read(response) };
-    };
-    return await untilAborted(exchange(), controller.signal);
+    return await untilAborted(perform(controller.signal), controller.signal);
   } catch (error) {
     if (timedOut) throw new TimeoutError(`no answer within ${limitMs} ms`);
     if (cancel?.aborted) throw new CancelledError('cancelled');
@@ -125,6 +141,9 @@ export async function timedFetch<T>(
     cancel?.removeEventListener('abort', forward);
   }
 }
+
+/** The origin every answer must come from, for a request made outside timedFetch. */
+export const apiOrigin = (): string | undefined => API_ORIGIN;
 
 function checkOrigin(response: Response): void {
   // A response built in place (not from the wire) has no address; there is nothing to judge.

@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
-import { fetchChargePoints, fetchStatsSummary } from '../api/chargePoints';
+import { fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import type { Transaction } from '../api/transactions';
-import { reconcileChargePoints } from './chargePointChanges';
+import { readChargePointList } from './chargePointListReader';
 import { limitsAfterList, transactionKey, type LimitTransactions } from './chargeLimits';
 import { onSignOut } from './events';
 import {
@@ -115,13 +115,15 @@ export const useAppStore = create<AppState>()((set, get) => {
       chargePointsInFlight = generation;
       set({ cpLoading: true });
       try {
-        const list = await fetchChargePoints();
+        // Only loads store a list, one at a time per session: the list held now is the one
+        // this read is compared with.
+        const read = await readChargePointList(get().chargePoints);
         if (generation !== sessionGeneration) return;
-        if (list === undefined) {
+        if (read === undefined) {
           set({ cpLoading: false, cpError: true });
           return;
         }
-        const { list: kept, changes } = reconcileChargePoints(get().chargePoints, list);
+        const { list: kept, changes } = read;
         const stationChanges = markOwnCharges(changes);
         const limits = limitsAfterList(get().chargeLimits, get().chargeLimitTransactions, changes, kept);
         // One update for the list, its changes, both flags and its time, so a poll draws its

@@ -1,5 +1,6 @@
 // The two reads behind every refresh of the station detail, and how they combine.
-import { fetchChargePointDetail, fetchChargePoints, type ChargePoint } from '../../api/chargePoints';
+import { fetchChargePointDetail, type ChargePoint } from '../../api/chargePoints';
+import { readChargePointEntry } from '../../store/chargePointListReader';
 
 export interface StationReads {
   /** The one-station read, or none when it failed. */
@@ -21,11 +22,10 @@ async function orNone<T>(read: () => Promise<T | undefined>): Promise<T | undefi
 
 /** Both reads, started together; resolves once both have answered. Never rejects. */
 export async function readStation(cpId: string): Promise<StationReads> {
-  const [detail, list] = await Promise.all([
+  const [detail, entry] = await Promise.all([
     orNone(() => fetchChargePointDetail(cpId)),
-    orNone(() => fetchChargePoints()),
+    orNone(() => readChargePointEntry(cpId)),
   ]);
-  const entry = Array.isArray(list) ? list.find((cp) => cp != null && cp.cp_id === cpId) : undefined;
   return { detail: detail ?? undefined, entry };
 }
 

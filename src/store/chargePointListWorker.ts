@@ -1,0 +1,132 @@
+// The web build's worker for the station list: the request, the reading and decoding of its
+// body (some MB at 10,000 stations), JSON.parse, the record checks and the comparison with the
+// list before it all run here, away from the page's main thread, which gets back only what
+// changed. Bundled on its own by the web export (scripts/webWorkers.ts); the phone and the
+// tests read on their one thread (chargePointListReader).
+import type { ChargePoint } from '../api/chargePoints';
+import { originOf } from '../api/origin';
+import { keepChargePointList, noFaults } from '../api/records';
+import { reconcileChargePoints } from './chargePointChanges';
+import type {
+  BodyOutcome,
+  FailureMessage,
+  FromListWorker,
+  ListResult,
+  ToListWorker,
+} from './chargePointListProtocol';
+
+/** The parts of the worker's global scope used here (the DOM typings describe a window). */
+interface WorkerScope {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  postMessage(message: FromListWorker, transfer?: Transferable[]): void;
+}
+
+const utf8 = new TextDecoder();
+
+const failureOf = (error: unknown): FailureMessage =>
+  error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+
+/** The worker's side of the exchange, apart from the scope it runs in (tests drive it). */
+export function createListWorker(post: WorkerScope['postMessage']): (message: ToListWorker) => void {
+  const running = new Map<number, AbortController>();
+  // The last list sent to the page, and its id: the next poll is compared with it.
+  let previous: ChargePoint[] | undefined;
+  let previousId = 0;
+  let lastId = 0;
+
+  function compare(list: ChargePoint[], base: number | undefined): ListResult {
+    const id = ++lastId;
+    // Only a page that holds the list this worker sent last can take the difference.
+    const earlier = base !== undefined && base === previousId ? previous : undefined;
+    previous = list;
+    previousId = id;
+    if (earlier === undefined) return { id, full: list };
+    const { list: kept, changes } = reconcileChargePoints(earlier, list);
+    previous = kept;
+    const from = new Int32Array(kept.length);
+    const records: ChargePoint[] = [];
+    let positions: Map<ChargePoint, number> | undefined;
+    for (let i = 0; i < kept.length; i++) {
+      const cp = kept[i];
+      // reconcileChargePoints keeps the earlier object exactly where nothing changed.
+      if (cp === list[i]) {
+        from[i] = -1;
+        records.push(cp);
+      } else if (earlier[i] === cp) {
+        from[i] = i;
+      } else {
+        if (positions === undefined) {
+          positions = new Map();
+          for (let j = 0; j < earlier.length; j++) positions.set(earlier[j], j);
+        }
+        // Every object kept from the earlier list is one of its entries.
+        from[i] = positions.get(cp) as number;
+      }
+    }
+    return { id, from, records, changes };
+  }
+  async function answer(message: Extract<ToListWorker, { type: 'read' }>, signal: AbortSignal) {
+    const { id, want } = message;
+    const response = await fetch(message.url, { headers: message.headers, redirect: 'error', signal });
+    if (response.url && message.origin !== undefined && originOf(response.url) !== message.origin) {
+      const refused = new Error('the answer came from another origin than the API');
+      refused.name = 'ForeignOriginError';
+      throw refused;
+    }
+    const { status } = response;
+    if (status < 200 || status > 299) return { type: 'answer', id, status } as const;
+    let body: unknown;
+    try {
+      body = JSON.parse(utf8.decode(await response.arrayBuffer()));
+    } catch (error) {
+      const outcome: BodyOutcome = { kind: 'failure', failure: failureOf(error) };
+      return { type: 'answer', id, status, body: outcome } as const;
+    }
+    const faults = noFaults();
+    const list = keepChargePointList<ChargePoint>(body, faults);
+    let outcome: BodyOutcome;
+    if (want.kind === 'entry') {
+      outcome = { kind: 'entry', faults, entry: list?.find((cp) => cp.cp_id === want.cpId) };
+    } else if (list === undefined) {
+      outcome = { kind: 'noList' };
+    } else {
+      outcome = { kind: 'list', faults, result: compare(list, want.base) };
+    }
+    return { type: 'answer', id, status, body: outcome } as const;
+  }
+
+  async function read(message: Extract<ToListWorker, { type: 'read' }>) {
+    const controller = new AbortController();
+    running.set(message.id, controller);
+    try {
+      const reply: FromListWorker = await answer(message, controller.signal);
+      const result = reply.body?.kind === 'list' ? reply.body.result : undefined;
+      post(reply, result && 'from' in result ? [result.from.buffer] : []);
+    } catch (error) {
+      post({ type: 'failed', id: message.id, failure: failureOf(error) });
+    } finally {
+      running.delete(message.id);
+    }
+  }
+
+  return (message) => {
+    if (message.type === 'abort') running.get(message.id)?.abort();
+    else if (message.type === 'forget') previous = undefined;
+    else void read(message);
+  };
+}
+
+declare const self: unknown;
+// Only where this runs as a worker: a test imports it in a window or in Node.
+if (
+  typeof self === 'object' &&
+  self !== null &&
+  typeof (self as { importScripts?: unknown }).importScripts === 'function'
+) {
+  const scope = self as WorkerScope;
+  const handle = createListWorker((message, transfer) => scope.postMessage(message, transfer));
+  scope.onmessage = (event) => handle(event.data as ToListWorker);
+  scope.postMessage({ type: 'ready' });
+}
