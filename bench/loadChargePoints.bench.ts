@@ -233,3 +233,4 @@ export function run(): void {
   for (const row of rows) console.log(line(row));
   console.log('target: indexed/parse <= 0.25 at 10,000 stations, not growing with the count');
 }
+if (require.main === module) run();
