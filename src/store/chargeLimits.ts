@@ -10,6 +10,19 @@ export type LimitTransactions = Record<string, string>;
 
 const has = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
+// A keyed lookup with a freshly parsed id text makes the engine look the text up among its
+// known names first, which over 10,000 stations costs more than the whole list compare; a
+// station whose id cannot be a limited one by its length and last two units skips it.
+const SIEVE_SIZE = 4096;
+const sieveSlot = (id: string): number =>
+  (id.length * 961 + id.charCodeAt(id.length - 1) * 31 + id.charCodeAt(id.length - 2)) & (SIEVE_SIZE - 1);
+
+function idSieve(ids: readonly string[]): Uint8Array {
+  const sieve = new Uint8Array(SIEVE_SIZE);
+  for (const id of ids) sieve[sieveSlot(id)] = 1;
+  return sieve;
+}
+
 /** The transaction id as text, or nothing for a station without a running charge. */
 export function transactionKey(id: unknown): string | undefined {
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
@@ -44,8 +57,9 @@ export function limitsAfterList(
   }
   // Most polls happen with no limit at all: no pass over the list for them.
   if (Object.keys(keptLimits).length === 0) return { limits: keptLimits, transactions: keptTransactions };
+  const sieve = idSieve(Object.keys(keptLimits));
   for (const cp of list) {
-    if (!has(keptLimits, cp.cp_id)) continue;
+    if (sieve[sieveSlot(cp.cp_id)] === 0 || !has(keptLimits, cp.cp_id)) continue;
     const running = transactionKey(cp.active_transaction_id);
     if (running === undefined) continue;
     const bound = has(keptTransactions, cp.cp_id) ? keptTransactions[cp.cp_id] : undefined;
