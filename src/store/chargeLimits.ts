@@ -1,7 +1,7 @@
 // The kWh limits chosen on this phone, and which charge each belongs to. Pure: the network
 // store applies it to every station list it stores.
 import type { ChargePointCore } from '../domain/chargePoint';
-import type { ChargePointChange } from './chargePointChanges';
+import { indexedLookup, type ChargePointChange } from './chargePointChanges';
 
 /** cp_id → the kWh limit chosen on this phone for the charge running there. */
 export type ChargeLimits = Record<string, number>;
@@ -57,17 +57,27 @@ export function limitsAfterList(
   }
   // Most polls happen with no limit at all: no pass over the list for them.
   if (Object.keys(keptLimits).length === 0) return { limits: keptLimits, transactions: keptTransactions };
-  const sieve = idSieve(Object.keys(keptLimits));
-  for (const cp of list) {
-    if (sieve[sieveSlot(cp.cp_id)] === 0 || !has(keptLimits, cp.cp_id)) continue;
+  const settle = (cp: ChargePointCore) => {
     const running = transactionKey(cp.active_transaction_id);
-    if (running === undefined) continue;
+    if (running === undefined) return;
     const bound = has(keptTransactions, cp.cp_id) ? keptTransactions[cp.cp_id] : undefined;
     if (bound === undefined) {
       if (keptTransactions === transactions) keptTransactions = { ...transactions };
       keptTransactions[cp.cp_id] = running;
     } else if (bound !== running) {
       drop(cp.cp_id);
+    }
+  };
+  const find = indexedLookup(list);
+  if (find !== undefined) {
+    for (const cpId of Object.keys(keptLimits)) {
+      const cp = find(cpId);
+      if (cp !== undefined) settle(cp);
+    }
+  } else {
+    const sieve = idSieve(Object.keys(keptLimits));
+    for (const cp of list) {
+      if (sieve[sieveSlot(cp.cp_id)] !== 0 && has(keptLimits, cp.cp_id)) settle(cp);
     }
   }
   return { limits: keptLimits, transactions: keptTransactions };

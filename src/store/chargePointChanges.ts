@@ -66,12 +66,14 @@ interface IdIndex {
   /** Open addressing: for each slot, the hash it holds and its position + 1 (0: empty). */
   slots: Int32Array;
   mask: number;
+  /** Some cp_id stands at more than one position. */
+  twice: boolean;
 }
 
 function newIndex(length: number): IdIndex {
   let size = 16;
   while (size < length * 2) size *= 2;
-  return { hashes: new Int32Array(length), slots: new Int32Array(size * 2), mask: size - 1 };
+  return { hashes: new Int32Array(length), slots: new Int32Array(size * 2), mask: size - 1, twice: false };
 }
 
 /** FNV-1a over the UTF-16 units: cheap, and spreads ids that differ only in their last digits. */
@@ -89,7 +91,10 @@ function indexEntry(index: IdIndex, list: readonly ChargePointCore[], position: 
   let slot = hash & mask;
   let held: number;
   while ((held = slots[2 * slot + 1]) !== 0) {
-    if (slots[2 * slot] === hash && list[held - 1].cp_id === id) break;
+    if (slots[2 * slot] === hash && list[held - 1].cp_id === id) {
+      index.twice = true;
+      break;
+    }
     slot = (slot + 1) & mask;
   }
   slots[2 * slot] = hash;
@@ -111,6 +116,23 @@ function indexOf(list: readonly ChargePointCore[]): IdIndex {
   const index = newIndex(list.length);
   for (let i = 0; i < list.length; i++) indexEntry(index, list, i, idHash(list[i].cp_id));
   return index;
+}
+
+/**
+ * A lookup by cp_id in a list this module returned, through the index handed on with it: for
+ * the store's other per-poll work on a few stations, which would otherwise read every record.
+ * Nothing when the list has no index (it came in the order of the one before) or lists a
+ * cp_id twice, where only a pass over the whole list sees every entry.
+ */
+export function indexedLookup<T extends ChargePointCore>(
+  list: readonly T[],
+): ((cpId: string) => T | undefined) | undefined {
+  const index = keptIndexes.get(list);
+  if (index === undefined || index.twice) return undefined;
+  return (cpId) => {
+    const at = findEntry(index, list, cpId, idHash(cpId));
+    return at < 0 ? undefined : list[at];
+  };
 }
 
 // The index of the list the store holds now, keyed by that list. Weak, so a list nobody holds
