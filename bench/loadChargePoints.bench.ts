@@ -1,7 +1,6 @@
 // What one charge point poll costs the phone after the answer has arrived: checking the
-// records, comparing the new station list with the previous one and storing it, set against
-// JSON.parse of the same
-// answer (the floor no client can go below). The straightforward per-station search of the
+// records, comparing the new station list with the previous one, carrying a charge limit over
+// and storing it, set against JSON.parse of the same answer (the floor no client can go below). The straightforward per-station search of the
 // previous list is measured beside it, to show what indexing by cp_id saves.
 import { performance } from 'node:perf_hooks';
 import { createStore } from 'zustand/vanilla';
@@ -49,9 +48,10 @@ function station(i: number, random: () => number): ChargePoint {
 }
 
 /**
- * The answer before and the answer now, about 1 % of the stations having changed. The server
+ * The answer before and the answer now: about 1 % of the stations went on or off line or began
+ * or ended a charge, and every running charge shows a new power (about 30 %). The server
  * keeps its order between polls; the "shuffled" case is there to show that a reordered list
- * (where the store falls back to indexing the previous list) stays linear too.
+ * (where the store looks each station up by cp_id) stays linear too.
  */
 export function bodies(n: number, order: Order): { before: string; after: string } {
   const random = rng(n);
