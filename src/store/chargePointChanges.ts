@@ -71,8 +71,10 @@ interface IdIndex {
 }
 
 function newIndex(length: number): IdIndex {
+  // Filled up to three quarters: the probes of a lookup mostly stay in one cache line, and a
+  // smaller table misses the cache less than the extra probes cost (measured at 50,000).
   let size = 16;
-  while (size < length * 2) size *= 2;
+  while (size < length * 1.3) size *= 2;
   return { hashes: new Int32Array(length), slots: new Int32Array(size * 2), mask: size - 1, twice: false };
 }
 
