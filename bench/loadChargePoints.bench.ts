@@ -1,7 +1,6 @@
 // What one charge point poll costs the phone after the answer has arrived: checking the
-// records, comparing the new station list with the previous one and storing it, set against
-// JSON.parse of the same
-// answer (the floor no client can go below). The straightforward per-station search of the
+// records, comparing the new station list with the previous one, carrying a charge limit over
+// and storing it, set against JSON.parse of the same answer (the floor no client can go below). The straightforward per-station search of the
 // previous list is measured beside it, to show what indexing by cp_id saves.
 import { performance } from 'node:perf_hooks';
 import { createStore } from 'zustand/vanilla';
@@ -9,8 +8,10 @@ import { createStore } from 'zustand/vanilla';
 import type { ChargePoint } from '../src/api/chargePoints';
 import { checkChargePointList } from '../src/api/records';
 import { isCharging, isOnline, stationName } from '../src/domain/chargePoint';
+import { limitsAfterList, type ChargeLimits, type LimitTransactions } from '../src/store/chargeLimits';
 import { reconcileChargePoints } from '../src/store/chargePointChanges';
 import type { ChargePointChange } from '../src/store/chargePointChanges';
+import { markOwnCharges } from '../src/store/localActions';
 
 const SIZES = [1_000, 10_000, 50_000];
 
@@ -47,9 +48,10 @@ function station(i: number, random: () => number): ChargePoint {
 }
 
 /**
- * The answer before and the answer now, about 1 % of the stations having changed. The server
+ * The answer before and the answer now: about 1 % of the stations went on or off line or began
+ * or ended a charge, and every running charge shows a new power (about 30 %). The server
  * keeps its order between polls; the "shuffled" case is there to show that a reordered list
- * (where the store falls back to indexing the previous list) stays linear too.
+ * (where the store looks each station up by cp_id) stays linear too.
  */
 export function bodies(n: number, order: Order): { before: string; after: string } {
   const random = rng(n);
@@ -102,27 +104,45 @@ function detectBySearch(previous: readonly ChargePoint[], next: readonly ChargeP
 
 interface Fields {
   chargePoints: ChargePoint[];
+  chargeLimits: ChargeLimits;
+  chargeLimitTransactions: LimitTransactions;
   cpLoading: boolean;
   cpError: boolean;
 }
+
+// The operator has set a kWh limit on one running charge, so each poll also checks that the
+// limit's charge still runs (a list with no limit skips that pass).
+const LIMITS: ChargeLimits = { 'KELO-000007': 20 };
 
 /** The record check that every list goes through where it enters the app. */
 const check = (body: unknown) => checkChargePointList<ChargePoint>(body, '/chargepoints')!;
 
 /**
  * The work after the fetch, as loadChargePoints does it: check the records, compare, keep the
- * objects of the stations that did not change, put the new list in.
+ * objects of the stations that did not change, mark the changes, carry the charge limits over,
+ * put the new list in.
  */
 function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargePoint[]): ChargePoint[] {
   const next = check(body);
   const store = createStore<Fields>()(() => ({
     chargePoints: previous,
+    chargeLimits: LIMITS,
+    chargeLimitTransactions: {},
     cpLoading: true,
     cpError: false,
   }));
-  const { list, changes } = reconcile(store.getState().chargePoints, next);
-  store.setState({ chargePoints: list, cpLoading: false, cpError: false });
-  lastChanges = changes.length;
+  const state = store.getState();
+  const { list, changes } = reconcile(state.chargePoints, next);
+  const stationChanges = markOwnCharges(changes);
+  const limits = limitsAfterList(state.chargeLimits, state.chargeLimitTransactions, changes, list);
+  store.setState({
+    chargePoints: list,
+    chargeLimits: limits.limits,
+    chargeLimitTransactions: limits.transactions,
+    cpLoading: false,
+    cpError: false,
+  });
+  lastChanges = stationChanges.length;
   return list;
 }
 let lastChanges = 0;
@@ -231,5 +251,8 @@ export function run(): void {
   );
   console.log(line(head));
   for (const row of rows) console.log(line(row));
-  console.log('target: indexed/parse <= 0.25 at 10,000 stations, not growing with the count');
+  console.log(
+    'target: indexed/parse <= 0.25 at 10,000 and 50,000 stations, in the same order and when the server reorders',
+  );
 }
+if (require.main === module) run();

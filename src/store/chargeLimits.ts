@@ -1,7 +1,7 @@
 // The kWh limits chosen on this phone, and which charge each belongs to. Pure: the network
 // store applies it to every station list it stores.
 import type { ChargePointCore } from '../domain/chargePoint';
-import type { ChargePointChange } from './chargePointChanges';
+import { indexedLookup, type ChargePointChange } from './chargePointChanges';
 
 /** cp_id → the kWh limit chosen on this phone for the charge running there. */
 export type ChargeLimits = Record<string, number>;
@@ -9,6 +9,19 @@ export type ChargeLimits = Record<string, number>;
 export type LimitTransactions = Record<string, string>;
 
 const has = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
+
+// A keyed lookup with a freshly parsed id text makes the engine look the text up among its
+// known names first, which over 10,000 stations costs more than the whole list compare; a
+// station whose id cannot be a limited one by its length and last two units skips it.
+const SIEVE_SIZE = 4096;
+const sieveSlot = (id: string): number =>
+  (id.length * 961 + id.charCodeAt(id.length - 1) * 31 + id.charCodeAt(id.length - 2)) & (SIEVE_SIZE - 1);
+
+function idSieve(ids: readonly string[]): Uint8Array {
+  const sieve = new Uint8Array(SIEVE_SIZE);
+  for (const id of ids) sieve[sieveSlot(id)] = 1;
+  return sieve;
+}
 
 /** The transaction id as text, or nothing for a station without a running charge. */
 export function transactionKey(id: unknown): string | undefined {
@@ -44,16 +57,27 @@ export function limitsAfterList(
   }
   // Most polls happen with no limit at all: no pass over the list for them.
   if (Object.keys(keptLimits).length === 0) return { limits: keptLimits, transactions: keptTransactions };
-  for (const cp of list) {
-    if (!has(keptLimits, cp.cp_id)) continue;
+  const settle = (cp: ChargePointCore) => {
     const running = transactionKey(cp.active_transaction_id);
-    if (running === undefined) continue;
+    if (running === undefined) return;
     const bound = has(keptTransactions, cp.cp_id) ? keptTransactions[cp.cp_id] : undefined;
     if (bound === undefined) {
       if (keptTransactions === transactions) keptTransactions = { ...transactions };
       keptTransactions[cp.cp_id] = running;
     } else if (bound !== running) {
       drop(cp.cp_id);
+    }
+  };
+  const find = indexedLookup(list);
+  if (find !== undefined) {
+    for (const cpId of Object.keys(keptLimits)) {
+      const cp = find(cpId);
+      if (cp !== undefined) settle(cp);
+    }
+  } else {
+    const sieve = idSieve(Object.keys(keptLimits));
+    for (const cp of list) {
+      if (sieve[sieveSlot(cp.cp_id)] !== 0 && has(keptLimits, cp.cp_id)) settle(cp);
     }
   }
   return { limits: keptLimits, transactions: keptTransactions };

@@ -1,4 +1,4 @@
-import { detectChargePointChanges, reconcileChargePoints } from './chargePointChanges';
+import { detectChargePointChanges, idHash, reconcileChargePoints } from './chargePointChanges';
 import type { ChargePointChange } from './chargePointChanges';
 
 type Station = {
@@ -145,5 +145,84 @@ describe('reconcileChargePoints over successive polls', () => {
     held = reconcileChargePoints(held, [{ ...b }]).list;
     const back = reconcileChargePoints(held, [{ cp_id: 'A', is_online: false }, { ...b }]);
     expect(back.changes).toEqual([]);
+  });
+});
+
+describe('reconcileChargePoints when the server reorders', () => {
+  const station = (cp_id: string, is_online = true) => ({ cp_id, is_online, display_name: `N ${cp_id}` });
+  const fresh = <T>(list: T[]) => JSON.parse(JSON.stringify(list)) as T[];
+
+  /** Two ids whose hashes are equal, so only reading the record can tell them apart. */
+  function collidingIds(): [string, string] {
+    const seen = new Map<number, string>();
+    for (let i = 0; ; i++) {
+      const id = `CP-${i}`;
+      const other = seen.get(idHash(id));
+      if (other !== undefined) return [other, id];
+      seen.set(idHash(id), id);
+    }
+  }
+
+  // Each case runs three polls, so the middle one's index is handed on to the last.
+  test.each([
+    ['two stations swap places', ['A', 'B', 'C', 'D'], ['B', 'A', 'C', 'D'], ['A', 'B', 'D', 'C']],
+    ['an id changes in place', ['A', 'B', 'C'], ['C', 'A', 'B'], ['C', 'X', 'B']],
+    ['a station leaves and another comes', ['A', 'B', 'C'], ['C', 'B', 'A'], ['D', 'B', 'C']],
+    [
+      'the list is reversed twice',
+      ['A', 'B', 'C', 'D', 'E'],
+      ['E', 'D', 'C', 'B', 'A'],
+      ['A', 'B', 'C', 'D', 'E'],
+    ],
+    [
+      'ids with equal hashes',
+      [...collidingIds(), 'C'],
+      ['C', ...collidingIds().reverse()],
+      ['C', ...collidingIds()],
+    ],
+  ])('%s: each record is compared with its own station', (_case, first, second, third) => {
+    const offline = new Set([second[0]]);
+    let held = reconcileChargePoints([], fresh(first.map((id) => station(id)))).list;
+    held = reconcileChargePoints(held, fresh(second.map((id) => station(id)))).list;
+    const before = held;
+    const arrived = fresh(third.map((id) => station(id, !offline.has(id))));
+    const { list, changes } = reconcileChargePoints(held, arrived);
+    list.forEach((entry, i) => {
+      const old = before.find((p) => p.cp_id === third[i]);
+      expect(entry).toBe(old !== undefined && !offline.has(third[i]) ? old : arrived[i]);
+    });
+    expect(changes).toEqual(
+      third.filter((id) => offline.has(id)).map((id) => ({ kind: 'offline', cpId: id, name: `N ${id}` })),
+    );
+  });
+
+  test('a cp_id listed twice is compared with its last entry, as a lookup by id finds it', () => {
+    const held = reconcileChargePoints([], [station('A'), station('B', false), station('B')]).list;
+    // Reordered, so the previous list is looked up by id rather than by position.
+    const { changes } = reconcileChargePoints(held, fresh([station('B', false), station('A')]));
+    expect(changes).toEqual([{ kind: 'offline', cpId: 'B', name: 'N B' }]);
+  });
+
+  test('many stations reordered at every poll keep exactly the unchanged records', () => {
+    const random = lcg(4242);
+    const ids = Array.from({ length: 3000 }, (_, i) => `KELO-${i}`);
+    let values = new Map(ids.map((id) => [id, station(id)]));
+    let held = reconcileChargePoints([], fresh([...values.values()])).list;
+    for (let round = 0; round < 4; round++) {
+      const before = new Map(held.map((cp) => [cp.cp_id, cp]));
+      values = new Map(
+        [...values].map(([id, cp]) => [id, random() < 0.1 ? { ...cp, display_name: `R${round}` } : cp]),
+      );
+      const order = [...ids].sort(() => random() - 0.5);
+      const arrived = fresh(order.map((id) => values.get(id)!));
+      const { list } = reconcileChargePoints(held, arrived);
+      const wrong = list.filter(
+        (cp, i) =>
+          (cp === before.get(cp.cp_id)) !== (cp.display_name === before.get(cp.cp_id)!.display_name) ||
+          cp.cp_id !== order[i],
+      );
+      expect(wrong).toEqual([]);
+      held = list;
+    }
   });
 });

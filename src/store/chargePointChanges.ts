@@ -42,9 +42,9 @@ export function detectChargePointChanges(
  * new; only its entries keep their identity, so a screen that compares records by identity
  * draws again only the stations that changed.
  *
- * Once a poll has come in another order, the cp_id index of the previous list is not thrown
- * away: it is handed on to the new list and brought up to date with the stations that
- * changed, so a server that reorders at every poll costs lookups rather than a new index.
+ * Once a poll has come in another order, the new list is handed on with a cp_id index of its
+ * own, made in the same pass from the hashes the lookups needed anyway, so a server that
+ * reorders at every poll costs one hash and one probe per station rather than a new index.
  */
 export function reconcileChargePoints<T extends ChargePointCore>(
   previous: readonly T[],
@@ -54,9 +54,92 @@ export function reconcileChargePoints<T extends ChargePointCore>(
   return { list, changes: compareLists(previous, next, list) };
 }
 
+/**
+ * Where each cp_id of one list stands. A Map keyed by the freshly parsed id texts costs more
+ * than the whole field compare: V8 hashes each fresh text at its first lookup and then chases
+ * the key texts of the map's entries. Here the hash is computed once per station and the
+ * table is two flat arrays, so a lookup touches the list's own record only to confirm the id.
+ */
+interface IdIndex {
+  /** The hash of the cp_id at each position. */
+  hashes: Int32Array;
+  /** Open addressing: for each slot, the hash it holds and its position + 1 (0: empty). */
+  slots: Int32Array;
+  mask: number;
+  /** Some cp_id stands at more than one position. */
+  twice: boolean;
+}
+
+function newIndex(length: number): IdIndex {
+  // Filled up to three quarters: the probes of a lookup mostly stay in one cache line, and a
+  // smaller table misses the cache less than the extra probes cost (measured at 50,000).
+  let size = 16;
+  while (size < length * 1.3) size *= 2;
+  return { hashes: new Int32Array(length), slots: new Int32Array(size * 2), mask: size - 1, twice: false };
+}
+
+/** FNV-1a over the UTF-16 units: cheap, and spreads ids that differ only in their last digits. */
+export function idHash(id: string): number {
+  let h = 0x811c9dc5 ^ id.length;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return h;
+}
+
+/** Indexes list[position]; a cp_id the list holds twice is found at its last position. */
+function indexEntry(index: IdIndex, list: readonly ChargePointCore[], position: number, hash: number): void {
+  index.hashes[position] = hash;
+  const { slots, mask } = index;
+  const id = list[position].cp_id;
+  let slot = hash & mask;
+  let held: number;
+  while ((held = slots[2 * slot + 1]) !== 0) {
+    if (slots[2 * slot] === hash && list[held - 1].cp_id === id) {
+      index.twice = true;
+      break;
+    }
+    slot = (slot + 1) & mask;
+  }
+  slots[2 * slot] = hash;
+  slots[2 * slot + 1] = position + 1;
+}
+
+function findEntry(index: IdIndex, list: readonly ChargePointCore[], id: string, hash: number): number {
+  const { slots, mask } = index;
+  let slot = hash & mask;
+  let held: number;
+  while ((held = slots[2 * slot + 1]) !== 0) {
+    if (slots[2 * slot] === hash && list[held - 1].cp_id === id) return held - 1;
+    slot = (slot + 1) & mask;
+  }
+  return -1;
+}
+
+function indexOf(list: readonly ChargePointCore[]): IdIndex {
+  const index = newIndex(list.length);
+  for (let i = 0; i < list.length; i++) indexEntry(index, list, i, idHash(list[i].cp_id));
+  return index;
+}
+
+/**
+ * A lookup by cp_id in a list this module returned, through the index handed on with it: for
+ * the store's other per-poll work on a few stations, which would otherwise read every record.
+ * Nothing when the list has no index (it came in the order of the one before) or lists a
+ * cp_id twice, where only a pass over the whole list sees every entry.
+ */
+export function indexedLookup<T extends ChargePointCore>(
+  list: readonly T[],
+): ((cpId: string) => T | undefined) | undefined {
+  const index = keptIndexes.get(list);
+  if (index === undefined || index.twice) return undefined;
+  return (cpId) => {
+    const at = findEntry(index, list, cpId, idHash(cpId));
+    return at < 0 ? undefined : list[at];
+  };
+}
+
 // The index of the list the store holds now, keyed by that list. Weak, so a list nobody holds
 // takes its index with it; moved rather than shared, so only the newest list has one.
-const keptIndexes = new WeakMap<readonly ChargePointCore[], Map<string, ChargePointCore>>();
+const keptIndexes = new WeakMap<readonly ChargePointCore[], IdIndex>();
 
 function compareLists<T extends ChargePointCore>(
   previous: readonly T[],
@@ -66,46 +149,15 @@ function compareLists<T extends ChargePointCore>(
   const changes: ChargePointChange[] = [];
   if (previous.length === 0) return changes;
 
-  let byId: Map<string, T> | undefined;
-  if (kept !== null) {
-    byId = keptIndexes.get(previous) as Map<string, T> | undefined;
-    keptIndexes.delete(previous);
-  }
-  const previousEntry = (cp: T, position: number): T | undefined => {
-    const same = previous[position];
-    if (same !== undefined && same.cp_id === cp.cp_id) return same;
-    if (byId === undefined) {
-      // cp_id is the key of the server's list: each station appears in it once.
-      byId = new Map();
-      for (const entry of previous) byId.set(entry.cp_id, entry);
-      // The stations before this one were matched by position; those that changed are the
-      // index's to learn now, as the loop below teaches it only from here on.
-      if (kept !== null) {
-        for (let i = 0; i < position; i++) if (kept[i] !== previous[i]) byId.set(kept[i].cp_id, kept[i]);
-      }
-    }
-    return byId.get(cp.cp_id);
-  };
-
-  for (let position = 0; position < next.length; position++) {
-    const cp = next[position];
-    const old = previousEntry(cp, position);
-    if (old === undefined) {
-      if (byId !== undefined && kept !== null) byId.set(cp.cp_id, cp);
-      continue;
-    }
+  const visit = (old: T, cp: T, position: number) => {
     const onlineNow = isOnline(cp);
     const chargingNow = isCharging(cp);
     const onlineChanged = isOnline(old) !== onlineNow;
     const chargeChanged = isCharging(old) !== chargingNow;
     if (!onlineChanged && !chargeChanged) {
-      if (kept !== null && old !== cp) {
-        if (sameChargePoint(old, cp)) kept[position] = old;
-        else if (byId !== undefined) byId.set(cp.cp_id, cp);
-      }
-      continue;
+      if (kept !== null && old !== cp && sameChargePoint(old, cp)) kept[position] = old;
+      return;
     }
-    if (byId !== undefined && kept !== null && old !== cp) byId.set(cp.cp_id, cp);
     const name = stationName(cp);
     if (onlineChanged)
       changes.push({
@@ -120,16 +172,51 @@ function compareLists<T extends ChargePointCore>(
         name,
       });
     }
+  };
+
+  let byId: IdIndex | undefined;
+  if (kept !== null) {
+    byId = keptIndexes.get(previous);
+    keptIndexes.delete(previous);
   }
-  if (byId !== undefined && kept !== null) {
-    // Every station of the new list is in the index now; one more entry means a station left
-    // the list (or one came twice), and the index is made again rather than mended.
-    if (byId.size !== kept.length) {
-      byId = new Map();
-      for (const entry of kept) byId.set(entry.cp_id, entry);
+  let position = 0;
+  if (byId === undefined) {
+    // The server keeps its order from one poll to the next: the station at the same position
+    // is tried first, and nothing is hashed while that holds.
+    for (; position < next.length; position++) {
+      const cp = next[position];
+      const same = position < previous.length ? previous[position] : undefined;
+      if (same === undefined || same.cp_id !== cp.cp_id) break;
+      visit(same, cp, position);
     }
-    keptIndexes.set(kept, byId);
+    if (position === next.length) return changes;
+    byId = indexOf(previous);
   }
+
+  // The new list's index is made only where it will be handed on.
+  const nextIndex = kept !== null ? newIndex(next.length) : undefined;
+  if (nextIndex !== undefined) {
+    for (let i = 0; i < position; i++) indexEntry(nextIndex, next, i, idHash(next[i].cp_id));
+  }
+  const { hashes } = byId;
+  let moved = false;
+  for (; position < next.length; position++) {
+    const cp = next[position];
+    const id = cp.cp_id;
+    const hash = idHash(id);
+    if (nextIndex !== undefined) indexEntry(nextIndex, next, position, hash);
+    let at = position;
+    // The position's hash rules out almost every other station before its record is read.
+    if (at >= hashes.length || hashes[at] !== hash || previous[at].cp_id !== id) {
+      at = findEntry(byId, previous, id, hash);
+      moved = true;
+      if (at < 0) continue;
+    }
+    visit(previous[at], cp, position);
+  }
+  // A list that came in the order of the one before it needs no index to be compared with
+  // the next; only one that moved stations hands its index on.
+  if (nextIndex !== undefined && kept !== null && moved) keptIndexes.set(kept, nextIndex);
   return changes;
 }
 

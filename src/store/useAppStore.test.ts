@@ -585,6 +585,27 @@ describe('charge limits and reset', () => {
     expect(useAppStore.getState().chargeLimits).toEqual({ A: 30, B: 40 });
   });
 
+  test('limits follow their stations when the server reorders the list at every poll', async () => {
+    await load([cp('A', { active_transaction_id: 1 }), cp('B', { active_transaction_id: 2 }), cp('C')]);
+    useAppStore.getState().setChargeLimit('A', 20);
+    useAppStore.getState().setChargeLimit('B', 40, 2);
+    await load([cp('C'), cp('B', { active_transaction_id: 2 }), cp('A', { active_transaction_id: 1 })]);
+    expect(useAppStore.getState().chargeLimitTransactions).toEqual({ A: '1', B: '2' });
+    await load([cp('B', { active_transaction_id: 2 }), cp('A', { active_transaction_id: 9 }), cp('C')]);
+    expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
+  });
+
+  test('a station listed twice is judged by each of its entries', async () => {
+    await load([cp('A', { active_transaction_id: 1 }), cp('B', { active_transaction_id: 2 })]);
+    useAppStore.getState().setChargeLimit('B', 40, 2);
+    await load([
+      cp('B', { active_transaction_id: 5 }),
+      cp('A', { active_transaction_id: 1 }),
+      cp('B', { active_transaction_id: 2 }),
+    ]);
+    expect(useAppStore.getState().chargeLimits).toEqual({});
+  });
+
   test('a limit confirmed before the list shows its transaction is kept through that list', async () => {
     await load([cp('A')]);
     useAppStore.getState().setChargeLimit('A', 20, 'T-1');
