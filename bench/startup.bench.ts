@@ -21,7 +21,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../scripts/chromium';
-import { ROOT } from '../scripts/export-web';
+import { addStartPreloads, ROOT } from '../scripts/export-web';
 import { serveWebExport } from '../server/testing';
 import { addStoredSession } from './storedSession';
 
@@ -228,6 +228,8 @@ export async function run(): Promise<void> {
     if (!appWeb) {
       appWeb = path.join(work, 'app-web');
       expoExport(ROOT, 'web', appWeb, { EXPO_PUBLIC_API_URL: '/api/v1' });
+      // The page as the project's export script finishes it for the demo.
+      addStartPreloads(appWeb);
     }
 
     const blank = await serve(blankWeb);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBundle } from '../scripts/check-bundle';
+import { addStartPreloads } from '../scripts/export-web';
 import { checkAppReachesServer } from './reachability';
 
 /**
@@ -67,6 +68,8 @@ export default async function globalSetup(): Promise<(() => void) | undefined> {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(check.message);
   }
+  // The page as the project's export script finishes it for the demo.
+  addStartPreloads(dir);
   process.env[BUNDLE_API_ENV] = check.found.join(', ');
   console.log(
     `[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`,

@@ -1,8 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
 
-import { staleReason } from './export-web';
+import { TOKEN_KEY } from '../src/api/credentialKeys';
+import { secureStore } from '../src/platform/secureStore.web';
+import { addStartPreloads, staleReason } from './export-web';
 
 describe('when the demo rebuilds the web export', () => {
   let root: string;
@@ -60,5 +63,112 @@ describe('when the demo rebuilds the web export', () => {
     expect(staleReason(out, 'https://api.kelo.example/api/v1', root, '')).toMatch(
       /built for the API address \/api\/v1/,
     );
+  });
+});
+
+describe('the page fetches what its first screen waits for beside the start script', () => {
+  let dir: string;
+  const CHUNK = '/_expo/static/js/web/RootNavigator-4ac270f44666176f.js';
+  const FONT = '/assets/assets/fonts/kelo-icons.a4bc1428.ttf';
+  const put = (url: string, text = 'x') => {
+    mkdirSync(path.dirname(path.join(dir, url)), { recursive: true });
+    writeFileSync(path.join(dir, url), text);
+  };
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kelo-preload-'));
+    put(
+      '/index.html',
+      '<!DOCTYPE html><html><head><title>Kelo</title></head><body><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/index-9080546.js" defer></script></body></html>',
+    );
+    put('/_expo/static/js/web/index-9080546.js');
+    put(CHUNK);
+    put('/_expo/static/js/web/SparklineDrawing-2fece5d0.js');
+    put(FONT);
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const html = () => readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const inlineScripts = () =>
+    [...html().matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+
+  /** The page's inline scripts run against a storage as the app left it; the preloads they add. */
+  function preloadsAdded(storage: () => Storage): { as: string; href: string }[] {
+    const added: { rel: string; as: string; href: string }[] = [];
+    const document = {
+      createElement: () => ({ rel: '', as: '', href: '' }),
+      head: { appendChild: (el: { rel: string; as: string; href: string }) => added.push(el) },
+    };
+    const page = {
+      document,
+      get localStorage() {
+        return storage();
+      },
+    };
+    for (const code of inlineScripts()) runInNewContext(code, page);
+    return added.filter((el) => el.rel === 'preload').map(({ as, href }) => ({ as, href }));
+  }
+
+  function browserStorage(): Storage {
+    const items = new Map<string, string>();
+    return {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    } as Storage;
+  }
+
+  test.each([
+    ['a stored token', true, [{ as: 'script', href: CHUNK }]],
+    ['no stored token', false, []],
+  ])('with %s at start, the page adds the preloads expected', async (_name, signedIn, expected) => {
+    addStartPreloads(dir);
+    const storage = browserStorage();
+    // Stored the way the app's web build stores it.
+    (globalThis as { window?: unknown }).window = { localStorage: storage };
+    try {
+      if (signedIn) await secureStore.setItem(TOKEN_KEY, 'stored-token');
+    } finally {
+      delete (globalThis as { window?: unknown }).window;
+    }
+    expect(preloadsAdded(() => storage)).toEqual(expected);
+    expect(existsSync(path.join(dir, CHUNK))).toBe(true);
+  });
+
+  test('a storage the page may not read leaves the page loading as before', () => {
+    addStartPreloads(dir);
+    expect(
+      preloadsAdded(() => {
+        throw new Error('SecurityError: access denied');
+      }),
+    ).toEqual([]);
+  });
+
+  test('the icon font is preloaded always, the way its style rule fetches it', () => {
+    addStartPreloads(dir);
+    const links = [...html().matchAll(/<link[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
+    expect(links).toHaveLength(1);
+    expect(links[0]).toContain(`href="${FONT}"`);
+    expect(links[0]).toMatch(/as="font"/);
+    expect(links[0]).toMatch(/\scrossorigin\b/);
+    // In the head, so that it goes out before the start script is even parsed.
+    expect(html().indexOf(FONT)).toBeLessThan(html().indexOf('</head>'));
+  });
+
+  test('run again over the same export, the page keeps one set of preloads', () => {
+    addStartPreloads(dir);
+    const once = html();
+    addStartPreloads(dir);
+    expect(html()).toBe(once);
+    expect(inlineScripts()).toHaveLength(1);
+  });
+
+  test.each([
+    ['no signed-in chunk', () => rmSync(path.join(dir, CHUNK)), /signed-in chunk/],
+    ['two icon fonts', () => put('/assets/assets/fonts/kelo-icons.ffff0000.ttf'), /icon font/],
+  ])('an export with %s fails rather than ship a page that preloads the wrong file', (_n, change, reason) => {
+    change();
+    expect(() => addStartPreloads(dir)).toThrow(reason);
   });
 });

@@ -3,6 +3,8 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import path from 'node:path';
 
 import { copyMapEngine } from '../server/mapEngine';
+import { TOKEN_KEY } from '../src/api/credentialKeys';
+import { WEB_SECURE_PREFIX } from '../src/platform/secureStore.web';
 import { checkBundle } from './check-bundle';
 
 /**
@@ -77,6 +79,58 @@ export function staleReason(
   return null;
 }
 
+/** The chunk of the signed-in side and the icon font, as the export names them. */
+const SIGNED_IN_CHUNK = /^RootNavigator-[0-9a-f]+\.js$/;
+const ICON_FONT = /^kelo-icons\.[0-9a-f]+\.ttf$/;
+const PRELOAD_MARK = 'data-start-preload';
+
+function onlyFile(dir: string, name: RegExp, what: string): string {
+  const found: string[] = [];
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (name.test(entry.name)) found.push(p);
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  if (found.length !== 1)
+    throw new Error(`the web export in ${dir} holds ${found.length} files of ${what}, expected one`);
+  return found[0];
+}
+
+/**
+ * Lets the page fetch, beside its start script, what the first screen then waits for: the
+ * icon font always (the gate holds for it), and the signed-in side's chunk when a token is
+ * stored, so that a returning operator's dashboard does not wait for a fetch that starts only
+ * once the start script has run. The check is an inline script in the page (the stand-in's
+ * Content-Security-Policy allows it by its hash); without a token the login screen's start
+ * fetches nothing more. Run again over the same export, it replaces what it added.
+ */
+export function addStartPreloads(webDir: string): void {
+  const htmlFile = path.join(webDir, 'index.html');
+  let html = readFileSync(htmlFile, 'utf8');
+  const entry = /<script src="([^"]*?)_expo\/static\/js\//.exec(html);
+  if (!entry) throw new Error(`${htmlFile} loads no script from _expo/static/js`);
+  const base = entry[1];
+  const url = (file: string) => base + path.relative(webDir, file).split(path.sep).join('/');
+  const chunk = url(onlyFile(path.join(webDir, '_expo', 'static', 'js'), SIGNED_IN_CHUNK, 'the signed-in chunk'));
+  const font = url(onlyFile(path.join(webDir, 'assets'), ICON_FONT, 'the icon font'));
+  const check =
+    `try{if(localStorage.getItem(${JSON.stringify(WEB_SECURE_PREFIX + TOKEN_KEY)})!==null){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${JSON.stringify(chunk)};` +
+    `document.head.appendChild(l)}}catch(e){}`;
+  const tags =
+    // The font is fetched by a style rule, in CORS mode: the preload must ask the same way.
+    `<link ${PRELOAD_MARK} rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />` +
+    `<script ${PRELOAD_MARK}>${check}</script>`;
+  html = html
+    .replace(new RegExp(`<link ${PRELOAD_MARK}[^>]*>`, 'g'), '')
+    .replace(new RegExp(`<script ${PRELOAD_MARK}>[\\s\\S]*?</script>`, 'g'), '');
+  if (!html.includes('</head>')) throw new Error(`${htmlFile} has no </head>`);
+  writeFileSync(htmlFile, html.replace('</head>', `${tags}</head>`));
+}
+
 export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): void {
   const tmp = `${outDir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
@@ -95,6 +149,7 @@ export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): v
     rmSync(tmp, { recursive: true, force: true });
     throw new Error(check.message);
   }
+  addStartPreloads(tmp);
   copyMapEngine(tmp);
   // Stamped with the start time: a source saved during the build still counts as newer.
   writeFileSync(

@@ -1,0 +1,6 @@
+// Where the credentials are kept. Apart from the code that reads them because the web page
+// looks for a stored token too, in its own markup, before any of the app's code has arrived.
+export const TOKEN_KEY = 'kelo_token';
+export const REFRESH_TOKEN_KEY = 'kelo_refresh_token';
+export const LOGIN_TS_KEY = 'kelo_login_ts';
+export const AUTH_PROVIDER_KEY = 'kelo_auth_provider';
