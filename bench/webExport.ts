@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { addStartPreloads, ROOT } from '../scripts/export-web';
+import { prepareStart, ROOT } from '../scripts/export-web';
 
 export function benchWebExport(opts: { sourceMaps?: boolean } = {}): { webDir: string; dispose: () => void } {
   const given = process.env.BENCH_WEB_DIR;
@@ -25,6 +25,6 @@ export function benchWebExport(opts: { sourceMaps?: boolean } = {}): { webDir: s
     rmSync(built, { recursive: true, force: true });
     throw new Error(`web export failed:\n${result.stderr}`);
   }
-  addStartPreloads(webDir);
+  prepareStart(webDir);
   return { webDir, dispose: () => rmSync(built, { recursive: true, force: true }) };
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBundle } from '../scripts/check-bundle';
-import { addStartPreloads } from '../scripts/export-web';
+import { prepareStart } from '../scripts/export-web';
 import { checkAppReachesServer } from './reachability';
 
 /**
@@ -69,7 +69,7 @@ export default async function globalSetup(): Promise<(() => void) | undefined> {
     throw new Error(check.message);
   }
   // The page as the project's export script finishes it for the demo.
-  addStartPreloads(dir);
+  prepareStart(dir);
   process.env[BUNDLE_API_ENV] = check.found.join(', ');
   console.log(
     `[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`,

@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 
 import { TOKEN_KEY } from '../src/api/credentialKeys';
 import { secureStore } from '../src/platform/secureStore.web';
-import { addStartPreloads, staleReason } from './export-web';
+import { COMPILE_AHEAD, prepareStart, staleReason } from './export-web';
 
 describe('when the demo rebuilds the web export', () => {
   let root: string;
@@ -66,7 +66,7 @@ describe('when the demo rebuilds the web export', () => {
   });
 });
 
-describe('the page fetches what its first screen waits for beside the start script', () => {
+describe('the web export finished for a quick start', () => {
   let dir: string;
   const CHUNK = '/_expo/static/js/web/RootNavigator-4ac270f44666176f.js';
   const FONT = '/assets/assets/fonts/kelo-icons.a4bc1428.ttf';
@@ -123,7 +123,7 @@ describe('the page fetches what its first screen waits for beside the start scri
     ['a stored token', true, [{ as: 'script', href: CHUNK }]],
     ['no stored token', false, []],
   ])('with %s at start, the page adds the preloads expected', async (_name, signedIn, expected) => {
-    addStartPreloads(dir);
+    prepareStart(dir);
     const storage = browserStorage();
     // Stored the way the app's web build stores it.
     (globalThis as { window?: unknown }).window = { localStorage: storage };
@@ -137,7 +137,7 @@ describe('the page fetches what its first screen waits for beside the start scri
   });
 
   test('a storage the page may not read leaves the page loading as before', () => {
-    addStartPreloads(dir);
+    prepareStart(dir);
     expect(
       preloadsAdded(() => {
         throw new Error('SecurityError: access denied');
@@ -146,7 +146,7 @@ describe('the page fetches what its first screen waits for beside the start scri
   });
 
   test('the icon font is preloaded always, the way its style rule fetches it', () => {
-    addStartPreloads(dir);
+    prepareStart(dir);
     const links = [...html().matchAll(/<link[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
     expect(links).toHaveLength(1);
     expect(links[0]).toContain(`href="${FONT}"`);
@@ -156,11 +156,33 @@ describe('the page fetches what its first screen waits for beside the start scri
     expect(html().indexOf(FONT)).toBeLessThan(html().indexOf('</head>'));
   });
 
-  test('run again over the same export, the page keeps one set of preloads', () => {
-    addStartPreloads(dir);
-    const once = html();
-    addStartPreloads(dir);
-    expect(html()).toBe(once);
+  test('the scripts run at start are marked to compile as they load, their source maps kept in line', () => {
+    put('/_expo/static/js/web/index-9080546.js', '__d(function(){},0,[]);\n//# sourceMappingURL=x.map');
+    put('/_expo/static/js/web/index-9080546.js.map', JSON.stringify({ version: 3, mappings: 'AAAA,CAAC' }));
+    prepareStart(dir);
+    const read = (url: string) => readFileSync(path.join(dir, url), 'utf8');
+    expect(read('/_expo/static/js/web/index-9080546.js')).toBe(
+      `${COMPILE_AHEAD}\n__d(function(){},0,[]);\n//# sourceMappingURL=x.map`,
+    );
+    expect(JSON.parse(read('/_expo/static/js/web/index-9080546.js.map')).mappings).toBe(';AAAA,CAAC');
+    expect(read(CHUNK).startsWith(`${COMPILE_AHEAD}\n`)).toBe(true);
+    // A chunk fetched later, when a screen needs it, compiles as it is used.
+    expect(read('/_expo/static/js/web/SparklineDrawing-2fece5d0.js')).toBe('x');
+  });
+
+  test('run again over the same export, it changes nothing more', () => {
+    put('/_expo/static/js/web/index-9080546.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    const files = [
+      '/index.html',
+      '/_expo/static/js/web/index-9080546.js',
+      '/_expo/static/js/web/index-9080546.js.map',
+      CHUNK,
+    ];
+    const read = () => files.map((f) => readFileSync(path.join(dir, f), 'utf8'));
+    prepareStart(dir);
+    const once = read();
+    prepareStart(dir);
+    expect(read()).toEqual(once);
     expect(inlineScripts()).toHaveLength(1);
   });
 
@@ -169,6 +191,6 @@ describe('the page fetches what its first screen waits for beside the start scri
     ['two icon fonts', () => put('/assets/assets/fonts/kelo-icons.ffff0000.ttf'), /icon font/],
   ])('an export with %s fails rather than ship a page that preloads the wrong file', (_n, change, reason) => {
     change();
-    expect(() => addStartPreloads(dir)).toThrow(reason);
+    expect(() => prepareStart(dir)).toThrow(reason);
   });
 });

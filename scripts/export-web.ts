@@ -100,35 +100,78 @@ function onlyFile(dir: string, name: RegExp, what: string): string {
 }
 
 /**
- * Lets the page fetch, beside its start script, what the first screen then waits for: the
- * icon font always (the gate holds for it), and the signed-in side's chunk when a token is
- * stored, so that a returning operator's dashboard does not wait for a fetch that starts only
- * once the start script has run. The check is an inline script in the page (the stand-in's
- * Content-Security-Policy allows it by its hash); without a token the login screen's start
- * fetches nothing more. Run again over the same export, it replaces what it added.
+ * V8's mark for a script whose functions all run as it loads. Chromium then compiles the
+ * whole script while it streams in, off the page's main thread, instead of compiling each
+ * module's code on the main thread the first time it runs: for the start script and the
+ * signed-in chunk, whose modules all run at start, that is most of what delays the first
+ * screen after the parse. Other engines read it as a comment.
  */
-export function addStartPreloads(webDir: string): void {
+export const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
+
+function compileAhead(file: string): void {
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_AHEAD + '\n')) return;
+  writeFileSync(file, `${COMPILE_AHEAD}\n${code}`);
+  // The source map, where there is one, moves down by the line added.
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  writeFileSync(mapFile, JSON.stringify(map));
+}
+
+interface StartFiles {
+  /** The page, read. */
+  html: string;
+  /** The scripts the page loads, and the signed-in chunk, as files. */
+  startScripts: string[];
+  chunk: string;
+  font: string;
+  /** A file's address as the page names it. */
+  url: (file: string) => string;
+}
+
+function startFiles(webDir: string): StartFiles {
   const htmlFile = path.join(webDir, 'index.html');
-  let html = readFileSync(htmlFile, 'utf8');
-  const entry = /<script src="([^"]*?)_expo\/static\/js\//.exec(html);
-  if (!entry) throw new Error(`${htmlFile} loads no script from _expo/static/js`);
-  const base = entry[1];
-  const url = (file: string) => base + path.relative(webDir, file).split(path.sep).join('/');
-  const chunk = url(onlyFile(path.join(webDir, '_expo', 'static', 'js'), SIGNED_IN_CHUNK, 'the signed-in chunk'));
-  const font = url(onlyFile(path.join(webDir, 'assets'), ICON_FONT, 'the icon font'));
+  const html = readFileSync(htmlFile, 'utf8');
+  const named = [...html.matchAll(/<script src="([^"]*?)(_expo\/static\/js\/[^"]+\.js)"/g)];
+  if (named.length === 0) throw new Error(`${htmlFile} loads no script from _expo/static/js`);
+  const base = named[0][1];
+  return {
+    html,
+    startScripts: named.map((m) => path.join(webDir, ...m[2].split('/'))),
+    chunk: onlyFile(path.join(webDir, '_expo', 'static', 'js'), SIGNED_IN_CHUNK, 'the signed-in chunk'),
+    font: onlyFile(path.join(webDir, 'assets'), ICON_FONT, 'the icon font'),
+    url: (file) => base + path.relative(webDir, file).split(path.sep).join('/'),
+  };
+}
+
+/**
+ * Finishes an export for a quick start in the browser. The page fetches, beside its start
+ * script, what the first screen then waits for: the icon font always (the gate holds for
+ * it), and the signed-in side's chunk when a token is stored, so that a returning operator's
+ * dashboard does not wait for a fetch that starts only once the start script has run. The
+ * check is an inline script in the page (the stand-in's Content-Security-Policy allows it by
+ * its hash); without a token the login screen's start fetches nothing more. Both scripts are
+ * marked to be compiled as they stream in. Run again over the same export, it changes
+ * nothing more.
+ */
+export function prepareStart(webDir: string): void {
+  const { html: page, startScripts, chunk, font, url } = startFiles(webDir);
+  for (const file of [...startScripts, chunk]) compileAhead(file);
   const check =
     `try{if(localStorage.getItem(${JSON.stringify(WEB_SECURE_PREFIX + TOKEN_KEY)})!==null){` +
-    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${JSON.stringify(chunk)};` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${JSON.stringify(url(chunk))};` +
     `document.head.appendChild(l)}}catch(e){}`;
   const tags =
     // The font is fetched by a style rule, in CORS mode: the preload must ask the same way.
-    `<link ${PRELOAD_MARK} rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />` +
+    `<link ${PRELOAD_MARK} rel="preload" href="${url(font)}" as="font" type="font/ttf" crossorigin />` +
     `<script ${PRELOAD_MARK}>${check}</script>`;
-  html = html
+  const html = page
     .replace(new RegExp(`<link ${PRELOAD_MARK}[^>]*>`, 'g'), '')
     .replace(new RegExp(`<script ${PRELOAD_MARK}>[\\s\\S]*?</script>`, 'g'), '');
-  if (!html.includes('</head>')) throw new Error(`${htmlFile} has no </head>`);
-  writeFileSync(htmlFile, html.replace('</head>', `${tags}</head>`));
+  if (!html.includes('</head>')) throw new Error(`${path.join(webDir, 'index.html')} has no </head>`);
+  writeFileSync(path.join(webDir, 'index.html'), html.replace('</head>', `${tags}</head>`));
 }
 
 export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): void {
@@ -149,7 +192,7 @@ export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): v
     rmSync(tmp, { recursive: true, force: true });
     throw new Error(check.message);
   }
-  addStartPreloads(tmp);
+  prepareStart(tmp);
   copyMapEngine(tmp);
   // Stamped with the start time: a source saved during the build still counts as newer.
   writeFileSync(
