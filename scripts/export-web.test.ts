@@ -44,6 +44,11 @@ describe('when the demo rebuilds the web export', () => {
       /sources changed/,
     ],
     ['a new asset', () => touch(path.join(root, 'assets', 'logo.png'), builtAt + 1000), /sources changed/],
+    [
+      'a change to what the export script adds',
+      () => touch(path.join(root, 'scripts', 'export-web.ts'), builtAt + 1000),
+      /sources changed/,
+    ],
     ['a removed source', () => rmSync(path.join(root, 'src', 'screens', 'A.tsx')), /sources changed/],
     ['no stamp', () => rmSync(path.join(out, '.kelo-build.json')), /no web export/],
     ['no index.html', () => rmSync(path.join(out, 'index.html')), /no web export/],

@@ -31,6 +31,8 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // What this script adds to the export is part of the build too.
+  'scripts/export-web.ts',
 ];
 
 /**

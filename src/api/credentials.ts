@@ -2,9 +2,6 @@ import { plainStore } from '../platform/plainStore';
 import { secureStore } from '../platform/secureStore';
 import { AUTH_PROVIDER_KEY, LOGIN_TS_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './credentialKeys';
 
-// Tokens go to the secure store; the sign-in time and provider are not secret and live in
-// the plain store.
-
 export type AuthProvider = 'password' | 'google';
 
 // Bumped by every clearToken. A refresh that started before a sign-out compares it before
