@@ -35,14 +35,8 @@ function begin(): GateWork {
   return {
     // A failed step never keeps the gate shut: the session falls back to signed out, and
     // icons without their font are the lesser harm.
-    session: useAuthStore
-      .getState()
-      .initialize()
-      .then(() => {
-        // A stored session opens on the dashboard: its code is fetched while the font loads.
-        if (useAuthStore.getState().token) preloadStoredSession();
-      })
-      .catch(logBare),
+    // A restored session opens on the dashboard: its first reads are sent before it is shown.
+    session: useAuthStore.getState().initialize(preloadStoredSession).catch(logBare),
     font: loadIconFont().catch(logBare),
   };
 }
