@@ -34,8 +34,8 @@ function begin(): GateWork {
     .catch(() => undefined);
   return {
     // A failed step never keeps the gate shut: the session falls back to signed out, and
-    // icons without their font are the lesser harm.
-    // A restored session opens on the dashboard: its first reads are sent before it is shown.
+    // icons without their font are the lesser harm. A restored session opens on the
+    // dashboard: its first reads are sent before it is shown.
     session: useAuthStore.getState().initialize(preloadStoredSession).catch(logBare),
     font: loadIconFont().catch(logBare),
   };
