@@ -73,35 +73,29 @@ test.describe('start-up on the web', () => {
     await expect(page.getByTestId('login-username')).toHaveCount(0);
   });
 
-  for (const [name, stored] of [
-    ['a stored session', true],
-    ['no stored session', false],
-  ] as const)
-    test(`with ${name}, the page itself asks for what the first screen waits for`, async ({
-      page,
-      server,
-      consoleMessages,
-    }) => {
-      const asked: string[] = [];
-      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-      const mainCode = /^\/_expo\/static\/js\/web\/RootNavigator-[^/]*\.js$/;
-      const font = /kelo-icons.*\.ttf$/;
-      if (stored) await injectSession(page, server, { path: null });
-      const releaseStart = await holdBack(page, /^\/_expo\/static\/js\/web\/index-/);
-      await page.goto('/', { waitUntil: 'commit' });
-      // The body is parsed, the start script still held back: only the page can have asked.
-      await expect(bootGate(page)).toBeVisible();
-      await expect.poll(() => asked.some((p) => font.test(p))).toBe(true);
-      if (stored) await expect.poll(() => asked.some((p) => mainCode.test(p))).toBe(true);
-      else expect(asked.filter((p) => mainCode.test(p))).toEqual([]);
+  test('the page itself asks for the icon font beside its start script, and for no chunk', async ({
+    page,
+    server,
+    consoleMessages,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const font = /kelo-icons.*\.ttf$/;
+    const releaseStart = await holdBack(page, /^\/_expo\/static\/js\/web\/index-/);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The body is parsed, the start script still held back: only the page can have asked.
+    await expect(bootGate(page)).toBeVisible();
+    await expect.poll(() => asked.some((p) => font.test(p))).toBe(true);
+    // The signed-in side's code is the app's to fetch, when it knows it needs it.
+    expect(asked.filter((p) => /RootNavigator-/.test(p))).toEqual([]);
 
-      releaseStart();
-      await expect(page.getByTestId(stored ? 'dash-online-count' : 'login-username')).toBeVisible();
-      // Preloaded or not, each is fetched once.
-      expect(asked.filter((p) => mainCode.test(p)).length).toBeLessThanOrEqual(1);
-      expect(asked.filter((p) => font.test(p))).toHaveLength(1);
-      expect(consoleMessages.filter((m) => /preload/i.test(m.text))).toEqual([]);
-    });
+    releaseStart();
+    await signIn(page, server);
+    await expect(page.getByTestId('dash-online-count')).toBeVisible();
+    // Preloaded, the font is fetched once, by the same kind of request as its style rule's.
+    expect(asked.filter((p) => font.test(p))).toHaveLength(1);
+    expect(consoleMessages.filter((m) => /preload/i.test(m.text))).toEqual([]);
+  });
 
   test('with a stored session, the signed-in side is ready by the time the restore is back: no second placeholder', async ({
     page,

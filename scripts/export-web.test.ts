@@ -1,10 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { runInNewContext } from 'node:vm';
 
-import { TOKEN_KEY } from '../src/api/credentialKeys';
-import { secureStore } from '../src/platform/secureStore.web';
 import { COMPILE_AHEAD, prepareStart, staleReason } from './export-web';
 
 describe('when the demo rebuilds the web export', () => {
@@ -95,62 +92,7 @@ describe('the web export finished for a quick start', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   const html = () => readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const inlineScripts = () =>
-    [...html().matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-
-  /** The page's inline scripts run against a storage as the app left it; the preloads they add. */
-  function preloadsAdded(storage: () => Storage): { as: string; href: string }[] {
-    const added: { rel: string; as: string; href: string }[] = [];
-    const document = {
-      createElement: () => ({ rel: '', as: '', href: '' }),
-      head: { appendChild: (el: { rel: string; as: string; href: string }) => added.push(el) },
-    };
-    const page = {
-      document,
-      get localStorage() {
-        return storage();
-      },
-    };
-    for (const code of inlineScripts()) runInNewContext(code, page);
-    return added.filter((el) => el.rel === 'preload').map(({ as, href }) => ({ as, href }));
-  }
-
-  function browserStorage(): Storage {
-    const items = new Map<string, string>();
-    return {
-      getItem: (k: string) => items.get(k) ?? null,
-      setItem: (k: string, v: string) => void items.set(k, v),
-      removeItem: (k: string) => void items.delete(k),
-    } as Storage;
-  }
-
-  test.each([
-    ['a stored token', true, [{ as: 'script', href: CHUNK }]],
-    ['no stored token', false, []],
-  ])('with %s at start, the page adds the preloads expected', async (_name, signedIn, expected) => {
-    prepareStart(dir);
-    const storage = browserStorage();
-    // Stored the way the app's web build stores it.
-    (globalThis as { window?: unknown }).window = { localStorage: storage };
-    try {
-      if (signedIn) await secureStore.setItem(TOKEN_KEY, 'stored-token');
-    } finally {
-      delete (globalThis as { window?: unknown }).window;
-    }
-    expect(preloadsAdded(() => storage)).toEqual(expected);
-    expect(existsSync(path.join(dir, CHUNK))).toBe(true);
-  });
-
-  test('a storage the page may not read leaves the page loading as before', () => {
-    prepareStart(dir);
-    expect(
-      preloadsAdded(() => {
-        throw new Error('SecurityError: access denied');
-      }),
-    ).toEqual([]);
-  });
-
-  test('the icon font is preloaded always, the way its style rule fetches it', () => {
+  test('the page asks for the icon font, the way its style rule fetches it, and for nothing else', () => {
     prepareStart(dir);
     const links = [...html().matchAll(/<link[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
     expect(links).toHaveLength(1);
@@ -188,14 +130,18 @@ describe('the web export finished for a quick start', () => {
     const once = read();
     prepareStart(dir);
     expect(read()).toEqual(once);
-    expect(inlineScripts()).toHaveLength(1);
+    expect(html().match(/rel="preload"/g)).toHaveLength(1);
   });
 
   test.each([
     ['no signed-in chunk', () => rmSync(path.join(dir, CHUNK)), /signed-in chunk/],
+    ['no icon font', () => rmSync(path.join(dir, FONT)), /icon font/],
     ['two icon fonts', () => put('/assets/assets/fonts/kelo-icons.ffff0000.ttf'), /icon font/],
-  ])('an export with %s fails rather than ship a page that preloads the wrong file', (_n, change, reason) => {
-    change();
-    expect(() => prepareStart(dir)).toThrow(reason);
-  });
+  ])(
+    'an export with %s fails rather than ship a page that starts with the wrong file',
+    (_n, change, reason) => {
+      change();
+      expect(() => prepareStart(dir)).toThrow(reason);
+    },
+  );
 });

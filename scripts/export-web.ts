@@ -3,8 +3,6 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import path from 'node:path';
 
 import { copyMapEngine } from '../server/mapEngine';
-import { TOKEN_KEY } from '../src/api/credentialKeys';
-import { WEB_SECURE_PREFIX } from '../src/platform/secureStore.web';
 import { checkBundle } from './check-bundle';
 
 /**
@@ -149,31 +147,21 @@ function startFiles(webDir: string): StartFiles {
 }
 
 /**
- * Finishes an export for a quick start in the browser. The page fetches, beside its start
- * script, what the first screen then waits for: the icon font always (the gate holds for
- * it), and the signed-in side's chunk when a token is stored, so that a returning operator's
- * dashboard does not wait for a fetch that starts only once the start script has run. The
- * check is an inline script in the page (the stand-in's Content-Security-Policy allows it by
- * its hash); without a token the login screen's start fetches nothing more. Both scripts are
- * marked to be compiled as they stream in. Run again over the same export, it changes
- * nothing more.
+ * Finishes an export for a quick start in the browser. The page asks for the icon font beside
+ * its start script (the gate holds for the font, which is otherwise asked for only once that
+ * script has run), and the start script and the signed-in chunk are marked to be compiled as
+ * they stream in. The chunk itself is fetched by the app, at once when a token is stored:
+ * the page fetching it too would only take bandwidth from the start script on a slow link.
+ * Run again over the same export, it changes nothing more.
  */
 export function prepareStart(webDir: string): void {
   const { html: page, startScripts, chunk, font, url } = startFiles(webDir);
   for (const file of [...startScripts, chunk]) compileAhead(file);
-  const check =
-    `try{if(localStorage.getItem(${JSON.stringify(WEB_SECURE_PREFIX + TOKEN_KEY)})!==null){` +
-    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${JSON.stringify(url(chunk))};` +
-    `document.head.appendChild(l)}}catch(e){}`;
-  const tags =
-    // The font is fetched by a style rule, in CORS mode: the preload must ask the same way.
-    `<link ${PRELOAD_MARK} rel="preload" href="${url(font)}" as="font" type="font/ttf" crossorigin />` +
-    `<script ${PRELOAD_MARK}>${check}</script>`;
-  const html = page
-    .replace(new RegExp(`<link ${PRELOAD_MARK}[^>]*>`, 'g'), '')
-    .replace(new RegExp(`<script ${PRELOAD_MARK}>[\\s\\S]*?</script>`, 'g'), '');
+  // The font is fetched by a style rule, in CORS mode: the preload must ask the same way.
+  const tag = `<link ${PRELOAD_MARK} rel="preload" href="${url(font)}" as="font" type="font/ttf" crossorigin />`;
+  const html = page.replace(new RegExp(`<link ${PRELOAD_MARK}[^>]*>`, 'g'), '');
   if (!html.includes('</head>')) throw new Error(`${path.join(webDir, 'index.html')} has no </head>`);
-  writeFileSync(path.join(webDir, 'index.html'), html.replace('</head>', `${tags}</head>`));
+  writeFileSync(path.join(webDir, 'index.html'), html.replace('</head>', `${tag}</head>`));
 }
 
 export function exportWeb(outDir = DEFAULT_WEB_DIR, apiUrl = DEFAULT_API_URL): void {

@@ -1,6 +1,12 @@
 import { plainStore } from '../platform/plainStore';
 import { secureStore } from '../platform/secureStore';
-import { AUTH_PROVIDER_KEY, LOGIN_TS_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './credentialKeys';
+
+// Tokens go to the secure store; the sign-in time and provider are not secret and live in
+// the plain store.
+const TOKEN_KEY = 'kelo_token';
+const REFRESH_TOKEN_KEY = 'kelo_refresh_token';
+const LOGIN_TS_KEY = 'kelo_login_ts';
+const AUTH_PROVIDER_KEY = 'kelo_auth_provider';
 
 export type AuthProvider = 'password' | 'google';
 
