@@ -15,8 +15,8 @@ import type {
 // In the browser the navigators and everything signed in come in one chunk of their own (one:
 // the bundler would put what two chunks share back into the scripts loaded at start), so the
 // login screen (one screen, no navigation) runs only its own code. Signed out, it is drawn as
-// it is; the route tree is fetched as soon as a stored token is found (the page itself may
-// have started that fetch), or once the login screen stands, and drawn once a token is there.
+// it is; the route tree is fetched as soon as a stored token is found, or once the login
+// screen stands, and drawn once a token is there.
 type RootModule = typeof import('./RootNavigator');
 
 let loading: Promise<RootModule> | undefined;
