@@ -102,9 +102,9 @@ function onlyFile(dir: string, name: RegExp, what: string): string {
 /**
  * V8's mark for a script whose functions all run as it loads. Chromium then compiles the
  * whole script while it streams in, off the page's main thread, instead of compiling each
- * module's code on the main thread the first time it runs: for the start script and the
- * signed-in chunk, whose modules all run at start, that is most of what delays the first
- * screen after the parse. Other engines read it as a comment.
+ * module's code on the main thread the first time it runs. The start script and the
+ * signed-in chunk qualify: their modules all run at start. Other engines read it as a
+ * comment.
  */
 export const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
 
