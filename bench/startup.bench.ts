@@ -3,7 +3,9 @@
 // node_modules) and exports next to the app. Both are served by the stand-in and opened in
 // Chromium with the CPU slowed 4×, each in a fresh context (empty cache), five times, the
 // blank and the app taken in turn.
-//   BENCH_WEB_DIR=dir  reuse an existing web export of the app
+//   BENCH_WEB_DIR=dir      reuse an existing web export of the app
+//   BENCH_OTHER_WEB_DIR=dir  another export of the app (an earlier commit's, say), opened in
+//                            the same rounds, so that a change is measured side by side
 import { type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import {
@@ -21,7 +23,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../scripts/chromium';
-import { ROOT } from '../scripts/export-web';
+import { finishWebExport, ROOT } from '../scripts/export-web';
 import { serveWebExport } from '../server/testing';
 import { addStoredSession } from './storedSession';
 
@@ -228,6 +230,8 @@ export async function run(): Promise<void> {
     if (!appWeb) {
       appWeb = path.join(work, 'app-web');
       expoExport(ROOT, 'web', appWeb, { EXPO_PUBLIC_API_URL: '/api/v1' });
+      // The page as the project's export script finishes it for the demo.
+      finishWebExport(appWeb);
     }
 
     const blank = await serve(blankWeb);
@@ -235,14 +239,21 @@ export async function run(): Promise<void> {
     servers.push(blank.app, app.app);
     browser = await launchChromium();
 
-    const [blankTimes, login, session] = await measureSideBySide(browser, [
-      { url: blank.url + '/', selector: '[data-testid="blank-ready"]' },
-      { url: app.url + '/', selector: '[data-testid="login-username"]:not([disabled])' },
+    const appOpenings = (url: string): Opening[] => [
+      { url: url + '/', selector: '[data-testid="login-username"]:not([disabled])' },
       {
-        url: app.url + '/',
+        url: url + '/',
         selector: '[data-testid^="dash-active-card-"]',
-        before: (page) => addStoredSession(page, app.url),
+        before: (page) => addStoredSession(page, url),
       },
+    ];
+    const otherWeb = process.env.BENCH_OTHER_WEB_DIR;
+    const other = otherWeb ? await serve(otherWeb) : undefined;
+    if (other) servers.push(other.app);
+    const [blankTimes, login, session, otherLogin, otherSession] = await measureSideBySide(browser, [
+      { url: blank.url + '/', selector: '[data-testid="blank-ready"]' },
+      ...appOpenings(app.url),
+      ...(other ? appOpenings(other.url) : []),
     ]);
 
     const ourJs = webJsGzip(appWeb) / 1024;
@@ -257,6 +268,11 @@ export async function run(): Promise<void> {
     console.log(row('first contentful paint', login.fcp, blankTimes.fcp, 'ms', 1.5));
     console.log(row('login screen interactive', login.ready, blankTimes.ready, 'ms', 2));
     console.log(row('stored session → dashboard with data', session.ready, blankTimes.ready, 'ms', 3));
+    if (otherWeb) {
+      console.log(`  the other export (${otherWeb}), in the same rounds:`);
+      console.log(row('login screen interactive', otherLogin.ready, blankTimes.ready, 'ms', 2));
+      console.log(row('stored session → dashboard with data', otherSession.ready, blankTimes.ready, 'ms', 3));
+    }
     console.log(row('web JS loaded at start, gzip', ourStartJs, blankStartJs, 'KB', 2));
     console.log(row('web JS in all, lazy chunks too, gzip', ourJs, blankJs, 'KB', 2));
     console.log(row('Android Hermes bundle', ourHbc, blankHbc, 'KB', 1.4));

@@ -5,8 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from '../scripts/export-web';
-import { addWebWorkers } from '../scripts/webWorkers';
+import { finishWebExport, ROOT } from '../scripts/export-web';
 
 export function benchWebExport(opts: { sourceMaps?: boolean } = {}): { webDir: string; dispose: () => void } {
   const given = process.env.BENCH_WEB_DIR;
@@ -26,6 +25,6 @@ export function benchWebExport(opts: { sourceMaps?: boolean } = {}): { webDir: s
     rmSync(built, { recursive: true, force: true });
     throw new Error(`web export failed:\n${result.stderr}`);
   }
-  addWebWorkers(webDir);
+  finishWebExport(webDir);
   return { webDir, dispose: () => rmSync(built, { recursive: true, force: true }) };
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBundle } from '../scripts/check-bundle';
-import { addWebWorkers } from '../scripts/webWorkers';
+import { finishWebExport } from '../scripts/export-web';
 import { checkAppReachesServer } from './reachability';
 
 /**
@@ -62,13 +62,14 @@ export default async function globalSetup(): Promise<(() => void) | undefined> {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
-  addWebWorkers(dir);
   // A bundle that calls another address fails every test with "element not found"; say why.
   const check = checkBundle(dir, API_URL);
   if (!check.ok) {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(check.message);
   }
+  // The page as the project's export script finishes it for the demo.
+  finishWebExport(dir);
   process.env[BUNDLE_API_ENV] = check.found.join(', ');
   console.log(
     `[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s: ${path.relative(ROOT, dir)}`,

@@ -72,4 +72,55 @@ test.describe('start-up on the web', () => {
     await expect(page.getByTestId('dash-online-count')).toBeVisible();
     await expect(page.getByTestId('login-username')).toHaveCount(0);
   });
+
+  test('the page itself asks for the icon font beside its start script, and for no chunk', async ({
+    page,
+    server,
+    consoleMessages,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const font = /kelo-icons.*\.ttf$/;
+    const releaseStart = await holdBack(page, /^\/_expo\/static\/js\/web\/index-/);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The body is parsed, the start script still held back: only the page can have asked.
+    await expect(bootGate(page)).toBeVisible();
+    await expect.poll(() => asked.some((p) => font.test(p))).toBe(true);
+    // The signed-in side's code is the app's to fetch, when it knows it needs it.
+    expect(asked.filter((p) => /RootNavigator-/.test(p))).toEqual([]);
+
+    releaseStart();
+    await signIn(page, server);
+    await expect(page.getByTestId('dash-online-count')).toBeVisible();
+    // Preloaded, the font is fetched once, by the same kind of request as its style rule's.
+    expect(asked.filter((p) => font.test(p))).toHaveLength(1);
+    expect(consoleMessages.filter((m) => /preload/i.test(m.text))).toEqual([]);
+  });
+
+  test('with a stored session, the signed-in side is ready by the time the restore is back: no second placeholder', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    const mainCode = /^\/_expo\/static\/js\/web\/RootNavigator-[^/]*\.js$/;
+    await injectSession(page, server, { path: null });
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="main-loading"]'))
+          document.documentElement.dataset.placeholderSeen = 'yes';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const releaseRestore = await holdBack(page, /^\/api\/v1\/auth\/refresh$/);
+    const chunkLoaded = page.waitForResponse((response) => mainCode.test(new URL(response.url()).pathname));
+    await page.goto('/', { waitUntil: 'commit' });
+    await chunkLoaded;
+    // Two idle turns for the chunk's script to run while the restore is still held.
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))),
+    );
+    releaseRestore();
+    await expect(page.getByTestId('dash-online-count')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset.placeholderSeen)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -5,5 +5,10 @@ export { RootNavigator as AppNavigation } from './RootNavigator';
 /** Starts fetching the signed-in side's code where it comes in chunks of its own. */
 export function preloadSignedIn(): void {}
 
-/** A stored session found at start: what the first signed-in screen needs, fetched ahead. */
-export function preloadStoredSession(): void {}
+/**
+ * A stored session restored at start, not yet shown: what the first signed-in screen needs,
+ * started ahead. Settles once it is under way.
+ */
+export function preloadStoredSession(): Promise<void> {
+  return Promise.resolve();
+}

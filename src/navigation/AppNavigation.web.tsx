@@ -6,12 +6,16 @@ import { addNotificationTapListener } from '../services/notifications';
 import { useAppStore } from '../store/useAppStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { Colors } from '../theme';
-import type { AppNavigation as NativeNavigation, preloadSignedIn as NativePreload } from './AppNavigation';
+import type {
+  AppNavigation as NativeNavigation,
+  preloadSignedIn as NativePreload,
+  preloadStoredSession as NativePreloadSession,
+} from './AppNavigation';
 
 // In the browser the navigators and everything signed in come in one chunk of their own (one:
 // the bundler would put what two chunks share back into the scripts loaded at start), so the
 // login screen (one screen, no navigation) runs only its own code. Signed out, it is drawn as
-// it is; the route tree is fetched as soon as a stored session is found, or once the login
+// it is; the route tree is fetched as soon as a stored token is found, or once the login
 // screen stands, and drawn once a token is there.
 type RootModule = typeof import('./RootNavigator');
 
@@ -35,15 +39,19 @@ export const preloadSignedIn: typeof NativePreload = () => {
 };
 
 /**
- * A stored session found at start: the route tree is fetched, and the dashboard's first reads
- * go out beside it instead of after it. The dashboard's polling, starting when it mounts,
- * finds a read still on the wire and leaves it be, or a list already there.
+ * A stored session restored at start: the route tree is fetched (usually it is already there),
+ * and the dashboard's first reads go out before the signed-in side is first drawn, a drawing
+ * that holds the main thread for a while, instead of after it. The dashboard's polling,
+ * starting when it mounts, finds a read still on the wire and leaves it be, or a list
+ * already there.
  */
-export const preloadStoredSession: typeof NativePreload = () => {
+export const preloadStoredSession: typeof NativePreloadSession = () => {
   preloadSignedIn();
   const { loadChargePoints, loadSummary } = useAppStore.getState();
   loadChargePoints().catch((error: unknown) => console.error(error));
   loadSummary().catch((error: unknown) => console.error(error));
+  // Each read first awaits the stored token; a task later, both requests have been sent.
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
 // One component in one place whether the chunk was already there or not: switching between a

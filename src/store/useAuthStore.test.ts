@@ -299,6 +299,50 @@ describe('initialize', () => {
     expect(useAuthStore.getState()).toMatchObject({ token: A1, user: undefined, isInitialized: true });
     expect(await stored()).toMatchObject({ token: A2, refresh: R2, ts: String(NOW - DAY) });
   });
+
+  describe('work to start before the signed-in screens are drawn', () => {
+    test.each([
+      ['a restored session', { token: A1, refresh: R1, ageMs: DAY }, A2, 1],
+      ['no session to restore', {}, undefined, 0],
+    ])('with %s, it runs before the session is set, or not at all', async (_n, values, token, runs) => {
+      await seed(values);
+      serve({ accept: [A2], refresh: NEW_PAIR });
+      const seen: unknown[] = [];
+      const before = jest.fn(async () => {
+        // The session's requests would go out with the renewed token; nothing is drawn yet.
+        seen.push({ stored: secureData.get('kelo_token'), ...useAuthStore.getState() });
+      });
+
+      await useAuthStore.getState().initialize(before);
+
+      expect(before).toHaveBeenCalledTimes(runs);
+      expect(seen).toEqual(
+        runs ? [expect.objectContaining({ stored: A2, token: undefined, isInitialized: false })] : [],
+      );
+      expect(useAuthStore.getState()).toMatchObject({ token, isInitialized: true });
+    });
+
+    test('the session is set once that work is under way, and also when it failed', async () => {
+      await seed({ token: A1, refresh: R1, ageMs: DAY });
+      serve({ accept: [A2], refresh: NEW_PAIR });
+      const called = deferred<void>();
+      const underWay = deferred<void>();
+
+      const started = useAuthStore.getState().initialize(() => {
+        called.resolve();
+        return underWay.promise;
+      });
+      await called.promise;
+      await settle();
+      // Still on the gate while the work is not under way.
+      expect(useAuthStore.getState()).toMatchObject({ token: undefined, isInitialized: false });
+      underWay.reject(new Error('chunk fetch failed'));
+      await started;
+
+      expect(useAuthStore.getState()).toMatchObject({ token: A2, user: USER, isInitialized: true });
+      expect(console.error).toHaveBeenCalledWith(new Error('chunk fetch failed'));
+    });
+  });
 });
 
 describe('sign-in through the store', () => {

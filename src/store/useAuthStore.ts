@@ -18,7 +18,12 @@ export interface Session {
 }
 
 export interface AuthState extends Session {
-  initialize: () => Promise<void>;
+  /**
+   * Restores the stored session. `beforeSignedIn`, given, runs once a session is restored and
+   * before it is set, so that whatever it starts is under way before the signed-in screens are
+   * first drawn; it never fails the start, and a restore without a session skips it.
+   */
+  initialize: (beforeSignedIn?: () => Promise<void>) => Promise<void>;
   login: (username: string, password: string) => Promise<SignInAnswer>;
   googleLogin: (idToken: string) => Promise<SignInAnswer>;
   logout: () => Promise<void>;
@@ -34,8 +39,10 @@ export const useAuthStore = create<AuthState>()((set) => ({
   isLoading: false,
   isInitialized: false,
 
-  initialize: async () => {
-    set(await restoreSession());
+  initialize: async (beforeSignedIn) => {
+    const start = await restoreSession();
+    if (start.token && beforeSignedIn) await beforeSignedIn().catch((error: unknown) => console.error(error));
+    set(start);
   },
 
   login: async (username, password) => {
