@@ -114,9 +114,14 @@ const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={in
  */
 function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
   let kept: string[] = [];
+  let keptFrom: readonly ChargePoint[] = [];
   return (items) => {
-    const same = items.length === kept.length && items.every((cp, i) => cp.cp_id === kept[i]);
+    // Most records keep their object from poll to poll: those compare without reading the id.
+    let same = items.length === kept.length;
+    for (let i = 0; same && i < items.length; i++)
+      same = items[i] === keptFrom[i] || items[i].cp_id === kept[i];
     if (!same) kept = items.map((cp) => cp.cp_id);
+    keptFrom = items;
     return kept;
   };
 }
