@@ -6,7 +6,7 @@ import { estimateToLimit } from '../../domain/chargeEstimate';
 import { isCharging, isFaulted, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { recentPowerKw, stationPowerVersion, usePowerHistory } from '../../store/powerHistory';
-import { FontSize, Radius, Shadow, Spacing, tint, useTheme, type Palette } from '../../theme';
+import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatDateTimeShortTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
 import { formatLimitEstimate } from '../../utils/powerText';
@@ -23,7 +23,6 @@ export interface StationCardProps {
 
 function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps) {
   const { colors } = useTheme();
-  const themed = paletteStyles(colors);
   const t = useI18n((s) => s.t);
   const charging = isCharging(cp);
   const energy = toNumber(cp.active_energy_kwh);
@@ -52,45 +51,57 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
       accessibilityRole="button"
       onPress={() => onOpen(cp.cp_id)}
       android_ripple={{ color: colors.border }}
-      style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
     >
-      {charging ? <View style={[styles.stripe, themed.stripe]} testID="station-stripe" /> : null}
+      {charging ? (
+        <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
+      ) : null}
       <View style={styles.titleRow}>
         <View
-          style={[styles.dot, cp.is_online === true ? themed.dotOnline : themed.dotOffline]}
+          style={[styles.dot, { backgroundColor: cp.is_online === true ? colors.success : colors.gray300 }]}
           testID={cp.is_online === true ? 'station-dot-online' : 'station-dot-offline'}
         />
-        <Text style={[styles.title, themed.title]} numberOfLines={1}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
           {stationName(cp)}
         </Text>
         {faulted ? (
-          <View style={[styles.stateBadge, themed.faultedBadge]} testID="station-badge-faulted">
-            <Text style={[styles.stateText, themed.faultedText]}>{t('station.faulted')}</Text>
+          <View
+            style={[styles.stateBadge, { backgroundColor: colors.dangerLight }]}
+            testID="station-badge-faulted"
+          >
+            <Text style={[styles.stateText, { color: colors.danger }]}>{t('station.faulted')}</Text>
           </View>
         ) : null}
         {offline ? (
-          <View style={[styles.stateBadge, themed.offlineBadge]} testID="station-badge-offline">
-            <Text style={[styles.stateText, themed.offlineText]}>{t('station.offline')}</Text>
+          <View
+            style={[styles.stateBadge, { backgroundColor: colors.gray100 }]}
+            testID="station-badge-offline"
+          >
+            <Text style={[styles.stateText, { color: colors.gray600 }]}>{t('station.offline')}</Text>
           </View>
         ) : null}
         {distanceKm !== null ? (
-          <View style={[styles.distanceBadge, themed.distanceBadge]}>
-            <Text style={[styles.distanceText, themed.primary]} testID="station-distance">
+          <View style={[styles.distanceBadge, { backgroundColor: tint(colors.primary) }]}>
+            <Text style={[styles.distanceText, { color: colors.primary }]} testID="station-distance">
               {formatDistance(distanceKm)}
             </Text>
           </View>
         ) : null}
       </View>
-      <Text style={[styles.cpId, themed.muted]} numberOfLines={1}>
+      <Text style={[styles.cpId, { color: colors.textMuted }]} numberOfLines={1}>
         {cp.cp_id}
       </Text>
       {offlineSince !== null ? (
-        <Text style={[styles.location, themed.muted]} numberOfLines={1} testID="station-offline-since">
+        <Text
+          style={[styles.location, { color: colors.textMuted }]}
+          numberOfLines={1}
+          testID="station-offline-since"
+        >
           {t('station.offline_since', { when: offlineSince })}
         </Text>
       ) : null}
       {hasLocation ? (
-        <Text style={[styles.location, themed.secondary]} numberOfLines={1}>
+        <Text style={[styles.location, { color: colors.textSecondary }]} numberOfLines={1}>
           {`📍 ${cp.location}`}
         </Text>
       ) : null}
@@ -98,14 +109,18 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
         <View style={styles.footer}>
           <View style={styles.live}>
             {showEnergy ? (
-              <Text style={[styles.liveText, themed.live]}>{`⚡ ${formatFixed(energy, 2)} kWh`}</Text>
+              <Text
+                style={[styles.liveText, { color: colors.success }]}
+              >{`⚡ ${formatFixed(energy, 2)} kWh`}</Text>
             ) : null}
             {showPower ? (
-              <Text style={[styles.liveText, themed.live]}>{`${formatFixed(power, 1)} kW`}</Text>
+              <Text
+                style={[styles.liveText, { color: colors.success }]}
+              >{`${formatFixed(power, 1)} kW`}</Text>
             ) : null}
           </View>
           {total !== null ? (
-            <Text style={[styles.total, themed.muted]} numberOfLines={1}>
+            <Text style={[styles.total, { color: colors.textMuted }]} numberOfLines={1}>
               {`${t('station.total_energy')}: ${formatFixed(total, 1)} kWh`}
             </Text>
           ) : null}
@@ -113,18 +128,21 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
       ) : null}
       {bar ? (
         <View style={styles.limit} testID="station-limit-bar">
-          <View style={[styles.track, themed.track]}>
+          <View style={[styles.track, { backgroundColor: colors.gray100 }]}>
             <View
-              style={[styles.fill, themed.fill, { width: `${bar.fillPercent}%` }]}
+              style={[styles.fill, { backgroundColor: colors.primary, width: `${bar.fillPercent}%` }]}
               testID="station-limit-fill"
             />
           </View>
           <View style={styles.limitRow}>
-            <Text style={[styles.limitText, themed.muted]}>
+            <Text style={[styles.limitText, { color: colors.textMuted }]}>
               {t('station.limit_bar', { remaining: bar.remaining, limit: bar.limit })}
             </Text>
             {estimate !== null ? (
-              <Text style={[styles.limitText, styles.estimate, themed.primary]} testID="station-limit-eta">
+              <Text
+                style={[styles.limitText, styles.estimate, { color: colors.primary }]}
+                testID="station-limit-eta"
+              >
                 {formatLimitEstimate(estimate, t)}
               </Text>
             ) : null}
@@ -161,43 +179,6 @@ function sameCard(a: StationCardProps, b: StationCardProps): boolean {
 }
 
 export const StationCard = memo(StationCardView, sameCard);
-
-/**
- * The card's colours as registered styles, one set per palette: the web renderer turns a
- * registered style into class names once, where a style object made in the drawing is
- * converted again (colours parsed, properties expanded) every time a card draws.
- */
-function createPaletteStyles(c: Palette) {
-  return StyleSheet.create({
-    card: { backgroundColor: c.card },
-    stripe: { backgroundColor: c.success },
-    dotOnline: { backgroundColor: c.success },
-    dotOffline: { backgroundColor: c.gray300 },
-    title: { color: c.text },
-    faultedBadge: { backgroundColor: c.dangerLight },
-    faultedText: { color: c.danger },
-    offlineBadge: { backgroundColor: c.gray100 },
-    offlineText: { color: c.gray600 },
-    distanceBadge: { backgroundColor: tint(c.primary) },
-    primary: { color: c.primary },
-    muted: { color: c.textMuted },
-    secondary: { color: c.textSecondary },
-    live: { color: c.success },
-    track: { backgroundColor: c.gray100 },
-    fill: { backgroundColor: c.primary },
-  });
-}
-
-const stylesByPalette = new WeakMap<Palette, ReturnType<typeof createPaletteStyles>>();
-
-function paletteStyles(colors: Palette): ReturnType<typeof createPaletteStyles> {
-  let themed = stylesByPalette.get(colors);
-  if (themed === undefined) {
-    themed = createPaletteStyles(colors);
-    stylesByPalette.set(colors, themed);
-  }
-  return themed;
-}
 
 const styles = StyleSheet.create({
   card: {
