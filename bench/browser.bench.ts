@@ -316,28 +316,34 @@ const LIST_SCROLLER = `(() => {
   return el;
 })()`;
 
-/** Frames per second during a scripted fling of constant speed down the stations list. */
+/**
+ * Frames per second during a scripted fling of constant speed down the stations list. The
+ * fling lasts one poll period, so it always holds exactly one poll: a shorter one holds a poll
+ * or none depending on when it starts, and the figure (and the 10k / 1k ratio) swung with that.
+ */
 async function scrollFps(page: Page): Promise<number> {
-  return page.evaluate(async (scroller) => {
-    const el = eval(scroller) as HTMLElement | null;
-    if (!el) throw new Error('no scrollable station list');
-    el.scrollTop = 0;
-    const SPEED_PX_PER_MS = 2;
-    const DURATION = 3000;
-    return new Promise<number>((resolve) => {
-      let frames = 0;
-      const t0 = performance.now();
-      let last = t0;
-      const step = (now: number) => {
-        el.scrollTop += (now - last) * SPEED_PX_PER_MS;
-        last = now;
-        frames++;
-        if (now - t0 < DURATION) requestAnimationFrame(step);
-        else resolve((frames * 1000) / (now - t0));
-      };
-      requestAnimationFrame(step);
-    });
-  }, LIST_SCROLLER);
+  return page.evaluate(
+    async ({ scroller, duration }) => {
+      const el = eval(scroller) as HTMLElement | null;
+      if (!el) throw new Error('no scrollable station list');
+      el.scrollTop = 0;
+      const SPEED_PX_PER_MS = 2;
+      return new Promise<number>((resolve) => {
+        let frames = 0;
+        const t0 = performance.now();
+        let last = t0;
+        const step = (now: number) => {
+          el.scrollTop += (now - last) * SPEED_PX_PER_MS;
+          last = now;
+          frames++;
+          if (now - t0 < duration) requestAnimationFrame(step);
+          else resolve((frames * 1000) / (now - t0));
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { scroller: LIST_SCROLLER, duration: POLL_MS },
+  );
 }
 
 /**

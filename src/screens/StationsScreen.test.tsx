@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, VirtualizedList } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
+import { stationName } from '../domain/chargePoint';
 import { translate, useI18n } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
@@ -323,8 +324,9 @@ describe('StationsScreen', () => {
   });
 
   // A poll hands over a new list whose unchanged stations keep their objects. The screen then
-  // draws twice (urgently, then with the deferred list); the list must take part only once,
-  // and only the card whose station moved may draw.
+  // draws twice (urgently, then with the deferred list). While the shown stations and their
+  // order stay, the list itself (its cell wrappers and their views) must not draw at all, and
+  // only the card whose station moved may draw.
   test.each<[string, (cps: ChargePoint[]) => ChargePoint[], string[], number]>([
     [
       "one station's power moves",
@@ -339,21 +341,56 @@ describe('StationsScreen', () => {
       [],
       4,
     ],
-  ])('a poll where %s draws only the moved cards, in one pass of the list', (_, next, drawn, checks) => {
+  ])('a poll where %s draws only the moved cards, not the list', (_, next, drawn, checks) => {
     renderList();
     act(() => jest.runOnlyPendingTimers());
     mockCardLog.checked.length = 0;
     mockCardLog.drawn.length = 0;
+    const listDraws = jest.spyOn(VirtualizedList.prototype, 'render');
     act(() => useAppStore.setState({ cpLoading: true }));
     act(() =>
       useAppStore.setState({ chargePoints: next(useAppStore.getState().chargePoints), cpLoading: false }),
     );
     act(() => jest.runOnlyPendingTimers());
+    expect(listDraws).not.toHaveBeenCalled();
+    listDraws.mockRestore();
     expect(mockCardLog.drawn).toEqual(drawn);
     expect(mockCardLog.checked).toHaveLength(checks);
     // What the cards show is the new list's.
     expect(cardIds()).toHaveLength(4);
     expect(screen.queryByText('9.5 kW') !== null).toBe(drawn.length > 0);
+  });
+
+  // Cells find their station by their place in the list: when a poll moves that order or the
+  // set of stations, every card must still show its own station (running charges first).
+  test.each<[string, (cps: ChargePoint[]) => ChargePoint[], string[]]>([
+    [
+      'a rename moves a station to the top',
+      (cps) => cps.map((cp) => (cp.cp_id === 'KC-003' ? { ...cp, display_name: 'Aaa Otopark' } : cp)),
+      ['KC-002', 'KC-003', 'KC-001', 'KC-004'],
+    ],
+    [
+      'a station leaves the network',
+      (cps) => cps.filter((cp) => cp.cp_id !== 'KC-001'),
+      ['KC-002', 'KC-004', 'KC-003'],
+    ],
+    [
+      'a station joins the network',
+      (cps) => [...cps, { cp_id: 'KC-005', display_name: 'Bakırköy', is_online: true }],
+      ['KC-002', 'KC-001', 'KC-005', 'KC-004', 'KC-003'],
+    ],
+  ])('a poll where %s draws the list again, each card with its own station', (_, next, order) => {
+    renderList();
+    act(() => jest.runOnlyPendingTimers());
+    act(() => useAppStore.setState({ chargePoints: next(useAppStore.getState().chargePoints) }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(cardIds()).toEqual(order);
+    const byId = new Map(useAppStore.getState().chargePoints.map((cp) => [cp.cp_id, cp]));
+    // A station without a name shows its id twice.
+    for (const id of order)
+      expect(
+        within(screen.getByTestId(`station-card-${id}`)).getAllByText(stationName(byId.get(id)!)),
+      ).not.toHaveLength(0);
   });
 
   test('a press on a card opens its detail above the list', () => {

@@ -2,7 +2,16 @@
 // from the phone. The list follows the store's polling; this screen starts no timer.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -25,13 +34,13 @@ import { Spacing, useTheme } from '../theme';
 import { StationCard } from './stations/StationCard';
 import { StationsMap } from './stations/StationsMap';
 import { StationsToolbar, type StationsView } from './stations/StationsToolbar';
-import { createShownListBuilder } from './stations/shownList';
+import { createShownListBuilder, type ShownList } from './stations/shownList';
 import { useDistanceSort } from './stations/useDistanceSort';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
 type StationsRoute = RouteProp<StationsStackParamList, 'StationsList'>;
 
-const keyExtractor = (cp: ChargePoint) => cp.cp_id;
+const keyExtractor = (cpId: string) => cpId;
 
 // A drag of the list puts the phone's keyboard away. The web's list treats every scroll (wheel,
 // scroll bar, keys) as that drag and would blur the search field mid-typing; a browser has
@@ -64,24 +73,76 @@ function EmptyList() {
   );
 }
 
-interface StationsListProps {
+/** What every cell draws from besides its own place in the list: the shown list of this drawing. */
+interface ShownCells {
   items: ChargePoint[];
-  renderItem: ListRenderItem<ChargePoint>;
+  distancesKm: ShownList['distancesKm'];
+  chargeLimits: Record<string, number>;
+  onOpen: (cpId: string) => void;
+}
+
+const ShownCellsContext = createContext<ShownCells | null>(null);
+
+/**
+ * A cell of the list: its station, distance and limit come from the drawing's shown list, at
+ * the cell's own index (the list's ids and the shown items run in the same order).
+ */
+function StationCell({ index }: { index: number }) {
+  const cells = useContext(ShownCellsContext);
+  if (cells === null) return null;
+  const { items, distancesKm, chargeLimits, onOpen } = cells;
+  const cp = items[index];
+  const distance = distancesKm ? distancesKm[index] : Infinity;
+  return (
+    <StationCard
+      cp={cp}
+      distanceKm={Number.isFinite(distance) ? distance : null}
+      limitKwh={isCharging(cp) ? recordedLimit(chargeLimits, cp.cp_id) : undefined}
+      onOpen={onOpen}
+    />
+  );
+}
+
+const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={index} />;
+
+/**
+ * The ids of the shown stations, as the same array for as long as they come in the same order:
+ * a poll mostly changes what stations report, not which are shown or where, and then the list
+ * itself (its cell wrappers, their views and layout handlers) has nothing to draw again. Only
+ * the cells follow the new records, through the context, and only the cards whose station
+ * changed draw.
+ */
+function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
+  let kept: string[] = [];
+  let keptFrom: readonly ChargePoint[] = [];
+  return (items) => {
+    // Most records keep their object from poll to poll: those compare without reading the id.
+    let same = items.length === kept.length;
+    for (let i = 0; same && i < items.length; i++)
+      same = items[i] === keptFrom[i] || items[i].cp_id === kept[i];
+    if (!same) kept = items.map((cp) => cp.cp_id);
+    keptFrom = items;
+    return kept;
+  };
+}
+
+interface StationsListProps {
+  ids: string[];
   onRefresh: () => void;
 }
 
 /**
  * The list apart from the screen: a new answer draws the screen twice (once urgently, once with
  * the deferred list), and the urgent pass must not walk every mounted cell. The list draws
- * again only when its items or its renderer changed.
+ * again only when the shown ids or their order changed.
  */
-const StationsList = memo(function StationsList({ items, renderItem, onRefresh }: StationsListProps) {
+const StationsList = memo(function StationsList({ ids, onRefresh }: StationsListProps) {
   const refreshControl = useMemo(() => <LoadingRefreshControl onRefresh={onRefresh} />, [onRefresh]);
   return (
     <FlatList
-      data={items}
+      data={ids}
       keyExtractor={keyExtractor}
-      renderItem={renderItem}
+      renderItem={renderCell}
       contentContainerStyle={styles.listContent}
       refreshControl={refreshControl}
       ListEmptyComponent={EmptyList}
@@ -151,23 +212,14 @@ export function StationsScreen() {
     [navigation],
   );
 
-  // Kept across polls (distances are new only while the distance order is on), so the list
-  // does not re-check every card it holds when a new list arrives; the cards themselves
-  // draw again only when their station changed.
-  const { distancesKm } = shown;
-  const renderItem = useCallback<ListRenderItem<ChargePoint>>(
-    ({ item, index }) => {
-      const distance = distancesKm ? distancesKm[index] : Infinity;
-      return (
-        <StationCard
-          cp={item}
-          distanceKm={Number.isFinite(distance) ? distance : null}
-          limitKwh={isCharging(item) ? recordedLimit(chargeLimits, item.cp_id) : undefined}
-          onOpen={openStation}
-        />
-      );
-    },
-    [distancesKm, chargeLimits, openStation],
+  // The builder keeps its items (and distances) when a poll moved none of them; so do the ids
+  // and the cells' context, and such a poll draws nothing of the list.
+  const { items, distancesKm } = shown;
+  const [keepIds] = useState(createIdsKeeper);
+  const ids = useMemo(() => keepIds(items), [keepIds, items]);
+  const cells = useMemo<ShownCells>(
+    () => ({ items, distancesKm, chargeLimits, onOpen: openStation }),
+    [items, distancesKm, chargeLimits, openStation],
   );
 
   const countLine =
@@ -191,7 +243,9 @@ export function StationsScreen() {
         {view === 'map' ? (
           <StationsMap stations={shown.items} fitKey={`${filter}\n${listedSearch}`} onOpen={openStation} />
         ) : (
-          <StationsList items={shown.items} renderItem={renderItem} onRefresh={reload} />
+          <ShownCellsContext.Provider value={cells}>
+            <StationsList ids={ids} onRefresh={reload} />
+          </ShownCellsContext.Provider>
         )}
       </View>
     </SwipeTabWrapper>
