@@ -489,7 +489,11 @@ async function measureSize(
     console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
     printProfile(`dashboard tab, ${n} stations`, profileIn, await profileWindow(page, cdp));
   }
-  await page.getByRole('tab').nth(1).click();
+  // Opened from the keyboard, not the mouse: a phone's finger leaves nothing hovering, while a
+  // mouse pointer left over the tab bar has the browser hit-test it after every layout, and
+  // that work would count against the list.
+  await page.getByRole('tab').nth(1).focus();
+  await page.keyboard.press('Enter');
   await page.getByTestId('stations-count').waitFor();
   await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 60_000 });
   const stations = await watchPolls(page, cdp);
