@@ -15,7 +15,7 @@ import { useI18n } from '../../i18n';
 import StationsMapView from '../../platform/map';
 import type { CentreRequest, MapColours } from '../../platform/map.types';
 import { FontSize, Radius, Shadow, Spacing, useTheme, type Palette } from '../../theme';
-import { stationsOnMap } from './mapPoints';
+import { createMapPointsBuilder } from './mapPoints';
 import { usePositionRequest } from './useDistanceSort';
 
 export interface StationsMapProps {
@@ -45,7 +45,8 @@ function mapColours(colors: Palette, isDark: boolean): MapColours {
 export function StationsMap({ stations, fitKey, onOpen }: StationsMapProps) {
   const { colors, isDark } = useTheme();
   const t = useI18n((s) => s.t);
-  const onMap = useMemo(() => stationsOnMap(stations), [stations]);
+  const [mapPoints] = useState(createMapPointsBuilder);
+  const onMap = useMemo(() => mapPoints(stations), [mapPoints, stations]);
   const colours = useMemo(() => mapColours(colors, isDark), [colors, isDark]);
   const clusterLabel = useCallback((n: number) => t('map.cluster', { n }), [t]);
 

@@ -1,6 +1,6 @@
 import type { ChargePoint } from '../../api/chargePoints';
 import { createShownListBuilder } from './shownList';
-import { mapPointKind, stationsOnMap } from './mapPoints';
+import { createMapPointsBuilder, mapPointKind, stationsOnMap } from './mapPoints';
 
 const cp = (cp_id: string, extra: Partial<ChargePoint> = {}): ChargePoint => ({
   cp_id,
@@ -74,5 +74,47 @@ describe('points handed to the map', () => {
     expect(onMap('kadıköy', 'all')).toEqual({ ids: ['IST-1'], withoutPosition: 2 });
     expect(onMap('kadıköy', 'charging')).toEqual({ ids: ['IST-1'], withoutPosition: 1 });
     expect(onMap('çankaya', 'charging')).toEqual({ ids: ['ANK-1'], withoutPosition: 0 });
+  });
+});
+
+describe('a poll hands the map new points only when a point changed', () => {
+  const first = [cp('A', { live_power_kw: 7 }), cp('B', { latitude: 40 }), cp('C', { latitude: null })];
+  test.each<[string, ChargePoint[], boolean]>([
+    [
+      'only power and meters moved',
+      [
+        cp('A', { live_power_kw: 11, active_energy_kwh: 3 }),
+        cp('B', { latitude: 40 }),
+        cp('C', { latitude: null }),
+      ],
+      true,
+    ],
+    [
+      'a station went offline',
+      [
+        cp('A', { live_power_kw: 7 }),
+        cp('B', { latitude: 40, is_online: false }),
+        cp('C', { latitude: null }),
+      ],
+      false,
+    ],
+    [
+      'a station moved',
+      [cp('A', { live_power_kw: 7 }), cp('B', { latitude: 40.5 }), cp('C', { latitude: null })],
+      false,
+    ],
+    [
+      'two stations swapped places',
+      [cp('B', { latitude: 40 }), cp('A', { live_power_kw: 7 }), cp('C', { latitude: null })],
+      false,
+    ],
+    ['a station without a position left', [cp('A', { live_power_kw: 7 }), cp('B', { latitude: 40 })], false],
+    ['a station came', [...first, cp('D')], false],
+  ])('%s', (_, next, kept) => {
+    const build = createMapPointsBuilder();
+    const before = build(first);
+    const after = build(next);
+    expect(after === before).toBe(kept);
+    expect(after).toEqual(stationsOnMap(next));
   });
 });

@@ -58,3 +58,36 @@ export function stationsOnMap(stations: readonly ChargePoint[]): StationsOnMap {
     bounds: features.length > 0 ? [west, south, east, north] : null,
   };
 }
+
+function samePoints(a: StationsOnMap, b: StationsOnMap): boolean {
+  if (a.withoutPosition !== b.withoutPosition) return false;
+  const was = a.points.features;
+  const now = b.points.features;
+  if (was.length !== now.length) return false;
+  for (let i = 0; i < now.length; i++) {
+    const p = was[i];
+    const q = now[i];
+    if (
+      p.properties.id !== q.properties.id ||
+      p.properties.kind !== q.properties.kind ||
+      p.geometry.coordinates[0] !== q.geometry.coordinates[0] ||
+      p.geometry.coordinates[1] !== q.geometry.coordinates[1]
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * `stationsOnMap` that hands back its previous answer while no point moved, changed colour,
+ * came or went. Most polls only move meters and power, which the map doesn't draw; handing the
+ * engine ten thousand points again would have it serialise and re-cluster them all for nothing.
+ */
+export function createMapPointsBuilder(): (stations: readonly ChargePoint[]) => StationsOnMap {
+  let last: StationsOnMap | null = null;
+  return (stations) => {
+    const next = stationsOnMap(stations);
+    if (last === null || !samePoints(last, next)) last = next;
+    return last;
+  };
+}
