@@ -308,6 +308,25 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   return { busyMs: busyMs / windows, pollToScreenMs: median(delays), workerMs: await workerBusyMs(page, cdp) };
 }
 
+/**
+ * Waits until the list has drawn its window of cards. After the tab opens, the list adds its
+ * cards in batches for a few seconds at a slowed CPU; that one-off work is not what a poll costs.
+ */
+async function listSettled(page: Page): Promise<void> {
+  const cards = page.locator('[data-testid^="station-card-"]');
+  const until = Date.now() + 20_000;
+  let count = await cards.count();
+  let steadySince = Date.now();
+  while (Date.now() < until && Date.now() - steadySince < 2_000) {
+    await sleep(250);
+    const now = await cards.count();
+    if (now !== count) {
+      count = now;
+      steadySince = Date.now();
+    }
+  }
+}
+
 /** The scrollable element holding the station cards. */
 const LIST_SCROLLER = `(() => {
   let el = document.querySelector('[data-testid^="station-card-"]');
@@ -496,6 +515,7 @@ async function measureSize(
   await page.keyboard.press('Enter');
   await page.getByTestId('stations-count').waitFor();
   await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 60_000 });
+  await listSettled(page);
   const stations = await watchPolls(page, cdp);
   if (profileIn) {
     console.log(`    stations tab, one poll window: ${await taskKinds(page, cdp)}`);
