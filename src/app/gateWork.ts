@@ -1,7 +1,6 @@
-import { getToken } from '../api/credentials';
 import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import { loadIconFont } from '../platform/fonts';
-import { preloadSignedIn, preloadStoredSession } from '../navigation/AppNavigation';
+import { preloadForStoredToken, preloadStoredSession } from '../navigation/AppNavigation';
 import { configureGoogle } from '../platform/googleSignIn';
 import { useAuthStore } from '../store/useAuthStore';
 
@@ -23,15 +22,7 @@ function begin(): GateWork {
     // Password sign-in still works without Google; the login screen reports Google's own failure.
     logBare(error);
   }
-  // A stored token most likely means a session to restore: the signed-in side's code is
-  // fetched and run now, while the restore is on the wire, instead of once it is back. Should
-  // the server refuse the session, the login screen would have fetched it shortly anyway. A
-  // storage that cannot be read is the restore's to handle.
-  getToken()
-    .then((token) => {
-      if (token) preloadSignedIn();
-    })
-    .catch(() => undefined);
+  preloadForStoredToken();
   return {
     // A failed step never keeps the gate shut: the session falls back to signed out, and
     // icons without their font are the lesser harm. A restored session opens on the

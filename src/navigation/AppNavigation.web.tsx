@@ -1,6 +1,7 @@
 import { Suspense, use, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { getToken } from '../api/credentials';
 import LoginScreen from '../screens/LoginScreen';
 import { addNotificationTapListener } from '../services/notifications';
 import { useAppStore } from '../store/useAppStore';
@@ -8,6 +9,7 @@ import { useAuthStore } from '../store/useAuthStore';
 import { Colors } from '../theme';
 import type {
   AppNavigation as NativeNavigation,
+  preloadForStoredToken as NativePreloadForToken,
   preloadSignedIn as NativePreload,
   preloadStoredSession as NativePreloadSession,
 } from './AppNavigation';
@@ -36,6 +38,20 @@ const fetchRoot = (): Promise<RootModule> => {
 
 export const preloadSignedIn: typeof NativePreload = () => {
   fetchRoot().catch((error: unknown) => console.error(error));
+};
+
+/**
+ * A stored token most likely means a session to restore: the signed-in side's code is fetched
+ * and run now, while the restore is on the wire, instead of once it is back. Should the server
+ * refuse the session, the login screen would have fetched it shortly anyway. A storage that
+ * cannot be read is the restore's to handle.
+ */
+export const preloadForStoredToken: typeof NativePreloadForToken = () => {
+  getToken()
+    .then((token) => {
+      if (token) preloadSignedIn();
+    })
+    .catch(() => undefined);
 };
 
 /**
