@@ -42,36 +42,35 @@ const SUMMARY_SHAPE: Shape = [
   ['live_power_kw', 'number'],
 ];
 
-const textOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-const numberOrNone = (v: unknown) =>
-  v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v));
-const flagOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'boolean';
-const idOrNone = (v: unknown) => numberOrNone(v) || typeof v === 'string';
-
-// The poll's fast path, written out member by member: named reads on entries that share one
-// shape stay cheap, where the table walk below reads by a computed key (several times slower
-// at 10,000 stations). Only an entry that fails here is walked member by member.
+// The poll's fast path, written out member by member with the type tests inline: named reads
+// on entries that share one shape stay cheap, where the table walk below reads by a computed
+// key (several times slower at 10,000 stations), and on an interpreter (the phone's) each
+// helper call would cost about as much as the read it tests. Only an entry that fails here is
+// walked member by member. `v == null` is undefined or null: no value.
 function chargePointLooksClean(r: Record<string, unknown>): boolean {
+  let v: unknown;
   return (
-    textOrNone(r.display_name) &&
-    flagOrNone(r.is_online) &&
-    idOrNone(r.active_transaction_id) &&
-    numberOrNone(r.active_energy_kwh) &&
-    numberOrNone(r.live_power_kw) &&
-    textOrNone(r.active_since) &&
-    textOrNone(r.status) &&
-    textOrNone(r.location) &&
-    numberOrNone(r.latitude) &&
-    numberOrNone(r.longitude) &&
-    numberOrNone(r.total_energy_kwh) &&
-    numberOrNone(r.live_voltage_v) &&
-    (r.evse_list === undefined || r.evse_list === null) &&
-    textOrNone(r.vendor_name) &&
-    textOrNone(r.model) &&
-    textOrNone(r.serial_number) &&
-    textOrNone(r.firmware_version) &&
-    textOrNone(r.last_seen) &&
-    textOrNone(r.first_seen)
+    ((v = r.display_name) == null || typeof v === 'string') &&
+    ((v = r.is_online) == null || typeof v === 'boolean') &&
+    ((v = r.active_transaction_id) == null ||
+      typeof v === 'string' ||
+      (typeof v === 'number' && v - v === 0)) &&
+    ((v = r.active_energy_kwh) == null || (typeof v === 'number' && v - v === 0)) &&
+    ((v = r.live_power_kw) == null || (typeof v === 'number' && v - v === 0)) &&
+    ((v = r.active_since) == null || typeof v === 'string') &&
+    ((v = r.status) == null || typeof v === 'string') &&
+    ((v = r.location) == null || typeof v === 'string') &&
+    ((v = r.latitude) == null || (typeof v === 'number' && v - v === 0)) &&
+    ((v = r.longitude) == null || (typeof v === 'number' && v - v === 0)) &&
+    ((v = r.total_energy_kwh) == null || (typeof v === 'number' && v - v === 0)) &&
+    ((v = r.live_voltage_v) == null || (typeof v === 'number' && v - v === 0)) &&
+    r.evse_list == null &&
+    ((v = r.vendor_name) == null || typeof v === 'string') &&
+    ((v = r.model) == null || typeof v === 'string') &&
+    ((v = r.serial_number) == null || typeof v === 'string') &&
+    ((v = r.firmware_version) == null || typeof v === 'string') &&
+    ((v = r.last_seen) == null || typeof v === 'string') &&
+    ((v = r.first_seen) == null || typeof v === 'string')
   );
 }
 
@@ -116,7 +115,29 @@ export function checkChargePointList<T>(body: unknown, source: string): T[] | un
  */
 export function keepChargePointList<T>(body: unknown, faults: RecordFaults): T[] | undefined {
   if (!Array.isArray(body)) return undefined;
-  return keepEntries(body, keepChargePoint(faults), faults) as T[];
+  // keepEntries with the clean entry's test inline: the list comes back as it is, and is
+  // copied only from the first entry that is dropped.
+  const keep = keepChargePoint(faults);
+  let kept: unknown[] | undefined;
+  for (let i = 0; i < body.length; i++) {
+    const entry: unknown = body[i];
+    let id: unknown;
+    const clean =
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (id = (entry as Record<string, unknown>).cp_id) === 'string' &&
+      id !== '' &&
+      !Array.isArray(entry) &&
+      chargePointLooksClean(entry as Record<string, unknown>);
+    if (clean || keep(entry)) {
+      if (kept !== undefined) kept.push(entry);
+    } else if (kept === undefined) {
+      kept = body.slice(0, i);
+    }
+  }
+  if (kept === undefined) return body as T[];
+  faults.dropped += body.length - kept.length;
+  return kept as T[];
 }
 
 /** One station record, or undefined when the body cannot be one. */

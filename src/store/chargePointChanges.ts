@@ -141,6 +141,35 @@ export function indexedLookup<T extends ChargePointCore>(
 // takes its index with it; moved rather than shared, so only the newest list has one.
 const keptIndexes = new WeakMap<readonly ChargePointCore[], IdIndex>();
 
+// Per list handed on by reconcileChargePoints: which positions hold a record known to be of
+// the shape the server's list sends (SERVER_MEMBERS, no other member), learnt while comparing
+// it, so the next comparison counts the members of the new record only. Weak and moved, as
+// the indexes are.
+const keptShapes = new WeakMap<readonly ChargePointCore[], Uint8Array>();
+
+/** A change of one station, pushed in the order the screens and alerts expect. */
+function pushChanges(changes: ChargePointChange[], old: ChargePointCore, cp: ChargePointCore): void {
+  const onlineNow = isOnline(cp);
+  const chargingNow = isCharging(cp);
+  const onlineChanged = isOnline(old) !== onlineNow;
+  const chargeChanged = isCharging(old) !== chargingNow;
+  if (!onlineChanged && !chargeChanged) return;
+  const name = stationName(cp);
+  if (onlineChanged)
+    changes.push({
+      kind: onlineNow ? 'online' : 'offline',
+      cpId: cp.cp_id,
+      name,
+    });
+  if (chargeChanged) {
+    changes.push({
+      kind: chargingNow ? 'charge_started' : 'charge_stopped',
+      cpId: cp.cp_id,
+      name,
+    });
+  }
+}
+
 function compareLists<T extends ChargePointCore>(
   previous: readonly T[],
   next: readonly T[],
@@ -149,29 +178,25 @@ function compareLists<T extends ChargePointCore>(
   const changes: ChargePointChange[] = [];
   if (previous.length === 0) return changes;
 
-  const visit = (old: T, cp: T, position: number) => {
-    const onlineNow = isOnline(cp);
-    const chargingNow = isCharging(cp);
-    const onlineChanged = isOnline(old) !== onlineNow;
-    const chargeChanged = isCharging(old) !== chargingNow;
-    if (!onlineChanged && !chargeChanged) {
-      if (kept !== null && old !== cp && sameChargePoint(old, cp)) kept[position] = old;
-      return;
+  // Only a comparison that keeps objects learns and hands on shapes.
+  const oldShapes = kept !== null ? keptShapes.get(previous) : undefined;
+  const shapes = kept !== null ? new Uint8Array(next.length) : undefined;
+  if (kept !== null) keptShapes.delete(previous);
+
+  // A record that equals the one before it has the same online flag and transaction, so it
+  // raises nothing; only the others are looked at for changes. Written out rather than as a
+  // helper called per station, as an interpreter pays for every call.
+  const visit = (old: T, cp: T, position: number, at: number) => {
+    if (old === cp) return;
+    if (shapes !== undefined) {
+      const same = sameChargePoint(old, cp, oldShapes !== undefined ? oldShapes[at] : 0);
+      if (same !== NOT_SAME) {
+        kept![position] = old;
+        shapes[position] = same === SAME_SERVER_SHAPE ? 1 : 0;
+        return;
+      }
     }
-    const name = stationName(cp);
-    if (onlineChanged)
-      changes.push({
-        kind: onlineNow ? 'online' : 'offline',
-        cpId: cp.cp_id,
-        name,
-      });
-    if (chargeChanged) {
-      changes.push({
-        kind: chargingNow ? 'charge_started' : 'charge_stopped',
-        cpId: cp.cp_id,
-        name,
-      });
-    }
+    pushChanges(changes, old, cp);
   };
 
   let byId: IdIndex | undefined;
@@ -183,13 +208,17 @@ function compareLists<T extends ChargePointCore>(
   if (byId === undefined) {
     // The server keeps its order from one poll to the next: the station at the same position
     // is tried first, and nothing is hashed while that holds.
-    for (; position < next.length; position++) {
+    const common = Math.min(next.length, previous.length);
+    for (; position < common; position++) {
       const cp = next[position];
-      const same = position < previous.length ? previous[position] : undefined;
-      if (same === undefined || same.cp_id !== cp.cp_id) break;
-      visit(same, cp, position);
+      const same = previous[position];
+      if (same.cp_id !== cp.cp_id) break;
+      visit(same, cp, position, position);
     }
-    if (position === next.length) return changes;
+    if (position === next.length) {
+      if (shapes !== undefined) keptShapes.set(kept!, shapes);
+      return changes;
+    }
     byId = indexOf(previous);
   }
 
@@ -212,22 +241,88 @@ function compareLists<T extends ChargePointCore>(
       moved = true;
       if (at < 0) continue;
     }
-    visit(previous[at], cp, position);
+    visit(previous[at], cp, position, at);
   }
+  if (shapes !== undefined) keptShapes.set(kept!, shapes);
   // A list that came in the order of the one before it needs no index to be compared with
   // the next; only one that moved stations hands its index on.
   if (nextIndex !== undefined && kept !== null && moved) keptIndexes.set(kept, nextIndex);
   return changes;
 }
 
+const NOT_SAME = 0;
+const SAME = 1;
+/** Equal, and both records hold exactly SERVER_MEMBERS. */
+const SAME_SERVER_SHAPE = 2;
+
+/** The members of one entry of the server's station list, as it sends them. */
+const SERVER_MEMBERS = 13;
+
+/** The own enumerable members of a record, counted without making a key array. */
+function memberCount(x: object): number {
+  let members = 0;
+  for (const _key in x) members++;
+  return members;
+}
+
+/**
+ * sameValue for two station records, SAME_SERVER_SHAPE when both are of the list's own shape.
+ * The members the list carries are compared by name first; a record whose thirteen members
+ * are all present and that holds no other member is of that shape (the old record's shape is
+ * known from the comparison before, `oldShape`), which settles it without reading the members
+ * the list never carries. Anything else takes the general walk.
+ */
+function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: number): number {
+  const x = a as ChargePoint;
+  const y = b as ChargePoint;
+  // Checked records: these members are primitives, so a difference is a difference.
+  if (
+    x.cp_id !== y.cp_id ||
+    x.display_name !== y.display_name ||
+    x.is_online !== y.is_online ||
+    x.status !== y.status ||
+    x.active_transaction_id !== y.active_transaction_id ||
+    x.active_energy_kwh !== y.active_energy_kwh ||
+    x.live_power_kw !== y.live_power_kw ||
+    x.active_since !== y.active_since ||
+    x.location !== y.location ||
+    x.latitude !== y.latitude ||
+    x.longitude !== y.longitude ||
+    x.total_energy_kwh !== y.total_energy_kwh
+  ) {
+    return NOT_SAME;
+  }
+  const park = x.park_mode;
+  if (park !== y.park_mode) return sameValue(x, y) ? SAME : NOT_SAME;
+  if (
+    park !== undefined &&
+    x.display_name !== undefined &&
+    x.is_online !== undefined &&
+    x.status !== undefined &&
+    x.active_transaction_id !== undefined &&
+    x.active_energy_kwh !== undefined &&
+    x.live_power_kw !== undefined &&
+    x.active_since !== undefined &&
+    x.location !== undefined &&
+    x.latitude !== undefined &&
+    x.longitude !== undefined &&
+    x.total_energy_kwh !== undefined &&
+    memberCount(y) === SERVER_MEMBERS &&
+    (oldShape === 1 || memberCount(x) === SERVER_MEMBERS)
+  ) {
+    return SAME_SERVER_SHAPE;
+  }
+  return sameKnownMembers(x, y) ? SAME : NOT_SAME;
+}
+
 const present = (v: unknown) => (v === undefined ? 0 : 1);
 
 /**
- * sameValue for a station record, with the members of the server's list read by name: several
- * times cheaper than the walk by computed key, and run on every station at every poll. Any
- * member besides these, or a connector list on both sides, takes the full walk.
+ * sameValue for a station record, with the members a station record may carry read by name:
+ * several times cheaper than the walk by computed key. Any member besides these, or a
+ * connector list on both sides, takes the full walk.
  */
-function sameChargePoint(a: ChargePointCore, b: ChargePointCore): boolean {
+function sameKnownMembers(a: ChargePointCore, b: ChargePointCore): boolean {
   const x = a as ChargePoint;
   const y = b as ChargePoint;
   if (
