@@ -25,6 +25,16 @@ describe('formatFixed', () => {
     [9.995, 2, '9.99'],
     [9.96, 1, '10.0'],
     [1e21, 1, '1000000000000000000000.0'],
+    // Numbers written with no more decimals than asked for (what exports and cards mostly
+    // meet), at the edges of where their shortest text is taken as it stands.
+    [12, 3, '12.000'],
+    [-1.5, 1, '-1.5'],
+    [-0, 2, '0.00'],
+    [0.00001, 5, '0.00001'],
+    [1e-7, 5, '0.00000'],
+    [8589934591.25, 2, '8589934591.25'],
+    [8589934592.25, 2, '8589934592.25'],
+    [17.125, 3, '17.125'],
   ])('%p with %p decimals is %p', (value, decimals, expected) => {
     expect(formatFixed(value, decimals)).toBe(expected);
   });

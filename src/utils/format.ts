@@ -17,6 +17,21 @@ export function formatFixed(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return MISSING;
   const negative = value < 0 || Object.is(value, -0);
   const abs = Math.abs(value);
+  // The common case, decided without the exact expansion: a number whose shortest decimal text
+  // has no more decimals than asked for, and small enough that the stored double lies within
+  // far less than half a unit of the last decimal of that text, rounds to that very text.
+  if (abs < 2 ** 33 && decimals <= 5) {
+    const shortest = String(abs);
+    const point = shortest.indexOf('.');
+    const shown = point < 0 ? 0 : shortest.length - point - 1;
+    if (shown <= decimals && shortest.indexOf('e') < 0) {
+      const text =
+        decimals === 0
+          ? shortest
+          : (point < 0 ? shortest + '.' : shortest) + '0'.repeat(decimals - shown);
+      return negative && abs !== 0 ? `-${text}` : text;
+    }
+  }
   // The exact decimal expansion of the stored double, so the decision below looks at the
   // number itself, not at a shortest-form rendering that may round it up.
   const exact = exactDecimal(abs);
