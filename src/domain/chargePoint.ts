@@ -82,7 +82,10 @@ export function turkishLower(text: string): string {
 
 // Servers differ in the case they send OCPP statuses in ("Faulted", "FAULTED"); the plain
 // lower-casing keeps a Turkish device locale from turning the I of other words into ı.
-const readsFaulted = (status: unknown) => typeof status === 'string' && status.toLowerCase() === 'faulted';
+// Only a text of seven units can lower-case to "faulted": the others are decided without
+// making a lower-cased copy, as the list asks this of every station at every build.
+const readsFaulted = (status: unknown) =>
+  typeof status === 'string' && status.length === 7 && status.toLowerCase() === 'faulted';
 
 /**
  * A station is faulted when its own status or one of its connectors' reads as faulted. The

@@ -137,6 +137,25 @@ export function indexedLookup<T extends ChargePointCore>(
   };
 }
 
+/**
+ * Where each station of a list this module returned stood in the list it was compared with
+ * (-1: new), when the server had moved stations: so that what was worked out per position of
+ * the list before (the shown list's order) can be carried over instead of made afresh.
+ * Nothing when the list came in the order of the one before, or was compared with another.
+ */
+export function positionsBefore(
+  list: readonly ChargePointCore[],
+  previous: readonly ChargePointCore[],
+): Int32Array | undefined {
+  const moves = keptMoves.get(list);
+  return moves !== undefined && moves.previous === previous ? moves.from : undefined;
+}
+
+const keptMoves = new WeakMap<
+  readonly ChargePointCore[],
+  { previous: readonly ChargePointCore[]; from: Int32Array }
+>();
+
 // The index of the list the store holds now, keyed by that list. Weak, so a list nobody holds
 // takes its index with it; moved rather than shared, so only the newest list has one.
 const keptIndexes = new WeakMap<readonly ChargePointCore[], IdIndex>();
@@ -181,7 +200,12 @@ function compareLists<T extends ChargePointCore>(
   // Only a comparison that keeps objects learns and hands on shapes.
   const oldShapes = kept !== null ? keptShapes.get(previous) : undefined;
   const shapes = kept !== null ? new Uint8Array(next.length) : undefined;
-  if (kept !== null) keptShapes.delete(previous);
+  if (kept !== null) {
+    keptShapes.delete(previous);
+    // Only the newest list knows where its stations came from, so no list holds on to the
+    // lists before it through this.
+    keptMoves.delete(previous);
+  }
 
   // A record that equals the one before it has the same online flag and transaction, so it
   // raises nothing; only the others are looked at for changes. Written out rather than as a
@@ -229,6 +253,8 @@ function compareLists<T extends ChargePointCore>(
   }
   const { hashes } = byId;
   let moved = false;
+  const from = kept !== null ? new Int32Array(next.length) : undefined;
+  if (from !== undefined) for (let i = 0; i < position; i++) from[i] = i;
   for (; position < next.length; position++) {
     const cp = next[position];
     const id = cp.cp_id;
@@ -239,14 +265,18 @@ function compareLists<T extends ChargePointCore>(
     if (at >= hashes.length || hashes[at] !== hash || previous[at].cp_id !== id) {
       at = findEntry(byId, previous, id, hash);
       moved = true;
-      if (at < 0) continue;
     }
+    if (from !== undefined) from[position] = at;
+    if (at < 0) continue;
     visit(previous[at], cp, position, at);
   }
   if (shapes !== undefined) keptShapes.set(kept!, shapes);
   // A list that came in the order of the one before it needs no index to be compared with
-  // the next; only one that moved stations hands its index on.
-  if (nextIndex !== undefined && kept !== null && moved) keptIndexes.set(kept, nextIndex);
+  // the next; only one that moved stations hands its index on, with where they came from.
+  if (nextIndex !== undefined && kept !== null && moved) {
+    keptIndexes.set(kept, nextIndex);
+    keptMoves.set(kept, { previous, from: from! });
+  }
   return changes;
 }
 

@@ -1,5 +1,6 @@
 import type { ChargePoint } from '../../api/chargePoints';
 import { isCharging } from '../../domain/chargePoint';
+import { reconcileChargePoints } from '../../store/chargePointChanges';
 import { createShownListBuilder, type ShownListQuery } from './shownList';
 
 const DEFAULT: ShownListQuery = { searchText: '', sortByDistance: false, userPosition: null };
@@ -396,6 +397,52 @@ describe('a builder kept from poll to poll', () => {
       }
       const query = { ...DEFAULT, ...queries[poll % queries.length] };
       expect(buildShown(list, query)).toEqual(build(list, query));
+    }
+  });
+
+  test('a server that reorders every poll: the order carried over is the one a new builder makes', () => {
+    // The lists as the store hands them on: each poll freshly parsed in a new order and
+    // compared with the one before, so unchanged stations keep their objects at new places.
+    let seed = 5;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const NAMES = ['Adana', 'Bursa', 'Çorum', 'Iğdır', 'İzmir', 'Şile'];
+    const station = (i: number): ChargePoint =>
+      cp(`KC-${i}`, {
+        // Few names and a coarse grid of positions: many equal keys, which must stand in the
+        // new store order.
+        display_name: NAMES[Math.floor(next() * NAMES.length)],
+        is_online: true,
+        latitude: next() < 0.1 ? null : 41 + Math.floor(next() * 5) / 100,
+        longitude: 28.9784,
+      });
+    let server = Array.from({ length: 80 }, (_, i) => station(i));
+    let held: ChargePoint[] = [];
+    const buildShown = createShownListBuilder();
+    const queries: Partial<ShownListQuery>[] = [{}, BY_DISTANCE, { filter: 'charging' }, { searchText: 'i' }];
+    for (let poll = 0; poll < 40; poll++) {
+      server = server.slice();
+      for (let k = 0; k < 1 + (poll % 4); k++) {
+        const i = Math.floor(next() * server.length);
+        const u = next();
+        if (u < 0.4)
+          server[i] = isCharging(server[i])
+            ? { ...server[i], active_transaction_id: null }
+            : { ...server[i], active_transaction_id: poll, active_since: `2025-03-01T0${poll % 10}:00:00Z` };
+        else if (u < 0.55) server[i] = { ...server[i], latitude: 41 + Math.floor(next() * 5) / 100 };
+        else if (u < 0.7) server.splice(i, 1);
+        else if (u < 0.85) server.push(station(1000 + poll * 10 + k));
+        else server[i] = { ...server[i], live_power_kw: poll };
+      }
+      const sent = server
+        .map((s) => ({ s, key: next() }))
+        .sort((a, b) => a.key - b.key)
+        .map(({ s }) => s);
+      held = reconcileChargePoints(held, JSON.parse(JSON.stringify(sent)) as ChargePoint[]).list;
+      // Every order is asked for at every poll, so each one is carried over from the poll before.
+      for (const q of queries) {
+        const query = { ...DEFAULT, userPosition: ISTANBUL, ...q };
+        expect(ids(buildShown(held, query).items)).toEqual(ids(build(held, query).items));
+      }
     }
   });
 });

@@ -21,6 +21,7 @@
 import type { ChargePoint } from '../../api/chargePoints';
 import * as chargePoint from '../../domain/chargePoint';
 import type { GeoPoint, StationFilter } from '../../domain/chargePoint';
+import { positionsBefore } from '../../store/chargePointChanges';
 import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
 import { stableOrder } from '../../utils/stableOrder';
@@ -127,11 +128,11 @@ function sortAll(group: Uint8Array, key: Float64Array): Int32Array {
 function reorderChanged(kept: KeptOrder, changed: number[], isChanged: Uint8Array): Int32Array {
   const { order, group, key } = kept;
   changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
-  const n = order.length;
-  const merged = new Int32Array(n);
+  // The order may lack positions (new stations of a reordered list): all are changed ones.
+  const merged = new Int32Array(key.length);
   let c = 0;
   let out = 0;
-  for (let k = 0; k < n; k++) {
+  for (let k = 0; k < order.length; k++) {
     const i = order[k];
     if (isChanged[i] === 1) continue;
     while (c < changed.length && before(group, key, changed[c], i)) merged[out++] = changed[c++];
@@ -139,6 +140,56 @@ function reorderChanged(kept: KeptOrder, changed: number[], isChanged: Uint8Arra
   }
   while (c < changed.length) merged[out++] = changed[c++];
   return merged;
+}
+
+/**
+ * The kept order carried over to a list in which the server moved the stations: keys and
+ * order follow each station to its new position, a station that left drops out, and a new one
+ * gets a key that matches nothing (NaN), so it is placed as a changed one. With the list
+ * before as it stands at the new positions (undefined for a new station). Nothing when the
+ * list was not compared with the kept one, or two positions claim one station.
+ */
+function carriedOver(
+  kept: KeptOrder,
+  list: readonly ChargePoint[],
+): { kept: KeptOrder; before: readonly (ChargePoint | undefined)[] } | null {
+  const from = positionsBefore(list, kept.list);
+  if (from === undefined) return null;
+  const n = list.length;
+  const old = kept.list.length;
+  const to = new Int32Array(old).fill(-1);
+  const group = new Uint8Array(n);
+  const key = new Float64Array(n);
+  const before = new Array<ChargePoint | undefined>(n);
+  for (let i = 0; i < n; i++) {
+    const at = from[i];
+    if (at < 0) {
+      key[i] = NaN;
+      continue;
+    }
+    if (to[at] !== -1) return null;
+    to[at] = i;
+    group[i] = kept.group[at];
+    key[i] = kept.key[at];
+    before[i] = kept.list[at];
+  }
+  const order = new Int32Array(n);
+  let out = 0;
+  for (let k = 0; k < old; k++) {
+    const i = to[kept.order[k]];
+    if (i >= 0) order[out++] = i;
+  }
+  // Equal keys stand in the store's order, which is the new one: each run of them is put in
+  // the order of its new positions (runs are short, and a typed sort needs no comparator).
+  for (let a = 0; a < out; ) {
+    const g = group[order[a]];
+    const v = key[order[a]];
+    let b = a + 1;
+    while (b < out && group[order[b]] === g && key[order[b]] === v) b++;
+    if (b - a > 1) order.subarray(a, b).sort();
+    a = b;
+  }
+  return { kept: { list, order: order.subarray(0, out), group, key }, before };
 }
 
 // Beyond this share of positions whose keys changed, one sort of all is cheaper than a sort
@@ -216,8 +267,15 @@ export function createShownListBuilder(): ShownListBuilder {
     const n = list.length;
     if (startTimes.size > 2 * n + 64) startTimes = new Map();
     const kept = byDefault;
+    if (kept && kept.list !== list) {
+      const carried = carriedOver(kept, list);
+      if (carried) {
+        const changed = changedPositions(carried.kept, carried.before, list, (cp) => defaultKey(cp));
+        if (changed) return (byDefault = reordered(carried.kept, list, changed));
+      }
+    }
     if (kept && kept.list.length === n) {
-      const changed = changedPositions(kept, list, (cp) => defaultKey(cp));
+      const changed = changedPositions(kept, kept.list, list, (cp) => defaultKey(cp));
       if (changed) return (byDefault = reordered(kept, list, changed));
     }
     // No order to start from, or a name not ranked yet: all keys afresh. A name not ranked
@@ -243,26 +301,26 @@ export function createShownListBuilder(): ShownListBuilder {
   function distanceOrder(list: readonly ChargePoint[], from: GeoPoint): KeptOrder {
     const n = list.length;
     const kept = byDistance;
-    if (
-      kept &&
-      kept.list.length === n &&
-      byDistanceFrom &&
-      byDistanceFrom.lat === from.lat &&
-      byDistanceFrom.lon === from.lon
-    ) {
-      const previous = kept.list;
-      const changed = changedPositions(kept, list, (cp, i) => {
-        // The distance reads the coordinates only: a station whose other members changed
-        // (its charge, its status) stays where it was.
-        const old = previous[i];
-        keyGroup = 0;
-        keyValue =
-          old.latitude === cp.latitude && old.longitude === cp.longitude
-            ? kept.key[i]
-            : distanceKmFrom(from, cp);
-        return true;
-      });
-      if (changed) return (byDistance = reordered(kept, list, changed));
+    if (kept && byDistanceFrom && byDistanceFrom.lat === from.lat && byDistanceFrom.lon === from.lon) {
+      // A list the server reordered carries the order over; one in the same order is
+      // compared position by position.
+      const carried = kept.list !== list ? carriedOver(kept, list) : null;
+      const start = carried ? carried.kept : kept.list.length === n ? kept : null;
+      if (start) {
+        const previous = carried ? carried.before : kept.list;
+        const changed = changedPositions(start, previous, list, (cp, i) => {
+          // The distance reads the coordinates only: a station whose other members changed
+          // (its charge, its status) stays where it was.
+          const old = previous[i];
+          keyGroup = 0;
+          keyValue =
+            old !== undefined && old.latitude === cp.latitude && old.longitude === cp.longitude
+              ? start.key[i]
+              : distanceKmFrom(from, cp);
+          return true;
+        });
+        if (changed) return (byDistance = reordered(start, list, changed));
+      }
     }
     const group = new Uint8Array(n);
     const key = new Float64Array(n);
@@ -279,10 +337,10 @@ export function createShownListBuilder(): ShownListBuilder {
    */
   function changedPositions(
     kept: KeptOrder,
+    previous: readonly (ChargePoint | undefined)[],
     list: readonly ChargePoint[],
     keyOf: (cp: ChargePoint, position: number) => boolean,
   ): number[] | null {
-    const previous = kept.list;
     const { group, key } = kept;
     const changed: number[] = [];
     for (let i = 0; i < list.length; i++) {
@@ -325,8 +383,11 @@ export function createShownListBuilder(): ShownListBuilder {
       lastCounts.faulted === counts.faulted
     )
       counts = lastCounts;
-    if (lastItems && lastItems.length === items.length && items.every((cp, k) => cp === lastItems![k]))
-      items = lastItems;
+    if (lastItems && lastItems.length === items.length) {
+      let k = 0;
+      while (k < items.length && items[k] === lastItems[k]) k++;
+      if (k === items.length) items = lastItems;
+    }
     lastCounts = counts;
     lastItems = items;
     return { counts, items };
