@@ -71,7 +71,10 @@ function runHermes(file: string, args: Record<string, unknown>, dir: string): Ro
     maxBuffer: 16 * 1024 * 1024,
     timeout: 10 * 60_000,
   });
-  if (result.status !== 0) throw new Error(`hermes ${path.basename(file)} ${JSON.stringify(args)}:\n${result.stderr}${result.stdout}`);
+  if (result.status !== 0)
+    throw new Error(
+      `hermes ${path.basename(file)} ${JSON.stringify(args)}:\n${result.stderr}${result.stdout}`,
+    );
   return result.stdout
     .split('\n')
     .filter((line) => line.startsWith('ROW '))
@@ -107,7 +110,12 @@ function judged(v: unknown, goal: number | undefined, n: number): string {
   return `${x(v)} ${v <= goal ? 'ok' : 'OVER'}`;
 }
 
-function table(title: string, rows: Row[], columns: { head: string; key: string; goal?: (order: string) => number | undefined }[]) {
+function table(
+  title: string,
+  rows: Row[],
+  columns: { head: string; key: string; goal?: (order: string) => number | undefined }[],
+  goals?: string,
+) {
   if (rows.length === 0) return;
   console.log(title);
   const head = ['stations', 'order', 'parse ms', ...columns.map((c) => c.head)];
@@ -117,7 +125,8 @@ function table(title: string, rows: Row[], columns: { head: string; key: string;
     r.parse.toFixed(1),
     ...columns.map((c) => {
       const v = r[c.key];
-      if (c.key.endsWith(':intl') || c.key.endsWith('Intl')) return typeof v === 'number' ? String(Math.round(v * 10) / 10) : '—';
+      if (c.key.endsWith(':intl') || c.key.endsWith('Intl'))
+        return typeof v === 'number' ? String(Math.round(v * 10) / 10) : '—';
       return judged(v, c.goal?.(r.order), r.n);
     }),
   ]);
@@ -125,40 +134,55 @@ function table(title: string, rows: Row[], columns: { head: string; key: string;
   const line = (cells: string[]) => '  ' + cells.map((c, i) => c.padStart(widths[i])).join('  ');
   console.log(line(head));
   for (const b of body) console.log(line(b));
+  if (goals) console.log(`  goal at 10,000 and 50,000: ${goals}`);
 }
 
 export async function run(): Promise<void> {
   const rows = await measure();
   const of = (bench: string) => rows.filter((r) => r.bench === bench);
-  console.log('On Hermes (hermes-engine-cli 0.12.0, -O): each figure × Hermes JSON.parse of the same answer, one run');
-  table('the poll after the fetch (record check + compare + limits + store update)', of('poll'), [
-    { head: 'poll', key: 'poll', goal: (o) => (o === 'server' ? 0.5 : 0.75) },
-    { head: 'Intl/poll', key: 'pollIntl' },
-  ]);
-  console.log('  goal at 10,000 and 50,000: ≤ 0.50× in server order, ≤ 0.75× reordered');
-  table('the shown list per poll (a builder kept across polls), and per keystroke of a search', of('shown'), [
-    { head: 'default', key: 'default', goal: () => 0.25 },
-    { head: 'distance', key: 'distance', goal: () => 0.25 },
-    { head: 'search', key: 'search', goal: () => 0.25 },
-    { head: 'filter', key: 'filter', goal: () => 0.25 },
-    { head: 'Intl/poll', key: 'default:intl' },
-    { head: 'keystroke', key: 'keystroke' },
-    { head: 'Intl/key', key: 'keystrokeIntl' },
-  ]);
-  console.log('  goal at 10,000 and 50,000: ≤ 0.25× in both orders; Intl calls per poll that do not grow with the stations');
+  console.log(
+    'On Hermes (hermes-engine-cli 0.12.0, -O): each figure × Hermes JSON.parse of the same answer, one run',
+  );
+  table(
+    'the poll after the fetch (record check + compare + limits + store update)',
+    of('poll'),
+    [
+      { head: 'poll', key: 'poll', goal: (o) => (o === 'server' ? 0.5 : 0.75) },
+      { head: 'Intl/poll', key: 'pollIntl' },
+    ],
+    '≤ 0.50× in server order, ≤ 0.75× reordered',
+  );
+  table(
+    'the shown list per poll (a builder kept across polls), and per keystroke of a search',
+    of('shown'),
+    [
+      { head: 'default', key: 'default', goal: () => 0.25 },
+      { head: 'distance', key: 'distance', goal: () => 0.25 },
+      { head: 'search', key: 'search', goal: () => 0.25 },
+      { head: 'filter', key: 'filter', goal: () => 0.25 },
+      { head: 'Intl/poll', key: 'default:intl' },
+      { head: 'keystroke', key: 'keystroke' },
+      { head: 'Intl/key', key: 'keystrokeIntl' },
+    ],
+    '≤ 0.25× in both orders; no Intl call per poll that grows with the stations',
+  );
   table('the map points and the power-history sampling per poll', of('side'), [
     { head: 'map', key: 'map' },
     { head: 'power', key: 'power' },
     { head: 'Intl map', key: 'map:intl' },
     { head: 'Intl power', key: 'power:intl' },
   ]);
-  table('the whole poll on the JS thread after the fetch (store + subscribers, React not included)', of('whole'), [
-    { head: 'stations in front', key: 'stations', goal: () => 1.5 },
-    { head: 'dashboard in front', key: 'dashboard', goal: () => 1.5 },
-    { head: 'Intl stations', key: 'stations:intl' },
-    { head: 'Intl dashboard', key: 'dashboard:intl' },
-  ]);
-  console.log('  goal at 10,000 and 50,000: ≤ 1.5× with either tab in front');
+  table(
+    'the whole poll on the JS thread after the fetch (store + subscribers, React not included)',
+    of('whole'),
+    [
+      { head: 'stations in front', key: 'stations', goal: () => 1.5 },
+      { head: 'dashboard in front', key: 'dashboard', goal: () => 1.5 },
+      { head: 'Intl stations', key: 'stations:intl' },
+      { head: 'Intl dashboard', key: 'dashboard:intl' },
+    ],
+    '≤ 1.5× with either tab in front',
+  );
   table('the CSV rows of a 10,000-row transactions export', of('csv'), [
     { head: 'csv', key: 'csv' },
     { head: 'Intl', key: 'csv:intl' },

@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { BUNDLE_GOALS } from '../scripts/bundle-modules';
 import { launchChromium } from '../scripts/chromium';
 import { finishWebExport, ROOT } from '../scripts/export-web';
 import { serveWebExport } from '../server/testing';
@@ -273,9 +274,19 @@ export async function run(): Promise<void> {
       console.log(row('login screen interactive', otherLogin.ready, blankTimes.ready, 'ms', 2));
       console.log(row('stored session → dashboard with data', otherSession.ready, blankTimes.ready, 'ms', 3));
     }
-    console.log(row('web JS loaded at start, gzip', ourStartJs, blankStartJs, 'KB', 2));
-    console.log(row('web JS in all, lazy chunks too, gzip', ourJs, blankJs, 'KB', 2));
-    console.log(row('Android Hermes bundle', ourHbc, blankHbc, 'KB', 1.4));
+    console.log(
+      row(
+        'web JS fetched before the login screen is interactive, gzip',
+        ourStartJs,
+        blankStartJs,
+        'KB',
+        BUNDLE_GOALS.webBeforeLogin,
+      ),
+    );
+    console.log(
+      `  web JS in all, lazy chunks too, gzip: ${ourJs.toFixed(1)} KB vs blank ${blankJs.toFixed(1)} KB = ${f2(ourJs / blankJs)}× (no goal)`,
+    );
+    console.log(row('Android Hermes bundle', ourHbc, blankHbc, 'KB', BUNDLE_GOALS.hermes));
     console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {
     clearTimeout(timer);

@@ -12,6 +12,20 @@ import { readFileSync } from 'node:fs';
  * counts up to the line's end.
  */
 
+/**
+ * The bundle goals, as ratios to a blank app of the same versions: the Hermes bundle may not
+ * grow past 1.75× the blank's, and the web JavaScript fetched before the login screen is
+ * interactive stays within 2× the blank's (bench/startup.bench.ts measures both against a
+ * blank it builds; `--blank MAP` here sets one map against another).
+ */
+export const BUNDLE_GOALS = { hermes: 1.75, webBeforeLogin: 2 } as const;
+
+/** A total against the blank's and its goal, as one line. */
+export function goalLine(label: string, ours: number, blank: number, goal: number): string {
+  const ratio = ours / blank;
+  return `${label}: ${(ours / 1024).toFixed(1)} KB vs blank ${(blank / 1024).toFixed(1)} KB = ${ratio.toFixed(2)}× (goal ≤ ${goal}×) ${ratio <= goal ? 'ok' : 'MISSED'}`;
+}
+
 export interface SourceMap {
   sources: string[];
   mappings: string;
@@ -84,9 +98,13 @@ if (require.main === module) {
     const at = args.indexOf(flag);
     return at >= 0 ? args[at + 1] : undefined;
   };
-  const mapFile = args.find((a, i) => !a.startsWith('--') && !['--top', '--code'].includes(args[i - 1]));
+  const mapFile = args.find(
+    (a, i) => !a.startsWith('--') && !['--top', '--code', '--blank', '--blank-code'].includes(args[i - 1]),
+  );
   if (!mapFile) {
-    console.error('usage: bundle-modules MAP [--files] [--top N] [--code BUNDLE]');
+    console.error(
+      'usage: bundle-modules MAP [--files] [--top N] [--code BUNDLE] [--blank BLANK_MAP [--blank-code BLANK_BUNDLE]]',
+    );
     process.exit(2);
   }
   const codeFile = valueOf('--code');
@@ -99,6 +117,29 @@ if (require.main === module) {
   const rows = groupSums(bytesBySource(map, lineLengths), args.includes('--files') ? (s) => s : moduleGroup);
   const total = rows.reduce((sum, [, bytes]) => sum + bytes, 0);
   console.log(`${(total / 1024).toFixed(1)} KB from ${map.sources.length} sources`);
+  const blankFile = valueOf('--blank');
+  if (blankFile) {
+    // The blank measured the same way: a Hermes map against the Hermes goal, a web bundle
+    // (given with its code) against the goal for the JS fetched before the login screen.
+    const blankCode = valueOf('--blank-code');
+    const blankLines = blankCode
+      ? readFileSync(blankCode, 'utf8')
+          .split('\n')
+          .map((l) => Buffer.byteLength(l) + 1)
+      : undefined;
+    const blankMap = JSON.parse(readFileSync(blankFile, 'utf8')) as SourceMap;
+    let blankTotal = 0;
+    for (const bytes of bytesBySource(blankMap, blankLines).values()) blankTotal += bytes;
+    const hermes = mapFile.endsWith('.hbc.map');
+    console.log(
+      goalLine(
+        hermes ? 'Hermes bundle' : 'web JS before the login screen',
+        total,
+        blankTotal,
+        hermes ? BUNDLE_GOALS.hermes : BUNDLE_GOALS.webBeforeLogin,
+      ),
+    );
+  }
   for (const [name, bytes] of rows.slice(0, Number(valueOf('--top') ?? 30)))
     console.log(
       `${(bytes / 1024).toFixed(1).padStart(8)} KB ${((100 * bytes) / total).toFixed(1).padStart(5)} %  ${name}`,

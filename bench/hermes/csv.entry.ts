@@ -42,4 +42,11 @@ for (let r = 0; r < 9; r++) {
   csv.push(c);
 }
 const intl = intlCalls(() => transactionsCsv({ rows, cut: false, total: ROWS }, tr as never));
-report({ bench: 'csv', n: ROWS, order: 'server', parse: median(parse), csv: median(csv) / median(parse), 'csv:intl': intl });
+report({
+  bench: 'csv',
+  n: ROWS,
+  order: 'server',
+  parse: median(parse),
+  csv: median(csv) / median(parse),
+  'csv:intl': intl,
+});

@@ -3,9 +3,8 @@
 // median over rounds, every figure's rounds interleaved with the parse they are set against.
 
 declare const print: (text: string) => void;
-declare const BENCH: { n: number; order: 'server' | 'reordered' };
-
-export const args = (globalThis as unknown as { BENCH: typeof BENCH }).BENCH;
+/** What the runner asks for, written ahead of the bundle as the global BENCH. */
+export const args = (globalThis as unknown as { BENCH: { n: number; order: 'server' | 'reordered' } }).BENCH;
 
 export interface IntlCounts {
   collatorCompare: number;
@@ -17,9 +16,12 @@ export const intlCounts = (globalThis as unknown as { __intlCounts: IntlCounts }
 
 /** Intl calls made by `fn` (constructions included). */
 export function intlCalls(fn: () => void): number {
-  const before = intlCounts.collatorCompare + intlCounts.dateFormat + intlCounts.numberFormat + intlCounts.created;
+  const before =
+    intlCounts.collatorCompare + intlCounts.dateFormat + intlCounts.numberFormat + intlCounts.created;
   fn();
-  return intlCounts.collatorCompare + intlCounts.dateFormat + intlCounts.numberFormat + intlCounts.created - before;
+  return (
+    intlCounts.collatorCompare + intlCounts.dateFormat + intlCounts.numberFormat + intlCounts.created - before
+  );
 }
 
 /** Repetitions per block: about 40 ms of parsing at the given size, at least one. */

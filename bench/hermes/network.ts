@@ -42,7 +42,8 @@ export function makeNetwork(n: number): ChargePoint[] {
     const kw = charging ? Math.round((3 + rnd() * 19) * 100) / 100 : 0;
     list.push({
       cp_id: `KELO-${code}-${String(i + 1).padStart(5, '0')}`,
-      display_name: rnd() < 0.08 ? null : `${district} ${KINDS[Math.floor(rnd() * KINDS.length)]} ${1 + (i % 40)}`,
+      display_name:
+        rnd() < 0.08 ? null : `${district} ${KINDS[Math.floor(rnd() * KINDS.length)]} ${1 + (i % 40)}`,
       is_online: online,
       status: charging ? 'Charging' : !online ? 'Unavailable' : rnd() < 0.02 ? 'Faulted' : 'Available',
       active_transaction_id: charging ? 100_000 + i : null,

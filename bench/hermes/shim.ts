@@ -63,7 +63,8 @@ function DateTimeFormat(this: unknown, _locale?: string, options: Record<string,
       { type: 'literal', value: ':' },
       { type: 'minute', value: two(d.getMinutes()) },
     ];
-    if (options.second) out.push({ type: 'literal', value: ':' }, { type: 'second', value: two(d.getSeconds()) });
+    if (options.second)
+      out.push({ type: 'literal', value: ':' }, { type: 'second', value: two(d.getSeconds()) });
     return out;
   };
   return {

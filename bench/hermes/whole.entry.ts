@@ -13,20 +13,28 @@ import { report } from './harness';
 const build = createShownListBuilder();
 const query = { searchText: '', sortByDistance: false, userPosition: null };
 const tr = (key: string) => key;
-const summary = { total_energy_kwh: 123456.7, total_sessions: 4567, faulted_count: 12, live_power_kw: 2345.6 };
+const summary = {
+  total_energy_kwh: 123456.7,
+  total_sessions: 4567,
+  faulted_count: 12,
+  live_power_kw: 2345.6,
+};
 let t = Date.parse('2025-03-01T12:00:00Z');
-const { out } = drive({
-  stations: (list) => {
-    t += 5000;
-    sampleStationList(list, t);
-    build(list, query);
+const { out } = drive(
+  {
+    stations: (list) => {
+      t += 5000;
+      sampleStationList(list, t);
+      build(list, query);
+    },
+    dashboard: (list) => {
+      t += 5000;
+      sampleStationList(list, t);
+      deriveDashboard(list, summary, tr as never);
+    },
   },
-  dashboard: (list) => {
-    t += 5000;
-    sampleStationList(list, t);
-    deriveDashboard(list, summary, tr as never);
-  },
-}, { timePoll: true });
+  { timePoll: true },
+);
 // The subscribers' work comes on top of the store's.
 out.stations = (out.stations as number) + (out.poll as number);
 out.dashboard = (out.dashboard as number) + (out.poll as number);

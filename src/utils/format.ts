@@ -26,9 +26,7 @@ export function formatFixed(value: number, decimals: number): string {
     const shown = point < 0 ? 0 : shortest.length - point - 1;
     if (shown <= decimals && shortest.indexOf('e') < 0) {
       const text =
-        decimals === 0
-          ? shortest
-          : (point < 0 ? shortest + '.' : shortest) + '0'.repeat(decimals - shown);
+        decimals === 0 ? shortest : (point < 0 ? shortest + '.' : shortest) + '0'.repeat(decimals - shown);
       return negative && abs !== 0 ? `-${text}` : text;
     }
   }

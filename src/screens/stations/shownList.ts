@@ -181,7 +181,7 @@ function carriedOver(
   }
   // Equal keys stand in the store's order, which is the new one: each run of them is put in
   // the order of its new positions (runs are short, and a typed sort needs no comparator).
-  for (let a = 0; a < out; ) {
+  for (let a = 0; a < out;) {
     const g = group[order[a]];
     const v = key[order[a]];
     let b = a + 1;
