@@ -40,7 +40,38 @@ const withoutBigInt: Plugin = {
   },
 };
 
+// What the drawing needs but this VM cannot load: React Native's primitives become host
+// components (bench/hermes/rn), native packages an empty module; React's root scheduling runs
+// on the test renderer's own scheduler, so a drawing can be flushed inside a timed step.
+const hermesStandIns: Plugin = {
+  name: 'hermes-stand-ins',
+  setup(b) {
+    const rn = path.join(__dirname, 'hermes', 'rn');
+    b.onResolve({ filter: /^react-native$/ }, () => ({ path: path.join(rn, 'reactNative.ts') }));
+    b.onResolve(
+      {
+        filter:
+          /^(expo$|expo-|@expo\/|@react-native-async-storage\/|@react-native-google-signin\/|react-native-)/,
+      },
+      () => ({ path: path.join(rn, 'nativeStub.js') }),
+    );
+    b.onResolve({ filter: /^scheduler$/ }, () => ({ path: require.resolve('scheduler/unstable_mock') }));
+  },
+};
+
+/** The build-time settings, as a release build inlines them. */
+const SETTINGS = {
+  EXPO_PUBLIC_API_URL: 'https://api.example.invalid/api/v1',
+  EXPO_PUBLIC_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '',
+  EXPO_PUBLIC_WEBSITE_URL: '',
+  EXPO_PUBLIC_OCPP_ENDPOINT: '',
+  EXPO_PUBLIC_MAP_STYLE_URL: '',
+};
+
 async function bundle(entry: string, outfile: string): Promise<void> {
+  const define: Record<string, string> = { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' };
+  for (const [name, value] of Object.entries(SETTINGS)) define[`process.env.${name}`] = JSON.stringify(value);
   await build({
     entryPoints: [path.join(__dirname, 'hermes', `${entry}.entry.ts`)],
     outfile,
@@ -49,16 +80,23 @@ async function bundle(entry: string, outfile: string): Promise<void> {
     target: 'es2017',
     platform: 'neutral',
     mainFields: ['main', 'module'],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [withoutBigInt],
+    // The Android twins of the platform seams, as the phone's bundle holds them.
+    resolveExtensions: ['.android.tsx', '.android.ts', '.tsx', '.ts', '.js', '.json'],
+    define,
+    plugins: [withoutBigInt, hermesStandIns],
     logLevel: 'error',
   });
-  // The VM predates class syntax; the phone's bundler lowers classes for it the same way.
+  // The VM predates class syntax, per-iteration bindings and async functions; the phone's
+  // bundler lowers them for Hermes the same way.
   const lowered = transformFileSync(outfile, {
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
+    plugins: [
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-block-scoping',
+      '@babel/plugin-transform-async-to-generator',
+    ],
   });
   writeFileSync(outfile, lowered!.code!);
 }
@@ -163,6 +201,7 @@ export async function run(): Promise<void> {
       { head: 'Intl/poll', key: 'default:intl' },
       { head: 'keystroke', key: 'keystroke' },
       { head: 'Intl/key', key: 'keystrokeIntl' },
+      { head: 'Intl first build', key: 'firstBuildIntl' },
     ],
     '≤ 0.25× in both orders; no Intl call per poll that grows with the stations',
   );
@@ -173,7 +212,7 @@ export async function run(): Promise<void> {
     { head: 'Intl power', key: 'power:intl' },
   ]);
   table(
-    'the whole poll on the JS thread after the fetch (store + subscribers, React not included)',
+    `the whole poll on the JS thread after the fetch: store, power sampling, the tab's derivation and its React drawing (${String(of('whole')[0]?.stationCards ?? '?')} station cards; the dashboard's header and ${String(of('whole')[0]?.dashboardCards ?? '?')} charge cards)`,
     of('whole'),
     [
       { head: 'stations in front', key: 'stations', goal: () => 1.5 },

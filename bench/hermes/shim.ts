@@ -11,6 +11,9 @@ const counts: Counts = { collatorCompare: 0, dateFormat: 0, numberFormat: 0, cre
 
 const g = globalThis as unknown as Record<string, unknown>;
 
+// React's packages reach the global object by this name, as React Native provides it.
+if (typeof g.global === 'undefined') g.global = globalThis;
+
 if (typeof g.console === 'undefined') {
   const out = (...args: unknown[]) => print(...args);
   g.console = { log: out, info: out, warn: out, error: out, debug: out };
@@ -149,3 +152,26 @@ export function exactDecimalWithoutBigInt(abs: number): string {
 }
 (globalThis as unknown as { __exactDecimal: typeof exactDecimalWithoutBigInt }).__exactDecimal =
   exactDecimalWithoutBigInt;
+
+// The settings module reads its build-time address with the URL parser, which this VM lacks:
+// enough of one for an absolute http(s) address.
+if (typeof g.URL === 'undefined') {
+  g.URL = function URL(this: Record<string, string>, text: string) {
+    const m =
+      /^([a-z][a-z0-9+.-]*:)\/\/(?:[^@/?#]*@)?(\[[^\]]+\]|[^:/?#]*)(?::(\d+))?([^?#]*)(\?[^#]*)?(#.*)?$/i.exec(
+        String(text),
+      );
+    if (!m) throw new TypeError(`Invalid URL: ${text}`);
+    this.protocol = m[1].toLowerCase();
+    this.hostname = m[2].toLowerCase();
+    this.port = m[3] ?? '';
+    this.host = this.hostname + (this.port ? `:${this.port}` : '');
+    this.origin = `${this.protocol}//${this.host}`;
+    this.pathname = m[4] || '/';
+    this.search = m[5] ?? '';
+    this.hash = m[6] ?? '';
+    this.username = '';
+    this.password = '';
+    this.href = this.origin + this.pathname + this.search + this.hash;
+  };
+}

@@ -33,4 +33,6 @@ let i = 0;
 const next = () => build(list, { ...QUERIES.default, searchText: typed[i++ % typed.length] });
 const keystrokeIntl = intlCalls(() => typed.forEach(next)) / typed.length;
 const keystroke = block(typed.length * 4, next) / (out.parse as number);
-report({ bench: 'shown', ...out, keystroke, keystrokeIntl });
+// A builder's first build ranks every name with the collator: once per screen, not per poll.
+const firstBuildIntl = intlCalls(() => void createShownListBuilder()(list, QUERIES.default));
+report({ bench: 'shown', ...out, keystroke, keystrokeIntl, firstBuildIntl });
