@@ -4,7 +4,7 @@
 // cards of its first window, as the screens' FlatLists keep mounted while the operator looks
 // at the top of the list, and hands each card its record as the screens do.
 import { createElement as h, memo, useMemo } from 'react';
-import TestRenderer from 'react-test-renderer';
+import TestRenderer, { type ReactTestRenderer } from 'react-test-renderer';
 
 import type { ChargePoint, StatsSummary } from '../../src/api/chargePoints';
 import { isCharging } from '../../src/domain/chargePoint';
@@ -82,11 +82,11 @@ function DashboardWindow({ list, summary }: DashboardProps) {
 
 // The test renderer's own scheduler, which the bundle also gives React's root scheduling: a
 // drawing is flushed at once, inside the timed step.
-const scheduler = (TestRenderer as unknown as { _Scheduler: { unstable_flushAll(): void } })._Scheduler;
+const scheduler = TestRenderer._Scheduler;
 
 export function stationsRenderer(query: ShownListQuery) {
   const build = createShownListBuilder();
-  let renderer: TestRenderer.ReactTestRenderer | null = null;
+  let renderer: ReactTestRenderer | null = null;
   return (list: ChargePoint[], limits: Record<string, number>) => {
     const element = h(StationsWindow, { list, limits, build, query });
     if (renderer === null) renderer = TestRenderer.create(element);
@@ -96,7 +96,7 @@ export function stationsRenderer(query: ShownListQuery) {
 }
 
 export function dashboardRenderer(summary: StatsSummary) {
-  let renderer: TestRenderer.ReactTestRenderer | null = null;
+  let renderer: ReactTestRenderer | null = null;
   return (list: ChargePoint[]) => {
     const element = h(DashboardWindow, { list, summary });
     if (renderer === null) renderer = TestRenderer.create(element);
