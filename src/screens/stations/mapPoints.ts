@@ -82,12 +82,50 @@ function samePoints(a: StationsOnMap, b: StationsOnMap): boolean {
  * `stationsOnMap` that hands back its previous answer while no point moved, changed colour,
  * came or went. Most polls only move meters and power, which the map doesn't draw; handing the
  * engine ten thousand points again would have it serialise and re-cluster them all for nothing.
+ * A poll's stations are first held against the last answer where they stand: a record the
+ * store kept is the same point, and a new one is compared with the point it had, so that a
+ * poll that moves nothing makes no points at all.
  */
 export function createMapPointsBuilder(): (stations: readonly ChargePoint[]) => StationsOnMap {
   let last: StationsOnMap | null = null;
+  let from: readonly ChargePoint[] = [];
+  // For each station of `from`, the index of its point in `last`; -1 for one without a position.
+  let pointAt = new Int32Array(0);
+
+  function placedAsBefore(stations: readonly ChargePoint[], features: MapPoints['features']): boolean {
+    for (let i = 0; i < stations.length; i++) {
+      const cp = stations[i];
+      if (cp === from[i]) continue;
+      const at = coordinatesOf(cp);
+      const k = pointAt[i];
+      if (k < 0) {
+        if (at !== null) return false;
+        continue;
+      }
+      const p = features[k];
+      if (
+        at === null ||
+        p.properties.id !== cp.cp_id ||
+        p.properties.kind !== mapPointKind(cp) ||
+        p.geometry.coordinates[0] !== at.lon ||
+        p.geometry.coordinates[1] !== at.lat
+      )
+        return false;
+    }
+    return true;
+  }
+
   return (stations) => {
+    if (last !== null && stations.length === from.length && placedAsBefore(stations, last.points.features)) {
+      from = stations;
+      return last;
+    }
     const next = stationsOnMap(stations);
     if (last === null || !samePoints(last, next)) last = next;
+    from = stations;
+    pointAt = new Int32Array(stations.length);
+    for (let i = 0, k = 0; i < stations.length; i++)
+      pointAt[i] = coordinatesOf(stations[i]) === null ? -1 : k++;
     return last;
   };
 }
