@@ -113,7 +113,7 @@ describe('a poll hands the map new points only when a point changed', () => {
     // The records the store kept are taken as the points they were; only the new ones are read.
     ['kept records, one new record placed as before', [first[0], cp('B', { latitude: 40 }), first[2]], true],
     ['kept records, the station without a position now placed', [first[0], first[1], cp('C')], false],
-    ['kept records, one new record moved', [cp('A', { latitude: 41 }), first[1], first[2]], false],
+    ['kept records, one new record moved', [cp('A', { latitude: 42 }), first[1], first[2]], false],
   ])('%s', (_, next, kept) => {
     const build = createMapPointsBuilder();
     const before = build(first);
