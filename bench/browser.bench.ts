@@ -27,7 +27,11 @@ const WINDOWS = 3;
 const LIST_PATH = '/api/v1/chargepoints';
 const SUMMARY_PATH = '/api/v1/stats/summary';
 /** The whole benchmark gives up after this long rather than hold a CI job. */
-const BUDGET_MS = 6 * 60_000;
+const BUDGET_MS = 8 * 60_000;
+/** The list worker's file: blocked for the pass in which the page reads on its own thread. */
+const WORKER_FILE = /chargepoint-list-worker-[0-9a-f]+\.js$/;
+/** The size of the pass without the worker, as the phone runs: everything on one thread. */
+const SINGLE_THREAD_SIZE = 10_000;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
 interface SizeFigures {
@@ -173,8 +177,7 @@ async function workerBusyMs(page: Page, cdp: CDPSession): Promise<number> {
   // A worker thread's RunTask events come only with the timeline's own categories.
   const { events, workers } = await traceOnePoll(page, cdp, TRACE_CATEGORIES);
   let us = 0;
-  for (const e of events)
-    if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'RunTask' && e.dur) us += e.dur;
+  for (const e of events) if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'RunTask' && e.dur) us += e.dur;
   return us / 1000;
 }
 
@@ -193,7 +196,9 @@ async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
       .join(', ');
   };
   const onMain = totals((t) => t === main, 24);
-  return workers.size === 0 ? onMain : `${onMain}\n    workers (not slowed): ${totals((t) => workers.has(t), 16)}`;
+  return workers.size === 0
+    ? onMain
+    : `${onMain}\n    workers (not slowed): ${totals((t) => workers.has(t), 16)}`;
 }
 
 /** Where the main thread's task time of one poll window went, by the browser's own counters. */
@@ -305,7 +310,11 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   }
   const busyMs = ((await taskSeconds(cdp)) - busyStart) * 1000;
   const windows = (Date.now() - wallStart) / POLL_MS;
-  return { busyMs: busyMs / windows, pollToScreenMs: median(delays), workerMs: await workerBusyMs(page, cdp) };
+  return {
+    busyMs: busyMs / windows,
+    pollToScreenMs: median(delays),
+    workerMs: await workerBusyMs(page, cdp),
+  };
 }
 
 /**
@@ -482,6 +491,40 @@ async function measureSize(
     payload: { stations: n, transactions: n, seed: 1 },
   });
   const { page, cdp } = await signedInPage(browser, url);
+  return measurePage(page, cdp, url, n, profileIn);
+}
+
+/**
+ * The same tabs with the list worker's file refused, so the page falls back to reading the
+ * list on its own thread, as the phone always does: busy per poll and poll → screen only.
+ */
+async function measureSingleThread(
+  browser: Browser,
+  app: KeloServer,
+  url: string,
+  n: number,
+): Promise<Pick<SizeFigures, 'parseMs' | 'dashboard' | 'stations'>> {
+  await app.inject({
+    method: 'POST',
+    url: '/__control/seed',
+    payload: { stations: n, transactions: n, seed: 1 },
+  });
+  const { page, cdp } = await signedInPage(browser, url);
+  await page.route(WORKER_FILE, (route) => route.fulfill({ status: 404, body: 'missing' }));
+  const figures = await measurePage(page, cdp, url, n, undefined, true);
+  if (page.workers().some((w) => WORKER_FILE.test(w.url())))
+    throw new Error('the list worker ran although its file was refused');
+  return figures;
+}
+
+async function measurePage(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  n: number,
+  profileIn?: string,
+  tabsOnly = false,
+): Promise<SizeFigures> {
   const reads: { path: string; at: number }[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
@@ -521,6 +564,21 @@ async function measureSize(
     console.log(`    stations tab, one poll window: ${await taskKinds(page, cdp)}`);
     console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
     printProfile(`stations tab, ${n} stations`, profileIn, await profileWindow(page, cdp));
+  }
+  if (tabsOnly) {
+    await page.context().close();
+    const none = NaN;
+    return {
+      parseMs,
+      dashboard,
+      stations,
+      scrollFps: none,
+      keyMedianMs: none,
+      keyWorstMs: none,
+      keysReached: '',
+      listReadsPerMin: none,
+      summaryReadsPerMin: none,
+    };
   }
   const fps = await scrollFps(page);
   const [keyMedianMs, keyWorstMs, keysReached] = await keystrokes(page);
@@ -612,6 +670,21 @@ export async function run(): Promise<void> {
         ),
       );
     report(all);
+    if (SIZES.includes(SINGLE_THREAD_SIZE)) {
+      const single = await measureSingleThread(browser, app, url, SINGLE_THREAD_SIZE);
+      console.log(
+        `  ${SINGLE_THREAD_SIZE} stations with the list worker unavailable (the page reads on its own thread, as the phone does): JSON.parse ${f1(single.parseMs)} ms`,
+      );
+      for (const tab of ['dashboard', 'stations'] as const) {
+        const t = single[tab];
+        const busy = t.busyMs / single.parseMs;
+        const screen = t.pollToScreenMs / single.parseMs;
+        console.log(
+          `    ${tab.padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 6×) ${verdict(busy <= 6)}; ` +
+            `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
+        );
+      }
+    }
     console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {
     clearTimeout(timer);
