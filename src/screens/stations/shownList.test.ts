@@ -419,6 +419,9 @@ describe('a builder kept from poll to poll', () => {
     let held: ChargePoint[] = [];
     const buildShown = createShownListBuilder();
     const queries: Partial<ShownListQuery>[] = [{}, BY_DISTANCE, { filter: 'charging' }, { searchText: 'i' }];
+    // Besides the one builder asked for every order, one builder per order, as a screen that
+    // keeps one order (or one search) from poll to poll has.
+    const ownBuilders = queries.map(() => createShownListBuilder());
     for (let poll = 0; poll < 40; poll++) {
       server = server.slice();
       for (let k = 0; k < 1 + (poll % 4); k++) {
@@ -439,10 +442,12 @@ describe('a builder kept from poll to poll', () => {
         .map(({ s }) => s);
       held = reconcileChargePoints(held, JSON.parse(JSON.stringify(sent)) as ChargePoint[]).list;
       // Every order is asked for at every poll, so each one is carried over from the poll before.
-      for (const q of queries) {
+      queries.forEach((q, k) => {
         const query = { ...DEFAULT, userPosition: ISTANBUL, ...q };
-        expect(ids(buildShown(held, query).items)).toEqual(ids(build(held, query).items));
-      }
+        const fresh = build(held, query);
+        expect(ids(buildShown(held, query).items)).toEqual(ids(fresh.items));
+        expect(ownBuilders[k](held, query)).toEqual(fresh);
+      });
     }
   });
 });

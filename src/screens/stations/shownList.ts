@@ -399,6 +399,9 @@ export function createShownListBuilder(): ShownListBuilder {
   // from: the next keystroke, and a poll for the stations that did not change, fold nothing.
   let searchedFrom: ChargePoint[] = [];
   let searched: string[] = [];
+  // The list those were made for: a list the server reordered takes them along to the
+  // stations' new positions.
+  let searchedList: readonly ChargePoint[] | null = null;
 
   function matches(cp: ChargePoint, i: number, needle: string): boolean {
     if (needle.includes(FIELD_GAP)) return matchesSearch(cp, needle);
@@ -420,12 +423,31 @@ export function createShownListBuilder(): ShownListBuilder {
     const counts: StationFilterCounts = { all: 0, charging: 0, offline: 0, faulted: 0 };
     if (passes.length < n) passes = new Uint8Array(n);
     if (searching) {
+      const from =
+        searchedList !== null && searchedList !== chargePoints
+          ? positionsBefore(chargePoints, searchedList)
+          : undefined;
+      if (from !== undefined) {
+        const movedFrom = new Array<ChargePoint>(n);
+        const moved = new Array<string>(n);
+        for (let i = 0; i < n; i++) {
+          const at = from[i];
+          if (at >= 0 && at < searchedFrom.length) {
+            movedFrom[i] = searchedFrom[at];
+            moved[i] = searched[at];
+          }
+        }
+        searchedFrom = movedFrom;
+        searched = moved;
+      }
+      searchedList = chargePoints;
       searchedFrom.length = Math.min(searchedFrom.length, n);
       searched.length = searchedFrom.length;
     } else if (searched.length > 0) {
       // Not held for a search that may not come back.
       searchedFrom = [];
       searched = [];
+      searchedList = null;
     }
     let shownCount = 0;
     for (let i = 0; i < n; i++) {
