@@ -306,14 +306,16 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
   const x = a as ChargePoint;
   const y = b as ChargePoint;
   // Checked records: these members are primitives, so a difference is a difference.
+  // A running charge's power and meter move at every poll: read first, they end most of the
+  // comparisons that find a difference.
   if (
+    x.live_power_kw !== y.live_power_kw ||
+    x.active_energy_kwh !== y.active_energy_kwh ||
     x.cp_id !== y.cp_id ||
     x.display_name !== y.display_name ||
     x.is_online !== y.is_online ||
     x.status !== y.status ||
     x.active_transaction_id !== y.active_transaction_id ||
-    x.active_energy_kwh !== y.active_energy_kwh ||
-    x.live_power_kw !== y.live_power_kw ||
     x.active_since !== y.active_since ||
     x.location !== y.location ||
     x.latitude !== y.latitude ||
