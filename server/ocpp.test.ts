@@ -209,15 +209,6 @@ describe('protocol faults get CALLERRORs and leave the server and the connection
       'PropertyConstraintViolation',
     ],
     [
-      'a second start while a transaction runs',
-      async (cp) => {
-        await cp.boot();
-        await cp.startTransaction(1, 'A', 0);
-        return cp.startTransaction(2, 'B', 0);
-      },
-      'OccurrenceConstraintViolation',
-    ],
-    [
       'a status of a connector out of range',
       (cp) => cp.boot().then(() => cp.status(11, 'Available')),
       'PropertyConstraintViolation',

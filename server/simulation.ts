@@ -164,8 +164,8 @@ export function createSimulation(options: SimulationOptions) {
         connected.statusNotificationFrom(m, cpId, connectorId, status),
       startTransaction: (cpId: string, p: Parameters<typeof connected.startTransactionFrom>[2]) =>
         connected.startTransactionFrom(m, cpId, p),
-      meterValues: (cpId: string, txId: number | null, samples: readonly Sample[]) =>
-        connected.meterValuesFrom(m, cpId, txId, samples),
+      meterValues: (cpId: string, connectorId: number, txId: number | null, samples: readonly Sample[]) =>
+        connected.meterValuesFrom(m, cpId, connectorId, txId, samples),
       stopTransaction: (cpId: string, p: Parameters<typeof connected.stopTransactionFrom>[2]) =>
         connected.stopTransactionFrom(m, cpId, p),
       /** The central system asks a charge point to stop a transaction at its kWh limit. */

@@ -1,6 +1,6 @@
 import { TimeoutError } from 'ocpp-rpc';
 
-import { addEvent } from '../network';
+import { addEvent, chargeWithId } from '../network';
 import type { CallOutcome, ChargePointLink, CommandAnswer, Simulation } from '../simulation';
 import type { OcppEndpoint } from './endpoint';
 
@@ -52,7 +52,7 @@ export function remoteCommands(sim: Simulation, endpoint: OcppEndpoint): RemoteC
       }
     },
 
-    startAccepted(s, pending) {
+    startAwaited(s, pending) {
       const timer = setTimeout(() => {
         pendingTimers.delete(timer);
         if (s.pending === pending) s.pending = null;
@@ -70,7 +70,7 @@ export function remoteCommands(sim: Simulation, endpoint: OcppEndpoint): RemoteC
   return {
     stopAtLimit(cpId, transactionId) {
       const s = sim.findStation(cpId);
-      if (!s || !s.charge || s.charge.tx.id !== transactionId) return;
+      if (!s || !chargeWithId(s, transactionId)) return;
       addEvent(s, sim.now(), 'limit', `Transaction ${transactionId} reached its kWh limit`);
       sim.central.stopAtLimit(cpId, transactionId);
     },

@@ -1,5 +1,12 @@
 import { TARIFF_AC } from '../catalog';
-import { addEvent, deriveStatus, insertTransaction, type Connector, type Station } from '../network';
+import {
+  addEvent,
+  chargesOf,
+  deriveStatus,
+  insertTransaction,
+  type Connector,
+  type Station,
+} from '../network';
 import { cancelRecovery } from './events';
 import { connectorOf, closeCharge, type Model } from './model';
 
@@ -197,6 +204,15 @@ export function connectorStatus(s: Station, con: Connector, status: string): voi
 
 const stationStatus = new WeakMap<Station, string>();
 
+/**
+ * Whether the charge point as a whole is faulted, not only one of its connectors: it said so
+ * of itself (connector 0), or every connector it has is.
+ */
+export function faultedAsWhole(s: Station): boolean {
+  if (stationStatus.get(s) === 'Faulted') return true;
+  return s.status === 'Faulted' && s.connectors.every((c) => c.status === 'Faulted');
+}
+
 export function refreshStatus(s: Station): void {
   const whole = stationStatus.get(s);
   s.status = whole === 'Faulted' || whole === 'Unavailable' ? whole : deriveStatus(s.connectors);
@@ -214,7 +230,7 @@ export function keepConnected(m: Model): void {
     if (old && old !== s) m.net.stations.splice(m.net.stations.indexOf(old), 1, s);
     else if (!old) m.net.stations.push(s);
     m.net.byId.set(cpId, s);
-    if (s.charge) insertTransaction(m.net, s.charge.tx);
+    for (const c of chargesOf(s)) insertTransaction(m.net, c.tx);
   }
 }
 

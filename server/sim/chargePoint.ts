@@ -162,7 +162,7 @@ export function simulatedLink(m: Model): ChargePointLink {
       } else if (method === 'Reset') addEvent(s, now, 'command', `${params.type} reset accepted`);
     },
 
-    startAccepted(s, pending) {
+    startAwaited(s, pending) {
       // The car answers in a few seconds, or (as set through the control interface) never.
       const { delayMs } = m.behaviour;
       const delay = delayMs === 'random' ? m.rng.int(3000, 8000) : delayMs;

@@ -1,4 +1,4 @@
-import { iso, lastSeenMs, round, type Station, type TxRecord } from '../network';
+import { chargesOf, iso, lastSeenMs, round, type Station, type TxRecord } from '../network';
 import type { JsonObject } from '../validate';
 import { DomainError } from './errors';
 import type { Model } from './model';
@@ -36,9 +36,18 @@ export function serializeTransaction(tx: TxRecord): JsonObject {
   };
 }
 
+/** The station's power: every connector that charges counts. */
+function powerKw(s: Station): number {
+  if (!s.charge) return 0;
+  if (!s.otherCharges || s.otherCharges.length === 0) return s.charge.powerKw;
+  let kw = 0;
+  for (const c of chargesOf(s)) kw += c.powerKw;
+  return kw;
+}
+
 export function livePowerKw(s: Station): number | null {
   if (!s.is_online) return null;
-  return s.charge ? round(s.charge.powerKw, 2) : 0;
+  return s.charge ? round(powerKw(s), 2) : 0;
 }
 
 /** The members of one element of the station list. */
@@ -148,9 +157,9 @@ export function summary(m: Model): JsonObject {
     if (s.status === 'Faulted') faulted++;
     if (s.is_online) {
       online++;
-      power += s.charge ? s.charge.powerKw : 0;
+      power += powerKw(s);
     }
-    if (s.charge) charging++;
+    if (s.charge) charging += 1 + (s.otherCharges?.length ?? 0);
   }
   return {
     total_energy_kwh: round(energy, 3),
