@@ -327,6 +327,6 @@ test("a connected charge point's list entry says when it was last heard from, al
   await new Promise((r) => setTimeout(r, 100));
   await s.control('POST', '/clock', { advance_ms: 60_000 });
   expect(await listed('CP-EXT-1')).toMatchObject({ is_online: false, last_seen: heardAt });
-  // Simulated stations keep their list entries as they were.
-  expect(await listed('KELO-IST-BSK-02')).not.toHaveProperty('last_seen');
+  // Simulated stations say it too, worked out from their heartbeats.
+  expect(await listed('KELO-IST-BSK-02')).toHaveProperty('last_seen', expect.any(String));
 });

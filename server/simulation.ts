@@ -109,8 +109,14 @@ export function createSimulation(options: SimulationOptions) {
     network: () => m.net,
     station: (cpId: string) => stationOf(m, cpId),
     findStation: (cpId: string) => m.net.byId.get(cpId),
-    listStations: () => m.net.stations.map(serializeListItem),
-    onlineStations: () => m.net.stations.filter((s) => s.is_online).map(serializeListItem),
+    listStations: () => {
+      const now = clock.now();
+      return m.net.stations.map((s) => serializeListItem(s, now));
+    },
+    onlineStations: () => {
+      const now = clock.now();
+      return m.net.stations.filter((s) => s.is_online).map((s) => serializeListItem(s, now));
+    },
     detail: (s: Station) => serializeDetail(s, clock.now()),
     activity: (s: Station) => [...s.events].reverse(),
     meterSnapshots: (s: Station) => meterSnapshots(m, s),
