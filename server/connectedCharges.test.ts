@@ -140,3 +140,72 @@ describe('one transaction per connector, each acknowledged', () => {
     expect((await tx(next.transactionId)).status).toBe('active');
   });
 });
+
+describe('an id first met at its boot is forgotten a day after it went away', () => {
+  const DAY = 24 * 3600_000;
+  const advance = (ms: number) => s.control('POST', '/clock', { advance_ms: ms });
+  const listed = async (id: string) =>
+    ((await s.req('GET', '/api/v1/chargepoints')).json as { cp_id: string }[]).some((c) => c.cp_id === id);
+  async function goAway(c: FakeChargePoint, id: string) {
+    await c.close();
+    for (let i = 0; i < 80; i++) {
+      const entry = (await s.req('GET', `/api/v1/chargepoints/${id}`)).json;
+      if (entry.is_online === false) return;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    throw new Error(`${id} still online`);
+  }
+
+  test('not before; its transactions stay readable', async () => {
+    const { transactionId } = await started(1, 'TAG-A', 0, new Date().toISOString());
+    await cp.stopTransaction(transactionId, 2_000, 'Local');
+    await goAway(cp, ID);
+    await advance(DAY - 1000);
+    expect(await listed(ID)).toBe(true);
+    await advance(1000);
+    expect(await listed(ID)).toBe(false);
+    expect((await s.req('GET', `/api/v1/chargepoints/${ID}`)).status).toBe(404);
+    expect(await tx(transactionId)).toMatchObject({ cp_id: ID, status: 'completed', energy_kwh: 2 });
+  });
+
+  test('one that comes back within the day starts its day again', async () => {
+    await goAway(cp, ID);
+    await advance(DAY / 2);
+    cp = await connectChargePoint({ url: s.url, id: ID });
+    await cp.boot();
+    await goAway(cp, ID);
+    await advance(DAY / 2 + 1000);
+    expect(await listed(ID)).toBe(true);
+    await advance(DAY / 2);
+    expect(await listed(ID)).toBe(false);
+  });
+
+  test('one with a transaction still open stays until the operator closes it', async () => {
+    const { transactionId } = await started(1, 'TAG-A', 0, new Date().toISOString());
+    await goAway(cp, ID);
+    await advance(2 * DAY);
+    expect(await listed(ID)).toBe(true);
+    await s.req('POST', `/api/v1/commands/${ID}/force-stop`, { transaction_id: transactionId });
+    await advance(DAY);
+    expect(await listed(ID)).toBe(false);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['listed among the ids that may connect', { allowedIds: ['CP-KEEP'] }, 'CP-KEEP'],
+    ['given a password', { passwords: { 'CP-KEEP': 'pa55word-0123456' } }, 'CP-KEEP'],
+    ['that took over a simulated station', {}, 'KELO-IST-BSK-02'],
+  ])('an id %s is kept', async (_name, ocpp, id) => {
+    await cp.close();
+    await s.close();
+    s = await startTestServer({ ocpp });
+    cp = await connectChargePoint({
+      url: s.url,
+      id,
+      password: (ocpp.passwords as Record<string, string>)?.[id],
+    });
+    await cp.boot();
+    await goAway(cp, id);
+    await advance(3 * DAY);
+    expect(await listed(id)).toBe(true);
+  });
+});

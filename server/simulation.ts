@@ -82,6 +82,7 @@ export function createSimulation(options: SimulationOptions) {
     extras: new WeakMap(),
     recoveries: new Map(),
     remote: new Map(),
+    forgetting: null,
     limitAsked: new WeakSet(),
     // Set below: the command path and the simulated charge points' link both work on the model.
     commands: null as unknown as CommandPath,
@@ -165,6 +166,10 @@ export function createSimulation(options: SimulationOptions) {
       heard: (cpId: string) => central.heard(m, cpId),
       boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
       disconnected: (cpId: string) => central.disconnected(m, cpId),
+      /** Sets when charge points first met at their boot are dropped after they went away. */
+      forgetAfter(f: central.Forgetting | null) {
+        m.forgetting = f;
+      },
       silent: (cpId: string) => central.silent(m, cpId),
       statusNotification: (cpId: string, connectorId: number, status: string) =>
         connected.statusNotificationFrom(m, cpId, connectorId, status),

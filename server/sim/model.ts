@@ -8,7 +8,7 @@ import {
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
-import { keepConnected, type RemoteEntry } from './central';
+import { keepConnected, type Forgetting, type RemoteEntry } from './central';
 import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
 import type { CommandPath } from './commandPath';
@@ -59,6 +59,8 @@ export interface Model {
   recoveries: Map<Station, Scheduled>;
   /** Charge points connected from outside, by id (see sim/central). */
   remote: Map<string, RemoteEntry>;
+  /** When charge points first met at their boot are dropped again; null keeps them all. */
+  forgetting: Forgetting | null;
   /** Transactions whose kWh limit has called for a stop (see sim/transactions). */
   limitAsked: WeakSet<TxRecord>;
   /** The app's commands and the central system's own calls to charge points. */
