@@ -91,6 +91,16 @@ export function connectorOf(s: Station, evseId: number): Connector | undefined {
 }
 
 /**
+ * A connector that still shows a charge (charging, or paused in one) goes back to Available
+ * once the charge is gone; says whether it did. The station's status is the caller's to refresh.
+ */
+export function releaseConnector(con: Connector | undefined): boolean {
+  if (!con || !(con.status === 'Charging' || con.status.startsWith('Suspended'))) return false;
+  con.status = 'Available';
+  return true;
+}
+
+/**
  * Closes the running charge from the central system's side (set through the control
  * interface, or a station taken over by a connected charge point): a connector still
  * charging shows Available at once.
@@ -98,8 +108,7 @@ export function connectorOf(s: Station, evseId: number): Connector | undefined {
 export function closeCharge(m: Model, s: Station, status: 'completed' | 'error', reason: string): void {
   const tx = closeTransaction(m, s, status, reason);
   if (!tx) return;
-  const con = connectorOf(s, tx.connector_id);
-  if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) con.status = 'Available';
+  releaseConnector(connectorOf(s, tx.connector_id));
   s.status = deriveStatus(s.connectors);
 }
 
@@ -109,8 +118,7 @@ export function clearDisplayedCharge(s: Station): void {
   delete s.display.active_energy_kwh;
   delete s.display.live_power_kw;
   delete s.display.active_since;
-  for (const con of s.connectors)
-    if (con.status === 'Charging' || con.status.startsWith('Suspended')) con.status = 'Available';
+  for (const con of s.connectors) releaseConnector(con);
   s.status = deriveStatus(s.connectors);
 }
 
