@@ -9,7 +9,7 @@ import {
 } from '../network';
 import type { Scheduled } from '../scheduler';
 import { cancelRecovery } from './events';
-import { connectorOf, closeCharge, type Model } from './model';
+import { closeCharge, connectorOrNew, type Model } from './model';
 
 /**
  * The central system: what the messages of a charge point do to its station record. The
@@ -225,13 +225,7 @@ export function statusNotification(s: Station, connectorId: number, status: stri
     refreshStatus(s);
     return;
   }
-  let con = connectorOf(s, connectorId);
-  if (!con) {
-    con = { evse_id: connectorId, status };
-    s.connectors.push(con);
-    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
-  }
-  connectorStatus(s, con, status);
+  connectorStatus(s, connectorOrNew(s, connectorId, status), status);
 }
 
 /** The same, for a connector the charge point holds already. */

@@ -90,6 +90,17 @@ export function connectorOf(s: Station, evseId: number): Connector | undefined {
   return s.connectors.find((c) => c.evse_id === evseId);
 }
 
+/** The station's connector `evseId`; one it had not listed yet is added in its place with `status`. */
+export function connectorOrNew(s: Station, evseId: number, status: string): Connector {
+  let con = connectorOf(s, evseId);
+  if (!con) {
+    con = { evse_id: evseId, status };
+    s.connectors.push(con);
+    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
+  }
+  return con;
+}
+
 /**
  * A connector that still shows a charge (charging, or paused in one) goes back to Available
  * once the charge is gone; says whether it did. The station's status is the caller's to refresh.

@@ -1,6 +1,6 @@
 import { addEvent, insertTransaction, type Charge, type Station, type TxRecord } from '../network';
 import { refreshStatus } from './central';
-import { connectorOf, type Model } from './model';
+import { connectorOrNew, type Model } from './model';
 
 /**
  * The central system's record of a transaction, the same for every charge point whether it
@@ -53,13 +53,7 @@ export function openTransaction(
   if (s.charge) (s.otherCharges ??= []).push(charge);
   else s.charge = charge;
   s.totalSessions += 1;
-  let con = connectorOf(s, p.connectorId);
-  if (!con) {
-    con = { evse_id: p.connectorId, status: 'Charging' };
-    s.connectors.push(con);
-    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
-  }
-  con.status = 'Charging';
+  connectorOrNew(s, p.connectorId, 'Charging').status = 'Charging';
   refreshStatus(s);
   addEvent(s, now, 'transaction_started', `Transaction ${tx.id} started on connector ${p.connectorId}`);
   return charge;
