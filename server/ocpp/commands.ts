@@ -1,7 +1,8 @@
 import { TimeoutError } from 'ocpp-rpc';
 
 import { addEvent, chargeWithId } from '../network';
-import type { CallOutcome, ChargePointLink, CommandAnswer, Simulation } from '../simulation';
+import { answer } from '../sim/commandPath';
+import type { CallOutcome, ChargePointLink, Simulation } from '../simulation';
 import type { OcppEndpoint } from './endpoint';
 
 /**
@@ -19,12 +20,6 @@ export interface RemoteCommands {
   /** Drops the timers of starts still waiting for their charge point. */
   close(): void;
 }
-
-const answer = (success: boolean, status: string, message: string): CommandAnswer => ({
-  success,
-  status,
-  message,
-});
 
 // A start the charge point accepted but never began is forgotten after this long.
 const PENDING_START_MS = 120_000;

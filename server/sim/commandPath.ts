@@ -80,7 +80,8 @@ const BUSY_STATUSES = new Set([
   'Reserved',
 ]);
 
-const answer = (success: boolean, status: string, message: string): CommandAnswer => ({
+/** An answer to the app's command, whichever way the charge point is reached. */
+export const answer = (success: boolean, status: string, message: string): CommandAnswer => ({
   success,
   status,
   message,
