@@ -5,17 +5,11 @@ import { createRng, seedToInt } from './rng';
 import { createClock, type ClockOptions } from './sim/clock';
 import * as central from './sim/central';
 import { bootAll, simulatedLink, tick } from './sim/chargePoint';
-import {
-  createCommandPath,
-  deleteStation,
-  stationOf,
-  type ChargePointLink,
-  type CommandPath,
-  type StartRequest,
-} from './sim/commandPath';
+import { createCommandPath, deleteStation, stationOf } from './sim/commandPath';
 import * as connected from './sim/connected';
 import type { Sample } from './sim/remoteCharges';
 import { randomEvents } from './sim/events';
+import type { ChargePointLink, CommandPath, StartRequest } from './sim/link';
 import {
   collectActive,
   DEFAULT_START_BEHAVIOUR,
@@ -56,7 +50,7 @@ export interface SimulationOptions extends ClockOptions {
   running: boolean;
 }
 
-export type { CallOutcome, CallReply, ChargePointLink, CommandAnswer } from './sim/commandPath';
+export type { CallOutcome, CallReply, ChargePointLink, CommandAnswer } from './sim/link';
 export type { StartBehaviour } from './sim/model';
 export type { StationPatch } from './sim/patch';
 export type { TransactionQuery } from './sim/projections';

@@ -1,7 +1,7 @@
 import { addEvent, chargePower, round, type Connector, type PendingStart, type Station } from '../network';
 import { bootInfo, connectorStatus, refreshStatus } from './central';
-import type { CallReply, ChargePointLink } from './commandPath';
 import { goOffline } from './events';
+import type { CallReply, ChargePointLink } from './link';
 import { connectorOf, extrasOf, releaseConnector, track, type Model, type PendingConnector } from './model';
 import { meterReading, startTransaction, stopTransaction } from './remoteCharges';
 

@@ -11,7 +11,7 @@ import type { Scheduled } from '../scheduler';
 import { keepConnected, type Forgetting, type RemoteEntry } from './central';
 import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
-import type { CommandPath } from './commandPath';
+import type { CommandPath } from './link';
 import { closeTransaction } from './transactions';
 
 /**
