@@ -2,14 +2,13 @@ import { TARIFF_AC } from '../catalog';
 import {
   addEvent,
   chargesOf,
-  deriveStatus,
   insertTransaction,
-  type Connector,
   type Station,
 } from '../network';
 import type { Scheduled } from '../scheduler';
 import { cancelRecovery } from './events';
 import { closeCharge, connectorOrNew, type Model } from './model';
+import { chargePointStatus, connectorStatus } from './stationStatus';
 
 /**
  * The central system: what the messages of a charge point do to its station record. The
@@ -221,33 +220,10 @@ function markOffline(m: Model, s: Station): void {
 export function statusNotification(s: Station, connectorId: number, status: string): void {
   if (connectorId === 0) {
     // The charge point as a whole: only its own fault or unavailability says more than its connectors.
-    stationStatus.set(s, status);
-    refreshStatus(s);
+    chargePointStatus(s, status);
     return;
   }
   connectorStatus(s, connectorOrNew(s, connectorId, status), status);
-}
-
-/** The same, for a connector the charge point holds already. */
-export function connectorStatus(s: Station, con: Connector, status: string): void {
-  con.status = status;
-  refreshStatus(s);
-}
-
-const stationStatus = new WeakMap<Station, string>();
-
-/**
- * Whether the charge point as a whole is faulted, not only one of its connectors: it said so
- * of itself (connector 0), or every connector it has is.
- */
-export function faultedAsWhole(s: Station): boolean {
-  if (stationStatus.get(s) === 'Faulted') return true;
-  return s.status === 'Faulted' && s.connectors.every((c) => c.status === 'Faulted');
-}
-
-export function refreshStatus(s: Station): void {
-  const whole = stationStatus.get(s);
-  s.status = whole === 'Faulted' || whole === 'Unavailable' ? whole : deriveStatus(s.connectors);
 }
 
 /** After the network was replaced: connected charge points stay in it, the others are forgotten. */

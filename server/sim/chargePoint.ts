@@ -1,9 +1,10 @@
 import { addEvent, chargePower, round, type Connector, type PendingStart, type Station } from '../network';
-import { bootInfo, connectorStatus, refreshStatus } from './central';
+import { bootInfo } from './central';
 import { goOffline } from './events';
 import type { CallReply, ChargePointLink } from './link';
 import { connectorOf, extrasOf, releaseConnector, track, type Model, type PendingConnector } from './model';
 import { meterReading, startTransaction, stopTransaction } from './remoteCharges';
+import { connectorStatus, refreshStatus } from './stationStatus';
 
 /**
  * The simulated charge points: each one acts only through OCPP messages, handed as plain

@@ -1,10 +1,11 @@
 import { addEvent, chargesOf, chargeWithId, type PendingStart, type Station } from '../network';
-import { faultedAsWhole, isConnected } from './central';
+import { isConnected } from './central';
 import { DomainError } from './errors';
 import { cancelRecovery } from './events';
 import type { CallMethod, CallOutcome, CallReply, ChargePointLink, CommandAnswer, CommandPath } from './link';
 import { clearDisplayedCharge, connectorOf, type Model } from './model';
 import { closeOnServer } from './remoteCharges';
+import { faultedAsWhole } from './stationStatus';
 
 /**
  * The app's commands to charge points, one path for all of them: the central system checks

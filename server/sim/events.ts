@@ -1,7 +1,8 @@
 import { addEvent, randomDriver, type Charge, type PendingStart, type Station } from '../network';
-import { connectionDown, connectionUp, connectorStatus, refreshStatus } from './central';
+import { connectionDown, connectionUp } from './central';
 import { carReady, plugIn, reportPower, stopCharge } from './chargePoint';
 import { connectorOf, extrasOf, type Model } from './model';
+import { connectorStatus, refreshStatus } from './stationStatus';
 
 /**
  * Random events while the simulation runs: drivers plug in, stations lose their connection

@@ -1,6 +1,6 @@
 import { addEvent, insertTransaction, type Charge, type Station, type TxRecord } from '../network';
-import { refreshStatus } from './central';
 import { connectorOrNew, type Model } from './model';
+import { refreshStatus } from './stationStatus';
 
 /**
  * The central system's record of a transaction, the same for every charge point whether it
