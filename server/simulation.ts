@@ -13,6 +13,7 @@ import type { ChargePointLink, CommandPath, StartRequest } from './sim/link';
 import {
   collectActive,
   DEFAULT_START_BEHAVIOUR,
+  type Forgetting,
   replaceNetwork,
   type Model,
   type StartBehaviour,
@@ -161,7 +162,7 @@ export function createSimulation(options: SimulationOptions) {
       boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
       disconnected: (cpId: string) => central.disconnected(m, cpId),
       /** Sets when charge points first met at their boot are dropped after they went away. */
-      forgetAfter(f: central.Forgetting | null) {
+      forgetAfter(f: Forgetting | null) {
         m.forgetting = f;
       },
       silent: (cpId: string) => central.silent(m, cpId),

@@ -1,13 +1,6 @@
 import { TARIFF_AC } from '../catalog';
-import {
-  addEvent,
-  chargesOf,
-  insertTransaction,
-  type Station,
-} from '../network';
-import type { Scheduled } from '../scheduler';
-import { cancelRecovery } from './events';
-import { closeCharge, connectorOrNew, type Model } from './model';
+import { addEvent, chargesOf, insertTransaction, type Station } from '../network';
+import { cancelRecovery, closeCharge, connectorOrNew, type Model, type RemoteEntry } from './model';
 import { chargePointStatus, connectorStatus } from './stationStatus';
 
 /**
@@ -17,24 +10,6 @@ import { chargePointStatus, connectorStatus } from './stationStatus';
  * charge point sent the message. A connected station is left alone by the simulation (no
  * random events, no simulated energy); its state comes only from what it reports.
  */
-
-export interface RemoteEntry {
-  station: Station;
-  connected: boolean;
-  /** The station was made at this charge point's first boot, not taken over from the network. */
-  learnt: boolean;
-  /** When a station learnt this way is dropped, once its connection has closed. */
-  forget: Scheduled | null;
-}
-
-/**
- * How long a charge point the central system first met at its boot stays listed after its
- * connection closed; `keep` names ids that are never dropped (those set up by the operator).
- */
-export interface Forgetting {
-  afterMs: number;
-  keep(cpId: string): boolean;
-}
 
 export interface BootInfo {
   vendor: string;

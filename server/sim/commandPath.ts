@@ -1,9 +1,8 @@
 import { addEvent, chargesOf, chargeWithId, type PendingStart, type Station } from '../network';
 import { isConnected } from './central';
 import { DomainError } from './errors';
-import { cancelRecovery } from './events';
 import type { CallMethod, CallOutcome, CallReply, ChargePointLink, CommandAnswer, CommandPath } from './link';
-import { clearDisplayedCharge, connectorOf, type Model } from './model';
+import { cancelRecovery, clearDisplayedCharge, connectorOf, type Model } from './model';
 import { closeOnServer } from './remoteCharges';
 import { faultedAsWhole } from './stationStatus';
 

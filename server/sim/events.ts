@@ -1,7 +1,7 @@
 import { addEvent, randomDriver, type Charge, type PendingStart, type Station } from '../network';
 import { connectionDown, connectionUp } from './central';
 import { carReady, plugIn, reportPower, stopCharge } from './chargePoint';
-import { connectorOf, extrasOf, type Model } from './model';
+import { connectorOf, extrasOf, setRecovery, type Model } from './model';
 import { connectorStatus, refreshStatus } from './stationStatus';
 
 /**
@@ -56,24 +56,6 @@ function randomEvent(m: Model, s: Station): void {
   if (u < 0.12) driverArrives(m, s);
   else if (u < 0.18) goOffline(m, s, rng.int(20, 240) * 1000);
   else if (u < 0.19) fault(m, s, rng.int(60, 600) * 1000);
-}
-
-function setRecovery(m: Model, s: Station, delayMs: number, run: () => void): void {
-  cancelRecovery(m, s);
-  m.recoveries.set(
-    s,
-    m.clock.schedule(delayMs, () => {
-      m.recoveries.delete(s);
-      run();
-    }),
-  );
-}
-
-/** Drops the station's pending comeback or fault recovery: its state was set some other way. */
-export function cancelRecovery(m: Model, s: Station): void {
-  const r = m.recoveries.get(s);
-  if (r) r.cancelled = true;
-  m.recoveries.delete(s);
 }
 
 // While online, a simulated charge point's heartbeats are implied: its last one is worked

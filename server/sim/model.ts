@@ -8,7 +8,7 @@ import {
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
-import { keepConnected, type Forgetting, type RemoteEntry } from './central';
+import { keepConnected } from './central';
 import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
 import type { CommandPath } from './link';
@@ -41,6 +41,25 @@ interface ChargeExtras {
 export interface PendingConnector extends Connector {
   /** Set Inoperative while charging: becomes Unavailable once the charge has ended. */
   unavailableAfterCharge?: boolean;
+}
+
+/** A charge point connected from outside and the station its messages drive (see sim/central). */
+export interface RemoteEntry {
+  station: Station;
+  connected: boolean;
+  /** The station was made at this charge point's first boot, not taken over from the network. */
+  learnt: boolean;
+  /** When a station learnt this way is dropped, once its connection has closed. */
+  forget: Scheduled | null;
+}
+
+/**
+ * How long a charge point the central system first met at its boot stays listed after its
+ * connection closed; `keep` names ids that are never dropped (those set up by the operator).
+ */
+export interface Forgetting {
+  afterMs: number;
+  keep(cpId: string): boolean;
 }
 
 export interface Model {
@@ -131,6 +150,25 @@ export function clearDisplayedCharge(s: Station): void {
   delete s.display.active_since;
   for (const con of s.connectors) releaseConnector(con);
   s.status = deriveStatus(s.connectors);
+}
+
+/** Schedules the station's comeback or fault recovery, in place of any it had pending. */
+export function setRecovery(m: Model, s: Station, delayMs: number, run: () => void): void {
+  cancelRecovery(m, s);
+  m.recoveries.set(
+    s,
+    m.clock.schedule(delayMs, () => {
+      m.recoveries.delete(s);
+      run();
+    }),
+  );
+}
+
+/** Drops the station's pending comeback or fault recovery: its state was set some other way. */
+export function cancelRecovery(m: Model, s: Station): void {
+  const r = m.recoveries.get(s);
+  if (r) r.cancelled = true;
+  m.recoveries.delete(s);
 }
 
 /** Replaces the whole network; whatever was scheduled for the old one is dropped. */
