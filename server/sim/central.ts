@@ -1,7 +1,8 @@
 import { TARIFF_AC } from '../catalog';
 import { addEvent, chargesOf, insertTransaction, type Station } from '../network';
-import { cancelRecovery, closeCharge, connectorOrNew, type Model, type RemoteEntry } from './model';
+import { cancelRecovery, connectorOrNew, type Model, type RemoteEntry } from './model';
 import { chargePointStatus, connectorStatus } from './stationStatus';
+import { closeCharge } from './transactions';
 
 /**
  * The central system: what the messages of a charge point do to its station record. The

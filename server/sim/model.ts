@@ -12,7 +12,6 @@ import { keepConnected } from './central';
 import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
 import type { CommandPath } from './link';
-import { closeTransaction } from './transactions';
 
 /**
  * The state of the simulated network and the life of a charge in it: a start waits for the
@@ -128,18 +127,6 @@ export function releaseConnector(con: Connector | undefined): boolean {
   if (!con || !(con.status === 'Charging' || con.status.startsWith('Suspended'))) return false;
   con.status = 'Available';
   return true;
-}
-
-/**
- * Closes the running charge from the central system's side (set through the control
- * interface, or a station taken over by a connected charge point): a connector still
- * charging shows Available at once.
- */
-export function closeCharge(m: Model, s: Station, status: 'completed' | 'error', reason: string): void {
-  const tx = closeTransaction(m, s, status, reason);
-  if (!tx) return;
-  releaseConnector(connectorOf(s, tx.connector_id));
-  s.status = deriveStatus(s.connectors);
 }
 
 /** Forgets a charge that was only ever set by hand (no transaction record behind it). */

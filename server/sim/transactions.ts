@@ -1,5 +1,12 @@
-import { addEvent, insertTransaction, type Charge, type Station, type TxRecord } from '../network';
-import { connectorOrNew, type Model } from './model';
+import {
+  addEvent,
+  deriveStatus,
+  insertTransaction,
+  type Charge,
+  type Station,
+  type TxRecord,
+} from '../network';
+import { connectorOf, connectorOrNew, releaseConnector, type Model } from './model';
 import { refreshStatus } from './stationStatus';
 
 /**
@@ -105,4 +112,16 @@ export function closeTransaction(
   m.limitAsked.delete(c.tx);
   addEvent(s, now, 'transaction_stopped', `Transaction ${c.tx.id} ended (${reason})`);
   return c.tx;
+}
+
+/**
+ * Closes the running charge from the central system's side (set through the control
+ * interface, or a station taken over by a connected charge point): a connector still
+ * charging shows Available at once.
+ */
+export function closeCharge(m: Model, s: Station, status: 'completed' | 'error', reason: string): void {
+  const tx = closeTransaction(m, s, status, reason);
+  if (!tx) return;
+  releaseConnector(connectorOf(s, tx.connector_id));
+  s.status = deriveStatus(s.connectors);
 }
