@@ -1,8 +1,15 @@
 import { addEvent, chargePower, round, type Connector, type PendingStart, type Station } from '../network';
-import { bootInfo } from './central';
-import { goOffline } from './events';
+import { bootInfo, connectionDown, connectionUp } from './central';
 import type { CallReply, ChargePointLink } from './link';
-import { connectorOf, extrasOf, releaseConnector, track, type Model, type PendingConnector } from './model';
+import {
+  connectorOf,
+  extrasOf,
+  releaseConnector,
+  setRecovery,
+  track,
+  type Model,
+  type PendingConnector,
+} from './model';
 import { meterReading, startTransaction, stopTransaction } from './remoteCharges';
 import { connectorStatus, refreshStatus } from './stationStatus';
 
@@ -27,6 +34,20 @@ export function bootAll(m: Model): void {
       firmware: s.firmware_version,
     });
   }
+}
+
+// While online, a simulated charge point's heartbeats are implied: its last one is worked
+// out from the time (see lastSeenMs) rather than sent every 30 s by each of thousands.
+export function goOnline(m: Model, s: Station): void {
+  s.lastSeenMs = null;
+  connectionUp(m, s, 'Charge point connected');
+}
+
+/** The charge point loses its connection and gets it back after `backAfterMs`. */
+export function goOffline(m: Model, s: Station, backAfterMs: number): void {
+  s.lastSeenMs = m.clock.now();
+  connectionDown(m, s, 'Connection to the charge point lost');
+  setRecovery(m, s, backAfterMs, () => goOnline(m, s));
 }
 
 const status = (s: Station, con: Connector, to: string): void => connectorStatus(s, con, to);

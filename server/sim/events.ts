@@ -1,6 +1,5 @@
 import { addEvent, randomDriver, type Charge, type PendingStart, type Station } from '../network';
-import { connectionDown, connectionUp } from './central';
-import { carReady, plugIn, reportPower, stopCharge } from './chargePoint';
+import { carReady, goOffline, goOnline, plugIn, reportPower, stopCharge } from './chargePoint';
 import { connectorOf, extrasOf, setRecovery, type Model } from './model';
 import { connectorStatus, refreshStatus } from './stationStatus';
 
@@ -58,23 +57,10 @@ function randomEvent(m: Model, s: Station): void {
   else if (u < 0.19) fault(m, s, rng.int(60, 600) * 1000);
 }
 
-// While online, a simulated charge point's heartbeats are implied: its last one is worked
-// out from the time (see lastSeenMs) rather than sent every 30 s by each of thousands.
-function goOnline(m: Model, s: Station): void {
-  s.lastSeenMs = null;
-  connectionUp(m, s, 'Charge point connected');
-}
-
 function recoverFault(m: Model, s: Station): void {
   for (const con of s.connectors) if (con.status === 'Faulted') connectorStatus(s, con, 'Available');
   refreshStatus(s);
   addEvent(s, m.clock.now(), 'status', `Fault cleared, ${s.status}`);
-}
-
-export function goOffline(m: Model, s: Station, backAfterMs: number): void {
-  s.lastSeenMs = m.clock.now();
-  connectionDown(m, s, 'Connection to the charge point lost');
-  setRecovery(m, s, backAfterMs, () => goOnline(m, s));
 }
 
 function fault(m: Model, s: Station, recoverAfterMs: number): void {
