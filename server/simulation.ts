@@ -1,6 +1,6 @@
 import { buildDefaultNetwork } from './defaultNetwork';
 import { buildGeneratedNetwork } from './generatedNetwork';
-import type { Station } from './network';
+import type { Network, Station } from './network';
 import { createRng, seedToInt } from './rng';
 import { createClock, type ClockOptions } from './sim/clock';
 import * as central from './sim/central';
@@ -14,7 +14,6 @@ import {
   collectActive,
   DEFAULT_START_BEHAVIOUR,
   type Forgetting,
-  replaceNetwork,
   type Model,
   type StartBehaviour,
 } from './sim/model';
@@ -181,4 +180,15 @@ export function createSimulation(options: SimulationOptions) {
       },
     },
   };
+}
+
+/** Replaces the whole network; whatever was scheduled for the old one is dropped. */
+function replaceNetwork(m: Model, next: Network): void {
+  for (const r of m.recoveries.values()) r.cancelled = true;
+  m.recoveries = new Map();
+  m.clock.clearSchedule();
+  m.net = next;
+  central.keepConnected(m);
+  collectActive(m);
+  bootAll(m);
 }

@@ -8,8 +8,6 @@ import {
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
-import { keepConnected } from './central';
-import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
 import type { CommandPath } from './link';
 
@@ -156,15 +154,4 @@ export function cancelRecovery(m: Model, s: Station): void {
   const r = m.recoveries.get(s);
   if (r) r.cancelled = true;
   m.recoveries.delete(s);
-}
-
-/** Replaces the whole network; whatever was scheduled for the old one is dropped. */
-export function replaceNetwork(m: Model, next: Network): void {
-  for (const r of m.recoveries.values()) r.cancelled = true;
-  m.recoveries = new Map();
-  m.clock.clearSchedule();
-  m.net = next;
-  keepConnected(m);
-  collectActive(m);
-  bootAll(m);
 }
