@@ -38,11 +38,12 @@ import {
 
 /**
  * The clock-driven model of the charging network, put together from its parts: the clock
- * (sim/clock), the central system (sim/central, sim/remoteCharges, sim/transactions), the
- * simulated charge points that talk to it (sim/chargePoint), random events (sim/events), the
- * app's commands (sim/commandPath), members set through the control interface (sim/patch)
- * and the reads (sim/projections). Each simulated second the running charges report their
- * meters and, while the simulation runs, random events may happen.
+ * (sim/clock), the central system (sim/central, sim/stationStatus, sim/remoteCharges,
+ * sim/transactions), the simulated charge points that talk to it (sim/chargePoint), random
+ * events (sim/events), the app's commands (sim/commandPath, over the links of sim/link),
+ * members set through the control interface (sim/patch) and the reads (sim/projections).
+ * Each simulated second the running charges report their meters and, while the simulation
+ * runs, random events may happen.
  */
 
 export interface SimulationOptions extends ClockOptions {
