@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ChargePoint } from '../../api/chargePoints';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { useAppStore } from '../../store/useAppStore';
-import { CONFIRM_POLL_MS } from './useChargeCommands';
+import { CONFIRM_POLL_MS } from '../../services/chargeCommands';
 import { apiMock, fakeStationApi } from '../../testing/fakeStationApi';
 import { advance, flush, renderDetail, installEchoTranslations } from '../../testing/renderDetail';
 
