@@ -545,23 +545,26 @@ describe('one refusal rule for every command', () => {
     ['stop', 'NotSupported'],
     ['force stop', 'Rejected'],
     ['force stop', 'NotSupported'],
-  ] as const)('%s answered 200 {status: %p} is refused: no wait, no reload, the limit stays', async (name, reply) => {
-    const command = COMMANDS[name];
-    useAppStore.getState().setChargeLimit('CP-1', 20);
-    await openStation(command.station);
-    command.answers().push(toCommandResult({ status: reply }, 200));
-    command.send();
-    await flush();
-    expect(alerts().slice(-1)).toEqual([{ title: command.refusalTitle, message: reply }]);
-    const reads = apiMock.fetchChargePointDetail.mock.calls.length;
-    await advance(CONFIRM_POLL_MS);
-    // Neither a confirmation wait nor the reload that follows an accepted command; only the
-    // screen's own reloads, every 5 s, may come later.
-    expect(apiMock.fetchChargePointDetail.mock.calls.length).toBe(reads);
-    expect(clearChargeLimit).not.toHaveBeenCalled();
-    expect(useAppStore.getState().chargeLimits).toEqual({ 'CP-1': 20 });
-    expect(screen.queryByTestId('detail-command-status')).toBeNull();
-  });
+  ] as const)(
+    '%s answered 200 {status: %p} is refused: no wait, no reload, the limit stays',
+    async (name, reply) => {
+      const command = COMMANDS[name];
+      useAppStore.getState().setChargeLimit('CP-1', 20);
+      await openStation(command.station);
+      command.answers().push(toCommandResult({ status: reply }, 200));
+      command.send();
+      await flush();
+      expect(alerts().slice(-1)).toEqual([{ title: command.refusalTitle, message: reply }]);
+      const reads = apiMock.fetchChargePointDetail.mock.calls.length;
+      await advance(CONFIRM_POLL_MS);
+      // Neither a confirmation wait nor the reload that follows an accepted command; only the
+      // screen's own reloads, every 5 s, may come later.
+      expect(apiMock.fetchChargePointDetail.mock.calls.length).toBe(reads);
+      expect(clearChargeLimit).not.toHaveBeenCalled();
+      expect(useAppStore.getState().chargeLimits).toEqual({ 'CP-1': 20 });
+      expect(screen.queryByTestId('detail-command-status')).toBeNull();
+    },
+  );
 });
 
 describe('one command at a time on a station, whichever button sent it', () => {
@@ -583,20 +586,25 @@ describe('one command at a time on a station, whichever button sent it', () => {
     ['force stop', CHARGING, 'action-force-stop', apiMock.forceStopCharge, 'detail-stop', apiMock.stopCharge],
     ['start', {}, 'detail-start', apiMock.startCharge, 'action-reset-hard', apiMock.resetChargePoint],
     ['stop', CHARGING, 'detail-stop', apiMock.stopCharge, 'action-force-stop', apiMock.forceStopCharge],
-  ])('while a %s is on the wire, the other commands wait', async (_case, over, firstId, firstOp, otherId, otherOp) => {
-    await openStation(over);
-    const release = hold(firstOp as jest.Mock);
-    fireEvent.press(screen.getByTestId(firstId));
-    if (firstId !== 'detail-start') confirmLast();
-    await flush();
-    expect(firstOp).toHaveBeenCalledTimes(1);
-    expect(isDisabled(otherId)).toBe(true);
-    fireEvent.press(screen.getByTestId(otherId));
-    alertMock.mock.calls[alertMock.mock.calls.length - 1]?.[2]?.forEach((b) => b.style !== 'cancel' && act(() => b.onPress?.()));
-    await flush();
-    expect(otherOp).not.toHaveBeenCalled();
-    await release();
-  });
+  ])(
+    'while a %s is on the wire, the other commands wait',
+    async (_case, over, firstId, firstOp, otherId, otherOp) => {
+      await openStation(over);
+      const release = hold(firstOp as jest.Mock);
+      fireEvent.press(screen.getByTestId(firstId));
+      if (firstId !== 'detail-start') confirmLast();
+      await flush();
+      expect(firstOp).toHaveBeenCalledTimes(1);
+      expect(isDisabled(otherId)).toBe(true);
+      fireEvent.press(screen.getByTestId(otherId));
+      alertMock.mock.calls[alertMock.mock.calls.length - 1]?.[2]?.forEach(
+        (b) => b.style !== 'cancel' && act(() => b.onPress?.()),
+      );
+      await flush();
+      expect(otherOp).not.toHaveBeenCalled();
+      await release();
+    },
+  );
 });
 
 describe('commands go to the station that is drawn', () => {
@@ -621,7 +629,9 @@ describe('commands go to the station that is drawn', () => {
     expect(apiMock.startCharge.mock.calls.map(([cpId]) => cpId)).toEqual(['CP-2']);
   });
 
-  test.each([
+  test.each<
+    [string, Partial<ChargePoint>, () => void, () => Promise<void>, { title: string; message: string }]
+  >([
     [
       'a stop',
       { active_transaction_id: 42, status: 'Charging' },
@@ -630,7 +640,7 @@ describe('commands go to the station that is drawn', () => {
         const buttons = alertMock.mock.calls[alertMock.mock.calls.length - 1][2] as AlertButton[];
         act(() => buttons[1].onPress?.());
       },
-      async () => {},
+      () => Promise.resolve(),
       { title: `✅ ${A}`, message: 'station.cmd_ok' },
     ],
     [
@@ -643,21 +653,24 @@ describe('commands go to the station that is drawn', () => {
       },
       { title: `✅ ${A} · station.start_ok_title`, message: 'station.start_ok_txid {"id":"9"}' },
     ],
-  ])('the answer to %s for a station no longer shown names its station', async (_case, over, send, settle, alert) => {
-    const view = await openTwo(over);
-    let answer!: (r: { ok: boolean }) => void;
-    const op = (_case === 'a stop' ? apiMock.stopCharge : apiMock.startCharge) as jest.Mock;
-    op.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    send();
-    await flush();
-    view.changeCpId('CP-2');
-    await flush();
-    await act(async () => answer({ ok: true }));
-    await settle();
-    expect(alerts().slice(-1)).toEqual([alert]);
-    // The station now drawn is free for its own commands, and the answer changed nothing on it.
-    expect(view.lastTitle()).toBe('Second');
-    expect(screen.getByTestId('detail-start')).toBeEnabled();
-    expect(screen.queryByTestId('detail-command-status')).toBeNull();
-  });
+  ])(
+    'the answer to %s for a station no longer shown names its station',
+    async (_case, over, send, settle, alert) => {
+      const view = await openTwo(over);
+      let answer!: (r: { ok: boolean }) => void;
+      const op = (_case === 'a stop' ? apiMock.stopCharge : apiMock.startCharge) as jest.Mock;
+      op.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      send();
+      await flush();
+      view.changeCpId('CP-2');
+      await flush();
+      await act(async () => answer({ ok: true }));
+      await settle();
+      expect(alerts().slice(-1)).toEqual([alert]);
+      // The station now drawn is free for its own commands, and the answer changed nothing on it.
+      expect(view.lastTitle()).toBe('Second');
+      expect(screen.getByTestId('detail-start')).toBeEnabled();
+      expect(screen.queryByTestId('detail-command-status')).toBeNull();
+    },
+  );
 });

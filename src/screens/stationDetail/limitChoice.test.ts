@@ -1,4 +1,10 @@
-import { chosenLimitKwh, isLimitInvalid, limitSummary, sanitizeLimitText, type LimitChoice } from './limitChoice';
+import {
+  chosenLimitKwh,
+  isLimitInvalid,
+  limitSummary,
+  sanitizeLimitText,
+  type LimitChoice,
+} from './limitChoice';
 import { echoT } from '../../testing/echoT';
 
 const preset = (p: LimitChoice['presetLimitKwh']): LimitChoice => ({

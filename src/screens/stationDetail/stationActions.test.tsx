@@ -101,7 +101,7 @@ describe('confirm, progress, result', () => {
     // The dialog names the station and the action, and sends nothing yet.
     expect(lastAlert().title).toBe(label);
     // (A dangerous action on a charging station adds the charge it ends; see below.)
-    expect(lastAlert().message.split('\n\n')[0]).toBe(
+    expect((lastAlert().message ?? '').split('\n\n')[0]).toBe(
       `actions.confirm ${JSON.stringify({ station: NAME, action: label })}`,
     );
     expect(lastAlert().buttons.map((b) => b.style)).toEqual(['cancel', style]);

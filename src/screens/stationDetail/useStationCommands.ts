@@ -7,7 +7,12 @@ import { stopCharge, type ChargePoint, type CommandResult } from '../../api/char
 import { isCharging, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
-import { sendCommand, startAndConfirm, type StartOutcome, type StartWait } from '../../services/chargeCommands';
+import {
+  sendCommand,
+  startAndConfirm,
+  type StartOutcome,
+  type StartWait,
+} from '../../services/chargeCommands';
 import { useAppStore } from '../../store/useAppStore';
 import type { MountedRef } from '../../utils/useIsMounted';
 import { chosenLimitKwh, isLimitInvalid, type LimitChoice } from './limitChoice';
@@ -99,7 +104,11 @@ function startReport(outcome: StartOutcome): Report | null {
         reload: true,
       };
     case 'timeout':
-      return { icon: WARNING_SIGN, title: t('station.start_timeout_title'), message: t('station.start_timeout_msg') };
+      return {
+        icon: WARNING_SIGN,
+        title: t('station.start_timeout_title'),
+        message: t('station.start_timeout_msg'),
+      };
     case 'abandoned':
       return null;
   }
@@ -220,7 +229,8 @@ export function useStationCommands(options: StationCommandsOptions): StationComm
       if (action.kind === 'forceStop' && !isCharging(station)) return;
       // The dialog and the command name the station as it was when the operator pressed.
       const target = { cpId: station.cp_id, name: stationName(station) };
-      const transactionId = station.active_transaction_id != null ? String(station.active_transaction_id) : '';
+      const transactionId =
+        station.active_transaction_id != null ? String(station.active_transaction_id) : '';
       const t = tr();
       const label = actionLabel(action, t);
       const confirm = () =>
