@@ -44,7 +44,7 @@ test.each(['0', '000', '0,0', '', ',', 'abc', '-5'])('custom %p is invalid and s
 test.each([
   ['1a2b', '12'],
   ['12345', '1234'],
-  [' 4-2.5', '42.'],
+  [' 4-2.5', '42.5'],
   // A decimal separator stays with up to two decimals; a second one ends the number.
   ['10,5', '10,5'],
   ['10,', '10,'],
