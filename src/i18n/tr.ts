@@ -228,7 +228,7 @@ export const tr = {
     park_off: 'Park Modunu Kapat',
     force_stop: 'Şarjı Zorla Durdur',
     confirm: '{station} için "{action}" uygulansın mı?',
-    running_charge: 'Bu istasyonda süren bir şarj var: {since} saatinden beri {energy} kWh.',
+    running_charge: 'Bu istasyonda bir şarj sürüyor: başlangıç {since}, şu ana kadar {energy} kWh.',
     ends_session: '"{action}" bu şarj oturumunu sonlandırır.',
   },
   // Connector states under their OCPP names, lower-cased.
