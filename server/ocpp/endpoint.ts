@@ -82,7 +82,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * name is never enough: a site elsewhere can point its name at this machine (DNS rebinding),
  * and then its Origin and Host agree.
  */
-function originAllowed(req: IncomingMessage, configured: ReadonlySet<string>): boolean {
+export function originAllowed(req: IncomingMessage, configured: ReadonlySet<string>): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   let url: URL;
