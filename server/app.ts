@@ -151,7 +151,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
   };
   const signInLimiter = createSignInLimiter({ ...signInDefaults }, wallNow);
 
-  limitRestConnections(app.server, settings.maxConnections);
+  limitRestConnections(
+    app.server,
+    settings.maxConnections,
+    settings.maxConnections + (options.ocpp === false ? 0 : settings.maxOcppConnections),
+  );
   // Node refuses a head time limit longer than the whole request's.
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
 

@@ -5,12 +5,14 @@ import type { Socket } from 'node:net';
  * REST clients' sockets are capped apart from charge points' sockets (the OCPP endpoint caps
  * those itself), so that a flood of either kind cannot take the other's share. A socket is a
  * REST client's from its first plain request on. Until then (nothing sent yet, or its
- * WebSocket handshake on the way) it is waiting; no more than the REST cap may wait at once,
- * which bounds sockets that never say anything, and the head time limit frees them.
+ * WebSocket handshake on the way) it is waiting, and could become either kind: as many may
+ * wait as both shares together, so that a network's charge points all connecting at once
+ * after an outage get in, while sockets that never say anything stay bounded (and the head
+ * time limit frees them).
  */
 type Kind = 'waiting' | 'rest' | 'other';
 
-export function limitRestConnections(server: Server, max: number): void {
+export function limitRestConnections(server: Server, max: number, waitingMax: number): void {
   const kinds = new WeakMap<Socket, Kind>();
   let waiting = 0;
   let rest = 0;
@@ -25,7 +27,7 @@ export function limitRestConnections(server: Server, max: number): void {
   };
 
   server.on('connection', (socket: Socket) => {
-    if (waiting >= max) {
+    if (waiting >= waitingMax) {
       socket.destroy();
       return;
     }

@@ -153,16 +153,20 @@ describe('charge points and REST clients each have their own share of sockets', 
     const port = Number(new URL(s.url).port);
     const clients = [];
     for (let i = 0; i < 4; i++) clients.push(await restClient(port));
+    // And as many sockets again that have said nothing yet: a charge point's is one of those at first.
+    const silent = Array.from({ length: 3 }, () => net.connect(port, '127.0.0.1').on('error', () => undefined));
+    await Promise.all(silent.map((x) => new Promise((r) => x.once('connect', r))));
     try {
       // The share is full (the test's own signed-in client holds one of the three).
       expect(clients.map((c) => c.status).filter((x) => x === 200).length).toBeGreaterThanOrEqual(2);
       expect(clients.at(-1)?.status).toBe(503);
-      for (let i = 0; i < 5; i++) {
-        const cp = await connect(`CP-FLOOD-${i}`);
+      // All at once, as a network's charge points come back after an outage.
+      const cps = await Promise.all(Array.from({ length: 5 }, (_, i) => connect(`CP-FLOOD-${i}`)));
+      for (const cp of cps)
         expect((await cp.call('BootNotification', BOOT))[2]).toMatchObject({ status: 'Accepted' });
-      }
     } finally {
       for (const c of clients) c.socket.destroy();
+      for (const x of silent) x.destroy();
     }
   });
 
