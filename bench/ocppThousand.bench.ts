@@ -35,7 +35,17 @@ function startStandIn(): Promise<{ child: ChildProcess; origin: string }> {
   const root = join(__dirname, '..');
   const child = spawn(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', '--import', './bench/standInProbe.ts', 'server/main.ts', '--port', '0', '--paused'],
+    [
+      '--expose-gc',
+      '--import',
+      'tsx',
+      '--import',
+      './bench/standInProbe.ts',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--paused',
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'], env: { ...process.env, PORT: '' } },
   );
   return new Promise((resolve, reject) => {
@@ -73,7 +83,9 @@ function readList(origin: string, token: string): Promise<number> {
       (res) => {
         res.resume();
         res.on('end', () =>
-          res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`list: ${res.statusCode}`)),
+          res.statusCode === 200
+            ? resolve(performance.now() - started)
+            : reject(new Error(`list: ${res.statusCode}`)),
         );
       },
     );
@@ -109,7 +121,8 @@ function chargePoint(origin: string, i: number): Promise<Client> {
   const id = `BENCH-CP-${String(i).padStart(4, '0')}`;
   const ws = new WebSocket(`${origin.replace(/^http/, 'ws')}/ocpp/${id}`, 'ocpp1.6');
   let seq = 0;
-  const send = (action: string, payload: unknown) => ws.send(JSON.stringify([2, `${++seq}`, action, payload]));
+  const send = (action: string, payload: unknown) =>
+    ws.send(JSON.stringify([2, `${++seq}`, action, payload]));
   ws.on('message', (data) => {
     const frame = JSON.parse(String(data)) as unknown[];
     if (frame[0] === 3) counts.answered++;
@@ -121,7 +134,11 @@ function chargePoint(origin: string, i: number): Promise<Client> {
   return new Promise((resolve, reject) => {
     ws.once('error', reject);
     ws.once('open', () => {
-      send('BootNotification', { chargePointVendor: 'Bench', chargePointModel: 'Socket', chargePointSerialNumber: id });
+      send('BootNotification', {
+        chargePointVendor: 'Bench',
+        chargePointModel: 'Socket',
+        chargePointSerialNumber: id,
+      });
       send('StatusNotification', { connectorId: 1, errorCode: 'NoError', status: 'Available' });
       resolve({ ws });
     });
@@ -190,7 +207,8 @@ export async function run(): Promise<void> {
       new Promise<null>((r) => (limit = setTimeout(() => r(null), CONNECT_LIMIT_MS))),
     ]);
     clearTimeout(limit);
-    if (!settled) throw new Error(`${CHARGE_POINTS} charge points did not connect within ${CONNECT_LIMIT_MS} ms`);
+    if (!settled)
+      throw new Error(`${CHARGE_POINTS} charge points did not connect within ${CONNECT_LIMIT_MS} ms`);
     const refused = new Map<string, number>();
     for (const r of settled) {
       if (r.status === 'fulfilled') clients.push(r.value);
@@ -218,7 +236,8 @@ export async function run(): Promise<void> {
 
     const perConnection = (idle.memory.rss - before.memory.rss) / connected;
     const heapPer =
-      (idle.memory.heapUsed + idle.memory.external - before.memory.heapUsed - before.memory.external) / connected;
+      (idle.memory.heapUsed + idle.memory.external - before.memory.heapUsed - before.memory.external) /
+      connected;
     const cpuMs = (loadEnd.cpu.user + loadEnd.cpu.system - loadStart.cpu.user - loadStart.cpu.system) / 1000;
     const cpuShare = cpuMs / (loadEnd.at - loadStart.at);
     const ratio = median(loaded) / median(quiet);
@@ -232,7 +251,12 @@ export async function run(): Promise<void> {
     console.log('figure                                   measured        goal');
     const row = (name: string, value: string, goal: string, ok: boolean) =>
       console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${goal.padEnd(10)} ${ok ? 'met' : 'MISSED'}`);
-    row('memory per idle connection (RSS)', kb(perConnection), `< ${kb(GOAL_BYTES_PER_CONNECTION)}`, perConnection < GOAL_BYTES_PER_CONNECTION);
+    row(
+      'memory per idle connection (RSS)',
+      kb(perConnection),
+      `< ${kb(GOAL_BYTES_PER_CONNECTION)}`,
+      perConnection < GOAL_BYTES_PER_CONNECTION,
+    );
     console.log(`${'  of which heap and buffers'.padEnd(40)} ${kb(heapPer).padStart(10)}`);
     console.log(
       `${`CPU share under load (${messages} msg/s)`.padEnd(40)} ${`${(100 * cpuShare).toFixed(1)} %`.padStart(10)}   of one core`,
@@ -243,7 +267,12 @@ export async function run(): Promise<void> {
     console.log(
       `${`list answer, ${connected} sockets (median)`.padEnd(40)} ${`${median(loaded).toFixed(1)} ms`.padStart(10)}   ${loaded.length} reads`,
     );
-    row('list time with sockets / without', `${ratio.toFixed(2)}x`, `< ${GOAL_LIST_RATIO}x`, ratio < GOAL_LIST_RATIO);
+    row(
+      'list time with sockets / without',
+      `${ratio.toFixed(2)}x`,
+      `< ${GOAL_LIST_RATIO}x`,
+      ratio < GOAL_LIST_RATIO,
+    );
   } finally {
     for (const c of clients) {
       clearInterval(c.timer);
@@ -254,4 +283,3 @@ export async function run(): Promise<void> {
     await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
   }
 }
-

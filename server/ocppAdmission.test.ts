@@ -46,9 +46,9 @@ describe('a page that points a name of its own at this machine', () => {
     const { port } = new URL(s.url);
     const host = `evil.example:${port}`;
     const before = (await s.req('GET', `/api/v1/chargepoints/${SIM}`)).json;
-    expect(
-      await refusal(connect('CP-REBIND', { headers: { Origin: `http://${host}`, Host: host } })),
-    ).toBe(403);
+    expect(await refusal(connect('CP-REBIND', { headers: { Origin: `http://${host}`, Host: host } }))).toBe(
+      403,
+    );
     expect(await refusal(connect(SIM, { headers: { Origin: `http://${host}`, Host: host } }))).toBe(403);
     expect(await listed()).not.toContain('CP-REBIND');
     expect((await s.req('GET', `/api/v1/chargepoints/${SIM}`)).json).toEqual(before);
@@ -60,9 +60,9 @@ describe('a page that points a name of its own at this machine', () => {
     await restart({ ocpp: { origins: [`http://${host}`] } });
     const cp = await connect('CP-LAB', { headers: { Origin: `http://${host}`, Host: host } });
     expect((await cp.call('BootNotification', BOOT))[2]).toMatchObject({ status: 'Accepted' });
-    expect(
-      await refusal(connect('CP-LAB2', { headers: { Origin: `https://${host}`, Host: host } })),
-    ).toBe(403);
+    expect(await refusal(connect('CP-LAB2', { headers: { Origin: `https://${host}`, Host: host } }))).toBe(
+      403,
+    );
   });
 });
 
@@ -93,12 +93,15 @@ describe('the origin rule', () => {
 });
 
 describe('an id a simulated station holds', () => {
-  test.each([SIM, SIM.toLowerCase()])('%s is refused to a socket and the station stays simulated', async (id) => {
-    const before = (await s.req('GET', `/api/v1/chargepoints/${SIM}`)).json;
-    expect(await refusal(connect(id))).toBe(403);
-    expect((await s.req('GET', `/api/v1/chargepoints/${SIM}`)).json).toEqual(before);
-    expect(await listed()).not.toContain(SIM.toLowerCase());
-  });
+  test.each([SIM, SIM.toLowerCase()])(
+    '%s is refused to a socket and the station stays simulated',
+    async (id) => {
+      const before = (await s.req('GET', `/api/v1/chargepoints/${SIM}`)).json;
+      expect(await refusal(connect(id))).toBe(403);
+      expect((await s.req('GET', `/api/v1/chargepoints/${SIM}`)).json).toEqual(before);
+      expect(await listed()).not.toContain(SIM.toLowerCase());
+    },
+  );
 
   test.each<[string, Record<string, unknown>, { password?: string }]>([
     ['listed among the charge point ids', { allowedIds: [SIM, 'CP-OTHER'] }, {}],
@@ -120,7 +123,13 @@ describe('ids in another letter case', () => {
   test.each<[string, Record<string, unknown>, string, string | undefined, number | 'accepted']>([
     ['no password for the other spelling', { passwords: { 'CP-A': pw } }, 'cp-a', undefined, 401],
     ['a wrong password for the other spelling', { passwords: { 'CP-A': pw } }, 'Cp-A', 'nope', 401],
-    ['the listed spelling without the password set under another', { allowedIds: ['CP-A'], passwords: { 'cp-a': pw } }, 'CP-A', undefined, 401],
+    [
+      'the listed spelling without the password set under another',
+      { allowedIds: ['CP-A'], passwords: { 'cp-a': pw } },
+      'CP-A',
+      undefined,
+      401,
+    ],
   ])('%s is refused', async (_name, ocpp, id, password, status) => {
     await restart({ ocpp });
     expect(await refusal(connect(id, password === undefined ? {} : { password }))).toBe(status);
@@ -154,7 +163,9 @@ describe('charge points and REST clients each have their own share of sockets', 
     const clients = [];
     for (let i = 0; i < 4; i++) clients.push(await restClient(port));
     // And as many sockets again that have said nothing yet: a charge point's is one of those at first.
-    const silent = Array.from({ length: 3 }, () => net.connect(port, '127.0.0.1').on('error', () => undefined));
+    const silent = Array.from({ length: 3 }, () =>
+      net.connect(port, '127.0.0.1').on('error', () => undefined),
+    );
     await Promise.all(silent.map((x) => new Promise((r) => x.once('connect', r))));
     try {
       // The share is full (the test's own signed-in client holds one of the three).

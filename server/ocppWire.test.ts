@@ -58,9 +58,21 @@ describe('CALLERRORs carry the codes of OCPP 1.6', () => {
     ['JSON but no array', '{"action":"Heartbeat"}', 'FormationViolation'],
     ['a message type number without a meaning', '[5,"f1","Heartbeat",{}]', 'FormationViolation'],
     ['an action no schema knows', '[2,"f2","OpenTheGate",{}]', 'NotImplemented'],
-    ['an action known but not handled', '[2,"f3","DiagnosticsStatusNotification",{"status":"Idle"}]', 'NotImplemented'],
-    ['a required field missing', '[2,"f4","BootNotification",{"chargePointVendor":"X"}]', 'OccurenceConstraintViolation'],
-    ['a field of another type', '[2,"f5","BootNotification",{"chargePointVendor":1,"chargePointModel":"M"}]', 'TypeConstraintViolation'],
+    [
+      'an action known but not handled',
+      '[2,"f3","DiagnosticsStatusNotification",{"status":"Idle"}]',
+      'NotImplemented',
+    ],
+    [
+      'a required field missing',
+      '[2,"f4","BootNotification",{"chargePointVendor":"X"}]',
+      'OccurenceConstraintViolation',
+    ],
+    [
+      'a field of another type',
+      '[2,"f5","BootNotification",{"chargePointVendor":1,"chargePointModel":"M"}]',
+      'TypeConstraintViolation',
+    ],
     [
       'a field the message does not have',
       '[2,"f6","BootNotification",{"chargePointVendor":"X","chargePointModel":"M","colour":"red"}]',

@@ -104,7 +104,8 @@ function passwordList(env: NodeJS.ProcessEnv, name: string): Record<string, stri
 
 function frameBytes(env: NodeJS.ProcessEnv): number {
   const n = positiveInt(env, 'OCPP_MAX_FRAME_BYTES', DEFAULT_OCPP_MAX_FRAME_BYTES);
-  if (n > MAX_OCPP_FRAME_BYTES) throw new Error(`OCPP_MAX_FRAME_BYTES must be at most ${MAX_OCPP_FRAME_BYTES}`);
+  if (n > MAX_OCPP_FRAME_BYTES)
+    throw new Error(`OCPP_MAX_FRAME_BYTES must be at most ${MAX_OCPP_FRAME_BYTES}`);
   return n;
 }
 
