@@ -148,7 +148,7 @@ const OCPP16_RENAMED: Record<string, string> = {
   MessageTypeNotSupported: 'FormationViolation',
 };
 
-export function ocpp16ErrorCode(code: string): string {
+function ocpp16ErrorCode(code: string): string {
   if (OCPP16_ERROR_CODES.has(code)) return code;
   return OCPP16_RENAMED[code] ?? 'GenericError';
 }
