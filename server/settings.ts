@@ -58,7 +58,8 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 // Above the app's 5-second poll, so a polling client keeps reusing its socket.
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 15_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 120_000;
-// A network's worth of charge points, each holding one socket for as long as it runs.
+// A network's worth of charge points, each holding one socket for as long as it runs. Node
+// lifts its descriptor limit to the system's hard limit at start, which must exceed both shares.
 export const DEFAULT_MAX_OCPP_CONNECTIONS = 5000;
 // Far above any 1.6 message a charge point sends, far below what would strain the process.
 export const DEFAULT_OCPP_MAX_FRAME_BYTES = 64 * 1024;
