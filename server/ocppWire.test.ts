@@ -88,10 +88,16 @@ describe('CALLERRORs carry the codes of OCPP 1.6', () => {
 });
 
 test('a second connection under a connected id replaces the first, which is closed, and the replacement is logged', async () => {
+  const warn = jest.spyOn(s.app.log, 'warn');
   const first = await connect('CP-TWICE');
   await first.call('BootNotification', BOOT);
+  expect(warn).not.toHaveBeenCalled();
   const second = await connect('CP-TWICE');
   expect(await first.closed).toBe(1000);
+  expect(warn).toHaveBeenCalledWith(
+    expect.objectContaining({ cpId: 'CP-TWICE' }),
+    expect.stringContaining('replaces the open one'),
+  );
   expect((await second.call('BootNotification', BOOT))[2]).toMatchObject({ status: 'Accepted' });
   expect((await second.call('Heartbeat', {}))[0]).toBe(3);
 
