@@ -185,6 +185,28 @@ describe('the central system refuses a start by one set of checks, before any ca
     expect(simulated.startCalls()).toEqual([]);
     expect(connected.startCalls()).toHaveLength(extAnswer === accepted ? 1 : 0);
   });
+
+  test('a fault on one connector leaves a start on another to be judged by its own state', async () => {
+    await s.control('PATCH', `/stations/${SIM}`, {
+      evse_list: [
+        { evse_id: 1, status: 'Faulted' },
+        { evse_id: 2, status: 'Available' },
+      ],
+    });
+    await connect();
+    await cp!.status(1, 'Faulted');
+    for (const id of [SIM, EXT]) {
+      expect((await s.req('GET', `/api/v1/chargepoints/${id}`)).json.status).toBe('Faulted');
+      expect((await start(id, { connector_id: 2 })).json).toEqual(accepted);
+      expect((await start(id, { connector_id: 1 })).json).toMatchObject({ success: false });
+    }
+  });
+
+  test('a charge point faulted as a whole refuses a start on any connector', async () => {
+    await connect();
+    await cp!.status(0, 'Faulted');
+    expect((await start(EXT, { connector_id: 2 })).json).toEqual(refusal('Charge point is faulted'));
+  });
 });
 
 test.each([

@@ -38,6 +38,11 @@ export interface ServerSettings {
   ocppMaxFrameBytes: number;
   /** Origins of browser pages, besides loopback ones, that may open the OCPP endpoint. */
   ocppOrigins: string[];
+  /**
+   * How long an id that is neither listed nor given a password stays in the station list after
+   * its connection closed; null keeps it for good.
+   */
+  ocppForgetAfterMs: number | null;
 }
 
 export const DEFAULT_DEMO_USERNAME = 'operator';
@@ -64,6 +69,9 @@ export const DEFAULT_MAX_OCPP_CONNECTIONS = 5000;
 // Far above any 1.6 message a charge point sends, far below what would strain the process.
 export const DEFAULT_OCPP_MAX_FRAME_BYTES = 64 * 1024;
 export const MAX_OCPP_FRAME_BYTES = 1024 * 1024;
+// Longer than a night switched off or a day without network, so that a charge point that comes
+// back finds its station and history where it left them.
+export const DEFAULT_OCPP_FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -72,6 +80,12 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`);
   return n;
+}
+
+/** A positive whole number, or 0 for never (null). */
+function msOrNever(env: NodeJS.ProcessEnv, name: string, fallback: number): number | null {
+  if (env[name]?.trim() === '0') return null;
+  return positiveInt(env, name, fallback);
 }
 
 /** A comma-separated list of ids: OCPP_CHARGE_POINTS="CP-1,CP-2". */
@@ -156,5 +170,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxOcppConnections: positiveInt(env, 'MAX_OCPP_CONNECTIONS', DEFAULT_MAX_OCPP_CONNECTIONS),
     ocppMaxFrameBytes: frameBytes(env),
     ocppOrigins: originList(env, 'OCPP_ORIGINS'),
+    ocppForgetAfterMs: msOrNever(env, 'OCPP_FORGET_AFTER_MS', DEFAULT_OCPP_FORGET_AFTER_MS),
   };
 }

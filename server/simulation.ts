@@ -82,6 +82,7 @@ export function createSimulation(options: SimulationOptions) {
     extras: new WeakMap(),
     recoveries: new Map(),
     remote: new Map(),
+    forgetting: null,
     limitAsked: new WeakSet(),
     // Set below: the command path and the simulated charge points' link both work on the model.
     commands: null as unknown as CommandPath,
@@ -109,8 +110,14 @@ export function createSimulation(options: SimulationOptions) {
     network: () => m.net,
     station: (cpId: string) => stationOf(m, cpId),
     findStation: (cpId: string) => m.net.byId.get(cpId),
-    listStations: () => m.net.stations.map(serializeListItem),
-    onlineStations: () => m.net.stations.filter((s) => s.is_online).map(serializeListItem),
+    listStations: () => {
+      const now = clock.now();
+      return m.net.stations.map((s) => serializeListItem(s, now));
+    },
+    onlineStations: () => {
+      const now = clock.now();
+      return m.net.stations.filter((s) => s.is_online).map((s) => serializeListItem(s, now));
+    },
     detail: (s: Station) => serializeDetail(s, clock.now()),
     activity: (s: Station) => [...s.events].reverse(),
     meterSnapshots: (s: Station) => meterSnapshots(m, s),
@@ -159,13 +166,17 @@ export function createSimulation(options: SimulationOptions) {
       heard: (cpId: string) => central.heard(m, cpId),
       boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
       disconnected: (cpId: string) => central.disconnected(m, cpId),
+      /** Sets when charge points first met at their boot are dropped after they went away. */
+      forgetAfter(f: central.Forgetting | null) {
+        m.forgetting = f;
+      },
       silent: (cpId: string) => central.silent(m, cpId),
       statusNotification: (cpId: string, connectorId: number, status: string) =>
         connected.statusNotificationFrom(m, cpId, connectorId, status),
       startTransaction: (cpId: string, p: Parameters<typeof connected.startTransactionFrom>[2]) =>
         connected.startTransactionFrom(m, cpId, p),
-      meterValues: (cpId: string, txId: number | null, samples: readonly Sample[]) =>
-        connected.meterValuesFrom(m, cpId, txId, samples),
+      meterValues: (cpId: string, connectorId: number, txId: number | null, samples: readonly Sample[]) =>
+        connected.meterValuesFrom(m, cpId, connectorId, txId, samples),
       stopTransaction: (cpId: string, p: Parameters<typeof connected.stopTransactionFrom>[2]) =>
         connected.stopTransactionFrom(m, cpId, p),
       /** The central system asks a charge point to stop a transaction at its kWh limit. */

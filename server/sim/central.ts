@@ -1,7 +1,15 @@
 import { TARIFF_AC } from '../catalog';
-import { addEvent, deriveStatus, insertTransaction, type Connector, type Station } from '../network';
+import {
+  addEvent,
+  chargesOf,
+  deriveStatus,
+  insertTransaction,
+  type Connector,
+  type Station,
+} from '../network';
+import type { Scheduled } from '../scheduler';
 import { cancelRecovery } from './events';
-import { connectorOf, closeCharge, type Model } from './model';
+import { closeCharge, connectorOrNew, type Model } from './model';
 
 /**
  * The central system: what the messages of a charge point do to its station record. The
@@ -14,6 +22,19 @@ import { connectorOf, closeCharge, type Model } from './model';
 export interface RemoteEntry {
   station: Station;
   connected: boolean;
+  /** The station was made at this charge point's first boot, not taken over from the network. */
+  learnt: boolean;
+  /** When a station learnt this way is dropped, once its connection has closed. */
+  forget: Scheduled | null;
+}
+
+/**
+ * How long a charge point the central system first met at its boot stays listed after its
+ * connection closed; `keep` names ids that are never dropped (those set up by the operator).
+ */
+export interface Forgetting {
+  afterMs: number;
+  keep(cpId: string): boolean;
 }
 
 export interface BootInfo {
@@ -131,6 +152,7 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
   let e = entryOf(m, cpId);
   if (!e) {
     let s = m.net.byId.get(cpId);
+    const learnt = !s;
     if (s) {
       cancelRecovery(m, s);
       if (s.charge) closeCharge(m, s, 'error', 'Other');
@@ -142,11 +164,13 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
       m.net.byId.set(cpId, s);
     }
     s.remote = true;
-    e = { station: s, connected: true };
+    e = { station: s, connected: true, learnt, forget: null };
     m.remote.set(cpId, e);
   }
   const s = e.station;
   e.connected = true;
+  if (e.forget) e.forget.cancelled = true;
+  e.forget = null;
   bootInfo(s, info);
   s.is_online = true;
   s.lastSeenMs = now;
@@ -160,6 +184,27 @@ export function disconnected(m: Model, cpId: string): void {
   if (!e) return;
   e.connected = false;
   markOffline(m, e.station);
+  forgetLater(m, cpId, e);
+}
+
+/**
+ * Any id may boot where no list of ids is set, so ids that never come back (a simulator's
+ * test run, a mistyped id) would otherwise stay in the station list for good. A station whose
+ * charge still runs, or a start waits on, stays until that is settled.
+ */
+function forgetLater(m: Model, cpId: string, e: RemoteEntry): void {
+  const f = m.forgetting;
+  if (!e.learnt || !f || f.keep(cpId)) return;
+  if (e.forget) e.forget.cancelled = true;
+  e.forget = m.clock.schedule(f.afterMs, () => {
+    e.forget = null;
+    if (e.connected || entryOf(m, cpId) !== e) return;
+    const s = e.station;
+    if (s.charge || s.pending) return forgetLater(m, cpId, e);
+    m.remote.delete(cpId);
+    m.net.byId.delete(cpId);
+    m.net.stations.splice(m.net.stations.indexOf(s), 1);
+  });
 }
 
 /** No heartbeat for too long while the socket is still open. */
@@ -180,13 +225,7 @@ export function statusNotification(s: Station, connectorId: number, status: stri
     refreshStatus(s);
     return;
   }
-  let con = connectorOf(s, connectorId);
-  if (!con) {
-    con = { evse_id: connectorId, status };
-    s.connectors.push(con);
-    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
-  }
-  connectorStatus(s, con, status);
+  connectorStatus(s, connectorOrNew(s, connectorId, status), status);
 }
 
 /** The same, for a connector the charge point holds already. */
@@ -196,6 +235,15 @@ export function connectorStatus(s: Station, con: Connector, status: string): voi
 }
 
 const stationStatus = new WeakMap<Station, string>();
+
+/**
+ * Whether the charge point as a whole is faulted, not only one of its connectors: it said so
+ * of itself (connector 0), or every connector it has is.
+ */
+export function faultedAsWhole(s: Station): boolean {
+  if (stationStatus.get(s) === 'Faulted') return true;
+  return s.status === 'Faulted' && s.connectors.every((c) => c.status === 'Faulted');
+}
 
 export function refreshStatus(s: Station): void {
   const whole = stationStatus.get(s);
@@ -214,7 +262,7 @@ export function keepConnected(m: Model): void {
     if (old && old !== s) m.net.stations.splice(m.net.stations.indexOf(old), 1, s);
     else if (!old) m.net.stations.push(s);
     m.net.byId.set(cpId, s);
-    if (s.charge) insertTransaction(m.net, s.charge.tx);
+    for (const c of chargesOf(s)) insertTransaction(m.net, c.tx);
   }
 }
 

@@ -2,7 +2,7 @@ import { addEvent, chargePower, round, type Connector, type PendingStart, type S
 import { bootInfo, connectorStatus, refreshStatus } from './central';
 import type { CallReply, ChargePointLink } from './commandPath';
 import { goOffline } from './events';
-import { connectorOf, extrasOf, track, type Model, type PendingConnector } from './model';
+import { connectorOf, extrasOf, releaseConnector, track, type Model, type PendingConnector } from './model';
 import { meterReading, startTransaction, stopTransaction } from './remoteCharges';
 
 /**
@@ -71,9 +71,10 @@ export function stopCharge(m: Model, s: Station, reason: string, settle: boolean
   stopTransaction(m, s, { transactionId: c.tx.id, meterStopKwh: meterKwh ?? c.tx.energyKwh, reason });
   const con = connectorOf(s, c.tx.connector_id);
   if (con && settle) settleAfterCharge(m, s, con);
-  else if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) {
-    status(s, con, 'Available');
-  } else refreshStatus(s);
+  else {
+    releaseConnector(con);
+    refreshStatus(s);
+  }
 }
 
 /** A change of power between ticks (a car that pauses or resumes), as a meter value of its own. */
@@ -162,7 +163,7 @@ export function simulatedLink(m: Model): ChargePointLink {
       } else if (method === 'Reset') addEvent(s, now, 'command', `${params.type} reset accepted`);
     },
 
-    startAccepted(s, pending) {
+    startAwaited(s, pending) {
       // The car answers in a few seconds, or (as set through the control interface) never.
       const { delayMs } = m.behaviour;
       const delay = delayMs === 'random' ? m.rng.int(3000, 8000) : delayMs;

@@ -8,7 +8,7 @@ import {
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
-import { keepConnected, type RemoteEntry } from './central';
+import { keepConnected, type Forgetting, type RemoteEntry } from './central';
 import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
 import type { CommandPath } from './commandPath';
@@ -59,6 +59,8 @@ export interface Model {
   recoveries: Map<Station, Scheduled>;
   /** Charge points connected from outside, by id (see sim/central). */
   remote: Map<string, RemoteEntry>;
+  /** When charge points first met at their boot are dropped again; null keeps them all. */
+  forgetting: Forgetting | null;
   /** Transactions whose kWh limit has called for a stop (see sim/transactions). */
   limitAsked: WeakSet<TxRecord>;
   /** The app's commands and the central system's own calls to charge points. */
@@ -88,6 +90,27 @@ export function connectorOf(s: Station, evseId: number): Connector | undefined {
   return s.connectors.find((c) => c.evse_id === evseId);
 }
 
+/** The station's connector `evseId`; one it had not listed yet is added in its place with `status`. */
+export function connectorOrNew(s: Station, evseId: number, status: string): Connector {
+  let con = connectorOf(s, evseId);
+  if (!con) {
+    con = { evse_id: evseId, status };
+    s.connectors.push(con);
+    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
+  }
+  return con;
+}
+
+/**
+ * A connector that still shows a charge (charging, or paused in one) goes back to Available
+ * once the charge is gone; says whether it did. The station's status is the caller's to refresh.
+ */
+export function releaseConnector(con: Connector | undefined): boolean {
+  if (!con || !(con.status === 'Charging' || con.status.startsWith('Suspended'))) return false;
+  con.status = 'Available';
+  return true;
+}
+
 /**
  * Closes the running charge from the central system's side (set through the control
  * interface, or a station taken over by a connected charge point): a connector still
@@ -96,8 +119,7 @@ export function connectorOf(s: Station, evseId: number): Connector | undefined {
 export function closeCharge(m: Model, s: Station, status: 'completed' | 'error', reason: string): void {
   const tx = closeTransaction(m, s, status, reason);
   if (!tx) return;
-  const con = connectorOf(s, tx.connector_id);
-  if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) con.status = 'Available';
+  releaseConnector(connectorOf(s, tx.connector_id));
   s.status = deriveStatus(s.connectors);
 }
 
@@ -107,8 +129,7 @@ export function clearDisplayedCharge(s: Station): void {
   delete s.display.active_energy_kwh;
   delete s.display.live_power_kw;
   delete s.display.active_since;
-  for (const con of s.connectors)
-    if (con.status === 'Charging' || con.status.startsWith('Suspended')) con.status = 'Available';
+  for (const con of s.connectors) releaseConnector(con);
   s.status = deriveStatus(s.connectors);
 }
 
