@@ -17,7 +17,7 @@ const ROOT = path.resolve(__dirname, '..');
 const HERMES = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const SIZES = (process.env.HERMES_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const ORDERS = ['server', 'reordered'] as const;
-const BENCHES = ['poll', 'shown', 'side', 'whole', 'csv'] as const;
+const BENCHES = ['poll', 'parts', 'shown', 'side', 'whole', 'csv'] as const;
 
 type Row = { bench: string; n: number; order: string; parse: number } & Record<string, number | string>;
 
@@ -189,6 +189,18 @@ export async function run(): Promise<void> {
       { head: 'Intl/poll', key: 'pollIntl' },
     ],
     '≤ 0.50× in server order, ≤ 0.75× reordered',
+  );
+  table(
+    'where the poll goes, part by part, and what a part cannot go below in this VM: a hash of every cp_id (as the index makes), a member count of every record, a native Map of the ids',
+    of('parts').filter((r) => r.n >= 10_000),
+    [
+      { head: 'check', key: 'check' },
+      { head: 'compare', key: 'compare' },
+      { head: 'limits', key: 'limits' },
+      { head: 'idHash', key: 'idHash' },
+      { head: 'members', key: 'memberCount' },
+      { head: 'id Map', key: 'idMap' },
+    ],
   );
   table(
     'the shown list per poll (a builder kept across polls), and per keystroke of a search',

@@ -1,0 +1,48 @@
+// Where the poll's time goes on Hermes, part by part, each against the parse of the same
+// answer: the record check, the comparison with the list held, the limits, and beside them
+// the floors the comparison cannot go below in this VM (hashing every cp_id as the index does,
+// counting every record's members, and a native Map of the ids for comparison).
+import './shim';
+
+import type { ChargePoint } from '../../src/api/chargePoints';
+import { checkChargePointList } from '../../src/api/records';
+import { limitsAfterList } from '../../src/store/chargeLimits';
+import { idHash, reconcileChargePoints } from '../../src/store/chargePointChanges';
+import { args, block, median, report, roundsFor } from './harness';
+import { makePolls } from './network';
+
+const bodies = makePolls(args.n, 3, args.order);
+const parts = ['check', 'compare', 'limits', 'idHash', 'memberCount', 'idMap'] as const;
+const times: Record<string, number[]> = { parse: [] };
+for (const p of parts) times[p] = [];
+let held = reconcileChargePoints([], checkChargePointList<ChargePoint>(JSON.parse(bodies[0]), 'list')!).list;
+let sink = 0;
+for (let r = 0; r < 2 + roundsFor(args.n); r++) {
+  let parsed: unknown;
+  let checked: ChargePoint[] = [];
+  let list: ChargePoint[] = [];
+  const t: Record<string, number> = {};
+  t.parse = block(1, () => (parsed = JSON.parse(bodies[1 + (r % 2)])));
+  t.check = block(1, () => (checked = checkChargePointList<ChargePoint>(parsed, 'list')!));
+  t.compare = block(1, () => (list = reconcileChargePoints(held, checked).list));
+  held = list;
+  const limited = list.find((cp) => cp.active_transaction_id != null)!.cp_id;
+  t.limits = block(1, () => limitsAfterList({ [limited]: 20 }, {}, [], list));
+  t.idHash = block(1, () => {
+    for (let i = 0; i < checked.length; i++) sink += idHash(checked[i].cp_id);
+  });
+  t.memberCount = block(1, () => {
+    for (let i = 0; i < checked.length; i++) for (const _key in checked[i]) sink++;
+  });
+  t.idMap = block(1, () => {
+    const ids = new Map<string, number>();
+    for (let i = 0; i < list.length; i++) ids.set(list[i].cp_id, i);
+    for (let i = 0; i < checked.length; i++) sink += ids.get(checked[i].cp_id) ?? 0;
+  });
+  if (r < 2) continue;
+  for (const k in t) times[k].push(t[k]);
+}
+const parse = median(times.parse);
+const out: Record<string, unknown> = { bench: 'parts', n: args.n, order: args.order, parse, sink: sink > 0 };
+for (const p of parts) out[p] = median(times[p]) / parse;
+report(out);
