@@ -148,13 +148,20 @@ export function positionsBefore(
   previous: readonly ChargePointCore[],
 ): Int32Array | undefined {
   const moves = keptMoves.get(list);
-  return moves !== undefined && moves.previous === previous ? moves.from : undefined;
+  return moves !== undefined && moves.previous === listNumbers.get(previous) ? moves.from : undefined;
 }
 
-const keptMoves = new WeakMap<
-  readonly ChargePointCore[],
-  { previous: readonly ChargePointCore[]; from: Int32Array }
->();
+// The list compared with is named by a number rather than held: a list holding the one
+// before it would hold every list before that too.
+const keptMoves = new WeakMap<readonly ChargePointCore[], { previous: number; from: Int32Array }>();
+const listNumbers = new WeakMap<readonly ChargePointCore[], number>();
+let listsNumbered = 0;
+
+function numberOf(list: readonly ChargePointCore[]): number {
+  let n = listNumbers.get(list);
+  if (n === undefined) listNumbers.set(list, (n = ++listsNumbered));
+  return n;
+}
 
 // The index of the list the store holds now, keyed by that list. Weak, so a list nobody holds
 // takes its index with it; moved rather than shared, so only the newest list has one.
@@ -200,12 +207,7 @@ function compareLists<T extends ChargePointCore>(
   // Only a comparison that keeps objects learns and hands on shapes.
   const oldShapes = kept !== null ? keptShapes.get(previous) : undefined;
   const shapes = kept !== null ? new Uint8Array(next.length) : undefined;
-  if (kept !== null) {
-    keptShapes.delete(previous);
-    // Only the newest list knows where its stations came from, so no list holds on to the
-    // lists before it through this.
-    keptMoves.delete(previous);
-  }
+  if (kept !== null) keptShapes.delete(previous);
 
   // A record that equals the one before it has the same online flag and transaction, so it
   // raises nothing; only the others are looked at for changes. Written out rather than as a
@@ -275,7 +277,7 @@ function compareLists<T extends ChargePointCore>(
   // the next; only one that moved stations hands its index on, with where they came from.
   if (nextIndex !== undefined && kept !== null && moved) {
     keptIndexes.set(kept, nextIndex);
-    keptMoves.set(kept, { previous, from: from! });
+    keptMoves.set(kept, { previous: numberOf(previous), from: from! });
   }
   return changes;
 }
