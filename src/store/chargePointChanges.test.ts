@@ -89,6 +89,21 @@ describe('reconcileChargePoints over successive polls', () => {
   type Record = Station & { [member: string]: unknown };
   const withExtras = (random: () => number, cp: Station): Record => {
     const r: Record = { ...cp, live_power_kw: pick(random, [0, 7.4, 11]) };
+    // Most entries as the server's list sends them: every one of its members present, which
+    // the comparison settles by name; the extras below then make some of them another shape.
+    if (random() < 0.6) {
+      r.display_name ??= null;
+      r.is_online ??= false;
+      r.active_transaction_id ??= null;
+      r.status = pick(random, ['Available', 'Charging']);
+      r.active_energy_kwh = pick(random, [null, 1.5]);
+      r.active_since = pick(random, [null, '2025-03-01T10:00:00Z']);
+      r.location = 'Kadıköy / İstanbul';
+      r.latitude = 40.98;
+      r.longitude = pick(random, [29.02, 29.03]);
+      r.total_energy_kwh = 1200.5;
+      r.park_mode = pick(random, [false, true, { since: 'x' }]);
+    }
     // Members beside the list's usual ones, and a connector list, must still be compared.
     if (random() < 0.2) r.note = pick(random, ['a', 'b']);
     if (random() < 0.2) r.evse_list = [{ evse_id: 1, status: pick(random, ['Available', 'Charging']) }];

@@ -346,32 +346,19 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
   ) {
     return SAME_SERVER_SHAPE;
   }
-  return sameKnownMembers(x, y) ? SAME : NOT_SAME;
+  return sameOtherMembers(x, y) ? SAME : NOT_SAME;
 }
 
 const present = (v: unknown) => (v === undefined ? 0 : 1);
 
 /**
- * sameValue for a station record, with the members a station record may carry read by name:
- * several times cheaper than the walk by computed key. Any member besides these, or a
- * connector list on both sides, takes the full walk.
+ * The rest of sameChargePoint, for records whose list members (and park_mode) are equal: the
+ * other members a station record may carry, read by name, several times cheaper than the walk
+ * by computed key. Any member besides these, or a connector list on both sides, takes the
+ * full walk.
  */
-function sameKnownMembers(a: ChargePointCore, b: ChargePointCore): boolean {
-  const x = a as ChargePoint;
-  const y = b as ChargePoint;
+function sameOtherMembers(x: ChargePoint, y: ChargePoint): boolean {
   if (
-    x.cp_id !== y.cp_id ||
-    x.display_name !== y.display_name ||
-    x.is_online !== y.is_online ||
-    x.active_transaction_id !== y.active_transaction_id ||
-    x.active_energy_kwh !== y.active_energy_kwh ||
-    x.live_power_kw !== y.live_power_kw ||
-    x.active_since !== y.active_since ||
-    x.status !== y.status ||
-    x.location !== y.location ||
-    x.latitude !== y.latitude ||
-    x.longitude !== y.longitude ||
-    x.total_energy_kwh !== y.total_energy_kwh ||
     x.live_voltage_v !== y.live_voltage_v ||
     x.vendor_name !== y.vendor_name ||
     x.model !== y.model ||
@@ -397,6 +384,7 @@ function sameKnownMembers(a: ChargePointCore, b: ChargePointCore): boolean {
     present(x.latitude) +
     present(x.longitude) +
     present(x.total_energy_kwh) +
+    present(x.park_mode) +
     present(x.live_voltage_v) +
     present(x.evse_list) +
     present(x.vendor_name) +
