@@ -141,19 +141,37 @@ export function indexedLookup<T extends ChargePointCore>(
  * Where each station of a list this module returned stood in the list it was compared with
  * (-1: new), when the server had moved stations: so that what was worked out per position of
  * the list before (the shown list's order) can be carried over instead of made afresh.
- * Nothing when the list came in the order of the one before, or was compared with another.
+ * Nothing when the list came in the order of the one before, or was compared with another,
+ * or has since been compared with a newer one. Worked out when first asked for, from the
+ * two lists' indexes (the new list's holds every cp_id's hash already), so the comparison
+ * itself pays nothing for it.
  */
 export function positionsBefore(
   list: readonly ChargePointCore[],
   previous: readonly ChargePointCore[],
 ): Int32Array | undefined {
   const moves = keptMoves.get(list);
-  return moves !== undefined && moves.previous === listNumbers.get(previous) ? moves.from : undefined;
+  if (moves === undefined || moves.previous !== listNumbers.get(previous)) return undefined;
+  if (moves.from === undefined) {
+    const { hashes } = moves.listIndex;
+    const before = moves.previousIndex;
+    const from = new Int32Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const id = list[i].cp_id;
+      const hash = hashes[i];
+      // As the comparison looked it up: at the same position first.
+      from[i] =
+        i < before.hashes.length && before.hashes[i] === hash && previous[i].cp_id === id
+          ? i
+          : findEntry(before, previous, id, hash);
+    }
+    moves.from = from;
+  }
+  return moves.from;
 }
 
-// The list compared with is named by a number rather than held: a list holding the one
-// before it would hold every list before that too.
-const keptMoves = new WeakMap<readonly ChargePointCore[], { previous: number; from: Int32Array }>();
+// Only the newest list has an entry, with the indexes of both lists; the list before it is
+// named by a number, not held (whoever asks holds it), so no list keeps older ones alive.
 const listNumbers = new WeakMap<readonly ChargePointCore[], number>();
 let listsNumbered = 0;
 
@@ -162,6 +180,16 @@ function numberOf(list: readonly ChargePointCore[]): number {
   if (n === undefined) listNumbers.set(list, (n = ++listsNumbered));
   return n;
 }
+
+const keptMoves = new WeakMap<
+  readonly ChargePointCore[],
+  {
+    previous: number;
+    previousIndex: IdIndex;
+    listIndex: IdIndex;
+    from: Int32Array | undefined;
+  }
+>();
 
 // The index of the list the store holds now, keyed by that list. Weak, so a list nobody holds
 // takes its index with it; moved rather than shared, so only the newest list has one.
@@ -207,7 +235,10 @@ function compareLists<T extends ChargePointCore>(
   // Only a comparison that keeps objects learns and hands on shapes.
   const oldShapes = kept !== null ? keptShapes.get(previous) : undefined;
   const shapes = kept !== null ? new Uint8Array(next.length) : undefined;
-  if (kept !== null) keptShapes.delete(previous);
+  if (kept !== null) {
+    keptShapes.delete(previous);
+    keptMoves.delete(previous);
+  }
 
   // A record that equals the one before it has the same online flag and transaction, so it
   // raises nothing; only the others are looked at for changes. Written out rather than as a
@@ -255,8 +286,6 @@ function compareLists<T extends ChargePointCore>(
   }
   const { hashes } = byId;
   let moved = false;
-  const from = kept !== null ? new Int32Array(next.length) : undefined;
-  if (from !== undefined) for (let i = 0; i < position; i++) from[i] = i;
   for (; position < next.length; position++) {
     const cp = next[position];
     const id = cp.cp_id;
@@ -268,7 +297,6 @@ function compareLists<T extends ChargePointCore>(
       at = findEntry(byId, previous, id, hash);
       moved = true;
     }
-    if (from !== undefined) from[position] = at;
     if (at < 0) continue;
     visit(previous[at], cp, position, at);
   }
@@ -277,7 +305,12 @@ function compareLists<T extends ChargePointCore>(
   // the next; only one that moved stations hands its index on, with where they came from.
   if (nextIndex !== undefined && kept !== null && moved) {
     keptIndexes.set(kept, nextIndex);
-    keptMoves.set(kept, { previous: numberOf(previous), from: from! });
+    keptMoves.set(kept, {
+      previous: numberOf(previous),
+      previousIndex: byId,
+      listIndex: nextIndex,
+      from: undefined,
+    });
   }
   return changes;
 }
