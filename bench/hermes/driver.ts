@@ -2,7 +2,7 @@
 // every figure is set against), put through the phone's store (timed as "poll" when asked),
 // then each step run on the list the store then holds, each step timed on its own.
 import type { ChargePoint } from '../../src/api/chargePoints';
-import { args, block, intlCalls, median, pingPong, repetitions, roundsFor } from './harness';
+import { args, intlCalls, median, pingPong, repetitions, roundsFor } from './harness';
 import { makePolls } from './network';
 import { createPhoneStore } from './phoneStore';
 
@@ -27,31 +27,41 @@ export function drive(steps: Record<string, Step>, options: { timePoll?: boolean
   const intl: Record<string, number> = {};
   for (const name in steps) times[name] = [];
   let at = 1;
+  const clock = () => Date.now();
   for (let r = 0; r < WARM_UP + rounds; r++) {
-    const positions: number[] = [];
-    for (let j = 0; j < k; j++) positions.push(pingPong(at++, POLLS));
-    const parsed: unknown[] = new Array(k);
-    const parse = block(k, (j) => (parsed[j] = JSON.parse(bodies[positions[j]])));
-    const lists: ChargePoint[][] = new Array(k);
-    const pollTime = block(k, (j) => {
-      poll(parsed[j]);
-      lists[j] = store.getState().chargePoints;
-    });
-    if (r >= WARM_UP) {
-      times.parse.push(parse);
-      if (options.timePoll) times.poll.push(pollTime);
-    }
-    for (const name in steps) {
-      const step = steps[name];
-      if (r === WARM_UP) {
-        // The Intl calls of one more poll's step, counted apart from the timing.
-        const extra = JSON.parse(bodies[positions[0]]) as unknown;
-        poll(extra);
-        intl[name] = intlCalls(() => step(store.getState().chargePoints, -1));
+    // Poll after poll, each step right after the poll it follows, as the store's subscribers
+    // run. Each of the k polls is timed on its own and the round's times summed: a millisecond
+    // clock read at moments that fall anywhere within its ticks measures the sum without bias.
+    const sums: Record<string, number> = { parse: 0, poll: 0 };
+    for (const name in steps) sums[name] = 0;
+    for (let j = 0; j < k; j++) {
+      const body = bodies[pingPong(at++, POLLS)];
+      let t0 = clock();
+      const parsed: unknown = JSON.parse(body);
+      let t1 = clock();
+      sums.parse += t1 - t0;
+      poll(parsed);
+      t0 = clock();
+      sums.poll += t0 - t1;
+      const list = store.getState().chargePoints;
+      for (const name in steps) {
+        const step = steps[name];
+        if (r === WARM_UP - 1 && j === 0) {
+          // The Intl calls of one poll's step, counted in the last warm-up round.
+          intl[name] = intlCalls(() => step(list, -1));
+          t0 = clock();
+          continue;
+        }
+        step(list, j);
+        t1 = clock();
+        sums[name] += t1 - t0;
+        t0 = t1;
       }
-      const t = block(k, (j) => step(lists[j], positions[j]));
-      if (r >= WARM_UP) times[name].push(t);
     }
+    if (r < WARM_UP) continue;
+    times.parse.push(sums.parse / k);
+    if (options.timePoll) times.poll.push(sums.poll / k);
+    for (const name in steps) times[name].push(sums[name] / k);
   }
   const parse = median(times.parse);
   const out: Record<string, unknown> = { n, order, parse, bodyBytes: bodies[0].length };

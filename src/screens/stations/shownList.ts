@@ -180,13 +180,24 @@ function carriedOver(
     if (i >= 0) order[out++] = i;
   }
   // Equal keys stand in the store's order, which is the new one: each run of them is put in
-  // the order of its new positions (runs are short, and a typed sort needs no comparator).
+  // the order of its new positions. Runs are short (names shared by a few stations), so they
+  // are sorted in place by insertion; a long one by a typed sort, which needs no comparator.
   for (let a = 0; a < out;) {
     const g = group[order[a]];
     const v = key[order[a]];
     let b = a + 1;
     while (b < out && group[order[b]] === g && key[order[b]] === v) b++;
-    if (b - a > 1) order.subarray(a, b).sort();
+    if (b - a > 16) order.subarray(a, b).sort();
+    else
+      for (let x = a + 1; x < b; x++) {
+        const p = order[x];
+        let y = x - 1;
+        while (y >= a && order[y] > p) {
+          order[y + 1] = order[y];
+          y--;
+        }
+        order[y + 1] = p;
+      }
     a = b;
   }
   return { kept: { list, order: order.subarray(0, out), group, key }, before };
