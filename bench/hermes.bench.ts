@@ -217,7 +217,7 @@ export async function run(): Promise<void> {
     ],
     '≤ 0.25× in both orders; no Intl call per poll that grows with the stations',
   );
-  table('the map points and the power-history sampling per poll', of('side'), [
+  table('the map points (of the shown list, as the screen hands them) and the power-history sampling per poll', of('side'), [
     { head: 'map', key: 'map' },
     { head: 'power', key: 'power' },
     { head: 'Intl map', key: 'map:intl' },

@@ -59,73 +59,79 @@ export function stationsOnMap(stations: readonly ChargePoint[]): StationsOnMap {
   };
 }
 
-function samePoints(a: StationsOnMap, b: StationsOnMap): boolean {
-  if (a.withoutPosition !== b.withoutPosition) return false;
-  const was = a.points.features;
-  const now = b.points.features;
-  if (was.length !== now.length) return false;
-  for (let i = 0; i < now.length; i++) {
-    const p = was[i];
-    const q = now[i];
-    if (
-      p.properties.id !== q.properties.id ||
-      p.properties.kind !== q.properties.kind ||
-      p.geometry.coordinates[0] !== q.geometry.coordinates[0] ||
-      p.geometry.coordinates[1] !== q.geometry.coordinates[1]
-    )
-      return false;
-  }
-  return true;
-}
-
 /**
  * `stationsOnMap` that hands back its previous answer while no point moved, changed colour,
  * came or went. Most polls only move meters and power, which the map doesn't draw; handing the
  * engine ten thousand points again would have it serialise and re-cluster them all for nothing.
- * A poll's stations are first held against the last answer where they stand: a record the
- * store kept is the same point, and a new one is compared with the point it had, so that a
- * poll that moves nothing makes no points at all.
+ * Each record's point is made once and kept with the record (the store hands a station that
+ * did not change over as the same object), and a new record that places and colours its
+ * station as the point at its place did takes that point: a poll makes points only for the
+ * stations that moved, and a new answer only when the points differ.
  */
 export function createMapPointsBuilder(): (stations: readonly ChargePoint[]) => StationsOnMap {
+  type Point = MapPoints['features'][number];
   let last: StationsOnMap | null = null;
-  let from: readonly ChargePoint[] = [];
-  // For each station of `from`, the index of its point in `last`; -1 for one without a position.
-  let pointAt = new Int32Array(0);
-
-  function placedAsBefore(stations: readonly ChargePoint[], features: MapPoints['features']): boolean {
-    for (let i = 0; i < stations.length; i++) {
-      const cp = stations[i];
-      if (cp === from[i]) continue;
-      const at = coordinatesOf(cp);
-      const k = pointAt[i];
-      if (k < 0) {
-        if (at !== null) return false;
-        continue;
-      }
-      const p = features[k];
-      if (
-        at === null ||
-        p.properties.id !== cp.cp_id ||
-        p.properties.kind !== mapPointKind(cp) ||
-        p.geometry.coordinates[0] !== at.lon ||
-        p.geometry.coordinates[1] !== at.lat
-      )
-        return false;
-    }
-    return true;
-  }
+  // null: a record without a position.
+  const pointOf = new WeakMap<ChargePoint, Point | null>();
 
   return (stations) => {
-    if (last !== null && stations.length === from.length && placedAsBefore(stations, last.points.features)) {
-      from = stations;
-      return last;
+    const was = last === null ? [] : last.points.features;
+    const features: Point[] = [];
+    let withoutPosition = 0;
+    let west = Infinity;
+    let south = Infinity;
+    let east = -Infinity;
+    let north = -Infinity;
+    let changed = last === null;
+    for (let i = 0; i < stations.length; i++) {
+      const cp = stations[i];
+      let point = pointOf.get(cp);
+      if (point === undefined) {
+        const place = coordinatesOf(cp);
+        if (place === null) {
+          point = null;
+        } else {
+          const kind = mapPointKind(cp);
+          const p = was[features.length];
+          point =
+            p !== undefined &&
+            p.properties.id === cp.cp_id &&
+            p.properties.kind === kind &&
+            p.geometry.coordinates[0] === place.lon &&
+            p.geometry.coordinates[1] === place.lat
+              ? p
+              : {
+                  type: 'Feature',
+                  geometry: { type: 'Point', coordinates: [place.lon, place.lat] },
+                  properties: { id: cp.cp_id, kind },
+                };
+        }
+        pointOf.set(cp, point);
+      }
+      if (point === null) {
+        withoutPosition++;
+        continue;
+      }
+      if (point !== was[features.length]) changed = true;
+      features.push(point);
+      const [lon, lat] = point.geometry.coordinates;
+      if (lon < west) west = lon;
+      if (lon > east) east = lon;
+      if (lat < south) south = lat;
+      if (lat > north) north = lat;
     }
-    const next = stationsOnMap(stations);
-    if (last === null || !samePoints(last, next)) last = next;
-    from = stations;
-    pointAt = new Int32Array(stations.length);
-    for (let i = 0, k = 0; i < stations.length; i++)
-      pointAt[i] = coordinatesOf(stations[i]) === null ? -1 : k++;
+    if (
+      !changed &&
+      last !== null &&
+      features.length === was.length &&
+      withoutPosition === last.withoutPosition
+    )
+      return last;
+    last = {
+      points: { type: 'FeatureCollection', features },
+      withoutPosition,
+      bounds: features.length > 0 ? [west, south, east, north] : null,
+    };
     return last;
   };
 }
