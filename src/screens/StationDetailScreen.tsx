@@ -20,6 +20,7 @@ import { DirectionsAction } from './stationDetail/DirectionsAction';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
 import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
 import { OfflineNote, RunningChargeCard, StationHeaderCard } from './stationDetail/StationSummaryBlocks';
+import { StationUpkeep } from './stationDetail/StationUpkeep';
 import { useChargeCommands } from './stationDetail/useChargeCommands';
 import { useStationReload } from './stationDetail/useStationReload';
 
@@ -104,6 +105,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
       <ActionsSection station={shownStation} blocked={commandBusy} reloadStation={reloadStation} />
       <ConnectorsSection station={shownStation} />
       <InfoSection station={shownStation} />
+      <StationUpkeep station={shownStation} reloadStation={reloadStation} navigation={navigation} />
     </ScrollView>
   );
 }
