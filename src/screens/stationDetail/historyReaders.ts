@@ -60,7 +60,7 @@ export interface ActivityReading {
 
 const TIME_MEMBERS = ['timestamp', 'time', 'at', 'created_at', 'date'];
 const TEXT_MEMBERS = ['message', 'text', 'description', 'detail', 'event'];
-const LIST_MEMBERS = ['events', 'items', 'activity', 'results', 'data'];
+const LIST_MEMBERS = ['events', 'snapshots', 'items', 'activity', 'results', 'data'];
 
 function firstText(entry: JsonObject, members: readonly string[]): string | null {
   for (const name of members) {
