@@ -13,6 +13,7 @@ import { useNotifications } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
+import { NetworkParkSection } from './profile/NetworkParkSection';
 import { OfflineDelayRow } from './profile/OfflineDelayRow';
 import { ChoiceRow, InfoRow, Section, type Choice } from './profile/ProfilePieces';
 import { avatarLetter, emailLine, roleText, shownUserName, websiteHost } from './profile/profileText';
@@ -168,6 +169,8 @@ export function ProfileScreen() {
             }}
           />
         </Section>
+
+        <NetworkParkSection locale={locale} />
 
         <Card elevation="sm" style={styles.infoCard}>
           <InfoRow label={t('profile.version')} first>

@@ -105,11 +105,13 @@ export const apiMock = {
     Promise.resolve(fakeStationApi.parkResults.shift() ?? { data: { success: true }, status: 200 }),
   ),
   toCommandResult: jest.fn(toCommandResult),
-  fetchActivity: jest.fn((cpId: string) => Promise.resolve(clone(fakeStationApi.activity.get(cpId) ?? []))),
-  fetchMeterSnapshots: jest.fn((cpId: string) =>
+  fetchActivity: jest.fn((cpId: string): Promise<unknown> =>
+    Promise.resolve(clone(fakeStationApi.activity.get(cpId) ?? [])),
+  ),
+  fetchMeterSnapshots: jest.fn((cpId: string): Promise<unknown> =>
     Promise.resolve(clone(fakeStationApi.meterSnapshots.get(cpId) ?? [])),
   ),
-  fetchPollStatus: jest.fn((cpId: string) =>
+  fetchPollStatus: jest.fn((cpId: string): Promise<unknown> =>
     Promise.resolve(clone(fakeStationApi.pollStatus.get(cpId) ?? {})),
   ),
   renameChargePoint: jest.fn((_cpId: string, _name: string) => nextRecordResult()),
