@@ -1,5 +1,6 @@
 import { TARIFF_AC } from '../catalog';
 import { addEvent, deriveStatus, insertTransaction, type Connector, type Station } from '../network';
+import { noteStatus, watch } from './activityLog';
 import { cancelRecovery } from './events';
 import { connectorOf, closeCharge, type Model } from './model';
 
@@ -140,6 +141,7 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
       s = newStation(cpId, now);
       m.net.stations.push(s);
       m.net.byId.set(cpId, s);
+      watch(m, s);
     }
     s.remote = true;
     e = { station: s, connected: true };
@@ -200,6 +202,7 @@ const stationStatus = new WeakMap<Station, string>();
 export function refreshStatus(s: Station): void {
   const whole = stationStatus.get(s);
   s.status = whole === 'Faulted' || whole === 'Unavailable' ? whole : deriveStatus(s.connectors);
+  noteStatus(s);
 }
 
 /** After the network was replaced: connected charge points stay in it, the others are forgotten. */

@@ -8,6 +8,7 @@ import {
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
+import { watchNetwork } from './activityLog';
 import { keepConnected, type RemoteEntry } from './central';
 import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
@@ -121,4 +122,5 @@ export function replaceNetwork(m: Model, next: Network): void {
   keepConnected(m);
   collectActive(m);
   bootAll(m);
+  watchNetwork(m);
 }
