@@ -236,7 +236,11 @@ const styles = StyleSheet.create({
   caption: { fontSize: FontSize.sm, fontWeight: '600', marginTop: Spacing.md, marginBottom: Spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   input: {
-    flex: 1,
+    // A web text field has a width of its own; without a zero basis two of them and the save
+    // button would push past the card.
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 0,
     minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderRadius: Radius.md,
