@@ -1,5 +1,5 @@
-// The lower part of the station detail for looking after a station on site: its record (for
-// roles that may change it) and its history.
+// The lower part of the station detail for looking after a station on site: its history and
+// its record (for roles that may change it).
 import type { NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
@@ -40,10 +40,10 @@ export function StationUpkeep({ station, reloadStation, navigation }: StationUpk
   const onDeleted = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <>
+      <HistorySections cpId={cpId} onOpenTransaction={openTransaction} onOpenStationTransactions={openAll} />
       {mayEdit ? (
         <RecordSection station={station} reloadStation={reloadStation} onDeleted={onDeleted} />
       ) : null}
-      <HistorySections cpId={cpId} onOpenTransaction={openTransaction} onOpenStationTransactions={openAll} />
     </>
   );
 }
