@@ -159,7 +159,8 @@ test.describe('a station on site: its record', () => {
     await visible(page, 'record-name').fill('Beşiktaş Meydan');
     await saveAndConfirm(page, 'record-name-save');
     expect(await closeLastDialog(page)).toContain('Charge point renamed');
-    await expect(page.getByText('Beşiktaş Meydan').first()).toBeVisible();
+    await expect(visible(page, 'record-name')).toHaveValue('Beşiktaş Meydan');
+    await expect(visible(page, 'detail-scroll')).toContainText('Beşiktaş Meydan');
 
     await visible(page, 'record-location').fill('İskele Meydanı, kuzey otopark');
     await saveAndConfirm(page, 'record-location-save');
@@ -283,7 +284,7 @@ test.describe('the network maintenance switch', () => {
       );
       await shot(page, `upkeep-profile-park-confirm-${lang}`);
       await closeDialog(page, t.network.park_all_on);
-      expect(await closeLastDialog(page, t.common.ok)).toContain(
+      expect(await closeLastDialog(page)).toContain(
         t.network.park_all_done.replace('{n}', String(STATIONS_IN_NETWORK)),
       );
       const list = await api<{ park_mode: boolean }[]>(server, token, 'GET', '/chargepoints');
