@@ -333,6 +333,9 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'record.delete_confirm',
   'record.delete_mismatch',
   'record.deleted',
+  'record.map_move_title',
+  'record.map_move_msg',
+  'record.map_selected_hint',
   'network.title',
   'network.park_all_on',
   'network.park_all_off',
@@ -496,4 +499,5 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'network.park_all_confirm': ['n'],
   'network.park_all_done': ['n'],
   'reach.list_failing_since': ['ago'],
+  'record.map_move_msg': ['lat', 'lon', 'station'],
 };

@@ -368,7 +368,7 @@ export const en = {
     accuracy_poor_title: 'Poor accuracy',
     accuracy_poor_msg: 'Your position is only known to {accuracy}. Use it anyway?',
     use_anyway: 'Use anyway',
-    map_hint: 'You can also long-press the stations map to pick a position.',
+    map_hint: 'You can also choose this station on the stations map and long-press where it stands.',
     confirm_title: 'Confirm change',
     confirm_msg: '{station} · {field}: {value}',
     empty_value: '(empty)',
@@ -380,6 +380,9 @@ export const en = {
     delete_confirm: 'Delete Permanently',
     delete_mismatch: 'The typed id is not this station’s.',
     deleted: '{station} was deleted.',
+    map_move_title: 'Move the station here?',
+    map_move_msg: '{station}: {lat}, {lon}',
+    map_selected_hint: 'Long-press the map where this station stands to move it there.',
   },
   // Network-wide settings on the profile screen.
   network: {

@@ -372,7 +372,7 @@ export const tr = {
     accuracy_poor_title: 'Düşük doğruluk',
     accuracy_poor_msg: 'Konumunuz yalnızca {accuracy} ile biliniyor. Yine de kullanılsın mı?',
     use_anyway: 'Yine de kullan',
-    map_hint: 'Haritada uzun basarak da konum seçebilirsiniz.',
+    map_hint: 'Haritada bu istasyonu seçip durduğu yere uzun basarak da konumunu belirleyebilirsiniz.',
     confirm_title: 'Değişikliği onayla',
     confirm_msg: '{station} · {field}: {value}',
     empty_value: '(boş)',
@@ -384,6 +384,9 @@ export const tr = {
     delete_confirm: 'Kalıcı Olarak Sil',
     delete_mismatch: 'Yazılan kimlik bu istasyonunki değil.',
     deleted: '{station} silindi.',
+    map_move_title: 'İstasyon buraya taşınsın mı?',
+    map_move_msg: '{station}: {lat}, {lon}',
+    map_selected_hint: 'Bu istasyonu taşımak için haritada yerine uzun basın.',
   },
   // Network-wide settings on the profile screen.
   network: {

@@ -367,7 +367,7 @@ export const zh = {
     accuracy_poor_title: '精度较低',
     accuracy_poor_msg: '您的位置{accuracy}。仍要使用吗？',
     use_anyway: '仍然使用',
-    map_hint: '也可以在充电站地图上长按选择位置。',
+    map_hint: '也可以在充电站地图上选中此充电站，然后长按其所在位置。',
     confirm_title: '确认更改',
     confirm_msg: '{station} · {field}：{value}',
     empty_value: '（空）',
@@ -379,6 +379,9 @@ export const zh = {
     delete_confirm: '永久删除',
     delete_mismatch: '输入的编号与此充电站不符。',
     deleted: '已删除{station}。',
+    map_move_title: '将充电站移到此处？',
+    map_move_msg: '{station}：{lat}，{lon}',
+    map_selected_hint: '在地图上长按充电站所在位置即可将其移至该处。',
   },
   // Network-wide settings on the profile screen.
   network: {
