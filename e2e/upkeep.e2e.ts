@@ -219,6 +219,36 @@ test.describe('a station on site: its record', () => {
     });
   }
 
+  test('a long press on the stations map moves the chosen station there', async ({ page, server }) => {
+    const token = await openApp(page, server);
+    await tabs(page).nth(1).click();
+    await visible(page, 'stations-view-map').click();
+    const map = page.getByTestId('stations-map-view');
+    await expect(map).toHaveAttribute('data-ready', 'true');
+    await visible(page, 'stations-search').fill(IDLE);
+    await expect(map).toHaveAttribute('data-points', '1');
+    const box = await map.boundingBox();
+    if (!box) throw new Error('the map has no size');
+    await page.waitForTimeout(300);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(visible(page, 'map-card-place-hint')).toBeVisible();
+    const before = await listEntry(server, token, IDLE);
+    // Held still a little to the side of the station's point.
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 - 40);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expect(dialog(page)).toContainText(en.record.map_move_title);
+    await shot(page, 'upkeep-map-long-press');
+    await closeDialog(page, en.common.save);
+    expect(await closeLastDialog(page)).toContain('Coordinates updated');
+    const after = await listEntry(server, token, IDLE);
+    expect(after?.longitude).toBeGreaterThan(before?.longitude as number);
+    expect(after?.latitude).toBeGreaterThan(before?.latitude as number);
+    // The card stays: the press ended no selection.
+    await expect(visible(page, 'map-station-card')).toBeVisible();
+  });
+
   test('delete takes the exact id: a wrong one arms nothing, the right one closes the detail and the list drops it', async ({
     page,
     server,
