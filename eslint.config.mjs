@@ -1,27 +1,64 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 
+import { readdirSync } from 'node:fs';
+
 /**
  * Which layer may import which. One rule per folder; ESLint keeps only the last setting of a
  * rule for a file, so each folder's patterns are complete in themselves.
  *
- * A screen is a `src/screens/<Name>Screen.tsx` file together with the folder of its pieces
- * (`dashboard/` for DashboardScreen; `transactions/` serves both transaction screens). A
- * screen and its pieces import no other screen file and no other screen's folder. Tests
- * compose screens on purpose and are left out; test support lives in src/testing. A new
- * screen gets its entry here (until then it may import no screen folder at all).
- * scripts/importBoundaries.test.ts checks these settings path by path.
+ * Each screen lives in a folder of its own under src/screens/, with its pieces
+ * (`transactions/` holds both transaction screens). A screen and its pieces import no screen
+ * file and nothing from another screen's folder; the folders are read from the disk, so a new
+ * screen is covered as soon as its folder exists. Tests compose screens on purpose and are left
+ * out; test support lives in src/testing. scripts/importBoundaries.test.ts checks these settings
+ * path by path.
  */
-const SCREEN_AREAS = {
-  dashboard: ['DashboardScreen'],
-  login: ['LoginScreen'],
-  profile: ['ProfileScreen'],
-  stationDetail: ['StationDetailScreen'],
-  stations: ['StationsScreen'],
-  transactions: ['TransactionsScreen', 'TransactionDetailScreen'],
-};
+const SCREEN_AREAS = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/**
+ * The layers of src/, lowest first. A folder imports its own layer and the ones below it,
+ * never one above: the app shell arranges the navigators, the navigators the screens, the
+ * screens the shared view pieces, the stores and services, and so on down to the platform
+ * seams, which import nothing of the app at all. src/testing and tests stand outside.
+ */
+const LAYERS = [
+  'platform',
+  'i18n',
+  'utils',
+  'api',
+  'domain',
+  'store',
+  'services',
+  'theme',
+  'components',
+  'screens',
+  'navigation',
+  'app',
+];
+const LAYER_MESSAGES = {
+  app: 'The app shell sits on top: pass what this layer needs in instead.',
+  navigation: 'The navigators sit on top of the screens: the screens take their route types from src/routes.',
+  screens: 'Screens sit on top of this layer: pass what it needs in instead.',
+  components: 'Shared view pieces sit above this layer; move what both need below them.',
+  theme: 'The theme sits above this layer; take the colours as parameters.',
+  services: 'Services follow the stores, not the other way: subscribe to an event or take a parameter.',
+  store: 'The API layer yields values; stores call it, not the other way.',
+  domain: 'The domain rules sit above this layer: move what both need below them.',
+  api: 'The API layer sits above this one: take its values as parameters.',
+  utils: 'Utilities sit above this layer.',
+  i18n: 'The texts sit above this layer.',
+};
+/** The import patterns that reach a layer above `layer`. */
+const above = (layer) =>
+  LAYERS.slice(LAYERS.indexOf(layer) + 1).map((upper) => ({
+    regex: `(^|/)${upper}(/|$)`,
+    message: LAYER_MESSAGES[upper],
+  }));
 
 const restrict = (...patterns) => ['error', { patterns }];
 
@@ -41,7 +78,7 @@ const noScreenFiles = {
   regex: '(^|/)[A-Z]\\w*Screen$',
   message: 'A screen does not import another screen; move what they share out of screens/.',
 };
-const AREA_NAMES = Object.keys(SCREEN_AREAS).join('|');
+const AREA_NAMES = SCREEN_AREAS.join('|');
 const otherArea = (regex) => ({
   regex,
   message: "A screen's pieces stay with that screen; move what two screens share out of screens/.",
@@ -99,7 +136,14 @@ export default tseslint.config(
   {
     files: ['src/api/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restrict(noStores, noScreens, noAlertSeam) },
+    rules: {
+      'no-restricted-imports': restrict(
+        noStores,
+        noScreens,
+        noAlertSeam,
+        ...above('api').filter((p) => !/store|screens/.test(p.regex)),
+      ),
+    },
   },
   {
     // The platform seams wrap the device and the browser; the app hands them what they need.
@@ -115,24 +159,30 @@ export default tseslint.config(
   {
     files: ['src/store/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restrict(noScreens) },
+    rules: { 'no-restricted-imports': restrict(...above('store')) },
   },
-  {
-    // A screen or folder not yet named in SCREEN_AREAS: no screen file, no listed folder.
-    files: ['src/screens/**/*.{ts,tsx}'],
+  // The other layers below the screens: nothing from above.
+  ...['i18n', 'utils', 'domain', 'services', 'theme', 'components', 'navigation'].map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder('-'), noSiblingArea('-')) },
+    rules: { 'no-restricted-imports': restrict(...above(layer)) },
+  })),
+  {
+    // A file directly in src/screens/ belongs to no screen: it may not reach into one.
+    files: ['src/screens/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict(
+        noScreenFiles,
+        noOtherAreaFolder('-'),
+        noSiblingArea('-'),
+        ...above('screens'),
+      ),
+    },
   },
-  ...Object.entries(SCREEN_AREAS).flatMap(([area, screens]) => [
-    {
-      files: [`src/screens/${area}/**/*.{ts,tsx}`],
-      ignores: TESTS,
-      rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area)) },
-    },
-    {
-      files: screens.map((s) => `src/screens/${s}.tsx`),
-      ignores: TESTS,
-      rules: { 'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder(area)) },
-    },
-  ]),
+  ...SCREEN_AREAS.map((area) => ({
+    files: [`src/screens/${area}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area), ...above('screens')) },
+  })),
 );

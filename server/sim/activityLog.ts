@@ -1,5 +1,5 @@
 import { addEvent, iso, MAX_EVENTS, type ActivityEvent, type Station } from '../network';
-import type { CallMethod, CallReply } from './commandPath';
+import type { CallMethod, CallReply } from './link';
 import type { Model } from './model';
 
 /**

@@ -3,15 +3,15 @@ import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n, type SectionKey, type TranslationKey } from '../i18n';
-import DashboardScreen from '../screens/DashboardScreen';
-import ProfileScreen from '../screens/ProfileScreen';
+import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import ProfileScreen from '../screens/profile/ProfileScreen';
 import { useTheme } from '../theme';
 import { frozenWhenBlurred } from './FreezeWhenBlurred';
 import { headerOptions } from './headerOptions';
 import StationsNavigator from './StationsNavigator';
 import { INACTIVE_TAB_COLOR, TabIcon, type IconName } from './TabIcon';
 import TransactionsNavigator from './TransactionsNavigator';
-import { TAB_ORDER, type MainTabParamList, type TabName } from './types';
+import { TAB_ORDER, type MainTabParamList, type TabName } from '../routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

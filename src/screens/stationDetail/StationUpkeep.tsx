@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import type { ChargePoint } from '../../api/chargePoints';
 import type { Transaction } from '../../api/transactions';
 import { mayChange } from '../../domain/roles';
-import type { MainTabParamList } from '../../navigation/types';
+import type { MainTabParamList } from '../../routes';
 import { useAuthStore } from '../../store/useAuthStore';
 import { HistorySections } from './HistorySections';
 import { RecordSection } from './RecordSection';

@@ -5,24 +5,24 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { StaleDataBanner } from '../components/StaleDataBanner';
-import { StateView } from '../components/StateView';
-import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
-import { isCharging, stationName } from '../domain/chargePoint';
-import { useI18n } from '../i18n';
-import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
-import type { StationsStackParamList } from '../navigation/types';
-import { Spacing, useTheme } from '../theme';
-import { useIsMounted } from '../utils/useIsMounted';
-import { ActionsSection } from './stationDetail/ActionsSection';
-import { CommandsArea } from './stationDetail/CommandsArea';
-import { DirectionsAction } from './stationDetail/DirectionsAction';
-import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
-import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
-import { OfflineNote, RunningChargeCard, StationHeaderCard } from './stationDetail/StationSummaryBlocks';
-import { StationUpkeep } from './stationDetail/StationUpkeep';
-import { useChargeCommands } from './stationDetail/useChargeCommands';
-import { useStationReload } from './stationDetail/useStationReload';
+import { StaleDataBanner } from '../../components/StaleDataBanner';
+import { StateView } from '../../components/StateView';
+import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
+import { isCharging, stationName } from '../../domain/chargePoint';
+import { useI18n } from '../../i18n';
+import { HeaderBackIcon } from '../../components/HeaderBackIcon';
+import type { StationsStackParamList } from '../../routes';
+import { Spacing, useTheme } from '../../theme';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { ActionsSection } from './ActionsSection';
+import { CommandsArea } from './CommandsArea';
+import { DirectionsAction } from './DirectionsAction';
+import { NO_LIMIT_CHOICE, type LimitChoice } from './limitChoice';
+import { ConnectorsSection, InfoSection } from './StationDetailSections';
+import { OfflineNote, RunningChargeCard, StationHeaderCard } from './StationSummaryBlocks';
+import { StationUpkeep } from './StationUpkeep';
+import { useStationCommands } from './useStationCommands';
+import { useStationReload } from './useStationReload';
 
 export type StationDetailScreenProps = NativeStackScreenProps<StationsStackParamList, 'StationDetail'>;
 
@@ -37,8 +37,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     isMountedRef,
   );
   const [limitChoice, setLimitChoice] = useState<LimitChoice>(NO_LIMIT_CHOICE);
-  const { commandBusy, commandStatusText, handleStart, handleStop, stopConfirmTimer } = useChargeCommands({
-    cpId,
+  const { running, handleStart, handleStop, requestAction, stopConfirmTimer } = useStationCommands({
     shownStation,
     limitChoice,
     isMountedRef,
@@ -95,14 +94,13 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
       {isCharging(shownStation) ? <RunningChargeCard station={shownStation} /> : null}
       <CommandsArea
         station={shownStation}
-        commandBusy={commandBusy}
-        commandStatusText={commandStatusText}
+        running={running}
         limitChoice={limitChoice}
         onLimitChoiceChange={setLimitChoice}
-        onStart={(connectorId) => void handleStart(connectorId)}
+        onStart={handleStart}
         onStop={handleStop}
       />
-      <ActionsSection station={shownStation} blocked={commandBusy} reloadStation={reloadStation} />
+      <ActionsSection station={shownStation} running={running} request={requestAction} />
       <ConnectorsSection station={shownStation} />
       <InfoSection station={shownStation} />
       <StationUpkeep station={shownStation} reloadStation={reloadStation} navigation={navigation} />
