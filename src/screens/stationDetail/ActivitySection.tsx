@@ -79,7 +79,9 @@ export function ActivitySection({ cpId }: { cpId: string }) {
           ))}
         </View>
       ) : null}
-      {read.state === 'ready' ? <RefreshLink onPress={refresh} testID="history-activity-refresh" /> : null}
+      {read.state === 'ready' ? (
+        <RefreshLink section={t('history.activity')} onPress={refresh} testID="history-activity-refresh" />
+      ) : null}
     </Section>
   );
 }

@@ -79,7 +79,9 @@ export function MeterHistorySection({ cpId }: { cpId: string }) {
           />
         </View>
       ) : null}
-      {read.state === 'ready' ? <RefreshLink onPress={read.reload} testID="history-meter-refresh" /> : null}
+      {read.state === 'ready' ? (
+        <RefreshLink section={t('history.meter')} onPress={read.reload} testID="history-meter-refresh" />
+      ) : null}
     </Section>
   );
 }

@@ -88,7 +88,11 @@ export function RecentSessionsSection({ cpId, onOpenTransaction, onOpenAll }: Re
             label={t('history.sessions_all')}
             onPress={onOpenAll}
           />
-          <RefreshLink onPress={read.reload} testID="history-sessions-refresh" />
+          <RefreshLink
+            section={t('history.sessions')}
+            onPress={read.reload}
+            testID="history-sessions-refresh"
+          />
         </View>
       ) : null}
     </Section>

@@ -103,11 +103,18 @@ export function RecordSection({ station, reloadStation, onDeleted }: RecordSecti
     });
   };
 
-  const save = (testID: string, onPress: () => void, field: typeof edits.busyField, changed: boolean) => (
+  const save = (
+    testID: string,
+    onPress: () => void,
+    field: typeof edits.busyField,
+    changed: boolean,
+    what: string,
+  ) => (
     <Button
       testID={testID}
       variant="secondary"
       label={t('common.save')}
+      accessibilityLabel={`${t('common.save')}, ${what}`}
       busy={edits.busyField === field}
       disabled={busy || !changed}
       onPress={onPress}
@@ -142,6 +149,7 @@ export function RecordSection({ station, reloadStation, onDeleted }: RecordSecti
           () => edits.rename(nameDraft ?? serverName, () => setNameDraft(null)),
           'name',
           nameDraft !== null && nameDraft.trim() !== serverName,
+          t('record.name'),
         )}
       </View>
 
@@ -161,6 +169,7 @@ export function RecordSection({ station, reloadStation, onDeleted }: RecordSecti
           () => edits.relocate(locationDraft ?? serverLocation, () => setLocationDraft(null)),
           'location',
           locationDraft !== null && locationDraft.trim() !== serverLocation,
+          t('record.location'),
         )}
       </View>
 
@@ -192,7 +201,13 @@ export function RecordSection({ station, reloadStation, onDeleted }: RecordSecti
           maxLength={20}
           editable={!busy}
         />
-        {save('record-coords-save', saveCoords, 'coords', shownLat !== serverLat || shownLon !== serverLon)}
+        {save(
+          'record-coords-save',
+          saveCoords,
+          'coords',
+          shownLat !== serverLat || shownLon !== serverLon,
+          t('record.coords'),
+        )}
       </View>
       {serverLat === '' && latDraft === null ? (
         <Text style={[styles.note, { color: colors.textSecondary }]}>{t('record.coords_none')}</Text>

@@ -72,7 +72,9 @@ export function ServerContactSection({ cpId }: { cpId: string }) {
           ))}
         </>
       ) : null}
-      {read.state === 'ready' ? <RefreshLink onPress={read.reload} testID="history-contact-refresh" /> : null}
+      {read.state === 'ready' ? (
+        <RefreshLink section={t('history.contact')} onPress={read.reload} testID="history-contact-refresh" />
+      ) : null}
     </Section>
   );
 }

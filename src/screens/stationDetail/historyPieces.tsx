@@ -67,13 +67,16 @@ export function ReadState<T>({
   return null;
 }
 
+/** `section` names what is refreshed, so a screen reader tells the page's refresh links apart. */
 export function RefreshLink({
   onPress,
   testID,
+  section,
   disabled,
 }: {
   onPress: () => void;
   testID: string;
+  section: string;
   disabled?: boolean;
 }) {
   const t = useI18n((s) => s.t);
@@ -81,7 +84,7 @@ export function RefreshLink({
     <Button
       variant="link"
       label={`↻ ${t('history.refresh')}`}
-      accessibilityLabel={t('history.refresh')}
+      accessibilityLabel={`${t('history.refresh')}, ${section}`}
       onPress={onPress}
       disabled={disabled}
       testID={testID}
