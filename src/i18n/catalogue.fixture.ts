@@ -279,6 +279,7 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'export.col_tariff',
   'export.col_stop_reason',
   'export.col_vehicle',
+  'export.may_miss_note',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */

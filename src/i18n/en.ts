@@ -320,6 +320,7 @@ export const en = {
     col_tariff: 'Tariff',
     col_stop_reason: 'Stop Reason',
     col_vehicle: 'Vehicle',
+    may_miss_note: 'The list changed while it was read; this file may lack some records.',
   },
 } satisfies Catalogue;
 

@@ -324,6 +324,7 @@ export const tr = {
     col_tariff: 'Tarife',
     col_stop_reason: 'Durma Nedeni',
     col_vehicle: 'Araç',
+    may_miss_note: 'İşlemler okunurken liste değişti; bu dosyada bazı kayıtlar eksik olabilir.',
   },
 };
 

@@ -319,6 +319,7 @@ export const zh = {
     col_tariff: '费率',
     col_stop_reason: '停止原因',
     col_vehicle: '车辆',
+    may_miss_note: '读取期间列表发生了变化；此文件可能缺少部分记录。',
   },
 } satisfies Catalogue;
 

@@ -35,11 +35,22 @@ export function csvCell(value: CsvValue): string {
   // The apostrophe makes the cell text in the spreadsheet and shows what the text was. A cell
   // that starts as a formula gets one in front, which covers its first character too.
   const leading = FORMULA_START.test(value);
-  const guarded = value.replace(FORMULA_AFTER_SEPARATOR, (whole, separator: string, start: string, at: number) =>
-    at === 0 && leading ? whole : `${separator}'${start}`,
+  const guarded = value.replace(
+    FORMULA_AFTER_SEPARATOR,
+    (whole, separator: string, start: string, at: number) =>
+      at === 0 && leading ? whole : `${separator}'${start}`,
   );
   if (leading) return `"'${guarded.replace(/"/g, '""')}"`;
   return NEEDS_QUOTES.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
+}
+
+/**
+ * A closing note: the app's own sentence, quoted only where CSV itself needs it, so that a
+ * spreadsheet that splits it at a semicolon still shows all of it, across two cells.
+ */
+function noteLine(text: string): string {
+  if (FORMULA_START.test(text)) return `"'${text.replace(/"/g, '""')}"`;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** One line of cells, without its line end. */
@@ -56,6 +67,6 @@ export function csvDocument(
   rows: readonly (readonly CsvValue[])[],
   closingLines: readonly string[] = [],
 ): string {
-  const lines = [csvLine(header), ...rows.map(csvLine), ...closingLines.map((text) => csvLine([text]))];
+  const lines = [csvLine(header), ...rows.map(csvLine), ...closingLines.map(noteLine)];
   return CSV_BOM + lines.join(CSV_LINE_END) + CSV_LINE_END;
 }
