@@ -46,10 +46,10 @@ const PREFIXES: [string, string][] = [
 ];
 
 describe('catalogue contents', () => {
-  test.each(LOCALES)('%s: all 277 keys in catalogue order, each a non-empty text', (locale) => {
+  test.each(LOCALES)('%s: all 290 keys in catalogue order, each a non-empty text', (locale) => {
     const all = entries(locale);
     expect(all.map(([key]) => key)).toEqual(CATALOGUE_KEYS);
-    expect(all).toHaveLength(277);
+    expect(all).toHaveLength(290);
     const notText = all.filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(notText).toEqual([]);
   });

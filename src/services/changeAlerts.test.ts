@@ -101,7 +101,11 @@ describe('offline alerts held back by the delay setting', () => {
       expect(titles()).toEqual([]);
       await elapse(1);
       expect(fakeNotifications.presented).toEqual([
-        expect.objectContaining({ title: '🔴 Station Offline', body: 'A went offline.', data: { cp_id: 'A' } }),
+        expect.objectContaining({
+          title: '🔴 Station Offline',
+          body: 'A went offline.',
+          data: { cp_id: 'A' },
+        }),
       ]);
       await elapse(60 * MINUTE);
       expect(titles()).toHaveLength(1);
@@ -152,20 +156,23 @@ describe('offline alerts held back by the delay setting', () => {
     ['a shorter delay already passed: at once', 15, 2, 1, 0],
     ['no delay any more: at once', 5, 1, 0, 0],
     ['a longer delay: counted from when it went', 1, 0.5, 5, 4.5],
-  ] as const)('a new delay applies to the stations held back, %s', async (_name, before, after, next, due) => {
-    useAlertSettingsStore.setState({ offlineDelay: before });
-    poll({ A: false }, [offline('A')]);
-    await elapse(after * MINUTE);
-    useAlertSettingsStore.setState({ offlineDelay: next });
-    await settle();
-    if (due > 0) {
-      expect(titles()).toEqual([]);
-      await elapse(due * MINUTE - 1);
-      expect(titles()).toEqual([]);
-      await elapse(1);
-    }
-    expect(shown()).toEqual(['A went offline.']);
-    await elapse(30 * MINUTE);
-    expect(shown()).toEqual(['A went offline.']);
-  });
+  ] as const)(
+    'a new delay applies to the stations held back, %s',
+    async (_name, before, after, next, due) => {
+      useAlertSettingsStore.setState({ offlineDelay: before });
+      poll({ A: false }, [offline('A')]);
+      await elapse(after * MINUTE);
+      useAlertSettingsStore.setState({ offlineDelay: next });
+      await settle();
+      if (due > 0) {
+        expect(titles()).toEqual([]);
+        await elapse(due * MINUTE - 1);
+        expect(titles()).toEqual([]);
+        await elapse(1);
+      }
+      expect(shown()).toEqual(['A went offline.']);
+      await elapse(30 * MINUTE);
+      expect(shown()).toEqual(['A went offline.']);
+    },
+  );
 });
