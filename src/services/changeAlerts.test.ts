@@ -409,7 +409,7 @@ describe('an offline alert that was not shown', () => {
     jest.useRealTimers();
   });
 
-  test.each([
+  test.each<[string, () => unknown, () => unknown]>([
     [
       'the app was in the background',
       () => (fakeAppState.current = 'background'),
