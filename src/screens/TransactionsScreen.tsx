@@ -2,8 +2,16 @@
 // already loaded, and paging of 20 rows at a time through the network data store. The export
 // reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { Transaction } from '../api/transactions';
 import { Button } from '../components/Button';
@@ -33,6 +41,9 @@ type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsLis
 
 const keyOf = (tx: Transaction) => String(tx.id);
 
+/** How often the list in front reads its first page again. */
+export const TX_REFRESH_MS = 30_000;
+
 // A page whose body is not JSON rejects the load; the store has already ended it, and the
 // list keeps what it shows, so the failure is only recorded.
 function logLoadFailure(error: unknown) {
@@ -59,6 +70,40 @@ export function TransactionsScreen({ navigation }: Props) {
   const refresh = useCallback(() => {
     loadTransactions({ reset: true, status }).catch(logLoadFailure);
   }, [loadTransactions, status]);
+
+  // While the list is in front its first page is read again every TX_REFRESH_MS, and each
+  // time the tab or the list comes back into view (from another tab, from a detail): a running
+  // charge's energy and cost move on, and a charge that ended must not read "active". The rows
+  // loaded further down stay. The first showing has just loaded the list itself.
+  const statusNow = useRef(status);
+  statusNow.current = status;
+  useEffect(() => {
+    const refreshFirstPage = () => {
+      useAppStore.getState().refreshTransactions({ status: statusNow.current }).catch(logLoadFailure);
+    };
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const inFront = () => {
+      if (timer !== undefined) return;
+      timer = setInterval(refreshFirstPage, TX_REFRESH_MS);
+    };
+    const away = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (navigation.isFocused()) inFront();
+    const stopFocus = navigation.addListener('focus', () => {
+      // The first showing has just loaded the list itself.
+      if (timer !== undefined) return;
+      refreshFirstPage();
+      inFront();
+    });
+    const stopBlur = navigation.addListener('blur', away);
+    return () => {
+      stopFocus();
+      stopBlur();
+      away();
+    };
+  }, [navigation]);
 
   // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
   // before the screen is drawn again; reading the store at the moment of the event (not the
@@ -148,7 +193,15 @@ export function TransactionsScreen({ navigation }: Props) {
             })}
           </ScrollView>
         </View>
-        <CountBar status={status} search={search} total={txTotal} colors={colors} t={t} />
+        <CountBar
+          status={status}
+          search={search}
+          total={txTotal}
+          colors={colors}
+          t={t}
+          onRefresh={Platform.OS === 'web' ? refresh : undefined}
+          refreshing={txLoading}
+        />
         <FlatList
           testID="tx-list"
           data={shown}
