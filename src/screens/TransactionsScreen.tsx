@@ -76,7 +76,9 @@ export function TransactionsScreen({ navigation }: Props) {
   // charge's energy and cost move on, and a charge that ended must not read "active". The rows
   // loaded further down stay. The first showing has just loaded the list itself.
   const statusNow = useRef(status);
-  statusNow.current = status;
+  useEffect(() => {
+    statusNow.current = status;
+  }, [status]);
   useEffect(() => {
     const refreshFirstPage = () => {
       useAppStore.getState().refreshTransactions({ status: statusNow.current }).catch(logLoadFailure);
