@@ -350,20 +350,40 @@ describe('a list that stays fresh', () => {
     expect(rowIds().slice(-5)).toEqual([41, 42, 43, 44, 45]);
   });
 
-  test('out of view nothing is read; coming back reads the first page at once, then every 30 s again', async () => {
+  test('another tab in front: nothing is read; back on the tab the first page is read at once, then every 30 s', async () => {
     const all = makeTransactions(45);
     await twoPagesOf(all);
-    act(() => screenNavigation.blur());
+    act(() => screenNavigation.leaveTab());
     await elapse(120_000);
     expect(offsets()).toEqual([]);
 
     all[2] = { ...all[2], energy_kwh: 42 };
-    act(() => screenNavigation.focus());
+    act(() => screenNavigation.returnToTab());
     await settle();
     expect(offsets()).toEqual([0]);
     expect(energyOf(3)).toContain('42.00 kWh');
     expect(rowIds()).toHaveLength(40);
     await elapse(30_000);
+    expect(offsets()).toEqual([0, 0]);
+  });
+
+  test('back from a detail: read at once only when the last read is 30 s old, else when it will be', async () => {
+    await twoPagesOf(makeTransactions(45));
+    act(() => screenNavigation.openDetail());
+    await elapse(10_000);
+    act(() => screenNavigation.backFromDetail());
+    await settle();
+    expect(offsets()).toEqual([]);
+    await elapse(19_999);
+    expect(offsets()).toEqual([]);
+    await elapse(1);
+    expect(offsets()).toEqual([0]);
+
+    act(() => screenNavigation.openDetail());
+    await elapse(45_000);
+    expect(offsets()).toEqual([0]);
+    act(() => screenNavigation.backFromDetail());
+    await settle();
     expect(offsets()).toEqual([0, 0]);
   });
 

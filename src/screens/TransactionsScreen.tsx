@@ -2,7 +2,7 @@
 // already loaded, and paging of 20 rows at a time through the network data store. The export
 // reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,6 +27,7 @@ import { Spacing, useTheme } from '../theme';
 import { CountBar } from './transactions/CountBar';
 import { TransactionCard } from './transactions/TransactionCard';
 import { filterTransactions } from './transactions/txSearch';
+import { useFreshFirstPage } from './transactions/useFreshFirstPage';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
@@ -40,9 +41,6 @@ const FILTERS: readonly { value: StatusFilter; label: SectionKey<'tx'> }[] = [
 type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsList'>;
 
 const keyOf = (tx: Transaction) => String(tx.id);
-
-/** How often the list in front reads its first page again. */
-export const TX_REFRESH_MS = 30_000;
 
 // A page whose body is not JSON rejects the load; the store has already ended it, and the
 // list keeps what it shows, so the failure is only recorded.
@@ -62,50 +60,18 @@ export function TransactionsScreen({ navigation }: Props) {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
 
+  const noteRead = useFreshFirstPage(navigation, status, logLoadFailure);
+
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
+    noteRead();
     loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status]);
+  }, [loadTransactions, status, noteRead]);
 
   const refresh = useCallback(() => {
+    noteRead();
     loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status]);
-
-  // While the list is in front its first page is read again every TX_REFRESH_MS, and each
-  // time the tab or the list comes back into view (from another tab, from a detail): a running
-  // charge's energy and cost move on, and a charge that ended must not read "active". The rows
-  // loaded further down stay. The first showing has just loaded the list itself.
-  const statusNow = useRef(status);
-  useEffect(() => {
-    statusNow.current = status;
-  }, [status]);
-  useEffect(() => {
-    const refreshFirstPage = () => {
-      useAppStore.getState().refreshTransactions({ status: statusNow.current }).catch(logLoadFailure);
-    };
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const inFront = () => {
-      if (timer !== undefined) return;
-      timer = setInterval(refreshFirstPage, TX_REFRESH_MS);
-    };
-    const away = () => {
-      clearInterval(timer);
-      timer = undefined;
-    };
-    if (navigation.isFocused()) inFront();
-    const stopFocus = navigation.addListener('focus', () => {
-      // The first showing has just loaded the list itself.
-      if (timer !== undefined) return;
-      refreshFirstPage();
-      inFront();
-    });
-    const stopBlur = navigation.addListener('blur', away);
-    return () => {
-      stopFocus();
-      stopBlur();
-      away();
-    };
-  }, [navigation]);
+  }, [loadTransactions, status, noteRead]);
 
   // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
   // before the screen is drawn again; reading the store at the moment of the event (not the
