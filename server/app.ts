@@ -223,6 +223,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
       passwords: settings.ocppPasswords,
       ...(typeof options.ocpp === 'object' ? options.ocpp : {}),
     };
+    const { allowedIds, passwords } = ocppOptions;
+    const forgetAfterMs = settings.ocppForgetAfterMs;
+    sim.central.forgetAfter(
+      forgetAfterMs === null
+        ? null
+        : {
+            afterMs: forgetAfterMs,
+            // Ids the operator set up stay, also while they are away.
+            keep: (cpId) => (allowedIds?.includes(cpId) ?? false) || Object.hasOwn(passwords, cpId),
+          },
+    );
     const endpoint = installOcpp(app.server, sim, ocppOptions, (cpId, txId) =>
       commands.stopAtLimit(cpId, txId),
     );

@@ -33,3 +33,15 @@ test.each(['A', '=secret', 'A='])('OCPP_PASSWORDS=%s is refused without echoing 
     /^OCPP_PASSWORDS must be id=password pairs separated by commas$/,
   );
 });
+
+test.each<[string | undefined, number | null | 'refused']>([
+  [undefined, 86_400_000],
+  ['3600000', 3_600_000],
+  ['0', null],
+  ['-5', 'refused'],
+  ['a day', 'refused'],
+])('OCPP_FORGET_AFTER_MS=%s', (raw, expected) => {
+  const read = () => readSettings(env(raw === undefined ? {} : { OCPP_FORGET_AFTER_MS: raw }));
+  if (expected === 'refused') expect(read).toThrow(/OCPP_FORGET_AFTER_MS/);
+  else expect(read().ocppForgetAfterMs).toBe(expected);
+});

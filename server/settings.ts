@@ -29,6 +29,11 @@ export interface ServerSettings {
   ocppAllowedIds: string[] | null;
   /** Basic-auth password per charge point id (OCPP 1.6 security profile 1). */
   ocppPasswords: Record<string, string>;
+  /**
+   * How long an id that is neither listed nor given a password stays in the station list after
+   * its connection closed; null keeps it for good.
+   */
+  ocppForgetAfterMs: number | null;
 }
 
 export const DEFAULT_DEMO_USERNAME = 'operator';
@@ -49,6 +54,9 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 // Above the app's 5-second poll, so a polling client keeps reusing its socket.
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 15_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 120_000;
+// Longer than a night switched off or a day without network, so that a charge point that comes
+// back finds its station and history where it left them.
+export const DEFAULT_OCPP_FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -57,6 +65,12 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`);
   return n;
+}
+
+/** A positive whole number, or 0 for never (null). */
+function msOrNever(env: NodeJS.ProcessEnv, name: string, fallback: number): number | null {
+  if (env[name]?.trim() === '0') return null;
+  return positiveInt(env, name, fallback);
 }
 
 /** A comma-separated list of ids: OCPP_CHARGE_POINTS="CP-1,CP-2". */
@@ -113,5 +127,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     connectionTimeoutMs: positiveInt(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS),
     ocppAllowedIds: idList(env, 'OCPP_CHARGE_POINTS'),
     ocppPasswords: passwordList(env, 'OCPP_PASSWORDS'),
+    ocppForgetAfterMs: msOrNever(env, 'OCPP_FORGET_AFTER_MS', DEFAULT_OCPP_FORGET_AFTER_MS),
   };
 }

@@ -199,7 +199,7 @@ export function installOcpp(
     });
     on('MeterValues', true, (p) => {
       const txId = (p.transactionId as number | undefined) ?? null;
-      const { limitReached } = cs.meterValues(id, txId, samplesOf(p.meterValue));
+      const { limitReached } = cs.meterValues(id, p.connectorId as number, txId, samplesOf(p.meterValue));
       // Answered first; the stop follows as a call of its own.
       if (limitReached !== null) setImmediate(() => onLimitReached(id, limitReached));
       return {};

@@ -13,7 +13,7 @@ import { launchTapTarget, type NotificationTarget } from '../services/notificati
 import { onSignOut } from '../store/events';
 import { useAuthStore } from '../store/useAuthStore';
 import { LINK_PREFIX, LINK_SCREENS, linkPath, stationLink, stationsLink } from './stationLinks';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

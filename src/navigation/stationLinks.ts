@@ -3,7 +3,7 @@
 import type { PathConfigMap } from '@react-navigation/native';
 
 import { isStationFilter, type StationFilter } from '../domain/chargePoint';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../routes';
 
 export const LINK_PREFIX = 'kelocharger://';
 

@@ -1,10 +1,7 @@
 // The transactions list, a page at a time: the offset advances by what each page held, and a
 // page answered for a list that has since been started afresh is dropped.
-import type { StoreApi } from 'zustand';
-
 import { fetchTransactions } from '../api/transactions';
 import type { Transaction, TransactionPage } from '../api/transactions';
-import type { AppState } from './useAppStore';
 
 export interface LoadTransactionsOptions {
   reset?: boolean;
@@ -51,11 +48,22 @@ export function mergeFirstPage(
   return { list: [...page, ...below], added, removed };
 }
 
+/** The part of the network store that the transactions list keeps. */
+export interface TransactionListState {
+  transactions: Transaction[];
+  txTotal: number;
+  txLoading: boolean;
+  txError: boolean;
+  txOffset: number;
+}
+
+type Update = Partial<TransactionListState>;
+
 /** The store's `loadTransactions`, working on the store through `set` and `get`. */
 export function createTransactionLoader(
-  set: StoreApi<AppState>['setState'],
-  get: StoreApi<AppState>['getState'],
-): AppState['loadTransactions'] {
+  set: (update: Update | ((state: TransactionListState) => Update)) => void,
+  get: () => TransactionListState,
+): (options?: LoadTransactionsOptions) => Promise<void> {
   const applyPage = (reset: boolean, page: TransactionPage) => {
     if (reset) {
       set({
@@ -111,9 +119,9 @@ export function createTransactionLoader(
  * longer meets the rows held replaces them, as a fresh start would.
  */
 export function createTransactionRefresh(
-  set: StoreApi<AppState>['setState'],
-  get: StoreApi<AppState>['getState'],
-): AppState['refreshTransactions'] {
+  set: (update: Update | ((state: TransactionListState) => Update)) => void,
+  get: () => TransactionListState,
+): (options?: Omit<LoadTransactionsOptions, 'reset'>) => Promise<void> {
   return async (options: Omit<LoadTransactionsOptions, 'reset'> = {}): Promise<void> => {
     if (get().txLoading) return;
     const { status, cp_id } = options;
