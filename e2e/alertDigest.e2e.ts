@@ -1,7 +1,17 @@
 import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
 import { zh } from '../src/i18n/zh';
-import { api, apiSignIn, control, expect, shot, test, type Page, type StandIn } from './helpers';
+import {
+  api,
+  apiSignIn,
+  control,
+  expect,
+  injectSession,
+  shot,
+  test,
+  type Page,
+  type StandIn,
+} from './helpers';
 import { clickNotification, delivered, keepNotifications } from './notificationStandIn';
 import { nextPoll, openSignedIn, tabs, visible } from './page';
 
@@ -120,3 +130,42 @@ for (const [lang, texts, theme] of [
     await expect(page.getByRole('switch', { name: texts.alerts.kind_connection })).not.toBeChecked();
   });
 }
+
+test('ten thousand stations with the network running: no poll raises more than five alerts of one kind', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  await control(server).seed({ stations: 10_000, seed: 3 });
+  await page.clock.install();
+  await injectSession(page, server, { path: null });
+  await page.evaluate(() => localStorage.setItem('kelo_notifications_enabled', 'true'));
+  await page.goto('/');
+  await expect(tabs(page).first()).toBeVisible();
+  await nextPoll(page, server);
+  await control(server).simulation(true);
+
+  const kinds = ['🔴', '🟢', '🔋', '✅', '⚠️'];
+  let seen = 0;
+  let digests = 0;
+  for (let poll = 0; poll < 12; poll++) {
+    // A minute of the network's life, five seconds between two polls.
+    await control(server).advanceClock(5_000);
+    await nextPoll(page, server);
+    const all = await delivered(page);
+    const fresh = all.slice(seen);
+    seen = all.length;
+    for (const prefix of kinds) {
+      const ofKind = fresh.filter((n) => n.title.startsWith(prefix));
+      const digest = ofKind.filter((n) => (n.data as Record<string, unknown>)?.stations_filter !== undefined);
+      digests += digest.length;
+      expect(ofKind.length, `${prefix} alerts of poll ${poll + 1}`).toBeLessThanOrEqual(
+        digest.length > 0 ? 1 : 5,
+      );
+    }
+  }
+  // A minute of ten thousand stations brings many changes of a kind into one poll.
+  expect(digests).toBeGreaterThan(0);
+  test.info().annotations.push({ type: 'alerts in one minute', description: `${seen} (${digests} digests)` });
+  console.log(`alerts in one minute of 10,000 stations: ${seen}, of which ${digests} digests`);
+});
