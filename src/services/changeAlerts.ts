@@ -225,6 +225,8 @@ function returnIsTold(cpId: string): boolean {
 function onPoll(changes: readonly DetectedChange[], faults: readonly StationAlert[]): void {
   const now: StationAlert[] = [];
   const delayed = currentDelayMs() > 0;
+  // One time for every station of the poll: they fall due together, under one timer.
+  const seenAt = Date.now();
   let held = false;
   for (const change of changes) {
     // The operator's own start or stop from this phone raises nothing.
@@ -234,7 +236,7 @@ function onPoll(changes: readonly DetectedChange[], faults: readonly StationAler
       if (pendingOffline.has(change.cpId)) continue;
       if (!delayed) now.push(alert);
       else {
-        pendingOffline.set(change.cpId, Date.now());
+        pendingOffline.set(change.cpId, seenAt);
         held = true;
       }
     } else if (change.kind === 'online') {
@@ -244,7 +246,7 @@ function onPoll(changes: readonly DetectedChange[], faults: readonly StationAler
     }
   }
   tell(now.concat(faults));
-  if (held) armDue(Date.now());
+  if (held) armDue(seenAt);
 }
 
 let stopWatching: (() => void) | undefined;
