@@ -3,6 +3,7 @@
 // at the records that changed.
 import type { ChargePoint } from '../api/chargePoints';
 import { isFaulted, stationName } from '../domain/chargePoint';
+import { indexedLookup } from '../store/chargePointChanges';
 
 export interface FaultChange {
   cpId: string;
@@ -14,12 +15,23 @@ export interface FaultChange {
  * The stations of `next` that read as faulted and did not in `previous`, in the order of
  * `next`. A station new to the list raises nothing, and the first list (nothing before it)
  * raises nothing at all. The store keeps the previous object for every station that did not
- * change, so those are passed over without reading them; the previous list is indexed by
- * cp_id only when the two lists stop standing in the same order.
+ * change, so those are passed over without reading them.
  */
 export function newlyFaulted(previous: readonly ChargePoint[], next: readonly ChargePoint[]): FaultChange[] {
   const found: FaultChange[] = [];
   if (previous.length === 0) return found;
+  const inNext = indexedLookup(next);
+  if (inNext !== undefined) {
+    // The list came in another order than the one before, and the poll's compare left an
+    // index of it: each station of the previous list is found through that, rather than
+    // indexing the previous list again. The order is then the previous list's.
+    for (const before of previous) {
+      const cp = inNext(before.cp_id);
+      if (cp === undefined || cp === before || !isFaulted(cp) || isFaulted(before)) continue;
+      found.push({ cpId: cp.cp_id, name: stationName(cp) });
+    }
+    return found;
+  }
   let byId: Map<string, ChargePoint> | undefined;
   for (let i = 0; i < next.length; i++) {
     const cp = next[i];
