@@ -193,7 +193,8 @@ describe('an id first met at its boot is forgotten a day after it went away', ()
   test.each<[string, Record<string, unknown>, string]>([
     ['listed among the ids that may connect', { allowedIds: ['CP-KEEP'] }, 'CP-KEEP'],
     ['given a password', { passwords: { 'CP-KEEP': 'pa55word-0123456' } }, 'CP-KEEP'],
-    ['that took over a simulated station', {}, 'KELO-IST-BSK-02'],
+    // A simulated station's id is taken over only by a charge point the operator named.
+    ['that took over a simulated station', { allowedIds: ['KELO-IST-BSK-02'] }, 'KELO-IST-BSK-02'],
   ])('an id %s is kept', async (_name, ocpp, id) => {
     await cp.close();
     await s.close();

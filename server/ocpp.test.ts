@@ -226,7 +226,7 @@ describe('protocol faults get CALLERRORs and leave the server and the connection
     [
       'a missing required field',
       (cp) => cp.call('BootNotification', { chargePointVendor: 'X' }),
-      'OccurrenceConstraintViolation',
+      'OccurenceConstraintViolation',
     ],
     [
       'an action the server does not handle',
@@ -242,9 +242,9 @@ describe('protocol faults get CALLERRORs and leave the server and the connection
   });
 
   test.each([
-    ['not JSON at all', 'hello', 'RpcFrameworkError'],
+    ['not JSON at all', 'hello', 'FormationViolation'],
     ['a call without its payload', '[2,"m1","Heartbeat"]', 'TypeConstraintViolation'],
-    ['an unknown message type', '[7,"m2","Heartbeat",{}]', 'MessageTypeNotSupported'],
+    ['an unknown message type', '[7,"m2","Heartbeat",{}]', 'FormationViolation'],
   ])('a frame with %s', async (_name, frame, code) => {
     const cp = await connectChargePoint({ url: s.url, id: 'CP-RAW', strict: false });
     open.push(cp);
