@@ -1,4 +1,4 @@
-import { linkPath, stationLink } from './stationLinks';
+import { linkPath, stationLink, stationsLink } from './stationLinks';
 
 describe('station addresses', () => {
   test.each(['CP-1', 'KELO 7/ü', '50%', 'a?b#c', "O'Neil & Sons"])(
@@ -15,6 +15,10 @@ describe('station addresses', () => {
     ['a trailing slash and a query', 'kelocharger://station/CP-1/?from=push', 'station/CP-1'],
     ['the scheme in capitals', 'KELOCHARGER://station/CP-1', 'station/CP-1'],
     ['an escape the sender did not need', 'kelocharger://station/C%50-1', 'station/CP-1'],
+    ['the list under a filter', stationsLink('faulted'), 'stations?filter=faulted'],
+    ['a filter among other members', 'kelocharger://stations/?x=1&filter=offline#top', 'stations?filter=offline'],
+    ['a filter the list does not offer: the list as it is', 'kelocharger://stations?filter=../x', 'stations'],
+    ['a filter on a station: the station alone', 'kelocharger://station/CP-1?filter=offline', 'station/CP-1'],
   ])('%s is read', (_name, url, path) => {
     expect(linkPath(url)).toBe(path);
   });

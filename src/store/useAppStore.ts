@@ -14,7 +14,12 @@ import {
   NO_CHANGES,
   type DetectedChange,
 } from './localActions';
-import { createTransactionLoader, dropPendingPages, type LoadTransactionsOptions } from './transactionPaging';
+import {
+  createTransactionLoader,
+  createTransactionRefresh,
+  dropPendingPages,
+  type LoadTransactionsOptions,
+} from './transactionPaging';
 
 export { LOCAL_ACTION_WINDOW_MS, type DetectedChange } from './localActions';
 export type { LoadTransactionsOptions } from './transactionPaging';
@@ -44,6 +49,8 @@ export interface AppState {
   loadChargePoints: () => Promise<void>;
   loadSummary: () => Promise<void>;
   loadTransactions: (options?: LoadTransactionsOptions) => Promise<void>;
+  /** Reads the first page again and puts it in place, keeping the rows loaded below it. */
+  refreshTransactions: (options?: Omit<LoadTransactionsOptions, 'reset'>) => Promise<void>;
   startPolling: () => () => void;
   markLocalAction: (cpId: string) => void;
   /** Records a limit; with the transaction it was confirmed with, when that is known. */
@@ -59,6 +66,7 @@ type DataFields = Omit<
   | 'loadChargePoints'
   | 'loadSummary'
   | 'loadTransactions'
+  | 'refreshTransactions'
   | 'startPolling'
   | 'markLocalAction'
   | 'setChargeLimit'
@@ -169,6 +177,7 @@ export const useAppStore = create<AppState>()((set, get) => {
     },
 
     loadTransactions: createTransactionLoader(set, get),
+    refreshTransactions: createTransactionRefresh(set, get),
 
     startPolling: () => {
       const { loadChargePoints, loadSummary } = get();
