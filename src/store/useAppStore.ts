@@ -41,6 +41,12 @@ export interface AppState {
   /** cp_id → the transaction each of those limits was seen running with. */
   chargeLimitTransactions: LimitTransactions;
   loadChargePoints: () => Promise<void>;
+  /**
+   * Settles when the station list load that runs now has ended, or, when none runs, once a
+   * load of its own has: for a caller that needs the list itself, where loadChargePoints
+   * returns at once while another load is on the wire.
+   */
+  settleChargePoints: () => Promise<void>;
   loadSummary: () => Promise<void>;
   loadTransactions: (options?: LoadTransactionsOptions) => Promise<void>;
   startPolling: () => () => void;
@@ -57,6 +63,7 @@ export const SUMMARY_PERIOD_MS = 30000;
 type DataFields = Omit<
   AppState,
   | 'loadChargePoints'
+  | 'settleChargePoints'
   | 'loadSummary'
   | 'loadTransactions'
   | 'startPolling'
@@ -91,6 +98,8 @@ const initialData = (): DataFields => ({
 // clear their marks when it finally ends.
 let chargePointsInFlight: number | undefined;
 let summaryInFlight: number | undefined;
+// Those waiting for the station list load that runs now to end.
+let chargePointsWaiters: (() => void)[] = [];
 
 // Bumped by reset() at sign-out: a station list or summary still on the wire then belongs
 // to the session that ended. Storing it would show the last operator's network to the next
@@ -144,7 +153,15 @@ export const useAppStore = create<AppState>()((set, get) => {
         throw error;
       } finally {
         if (chargePointsInFlight === generation) chargePointsInFlight = undefined;
+        const waiters = chargePointsWaiters;
+        chargePointsWaiters = [];
+        for (const wake of waiters) wake();
       }
+    },
+
+    settleChargePoints: () => {
+      if (chargePointsInFlight !== sessionGeneration) return get().loadChargePoints();
+      return new Promise<void>((resolve) => chargePointsWaiters.push(resolve));
     },
 
     loadSummary: async () => {

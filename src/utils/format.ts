@@ -77,10 +77,17 @@ function exactDecimal(abs: number): string {
   return frac ? `${intPart}.${frac}` : intPart;
 }
 
-/** A number read from a server member that may be missing, null or a numeric text. */
+/**
+ * Decimal notation only: an optional sign, digits with an optional fraction, an optional
+ * exponent. Number() alone also reads "0x29" as 41, "0b1" and "Infinity", which no server
+ * means as a figure.
+ */
+export const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A number read from a server member that may be missing, null or a decimal text. */
 export function toNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) {
     const n = Number(value);
     return Number.isFinite(n) ? n : null;
   }
