@@ -45,7 +45,8 @@ describe('isCharging', () => {
 });
 
 describe('coordinatesOf', () => {
-  test.each([
+  // Members as the server may send them, texts included.
+  test.each<[string, Record<string, unknown>, { lat: number; lon: number } | null]>([
     ['both numbers', { latitude: 41.01, longitude: 28.97 }, { lat: 41.01, lon: 28.97 }],
     ['0/0 is no position', { latitude: 0, longitude: 0 }, null],
     ['0/0 written as texts is no position', { latitude: '0', longitude: '0.0' }, null],

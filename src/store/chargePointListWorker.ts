@@ -7,6 +7,7 @@ import type { ChargePoint } from '../api/chargePoints';
 import { originOf } from '../api/origin';
 import { keepChargePointList, noFaults } from '../api/records';
 import { reconcileChargePoints } from './chargePointChanges';
+import { lastEntryOf, lastOfEachId } from './repeatedIds';
 import type {
   BodyOutcome,
   FailureMessage,
@@ -85,14 +86,17 @@ export function createListWorker(post: WorkerScope['postMessage']): (message: To
       return { type: 'answer', id, status, body: outcome } as const;
     }
     const faults = noFaults();
-    const list = keepChargePointList<ChargePoint>(body, faults);
+    const checked = keepChargePointList<ChargePoint>(body, faults);
     let outcome: BodyOutcome;
-    if (want.kind === 'entry') {
-      outcome = { kind: 'entry', faults, entry: list?.find((cp) => cp.cp_id === want.cpId) };
-    } else if (list === undefined) {
-      outcome = { kind: 'noList' };
+    if (checked === undefined) {
+      outcome = want.kind === 'entry' ? { kind: 'entry', faults, entry: undefined } : { kind: 'noList' };
+    } else if (want.kind === 'entry') {
+      outcome = { kind: 'entry', faults, entry: lastEntryOf(checked, want.cpId) };
     } else {
-      outcome = { kind: 'list', faults, result: compare(list, want.base) };
+      // A repeated cp_id counts with the record faults the page logs for this read.
+      const { list, repeated } = lastOfEachId(checked);
+      faults.dropped += repeated;
+      outcome = { kind: 'list', faults, result: compare(list as ChargePoint[], want.base) };
     }
     return { type: 'answer', id, status, body: outcome } as const;
   }
