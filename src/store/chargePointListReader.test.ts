@@ -251,6 +251,24 @@ describe('a cp_id the server lists more than once', () => {
   );
 });
 
+test.each(['normal', 'none'] as const)(
+  "the answer's Date header sets the server clock, also an error status's (worker: %s)",
+  async (mode) => {
+    jest.resetModules();
+    mockWorker.mode = mode;
+    try {
+      const fresh = require('./chargePointListReader') as typeof import('./chargePointListReader');
+      const clock = require('../utils/serverClock') as typeof import('../utils/serverClock');
+      const ahead = new Date(Date.now() + 12 * 60_000).toUTCString();
+      server = installFakeFetch(() => ({ status: 503, json: {}, headers: { Date: ahead } }));
+      await fresh.readChargePointList([]);
+      expect(Math.round(clock.clockSkewMs() / 60_000)).toBe(12);
+    } finally {
+      mockWorker.mode = 'normal';
+    }
+  },
+);
+
 describe('without a worker', () => {
   test.each(['none', 'fails-to-load'] as const)(
     'with %s, the read is made on this thread, once',

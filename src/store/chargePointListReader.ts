@@ -8,6 +8,7 @@ import { apiGetThrough, ForeignOriginError, type ReadTransport } from '../api/cl
 import { logFaults } from '../api/records';
 import { apiOrigin } from '../api/timedRequest';
 import { startWorker } from '../platform/backgroundWorker';
+import { noteServerDate } from '../utils/serverClock';
 import type { WorkerPort } from '../platform/backgroundWorker.types';
 import { reconcileChargePoints, type ChargePointChange } from './chargePointChanges';
 import {
@@ -71,6 +72,7 @@ function onMessage(data: unknown): void {
     return;
   }
   const { status, body } = message;
+  noteServerDate(message.date);
   if (body === undefined) waiting.resolve({ status });
   else if (body.kind === 'failure') waiting.resolve({ status, body: { failure: errorOf(body.failure) } });
   else waiting.resolve({ status, body: { value: body } });

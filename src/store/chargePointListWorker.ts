@@ -77,13 +77,14 @@ export function createListWorker(post: WorkerScope['postMessage']): (message: To
       throw refused;
     }
     const { status } = response;
-    if (status < 200 || status > 299) return { type: 'answer', id, status } as const;
+    const date = response.headers.get('date') ?? undefined;
+    if (status < 200 || status > 299) return { type: 'answer', id, status, date } as const;
     let body: unknown;
     try {
       body = JSON.parse(utf8.decode(await response.arrayBuffer()));
     } catch (error) {
       const outcome: BodyOutcome = { kind: 'failure', failure: failureOf(error) };
-      return { type: 'answer', id, status, body: outcome } as const;
+      return { type: 'answer', id, status, date, body: outcome } as const;
     }
     const faults = noFaults();
     const checked = keepChargePointList<ChargePoint>(body, faults);
@@ -98,7 +99,7 @@ export function createListWorker(post: WorkerScope['postMessage']): (message: To
       faults.dropped += repeated;
       outcome = { kind: 'list', faults, result: compare(list as ChargePoint[], want.base) };
     }
-    return { type: 'answer', id, status, body: outcome } as const;
+    return { type: 'answer', id, status, date, body: outcome } as const;
   }
 
   async function read(message: Extract<ToListWorker, { type: 'read' }>) {

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import type { Transaction } from '../api/transactions';
+import { serverNow } from '../utils/serverClock';
 import { readChargePointList } from './chargePointListReader';
 import { limitsAfterList, transactionKey, type LimitTransactions } from './chargeLimits';
 import { onSignOut } from './events';
@@ -24,11 +25,11 @@ export interface AppState {
   stationChanges: readonly DetectedChange[];
   cpLoading: boolean;
   cpError: boolean;
-  /** When the last list arrived (ms since the epoch); nothing before the first one. */
+  /** When the last list arrived (ms since the epoch, the server's clock); nothing before the first one. */
   cpLoadedAt: number | undefined;
   summary: StatsSummary | undefined;
   summaryLoading: boolean;
-  /** When the last summary arrived (ms since the epoch); nothing before the first one. */
+  /** When the last summary arrived (ms since the epoch, the server's clock); nothing before the first one. */
   summaryLoadedAt: number | undefined;
   transactions: Transaction[];
   txTotal: number;
@@ -144,7 +145,7 @@ export const useAppStore = create<AppState>()((set, get) => {
           chargeLimitTransactions: limits.transactions,
           cpLoading: false,
           cpError: false,
-          cpLoadedAt: Date.now(),
+          cpLoadedAt: serverNow(),
         });
       } catch (error) {
         // A body that is not JSON: no list this time. The flag must not stay on, or the list
@@ -175,7 +176,7 @@ export const useAppStore = create<AppState>()((set, get) => {
         set(
           summary === undefined
             ? { summaryLoading: false }
-            : { summary, summaryLoading: false, summaryLoadedAt: Date.now() },
+            : { summary, summaryLoading: false, summaryLoadedAt: serverNow() },
         );
       } catch (error) {
         if (generation === sessionGeneration) set({ summaryLoading: false });
@@ -198,7 +199,7 @@ export const useAppStore = create<AppState>()((set, get) => {
       };
       // A list or summary fetched ahead of the first screen (a stored session's start) is
       // fresh: the period runs from now, rather than a second read right behind it.
-      const now = Date.now();
+      const now = serverNow();
       const { cpLoadedAt, summaryLoadedAt } = get();
       if (cpLoadedAt === undefined || now - cpLoadedAt >= CHARGE_POINTS_PERIOD_MS) pollChargePoints();
       if (summaryLoadedAt === undefined || now - summaryLoadedAt >= SUMMARY_PERIOD_MS) pollSummary();

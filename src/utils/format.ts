@@ -3,6 +3,7 @@
 // the chosen language, in the phone's time zone.
 
 import type { TranslateFn } from '../i18n';
+import { elapsedSince, serverNow } from './serverClock';
 
 /** Placeholder for a value that is missing. */
 export const MISSING = '—';
@@ -109,15 +110,19 @@ export function parseInstant(text: string | null | undefined): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
-/** Whole hours and minutes from the start text to now (at the moment of drawing). */
+/**
+ * Whole hours and minutes from the start text to now (at the moment of drawing), by the
+ * server's clock; a start ahead of now (the server's clock and the phone's disagree by less
+ * than can be told) has just begun.
+ */
 export function formatDuration(
   startText: string | null | undefined,
   t: TranslateFn,
-  now = Date.now(),
+  now = serverNow(),
 ): string {
   const start = parseInstant(startText);
   if (start === null) return MISSING;
-  const m = Math.floor((now - start) / 60000);
+  const m = Math.floor(elapsedSince(start, now) / 60000);
   const h = Math.floor(m / 60);
   if (h > 0) return t('station.duration_hm', { h, m: m % 60 });
   return t('station.duration_m', { m });
