@@ -27,6 +27,11 @@ export interface AppState {
   cpError: boolean;
   /** When the last list arrived (ms since the epoch, the server's clock); nothing before the first one. */
   cpLoadedAt: number | undefined;
+  /**
+   * For a list kept on the phone from an earlier run and shown until this run reads one: when
+   * it was read (the server's clock). Nothing once a list of this run is held.
+   */
+  cpLastKnownAt: number | undefined;
   summary: StatsSummary | undefined;
   summaryLoading: boolean;
   /** When the last summary arrived (ms since the epoch, the server's clock); nothing before the first one. */
@@ -51,6 +56,11 @@ export interface AppState {
   loadSummary: () => Promise<void>;
   loadTransactions: (options?: LoadTransactionsOptions) => Promise<void>;
   startPolling: () => () => void;
+  /**
+   * Shows the network kept on the phone, for a start whose first reads have not answered; a
+   * list or summary of this run that is already held stays.
+   */
+  showLastKnown: (network: { chargePoints: ChargePoint[]; summary: StatsSummary | undefined; savedAt: number }) => void;
   markLocalAction: (cpId: string) => void;
   /** Records a limit; with the transaction it was confirmed with, when that is known. */
   setChargeLimit: (cpId: string, limitKwh: number, transactionId?: unknown) => void;
@@ -68,6 +78,7 @@ type DataFields = Omit<
   | 'loadSummary'
   | 'loadTransactions'
   | 'startPolling'
+  | 'showLastKnown'
   | 'markLocalAction'
   | 'setChargeLimit'
   | 'clearChargeLimit'
@@ -80,6 +91,7 @@ const initialData = (): DataFields => ({
   cpLoading: false,
   cpError: false,
   cpLoadedAt: undefined,
+  cpLastKnownAt: undefined,
   summary: undefined,
   summaryLoading: false,
   summaryLoadedAt: undefined,
@@ -126,8 +138,10 @@ export const useAppStore = create<AppState>()((set, get) => {
       set({ cpLoading: true });
       try {
         // Only loads store a list, one at a time per session: the list held now is the one
-        // this read is compared with.
-        const read = await readChargePointList(get().chargePoints);
+        // this read is compared with. A list kept from an earlier run is not: what changed
+        // while the app was closed is no news to alert about, as at any first list.
+        const held = get().cpLastKnownAt === undefined ? get().chargePoints : [];
+        const read = await readChargePointList(held);
         if (generation !== sessionGeneration) return;
         if (read === undefined) {
           set({ cpLoading: false, cpError: true });
@@ -146,6 +160,7 @@ export const useAppStore = create<AppState>()((set, get) => {
           cpLoading: false,
           cpError: false,
           cpLoadedAt: serverNow(),
+          cpLastKnownAt: undefined,
         });
       } catch (error) {
         // A body that is not JSON: no list this time. The flag must not stay on, or the list
@@ -210,6 +225,18 @@ export const useAppStore = create<AppState>()((set, get) => {
         clearInterval(chargePointsTimer);
         clearInterval(summaryTimer);
       };
+    },
+
+    showLastKnown: ({ chargePoints, summary, savedAt }) => {
+      const state = get();
+      const patch: Partial<DataFields> = {};
+      if (state.cpLoadedAt === undefined && chargePoints.length > 0) {
+        patch.chargePoints = chargePoints;
+        patch.cpLastKnownAt = savedAt;
+      }
+      // Without a time of its own: the first poll still reads the summary at once.
+      if (state.summary === undefined && summary !== undefined) patch.summary = summary;
+      set(patch);
     },
 
     markLocalAction,
