@@ -12,6 +12,8 @@ import { lastOfEachId } from './repeatedIds';
 
 export const LAST_NETWORK_KEY = 'kelo_last_network';
 export const partKey = (index: number) => `${LAST_NETWORK_KEY}_${index}`;
+/** The shortest time between two saves (ms). */
+export const SAVE_EVERY_MS = 60_000;
 /** Stations per stored part. */
 export const PART_SIZE = 1000;
 const VERSION = 1;

@@ -11,6 +11,7 @@ import {
   encodeLastKnown,
   LAST_NETWORK_KEY,
   partKey,
+  SAVE_EVERY_MS,
   storedParts,
   storedSave,
   type LastKnownNetwork,
@@ -18,8 +19,7 @@ import {
 import { useAppStore } from './useAppStore';
 import { useAuthStore } from './useAuthStore';
 
-/** The shortest time between two saves (ms). */
-export const SAVE_EVERY_MS = 60_000;
+export { SAVE_EVERY_MS } from './lastKnownFormat';
 
 // Saves and removals run one after another, so a removal at sign-out can never be overtaken
 // by a save that was still writing its parts.
