@@ -8,7 +8,6 @@ import { useI18n } from '../i18n';
 import { isStale, msUntilChange, staleText } from '../store/freshness';
 import { useAppStore } from '../store/useAppStore';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
-import { serverNow } from '../utils/serverClock';
 
 export interface StaleDataBannerProps {
   /** Inside a padded page: a rounded note in the page's flow instead of a full-width row. */
@@ -28,7 +27,7 @@ export function StaleDataBanner({ inset = false }: StaleDataBannerProps) {
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const delay = msUntilChange(serverNow(), { loadedAt, failed });
+    const delay = msUntilChange(Date.now(), { loadedAt, failed });
     if (delay === undefined) return undefined;
     const timer = setTimeout(redraw, delay);
     return () => clearTimeout(timer);
@@ -36,7 +35,8 @@ export function StaleDataBanner({ inset = false }: StaleDataBannerProps) {
 
   // The age is of the moment of drawing: a drawing caused by the store (a failed load) must
   // not show the age of the last tick.
-  const now = serverNow();
+  // eslint-disable-next-line react-hooks/purity
+  const now = Date.now();
   if (!isStale(now, { loadedAt, failed })) return null;
   return (
     <View

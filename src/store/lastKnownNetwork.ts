@@ -82,7 +82,9 @@ export function saveIfDue(now: number = Date.now()): Promise<void> | undefined {
   if (lastSaveAt !== undefined && Math.abs(now - lastSaveAt) < SAVE_EVERY_MS) return undefined;
   lastSaveAt = now;
   const owner = useAuthStore.getState().user?.username ?? storedOwner;
-  return save({ chargePoints, summary, savedAt: cpLoadedAt, skewMs: clockSkewMs(), owner });
+  // Kept by the server's clock, which a phone clock set between two runs does not move.
+  const skewMs = clockSkewMs();
+  return save({ chargePoints, summary, savedAt: cpLoadedAt + skewMs, skewMs, owner });
 }
 
 /**
@@ -113,7 +115,8 @@ export async function showLastKnownNetwork(user?: string): Promise<void> {
     const network = await readLastKnownNetwork(user);
     if (network === undefined) return;
     restoreClockSkew(network.skewMs);
-    useAppStore.getState().showLastKnown(network);
+    // Shown beside this run's own times, which the phone's clock stamps.
+    useAppStore.getState().showLastKnown({ ...network, savedAt: network.savedAt - clockSkewMs() });
   } catch (error) {
     console.error('[LastKnown] Son ağ okunamadı:', error);
   }

@@ -3,7 +3,6 @@ import { create } from 'zustand';
 import { fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import type { Transaction } from '../api/transactions';
-import { serverNow } from '../utils/serverClock';
 import { readChargePointList } from './chargePointListReader';
 import { limitsAfterList, transactionKey, type LimitTransactions } from './chargeLimits';
 import { onSignOut } from './events';
@@ -25,16 +24,17 @@ export interface AppState {
   stationChanges: readonly DetectedChange[];
   cpLoading: boolean;
   cpError: boolean;
-  /** When the last list arrived (ms since the epoch, the server's clock); nothing before the first one. */
+  /** When the last list arrived (ms since the epoch); nothing before the first one. */
   cpLoadedAt: number | undefined;
   /**
    * For a list kept on the phone from an earlier run and shown until this run reads one: when
-   * it was read (the server's clock). Nothing once a list of this run is held.
+   * it was read (ms since the epoch, by the phone's clock as it runs now). Nothing once a list
+   * of this run is held.
    */
   cpLastKnownAt: number | undefined;
   summary: StatsSummary | undefined;
   summaryLoading: boolean;
-  /** When the last summary arrived (ms since the epoch, the server's clock); nothing before the first one. */
+  /** When the last summary arrived (ms since the epoch); nothing before the first one. */
   summaryLoadedAt: number | undefined;
   transactions: Transaction[];
   txTotal: number;
@@ -159,7 +159,7 @@ export const useAppStore = create<AppState>()((set, get) => {
           chargeLimitTransactions: limits.transactions,
           cpLoading: false,
           cpError: false,
-          cpLoadedAt: serverNow(),
+          cpLoadedAt: Date.now(),
           cpLastKnownAt: undefined,
         });
       } catch (error) {
@@ -191,7 +191,7 @@ export const useAppStore = create<AppState>()((set, get) => {
         set(
           summary === undefined
             ? { summaryLoading: false }
-            : { summary, summaryLoading: false, summaryLoadedAt: serverNow() },
+            : { summary, summaryLoading: false, summaryLoadedAt: Date.now() },
         );
       } catch (error) {
         if (generation === sessionGeneration) set({ summaryLoading: false });
@@ -214,7 +214,7 @@ export const useAppStore = create<AppState>()((set, get) => {
       };
       // A list or summary fetched ahead of the first screen (a stored session's start) is
       // fresh: the period runs from now, rather than a second read right behind it.
-      const now = serverNow();
+      const now = Date.now();
       const { cpLoadedAt, summaryLoadedAt } = get();
       if (cpLoadedAt === undefined || now - cpLoadedAt >= CHARGE_POINTS_PERIOD_MS) pollChargePoints();
       if (summaryLoadedAt === undefined || now - summaryLoadedAt >= SUMMARY_PERIOD_MS) pollSummary();

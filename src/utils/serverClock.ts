@@ -3,7 +3,10 @@
 // minutes off, a charge that began a moment ago would read as minus twelve minutes. Every
 // answer's Date header says what time the server had, and the difference to the phone's
 // clock, once it is more than a minute, is added to the phone's time wherever a duration or an
-// age is reckoned. A phone whose clock is set or jumps meanwhile is caught by the next answer.
+// age runs from a time the server stamped (and the network kept between two runs is dated by
+// it). Ages between two of this run's own moments (the not-live banner's) need no skew: both
+// ends are read off the same clock. A phone whose clock is set or jumps meanwhile is caught by
+// the next answer.
 //
 // Pure and free of platform imports: the bench runners load it in plain Node.
 

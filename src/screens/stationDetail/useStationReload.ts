@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { recordStationReading } from '../../store/powerHistory';
-import { serverNow } from '../../utils/serverClock';
 import type { MountedRef } from '../../utils/useIsMounted';
 import { mergeStation, readStation } from './stationReads';
 
@@ -37,8 +36,7 @@ export function useStationReload(cpId: string, isMountedRef: MountedRef): Statio
     const station = mergeStation(detail, entry);
     // The line of the station's power grows with the screen's own reads as well, so it starts
     // when the detail opens even for a charge the network poll has not sampled yet.
-    // Stamped as the list's samples are, by the server's clock, so both lie on one line.
-    if (station) recordStationReading(station, serverNow());
+    if (station) recordStationReading(station, Date.now());
     setShownStation(station);
     setIsReloading(false);
   }, [cpId, isMountedRef]);
