@@ -34,7 +34,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function measure(n: number): Promise<string[]> {
   const { after } = bodies(n, 'same');
   const list = JSON.parse(after) as ChargePoint[];
-  const summary = { total_energy_kwh: 123456.7, total_sessions: 4321, faulted_count: 12, live_power_kw: 830.5 };
+  const summary = {
+    total_energy_kwh: 123456.7,
+    total_sessions: 4321,
+    faulted_count: 12,
+    live_power_kw: 830.5,
+  };
   const network = { chargePoints: list, summary, savedAt: Date.now(), skewMs: 0, owner: 'operator' };
   const stored = new Map(encodeLastKnown(network, 'warm'));
   const readPart = (key: string) => Promise.resolve(stored.get(key) ?? null);

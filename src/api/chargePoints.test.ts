@@ -76,7 +76,11 @@ describe.each([
   test.each<[string, () => Promise<unknown>, unknown]>([
     ['the detail read', () => fetchChargePointDetail(lone), undefined],
     ['the activity read', () => fetchActivity(lone), undefined],
-    ['a command', () => startCharge(lone, 'ABCD', { limit_kwh: 10 }), { ok: false, message: 'Bağlantı hatası' }],
+    [
+      'a command',
+      () => startCharge(lone, 'ABCD', { limit_kwh: 10 }),
+      { ok: false, message: 'Bağlantı hatası' },
+    ],
     ['the stop command', () => stopCharge(lone, '7'), { ok: false, message: 'Bağlantı hatası' }],
     ['a setting', () => renameChargePoint(lone, 'x'), { data: undefined, status: undefined }],
     ['the removal', () => deleteChargePoint(lone), { ok: false, status: undefined }],

@@ -60,7 +60,11 @@ export interface AppState {
    * Shows the network kept on the phone, for a start whose first reads have not answered; a
    * list or summary of this run that is already held stays.
    */
-  showLastKnown: (network: { chargePoints: ChargePoint[]; summary: StatsSummary | undefined; savedAt: number }) => void;
+  showLastKnown: (network: {
+    chargePoints: ChargePoint[];
+    summary: StatsSummary | undefined;
+    savedAt: number;
+  }) => void;
   markLocalAction: (cpId: string) => void;
   /** Records a limit; with the transaction it was confirmed with, when that is known. */
   setChargeLimit: (cpId: string, limitKwh: number, transactionId?: unknown) => void;

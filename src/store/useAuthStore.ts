@@ -41,7 +41,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
 
   initialize: async (beforeSignedIn) => {
     const start = await restoreSession();
-    if (start.token && beforeSignedIn) await beforeSignedIn(start.user).catch((error: unknown) => console.error(error));
+    if (start.token && beforeSignedIn)
+      await beforeSignedIn(start.user).catch((error: unknown) => console.error(error));
     set(start);
   },
 
