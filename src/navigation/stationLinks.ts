@@ -3,7 +3,7 @@
 import type { PathConfigMap } from '@react-navigation/native';
 
 import { isPathSafeCpId } from '../api/chargePointPaths';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../routes';
 
 export const LINK_PREFIX = 'kelocharger://';
 

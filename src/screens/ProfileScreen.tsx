@@ -5,7 +5,7 @@ import { Button } from '../components/Button';
 import { Card } from '../components/Card';
 import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../config';
 import { useI18n, type Locale, type SectionKey } from '../i18n';
-import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
+import SwipeTabWrapper from '../components/SwipeTabWrapper';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
 import { switchRowProps } from '../platform/switchRow';
