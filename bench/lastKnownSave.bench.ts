@@ -6,7 +6,13 @@
 //
 // The plain store's own write happens off this thread on the phone (a native module); what
 // this thread pays for it is the text handed over, which is what encodeLastKnown makes.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import { buildSync } from 'esbuild';
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import { decodeLastKnown, encodeLastKnown, SAVE_EVERY_MS } from '../src/store/lastKnownFormat';
@@ -76,6 +82,42 @@ async function measure(n: number): Promise<string[]> {
   ];
 }
 
+const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+/** The same save and parse on the Hermes VM (the phone's engine), when it is installed. */
+function onHermes(): string[][] | undefined {
+  if (!existsSync(HERMES)) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'kelo-lastknown-'));
+  try {
+    const out = join(dir, 'run.js');
+    buildSync({
+      entryPoints: [join(__dirname, 'lastKnownSave.hermes.ts')],
+      bundle: true,
+      format: 'iife',
+      target: 'es2017',
+      platform: 'neutral',
+      mainFields: ['main', 'module'],
+      outfile: out,
+      logLevel: 'silent',
+    });
+    const printed = execFileSync(HERMES, ['-w', out], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    const rows = JSON.parse(printed.trim().split('\n').pop()!) as {
+      n: number;
+      parse: number;
+      save: number;
+    }[];
+    return rows.map(({ n, parse, save }) => [
+      n.toLocaleString('en-US'),
+      String(parse),
+      String(save),
+      (save / parse).toFixed(3),
+      (save / POLLS_PER_SAVE / parse).toFixed(4),
+    ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const rows: string[][] = [];
   for (const n of SIZES) rows.push(await measure(n));
@@ -97,5 +139,19 @@ export async function run(): Promise<void> {
   );
   console.log(line(head));
   for (const row of rows) console.log(line(row));
+
+  const hermes = onHermes();
+  if (hermes === undefined) {
+    console.log('on Hermes: not measured (hermes-engine-cli is not installed)');
+    return;
+  }
+  const hHead = ['stations', 'JSON.parse ms', 'save ms', 'save/parse', 'per poll/parse'];
+  const hWidths = hHead.map((h, c) => Math.max(h.length, ...hermes.map((row) => row[c].length)));
+  const hLine = (cells: string[]) => cells.map((cell, c) => cell.padStart(hWidths[c])).join('  ');
+  console.log(
+    "on Hermes (hermes-engine-cli's VM, the phone's engine), the same save against its own JSON.parse",
+  );
+  console.log(hLine(hHead));
+  for (const row of hermes) console.log(hLine(row));
 }
 if (require.main === module) void run();
