@@ -165,7 +165,11 @@ describe('whose network', () => {
     expect(await stored()).not.toEqual({});
   });
 
-  test('gone at sign-out', async () => {
+  test('gone at sign-out, parts of a save cut short included', async () => {
+    await AsyncStorage.multiSet([
+      [partKey(1), '{"id":"cut","stations":[]}'],
+      [partKey(2), '{"id":"cut","stations":[]}'],
+    ]);
     emitSignOut();
     await settled();
     expect(await stored()).toEqual({});

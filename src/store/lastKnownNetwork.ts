@@ -42,7 +42,10 @@ async function removeStored(): Promise<void> {
   const parts = storedParts(await plainStore.getItem(LAST_NETWORK_KEY));
   // The entry that names the parts goes first: without it the parts are never read.
   await plainStore.removeItem(LAST_NETWORK_KEY);
-  for (let i = 0; i < parts; i++) await plainStore.removeItem(partKey(i));
+  // Past the parts it named, any left by a save that was cut short before naming them.
+  for (let i = 0; i < parts || (await plainStore.getItem(partKey(i))) !== null; i++) {
+    await plainStore.removeItem(partKey(i));
+  }
 }
 
 /** Removes the kept network; a save still on its way writes nothing more. */
