@@ -2,7 +2,7 @@ import { Suspense, use, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getToken } from '../api/credentials';
-import LoginScreen from '../screens/LoginScreen';
+import LoginScreen from '../screens/login/LoginScreen';
 import { addNotificationTapListener } from '../services/notifications';
 import { useAppStore } from '../store/useAppStore';
 import { useAuthStore } from '../store/useAuthStore';

@@ -3,15 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, Text, type AppStateStatus } from 'react-native';
 
-import type { ChargePoint } from '../api/chargePoints';
-import type { StationsStackParamList } from '../routes';
-import { useAppStore } from '../store/useAppStore';
-import { apiMock, fakeStationApi } from '../testing/fakeStationApi';
-import { flush, installEchoTranslations } from '../testing/renderDetail';
+import type { ChargePoint } from '../../api/chargePoints';
+import type { StationsStackParamList } from '../../routes';
+import { useAppStore } from '../../store/useAppStore';
+import { apiMock, fakeStationApi } from '../../testing/fakeStationApi';
+import { flush, installEchoTranslations } from '../../testing/renderDetail';
 import { ScanScreen } from './ScanScreen';
-import { REPEAT_READ_MS } from './scan/useCodeReader';
+import { REPEAT_READ_MS } from './useCodeReader';
 
-jest.mock('../api/chargePoints', () => require('../testing/fakeStationApi').apiMock);
+jest.mock('../../api/chargePoints', () => require('../../testing/fakeStationApi').apiMock);
 
 interface FakePermission {
   granted: boolean;

@@ -6,13 +6,13 @@ import {
   type Transaction,
   type TransactionPage,
   type TransactionQuery,
-} from '../api/transactions';
-import { useI18n, type TranslationKey } from '../i18n';
-import { useAppStore } from '../store/useAppStore';
-import { lightColors } from '../theme';
+} from '../../api/transactions';
+import { useI18n, type TranslationKey } from '../../i18n';
+import { useAppStore } from '../../store/useAppStore';
+import { lightColors } from '../../theme';
 import TransactionsScreen from './TransactionsScreen';
 
-jest.mock('../api/transactions', () => ({
+jest.mock('../../api/transactions', () => ({
   fetchTransactions: jest.fn(),
   fetchTransactionById: jest.fn(),
 }));

@@ -5,20 +5,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { Transaction } from '../api/transactions';
-import { Button } from '../components/Button';
-import { Chip } from '../components/Chip';
-import { SearchField } from '../components/SearchField';
-import { StateView } from '../components/StateView';
-import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
-import { useI18n, type SectionKey } from '../i18n';
-import SwipeTabWrapper from '../components/SwipeTabWrapper';
-import type { TransactionsStackParamList } from '../routes';
-import { useAppStore } from '../store/useAppStore';
-import { Spacing, useTheme } from '../theme';
-import { CountBar } from './transactions/CountBar';
-import { TransactionCard } from './transactions/TransactionCard';
-import { filterTransactions } from './transactions/txSearch';
+import type { Transaction } from '../../api/transactions';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
+import { SearchField } from '../../components/SearchField';
+import { StateView } from '../../components/StateView';
+import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
+import { useI18n, type SectionKey } from '../../i18n';
+import SwipeTabWrapper from '../../components/SwipeTabWrapper';
+import type { TransactionsStackParamList } from '../../routes';
+import { useAppStore } from '../../store/useAppStore';
+import { Spacing, useTheme } from '../../theme';
+import { CountBar } from './CountBar';
+import { TransactionCard } from './TransactionCard';
+import { filterTransactions } from './txSearch';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 

@@ -2,25 +2,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { User } from '../api/auth';
-import { OCPP_ENDPOINT, WEBSITE_URL } from '../config';
-import { useI18n, type TranslationKey } from '../i18n';
-import { showAlert, type AlertButton } from '../platform/alert';
-import { openUrl } from '../platform/linking';
-import { fakeNotifications } from '../testing/fakePlatform';
-import { OFFLINE_ALERT_DELAY_KEY, useAlertSettingsStore } from '../store/useAlertSettingsStore';
-import { useAuthStore } from '../store/useAuthStore';
-import { useThemeStore } from '../store/useThemeStore';
-import { darkColors, lightColors } from '../theme';
+import type { User } from '../../api/auth';
+import { OCPP_ENDPOINT, WEBSITE_URL } from '../../config';
+import { useI18n, type TranslationKey } from '../../i18n';
+import { showAlert, type AlertButton } from '../../platform/alert';
+import { openUrl } from '../../platform/linking';
+import { fakeNotifications } from '../../testing/fakePlatform';
+import { OFFLINE_ALERT_DELAY_KEY, useAlertSettingsStore } from '../../store/useAlertSettingsStore';
+import { useAuthStore } from '../../store/useAuthStore';
+import { useThemeStore } from '../../store/useThemeStore';
+import { darkColors, lightColors } from '../../theme';
 import ProfileScreen from './ProfileScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 // The session store imports the Google seam; the profile never calls it.
-jest.mock('../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
-jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
-jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../testing/fakePlatform'));
+jest.mock('../../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
+jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
+jest.mock('../../platform/notifications', () => require('../../testing/fakePlatform'));
+jest.mock('../../platform/appState', () => require('../../testing/fakePlatform'));
+jest.mock('../../platform/device', () => require('../../testing/fakePlatform'));
 
 const mockAlert = jest.mocked(showAlert);
 const mockOpenUrl = jest.mocked(openUrl);

@@ -5,18 +5,18 @@ import {
   type Transaction,
   type TransactionPage,
   type TransactionQuery,
-} from '../api/transactions';
-import { useI18n, type TranslationKey } from '../i18n';
-import { shareTextFile } from '../platform/shareFile';
-import type { ShareOutcome, TextFile } from '../platform/shareFile.types';
-import { useAppStore } from '../store/useAppStore';
+} from '../../api/transactions';
+import { useI18n, type TranslationKey } from '../../i18n';
+import { shareTextFile } from '../../platform/shareFile';
+import type { ShareOutcome, TextFile } from '../../platform/shareFile.types';
+import { useAppStore } from '../../store/useAppStore';
 import TransactionsScreen from './TransactionsScreen';
 
-jest.mock('../api/transactions', () => ({
+jest.mock('../../api/transactions', () => ({
   fetchTransactions: jest.fn(),
   fetchTransactionById: jest.fn(),
 }));
-jest.mock('../platform/shareFile', () => ({ shareTextFile: jest.fn() }));
+jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn() }));
 const mockFetch = jest.mocked(fetchTransactions);
 const mockShare = jest.mocked(shareTextFile);
 
