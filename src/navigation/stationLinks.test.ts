@@ -32,6 +32,11 @@ describe('station addresses', () => {
     ['a control character', 'kelocharger://station/CP%0A1'],
     ['a second segment', 'kelocharger://station/CP-1/stop'],
     ['an id past 256 characters', `kelocharger://station/${'x'.repeat(257)}`],
+    ['a dot segment', 'kelocharger://station/..'],
+    ['a dot segment escaped', 'kelocharger://station/%2E'],
+    ['two dots escaped', 'kelocharger://station/%2e%2E'],
+    ['a right-to-left override', 'kelocharger://station/CP%E2%80%AE1-PC'],
+    ['a bidirectional isolate', 'kelocharger://station/%E2%81%A7CP-1'],
   ])('%s leads nowhere', (_name, url) => {
     expect(linkPath(url)).toBeUndefined();
   });

@@ -2,6 +2,7 @@
 // or another app hands them in. Pure: no store, no platform.
 import type { PathConfigMap } from '@react-navigation/native';
 
+import { isPathSafeCpId } from '../api/chargePointPaths';
 import { isStationFilter, type StationFilter } from '../domain/chargePoint';
 import type { RootStackParamList } from '../routes';
 
@@ -39,7 +40,12 @@ export function stationLink(cpId: string): string {
 }
 
 function acceptableCpId(cpId: string): boolean {
-  return cpId.trim() !== '' && cpId.length <= MAX_CP_ID_LENGTH && !/[\u0000-\u001f\u007f]/.test(cpId);
+  return (
+    cpId.trim() !== '' &&
+    cpId.length <= MAX_CP_ID_LENGTH &&
+    !/[\u0000-\u001f\u007f]/.test(cpId) &&
+    isPathSafeCpId(cpId)
+  );
 }
 
 /**
