@@ -13,6 +13,7 @@ import { useNotifications } from '../../services/notifications';
 import { useAuthStore } from '../../store/useAuthStore';
 import { useThemeStore, type ThemeMode } from '../../store/useThemeStore';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
+import { AlertKindsRow } from './AlertKindsRow';
 import { NetworkParkSection } from './NetworkParkSection';
 import { OfflineDelayRow } from './OfflineDelayRow';
 import { ChoiceRow, InfoRow, Section, type Choice } from './ProfilePieces';
@@ -156,6 +157,7 @@ export function ProfileScreen() {
             />
           </View>
           <OfflineDelayRow />
+          <AlertKindsRow />
         </Section>
 
         <Section title={t('profile.theme')} locale={locale}>

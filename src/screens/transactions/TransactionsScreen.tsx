@@ -3,7 +3,15 @@
 // reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { Transaction } from '../../api/transactions';
 import { Button } from '../../components/Button';
@@ -19,6 +27,7 @@ import { Spacing, useTheme } from '../../theme';
 import { CountBar } from './CountBar';
 import { TransactionCard } from './TransactionCard';
 import { filterTransactions } from './txSearch';
+import { useFreshFirstPage } from './useFreshFirstPage';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
@@ -60,14 +69,18 @@ export function TransactionsScreen({ navigation, route }: Props) {
   }
   const cp_id = cpFilter;
 
+  const noteRead = useFreshFirstPage(navigation, status, logLoadFailure, cp_id);
+
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
+    noteRead();
     loadTransactions({ reset: true, status, cp_id }).catch(logLoadFailure);
-  }, [loadTransactions, status, cp_id]);
+  }, [loadTransactions, status, cp_id, noteRead]);
 
   const refresh = useCallback(() => {
+    noteRead();
     loadTransactions({ reset: true, status, cp_id }).catch(logLoadFailure);
-  }, [loadTransactions, status, cp_id]);
+  }, [loadTransactions, status, cp_id, noteRead]);
 
   // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
   // before the screen is drawn again; reading the store at the moment of the event (not the
@@ -165,7 +178,15 @@ export function TransactionsScreen({ navigation, route }: Props) {
             })}
           </ScrollView>
         </View>
-        <CountBar status={status} search={search} total={txTotal} colors={colors} t={t} />
+        <CountBar
+          status={status}
+          search={search}
+          total={txTotal}
+          colors={colors}
+          t={t}
+          onRefresh={Platform.OS === 'web' ? refresh : undefined}
+          refreshing={txLoading}
+        />
         <FlatList
           testID="tx-list"
           data={shown}
