@@ -80,6 +80,8 @@ test.describe('a station on site: its history', () => {
         await expect(visible(page, 'history-contact-heartbeat')).toContainText('30');
         await shotOf(page, 'history-contact', `upkeep-history-contact-${lang}-${dark ? 'dark' : 'light'}`);
         await shotOf(page, 'history-activity', `upkeep-history-activity-${lang}-${dark ? 'dark' : 'light'}`);
+        await expect(visible(page, 'detail-record')).toContainText(t.record.title);
+        await shotOf(page, 'record-delete', `upkeep-record-${lang}-${dark ? 'dark' : 'light'}`);
 
         // The charging station's snapshots draw a chart with its peak and energy.
         await visible(page, 'header-back').click();
