@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GOOGLE_WEB_CLIENT_ID } from '../config';
+import { useI18n } from '../i18n';
 import { loadIconFont } from '../platform/fonts';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
@@ -137,6 +138,7 @@ describe('error screen', () => {
   }
 
   test('replaces everything below it with the title, the message and the stack', () => {
+    useI18n.getState().setLocale('tr');
     render(
       <ErrorBoundary>
         <Text>still here?</Text>

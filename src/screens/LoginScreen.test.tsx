@@ -144,6 +144,7 @@ describe('password sign-in', () => {
   ])(
     'a %s failure the store hands back is told in an alert and inline',
     async (_name, attempt, key, title) => {
+      act(() => useI18n.getState().setLocale('tr'));
       renderLogin();
       await attempt();
       expect(mockAlert.mock.calls).toEqual([[title, 'Sunucu Hatası (401): wrong password']]);
@@ -253,6 +254,7 @@ describe('Google sign-in', () => {
     ['the server refusing the token', () => googleLogin.mockResolvedValue(false), GOOGLE_ERROR, false],
     ['a successful sign-in', () => undefined, undefined, false],
   ])('%s', async (_name, arrange, errorKey, alerted) => {
+    act(() => useI18n.getState().setLocale('tr'));
     arrange();
     renderLogin();
     await pressGoogle();
@@ -308,10 +310,12 @@ describe('language row', () => {
     }
   });
 
-  test('the fixed texts stay the same in every language', () => {
+  test('the marks stay the same in every language; the divider word follows it', () => {
     renderLogin();
-    fireEvent.press(screen.getByTestId('login-lang-en'));
+    fireEvent.press(screen.getByTestId('login-lang-tr'));
     expect(screen.getByText('veya')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-lang-en'));
+    expect(screen.getByText('or')).toBeTruthy();
     expect(screen.getByTestId('login-password')).toHaveProp('placeholder', '••••••••');
     expect(screen.getByText('Kelo Charger  •  ' + t('login.brand'))).toBeTruthy();
     expect(screen.getByText('🇹🇷  TR')).toBeTruthy();

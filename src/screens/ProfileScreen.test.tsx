@@ -99,6 +99,7 @@ describe('notification switch', () => {
   });
 
   test('a refused permission shows the alert and the switch stays off', async () => {
+    act(() => useI18n.getState().setLocale('tr'));
     fakeNotifications.permission = 'denied';
     fakeNotifications.dialogAnswer = 'denied';
     await renderProfile();
@@ -118,6 +119,7 @@ describe('notification switch', () => {
   ])(
     'a refused write while switching %s: the alert says so, the switch shows the stored flag and works again',
     async (_dir, stored, wanted, text) => {
+      act(() => useI18n.getState().setLocale('tr'));
       await AsyncStorage.setItem('kelo_notifications_enabled', stored);
       fakeNotifications.permission = 'granted';
       await renderProfile();

@@ -47,7 +47,11 @@ function rows(): [string, string][] {
   });
 }
 
-beforeEach(() => mockFetchById.mockReset());
+beforeEach(() => {
+  mockFetchById.mockReset();
+  // Turkish: the screen as operators there know it (raw status and reason, "3s 5dk").
+  useI18n.getState().setLocale('tr');
+});
 
 test('a complete transaction: title, figures and every row', async () => {
   await loaded({

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState, type MutableRefObject } from 'react';
 
 import { startCharge, stopCharge, type ChargePoint, type CommandResult } from '../../api/chargePoints';
 import { useI18n } from '../../i18n';
+import { shownReason } from '../../i18n/serverWords';
 import { showAlert } from '../../platform/alert';
 import { useAppStore } from '../../store/useAppStore';
 import { generateIdTag } from '../../utils/idTag';
@@ -49,7 +50,9 @@ export interface ChargeCommands {
 const tr = () => useI18n.getState().t;
 
 function messageOr(result: CommandResult, fallback: string): string {
-  return typeof result.message === 'string' && result.message !== '' ? result.message : fallback;
+  return typeof result.message === 'string' && result.message !== ''
+    ? shownReason(result.message, tr())
+    : fallback;
 }
 
 // The command operations report failures as values; should one throw all the same, the

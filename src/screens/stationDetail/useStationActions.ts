@@ -14,6 +14,7 @@ import {
 } from '../../api/chargePoints';
 import { isCharging, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n, type TranslateFn } from '../../i18n';
+import { shownReason } from '../../i18n/serverWords';
 import { showAlert } from '../../platform/alert';
 import type { MountedRef } from '../../utils/useIsMounted';
 
@@ -145,7 +146,7 @@ export function useStationActions({
       const accepted = isAccepted(result);
       const message =
         typeof result.message === 'string' && result.message !== ''
-          ? result.message
+          ? shownReason(result.message, t)
           : t(accepted ? 'station.cmd_ok' : 'station.cmd_fail');
       showAlert(`${accepted ? '✅' : '❌'} ${name} · ${actionLabel(action, t)}`, message);
       if (accepted) void reloadStation();

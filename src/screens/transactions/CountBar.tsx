@@ -27,7 +27,7 @@ function CountBarImpl({ status, search, total, colors, t }: Props) {
     <>
       <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
         <Text testID="tx-count" style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
-          {countLine(total, search)}
+          {countLine(total, search, t)}
         </Text>
         <Button
           testID="tx-export"
