@@ -150,4 +150,17 @@ describe('error screen', () => {
     expect(screen.getByText(/^Error: drawing exploded\s+at Broken/)).toBeTruthy();
     expect(screen.queryByText('still here?')).toBeNull();
   });
+
+  test.each([
+    ['en', 'Application Error'],
+    ['zh', '应用错误'],
+  ] as const)('%s: the title in the chosen language', (locale, title) => {
+    useI18n.getState().setLocale(locale);
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText(title)).toBeTruthy();
+  });
 });

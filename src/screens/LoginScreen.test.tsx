@@ -161,6 +161,27 @@ describe('password sign-in', () => {
     expect(shownError()).toHaveTextContent('⚠ ' + t('login.error'));
   });
 
+  test("in English: the alert words the refusal and the server's detail; the inline error follows a language switch", async () => {
+    act(() => useI18n.getState().setLocale('en'));
+    renderLogin();
+    login.mockResolvedValueOnce({
+      kind: 'server-error',
+      status: 401,
+      text: '{"detail":"Incorrect username or password"}',
+    });
+    fill('operator', 'wrong');
+    await pressSubmit();
+    expect(mockAlert.mock.calls).toEqual([
+      ['Sign-in Failed', 'Server error (401): Incorrect username or password'],
+    ]);
+    expect(shownError()).toHaveTextContent('⚠ Invalid username or password.');
+
+    fireEvent.press(screen.getByTestId('login-lang-zh'));
+    expect(shownError()).toHaveTextContent('⚠ 用户名或密码错误。');
+    fireEvent.press(screen.getByTestId('login-lang-tr'));
+    expect(shownError()).toHaveTextContent('⚠ Kullanıcı adı veya parola hatalı.');
+  });
+
   test('while a sign-in runs both buttons are disabled and the submit shows a spinner', async () => {
     renderLogin();
     fill('operator', 'kelo-demo');

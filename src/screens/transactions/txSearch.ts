@@ -26,7 +26,5 @@ export function filterTransactions(rows: readonly Transaction[], search: string)
 
 /** The count line: the server's total for the status filter, and the search when there is one. */
 export function countLine(total: number, search: string, t: TranslateFn = turkishT): string {
-  return search === ''
-    ? t('tx_view.count', { n: total })
-    : t('tx_view.count_filtered', { n: total, search });
+  return search === '' ? t('tx_view.count', { n: total }) : t('tx_view.count_filtered', { n: total, search });
 }
