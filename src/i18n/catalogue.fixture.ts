@@ -319,6 +319,8 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'app.error_title',
   'station_state.faulted',
   'station_state.station_status',
+  'station_state.connector_status',
+  'station_state.separator',
   'station_state.offline',
   'station_state.offline_since',
 ];
@@ -470,5 +472,6 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'tx_view.count_filtered': ['n', 'search'],
   'station_state.faulted': ['where'],
   'station_state.station_status': ['status'],
+  'station_state.connector_status': ['connector', 'status'],
   'station_state.offline_since': ['when'],
 };

@@ -374,6 +374,8 @@ export const en = {
   station_state: {
     faulted: 'Faulted — {where}',
     station_status: 'Station status: {status}',
+    connector_status: '{connector}: {status}',
+    separator: ', ',
     offline: 'Offline',
     offline_since: 'Offline — last seen {when}',
   },

@@ -384,6 +384,8 @@ export const tr = {
   station_state: {
     faulted: 'Arızalı — {where}',
     station_status: 'İstasyon durumu: {status}',
+    connector_status: '{connector}: {status}',
+    separator: ', ',
     offline: 'Çevrimdışı',
     offline_since: 'Çevrimdışı — son görülme {when}',
   },

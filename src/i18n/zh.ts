@@ -373,6 +373,8 @@ export const zh = {
   station_state: {
     faulted: '故障 — {where}',
     station_status: '充电站状态：{status}',
+    connector_status: '{connector}：{status}',
+    separator: '、',
     offline: '离线',
     offline_since: '离线 — 最后在线 {when}',
   },
