@@ -366,8 +366,9 @@ describe('the header says what needs the operator', () => {
       'Faulted — Station status: Faulted',
     ],
     [
-      'two faulted connectors',
+      'two faulted connectors, which the station status sums up',
       station({
+        status: 'Faulted',
         evse_list: [
           { evse_id: 'A', status: 'Faulted' },
           { evse_id: 'B', status: 'faulted' },

@@ -21,13 +21,12 @@ const readsFaulted = (status: unknown): status is string =>
   typeof status === 'string' && status.toLowerCase() === 'faulted';
 
 /**
- * What makes the station faulted, in the operator's words: its own status, then each
- * connector that reports a fault ("Connector 2: Faulted").
+ * What makes the station faulted, in the operator's words: each connector that reports a fault
+ * ("Connector 2: Faulted"). A station's own status usually sums up its connectors', so it is
+ * named only when no connector explains it.
  */
 function faultSources(station: ChargePoint, t: TranslateFn, label: (status: string) => string): string {
   const sources: string[] = [];
-  if (readsFaulted(station.status))
-    sources.push(t('station_state.station_status', { status: label(station.status) }));
   const connectors: unknown = station.evse_list;
   for (const con of Array.isArray(connectors) ? (connectors as unknown[]) : []) {
     if (typeof con !== 'object' || con === null) continue;
@@ -38,6 +37,8 @@ function faultSources(station: ChargePoint, t: TranslateFn, label: (status: stri
     });
     sources.push(t('station_state.connector_status', { connector, status: label(status) }));
   }
+  if (sources.length === 0 && readsFaulted(station.status))
+    sources.push(t('station_state.station_status', { status: label(station.status) }));
   return sources.join(t('station_state.separator'));
 }
 
