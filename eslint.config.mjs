@@ -23,6 +23,46 @@ const SCREEN_AREAS = {
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
+/**
+ * The layers of src/, lowest first. A folder imports its own layer and the ones below it,
+ * never one above: the app shell arranges the navigators, the navigators the screens, the
+ * screens the shared view pieces, the stores and services, and so on down to the platform
+ * seams, which import nothing of the app at all. src/testing and tests stand outside.
+ */
+const LAYERS = [
+  'platform',
+  'i18n',
+  'utils',
+  'api',
+  'domain',
+  'store',
+  'services',
+  'theme',
+  'components',
+  'screens',
+  'navigation',
+  'app',
+];
+const LAYER_MESSAGES = {
+  app: 'The app shell sits on top: pass what this layer needs in instead.',
+  navigation: 'The navigators sit on top of the screens: the screens take their route types from src/routes.',
+  screens: 'Screens sit on top of this layer: pass what it needs in instead.',
+  components: 'Shared view pieces sit above this layer; move what both need below them.',
+  theme: 'The theme sits above this layer; take the colours as parameters.',
+  services: 'Services follow the stores, not the other way: subscribe to an event or take a parameter.',
+  store: 'The API layer yields values; stores call it, not the other way.',
+  domain: 'The domain rules sit above this layer: move what both need below them.',
+  api: 'The API layer sits above this one: take its values as parameters.',
+  utils: 'Utilities sit above this layer.',
+  i18n: 'The texts sit above this layer.',
+};
+/** The import patterns that reach a layer above `layer`. */
+const above = (layer) =>
+  LAYERS.slice(LAYERS.indexOf(layer) + 1).map((upper) => ({
+    regex: `(^|/)${upper}(/|$)`,
+    message: LAYER_MESSAGES[upper],
+  }));
+
 const restrict = (...patterns) => ['error', { patterns }];
 
 const noScreens = {
@@ -99,7 +139,14 @@ export default tseslint.config(
   {
     files: ['src/api/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restrict(noStores, noScreens, noAlertSeam) },
+    rules: {
+      'no-restricted-imports': restrict(
+        noStores,
+        noScreens,
+        noAlertSeam,
+        ...above('api').filter((p) => !/store|screens/.test(p.regex)),
+      ),
+    },
   },
   {
     // The platform seams wrap the device and the browser; the app hands them what they need.
@@ -115,24 +162,39 @@ export default tseslint.config(
   {
     files: ['src/store/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restrict(noScreens) },
+    rules: { 'no-restricted-imports': restrict(...above('store')) },
   },
+  // The other layers below the screens: nothing from above.
+  ...['i18n', 'utils', 'domain', 'services', 'theme', 'components', 'navigation'].map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(...above(layer)) },
+  })),
   {
     // A screen or folder not yet named in SCREEN_AREAS: no screen file, no listed folder.
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder('-'), noSiblingArea('-')) },
+    rules: {
+      'no-restricted-imports': restrict(
+        noScreenFiles,
+        noOtherAreaFolder('-'),
+        noSiblingArea('-'),
+        ...above('screens'),
+      ),
+    },
   },
   ...Object.entries(SCREEN_AREAS).flatMap(([area, screens]) => [
     {
       files: [`src/screens/${area}/**/*.{ts,tsx}`],
       ignores: TESTS,
-      rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area)) },
+      rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area), ...above('screens')) },
     },
     {
       files: screens.map((s) => `src/screens/${s}.tsx`),
       ignores: TESTS,
-      rules: { 'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder(area)) },
+      rules: {
+        'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder(area), ...above('screens')),
+      },
     },
   ]),
 );

@@ -34,6 +34,23 @@ const CASES: Case[] = [
   // A screen not yet listed in the config still may not reach into the others.
   ['src/screens/MapScreen.tsx', './stations/StationCard', false],
   ['src/screens/MapScreen.tsx', './DashboardScreen', false],
+  // Each layer imports only its own and the ones below it.
+  ['src/store/signOut.ts', '../services/notifications', false],
+  ['src/store/signOut.ts', '../api/pushTokens', true],
+  ['src/screens/DashboardScreen.tsx', '../navigation/MainTabs', false],
+  ['src/screens/DashboardScreen.tsx', '../routes', true],
+  ['src/screens/DashboardScreen.tsx', '../components/SwipeTabWrapper', true],
+  ['src/screens/stations/StationCard.tsx', '../../navigation/linkRouter', false],
+  ['src/components/StaleDataBanner.tsx', '../screens/stations/shownList', false],
+  ['src/components/StaleDataBanner.tsx', '../store/freshness', true],
+  ['src/services/changeAlerts.ts', '../navigation/linkRouter', false],
+  ['src/services/changeAlerts.ts', '../store/useAppStore', true],
+  ['src/domain/chargePoint.ts', '../store/useAppStore', false],
+  ['src/utils/format.ts', '../api/client', false],
+  ['src/api/client.ts', '../services/notifications', false],
+  ['src/navigation/MainTabs.tsx', '../app/AppContent', false],
+  ['src/navigation/MainTabs.tsx', '../screens/DashboardScreen', true],
+  ['src/i18n/index.ts', '../store/useThemeStore', false],
   // Tests compose screens on purpose.
   ['src/screens/StationsScreen.test.tsx', './DashboardScreen', true],
 ];

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import { createAccounts, createDevGoogleVerifier, type GoogleVerifier, type NewUser } from './accounts';
+import { limitRestConnections } from './connectionLimits';
 import type { KeloContext, PushTokenEntry } from './context';
 import { installFaults } from './faults';
 import { remoteCommands, type RemoteCommands } from './ocpp/commands';
@@ -150,7 +151,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
   };
   const signInLimiter = createSignInLimiter({ ...signInDefaults }, wallNow);
 
-  app.server.maxConnections = settings.maxConnections;
+  limitRestConnections(
+    app.server,
+    settings.maxConnections,
+    settings.maxConnections + (options.ocpp === false ? 0 : settings.maxOcppConnections),
+  );
   // Node refuses a head time limit longer than the whole request's.
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
 
@@ -221,10 +226,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
       ...DEFAULT_OCPP_OPTIONS,
       allowedIds: settings.ocppAllowedIds,
       passwords: settings.ocppPasswords,
+      maxConnections: settings.maxOcppConnections,
+      maxFrameBytes: settings.ocppMaxFrameBytes,
+      origins: settings.ocppOrigins,
       ...(typeof options.ocpp === 'object' ? options.ocpp : {}),
     };
-    const endpoint = installOcpp(app.server, sim, ocppOptions, (cpId, txId) =>
-      commands.stopAtLimit(cpId, txId),
+    const { allowedIds, passwords } = ocppOptions;
+    const forgetAfterMs = settings.ocppForgetAfterMs;
+    sim.central.forgetAfter(
+      forgetAfterMs === null
+        ? null
+        : {
+            afterMs: forgetAfterMs,
+            // Ids the operator set up stay, also while they are away.
+            keep: (cpId) => (allowedIds?.includes(cpId) ?? false) || Object.hasOwn(passwords, cpId),
+          },
+    );
+    const endpoint = installOcpp(
+      app.server,
+      sim,
+      ocppOptions,
+      (cpId, txId) => commands.stopAtLimit(cpId, txId),
+      app.log,
     );
     const commands = remoteCommands(sim, endpoint);
     ocpp = commands;

@@ -1,7 +1,7 @@
 import { connectChargePoint, type FakeChargePoint } from './ocpp/fakeChargePoint';
 import * as chargePoint from './sim/chargePoint';
 import * as commandPath from './sim/commandPath';
-import type { ChargePointLink } from './sim/commandPath';
+import type { ChargePointLink } from './sim/link';
 import * as handlers from './sim/remoteCharges';
 import { startTestServer, type TestServer } from './testing';
 
@@ -184,6 +184,28 @@ describe('the central system refuses a start by one set of checks, before any ca
     expect((await start(EXT, { connector_id: 2 })).json).toEqual(extAnswer);
     expect(simulated.startCalls()).toEqual([]);
     expect(connected.startCalls()).toHaveLength(extAnswer === accepted ? 1 : 0);
+  });
+
+  test('a fault on one connector leaves a start on another to be judged by its own state', async () => {
+    await s.control('PATCH', `/stations/${SIM}`, {
+      evse_list: [
+        { evse_id: 1, status: 'Faulted' },
+        { evse_id: 2, status: 'Available' },
+      ],
+    });
+    await connect();
+    await cp!.status(1, 'Faulted');
+    for (const id of [SIM, EXT]) {
+      expect((await s.req('GET', `/api/v1/chargepoints/${id}`)).json.status).toBe('Faulted');
+      expect((await start(id, { connector_id: 2 })).json).toEqual(accepted);
+      expect((await start(id, { connector_id: 1 })).json).toMatchObject({ success: false });
+    }
+  });
+
+  test('a charge point faulted as a whole refuses a start on any connector', async () => {
+    await connect();
+    await cp!.status(0, 'Faulted');
+    expect((await start(EXT, { connector_id: 2 })).json).toEqual(refusal('Charge point is faulted'));
   });
 });
 

@@ -88,8 +88,10 @@ describe('request counting', () => {
 });
 
 describe('connection limits', () => {
+  // Sockets that have sent nothing may be either kind: they wait within both shares, 25 here.
   const tight = {
     maxConnections: 20,
+    maxOcppConnections: 5,
     headersTimeoutMs: 300,
     requestTimeoutMs: 600,
     keepAliveTimeoutMs: 300,
@@ -144,7 +146,12 @@ describe('connection limits', () => {
     'sockets over the cap that send %s are freed once the head limit passes',
     async (_name, sent) => {
       const { app, origin } = await listening({
-        settings: { maxConnections: 20, headersTimeoutMs: 500, requestTimeoutMs: 1000 },
+        settings: {
+          maxConnections: 20,
+          maxOcppConnections: 5,
+          headersTimeoutMs: 500,
+          requestTimeoutMs: 1000,
+        },
       });
       const { port } = new URL(origin);
       try {

@@ -75,7 +75,13 @@ export interface Station {
   firstSeenMs: number | null;
   /** When the station was last heard of while offline; online stations are heard every heartbeat. */
   lastSeenMs: number | null;
+  /** The running transaction the station's records show; the first of them when several run. */
   charge: Charge | null;
+  /**
+   * Transactions running on the station's other connectors beside `charge`, oldest first; only
+   * a charge point connected from outside runs more than one. Empty or missing while `charge` is null.
+   */
+  otherCharges?: Charge[];
   pending: PendingStart | null;
   /** Values set through the control interface that no running charge carries. */
   display: Partial<
@@ -109,6 +115,24 @@ function hashPhase(id: string): number {
   let h = 0;
   for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) >>> 0;
   return h % HEARTBEAT_MS;
+}
+
+/** Every transaction running on the station, the shown one first. */
+export function chargesOf(s: Station): Charge[] {
+  if (!s.charge) return [];
+  return s.otherCharges && s.otherCharges.length > 0 ? [s.charge, ...s.otherCharges] : [s.charge];
+}
+
+export function chargeWithId(s: Station, transactionId: number): Charge | undefined {
+  return s.charge?.tx.id === transactionId
+    ? s.charge
+    : s.otherCharges?.find((c) => c.tx.id === transactionId);
+}
+
+export function chargeOn(s: Station, connectorId: number): Charge | undefined {
+  return s.charge?.tx.connector_id === connectorId
+    ? s.charge
+    : s.otherCharges?.find((c) => c.tx.connector_id === connectorId);
 }
 
 export function addEvent(s: Station, now: number, type: string, message: string): void {

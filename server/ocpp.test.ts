@@ -209,15 +209,6 @@ describe('protocol faults get CALLERRORs and leave the server and the connection
       'PropertyConstraintViolation',
     ],
     [
-      'a second start while a transaction runs',
-      async (cp) => {
-        await cp.boot();
-        await cp.startTransaction(1, 'A', 0);
-        return cp.startTransaction(2, 'B', 0);
-      },
-      'OccurrenceConstraintViolation',
-    ],
-    [
       'a status of a connector out of range',
       (cp) => cp.boot().then(() => cp.status(11, 'Available')),
       'PropertyConstraintViolation',
@@ -235,7 +226,7 @@ describe('protocol faults get CALLERRORs and leave the server and the connection
     [
       'a missing required field',
       (cp) => cp.call('BootNotification', { chargePointVendor: 'X' }),
-      'OccurrenceConstraintViolation',
+      'OccurenceConstraintViolation',
     ],
     [
       'an action the server does not handle',
@@ -251,9 +242,9 @@ describe('protocol faults get CALLERRORs and leave the server and the connection
   });
 
   test.each([
-    ['not JSON at all', 'hello', 'RpcFrameworkError'],
+    ['not JSON at all', 'hello', 'FormationViolation'],
     ['a call without its payload', '[2,"m1","Heartbeat"]', 'TypeConstraintViolation'],
-    ['an unknown message type', '[7,"m2","Heartbeat",{}]', 'MessageTypeNotSupported'],
+    ['an unknown message type', '[7,"m2","Heartbeat",{}]', 'FormationViolation'],
   ])('a frame with %s', async (_name, frame, code) => {
     const cp = await connectChargePoint({ url: s.url, id: 'CP-RAW', strict: false });
     open.push(cp);
@@ -336,6 +327,6 @@ test("a connected charge point's list entry says when it was last heard from, al
   await new Promise((r) => setTimeout(r, 100));
   await s.control('POST', '/clock', { advance_ms: 60_000 });
   expect(await listed('CP-EXT-1')).toMatchObject({ is_online: false, last_seen: heardAt });
-  // Simulated stations keep their list entries as they were.
-  expect(await listed('KELO-IST-BSK-02')).not.toHaveProperty('last_seen');
+  // Simulated stations say it too, worked out from their heartbeats.
+  expect(await listed('KELO-IST-BSK-02')).toHaveProperty('last_seen', expect.any(String));
 });

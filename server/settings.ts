@@ -16,7 +16,10 @@ export interface ServerSettings {
   /** Failed password sign-ins from one address within the window before it is refused. */
   signInFailuresPerAddress: number;
   signInWindowMs: number;
-  /** Most sockets open at once; more are closed on arrival so the process keeps file descriptors. */
+  /**
+   * Most REST clients' sockets open at once, and most that have sent nothing yet; more are
+   * refused so the process keeps file descriptors. Charge points have their own limit.
+   */
   maxConnections: number;
   /** Time a client has to send the request head, and the whole request. */
   headersTimeoutMs: number;
@@ -29,6 +32,17 @@ export interface ServerSettings {
   ocppAllowedIds: string[] | null;
   /** Basic-auth password per charge point id (OCPP 1.6 security profile 1). */
   ocppPasswords: Record<string, string>;
+  /** Charge-point sockets open at once, counted apart from `maxConnections`. */
+  maxOcppConnections: number;
+  /** Largest OCPP message taken, in bytes. */
+  ocppMaxFrameBytes: number;
+  /** Origins of browser pages, besides loopback ones, that may open the OCPP endpoint. */
+  ocppOrigins: string[];
+  /**
+   * How long an id that is neither listed nor given a password stays in the station list after
+   * its connection closed; null keeps it for good.
+   */
+  ocppForgetAfterMs: number | null;
 }
 
 export const DEFAULT_DEMO_USERNAME = 'operator';
@@ -49,6 +63,15 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 // Above the app's 5-second poll, so a polling client keeps reusing its socket.
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 15_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 120_000;
+// A network's worth of charge points, each holding one socket for as long as it runs. Node
+// lifts its descriptor limit to the system's hard limit at start, which must exceed both shares.
+export const DEFAULT_MAX_OCPP_CONNECTIONS = 5000;
+// Far above any 1.6 message a charge point sends, far below what would strain the process.
+export const DEFAULT_OCPP_MAX_FRAME_BYTES = 64 * 1024;
+export const MAX_OCPP_FRAME_BYTES = 1024 * 1024;
+// Longer than a night switched off or a day without network, so that a charge point that comes
+// back finds its station and history where it left them.
+export const DEFAULT_OCPP_FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -57,6 +80,12 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`);
   return n;
+}
+
+/** A positive whole number, or 0 for never (null). */
+function msOrNever(env: NodeJS.ProcessEnv, name: string, fallback: number): number | null {
+  if (env[name]?.trim() === '0') return null;
+  return positiveInt(env, name, fallback);
 }
 
 /** A comma-separated list of ids: OCPP_CHARGE_POINTS="CP-1,CP-2". */
@@ -80,9 +109,34 @@ function passwordList(env: NodeJS.ProcessEnv, name: string): Record<string, stri
     // The text itself is a secret: the error names only where it went wrong.
     if (at <= 0 || id === '' || pair.slice(at + 1) === '')
       throw new Error(`${name} must be id=password pairs separated by commas`);
+    // Charge point ids match in any letter case, so two spellings would be one id with two passwords.
+    if (Object.keys(out).some((other) => other.toLowerCase() === id.toLowerCase()))
+      throw new Error(`${name} names ${id} twice`);
     out[id] = pair.slice(at + 1);
   }
   return out;
+}
+
+function frameBytes(env: NodeJS.ProcessEnv): number {
+  const n = positiveInt(env, 'OCPP_MAX_FRAME_BYTES', DEFAULT_OCPP_MAX_FRAME_BYTES);
+  if (n > MAX_OCPP_FRAME_BYTES)
+    throw new Error(`OCPP_MAX_FRAME_BYTES must be at most ${MAX_OCPP_FRAME_BYTES}`);
+  return n;
+}
+
+/** Browser origins: OCPP_ORIGINS="https://lab.example:8443,http://192.168.1.20:8787". */
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (idList(env, name) ?? []).map((raw) => {
+    let url: URL | null = null;
+    try {
+      url = new URL(raw);
+    } catch {
+      // reported below
+    }
+    if (!url || url.origin === 'null' || url.href.replace(/\/$/, '') !== url.origin)
+      throw new Error(`${name} must be origins such as https://lab.example:8443, got "${raw}"`);
+    return url.origin;
+  });
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -113,5 +167,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     connectionTimeoutMs: positiveInt(env, 'CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS),
     ocppAllowedIds: idList(env, 'OCPP_CHARGE_POINTS'),
     ocppPasswords: passwordList(env, 'OCPP_PASSWORDS'),
+    maxOcppConnections: positiveInt(env, 'MAX_OCPP_CONNECTIONS', DEFAULT_MAX_OCPP_CONNECTIONS),
+    ocppMaxFrameBytes: frameBytes(env),
+    ocppOrigins: originList(env, 'OCPP_ORIGINS'),
+    ocppForgetAfterMs: msOrNever(env, 'OCPP_FORGET_AFTER_MS', DEFAULT_OCPP_FORGET_AFTER_MS),
   };
 }

@@ -227,6 +227,43 @@ describe('the clock-driven model', () => {
     }
   });
 
+  test('every station says when it was last heard from; an offline one keeps the time it went quiet', async () => {
+    const now = async () => Date.parse((await s.control('GET', '/clock')).json.now);
+    const list = async () =>
+      (await s.req('GET', '/api/v1/chargepoints')).json as {
+        cp_id: string;
+        is_online: boolean;
+        last_seen: string;
+      }[];
+    const t0 = await now();
+    const first = await list();
+    for (const c of first) {
+      const seen = Date.parse(c.last_seen);
+      expect(seen).toBeLessThanOrEqual(t0);
+      // An online station's heartbeat came within the last interval.
+      if (c.is_online) expect(seen).toBeGreaterThan(t0 - 30_000);
+    }
+    const offline = first.filter((c) => !c.is_online);
+    expect(offline.length).toBeGreaterThan(0);
+
+    // A soft reset takes the station off line a second later, for ten seconds.
+    await s.req('POST', `/api/v1/commands/${IDLE}/reset`, { type: 'Soft' });
+    await advance(1000);
+    const wentAt = await now();
+    await advance(5000);
+    const later = await list();
+    expect(later.find((c) => c.cp_id === IDLE)).toMatchObject({
+      is_online: false,
+      last_seen: new Date(wentAt).toISOString(),
+    });
+    expect((await station(IDLE)).last_seen).toBe(new Date(wentAt).toISOString());
+    for (const c of offline) expect(later.find((x) => x.cp_id === c.cp_id)?.last_seen).toBe(c.last_seen);
+
+    await advance(10_000);
+    const back = Date.parse((await listEntry(IDLE)).last_seen as string);
+    expect(back).toBeGreaterThan((await now()) - 30_000);
+  });
+
   test('another seed gives another network history', async () => {
     const other = await startTestServer({ seed: 2 });
     try {

@@ -1,25 +1,19 @@
 import { buildDefaultNetwork } from './defaultNetwork';
 import { buildGeneratedNetwork } from './generatedNetwork';
-import type { Station } from './network';
+import type { Network, Station } from './network';
 import { createRng, seedToInt } from './rng';
 import { createClock, type ClockOptions } from './sim/clock';
 import * as central from './sim/central';
 import { bootAll, simulatedLink, tick } from './sim/chargePoint';
-import {
-  createCommandPath,
-  deleteStation,
-  stationOf,
-  type ChargePointLink,
-  type CommandPath,
-  type StartRequest,
-} from './sim/commandPath';
+import { createCommandPath, deleteStation, stationOf } from './sim/commandPath';
 import * as connected from './sim/connected';
 import type { Sample } from './sim/remoteCharges';
 import { randomEvents } from './sim/events';
+import type { ChargePointLink, CommandPath, StartRequest } from './sim/link';
 import {
   collectActive,
   DEFAULT_START_BEHAVIOUR,
-  replaceNetwork,
+  type Forgetting,
   type Model,
   type StartBehaviour,
 } from './sim/model';
@@ -44,11 +38,12 @@ import {
 
 /**
  * The clock-driven model of the charging network, put together from its parts: the clock
- * (sim/clock), the central system (sim/central, sim/remoteCharges, sim/transactions), the
- * simulated charge points that talk to it (sim/chargePoint), random events (sim/events), the
- * app's commands (sim/commandPath), members set through the control interface (sim/patch)
- * and the reads (sim/projections). Each simulated second the running charges report their
- * meters and, while the simulation runs, random events may happen.
+ * (sim/clock), the central system (sim/central, sim/stationStatus, sim/remoteCharges,
+ * sim/transactions), the simulated charge points that talk to it (sim/chargePoint), random
+ * events (sim/events), the app's commands (sim/commandPath, over the links of sim/link),
+ * members set through the control interface (sim/patch) and the reads (sim/projections).
+ * Each simulated second the running charges report their meters and, while the simulation
+ * runs, random events may happen.
  */
 
 export interface SimulationOptions extends ClockOptions {
@@ -56,7 +51,7 @@ export interface SimulationOptions extends ClockOptions {
   running: boolean;
 }
 
-export type { CallOutcome, CallReply, ChargePointLink, CommandAnswer } from './sim/commandPath';
+export type { CallOutcome, CallReply, ChargePointLink, CommandAnswer } from './sim/link';
 export type { StartBehaviour } from './sim/model';
 export type { StationPatch } from './sim/patch';
 export type { TransactionQuery } from './sim/projections';
@@ -82,6 +77,7 @@ export function createSimulation(options: SimulationOptions) {
     extras: new WeakMap(),
     recoveries: new Map(),
     remote: new Map(),
+    forgetting: null,
     limitAsked: new WeakSet(),
     // Set below: the command path and the simulated charge points' link both work on the model.
     commands: null as unknown as CommandPath,
@@ -109,8 +105,14 @@ export function createSimulation(options: SimulationOptions) {
     network: () => m.net,
     station: (cpId: string) => stationOf(m, cpId),
     findStation: (cpId: string) => m.net.byId.get(cpId),
-    listStations: () => m.net.stations.map(serializeListItem),
-    onlineStations: () => m.net.stations.filter((s) => s.is_online).map(serializeListItem),
+    listStations: () => {
+      const now = clock.now();
+      return m.net.stations.map((s) => serializeListItem(s, now));
+    },
+    onlineStations: () => {
+      const now = clock.now();
+      return m.net.stations.filter((s) => s.is_online).map((s) => serializeListItem(s, now));
+    },
     detail: (s: Station) => serializeDetail(s, clock.now()),
     activity: (s: Station) => [...s.events].reverse(),
     meterSnapshots: (s: Station) => meterSnapshots(m, s),
@@ -159,13 +161,17 @@ export function createSimulation(options: SimulationOptions) {
       heard: (cpId: string) => central.heard(m, cpId),
       boot: (cpId: string, info: central.BootInfo) => central.boot(m, cpId, info),
       disconnected: (cpId: string) => central.disconnected(m, cpId),
+      /** Sets when charge points first met at their boot are dropped after they went away. */
+      forgetAfter(f: Forgetting | null) {
+        m.forgetting = f;
+      },
       silent: (cpId: string) => central.silent(m, cpId),
       statusNotification: (cpId: string, connectorId: number, status: string) =>
         connected.statusNotificationFrom(m, cpId, connectorId, status),
       startTransaction: (cpId: string, p: Parameters<typeof connected.startTransactionFrom>[2]) =>
         connected.startTransactionFrom(m, cpId, p),
-      meterValues: (cpId: string, txId: number | null, samples: readonly Sample[]) =>
-        connected.meterValuesFrom(m, cpId, txId, samples),
+      meterValues: (cpId: string, connectorId: number, txId: number | null, samples: readonly Sample[]) =>
+        connected.meterValuesFrom(m, cpId, connectorId, txId, samples),
       stopTransaction: (cpId: string, p: Parameters<typeof connected.stopTransactionFrom>[2]) =>
         connected.stopTransactionFrom(m, cpId, p),
       /** The central system asks a charge point to stop a transaction at its kWh limit. */
@@ -175,4 +181,15 @@ export function createSimulation(options: SimulationOptions) {
       },
     },
   };
+}
+
+/** Replaces the whole network; whatever was scheduled for the old one is dropped. */
+function replaceNetwork(m: Model, next: Network): void {
+  for (const r of m.recoveries.values()) r.cancelled = true;
+  m.recoveries = new Map();
+  m.clock.clearSchedule();
+  m.net = next;
+  central.keepConnected(m);
+  collectActive(m);
+  bootAll(m);
 }

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import MainTabs from '../../src/navigation/MainTabs';
-import type { MainTabParamList } from '../../src/navigation/types';
+import type { MainTabParamList } from '../../src/routes';
 import { translate, useI18n } from '../../src/i18n';
 import { useAppStore } from '../../src/store/useAppStore';
 import { useAuthStore } from '../../src/store/useAuthStore';

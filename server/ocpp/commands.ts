@@ -1,7 +1,8 @@
 import { TimeoutError } from 'ocpp-rpc';
 
-import { addEvent } from '../network';
-import type { CallOutcome, ChargePointLink, CommandAnswer, Simulation } from '../simulation';
+import { addEvent, chargeWithId } from '../network';
+import { answer } from '../sim/commandPath';
+import type { CallOutcome, ChargePointLink, Simulation } from '../simulation';
 import type { OcppEndpoint } from './endpoint';
 
 /**
@@ -19,12 +20,6 @@ export interface RemoteCommands {
   /** Drops the timers of starts still waiting for their charge point. */
   close(): void;
 }
-
-const answer = (success: boolean, status: string, message: string): CommandAnswer => ({
-  success,
-  status,
-  message,
-});
 
 // A start the charge point accepted but never began is forgotten after this long.
 const PENDING_START_MS = 120_000;
@@ -52,7 +47,7 @@ export function remoteCommands(sim: Simulation, endpoint: OcppEndpoint): RemoteC
       }
     },
 
-    startAccepted(s, pending) {
+    startAwaited(s, pending) {
       const timer = setTimeout(() => {
         pendingTimers.delete(timer);
         if (s.pending === pending) s.pending = null;
@@ -70,7 +65,7 @@ export function remoteCommands(sim: Simulation, endpoint: OcppEndpoint): RemoteC
   return {
     stopAtLimit(cpId, transactionId) {
       const s = sim.findStation(cpId);
-      if (!s || !s.charge || s.charge.tx.id !== transactionId) return;
+      if (!s || !chargeWithId(s, transactionId)) return;
       addEvent(s, sim.now(), 'limit', `Transaction ${transactionId} reached its kWh limit`);
       sim.central.stopAtLimit(cpId, transactionId);
     },

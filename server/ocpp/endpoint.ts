@@ -4,6 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { createRPCError, RPCServer } from 'ocpp-rpc';
 
 import { isLoopbackHost } from '../hardening';
+import { addEvent } from '../network';
 import { ChargePointError } from '../sim/central';
 import type { Sample } from '../sim/remoteCharges';
 import type { Simulation } from '../simulation';
@@ -23,6 +24,12 @@ export interface OcppOptions {
   heartbeatIntervalS: number;
   /** How long a command waits for the charge point's answer (under the app's command time limit). */
   callTimeoutMs: number;
+  /** Largest WebSocket message taken; a bigger one closes the connection with 1009. */
+  maxFrameBytes: number;
+  /** Charge-point sockets open at once (handshakes under way included), apart from REST clients. */
+  maxConnections: number;
+  /** Origins of browser pages besides loopback ones that may connect, such as "https://lab.example:8443". */
+  origins: readonly string[];
 }
 
 export const DEFAULT_OCPP_OPTIONS: OcppOptions = {
@@ -30,7 +37,15 @@ export const DEFAULT_OCPP_OPTIONS: OcppOptions = {
   passwords: {},
   heartbeatIntervalS: 30,
   callTimeoutMs: 20_000,
+  maxFrameBytes: 64 * 1024,
+  maxConnections: 5000,
+  origins: [],
 };
+
+/** Where the endpoint reports what an operator should hear of (the server's own logger). */
+export interface OcppLog {
+  warn(fields: Record<string, unknown>, message: string): void;
+}
 
 const PROTOCOL = 'ocpp1.6';
 const PREFIX = '/ocpp/';
@@ -62,20 +77,32 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
  * A browser sends the page's origin with its WebSocket handshake; charge points and
- * simulators outside a browser send none. A page from a site elsewhere must not connect a
- * made-up charge point to a stand-in on this machine, while simulators served from this
- * machine, or by the stand-in itself, keep working.
+ * simulators outside a browser send none. A page may connect only from a loopback origin,
+ * one the operator configured, or the stand-in itself reached by its address. A page's own
+ * name is never enough: a site elsewhere can point its name at this machine (DNS rebinding),
+ * and then its Origin and Host agree.
  */
-function originAllowed(req: IncomingMessage): boolean {
+export function originAllowed(req: IncomingMessage, configured: ReadonlySet<string>): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
-  let host: string;
+  let url: URL;
   try {
-    host = new URL(origin).host;
+    url = new URL(origin);
   } catch {
-    return false; // "null": a sandboxed or local-file page, which could be any site's
+    return false;
   }
-  return isLoopbackHost(host) || host === req.headers.host;
+  // "null" (a sandboxed or local-file page) parses as an opaque origin: it could be any site's.
+  if (url.origin === 'null') return false;
+  if (isLoopbackHost(url.host) || configured.has(url.origin)) return true;
+  return url.host === req.headers.host && isOwnAddress(url, req.socket);
+}
+
+/** True when the page's origin is the address literal and port this socket arrived at. */
+function isOwnAddress(url: URL, socket: Socket): boolean {
+  const local = (socket.localAddress ?? '').replace(/^::ffff:/, '');
+  const name = url.hostname.replace(/^\[|\]$/g, '');
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  return local !== '' && name === local && port === socket.localPort;
 }
 
 function samePassword(given: Buffer | undefined, expected: string): boolean {
@@ -98,11 +125,46 @@ function samplesOf(meterValue: unknown): Sample[] {
   return out;
 }
 
+// The error codes a 1.6 peer knows. The protocol library also speaks later versions and
+// answers some faults with their words; a 1.6 charge point gets the nearest 1.6 code instead.
+const OCPP16_ERROR_CODES = new Set([
+  'NotImplemented',
+  'NotSupported',
+  'InternalError',
+  'ProtocolError',
+  'SecurityError',
+  'FormationViolation',
+  'PropertyConstraintViolation',
+  'OccurenceConstraintViolation',
+  'TypeConstraintViolation',
+  'GenericError',
+]);
+const OCPP16_RENAMED: Record<string, string> = {
+  // 1.6 spells it with one "r"; its peers match the code exactly.
+  OccurrenceConstraintViolation: 'OccurenceConstraintViolation',
+  FormatViolation: 'FormationViolation',
+  // A frame that is not JSON, not an array of the right parts, or of no known message type.
+  RpcFrameworkError: 'FormationViolation',
+  MessageTypeNotSupported: 'FormationViolation',
+};
+
+function ocpp16ErrorCode(code: string): string {
+  if (OCPP16_ERROR_CODES.has(code)) return code;
+  return OCPP16_RENAMED[code] ?? 'GenericError';
+}
+
+type CallErrorFrame = [4, string, string, string, unknown];
+const isCallError = (frame: unknown): frame is CallErrorFrame => Array.isArray(frame) && frame[0] === 4;
+
+/** Ids by their lower-case form: a charge point identity is the same in any letter case. */
+const byLowerCase = (ids: Iterable<string>) => new Map([...ids].map((id) => [id.toLowerCase(), id]));
+
 export function installOcpp(
   server: Server,
   sim: Simulation,
   options: OcppOptions,
   onLimitReached: (cpId: string, transactionId: number) => void,
+  log: OcppLog = { warn: () => undefined },
 ): OcppEndpoint {
   const rpc = new RPCServer({
     protocols: [PROTOCOL],
@@ -110,32 +172,80 @@ export function installOcpp(
     callTimeoutMs: options.callTimeoutMs,
     // A peer that floods broken frames is let go rather than answered forever.
     maxBadMessages: 20,
+    // The library's own default takes frames of 100 MiB, all held in memory before any check.
+    wssOptions: { maxPayload: options.maxFrameBytes },
   });
   const sessions = new Map<string, Session>();
   const cs = sim.central;
+  const origins = new Set(options.origins.map((o) => new URL(o).origin));
+  const listed = options.allowedIds ? byLowerCase(options.allowedIds) : null;
+  const passwords = byLowerCase(Object.keys(options.passwords));
+  /** Sockets handed to the endpoint and not yet closed, handshakes under way included. */
+  const sockets = new Set<Socket>();
+
+  /**
+   * The id a charge point is kept under: the spelling the operator configured, else the one
+   * the network already holds, else its own. Without this, "cp-a" would pass by the
+   * password set for "CP-A" and add a second station for the same charge point.
+   */
+  function canonicalId(identity: string): string {
+    const key = identity.toLowerCase();
+    const configured = listed?.get(key) ?? passwords.get(key);
+    if (configured !== undefined) return configured;
+    if (sim.findStation(identity)) return identity;
+    for (const st of sim.network().stations) {
+      if (st.cp_id.length === identity.length && st.cp_id.toLowerCase() === key) return st.cp_id;
+    }
+    return identity;
+  }
 
   rpc.auth((accept, reject, handshake) => {
     const { identity } = handshake;
     if (handshake.endpoint !== '/ocpp' || !IDENTITY.test(identity)) return reject(404, 'Not found');
     if (!handshake.protocols.has(PROTOCOL)) return reject(400, `Sub-protocol ${PROTOCOL} required`);
-    if (!originAllowed(handshake.request)) return reject(403, 'Origin not allowed');
+    if (!originAllowed(handshake.request, origins)) return reject(403, 'Origin not allowed');
+    const cpId = canonicalId(identity);
+    const isListed = listed?.has(cpId.toLowerCase()) ?? false;
     const local = handshake.request.socket.localAddress ?? '';
-    const allowed = options.allowedIds ? options.allowedIds.includes(identity) : LOOPBACK.has(local);
+    const allowed = listed ? isListed : LOOPBACK.has(local);
     if (!allowed) return reject(403, 'Charge point not allowed');
-    const password = options.passwords[identity];
+    const passwordKey = passwords.get(cpId.toLowerCase());
+    const password = passwordKey === undefined ? undefined : options.passwords[passwordKey];
     if (password !== undefined && !samePassword(handshake.password, password))
       return reject(401, 'Unauthorized');
-    accept({}, PROTOCOL);
+    // A simulated station is taken over only by a charge point the operator named for it;
+    // any other socket (a local page, a stray simulator) could otherwise end its charges.
+    const held = sim.findStation(cpId);
+    if (held && !held.remote && !isListed && password === undefined)
+      return reject(403, 'Charge point id is held by a simulated station');
+    accept({ cpId }, PROTOCOL);
   });
 
   rpc.on('client', (client) => {
-    const id = client.identity;
+    const id = (client.session as { cpId: string }).cpId;
     const session: Session = { client, booted: false, watchdog: null };
+    // CALLERRORs leave in 1.6's words: those answering a call, and those answering a frame
+    // that could not be read. Both events hand over the frame before it is sent.
+    client.on('response', ({ outbound, payload }: { outbound: boolean; payload: unknown }) => {
+      if (outbound && isCallError(payload)) payload[2] = ocpp16ErrorCode(payload[2]);
+    });
+    client.on('badMessage', ({ response }: { response: unknown }) => {
+      if (isCallError(response)) response[2] = ocpp16ErrorCode(response[2]);
+    });
     // A charge point that reconnects before its old socket has gone replaces it.
     const previous = sessions.get(id);
     sessions.set(id, session);
     if (previous) {
       stopWatchdog(previous);
+      log.warn(
+        { cpId: id, remoteAddress: client.handshake.remoteAddress },
+        'OCPP: a new connection under this id replaces the open one',
+      );
+      const station = sim.findStation(id);
+      if (station?.remote) {
+        sim.catchUp();
+        addEvent(station, sim.now(), 'connection', 'A new connection replaced the open one');
+      }
       void previous.client.close({ code: 1000, reason: 'Replaced by a new connection' });
     }
 
@@ -199,7 +309,7 @@ export function installOcpp(
     });
     on('MeterValues', true, (p) => {
       const txId = (p.transactionId as number | undefined) ?? null;
-      const { limitReached } = cs.meterValues(id, txId, samplesOf(p.meterValue));
+      const { limitReached } = cs.meterValues(id, p.connectorId as number, txId, samplesOf(p.meterValue));
       // Answered first; the stop follows as a call of its own.
       if (limitReached !== null) setImmediate(() => onLimitReached(id, limitReached));
       return {};
@@ -213,9 +323,8 @@ export function installOcpp(
       return p.idTag ? { idTagInfo: { status: 'Accepted' } } : {};
     });
     on('DataTransfer', false, () => ({ status: 'Rejected' }));
-    client.handle(() => {
-      throw createRPCError('NotImplemented', 'This central system does not handle that action');
-    });
+    // No catch-all handler: an action without one is answered NotImplemented before its
+    // payload is checked, so one the schemas do not know gets that too, not a schema error.
 
     client.on('close', () => {
       stopWatchdog(session);
@@ -239,6 +348,14 @@ export function installOcpp(
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    if (sockets.size >= options.maxConnections) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 30\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
     rpc.handleUpgrade(req, socket, head).catch(() => socket.destroy());
   };
   server.on('upgrade', onUpgrade);

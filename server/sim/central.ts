@@ -1,7 +1,8 @@
 import { TARIFF_AC } from '../catalog';
-import { addEvent, deriveStatus, insertTransaction, type Connector, type Station } from '../network';
-import { cancelRecovery } from './events';
-import { connectorOf, closeCharge, type Model } from './model';
+import { addEvent, chargesOf, insertTransaction, type Station } from '../network';
+import { cancelRecovery, connectorOrNew, type Model, type RemoteEntry } from './model';
+import { chargePointStatus, connectorStatus } from './stationStatus';
+import { closeCharge } from './transactions';
 
 /**
  * The central system: what the messages of a charge point do to its station record. The
@@ -10,11 +11,6 @@ import { connectorOf, closeCharge, type Model } from './model';
  * charge point sent the message. A connected station is left alone by the simulation (no
  * random events, no simulated energy); its state comes only from what it reports.
  */
-
-export interface RemoteEntry {
-  station: Station;
-  connected: boolean;
-}
 
 export interface BootInfo {
   vendor: string;
@@ -131,6 +127,7 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
   let e = entryOf(m, cpId);
   if (!e) {
     let s = m.net.byId.get(cpId);
+    const learnt = !s;
     if (s) {
       cancelRecovery(m, s);
       if (s.charge) closeCharge(m, s, 'error', 'Other');
@@ -142,11 +139,13 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
       m.net.byId.set(cpId, s);
     }
     s.remote = true;
-    e = { station: s, connected: true };
+    e = { station: s, connected: true, learnt, forget: null };
     m.remote.set(cpId, e);
   }
   const s = e.station;
   e.connected = true;
+  if (e.forget) e.forget.cancelled = true;
+  e.forget = null;
   bootInfo(s, info);
   s.is_online = true;
   s.lastSeenMs = now;
@@ -160,6 +159,27 @@ export function disconnected(m: Model, cpId: string): void {
   if (!e) return;
   e.connected = false;
   markOffline(m, e.station);
+  forgetLater(m, cpId, e);
+}
+
+/**
+ * Any id may boot where no list of ids is set, so ids that never come back (a simulator's
+ * test run, a mistyped id) would otherwise stay in the station list for good. A station whose
+ * charge still runs, or a start waits on, stays until that is settled.
+ */
+function forgetLater(m: Model, cpId: string, e: RemoteEntry): void {
+  const f = m.forgetting;
+  if (!e.learnt || !f || f.keep(cpId)) return;
+  if (e.forget) e.forget.cancelled = true;
+  e.forget = m.clock.schedule(f.afterMs, () => {
+    e.forget = null;
+    if (e.connected || entryOf(m, cpId) !== e) return;
+    const s = e.station;
+    if (s.charge || s.pending) return forgetLater(m, cpId, e);
+    m.remote.delete(cpId);
+    m.net.byId.delete(cpId);
+    m.net.stations.splice(m.net.stations.indexOf(s), 1);
+  });
 }
 
 /** No heartbeat for too long while the socket is still open. */
@@ -176,30 +196,10 @@ function markOffline(m: Model, s: Station): void {
 export function statusNotification(s: Station, connectorId: number, status: string): void {
   if (connectorId === 0) {
     // The charge point as a whole: only its own fault or unavailability says more than its connectors.
-    stationStatus.set(s, status);
-    refreshStatus(s);
+    chargePointStatus(s, status);
     return;
   }
-  let con = connectorOf(s, connectorId);
-  if (!con) {
-    con = { evse_id: connectorId, status };
-    s.connectors.push(con);
-    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
-  }
-  connectorStatus(s, con, status);
-}
-
-/** The same, for a connector the charge point holds already. */
-export function connectorStatus(s: Station, con: Connector, status: string): void {
-  con.status = status;
-  refreshStatus(s);
-}
-
-const stationStatus = new WeakMap<Station, string>();
-
-export function refreshStatus(s: Station): void {
-  const whole = stationStatus.get(s);
-  s.status = whole === 'Faulted' || whole === 'Unavailable' ? whole : deriveStatus(s.connectors);
+  connectorStatus(s, connectorOrNew(s, connectorId, status), status);
 }
 
 /** After the network was replaced: connected charge points stay in it, the others are forgotten. */
@@ -214,7 +214,7 @@ export function keepConnected(m: Model): void {
     if (old && old !== s) m.net.stations.splice(m.net.stations.indexOf(old), 1, s);
     else if (!old) m.net.stations.push(s);
     m.net.byId.set(cpId, s);
-    if (s.charge) insertTransaction(m.net, s.charge.tx);
+    for (const c of chargesOf(s)) insertTransaction(m.net, c.tx);
   }
 }
 

@@ -1,9 +1,17 @@
 import { addEvent, chargePower, round, type Connector, type PendingStart, type Station } from '../network';
-import { bootInfo, connectorStatus, refreshStatus } from './central';
-import type { CallReply, ChargePointLink } from './commandPath';
-import { goOffline } from './events';
-import { connectorOf, extrasOf, track, type Model, type PendingConnector } from './model';
+import { bootInfo, connectionDown, connectionUp } from './central';
+import type { CallReply, ChargePointLink } from './link';
+import {
+  connectorOf,
+  extrasOf,
+  releaseConnector,
+  setRecovery,
+  track,
+  type Model,
+  type PendingConnector,
+} from './model';
 import { meterReading, startTransaction, stopTransaction } from './remoteCharges';
+import { connectorStatus, refreshStatus } from './stationStatus';
 
 /**
  * The simulated charge points: each one acts only through OCPP messages, handed as plain
@@ -26,6 +34,20 @@ export function bootAll(m: Model): void {
       firmware: s.firmware_version,
     });
   }
+}
+
+// While online, a simulated charge point's heartbeats are implied: its last one is worked
+// out from the time (see lastSeenMs) rather than sent every 30 s by each of thousands.
+export function goOnline(m: Model, s: Station): void {
+  s.lastSeenMs = null;
+  connectionUp(m, s, 'Charge point connected');
+}
+
+/** The charge point loses its connection and gets it back after `backAfterMs`. */
+export function goOffline(m: Model, s: Station, backAfterMs: number): void {
+  s.lastSeenMs = m.clock.now();
+  connectionDown(m, s, 'Connection to the charge point lost');
+  setRecovery(m, s, backAfterMs, () => goOnline(m, s));
 }
 
 const status = (s: Station, con: Connector, to: string): void => connectorStatus(s, con, to);
@@ -71,9 +93,10 @@ export function stopCharge(m: Model, s: Station, reason: string, settle: boolean
   stopTransaction(m, s, { transactionId: c.tx.id, meterStopKwh: meterKwh ?? c.tx.energyKwh, reason });
   const con = connectorOf(s, c.tx.connector_id);
   if (con && settle) settleAfterCharge(m, s, con);
-  else if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) {
-    status(s, con, 'Available');
-  } else refreshStatus(s);
+  else {
+    releaseConnector(con);
+    refreshStatus(s);
+  }
 }
 
 /** A change of power between ticks (a car that pauses or resumes), as a meter value of its own. */
@@ -162,7 +185,7 @@ export function simulatedLink(m: Model): ChargePointLink {
       } else if (method === 'Reset') addEvent(s, now, 'command', `${params.type} reset accepted`);
     },
 
-    startAccepted(s, pending) {
+    startAwaited(s, pending) {
       // The car answers in a few seconds, or (as set through the control interface) never.
       const { delayMs } = m.behaviour;
       const delay = delayMs === 'random' ? m.rng.int(3000, 8000) : delayMs;

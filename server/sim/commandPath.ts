@@ -1,10 +1,10 @@
-import { addEvent, type PendingStart, type Station } from '../network';
-import type { JsonObject } from '../validate';
+import { addEvent, chargesOf, chargeWithId, type PendingStart, type Station } from '../network';
 import { isConnected } from './central';
 import { DomainError } from './errors';
-import { cancelRecovery } from './events';
-import { clearDisplayedCharge, connectorOf, type Model } from './model';
+import type { CallMethod, CallOutcome, CallReply, ChargePointLink, CommandAnswer, CommandPath } from './link';
+import { cancelRecovery, clearDisplayedCharge, connectorOf, type Model } from './model';
 import { closeOnServer } from './remoteCharges';
+import { faultedAsWhole } from './stationStatus';
 
 /**
  * The app's commands to charge points, one path for all of them: the central system checks
@@ -15,59 +15,6 @@ import { closeOnServer } from './remoteCharges';
  * the way of, is refused.
  */
 
-export interface CommandAnswer extends JsonObject {
-  success: boolean;
-  status: string;
-  message: string;
-}
-
-export interface StartRequest {
-  idTag: string;
-  connectorId: number;
-  limitKwh: number | null;
-}
-
-export type CallMethod =
-  'RemoteStartTransaction' | 'RemoteStopTransaction' | 'Reset' | 'UnlockConnector' | 'ChangeAvailability';
-
-/** A charge point's answer to a call. */
-export interface CallReply {
-  status: string;
-  /** Why it refused, in its own words; only charge points in this process give one. */
-  reason?: string;
-}
-
-/** A call that got no answer to go by (not connected, timed out, failed) is answered as it is. */
-export type CallOutcome = CallReply | CommandAnswer;
-
-/** How the central system reaches one kind of charge point. */
-export interface ChargePointLink {
-  call(
-    s: Station,
-    method: CallMethod,
-    params: Record<string, number | string>,
-  ): CallOutcome | Promise<CallOutcome>;
-  /** After the app's own command was answered (not the central system's stop at a limit). */
-  answered?(s: Station, method: CallMethod, params: Record<string, number | string>, reply: CallReply): void;
-  /** A start the charge point accepted and the central system now waits for. */
-  startAccepted?(s: Station, pending: PendingStart): void;
-  /** The central system closed the station's transaction without asking the charge point. */
-  closedOnServer?(s: Station, connectorId: number): void;
-}
-
-export interface CommandPath {
-  start(cpId: string, req: StartRequest, username: string | null): Promise<CommandAnswer>;
-  stop(cpId: string, transactionId: string): Promise<CommandAnswer>;
-  forceStop(cpId: string, transactionId: string): CommandAnswer;
-  reset(cpId: string, type: 'Soft' | 'Hard'): Promise<CommandAnswer>;
-  availability(cpId: string, connectorId: number, type: 'Operative' | 'Inoperative'): Promise<CommandAnswer>;
-  unlock(cpId: string, connectorId: number): Promise<CommandAnswer>;
-  /** Asks the charge point to end a transaction that has reached its kWh limit. */
-  stopAtLimit(s: Station, transactionId: number): void;
-  /** Where calls to connected charge points go; null when none can connect. */
-  connectWith(link: ChargePointLink | null): void;
-}
-
 const BUSY_STATUSES = new Set([
   'Charging',
   'Preparing',
@@ -77,7 +24,8 @@ const BUSY_STATUSES = new Set([
   'Reserved',
 ]);
 
-const answer = (success: boolean, status: string, message: string): CommandAnswer => ({
+/** An answer to the app's command, whichever way the charge point is reached. */
+export const answer = (success: boolean, status: string, message: string): CommandAnswer => ({
   success,
   status,
   message,
@@ -103,7 +51,8 @@ const lacksConnector = (s: Station, connectorId: number): boolean =>
 export function startRefusal(s: Station, connectorId: number): CommandAnswer | null {
   const con = connectorOf(s, connectorId);
   if (!s.is_online) return offline();
-  if (s.status === 'Faulted' || con?.status === 'Faulted') return refused('Charge point is faulted');
+  // One faulted connector leaves the others to be judged by their own state.
+  if (faultedAsWhole(s) || con?.status === 'Faulted') return refused('Charge point is faulted');
   // A real charge point's Preparing connector has a car plugged in that waits to be
   // authorised, which is what a remote start does; a simulated one's is a start under way.
   const waiting = isConnected(s) && con?.status === 'Preparing';
@@ -136,12 +85,9 @@ export function createCommandPath(m: Model, simulated: ChargePointLink): Command
     return out;
   }
 
-  const runningId = (s: Station): string | null =>
-    s.charge
-      ? String(s.charge.tx.id)
-      : s.display.active_transaction_id != null
-        ? String(s.display.active_transaction_id)
-        : null;
+  /** The running transaction `asked` names, of all those the station runs. */
+  const namedCharge = (s: Station, asked: string) =>
+    chargesOf(s).find((c) => String(c.tx.id) === asked.trim());
 
   return {
     connectWith(link) {
@@ -161,41 +107,54 @@ export function createCommandPath(m: Model, simulated: ChargePointLink): Command
       };
       s.pending = pending;
       const out = await send(s, 'RemoteStartTransaction', { connectorId: req.connectorId, idTag: req.idTag });
+      // A start the charge point got but answered too late may begin all the same: its limit and
+      // who asked stay with its id tag until the start is given up.
+      if (!isReply(out) && out.status === 'Timeout' && s.pending === pending) {
+        linkOf(s)?.startAwaited?.(s, pending);
+        return out;
+      }
       if (!isReply(out) || out.status !== 'Accepted') {
         if (s.pending === pending) s.pending = null;
         return isReply(out) ? notAccepted(out) : out;
       }
-      linkOf(s)?.startAccepted?.(s, pending);
+      linkOf(s)?.startAwaited?.(s, pending);
       return answer(true, 'Accepted', 'Remote start accepted; the charge begins when the car is ready');
     },
 
     async stop(cpId, transactionId) {
       const s = stationOf(m, cpId);
       if (!s.is_online) return offline();
-      const running = runningId(s);
-      if (running === null) return refused('No charge is running on this charge point');
-      if (transactionId.trim() !== running)
-        return refused(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
+      const shown = s.display.active_transaction_id;
+      if (!s.charge && shown == null) return refused('No charge is running on this charge point');
       if (!s.charge) {
+        if (transactionId.trim() !== String(shown))
+          return refused(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
         // Only shown, set by hand: no charge point runs it, so there is no one to ask.
         clearDisplayedCharge(s);
-        addEvent(s, m.clock.now(), 'command', `RemoteStopTransaction accepted for transaction ${running}`);
+        addEvent(
+          s,
+          m.clock.now(),
+          'command',
+          `RemoteStopTransaction accepted for transaction ${String(shown)}`,
+        );
         return answer(true, 'Accepted', 'Remote stop accepted');
       }
-      const out = await send(s, 'RemoteStopTransaction', { transactionId: Number(running) });
+      const running = namedCharge(s, transactionId);
+      if (!running)
+        return refused(`Transaction ${transactionId || '(none)'} is not running on this charge point`);
+      const out = await send(s, 'RemoteStopTransaction', { transactionId: running.tx.id });
       if (!isReply(out)) return out;
       return out.status === 'Accepted' ? answer(true, out.status, 'Remote stop accepted') : notAccepted(out);
     },
 
     forceStop(cpId, transactionId) {
       const s = stationOf(m, cpId);
-      const c = s.charge;
-      if (!c) return refused('No charge is running on this charge point');
+      if (!s.charge) return refused('No charge is running on this charge point');
+      const c = transactionId.trim() === '' ? s.charge : namedCharge(s, transactionId);
+      if (!c) return refused(`Transaction ${transactionId} is not running on this charge point`);
       const running = String(c.tx.id);
-      if (transactionId.trim() !== '' && transactionId.trim() !== running)
-        return refused(`Transaction ${transactionId} is not running on this charge point`);
       // Closed on the server's side at the energy last reported, whether or not the charge point can be reached.
-      closeOnServer(m, s);
+      closeOnServer(m, s, c);
       linkOf(s)?.closedOnServer?.(s, c.tx.connector_id);
       return answer(true, 'Accepted', `Transaction ${running} closed`);
     },
@@ -236,7 +195,7 @@ export function createCommandPath(m: Model, simulated: ChargePointLink): Command
     },
 
     stopAtLimit(s, transactionId) {
-      if (!s.charge || s.charge.tx.id !== transactionId) return;
+      if (!chargeWithId(s, transactionId)) return;
       // A charge point in this process carries the stop out before this returns; a connected
       // one answers later, and its StopTransaction closes the transaction.
       void linkOf(s)?.call(s, 'RemoteStopTransaction', { transactionId });

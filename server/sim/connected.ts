@@ -33,20 +33,23 @@ export function startTransactionFrom(
   const s = requireEntry(m, cpId).station;
   if (p.connectorId < 1 || p.connectorId > MAX_REMOTE_CONNECTORS)
     throw new ChargePointError('PropertyConstraintViolation', `Connector ${p.connectorId} is out of range`);
-  return startTransaction(m, s, {
-    connectorId: p.connectorId,
-    idTag: p.idTag,
-    meterStartKwh: p.meterStart / 1000,
-  });
+  return startTransaction(
+    m,
+    s,
+    { connectorId: p.connectorId, idTag: p.idTag, meterStartKwh: p.meterStart / 1000 },
+    // The connector is the transaction's own; these tell a resend from the connector's next start.
+    JSON.stringify([p.idTag, p.meterStart, p.timestamp]),
+  );
 }
 
 export function meterValuesFrom(
   m: Model,
   cpId: string,
+  connectorId: number,
   transactionId: number | null,
   samples: readonly Sample[],
 ): { limitReached: number | null } {
-  return { limitReached: meterValues(m, requireEntry(m, cpId).station, transactionId, samples) };
+  return { limitReached: meterValues(m, requireEntry(m, cpId).station, connectorId, transactionId, samples) };
 }
 
 export function stopTransactionFrom(

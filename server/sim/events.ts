@@ -1,7 +1,7 @@
 import { addEvent, randomDriver, type Charge, type PendingStart, type Station } from '../network';
-import { connectionDown, connectionUp, connectorStatus, refreshStatus } from './central';
-import { carReady, plugIn, reportPower, stopCharge } from './chargePoint';
-import { connectorOf, extrasOf, type Model } from './model';
+import { carReady, goOffline, goOnline, plugIn, reportPower, stopCharge } from './chargePoint';
+import { connectorOf, extrasOf, setRecovery, type Model } from './model';
+import { connectorStatus, refreshStatus } from './stationStatus';
 
 /**
  * Random events while the simulation runs: drivers plug in, stations lose their connection
@@ -57,41 +57,10 @@ function randomEvent(m: Model, s: Station): void {
   else if (u < 0.19) fault(m, s, rng.int(60, 600) * 1000);
 }
 
-function setRecovery(m: Model, s: Station, delayMs: number, run: () => void): void {
-  cancelRecovery(m, s);
-  m.recoveries.set(
-    s,
-    m.clock.schedule(delayMs, () => {
-      m.recoveries.delete(s);
-      run();
-    }),
-  );
-}
-
-/** Drops the station's pending comeback or fault recovery: its state was set some other way. */
-export function cancelRecovery(m: Model, s: Station): void {
-  const r = m.recoveries.get(s);
-  if (r) r.cancelled = true;
-  m.recoveries.delete(s);
-}
-
-// While online, a simulated charge point's heartbeats are implied: its last one is worked
-// out from the time (see lastSeenMs) rather than sent every 30 s by each of thousands.
-function goOnline(m: Model, s: Station): void {
-  s.lastSeenMs = null;
-  connectionUp(m, s, 'Charge point connected');
-}
-
 function recoverFault(m: Model, s: Station): void {
   for (const con of s.connectors) if (con.status === 'Faulted') connectorStatus(s, con, 'Available');
   refreshStatus(s);
   addEvent(s, m.clock.now(), 'status', `Fault cleared, ${s.status}`);
-}
-
-export function goOffline(m: Model, s: Station, backAfterMs: number): void {
-  s.lastSeenMs = m.clock.now();
-  connectionDown(m, s, 'Connection to the charge point lost');
-  setRecovery(m, s, backAfterMs, () => goOnline(m, s));
 }
 
 function fault(m: Model, s: Station, recoverAfterMs: number): void {

@@ -8,11 +8,8 @@ import {
 } from '../network';
 import type { Rng } from '../rng';
 import type { Scheduled } from '../scheduler';
-import { keepConnected, type RemoteEntry } from './central';
-import { bootAll } from './chargePoint';
 import type { Clock } from './clock';
-import type { CommandPath } from './commandPath';
-import { closeTransaction } from './transactions';
+import type { CommandPath } from './link';
 
 /**
  * The state of the simulated network and the life of a charge in it: a start waits for the
@@ -43,6 +40,25 @@ export interface PendingConnector extends Connector {
   unavailableAfterCharge?: boolean;
 }
 
+/** A charge point connected from outside and the station its messages drive (see sim/central). */
+export interface RemoteEntry {
+  station: Station;
+  connected: boolean;
+  /** The station was made at this charge point's first boot, not taken over from the network. */
+  learnt: boolean;
+  /** When a station learnt this way is dropped, once its connection has closed. */
+  forget: Scheduled | null;
+}
+
+/**
+ * How long a charge point the central system first met at its boot stays listed after its
+ * connection closed; `keep` names ids that are never dropped (those set up by the operator).
+ */
+export interface Forgetting {
+  afterMs: number;
+  keep(cpId: string): boolean;
+}
+
 export interface Model {
   readonly clock: Clock;
   readonly baseSeed: number;
@@ -59,6 +75,8 @@ export interface Model {
   recoveries: Map<Station, Scheduled>;
   /** Charge points connected from outside, by id (see sim/central). */
   remote: Map<string, RemoteEntry>;
+  /** When charge points first met at their boot are dropped again; null keeps them all. */
+  forgetting: Forgetting | null;
   /** Transactions whose kWh limit has called for a stop (see sim/transactions). */
   limitAsked: WeakSet<TxRecord>;
   /** The app's commands and the central system's own calls to charge points. */
@@ -88,17 +106,25 @@ export function connectorOf(s: Station, evseId: number): Connector | undefined {
   return s.connectors.find((c) => c.evse_id === evseId);
 }
 
+/** The station's connector `evseId`; one it had not listed yet is added in its place with `status`. */
+export function connectorOrNew(s: Station, evseId: number, status: string): Connector {
+  let con = connectorOf(s, evseId);
+  if (!con) {
+    con = { evse_id: evseId, status };
+    s.connectors.push(con);
+    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
+  }
+  return con;
+}
+
 /**
- * Closes the running charge from the central system's side (set through the control
- * interface, or a station taken over by a connected charge point): a connector still
- * charging shows Available at once.
+ * A connector that still shows a charge (charging, or paused in one) goes back to Available
+ * once the charge is gone; says whether it did. The station's status is the caller's to refresh.
  */
-export function closeCharge(m: Model, s: Station, status: 'completed' | 'error', reason: string): void {
-  const tx = closeTransaction(m, s, status, reason);
-  if (!tx) return;
-  const con = connectorOf(s, tx.connector_id);
-  if (con && (con.status === 'Charging' || con.status.startsWith('Suspended'))) con.status = 'Available';
-  s.status = deriveStatus(s.connectors);
+export function releaseConnector(con: Connector | undefined): boolean {
+  if (!con || !(con.status === 'Charging' || con.status.startsWith('Suspended'))) return false;
+  con.status = 'Available';
+  return true;
 }
 
 /** Forgets a charge that was only ever set by hand (no transaction record behind it). */
@@ -107,18 +133,25 @@ export function clearDisplayedCharge(s: Station): void {
   delete s.display.active_energy_kwh;
   delete s.display.live_power_kw;
   delete s.display.active_since;
-  for (const con of s.connectors)
-    if (con.status === 'Charging' || con.status.startsWith('Suspended')) con.status = 'Available';
+  for (const con of s.connectors) releaseConnector(con);
   s.status = deriveStatus(s.connectors);
 }
 
-/** Replaces the whole network; whatever was scheduled for the old one is dropped. */
-export function replaceNetwork(m: Model, next: Network): void {
-  for (const r of m.recoveries.values()) r.cancelled = true;
-  m.recoveries = new Map();
-  m.clock.clearSchedule();
-  m.net = next;
-  keepConnected(m);
-  collectActive(m);
-  bootAll(m);
+/** Schedules the station's comeback or fault recovery, in place of any it had pending. */
+export function setRecovery(m: Model, s: Station, delayMs: number, run: () => void): void {
+  cancelRecovery(m, s);
+  m.recoveries.set(
+    s,
+    m.clock.schedule(delayMs, () => {
+      m.recoveries.delete(s);
+      run();
+    }),
+  );
+}
+
+/** Drops the station's pending comeback or fault recovery: its state was set some other way. */
+export function cancelRecovery(m: Model, s: Station): void {
+  const r = m.recoveries.get(s);
+  if (r) r.cancelled = true;
+  m.recoveries.delete(s);
 }

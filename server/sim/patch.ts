@@ -13,8 +13,8 @@ import {
 import { createRng } from '../rng';
 import type { Json } from '../validate';
 import { DomainError } from './errors';
-import { cancelRecovery } from './events';
-import { clearDisplayedCharge, connectorOf, closeCharge, track, type Model } from './model';
+import { cancelRecovery, clearDisplayedCharge, connectorOf, track, type Model } from './model';
+import { closeCharge } from './transactions';
 
 /**
  * Setting `ChargePoint` members directly, as the control interface does. Members the model

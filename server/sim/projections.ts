@@ -1,4 +1,4 @@
-import { iso, lastSeenMs, round, type Station, type TxRecord } from '../network';
+import { chargesOf, iso, lastSeenMs, round, type Station, type TxRecord } from '../network';
 import type { JsonObject } from '../validate';
 import { DomainError } from './errors';
 import type { Model } from './model';
@@ -36,13 +36,23 @@ export function serializeTransaction(tx: TxRecord): JsonObject {
   };
 }
 
-export function livePowerKw(s: Station): number | null {
-  if (!s.is_online) return null;
-  return s.charge ? round(s.charge.powerKw, 2) : 0;
+/** The station's power: every connector that charges counts. */
+function powerKw(s: Station): number {
+  if (!s.charge) return 0;
+  if (!s.otherCharges || s.otherCharges.length === 0) return s.charge.powerKw;
+  let kw = 0;
+  for (const c of chargesOf(s)) kw += c.powerKw;
+  return kw;
 }
 
-/** The members of one element of the station list. */
-export function serializeListItem(s: Station): JsonObject {
+export function livePowerKw(s: Station): number | null {
+  if (!s.is_online) return null;
+  return s.charge ? round(powerKw(s), 2) : 0;
+}
+
+/** The members of one element of the station list, as of `now`. */
+export function serializeListItem(s: Station, now: number): JsonObject {
+  const seen = lastSeenMs(s, now);
   const c = s.charge;
   const out: JsonObject = {
     cp_id: s.cp_id,
@@ -58,26 +68,23 @@ export function serializeListItem(s: Station): JsonObject {
     longitude: s.longitude,
     total_energy_kwh: round(s.totalEnergyKwh, 3),
     park_mode: s.park_mode,
+    // Every station's, so that the list can say since when one has been offline.
+    last_seen: seen === null ? null : iso(seen),
   };
-  // A connected charge point's last message is known without working it out, so the list
-  // can say how long one has been silent; a simulated station's is only in its own read.
-  if (s.remote) out.last_seen = s.lastSeenMs === null ? null : iso(s.lastSeenMs);
   for (const [k, v] of Object.entries(s.display)) if (v !== undefined) out[k] = v;
   return Object.assign(out, s.extra);
 }
 
 /** The one-station read: the list members and the hardware and history members. */
 export function serializeDetail(s: Station, now: number): JsonObject {
-  const seen = lastSeenMs(s, now);
   const out: JsonObject = {
-    ...serializeListItem(s),
+    ...serializeListItem(s, now),
     live_voltage_v: s.is_online && s.voltage !== null ? round(s.voltage, 1) : null,
     evse_list: s.connectors.map((c) => ({ evse_id: c.evse_id, status: c.status })),
     vendor_name: s.vendor_name,
     model: s.model,
     serial_number: s.serial_number,
     firmware_version: s.firmware_version,
-    last_seen: seen === null ? null : iso(seen),
     first_seen: s.firstSeenMs === null ? null : iso(s.firstSeenMs),
     total_sessions: s.totalSessions,
     max_power_kw: s.maxPowerKw,
@@ -148,9 +155,9 @@ export function summary(m: Model): JsonObject {
     if (s.status === 'Faulted') faulted++;
     if (s.is_online) {
       online++;
-      power += s.charge ? s.charge.powerKw : 0;
+      power += powerKw(s);
     }
-    if (s.charge) charging++;
+    if (s.charge) charging += 1 + (s.otherCharges?.length ?? 0);
   }
   return {
     total_energy_kwh: round(energy, 3),

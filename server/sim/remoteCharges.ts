@@ -1,4 +1,4 @@
-import type { Charge, Station } from '../network';
+import { chargeOn, chargeWithId, type Charge, type Station } from '../network';
 import { ChargePointError } from './central';
 import type { Model } from './model';
 import { closeTransaction, limitReached, openTransaction, stopReason } from './transactions';
@@ -26,16 +26,28 @@ export interface StartMessage {
   vehicle?: string | null;
 }
 
-export function startTransaction(m: Model, s: Station, p: StartMessage): StartedTx {
-  if (s.charge) {
-    throw new ChargePointError(
-      'OccurrenceConstraintViolation',
-      `Transaction ${s.charge.tx.id} is still running on this charge point`,
-    );
+/**
+ * What tells one StartTransaction from another: a charge point that got no answer sends the
+ * same message again, and must get the same transaction back rather than a second one.
+ */
+const startKeys = new WeakMap<Charge, string>();
+
+/**
+ * Opens a transaction on the message's connector; the charge point's other connectors may
+ * run theirs at the same time. `resendKey` names the message for telling a resend apart.
+ */
+export function startTransaction(m: Model, s: Station, p: StartMessage, resendKey?: string): StartedTx {
+  const running = chargeOn(s, p.connectorId);
+  if (running) {
+    if (resendKey !== undefined && startKeys.get(running) === resendKey)
+      return { transactionId: running.tx.id };
+    // A charge point starts a connector's next transaction only after its last one ended, so
+    // that one's StopTransaction was lost: it is closed at the energy last reported.
+    closeTransaction(m, s, 'error', 'Other', running);
   }
   // A start the app asked for carries its kWh limit and who asked; any other is a local start.
-  const asked = s.pending && s.pending.connectorId === p.connectorId ? s.pending : null;
-  s.pending = null;
+  const asked = s.pending && s.pending.idTag === p.idTag ? s.pending : null;
+  if (asked) s.pending = null;
   // Held until the charge point says otherwise: its values come from its meter.
   const charge = openTransaction(
     m,
@@ -50,6 +62,7 @@ export function startTransaction(m: Model, s: Station, p: StartMessage): Started
     },
     () => ({ powerKw: 0, held: true, targetKwh: null }),
   );
+  if (resendKey !== undefined) startKeys.set(charge, resendKey);
   return { transactionId: charge.tx.id };
 }
 
@@ -61,16 +74,24 @@ export interface Sample {
 
 /**
  * Reads of energy (Wh or kWh) and power (W or kW); returns the transaction whose kWh limit
- * was reached just now, for the caller to ask the charge point to stop it.
+ * was reached just now, for the caller to ask the charge point to stop it. Readings count for
+ * the transaction they name or, without one, for the transaction running on their connector;
+ * connector 0 is the charge point's main meter, whose register is no transaction's.
  */
 export function meterValues(
   m: Model,
   s: Station,
+  connectorId: number,
   transactionId: number | null,
   samples: readonly Sample[],
 ): number | null {
-  const c = s.charge;
-  if (transactionId !== null && (!c || c.tx.id !== transactionId))
+  const c =
+    transactionId !== null
+      ? chargeWithId(s, transactionId)
+      : connectorId > 0
+        ? chargeOn(s, connectorId)
+        : undefined;
+  if (transactionId !== null && !c)
     throw new ChargePointError('PropertyConstraintViolation', `Transaction ${transactionId} is not running`);
   // Of several reads of one kind, the last counts.
   let energyKwh: number | null = null;
@@ -106,7 +127,7 @@ export function meterReading(
   if (volts !== null) s.voltage = volts;
   if (energyKwh !== null) setEnergy(s, c, energySince(c.meterStartKwh, energyKwh));
   if (powerKw !== null) c.powerKw = Math.max(0, powerKw);
-  return c.tx.limit_kwh !== null ? (limitReached(m, s)?.id ?? null) : null;
+  return c.tx.limit_kwh !== null ? (limitReached(m, c)?.id ?? null) : null;
 }
 
 /** Energy as a meter reports it, counted from the transaction's start. */
@@ -129,20 +150,19 @@ export interface StopMessage {
 const FAILED_STOPS = new Set(['EmergencyStop', 'PowerLoss']);
 
 export function stopTransaction(m: Model, s: Station, p: StopMessage): void {
-  const c = s.charge;
+  const c = chargeWithId(s, p.transactionId);
   // A stop for a transaction this server no longer runs is acknowledged all the same: the
   // charge point keeps resending it until it is.
-  if (!c || c.tx.id !== p.transactionId) return;
+  if (!c) return;
   setEnergy(s, c, energySince(c.meterStartKwh, p.meterStopKwh));
   const reason = stopReason(m, c.tx, p.reason);
-  closeTransaction(m, s, FAILED_STOPS.has(reason) ? 'error' : 'completed', reason);
+  closeTransaction(m, s, FAILED_STOPS.has(reason) ? 'error' : 'completed', reason, c);
 }
 
-/** Closes the running transaction on the server's side, at the energy last reported. */
-export function closeOnServer(m: Model, s: Station): void {
-  const c = s.charge;
+/** Closes a running transaction (the shown one by default) on the server's side, at the energy last reported. */
+export function closeOnServer(m: Model, s: Station, c: Charge | null = s.charge): void {
   if (!c) return;
   // Not the limit's stop, even if one was asked: the operator closed it.
   m.limitAsked.delete(c.tx);
-  closeTransaction(m, s, 'completed', 'Other');
+  closeTransaction(m, s, 'completed', 'Other', c);
 }

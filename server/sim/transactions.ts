@@ -1,6 +1,13 @@
-import { addEvent, insertTransaction, type Charge, type Station, type TxRecord } from '../network';
-import { refreshStatus } from './central';
-import { connectorOf, type Model } from './model';
+import {
+  addEvent,
+  deriveStatus,
+  insertTransaction,
+  type Charge,
+  type Station,
+  type TxRecord,
+} from '../network';
+import { connectorOf, connectorOrNew, releaseConnector, type Model } from './model';
+import { refreshStatus } from './stationStatus';
 
 /**
  * The central system's record of a transaction, the same for every charge point whether it
@@ -49,15 +56,11 @@ export function openTransaction(
   // Every member written here, in one order: the tick reads these objects for every charge.
   const { powerKw, held, targetKwh } = chargeOf(tx);
   const charge: Charge = { tx, powerKw, held, targetKwh, meterStartKwh: p.meterStartKwh };
-  s.charge = charge;
+  // Another connector's transaction already runs: the station keeps showing that one.
+  if (s.charge) (s.otherCharges ??= []).push(charge);
+  else s.charge = charge;
   s.totalSessions += 1;
-  let con = connectorOf(s, p.connectorId);
-  if (!con) {
-    con = { evse_id: p.connectorId, status: 'Charging' };
-    s.connectors.push(con);
-    s.connectors.sort((a, b) => a.evse_id - b.evse_id);
-  }
-  con.status = 'Charging';
+  connectorOrNew(s, p.connectorId, 'Charging').status = 'Charging';
   refreshStatus(s);
   addEvent(s, now, 'transaction_started', `Transaction ${tx.id} started on connector ${p.connectorId}`);
   return charge;
@@ -68,9 +71,9 @@ export function openTransaction(
  * own, so the central system watches the count and asks for a stop, once, when it is
  * reached; returns the transaction to stop, or null.
  */
-export function limitReached(m: Model, s: Station): TxRecord | null {
-  const tx = s.charge?.tx;
-  if (!tx || tx.limit_kwh === null || tx.energyKwh < tx.limit_kwh || m.limitAsked.has(tx)) return null;
+export function limitReached(m: Model, c: Charge): TxRecord | null {
+  const tx = c.tx;
+  if (tx.limit_kwh === null || tx.energyKwh < tx.limit_kwh || m.limitAsked.has(tx)) return null;
   m.limitAsked.add(tx);
   return tx;
 }
@@ -81,22 +84,44 @@ export function stopReason(m: Model, tx: TxRecord, reported: string | null): str
   return reported ?? 'Local';
 }
 
-/** Ends the station's running transaction; what its connector shows next is the caller's. */
+/**
+ * Ends one of the station's running transactions, the shown one unless `c` names another;
+ * what its connector shows next is the caller's.
+ */
 export function closeTransaction(
   m: Model,
   s: Station,
   status: 'completed' | 'error',
   reason: string,
+  c: Charge | null = s.charge,
 ): TxRecord | null {
-  const c = s.charge;
   if (!c) return null;
+  if (c === s.charge) {
+    // The next oldest, if any, becomes the one the station shows.
+    s.charge = s.otherCharges?.shift() ?? null;
+    m.active.delete(s);
+  } else {
+    const i = s.otherCharges?.indexOf(c) ?? -1;
+    if (i < 0) return null;
+    s.otherCharges!.splice(i, 1);
+  }
   const now = m.clock.now();
   c.tx.status = status;
   c.tx.endedMs = now;
   c.tx.stop_reason = reason;
-  s.charge = null;
-  m.active.delete(s);
   m.limitAsked.delete(c.tx);
   addEvent(s, now, 'transaction_stopped', `Transaction ${c.tx.id} ended (${reason})`);
   return c.tx;
+}
+
+/**
+ * Closes the running charge from the central system's side (set through the control
+ * interface, or a station taken over by a connected charge point): a connector still
+ * charging shows Available at once.
+ */
+export function closeCharge(m: Model, s: Station, status: 'completed' | 'error', reason: string): void {
+  const tx = closeTransaction(m, s, status, reason);
+  if (!tx) return;
+  releaseConnector(connectorOf(s, tx.connector_id));
+  s.status = deriveStatus(s.connectors);
 }

@@ -1,4 +1,4 @@
-import { BASE_URL, describeError, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
+import { BASE_URL, describeError, isOk, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
 import { clearToken, credentialsGeneration, saveCredentialsUnlessCleared } from './credentials';
 
 /** The signed-in user as "/users/me" answers it, kept whole. */
@@ -24,10 +24,6 @@ export interface RefreshResult {
 
 const APP_CODE = 'kelocharger';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-function isOk(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
 
 function textMember(body: unknown, name: string): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;

@@ -183,7 +183,8 @@ function jsonBody(body: unknown): string | undefined {
   return body === undefined ? undefined : JSON.stringify(body);
 }
 
-const isOk = (status: number) => status >= 200 && status <= 299;
+/** A 2xx answer. */
+export const isOk = (status: number): boolean => status >= 200 && status <= 299;
 
 /** A body read as JSON, or why it could not be. */
 export type Parsed<T = unknown> = { value: T } | { failure: unknown };

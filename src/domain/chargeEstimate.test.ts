@@ -1,5 +1,5 @@
 import { translate, type Locale } from '../i18n';
-import { formatLimitEstimate } from '../utils/powerText';
+import { formatLimitEstimate } from './powerText';
 import { estimateToLimit, MAX_ESTIMATE_MIN } from './chargeEstimate';
 
 describe('estimateToLimit', () => {

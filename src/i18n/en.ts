@@ -116,6 +116,7 @@ export const en = {
     no_coords: 'No coordinates',
     duration_hm: '{h}h {m}m',
     duration_m: '{m}m',
+    limit_custom_invalid: 'Enter a number of kWh above 0, such as 25 or 10.5.',
   },
   tx: {
     title: 'Transactions',
@@ -225,6 +226,8 @@ export const en = {
     park_off: 'Turn Park Mode Off',
     force_stop: 'Force Stop Charge',
     confirm: 'Apply "{action}" to {station}?',
+    running_charge: 'A charge is running on this station: {energy} kWh since {since}.',
+    ends_session: '"{action}" will end this charging session.',
   },
   map: {
     view_list: 'List',

@@ -117,6 +117,7 @@ export const tr = {
     no_coords: 'Konum bilgisi yok',
     duration_hm: '{h}s {m}dk',
     duration_m: '{m}dk',
+    limit_custom_invalid: 'Sıfırdan büyük bir kWh değeri girin, örneğin 25 veya 10,5.',
   },
   tx: {
     title: 'İşlemler',
@@ -227,6 +228,8 @@ export const tr = {
     park_off: 'Park Modunu Kapat',
     force_stop: 'Şarjı Zorla Durdur',
     confirm: '{station} için "{action}" uygulansın mı?',
+    running_charge: 'Bu istasyonda bir şarj sürüyor: başlangıç {since}, şu ana kadar {energy} kWh.',
+    ends_session: '"{action}" bu şarj oturumunu sonlandırır.',
   },
   // Connector states under their OCPP names, lower-cased.
   map: {

@@ -117,6 +117,7 @@ export const zh = {
     no_coords: '无坐标信息',
     duration_hm: '{h}时{m}分',
     duration_m: '{m}分钟',
+    limit_custom_invalid: '请输入大于 0 的千瓦时数，例如 25。',
   },
   tx: {
     title: '交易记录',
@@ -224,6 +225,8 @@ export const zh = {
     park_off: '关闭停车模式',
     force_stop: '强制停止充电',
     confirm: '对 {station} 执行“{action}”？',
+    running_charge: '该充电站正在充电：自 {since} 起已充 {energy} kWh。',
+    ends_session: '“{action}”将结束此充电会话。',
   },
   map: {
     view_list: '列表',

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import LoginScreen from '../screens/LoginScreen';
-import type { AuthStackParamList } from './types';
+import type { AuthStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -11,7 +11,7 @@ import { headerOptions } from './headerOptions';
 import StationsNavigator from './StationsNavigator';
 import { INACTIVE_TAB_COLOR, TabIcon, type IconName } from './TabIcon';
 import TransactionsNavigator from './TransactionsNavigator';
-import { TAB_ORDER, type MainTabParamList, type TabName } from './types';
+import { TAB_ORDER, type MainTabParamList, type TabName } from '../routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

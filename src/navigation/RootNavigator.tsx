@@ -7,7 +7,7 @@ import { addNotificationTapListener } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useTheme } from '../theme';
 import { appLinking, navigationRef, openRememberedLink, openStation } from './linkRouter';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

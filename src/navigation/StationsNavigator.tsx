@@ -6,10 +6,10 @@ import ScanScreen from '../screens/ScanScreen';
 import StationDetailScreen, { type StationDetailScreenProps } from '../screens/StationDetailScreen';
 import StationsScreen from '../screens/StationsScreen';
 import { useTheme } from '../theme';
-import { HeaderBackIcon } from './HeaderBackIcon';
+import { HeaderBackIcon } from '../components/HeaderBackIcon';
 import { headerOptions } from './headerOptions';
 import { ScanHeaderButton } from './ScanHeaderButton';
-import type { StationsStackParamList } from './types';
+import type { StationsStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<StationsStackParamList>();
 

@@ -6,7 +6,7 @@ import TransactionDetailScreen from '../screens/TransactionDetailScreen';
 import TransactionsScreen from '../screens/TransactionsScreen';
 import { useTheme } from '../theme';
 import { headerOptions } from './headerOptions';
-import type { TransactionsStackParamList } from './types';
+import type { TransactionsStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<TransactionsStackParamList>();
 

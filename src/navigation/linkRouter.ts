@@ -13,7 +13,7 @@ import { launchTapStation } from '../services/notifications';
 import { onSignOut } from '../store/events';
 import { useAuthStore } from '../store/useAuthStore';
 import { LINK_PREFIX, LINK_SCREENS, linkPath, stationLink } from './stationLinks';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -2,7 +2,7 @@
 // or another app hands them in. Pure: no store, no platform.
 import type { PathConfigMap } from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../routes';
 
 export const LINK_PREFIX = 'kelocharger://';
 

@@ -52,14 +52,14 @@ describe('search texts with regular-expression metacharacters match literally', 
   });
 });
 
-describe('pasted custom limits keep ASCII digits only, at most four, up to a decimal separator', () => {
+describe('pasted custom limits keep ASCII digits only, at most four, and two decimals after one separator', () => {
   test.each<[string, string, number | null]>([
     ['1e5', '15', 15],
     ['-3', '3', 3],
     ['٣', '', null], // an Arabic-Indic digit is not a digit the server reads
     ['1234567890', '1234', 1234],
-    ['12.5', '12.', 12],
-    ['10,5', '10,', 10],
+    ['12.5', '12.5', 12.5],
+    ['10,5', '10,5', 10.5],
     [' 20 kWh', '20', 20],
     ['0000', '0000', null],
     ['🔋40', '40', 40],
@@ -75,8 +75,8 @@ describe('pasted custom limits keep ASCII digits only, at most four, up to a dec
     );
     expect(field).toBe(kept);
     expect(sends).toBe(sent);
-    // The summary shows the whole kWh the field holds, never the pasted text, and no limit
-    // where none is sent.
+    // The summary shows the kWh the field holds, never the pasted text, and no limit where
+    // none is sent.
     expect(summary).toBe(
       sent === null ? 'station.limit_summary_none:' : `station.limit_summary:${kept.replace(/[.,]$/, '')}`,
     );

@@ -6,7 +6,7 @@ import { Card } from '../components/Card';
 import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../config';
 import { useI18n, type Locale, type SectionKey } from '../i18n';
 import { shownReason } from '../i18n/serverWords';
-import SwipeTabWrapper from '../navigation/SwipeTabWrapper';
+import SwipeTabWrapper from '../components/SwipeTabWrapper';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
 import { switchRowProps } from '../platform/switchRow';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, Text, type AppStateStatus } from 'react-native';
 
 import type { ChargePoint } from '../api/chargePoints';
-import type { StationsStackParamList } from '../navigation/types';
+import type { StationsStackParamList } from '../routes';
 import { useAppStore } from '../store/useAppStore';
 import { fakeStationApi } from '../testing/fakeStationApi';
 import { flush, installEchoTranslations } from '../testing/renderDetail';

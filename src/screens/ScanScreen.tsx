@@ -10,7 +10,7 @@ import { Button } from '../components/Button';
 import { Card } from '../components/Card';
 import { textForDisplay } from '../domain/scanMatch';
 import { useI18n } from '../i18n';
-import type { StationsStackParamList } from '../navigation/types';
+import type { StationsStackParamList } from '../routes';
 import { camera } from '../platform/camera';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
 import { CameraArea } from './scan/CameraArea';

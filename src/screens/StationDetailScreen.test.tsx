@@ -124,8 +124,9 @@ describe('reading the station', () => {
 
     await advance(2000);
     view.changeCpId('CP-2');
-    // The previous station stays until the new read ends.
-    expect(screen.getByTestId('detail-header-card')).toHaveTextContent(/Kadıköy Otopark/);
+    // The previous station goes at once: until the new read ends there is nothing to act on.
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    expect(screen.queryByTestId('detail-header-card')).toBeNull();
     await flush();
     expect(view.lastTitle()).toBe('Second');
     apiMock.fetchChargePointDetail.mockClear();
@@ -200,14 +201,16 @@ describe('limit chooser', () => {
   const summary = () => screen.getByTestId('detail-limit-summary');
   const input = () => screen.getByTestId('detail-limit-custom-input');
 
-  test('the custom field keeps only digits, at most four', async () => {
+  test('the custom field keeps only digits, at most four, and one decimal separator', async () => {
     await openChooser();
     fireEvent.press(screen.getByTestId('detail-limit-custom'));
     fireEvent.changeText(input(), '1a2b');
     expect(input().props.value).toBe('12');
     fireEvent.changeText(input(), '12345');
     expect(input().props.value).toBe('1234');
-    expect(input().props.maxLength).toBe(4);
+    fireEvent.changeText(input(), '1234,567');
+    expect(input().props.value).toBe('1234,56');
+    expect(input().props.maxLength).toBe(7);
   });
 
   test('summary and chip transitions', async () => {
@@ -218,7 +221,9 @@ describe('limit chooser', () => {
     expect(screen.getByTestId('detail-limit-20')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('detail-limit-custom'));
-    expect(summary()).toHaveTextContent('station.limit_summary_none');
+    // An empty custom field is no limit yet: its error stands where the summary was.
+    expect(screen.getByTestId('detail-limit-error')).toHaveTextContent('station.limit_custom_invalid');
+    expect(screen.queryByTestId('detail-limit-summary')).toBeNull();
     fireEvent.changeText(input(), '007');
     expect(summary()).toHaveTextContent('station.limit_summary {"n":"007"}');
     // Pressing the chosen custom chip again keeps the text.

@@ -10,8 +10,8 @@ import { StateView } from '../components/StateView';
 import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
 import { isCharging, stationName } from '../domain/chargePoint';
 import { useI18n } from '../i18n';
-import { HeaderBackIcon } from '../navigation/HeaderBackIcon';
-import type { StationsStackParamList } from '../navigation/types';
+import { HeaderBackIcon } from '../components/HeaderBackIcon';
+import type { StationsStackParamList } from '../routes';
 import { Spacing, useTheme } from '../theme';
 import { useIsMounted } from '../utils/useIsMounted';
 import { ActionsSection } from './stationDetail/ActionsSection';
@@ -20,7 +20,7 @@ import { DirectionsAction } from './stationDetail/DirectionsAction';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './stationDetail/limitChoice';
 import { ConnectorsSection, InfoSection } from './stationDetail/StationDetailSections';
 import { OfflineNote, RunningChargeCard, StationHeaderCard } from './stationDetail/StationSummaryBlocks';
-import { useChargeCommands } from './stationDetail/useChargeCommands';
+import { useStationCommands } from './stationDetail/useStationCommands';
 import { useStationReload } from './stationDetail/useStationReload';
 
 export type StationDetailScreenProps = NativeStackScreenProps<StationsStackParamList, 'StationDetail'>;
@@ -36,8 +36,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     isMountedRef,
   );
   const [limitChoice, setLimitChoice] = useState<LimitChoice>(NO_LIMIT_CHOICE);
-  const { commandBusy, commandStatusText, handleStart, handleStop, stopConfirmTimer } = useChargeCommands({
-    cpId,
+  const { running, handleStart, handleStop, requestAction, stopConfirmTimer } = useStationCommands({
     shownStation,
     limitChoice,
     isMountedRef,
@@ -94,14 +93,13 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
       {isCharging(shownStation) ? <RunningChargeCard station={shownStation} /> : null}
       <CommandsArea
         station={shownStation}
-        commandBusy={commandBusy}
-        commandStatusText={commandStatusText}
+        running={running}
         limitChoice={limitChoice}
         onLimitChoiceChange={setLimitChoice}
-        onStart={(connectorId) => void handleStart(connectorId)}
+        onStart={handleStart}
         onStop={handleStop}
       />
-      <ActionsSection station={shownStation} blocked={commandBusy} reloadStation={reloadStation} />
+      <ActionsSection station={shownStation} running={running} request={requestAction} />
       <ConnectorsSection station={shownStation} />
       <InfoSection station={shownStation} />
     </ScrollView>

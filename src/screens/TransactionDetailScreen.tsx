@@ -7,7 +7,7 @@ import { fetchTransactionById, type Transaction } from '../api/transactions';
 import { Card } from '../components/Card';
 import { StateView } from '../components/StateView';
 import { useI18n } from '../i18n';
-import type { TransactionsStackParamList } from '../navigation/types';
+import type { TransactionsStackParamList } from '../routes';
 import { FontSize, Spacing, useTheme } from '../theme';
 import { formatFixed, toNumber } from '../utils/format';
 import { calcDuration } from './transactions/calcDuration';

@@ -1,20 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { grantedPermission, isDevelopmentHost } from '../api/pushTokens';
 import { APP_NAME, NOTIFICATION_TEXTS } from '../i18n/fixedTexts';
 import { currentAppState } from '../platform/appState';
-import { isDevelopmentHost as runsInDevelopmentHost } from '../platform/device';
 import { notificationsPlatform as platform } from '../platform/notifications';
 import type { NotificationTap, PresentationBehavior } from '../platform/notifications.types';
 import { plainStore } from '../platform/plainStore';
 
 export const ENABLED_KEY = 'kelo_notifications_enabled';
-// Set once a failure to get the push token has been logged, cleared when a token comes. A
-// build without the Firebase configuration fails the same way at every start and sign-in.
-export const TOKEN_FAILURE_LOGGED_KEY = 'kelo_push_token_failure_logged';
 export const CHANNEL_ID = 'kelocharger';
 
-/** True inside the platform's development host app, where there is no push service. */
-export const isDevelopmentHost: boolean = runsInDevelopmentHost;
+// The device's push token is read where the session registers it with the server; the
+// service re-exports what its own callers use.
+export { addPushTokenListener, getDevicePushToken, isDevelopmentHost } from '../api/pushTokens';
 
 const SILENT: PresentationBehavior = {
   shouldShowBanner: false,
@@ -64,12 +62,6 @@ export async function isNotificationsEnabled(): Promise<boolean> {
   }
 }
 
-async function grantedPermission(): Promise<boolean> {
-  let status = await platform.getPermissionStatus();
-  if (status !== 'granted') status = await platform.requestPermission();
-  return status === 'granted';
-}
-
 export async function enableNotifications(): Promise<{
   ok: boolean;
   reason?: string;
@@ -92,44 +84,6 @@ export async function enableNotifications(): Promise<{
 
 export async function disableNotifications(): Promise<void> {
   await plainStore.setItem(ENABLED_KEY, 'false');
-}
-
-export async function getDevicePushToken(): Promise<string | undefined> {
-  if (isDevelopmentHost || !platform.supportsPushToken) return undefined;
-  try {
-    if (!(await grantedPermission())) return undefined;
-    const token = await platform.getDevicePushToken();
-    if (typeof token?.data !== 'string') return undefined;
-    void plainStore.removeItem(TOKEN_FAILURE_LOGGED_KEY).catch(() => undefined);
-    return token.data;
-  } catch (error) {
-    await logTokenFailureOnce(error);
-    return undefined;
-  }
-}
-
-async function logTokenFailureOnce(error: unknown): Promise<void> {
-  try {
-    if ((await plainStore.getItem(TOKEN_FAILURE_LOGGED_KEY)) === 'true') return;
-    await plainStore.setItem(TOKEN_FAILURE_LOGGED_KEY, 'true');
-  } catch {
-    // Without the mark the failure is logged again next time, which is the lesser harm.
-  }
-  console.error('[Notification] Token alınamadı:', error);
-}
-
-/** Calls the callback with each renewed native push token; yields the unsubscribe. */
-export function addPushTokenListener(callback: (token: string) => void): () => void {
-  if (isDevelopmentHost) return () => {};
-  try {
-    return platform.addPushTokenListener((event) => {
-      if ((event.type === 'android' || event.type === 'ios') && typeof event.data === 'string') {
-        callback(event.data);
-      }
-    });
-  } catch {
-    return () => {};
-  }
 }
 
 /** The station a notification is about; a tap on it opens that station. */

@@ -2,7 +2,7 @@
 // CHARGE_POINTS_PERIOD_MS; a list that missed two polls, or a last poll that got no list,
 // means the figures shown are the last ones known, not the present ones.
 import type { TranslateFn } from '../i18n';
-import { CHARGE_POINTS_PERIOD_MS } from './useAppStore';
+import { CHARGE_POINTS_PERIOD_MS } from './pollPeriods';
 
 export const STALE_AFTER_MS = 2 * CHARGE_POINTS_PERIOD_MS;
 

@@ -3,8 +3,7 @@
 import { isSignInFailure, type SignInFailure, type SignInOutcome, type User } from '../api/auth';
 import { describeError } from '../api/client';
 import { clearToken } from '../api/credentials';
-import { registerPushToken } from '../api/pushTokens';
-import { getDevicePushToken } from '../services/notifications';
+import { getDevicePushToken, registerPushToken } from '../api/pushTokens';
 import { fetchMeOrNothing, ignore } from './sessionStart';
 
 /**

@@ -7,9 +7,8 @@ import {
   PUSH_WITHDRAWAL_TIMEOUT_MS,
   untilAborted,
 } from '../api/client';
-import { unregisterPushToken } from '../api/pushTokens';
+import { getDevicePushToken, unregisterPushToken } from '../api/pushTokens';
 import { signOut as googleSignOut } from '../platform/googleSignIn';
-import { getDevicePushToken } from '../services/notifications';
 import { singleFlight } from '../utils/singleFlight';
 import { emitSignOut } from './events';
 import { ignore, within } from './sessionStart';

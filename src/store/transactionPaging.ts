@@ -1,10 +1,7 @@
 // The transactions list, a page at a time: the offset advances by what each page held, and a
 // page answered for a list that has since been started afresh is dropped.
-import type { StoreApi } from 'zustand';
-
 import { fetchTransactions } from '../api/transactions';
-import type { TransactionPage } from '../api/transactions';
-import type { AppState } from './useAppStore';
+import type { Transaction, TransactionPage } from '../api/transactions';
 
 export interface LoadTransactionsOptions {
   reset?: boolean;
@@ -27,11 +24,22 @@ export function dropPendingPages(): void {
 /** How far the page moves the server's offset: its entries, the dropped ones included. */
 const pageLength = (page: TransactionPage) => page.items.length + (page.dropped ?? 0);
 
+/** The part of the network store that the transactions list keeps. */
+export interface TransactionListState {
+  transactions: Transaction[];
+  txTotal: number;
+  txLoading: boolean;
+  txError: boolean;
+  txOffset: number;
+}
+
+type Update = Partial<TransactionListState>;
+
 /** The store's `loadTransactions`, working on the store through `set` and `get`. */
 export function createTransactionLoader(
-  set: StoreApi<AppState>['setState'],
-  get: StoreApi<AppState>['getState'],
-): AppState['loadTransactions'] {
+  set: (update: Update | ((state: TransactionListState) => Update)) => void,
+  get: () => TransactionListState,
+): (options?: LoadTransactionsOptions) => Promise<void> {
   const applyPage = (reset: boolean, page: TransactionPage) => {
     if (reset) {
       set({

@@ -6,6 +6,7 @@ import type { Transaction } from '../api/transactions';
 import { readChargePointList } from './chargePointListReader';
 import { limitsAfterList, transactionKey, type LimitTransactions } from './chargeLimits';
 import { onSignOut } from './events';
+import { CHARGE_POINTS_PERIOD_MS, SUMMARY_PERIOD_MS } from './pollPeriods';
 import {
   clearLocalActions,
   markLocalAction,
@@ -51,8 +52,7 @@ export interface AppState {
   reset: () => void;
 }
 
-export const CHARGE_POINTS_PERIOD_MS = 5000;
-export const SUMMARY_PERIOD_MS = 30000;
+export { CHARGE_POINTS_PERIOD_MS, SUMMARY_PERIOD_MS };
 
 type DataFields = Omit<
   AppState,

@@ -8,7 +8,7 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { MainTabParamList, StationsStackParamList } from '../navigation/types';
+import type { MainTabParamList, StationsStackParamList } from '../routes';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { StationsScreen } from '../screens/StationsScreen';
 

@@ -7,7 +7,7 @@ import { useI18n } from '../../i18n';
 import { usePowerHistory } from '../../store/powerHistory';
 import { FontSize, Spacing, useTheme } from '../../theme';
 import { formatFixed } from '../../utils/format';
-import { powerLineSummary } from '../../utils/powerText';
+import { powerLineSummary } from '../../domain/powerText';
 
 export function LivePowerCard({ powerKw }: { powerKw: number }) {
   const { colors } = useTheme();

@@ -1,74 +1,45 @@
 // The actions section of the station detail: resets, unlock, availability, park mode and, while
 // a charge runs, its force stop. The connector choices live as long as the screen.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
 import { Section } from '../../components/Section';
-import { isCharging } from '../../domain/chargePoint';
+import { isCharging, isOnline } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Spacing, useTheme } from '../../theme';
-import { useIsMounted } from '../../utils/useIsMounted';
-import {
-  actionKey,
-  actionLabel,
-  isDangerous,
-  useStationActions,
-  type StationAction,
-  type StationActions,
-} from './useStationActions';
-
-/** The station's connector numbers in order; a station that lists none has connector 1. */
-export function connectorIds(station: ChargePoint): number[] {
-  const ids = new Set<number>();
-  for (const entry of station.evse_list ?? []) {
-    const id = Number(entry?.evse_id);
-    if (Number.isInteger(id) && id > 0) ids.add(id);
-  }
-  return ids.size > 0 ? [...ids].sort((a, b) => a - b) : [1];
-}
+import { actionConnectorIds, stationConnectors } from './connectorChoice';
+import { actionKey, actionLabel, isDangerous, type StationAction } from './stationActions';
+import type { RunningCommand } from './useStationCommands';
 
 export interface ActionsSectionProps {
   station: ChargePoint;
-  /** Another command of the screen runs; nothing here may start meanwhile. */
-  blocked?: boolean;
-  reloadStation: () => Promise<void>;
+  /** The command running on the station, from this section or the commands area. */
+  running: RunningCommand | null;
+  request: (action: StationAction) => void;
 }
 
-export function ActionsSection({ station, blocked = false, reloadStation }: ActionsSectionProps) {
-  // Its own mount flag: the section leaves with the screen, and answers after that apply nothing.
-  const isMountedRef = useIsMounted();
-  const actions = useStationActions({ station, isMountedRef, reloadStation });
-  return <ActionsPanel station={station} actions={actions} blocked={blocked} />;
-}
-
-function ActionsPanel({
-  station,
-  actions,
-  blocked,
-}: {
-  station: ChargePoint;
-  actions: StationActions;
-  blocked: boolean;
-}) {
+export function ActionsSection({ station, running, request }: ActionsSectionProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
-  const ids = connectorIds(station);
+  const ids = useMemo(() => actionConnectorIds(stationConnectors(station)), [station]);
   const [unlockChoice, setUnlockChoice] = useState<number | null>(null);
   const [availabilityChoice, setAvailabilityChoice] = useState(0);
   // A choice of a connector the station no longer lists falls back to the first one.
   const unlockId = unlockChoice !== null && ids.includes(unlockChoice) ? unlockChoice : ids[0];
   const availabilityId =
     availabilityChoice === 0 || ids.includes(availabilityChoice) ? availabilityChoice : 0;
-  const { busyAction, available, request } = actions;
+  const available = isOnline(station);
+  const busyAction = running?.key ?? null;
   const parkOn = station.park_mode === true;
 
   const button = (action: StationAction) => {
     const key = actionKey(action);
     const busy = busyAction === key;
-    const disabled = !available || blocked || (busyAction !== null && !busy);
+    // One command at a time on a station: a start or stop on the wire blocks every action.
+    const disabled = !available || (busyAction !== null && !busy);
     return (
       <Button
         key={key}

@@ -12,21 +12,24 @@ import { isCharging } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
 import {
-  CUSTOM_LIMIT_MAX_DIGITS,
+  CUSTOM_LIMIT_MAX_LENGTH,
   LIMIT_PRESETS_KWH,
   isChipChosen,
+  isLimitInvalid,
   limitSummary,
   pressChip,
   sanitizeLimitText,
   type LimitChip,
   type LimitChoice,
 } from './limitChoice';
-import { connectorForStart, startConnectors, type StartConnector } from './connectorChoice';
+import { connectorForStart, stationConnectors, type StationConnector } from './connectorChoice';
+import { START_KEY, STOP_KEY, type RunningCommand } from './useStationCommands';
 
 export interface CommandsAreaProps {
   station: ChargePoint;
-  commandBusy: boolean;
-  commandStatusText: string | null;
+  /** The command running on the station: a start or stop shows the busy indicator here,
+   *  a station action leaves the controls drawn but disabled. */
+  running: RunningCommand | null;
   limitChoice: LimitChoice;
   onLimitChoiceChange: (choice: LimitChoice) => void;
   /** `connectorId`: the operator's connector, given only for a station with several. */
@@ -35,14 +38,18 @@ export interface CommandsAreaProps {
 }
 
 export function CommandsArea(props: CommandsAreaProps) {
-  const { station, commandBusy, commandStatusText, onStop } = props;
+  const { station, running, onStop } = props;
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const online = station.is_online === true;
+  const commandBusy = running !== null && (running.key === START_KEY || running.key === STOP_KEY);
+  const commandStatusText = commandBusy ? running.statusText : null;
+  // One command at a time on a station: while an action is on the wire, no start or stop.
+  const blocked = running !== null && !commandBusy;
   // The choice is kept here, above the busy state, so a refused start keeps the operator's
   // connector for the next try.
   const [chosenConnector, setChosenConnector] = useState<number | null>(null);
-  const connectors = useMemo(() => startConnectors(station.evse_list), [station.evse_list]);
+  const connectors = useMemo(() => stationConnectors(station), [station]);
   const connectorId = connectorForStart(connectors, chosenConnector);
 
   let body;
@@ -65,8 +72,8 @@ export function CommandsArea(props: CommandsAreaProps) {
         testID="detail-stop"
         variant="destructive"
         label={`⏹ ${t('station.stop_charge')}`}
-        accessibilityState={{ disabled: !online }}
-        disabled={!online}
+        accessibilityState={{ disabled: !online || blocked }}
+        disabled={!online || blocked}
         dimmedWhenDisabled={false}
         onPress={onStop}
       />
@@ -76,6 +83,7 @@ export function CommandsArea(props: CommandsAreaProps) {
       <LimitChooserAndStart
         {...props}
         online={online}
+        blocked={blocked}
         connectors={connectors}
         connectorId={connectorId}
         onConnectorChange={setChosenConnector}
@@ -97,24 +105,31 @@ function LimitChooserAndStart({
   onLimitChoiceChange,
   onStart,
   online,
+  blocked,
   connectors,
   connectorId,
   onConnectorChange,
 }: CommandsAreaProps & {
   online: boolean;
-  connectors: readonly StartConnector[];
+  blocked: boolean;
+  connectors: readonly StationConnector[];
   connectorId: number | undefined;
   onConnectorChange: (id: number) => void;
 }) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
 
+  // Text that is no positive number must not start an unlimited charge: the operator fixes it
+  // or picks "no limit" first.
+  const invalid = isLimitInvalid(limitChoice);
+  const startable = online && !blocked && !invalid;
+
   const chipLabel = (chip: LimitChip) =>
     chip === 'none' ? t('station.limit_none') : chip === 'custom' ? t('station.limit_custom') : `${chip} kWh`;
 
   return (
     <View>
-      {connectorId !== undefined ? (
+      {connectors.length > 1 && connectorId !== undefined ? (
         <View style={styles.connectors}>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>
             {t('station.connector_label')}
@@ -161,25 +176,41 @@ function LimitChooserAndStart({
             // The placeholder is an example value, no name: the field is the limit, in kWh.
             accessibilityLabel={`${t('station.limit_label')} (kWh)`}
             placeholderTextColor={colors.gray400}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={CUSTOM_LIMIT_MAX_DIGITS}
+            // A decimal keypad: Turkish ones type "10,5", English ones "10.5"; both are read.
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            maxLength={CUSTOM_LIMIT_MAX_LENGTH}
+            aria-invalid={invalid}
             style={[
               styles.customInput,
-              { color: colors.text, backgroundColor: colors.gray50, borderColor: colors.gray200 },
+              {
+                color: colors.text,
+                backgroundColor: colors.gray50,
+                borderColor: invalid ? colors.danger : colors.gray200,
+              },
             ]}
           />
           <Text style={[styles.customUnit, { color: colors.textSecondary }]}>kWh</Text>
         </View>
       ) : null}
-      <Text testID="detail-limit-summary" style={[styles.summary, { color: colors.textMuted }]}>
-        {limitSummary(limitChoice, t)}
-      </Text>
+      {invalid ? (
+        <Text
+          testID="detail-limit-error"
+          accessibilityRole="alert"
+          style={[styles.error, { color: colors.danger }]}
+        >
+          {t('station.limit_custom_invalid')}
+        </Text>
+      ) : (
+        <Text testID="detail-limit-summary" style={[styles.summary, { color: colors.textMuted }]}>
+          {limitSummary(limitChoice, t)}
+        </Text>
+      )}
       <Button
         testID="detail-start"
         label={`▶ ${t('station.start_charge')}`}
-        accessibilityState={{ disabled: !online }}
-        disabled={!online}
+        accessibilityState={{ disabled: !startable }}
+        disabled={!startable}
         onPress={() => onStart(connectorId)}
       />
     </View>
@@ -203,5 +234,6 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
   },
   customUnit: { marginLeft: Spacing.sm, fontSize: FontSize.md, fontWeight: '600' },
+  error: { fontSize: FontSize.sm, marginTop: Spacing.sm, marginBottom: Spacing.md },
   summary: { textAlign: 'center', fontSize: FontSize.sm, marginVertical: Spacing.md },
 });

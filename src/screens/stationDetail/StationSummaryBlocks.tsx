@@ -13,7 +13,7 @@ import { recentPowerKw, useStationPowerPoints } from '../../store/powerHistory';
 import { useAppStore } from '../../store/useAppStore';
 import { FontSize, Radius, Spacing, useTheme, type Palette } from '../../theme';
 import { formatDateTimeTr, formatDuration, formatFixed, parseInstant, toNumber } from '../../utils/format';
-import { formatLimitEstimate, powerLineSummary } from '../../utils/powerText';
+import { formatLimitEstimate, powerLineSummary } from '../../domain/powerText';
 
 const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 

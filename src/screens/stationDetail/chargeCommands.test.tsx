@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { toCommandResult } from '../../api/chargePointCommands';
 import type { ChargePoint } from '../../api/chargePoints';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { useAppStore } from '../../store/useAppStore';
-import { CONFIRM_POLL_MS } from './useChargeCommands';
+import { CONFIRM_POLL_MS } from '../../services/chargeCommands';
 import { apiMock, fakeStationApi } from '../../testing/fakeStationApi';
 import { advance, flush, renderDetail, installEchoTranslations } from '../../testing/renderDetail';
 
@@ -259,9 +260,8 @@ describe('start: the chosen limit', () => {
     ['no-limit chip', chip('none'), null, 'station.limit_summary_none'],
     ['preset 20', chip('20'), 20, 'station.limit_summary {"n":20}'],
     ['custom "015"', custom('015'), 15, 'station.limit_summary {"n":"015"}'],
-    ['custom "0"', custom('0'), null, 'station.limit_summary_none'],
-    ['custom "10,5" from a Turkish keypad', custom('10,5'), 10, 'station.limit_summary {"n":"10"}'],
-    ['custom empty', custom(''), null, 'station.limit_summary_none'],
+    ['custom "10,5" from a Turkish keypad', custom('10,5'), 10.5, 'station.limit_summary {"n":"10,5"}'],
+    ['custom "7.25"', custom('7.25'), 7.25, 'station.limit_summary {"n":"7.25"}'],
   ])('%s', async (_case, choose, limit, summary) => {
     await openStation();
     choose();
@@ -277,6 +277,36 @@ describe('start: the chosen limit', () => {
     await advance(CONFIRM_POLL_MS);
     expect(setChargeLimit.mock.calls).toEqual(limit === null ? [] : [['CP-1', limit, 1]]);
     expect(useAppStore.getState().chargeLimits).toEqual(limit === null ? {} : { 'CP-1': limit });
+  });
+
+  // Typed as a limit but no positive number: an unlimited charge is not what was asked for.
+  test.each([['0'], [''], ['abc'], [',']])(
+    'custom %p: an error under the field, Start disabled until fixed or "no limit"',
+    async (text) => {
+      await openStation();
+      custom(text)();
+      expect(screen.getByTestId('detail-limit-error')).toHaveTextContent('station.limit_custom_invalid');
+      expect(screen.getByTestId('detail-start')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('detail-start'));
+      await flush();
+      expect(apiMock.startCharge).not.toHaveBeenCalled();
+      expect(markLocalAction).not.toHaveBeenCalled();
+
+      // Fixing the text enables the start with that limit.
+      fireEvent.changeText(screen.getByTestId('detail-limit-custom-input'), '5');
+      expect(screen.queryByTestId('detail-limit-error')).toBeNull();
+      await startAccepted();
+      expect(apiMock.startCharge.mock.calls[0][2]).toEqual({ limit_kwh: 5 });
+    },
+  );
+
+  test('an invalid custom text gives way to "no limit"', async () => {
+    await openStation();
+    custom('0')();
+    fireEvent.press(screen.getByTestId('detail-limit-none'));
+    expect(screen.queryByTestId('detail-limit-error')).toBeNull();
+    await startAccepted();
+    expect(apiMock.startCharge.mock.calls[0]).toHaveLength(2);
   });
 
   test('a confirmed start without a limit keeps a limit recorded earlier; the choice survives', async () => {
@@ -433,6 +463,13 @@ describe('connector choice for a start', () => {
       [{ connector_id: 1 }],
     ],
     [
+      'one connector numbered 2: no chips, the start names it',
+      [{ evse_id: 2, status: 'Available' }],
+      null,
+      [],
+      ['CP-1', expect.any(String), { connector_id: 2 }],
+    ],
+    [
       'the operator picks another',
       evse('Available', 'Available', 'Available'),
       3,
@@ -462,4 +499,178 @@ describe('connector choice for a start', () => {
     ]);
     expect(chosenChip()).toEqual(['detail-start-connector-2']);
   });
+});
+
+describe('one refusal rule for every command', () => {
+  const NAME = 'Kadıköy Otopark';
+  const CHARGING = { active_transaction_id: 42, status: 'Charging' };
+  const confirmLast = () => {
+    const buttons = alertMock.mock.calls[alertMock.mock.calls.length - 1][2] as AlertButton[];
+    act(() => buttons.find((b) => b.style !== 'cancel')?.onPress?.());
+  };
+
+  // Each command as the operator sends it, and where its answer is scripted.
+  const COMMANDS = {
+    start: {
+      station: {},
+      answers: () => fakeStationApi.startResults,
+      send: () => fireEvent.press(screen.getByTestId('detail-start')),
+      refusalTitle: '❌ station.start_failed_title',
+    },
+    stop: {
+      station: CHARGING,
+      answers: () => fakeStationApi.stopResults,
+      send: () => {
+        fireEvent.press(screen.getByTestId('detail-stop'));
+        confirmLast();
+      },
+      refusalTitle: '❌',
+    },
+    'force stop': {
+      station: CHARGING,
+      answers: () => fakeStationApi.actionResults,
+      send: () => {
+        fireEvent.press(screen.getByTestId('action-force-stop'));
+        confirmLast();
+      },
+      refusalTitle: `❌ ${NAME} · actions.force_stop`,
+    },
+  };
+
+  test.each([
+    ['start', 'Rejected'],
+    ['start', 'NotSupported'],
+    ['start', 'UnlockFailed'],
+    ['stop', 'Rejected'],
+    ['stop', 'NotSupported'],
+    ['force stop', 'Rejected'],
+    ['force stop', 'NotSupported'],
+  ] as const)(
+    '%s answered 200 {status: %p} is refused: no wait, no reload, the limit stays',
+    async (name, reply) => {
+      const command = COMMANDS[name];
+      useAppStore.getState().setChargeLimit('CP-1', 20);
+      await openStation(command.station);
+      command.answers().push(toCommandResult({ status: reply }, 200));
+      command.send();
+      await flush();
+      expect(alerts().slice(-1)).toEqual([{ title: command.refusalTitle, message: reply }]);
+      const reads = apiMock.fetchChargePointDetail.mock.calls.length;
+      await advance(CONFIRM_POLL_MS);
+      // Neither a confirmation wait nor the reload that follows an accepted command; only the
+      // screen's own reloads, every 5 s, may come later.
+      expect(apiMock.fetchChargePointDetail.mock.calls.length).toBe(reads);
+      expect(clearChargeLimit).not.toHaveBeenCalled();
+      expect(useAppStore.getState().chargeLimits).toEqual({ 'CP-1': 20 });
+      expect(screen.queryByTestId('detail-command-status')).toBeNull();
+    },
+  );
+});
+
+describe('one command at a time on a station, whichever button sent it', () => {
+  const CHARGING = { active_transaction_id: 42, status: 'Charging' };
+  const isDisabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
+  const confirmLast = () => {
+    const buttons = alertMock.mock.calls[alertMock.mock.calls.length - 1][2] as AlertButton[];
+    act(() => buttons.find((b) => b.style !== 'cancel')?.onPress?.());
+  };
+  const hold = (fn: jest.Mock) => {
+    let answer!: (r: { ok: boolean }) => void;
+    fn.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    return () => act(async () => answer({ ok: true }));
+  };
+
+  test.each([
+    // [first on the wire, its operation, the other control, the operation it must not reach]
+    ['hard reset', {}, 'action-reset-hard', apiMock.resetChargePoint, 'detail-start', apiMock.startCharge],
+    ['force stop', CHARGING, 'action-force-stop', apiMock.forceStopCharge, 'detail-stop', apiMock.stopCharge],
+    ['start', {}, 'detail-start', apiMock.startCharge, 'action-reset-hard', apiMock.resetChargePoint],
+    ['stop', CHARGING, 'detail-stop', apiMock.stopCharge, 'action-force-stop', apiMock.forceStopCharge],
+  ])(
+    'while a %s is on the wire, the other commands wait',
+    async (_case, over, firstId, firstOp, otherId, otherOp) => {
+      await openStation(over);
+      const release = hold(firstOp as jest.Mock);
+      fireEvent.press(screen.getByTestId(firstId));
+      if (firstId !== 'detail-start') confirmLast();
+      await flush();
+      expect(firstOp).toHaveBeenCalledTimes(1);
+      expect(isDisabled(otherId)).toBe(true);
+      fireEvent.press(screen.getByTestId(otherId));
+      alertMock.mock.calls[alertMock.mock.calls.length - 1]?.[2]?.forEach(
+        (b) => b.style !== 'cancel' && act(() => b.onPress?.()),
+      );
+      await flush();
+      expect(otherOp).not.toHaveBeenCalled();
+      await release();
+    },
+  );
+});
+
+describe('commands go to the station that is drawn', () => {
+  const A = 'Kadıköy Otopark';
+  const openTwo = async (over: Partial<ChargePoint> = {}) => {
+    const view = await openStation(over);
+    fakeStationApi.setStation(station({ cp_id: 'CP-2', display_name: 'Second' }));
+    return view;
+  };
+
+  test('a new cpId draws nothing to act on until its read arrives; then the start goes to it', async () => {
+    const view = await openTwo();
+    fakeStationApi.holdReads = true;
+    view.changeCpId('CP-2');
+    expect(screen.queryByTestId('detail-start')).toBeNull();
+    fakeStationApi.holdReads = false;
+    fakeStationApi.release();
+    await flush();
+    expect(view.lastTitle()).toBe('Second');
+    fireEvent.press(screen.getByTestId('detail-start'));
+    await flush();
+    expect(apiMock.startCharge.mock.calls.map(([cpId]) => cpId)).toEqual(['CP-2']);
+  });
+
+  test.each<
+    [string, Partial<ChargePoint>, () => void, () => Promise<void>, { title: string; message: string }]
+  >([
+    [
+      'a stop',
+      { active_transaction_id: 42, status: 'Charging' },
+      () => {
+        fireEvent.press(screen.getByTestId('detail-stop'));
+        const buttons = alertMock.mock.calls[alertMock.mock.calls.length - 1][2] as AlertButton[];
+        act(() => buttons[1].onPress?.());
+      },
+      () => Promise.resolve(),
+      { title: `✅ ${A}`, message: 'station.cmd_ok' },
+    ],
+    [
+      'a start confirmation',
+      {},
+      () => fireEvent.press(screen.getByTestId('detail-start')),
+      async () => {
+        fakeStationApi.patchStation('CP-1', { active_transaction_id: 9 });
+        await advance(CONFIRM_POLL_MS);
+      },
+      { title: `✅ ${A} · station.start_ok_title`, message: 'station.start_ok_txid {"id":"9"}' },
+    ],
+  ])(
+    'the answer to %s for a station no longer shown names its station',
+    async (_case, over, send, settle, alert) => {
+      const view = await openTwo(over);
+      let answer!: (r: { ok: boolean }) => void;
+      const op = (_case === 'a stop' ? apiMock.stopCharge : apiMock.startCharge) as jest.Mock;
+      op.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      send();
+      await flush();
+      view.changeCpId('CP-2');
+      await flush();
+      await act(async () => answer({ ok: true }));
+      await settle();
+      expect(alerts().slice(-1)).toEqual([alert]);
+      // The station now drawn is free for its own commands, and the answer changed nothing on it.
+      expect(view.lastTitle()).toBe('Second');
+      expect(screen.getByTestId('detail-start')).toBeEnabled();
+      expect(screen.queryByTestId('detail-command-status')).toBeNull();
+    },
+  );
 });

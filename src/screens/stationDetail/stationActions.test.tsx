@@ -5,6 +5,7 @@ import { showAlert, type AlertButton } from '../../platform/alert';
 import { useAppStore } from '../../store/useAppStore';
 import { apiMock, fakeStationApi } from '../../testing/fakeStationApi';
 import { flush, installEchoTranslations, renderDetail } from '../../testing/renderDetail';
+import { formatDateTimeTr } from '../../utils/format';
 
 jest.mock('../../api/chargePoints', () => require('../../testing/fakeStationApi').apiMock);
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -99,7 +100,10 @@ describe('confirm, progress, result', () => {
 
     // The dialog names the station and the action, and sends nothing yet.
     expect(lastAlert().title).toBe(label);
-    expect(lastAlert().message).toBe(`actions.confirm ${JSON.stringify({ station: NAME, action: label })}`);
+    // (A dangerous action on a charging station adds the charge it ends; see below.)
+    expect((lastAlert().message ?? '').split('\n\n')[0]).toBe(
+      `actions.confirm ${JSON.stringify({ station: NAME, action: label })}`,
+    );
     expect(lastAlert().buttons.map((b) => b.style)).toEqual(['cancel', style]);
     const mock = apiMock[op] as jest.Mock;
     expect(mock).not.toHaveBeenCalled();
@@ -185,6 +189,35 @@ describe('confirm, progress, result', () => {
     view.unmount();
     await release({ ok: true, message: 'late' });
     expect(alertMock.mock.calls.length).toBe(shown);
+  });
+});
+
+describe('an action that would end a running charge says so', () => {
+  const RUNNING = { ...CHARGING, active_energy_kwh: 11.234, active_since: '2024-12-18T17:15:00Z' };
+
+  test.each([
+    ['reset-hard', 'actions.reset_hard'],
+    ['inoperative', 'actions.station_inoperative'],
+    ['force-stop', 'actions.force_stop'],
+  ])('%s names the charge, its energy and start, in destructive style', async (id, label) => {
+    await openStation(RUNNING);
+    fireEvent.press(screen.getByTestId(`action-${id}`));
+    const since = formatDateTimeTr(RUNNING.active_since);
+    expect(lastAlert().message).toBe(
+      `actions.confirm ${JSON.stringify({ station: NAME, action: label })}\n\n` +
+        `actions.running_charge ${JSON.stringify({ energy: '11.23', since })} ` +
+        `actions.ends_session ${JSON.stringify({ action: label })}`,
+    );
+    expect(confirmButton().style).toBe('destructive');
+  });
+
+  test.each([
+    ['a soft reset of a charging station', 'reset-soft', RUNNING],
+    ['a hard reset of an idle station', 'reset-hard', {}],
+  ])('%s asks plainly', async (_case, id, over) => {
+    await openStation(over);
+    fireEvent.press(screen.getByTestId(`action-${id}`));
+    expect(lastAlert().message).not.toContain('actions.running_charge');
   });
 });
 

@@ -23,6 +23,15 @@ export function useStationReload(cpId: string, isMountedRef: MountedRef): Statio
   // Set from the start: the first drawing shows the loading indicator, not the error view.
   const [isReloading, setIsReloading] = useState(true);
   const cpIdRef = useRef(cpId);
+  // A new route parameter (the screen is reused when a notification tap opens another
+  // station) clears what is drawn at once: until its own read arrives there is nothing to
+  // show, and no button that could send a command meant for the other station.
+  const [drawnFor, setDrawnFor] = useState(cpId);
+  if (drawnFor !== cpId) {
+    setDrawnFor(cpId);
+    setShownStation(undefined);
+    setIsReloading(true);
+  }
 
   const reloadStation = useCallback(async () => {
     // No in-flight guard: the timer, a pull, the retry button and the commands each start

@@ -9,7 +9,7 @@ import { recentPowerKw, stationPowerVersion, usePowerHistory } from '../../store
 import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatDateTimeShortTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
-import { formatLimitEstimate } from '../../utils/powerText';
+import { formatLimitEstimate } from '../../domain/powerText';
 import { limitBarFigures } from './limitBar';
 
 export interface StationCardProps {

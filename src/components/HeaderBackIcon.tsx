@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MIN_TOUCH } from '../components/accessibility';
+import { MIN_TOUCH } from './accessibility';
 import { useI18n } from '../i18n';
 import { Icon } from '../platform/icons';
 

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { StationFilter } from '../domain/chargePoint';
+import type { StationFilter } from './domain/chargePoint';
 
 export type AuthStackParamList = { Login: undefined };
 export type StationsStackParamList = {

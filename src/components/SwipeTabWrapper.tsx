@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { suppressClickAfterDrag } from '../platform/clickAfterDrag';
-import { TAB_ORDER, type TabName } from './types';
+import { TAB_ORDER, type TabName } from '../routes';
 
 // Distances in points, velocities in points per millisecond (what PanResponder reports).
 const CLAIM_MIN_DX = 20;

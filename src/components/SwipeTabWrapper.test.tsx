@@ -4,7 +4,7 @@ import type { ContextType } from 'react';
 import { Text, type GestureResponderEvent, type GestureResponderHandlers } from 'react-native';
 
 import SwipeTabWrapper, { shouldClaimSwipe, swipeTarget, type SwipeNavigation } from './SwipeTabWrapper';
-import type { TabName } from './types';
+import type { TabName } from '../routes';
 
 /** A navigator of the given kind, inside `parent`, whose `navigate` is recorded. */
 function fakeNavigator(type: 'tab' | 'stack', parent?: SwipeNavigation) {

@@ -1,8 +1,8 @@
 // Texts about power over time: the time-to-limit estimate and the sparkline's spoken summary.
 
-import type { LimitEstimate } from '../domain/chargeEstimate';
+import type { LimitEstimate } from './chargeEstimate';
 import type { TranslateFn } from '../i18n';
-import { formatFixed } from './format';
+import { formatFixed } from '../utils/format';
 
 /** "≈ 18 dk", "≈ 1 sa 20 dk", "≈ 2 sa", or "> 24 sa" for an estimate past the cap. */
 export function formatLimitEstimate(estimate: LimitEstimate, t: TranslateFn): string {
