@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+
 import { control, expect, injectSession, shot, test, type Page } from './helpers';
 import { closeLastDialog, dialog, dialogText, serverTransactions } from './page';
 
@@ -127,6 +129,15 @@ const dateTimeTr = (iso: string) =>
     .format(new Date(iso))
     .replace(',', '');
 
+/** The state line keeps enough contrast on its tinted ground, in light and in dark. */
+async function expectReadableHeader(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid^="detail-state-"]')
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(violations.flatMap((v) => v.nodes.map((n) => n.failureSummary))).toEqual([]);
+}
+
 test.describe('station detail header', () => {
   for (const code of CODES) {
     test(`${code}: a faulted station names its connector; an offline one says since when, its connectors unknown`, async ({
@@ -161,6 +172,7 @@ test.describe('station detail header', () => {
         words.pills[1],
       );
       await shot(page, `language-detail-faulted-${code}`);
+      await expectReadableHeader(page);
 
       // The stations tab, pressed again, goes back to the list.
       await openDetail(page, OFFLINE);
@@ -172,6 +184,7 @@ test.describe('station detail header', () => {
         words.unknown,
       );
       await shot(page, `language-detail-offline-${code}`);
+      await expectReadableHeader(page);
       await page.getByTestId('detail-connectors').filter({ visible: true }).scrollIntoViewIfNeeded();
       await shot(page, `language-detail-offline-connectors-${code}`);
     });

@@ -95,13 +95,14 @@ export function StationHeaderCard({ station }: { station: ChargePoint }) {
           accessibilityRole="alert"
           style={[
             styles.stateLine,
-            { backgroundColor: state.kind === 'faulted' ? colors.dangerLight : colors.gray100 },
+            // White on the full danger colour: the tinted ground is too pale for red text to read.
+            { backgroundColor: state.kind === 'faulted' ? colors.danger : colors.gray100 },
           ]}
         >
           <Text
             style={[
               styles.stateText,
-              { color: state.kind === 'faulted' ? colors.danger : colors.textSecondary },
+              { color: state.kind === 'faulted' ? colors.white : colors.text },
             ]}
           >
             {state.text}
