@@ -15,8 +15,12 @@ export interface StaleDataBannerProps {
 }
 
 export function StaleDataBanner({ inset = false }: StaleDataBannerProps) {
-  const loadedAt = useAppStore((s) => s.cpLoadedAt);
-  const failed = useAppStore((s) => s.cpError);
+  const liveAt = useAppStore((s) => s.cpLoadedAt);
+  const lastKnownAt = useAppStore((s) => s.cpLastKnownAt);
+  const cpError = useAppStore((s) => s.cpError);
+  // A network kept from an earlier run is never live, however recent it is.
+  const loadedAt = liveAt ?? lastKnownAt;
+  const failed = cpError || lastKnownAt !== undefined;
   const t = useI18n((s) => s.t);
   const { colors } = useTheme();
   // Time alone turns a list stale and moves its age on; a tick draws the banner again then.

@@ -280,6 +280,20 @@ export const en = {
     offline_delay_desc: 'You are alerted only when a station stays offline this long.',
     delay_now: 'At once',
     delay_min: '{n} min',
+    // Alert kinds and the alerts that tell of many stations at once.
+    kinds: 'Alert kinds',
+    kinds_desc: 'Choose which changes raise a notification.',
+    kind_connection: 'Offline / online',
+    kind_charging: 'Charging started / completed',
+    kind_faults: 'Became faulted',
+    faulted: 'Station Faulted',
+    faulted_body: '{cp} reported a fault.',
+    digest_online: '{n} stations came online',
+    digest_offline: '{n} stations went offline',
+    digest_charge_started: 'Charging started at {n} stations',
+    digest_charge_stopped: 'Charging completed at {n} stations',
+    digest_faulted: '{n} stations became faulted',
+    digest_body: '{a}, {b}, {c} and {more} more.',
   },
   // Names that only a screen reader speaks: controls drawn as a glyph, fields whose
   // placeholder is no name.
@@ -323,6 +337,7 @@ export const en = {
     col_tariff: 'Tariff',
     col_stop_reason: 'Stop Reason',
     col_vehicle: 'Vehicle',
+    may_miss_note: 'The list changed while it was read; this file may lack some records.',
   },
   pill: {
     charging: 'Charging',

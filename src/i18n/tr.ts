@@ -283,6 +283,20 @@ export const tr = {
     offline_delay_desc: 'Bir istasyon ancak bu süre boyunca çevrimdışı kalırsa uyarılırsınız.',
     delay_now: 'Hemen',
     delay_min: '{n} dk',
+    // Alert kinds and the alerts that tell of many stations at once.
+    kinds: 'Uyarı türleri',
+    kinds_desc: 'Hangi değişikliklerde bildirim alacağınızı seçin.',
+    kind_connection: 'Çevrimdışı / çevrimiçi',
+    kind_charging: 'Şarj başladı / tamamlandı',
+    kind_faults: 'Arıza',
+    faulted: 'İstasyon Arızalı',
+    faulted_body: '{cp} arıza bildirdi.',
+    digest_online: '{n} istasyon çevrimiçi oldu',
+    digest_offline: '{n} istasyon çevrimdışı oldu',
+    digest_charge_started: '{n} istasyonda şarj başladı',
+    digest_charge_stopped: '{n} istasyonda şarj tamamlandı',
+    digest_faulted: '{n} istasyon arızalandı',
+    digest_body: '{a}, {b}, {c} ve {more} istasyon daha.',
   },
   // Names that only a screen reader speaks: controls drawn as a glyph, fields whose
   // placeholder is no name.
@@ -327,6 +341,7 @@ export const tr = {
     col_tariff: 'Tarife',
     col_stop_reason: 'Durma Nedeni',
     col_vehicle: 'Araç',
+    may_miss_note: 'İşlemler okunurken liste değişti; bu dosyada bazı kayıtlar eksik olabilir.',
   },
   // Texts that every language once showed in Turkish. The Turkish ones stay word for word
   // as operators know them; English and Chinese screens now get their own.

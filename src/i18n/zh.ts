@@ -279,6 +279,20 @@ export const zh = {
     offline_delay_desc: '仅当充电站离线达到所选时长时才提醒。',
     delay_now: '立即',
     delay_min: '{n} 分钟',
+    // Alert kinds and the alerts that tell of many stations at once.
+    kinds: '提醒类型',
+    kinds_desc: '选择哪些变化会发出通知。',
+    kind_connection: '离线 / 上线',
+    kind_charging: '充电开始 / 完成',
+    kind_faults: '出现故障',
+    faulted: '充电站故障',
+    faulted_body: '{cp} 报告了故障。',
+    digest_online: '{n} 个充电站已上线',
+    digest_offline: '{n} 个充电站已离线',
+    digest_charge_started: '{n} 个充电站开始充电',
+    digest_charge_stopped: '{n} 个充电站充电完成',
+    digest_faulted: '{n} 个充电站出现故障',
+    digest_body: '{a}、{b}、{c} 及另外 {more} 个充电站。',
   },
   // Names that only a screen reader speaks: controls drawn as a glyph, fields whose
   // placeholder is no name.
@@ -322,6 +336,7 @@ export const zh = {
     col_tariff: '费率',
     col_stop_reason: '停止原因',
     col_vehicle: '车辆',
+    may_miss_note: '读取期间列表发生了变化；此文件可能缺少部分记录。',
   },
   pill: {
     charging: '充电中',

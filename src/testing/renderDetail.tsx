@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { useI18n } from '../i18n';
-import { StationDetailScreen, type StationDetailScreenProps } from '../screens/StationDetailScreen';
+import { StationDetailScreen, type StationDetailScreenProps } from '../screens/stationDetail/StationDetailScreen';
 import { echoT } from './echoT';
 
 export function installEchoTranslations() {

@@ -89,7 +89,7 @@ describe('calcDuration', () => {
     ['3 h 5 min', start, '2024-03-05T20:55:00Z', '3s 5dk'],
     ['59 min 59 s', start, '2024-03-05T18:49:59Z', '59dk'],
     ['30 s', start, '2024-03-05T17:50:30Z', '0dk'],
-    ['end half a minute before the start', start, '2024-03-05T17:49:30Z', '-1dk'],
+    ['end half a minute before the start: never negative', start, '2024-03-05T17:49:30Z', '0dk'],
     ['no start', null, '2024-03-05T18:50:00Z', '—'],
     ['empty start', '', null, '—'],
     ['unreadable start', 'yesterday', null, '—'],

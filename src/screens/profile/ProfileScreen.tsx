@@ -1,22 +1,23 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { MIN_TOUCH } from '../components/accessibility';
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../config';
-import { useI18n, type Locale, type SectionKey } from '../i18n';
-import { shownReason } from '../i18n/serverWords';
-import SwipeTabWrapper from '../components/SwipeTabWrapper';
-import { showAlert } from '../platform/alert';
-import { openUrl } from '../platform/linking';
-import { switchRowProps } from '../platform/switchRow';
-import { useNotifications } from '../services/notifications';
-import { useAuthStore } from '../store/useAuthStore';
-import { useThemeStore, type ThemeMode } from '../store/useThemeStore';
-import { FontSize, Radius, Spacing, useTheme } from '../theme';
-import { OfflineDelayRow } from './profile/OfflineDelayRow';
-import { ChoiceRow, InfoRow, Section, type Choice } from './profile/ProfilePieces';
-import { avatarLetter, emailLine, roleText, shownUserName, websiteHost } from './profile/profileText';
+import { MIN_TOUCH } from '../../components/accessibility';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../../config';
+import { useI18n, type Locale, type SectionKey } from '../../i18n';
+import { shownReason } from '../../i18n/serverWords';
+import SwipeTabWrapper from '../../components/SwipeTabWrapper';
+import { showAlert } from '../../platform/alert';
+import { openUrl } from '../../platform/linking';
+import { switchRowProps } from '../../platform/switchRow';
+import { useNotifications } from '../../services/notifications';
+import { useAuthStore } from '../../store/useAuthStore';
+import { useThemeStore, type ThemeMode } from '../../store/useThemeStore';
+import { FontSize, Radius, Spacing, useTheme } from '../../theme';
+import { AlertKindsRow } from './AlertKindsRow';
+import { OfflineDelayRow } from './OfflineDelayRow';
+import { ChoiceRow, InfoRow, Section, type Choice } from './ProfilePieces';
+import { avatarLetter, emailLine, roleText, shownUserName, websiteHost } from './profileText';
 
 const LANGUAGES: readonly { code: Locale; symbol: string; key: SectionKey<'profile'> }[] = [
   { code: 'tr', symbol: '🇹🇷', key: 'profile.lang_tr' },
@@ -159,6 +160,7 @@ export function ProfileScreen() {
             />
           </View>
           <OfflineDelayRow />
+          <AlertKindsRow />
         </Section>
 
         <Section title={t('profile.theme')} locale={locale}>

@@ -3,22 +3,31 @@
 // reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-import type { Transaction } from '../api/transactions';
-import { Button } from '../components/Button';
-import { Chip } from '../components/Chip';
-import { SearchField } from '../components/SearchField';
-import { StateView } from '../components/StateView';
-import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
-import { useI18n, type SectionKey } from '../i18n';
-import SwipeTabWrapper from '../components/SwipeTabWrapper';
-import type { TransactionsStackParamList } from '../routes';
-import { useAppStore } from '../store/useAppStore';
-import { Spacing, useTheme } from '../theme';
-import { CountBar } from './transactions/CountBar';
-import { TransactionCard } from './transactions/TransactionCard';
-import { filterTransactions } from './transactions/txSearch';
+import type { Transaction } from '../../api/transactions';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
+import { SearchField } from '../../components/SearchField';
+import { StateView } from '../../components/StateView';
+import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
+import { useI18n, type SectionKey } from '../../i18n';
+import SwipeTabWrapper from '../../components/SwipeTabWrapper';
+import type { TransactionsStackParamList } from '../../routes';
+import { useAppStore } from '../../store/useAppStore';
+import { Spacing, useTheme } from '../../theme';
+import { CountBar } from './CountBar';
+import { TransactionCard } from './TransactionCard';
+import { filterTransactions } from './txSearch';
+import { useFreshFirstPage } from './useFreshFirstPage';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
@@ -51,14 +60,18 @@ export function TransactionsScreen({ navigation }: Props) {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
 
+  const noteRead = useFreshFirstPage(navigation, status, logLoadFailure);
+
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
+    noteRead();
     loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status]);
+  }, [loadTransactions, status, noteRead]);
 
   const refresh = useCallback(() => {
+    noteRead();
     loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status]);
+  }, [loadTransactions, status, noteRead]);
 
   // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
   // before the screen is drawn again; reading the store at the moment of the event (not the
@@ -148,7 +161,15 @@ export function TransactionsScreen({ navigation }: Props) {
             })}
           </ScrollView>
         </View>
-        <CountBar status={status} search={search} total={txTotal} colors={colors} t={t} />
+        <CountBar
+          status={status}
+          search={search}
+          total={txTotal}
+          colors={colors}
+          t={t}
+          onRefresh={Platform.OS === 'web' ? refresh : undefined}
+          refreshing={txLoading}
+        />
         <FlatList
           testID="tx-list"
           data={shown}

@@ -2,25 +2,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { User } from '../api/auth';
-import { OCPP_ENDPOINT, WEBSITE_URL } from '../config';
-import { useI18n, type TranslationKey } from '../i18n';
-import { showAlert, type AlertButton } from '../platform/alert';
-import { openUrl } from '../platform/linking';
-import { fakeNotifications } from '../testing/fakePlatform';
-import { OFFLINE_ALERT_DELAY_KEY, useAlertSettingsStore } from '../store/useAlertSettingsStore';
-import { useAuthStore } from '../store/useAuthStore';
-import { useThemeStore } from '../store/useThemeStore';
-import { darkColors, lightColors } from '../theme';
+import type { User } from '../../api/auth';
+import { OCPP_ENDPOINT, WEBSITE_URL } from '../../config';
+import { useI18n, type TranslationKey } from '../../i18n';
+import { showAlert, type AlertButton } from '../../platform/alert';
+import { openUrl } from '../../platform/linking';
+import { fakeNotifications } from '../../testing/fakePlatform';
+import {
+  ALERT_KIND_KEYS,
+  OFFLINE_ALERT_DELAY_KEY,
+  useAlertSettingsStore,
+} from '../../store/useAlertSettingsStore';
+import { useAuthStore } from '../../store/useAuthStore';
+import { useThemeStore } from '../../store/useThemeStore';
+import { darkColors, lightColors } from '../../theme';
 import ProfileScreen from './ProfileScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 // The session store imports the Google seam; the profile never calls it.
-jest.mock('../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
-jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
-jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
-jest.mock('../platform/device', () => require('../testing/fakePlatform'));
+jest.mock('../../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
+jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
+jest.mock('../../platform/notifications', () => require('../../testing/fakePlatform'));
+jest.mock('../../platform/appState', () => require('../../testing/fakePlatform'));
+jest.mock('../../platform/device', () => require('../../testing/fakePlatform'));
 
 const mockAlert = jest.mocked(showAlert);
 const mockOpenUrl = jest.mocked(openUrl);
@@ -194,6 +198,29 @@ describe('offline alert delay', () => {
     expect(await AsyncStorage.getItem(OFFLINE_ALERT_DELAY_KEY)).toBe('5');
     expect(screen.getByTestId('profile-offline-delay-5')).toBeChecked();
     expect(screen.getByTestId('profile-offline-delay-0')).not.toBeChecked();
+  });
+});
+
+describe('alert kinds', () => {
+  test('one switch per kind, all on at first, in the chosen language; moving one stores it and leaves the others', async () => {
+    useAlertSettingsStore.setState({ kinds: { connection: true, charging: true, faults: true } });
+    act(() => useI18n.getState().setLocale('zh'));
+    await renderProfile();
+    const row = screen.getByTestId('profile-alert-kinds');
+    expect(within(row).getByText('提醒类型')).toBeTruthy();
+    for (const [kind, label] of [
+      ['connection', '离线 / 上线'],
+      ['charging', '充电开始 / 完成'],
+      ['faults', '出现故障'],
+    ] as const) {
+      expect(screen.getByTestId(`profile-alert-kind-${kind}`)).toHaveProp('on', true);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+
+    await act(async () => fireEvent(screen.getByTestId('profile-alert-kind-faults'), 'valueChange', false));
+    expect(await AsyncStorage.getItem(ALERT_KIND_KEYS.faults)).toBe('false');
+    expect(screen.getByTestId('profile-alert-kind-faults')).toHaveProp('on', false);
+    expect(screen.getByTestId('profile-alert-kind-charging')).toHaveProp('on', true);
   });
 });
 

@@ -13,19 +13,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MIN_TOUCH } from '../components/accessibility';
-import { Button } from '../components/Button';
-import { useI18n } from '../i18n';
-import { LOGIN_TEXTS } from '../i18n/fixedTexts';
-import { useAuthStore } from '../store/useAuthStore';
-import { FixedPalette, FontSize, lightColors, Radius, Spacing } from '../theme';
-import { FIELD_HEIGHT, fieldStyles, LoginDivider, LoginField } from './login/LoginField';
-import { LOGIN_COLORS as C } from './login/loginColors';
-import { LoginLanguageRow } from './login/LoginLanguageRow';
-import { useLoginActions } from './login/useLoginActions';
+import { MIN_TOUCH } from '../../components/accessibility';
+import { Button } from '../../components/Button';
+import { useI18n } from '../../i18n';
+import { LOGIN_TEXTS } from '../../i18n/fixedTexts';
+import { useAuthStore } from '../../store/useAuthStore';
+import { FixedPalette, FontSize, lightColors, Radius, Spacing } from '../../theme';
+import { FIELD_HEIGHT, fieldStyles, LoginDivider, LoginField } from './LoginField';
+import { LOGIN_COLORS as C } from './loginColors';
+import { LoginLanguageRow } from './LoginLanguageRow';
+import { useLoginActions } from './useLoginActions';
 
-const background = require('../../assets/login-bg.jpg') as number;
-const logo = require('../../assets/logo.png') as number;
+const background = require('../../../assets/login-bg.jpg') as number;
+const logo = require('../../../assets/logo.png') as number;
 
 const CARD_MAX_WIDTH = 420;
 const LOGO_BOX = 88;

@@ -21,21 +21,21 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import type { ChargePoint } from '../api/chargePoints';
-import { StaleDataBanner } from '../components/StaleDataBanner';
-import { StateView } from '../components/StateView';
-import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
-import { isCharging, isStationFilter, type StationFilter } from '../domain/chargePoint';
-import { useI18n } from '../i18n';
-import SwipeTabWrapper from '../components/SwipeTabWrapper';
-import type { StationsStackParamList } from '../routes';
-import { useAppStore } from '../store/useAppStore';
-import { Spacing, useTheme } from '../theme';
-import { StationCard } from './stations/StationCard';
-import { StationsMap } from './stations/StationsMap';
-import { StationsToolbar, type StationsView } from './stations/StationsToolbar';
-import { createShownListBuilder, type ShownList } from './stations/shownList';
-import { useDistanceSort } from './stations/useDistanceSort';
+import type { ChargePoint } from '../../api/chargePoints';
+import { StaleDataBanner } from '../../components/StaleDataBanner';
+import { StateView } from '../../components/StateView';
+import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
+import { isCharging, isStationFilter, type StationFilter } from '../../domain/chargePoint';
+import { useI18n } from '../../i18n';
+import SwipeTabWrapper from '../../components/SwipeTabWrapper';
+import type { StationsStackParamList } from '../../routes';
+import { useAppStore } from '../../store/useAppStore';
+import { Spacing, useTheme } from '../../theme';
+import { StationCard } from './StationCard';
+import { StationsMap } from './StationsMap';
+import { StationsToolbar, type StationsView } from './StationsToolbar';
+import { createShownListBuilder, type ShownList } from './shownList';
+import { useDistanceSort } from './useDistanceSort';
 
 type StationsNavigation = NativeStackNavigationProp<StationsStackParamList, 'StationsList'>;
 type StationsRoute = RouteProp<StationsStackParamList, 'StationsList'>;

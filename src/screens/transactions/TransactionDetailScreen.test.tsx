@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import { fetchTransactionById, type Transaction } from '../api/transactions';
-import { useI18n, type TranslationKey } from '../i18n';
+import { fetchTransactionById, type Transaction } from '../../api/transactions';
+import { useI18n, type TranslationKey } from '../../i18n';
 import TransactionDetailScreen from './TransactionDetailScreen';
 
-jest.mock('../api/transactions', () => ({
+jest.mock('../../api/transactions', () => ({
   fetchTransactions: jest.fn(),
   fetchTransactionById: jest.fn(),
 }));

@@ -1,22 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { ChargePoint, StatsSummary } from '../api/chargePoints';
-import { translate, useI18n } from '../i18n';
-import { resetPowerHistory } from '../store/powerHistory';
-import { useAppStore } from '../store/useAppStore';
-import { useAuthStore } from '../store/useAuthStore';
-import { renderMonitoringTabs } from '../testing/monitoringTabs';
+import type { ChargePoint, StatsSummary } from '../../api/chargePoints';
+import { translate, useI18n } from '../../i18n';
+import { resetPowerHistory } from '../../store/powerHistory';
+import { useAppStore } from '../../store/useAppStore';
+import { useAuthStore } from '../../store/useAuthStore';
+import { renderMonitoringTabs } from '../../testing/monitoringTabs';
 
-jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
+jest.mock('../../platform/googleSignIn', () => require('../../testing/fakePlatform').google);
 
 // The real running-charge card, with a count of the cards it draws.
 const mockChargeCardsDrawn: string[] = [];
-jest.mock('./dashboard/ActiveChargeCard', () => {
+jest.mock('./ActiveChargeCard', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('./dashboard/ActiveChargeCard')>(
-    './dashboard/ActiveChargeCard',
-  );
+  const actual = jest.requireActual<typeof import('./ActiveChargeCard')>('./ActiveChargeCard');
   return {
     ...actual,
     ActiveChargeCard: (props: React.ComponentProps<typeof actual.ActiveChargeCard>) => {

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useI18n, type TranslationKey } from '../i18n';
-import { showAlert } from '../platform/alert';
-import { hasPlayServices, signIn } from '../platform/googleSignIn';
-import { useAuthStore, type SignInAnswer } from '../store/useAuthStore';
+import { useI18n, type TranslationKey } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { hasPlayServices, signIn } from '../../platform/googleSignIn';
+import { useAuthStore, type SignInAnswer } from '../../store/useAuthStore';
 import LoginScreen from './LoginScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/googleSignIn', () => ({
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/googleSignIn', () => ({
   configureGoogle: jest.fn(),
   hasPlayServices: jest.fn(),
   signIn: jest.fn(),

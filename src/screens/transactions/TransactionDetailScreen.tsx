@@ -3,15 +3,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchTransactionById, type Transaction } from '../api/transactions';
-import { Card } from '../components/Card';
-import { StateView } from '../components/StateView';
-import { useI18n } from '../i18n';
-import type { TransactionsStackParamList } from '../routes';
-import { FontSize, Spacing, useTheme } from '../theme';
-import { formatFixed, toNumber } from '../utils/format';
-import { calcDuration } from './transactions/calcDuration';
-import { detailRows } from './transactions/detailRows';
+import { fetchTransactionById, type Transaction } from '../../api/transactions';
+import { Card } from '../../components/Card';
+import { StateView } from '../../components/StateView';
+import { useI18n } from '../../i18n';
+import type { TransactionsStackParamList } from '../../routes';
+import { FontSize, Spacing, useTheme } from '../../theme';
+import { formatFixed, toNumber } from '../../utils/format';
+import { calcDuration } from './calcDuration';
+import { detailRows } from './detailRows';
 
 type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionDetail'>;
 

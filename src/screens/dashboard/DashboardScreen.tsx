@@ -12,20 +12,20 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import type { ChargePoint } from '../api/chargePoints';
-import { Card } from '../components/Card';
-import { StaleDataBanner } from '../components/StaleDataBanner';
-import { ThemedRefreshControl } from '../components/ThemedRefreshControl';
-import { useI18n } from '../i18n';
-import SwipeTabWrapper from '../components/SwipeTabWrapper';
-import type { MainTabParamList } from '../routes';
-import { useAppStore } from '../store/useAppStore';
-import { useAuthStore } from '../store/useAuthStore';
-import { FontSize, Spacing, useTheme } from '../theme';
-import { ActiveChargeCard } from './dashboard/ActiveChargeCard';
-import { DashboardHeader } from './dashboard/DashboardHeader';
-import { deriveDashboard } from './dashboard/dashboardData';
-import type { StationFilter } from '../domain/chargePoint';
+import type { ChargePoint } from '../../api/chargePoints';
+import { Card } from '../../components/Card';
+import { StaleDataBanner } from '../../components/StaleDataBanner';
+import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
+import { useI18n } from '../../i18n';
+import SwipeTabWrapper from '../../components/SwipeTabWrapper';
+import type { MainTabParamList } from '../../routes';
+import { useAppStore } from '../../store/useAppStore';
+import { useAuthStore } from '../../store/useAuthStore';
+import { FontSize, Spacing, useTheme } from '../../theme';
+import { ActiveChargeCard } from './ActiveChargeCard';
+import { DashboardHeader } from './DashboardHeader';
+import { deriveDashboard } from './dashboardData';
+import type { StationFilter } from '../../domain/chargePoint';
 
 type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
 

@@ -3,19 +3,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useI18n, type TranslationKey } from '../i18n';
-import { showAlert } from '../platform/alert';
-import { fakeNotifications } from '../testing/fakePlatform';
-import { useAuthStore } from '../store/useAuthStore';
+import { useI18n, type TranslationKey } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { fakeNotifications } from '../../testing/fakePlatform';
+import { useAuthStore } from '../../store/useAuthStore';
 import ProfileScreen from './ProfileScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
-jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
-jest.mock('../platform/notifications', () => require('../testing/fakePlatform'));
-jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
-jest.mock('../platform/device', () => ({
-  ...jest.requireActual('../testing/fakePlatform'),
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/googleSignIn', () => ({ signInSilently: jest.fn(), signOut: jest.fn() }));
+jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => {}) }));
+jest.mock('../../platform/notifications', () => require('../../testing/fakePlatform'));
+jest.mock('../../platform/appState', () => require('../../testing/fakePlatform'));
+jest.mock('../../platform/device', () => ({
+  ...jest.requireActual('../../testing/fakePlatform'),
   isDevelopmentHost: true,
 }));
 

@@ -1,15 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ChargePoint } from '../api/chargePoints';
-import { translate, useI18n, type Locale } from '../i18n';
-import { lightColors } from '../theme';
-import { formatDateTimeTr } from '../utils/format';
-import { fakeStationApi, apiMock } from '../testing/fakeStationApi';
-import { advance, flush, renderDetail, installEchoTranslations } from '../testing/renderDetail';
+import type { ChargePoint } from '../../api/chargePoints';
+import { translate, useI18n, type Locale } from '../../i18n';
+import { lightColors } from '../../theme';
+import { formatDateTimeTr } from '../../utils/format';
+import { fakeStationApi, apiMock } from '../../testing/fakeStationApi';
+import { advance, flush, renderDetail, installEchoTranslations } from '../../testing/renderDetail';
 
-jest.mock('../api/chargePoints', () => require('../testing/fakeStationApi').apiMock);
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../api/chargePoints', () => require('../../testing/fakeStationApi').apiMock);
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const station = (over: Partial<ChargePoint> = {}): ChargePoint => ({
   cp_id: 'CP-1',

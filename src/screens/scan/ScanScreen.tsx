@@ -6,15 +6,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { textForDisplay } from '../domain/scanMatch';
-import { useI18n } from '../i18n';
-import type { StationsStackParamList } from '../routes';
-import { camera } from '../platform/camera';
-import { FontSize, Radius, Spacing, useTheme } from '../theme';
-import { CameraArea } from './scan/CameraArea';
-import { useCodeReader, type ReadOutcome } from './scan/useCodeReader';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { textForDisplay } from '../../domain/scanMatch';
+import { useI18n } from '../../i18n';
+import type { StationsStackParamList } from '../../routes';
+import { camera } from '../../platform/camera';
+import { FontSize, Radius, Spacing, useTheme } from '../../theme';
+import { CameraArea } from './CameraArea';
+import { useCodeReader, type ReadOutcome } from './useCodeReader';
 
 export type ScanScreenProps = NativeStackScreenProps<StationsStackParamList, 'Scan'>;
 

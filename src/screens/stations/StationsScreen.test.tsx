@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, VirtualizedList } from 'react-native';
 
-import type { ChargePoint } from '../api/chargePoints';
-import { stationName } from '../domain/chargePoint';
-import { translate, useI18n } from '../i18n';
-import { showAlert } from '../platform/alert';
-import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
-import { useAppStore } from '../store/useAppStore';
-import { lightColors } from '../theme';
-import { deferred } from '../testing/deferred';
-import { formatDateTimeShortTr } from '../utils/format';
-import { renderMonitoringTabs } from '../testing/monitoringTabs';
+import type { ChargePoint } from '../../api/chargePoints';
+import { stationName } from '../../domain/chargePoint';
+import { translate, useI18n } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
+import { useAppStore } from '../../store/useAppStore';
+import { lightColors } from '../../theme';
+import { deferred } from '../../testing/deferred';
+import { formatDateTimeShortTr } from '../../utils/format';
+import { renderMonitoringTabs } from '../../testing/monitoringTabs';
 
-jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/location', () => ({
+jest.mock('../../platform/googleSignIn', () => require('../../testing/fakePlatform').google);
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));
@@ -22,17 +22,17 @@ jest.mock('../platform/location', () => ({
 // The real card behind a window on its drawing: which stations' cards are compared with their
 // last props (one per mounted cell each time the list draws) and which actually draw again.
 const mockCardLog = { checked: [] as string[], drawn: [] as string[] };
-jest.mock('./stations/StationCard', () => {
+jest.mock('./StationCard', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('./stations/StationCard')>('./stations/StationCard');
+  const actual = jest.requireActual<typeof import('./StationCard')>('./StationCard');
   const real = actual.StationCard as unknown as {
-    type: React.FC<import('./stations/StationCard').StationCardProps>;
+    type: React.FC<import('./StationCard').StationCardProps>;
     compare: (
-      a: import('./stations/StationCard').StationCardProps,
-      b: import('./stations/StationCard').StationCardProps,
+      a: import('./StationCard').StationCardProps,
+      b: import('./StationCard').StationCardProps,
     ) => boolean;
   };
-  const Drawn = (props: import('./stations/StationCard').StationCardProps) => {
+  const Drawn = (props: import('./StationCard').StationCardProps) => {
     mockCardLog.drawn.push(props.cp.cp_id);
     return React.createElement(real.type, props);
   };
