@@ -343,6 +343,70 @@ export const tr = {
     col_vehicle: 'Araç',
     may_miss_note: 'İşlemler okunurken liste değişti; bu dosyada bazı kayıtlar eksik olabilir.',
   },
+  // Texts that every language once showed in Turkish. The Turkish ones stay word for word
+  // as operators know them; English and Chinese screens now get their own.
+  pill: {
+    charging: 'Şarj Oluyor',
+    available: 'Hazır',
+    faulted: 'Arızalı',
+    unavailable: 'Kullanılamaz',
+    preparing: 'Hazırlanıyor',
+    finishing: 'Tamamlanıyor',
+    suspended: 'Askıda',
+    unknown: 'Bilinmiyor',
+  },
+  sign_in: {
+    divider: 'veya',
+    password_refused_title: 'Giriş Başarısız',
+    google_refused_title: 'Google Giriş Başarısız',
+    server_error: 'Sunucu Hatası ({status}): {text}',
+    invalid_answer_title: 'Hata',
+    invalid_answer_message: 'Sunucudan geçersiz yanıt alındı (access_token eksik).',
+    unreachable_title: 'Bağlantı Hatası',
+    unreachable: 'Sunucuya erişilemedi: {msg}',
+    play_services_message: 'Google Play Hizmetleri bu cihazda mevcut değil.',
+  },
+  tx_view: {
+    id_token: 'Token',
+    tariff: 'Tarife',
+    count: '{n} kayıt',
+    count_filtered: '{n} kayıt · "{search}" filtreli',
+  },
+  // OCPP stop reasons (and the server's own for a kWh limit), lower-cased. Turkish screens
+  // show the word the station reported; these complete the catalogue.
+  stop_reason: {
+    deauthorized: 'Yetki kaldırıldı',
+    emergencystop: 'Acil durdurma',
+    evdisconnected: 'Araç ayrıldı',
+    hardreset: 'Donanımsal yeniden başlatma',
+    local: 'İstasyonda durduruldu',
+    other: 'Diğer',
+    powerloss: 'Elektrik kesintisi',
+    reboot: 'Yeniden başlatma',
+    remote: 'Uzaktan durduruldu',
+    softreset: 'Yazılımsal yeniden başlatma',
+    unlockcommand: 'Kilit açma komutu',
+    energylimitreached: 'Enerji limitine ulaşıldı',
+  },
+  // Failure reasons that lower layers hand up in Turkish; screens name them again.
+  reason: {
+    command_unreachable: 'Bağlantı hatası',
+    notif_permission_refused: 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.',
+    notif_enable_failed: 'Bildirimler açılamadı.',
+    notif_disable_failed: 'Bildirimler kapatılamadı.',
+  },
+  app: {
+    error_title: 'Uygulama Hatası',
+  },
+  // The line under a station's name on its detail when something needs the operator.
+  station_state: {
+    faulted: 'Arızalı — {where}',
+    station_status: 'İstasyon durumu: {status}',
+    connector_status: '{connector}: {status}',
+    separator: ', ',
+    offline: 'Çevrimdışı',
+    offline_since: 'Çevrimdışı — son görülme {when}',
+  },
   // The station's history on its detail page, read when the page opens.
   history: {
     activity: 'Etkinlik',

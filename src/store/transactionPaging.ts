@@ -1,5 +1,6 @@
 // The transactions list, a page at a time: the offset advances by what each page held, and a
 // page answered for a list that has since been started afresh is dropped.
+import { pageLength } from '../api/pageLength';
 import { fetchTransactions } from '../api/transactions';
 import type { Transaction, TransactionPage } from '../api/transactions';
 
@@ -20,9 +21,6 @@ let txGeneration = 0;
 export function dropPendingPages(): void {
   txGeneration += 1;
 }
-
-/** How far the page moves the server's offset: its entries, the dropped ones included. */
-const pageLength = (page: TransactionPage) => page.items.length + (page.dropped ?? 0);
 
 /**
  * The list after a fresh first page: the page's rows in place of the ones it covers, then the

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { plainStore } from '../platform/plainStore';
+import { createPickCounter } from './pickCounter';
 
 /**
  * How long a station must stay offline before its offline alert is raised, in minutes. 0 is
@@ -59,11 +60,13 @@ interface AlertSettingsState {
   initialize: () => Promise<void>;
 }
 
-// A pick that took effect while the start-up read was under way is newer than what the read
-// finds, and must not be undone by it; counted per setting, so a pick of one leaves the
-// stored value of the others to be restored.
-let picksApplied = 0;
-const kindPicks: Record<AlertKind, number> = { connection: 0, charging: 0, faults: 0 };
+// Counted per setting, so a pick of one leaves the stored value of the others to be restored.
+const delayPicks = createPickCounter();
+const kindPicks: Record<AlertKind, ReturnType<typeof createPickCounter>> = {
+  connection: createPickCounter(),
+  charging: createPickCounter(),
+  faults: createPickCounter(),
+};
 
 export const useAlertSettingsStore = create<AlertSettingsState>()((set) => ({
   offlineDelay: 0,
@@ -71,22 +74,22 @@ export const useAlertSettingsStore = create<AlertSettingsState>()((set) => ({
   setOfflineDelay: async (minutes) => {
     // Written before it takes effect, so what the profile shows is what the next start restores.
     await plainStore.setItem(OFFLINE_ALERT_DELAY_KEY, String(minutes));
-    picksApplied += 1;
+    delayPicks.picked();
     set({ offlineDelay: minutes });
   },
   setKindEnabled: async (kind, enabled) => {
     await plainStore.setItem(ALERT_KIND_KEYS[kind], String(enabled));
-    kindPicks[kind] += 1;
+    kindPicks[kind].picked();
     set((state) => ({ kinds: { ...state.kinds, [kind]: enabled } }));
   },
   initialize: async () => {
-    const picksBefore = picksApplied;
-    const kindPicksBefore = { ...kindPicks };
+    const noDelayPickSince = delayPicks.readStarted();
+    const noKindPickSince = ALERT_KINDS.map((kind) => kindPicks[kind].readStarted());
     const stored = parseDelay(await plainStore.getItem(OFFLINE_ALERT_DELAY_KEY));
-    if (picksApplied === picksBefore && stored !== undefined) set({ offlineDelay: stored });
-    for (const kind of ALERT_KINDS) {
+    if (noDelayPickSince() && stored !== undefined) set({ offlineDelay: stored });
+    for (const [index, kind] of ALERT_KINDS.entries()) {
       const choice = parseChoice(await plainStore.getItem(ALERT_KIND_KEYS[kind]));
-      if (choice === undefined || kindPicks[kind] !== kindPicksBefore[kind]) continue;
+      if (choice === undefined || !noKindPickSince[index]()) continue;
       set((state) => ({ kinds: { ...state.kinds, [kind]: choice } }));
     }
   },

@@ -3,6 +3,7 @@
 // each page. It never touches the list in the store, so the screen's rows and paging stay as
 // they are while a file is made.
 import { CancelledError, describeError, untilAborted } from '../../api/client';
+import { pageLength } from '../../api/pageLength';
 import {
   fetchTransactions,
   type Transaction,
@@ -52,9 +53,6 @@ export interface ExportReadOptions {
   from?: ExportPosition;
   fetchPage?: (query: TransactionQuery, options: { signal: AbortSignal }) => Promise<TransactionPage>;
 }
-
-/** How far the page moves the server's offset: its entries, the dropped ones included. */
-const pageLength = (page: TransactionPage) => page.items.length + (page.dropped ?? 0);
 
 export function startPosition(expectedTotal = 0): ExportPosition {
   return { offset: 0, page: 1, rows: [], seen: new Set(), total: expectedTotal };
