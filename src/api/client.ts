@@ -293,6 +293,25 @@ export async function apiGetThrough<T>(
 }
 
 /**
+ * One request without the session's token and refresh (the sign-in requests, which judge a
+ * 401 like any refusal), as an outcome; `read` takes what is needed of the body within the
+ * time limit.
+ */
+export async function requestOnce<T>(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  read: BodyReader<T>,
+): Promise<Outcome<T | undefined, T>> {
+  try {
+    const { response, value } = await timedFetch(url, init, limitMs, read);
+    return answered(response.status, value);
+  } catch (error) {
+    return unanswered(error);
+  }
+}
+
+/**
  * What apiPost and apiPatch yield for an outcome. Writes judge the status: the body of every
  * answer, error statuses included, is data when it is JSON, and simply no data when it is not.
  */
