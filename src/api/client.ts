@@ -63,13 +63,19 @@ export const PUSH_WITHDRAWAL_TIMEOUT_MS = 5_000;
 /** The Google sign-out at sign-out. */
 export const GOOGLE_SIGN_OUT_TIMEOUT_MS = 3_000;
 
-/** What apiPost and apiPatch yield; `status` is undefined when no answer arrived. */
+/**
+ * What apiPost and apiPatch yield, made from the request's Outcome by toApiResult; `status`
+ * is undefined when no answer arrived.
+ */
 export interface ApiResult<T = unknown> {
   data: T | undefined;
   status: number | undefined;
 }
 
-/** What apiDelete yields; `status` is undefined when no answer arrived. */
+/**
+ * What apiDelete yields, made from the request's Outcome by toDeleteResult; `status` is
+ * undefined when no answer arrived.
+ */
 export interface ApiDeleteResult {
   ok: boolean;
   status: number | undefined;
