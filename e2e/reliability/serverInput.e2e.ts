@@ -192,7 +192,7 @@ test.describe('bad input from the server', () => {
     });
     await tabs(page).nth(2).click();
     await expect(visible(page, 'tx-card-9001')).toBeVisible();
-    await expect(visible(page, 'tx-count')).toContainText('3 kayıt');
+    await expect(visible(page, 'tx-count')).toContainText('3 record(s)');
     await expect(visible(page, 'tx-card-9001')).toContainText(HOSTILE.html);
     await expect(visible(page, 'tx-card-9001')).toContainText('Exploding');
     await expect(visible(page, 'tx-card-9003')).toContainText(HOSTILE.dollar);

@@ -103,6 +103,7 @@ describe('notification switch', () => {
   });
 
   test('a refused permission shows the alert and the switch stays off', async () => {
+    act(() => useI18n.getState().setLocale('tr'));
     fakeNotifications.permission = 'denied';
     fakeNotifications.dialogAnswer = 'denied';
     await renderProfile();
@@ -117,11 +118,24 @@ describe('notification switch', () => {
   });
 
   test.each([
+    ['en', 'Permission denied. Allow notifications in the phone settings.'],
+    ['zh', '权限被拒绝。请在手机设置中允许通知。'],
+  ] as const)('%s: a refused permission is told in the chosen language', async (locale, text) => {
+    act(() => useI18n.getState().setLocale(locale));
+    fakeNotifications.permission = 'denied';
+    fakeNotifications.dialogAnswer = 'denied';
+    await renderProfile();
+    await act(async () => fireEvent(screen.getByTestId('profile-notif-switch'), 'valueChange', true));
+    expect(mockAlert).toHaveBeenCalledWith(t('profile.notif_error_title'), text);
+  });
+
+  test.each([
     ['on', 'false', true, 'Bildirimler açılamadı.'],
     ['off', 'true', false, 'Bildirimler kapatılamadı.'],
   ])(
     'a refused write while switching %s: the alert says so, the switch shows the stored flag and works again',
     async (_dir, stored, wanted, text) => {
+      act(() => useI18n.getState().setLocale('tr'));
       await AsyncStorage.setItem('kelo_notifications_enabled', stored);
       fakeNotifications.permission = 'granted';
       await renderProfile();

@@ -31,7 +31,7 @@ function CountBarImpl({ status, search, total, colors, t, onRefresh, refreshing 
     <>
       <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
         <Text testID="tx-count" style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
-          {countLine(total, search)}
+          {countLine(total, search, t)}
         </Text>
         {onRefresh ? (
           <Button

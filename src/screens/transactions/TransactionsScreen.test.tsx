@@ -82,6 +82,8 @@ beforeAll(() => jest.useFakeTimers());
 afterAll(() => jest.useRealTimers());
 
 beforeEach(() => {
+  // The count line's wording is checked in Turkish here; its other languages in txLogic.test.
+  useI18n.getState().setLocale('tr');
   mockFetch.mockReset();
   navigate.mockReset();
   useAppStore.getState().reset();

@@ -48,7 +48,7 @@ function logLoadFailure(error: unknown) {
   console.error('[Transactions] Sayfa yüklenemedi:', error);
 }
 
-export function TransactionsScreen({ navigation }: Props) {
+export function TransactionsScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const transactions = useAppStore((s) => s.transactions);
@@ -59,19 +59,28 @@ export function TransactionsScreen({ navigation }: Props) {
 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
+  // A station's detail opens the list narrowed to that station; the chip lifts it again.
+  const routeCpId = route?.params?.cpId;
+  const [cpFilter, setCpFilter] = useState<string | undefined>(routeCpId);
+  const [seenRouteCpId, setSeenRouteCpId] = useState(routeCpId);
+  if (routeCpId !== seenRouteCpId) {
+    setSeenRouteCpId(routeCpId);
+    setCpFilter(routeCpId);
+  }
+  const cp_id = cpFilter;
 
-  const noteRead = useFreshFirstPage(navigation, status, logLoadFailure);
+  const noteRead = useFreshFirstPage(navigation, status, logLoadFailure, cp_id);
 
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
     noteRead();
-    loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status, noteRead]);
+    loadTransactions({ reset: true, status, cp_id }).catch(logLoadFailure);
+  }, [loadTransactions, status, cp_id, noteRead]);
 
   const refresh = useCallback(() => {
     noteRead();
-    loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status, noteRead]);
+    loadTransactions({ reset: true, status, cp_id }).catch(logLoadFailure);
+  }, [loadTransactions, status, cp_id, noteRead]);
 
   // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
   // before the screen is drawn again; reading the store at the moment of the event (not the
@@ -79,8 +88,8 @@ export function TransactionsScreen({ navigation }: Props) {
   const loadNextPage = useCallback(() => {
     const s = useAppStore.getState();
     if (s.txLoading || s.transactions.length >= s.txTotal) return;
-    s.loadTransactions({ status }).catch(logLoadFailure);
-  }, [status]);
+    s.loadTransactions({ status, cp_id }).catch(logLoadFailure);
+  }, [status, cp_id]);
 
   const open = useCallback(
     (txId: Transaction['id']) => navigation.navigate('TransactionDetail', { txId }),
@@ -147,6 +156,14 @@ export function TransactionsScreen({ navigation }: Props) {
           ]}
         >
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {cpFilter !== undefined ? (
+              <Chip
+                testID="tx-filter-station"
+                label={`📍 ${cpFilter}  ✕`}
+                selected
+                onPress={() => setCpFilter(undefined)}
+              />
+            ) : null}
             {FILTERS.map(({ value, label }) => {
               const selected = value === status;
               return (

@@ -1,5 +1,7 @@
-// Length of a transaction in whole minutes, with the fixed Turkish units "s" (saat) and
-// "dk" (dakika) in every language.
+// Length of a transaction in whole minutes, with the units of the operator's language
+// ("2s 15dk" in Turkish, "2h 15m" in English).
+import type { TranslateFn } from '../../i18n';
+import { turkishT } from '../../i18n/serverWords';
 import { MISSING, parseInstant } from '../../utils/format';
 import { elapsedSince, serverNow } from '../../utils/serverClock';
 
@@ -13,6 +15,7 @@ export function calcDuration(
   startedAt: string | null | undefined,
   endedAt: string | null | undefined,
   now: number = serverNow(),
+  t: TranslateFn = turkishT,
 ): string {
   if (typeof startedAt !== 'string' || startedAt === '') return MISSING;
   const start = parseInstant(startedAt);
@@ -20,5 +23,7 @@ export function calcDuration(
   if (start === null || end === null) return MISSING;
   const minutes = Math.floor(elapsedSince(start, end) / 60000);
   const hours = Math.floor(minutes / 60);
-  return hours > 0 ? `${hours}s ${minutes % 60}dk` : `${minutes}dk`;
+  return hours > 0
+    ? t('station.duration_hm', { h: hours, m: minutes % 60 })
+    : t('station.duration_m', { m: minutes });
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from '../../api/transactions';
 import { darkColors, lightColors } from '../../theme';
+import { translate, type TranslateFn } from '../../i18n';
 import { calcDuration } from './calcDuration';
 import { countLine, filterTransactions } from './txSearch';
 import { statusColor, statusLabel } from './txStatus';
@@ -57,6 +58,26 @@ describe('search', () => {
     expect(countLine(45, '  ')).toBe('45 kayıt · "  " filtreli');
     expect(countLine(0, 'CP')).toBe('0 kayıt · "CP" filtreli');
   });
+});
+
+const lookupIn =
+  (locale: string): TranslateFn =>
+  (key, params) =>
+    translate(locale, key, params);
+
+test.each([
+  ['tr', '45 kayıt', '45 kayıt · "CP" filtreli', '3s 5dk', '59dk'],
+  ['en', '45 record(s)', '45 record(s) · filtered by "CP"', '3h 5m', '59m'],
+  ['zh', '45 条记录', '45 条记录 · 已按“CP”筛选', '3时5分', '59分钟'],
+])('%s: the count line and the duration in the language of the lookup', (locale, count, filtered, hm, m) => {
+  const t = lookupIn(locale);
+  const at = Date.parse('2024-03-05T20:55:00Z');
+  expect([
+    countLine(45, '', t),
+    countLine(45, 'CP', t),
+    calcDuration('2024-03-05T17:50:00Z', null, at, t),
+    calcDuration('2024-03-05T19:55:01Z', null, at, t),
+  ]).toEqual([count, filtered, hm, m]);
 });
 
 describe('calcDuration', () => {

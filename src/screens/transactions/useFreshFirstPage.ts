@@ -26,19 +26,26 @@ export function useFreshFirstPage(
   navigation: FocusSource,
   status: string,
   onFailure: (error: unknown) => void,
+  /** The one station the list is narrowed to, if any. */
+  cpId?: string,
 ): () => void {
   // When the list was last read; set when the screen first shows, which loads it.
   const lastRead = useRef(0);
   const statusNow = useRef(status);
+  const cpIdNow = useRef(cpId);
   useEffect(() => {
     statusNow.current = status;
-  }, [status]);
+    cpIdNow.current = cpId;
+  }, [status, cpId]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const readNow = () => {
       lastRead.current = Date.now();
-      useAppStore.getState().refreshTransactions({ status: statusNow.current }).catch(onFailure);
+      useAppStore
+        .getState()
+        .refreshTransactions({ status: statusNow.current, cp_id: cpIdNow.current })
+        .catch(onFailure);
     };
     const schedule = () => {
       clearTimeout(timer);
