@@ -119,8 +119,9 @@ interface SignInFlow {
 }
 
 /**
- * Why a sign-in gave no session, with what the user is to be told. Secrets that were sent
- * are already masked in `text` and `message`.
+ * Why a sign-in gave no session, with what the user is to be told; made from the request's
+ * Outcome by signInFailureOf. Secrets that were sent are already masked in `text` and
+ * `message`.
  * - `server-error`: a status outside 200-299, with the whole body text;
  * - `no-token`: a success answer without an access token;
  * - `unreachable`: no usable answer (no connection, a time-out, a body that is not JSON, a
@@ -145,7 +146,7 @@ export function isSignInFailure(outcome: unknown): outcome is SignInFailure {
  * The failure a sign-in request's problem makes, secrets masked: any status outside 200-299 is
  * the server's error with its whole text, and no usable answer is unreachable.
  */
-export function signInFailureOf(problem: ApiProblem<string>, secret: string): SignInFailure {
+function signInFailureOf(problem: ApiProblem<string>, secret: string): SignInFailure {
   switch (problem.kind) {
     case 'refused':
     case 'server':
