@@ -459,6 +459,12 @@ describe('shorthands', () => {
   >([
     ['204', { status: 204 }, { data: undefined, status: 204 }, { ok: true, status: 204 }],
     ['500 with JSON', json500, { data: { detail: 'boom' }, status: 500 }, { ok: false, status: 500 }],
+    [
+      '422 with JSON',
+      { status: 422, json: { detail: [{ msg: 'bad' }] } },
+      { data: { detail: [{ msg: 'bad' }] }, status: 422 },
+      { ok: false, status: 422 },
+    ],
     ['200 not JSON', html200, { data: undefined, status: 200 }, { ok: true, status: 200 }],
     ['no answer', 'network-error', { data: undefined, status: undefined }, { ok: false, status: undefined }],
   ])('%s', async (_name, reply, written, deleted) => {
