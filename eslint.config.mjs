@@ -1,25 +1,22 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 
+import { readdirSync } from 'node:fs';
+
 /**
  * Which layer may import which. One rule per folder; ESLint keeps only the last setting of a
  * rule for a file, so each folder's patterns are complete in themselves.
  *
- * A screen is a `src/screens/<Name>Screen.tsx` file together with the folder of its pieces
- * (`dashboard/` for DashboardScreen; `transactions/` serves both transaction screens). A
- * screen and its pieces import no other screen file and no other screen's folder. Tests
- * compose screens on purpose and are left out; test support lives in src/testing. A new
- * screen gets its entry here (until then it may import no screen folder at all).
- * scripts/importBoundaries.test.ts checks these settings path by path.
+ * Each screen lives in a folder of its own under src/screens/, with its pieces
+ * (`transactions/` holds both transaction screens). A screen and its pieces import no screen
+ * file and nothing from another screen's folder; the folders are read from the disk, so a new
+ * screen is covered as soon as its folder exists. Tests compose screens on purpose and are left
+ * out; test support lives in src/testing. scripts/importBoundaries.test.ts checks these settings
+ * path by path.
  */
-const SCREEN_AREAS = {
-  dashboard: ['DashboardScreen'],
-  login: ['LoginScreen'],
-  profile: ['ProfileScreen'],
-  stationDetail: ['StationDetailScreen'],
-  stations: ['StationsScreen'],
-  transactions: ['TransactionsScreen', 'TransactionDetailScreen'],
-};
+const SCREEN_AREAS = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -81,7 +78,7 @@ const noScreenFiles = {
   regex: '(^|/)[A-Z]\\w*Screen$',
   message: 'A screen does not import another screen; move what they share out of screens/.',
 };
-const AREA_NAMES = Object.keys(SCREEN_AREAS).join('|');
+const AREA_NAMES = SCREEN_AREAS.join('|');
 const otherArea = (regex) => ({
   regex,
   message: "A screen's pieces stay with that screen; move what two screens share out of screens/.",
@@ -171,8 +168,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(...above(layer)) },
   })),
   {
-    // A screen or folder not yet named in SCREEN_AREAS: no screen file, no listed folder.
-    files: ['src/screens/**/*.{ts,tsx}'],
+    // A file directly in src/screens/ belongs to no screen: it may not reach into one.
+    files: ['src/screens/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
       'no-restricted-imports': restrict(
@@ -183,18 +180,9 @@ export default tseslint.config(
       ),
     },
   },
-  ...Object.entries(SCREEN_AREAS).flatMap(([area, screens]) => [
-    {
-      files: [`src/screens/${area}/**/*.{ts,tsx}`],
-      ignores: TESTS,
-      rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area), ...above('screens')) },
-    },
-    {
-      files: screens.map((s) => `src/screens/${s}.tsx`),
-      ignores: TESTS,
-      rules: {
-        'no-restricted-imports': restrict(noScreenFiles, noOtherAreaFolder(area), ...above('screens')),
-      },
-    },
-  ]),
+  ...SCREEN_AREAS.map((area) => ({
+    files: [`src/screens/${area}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(noScreenFiles, noSiblingArea(area), ...above('screens')) },
+  })),
 );

@@ -73,7 +73,7 @@ describe('the Android bundle', () => {
 
   // The same bundle still carries what those features draw and call.
   test.each([
-    ['the app’s own screens', /^\/src\/screens\/(Stations|Dashboard)Screen\.tsx$/],
+    ['the app’s own screens', /^\/src\/screens\/(stations\/Stations|dashboard\/Dashboard)Screen\.tsx$/],
     [
       'the map view and its clustered source',
       /maplibre-react-native\/.*\/(map\/Map|geojson-source\/GeoJSONSource)\.js$/,

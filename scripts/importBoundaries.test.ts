@@ -12,7 +12,7 @@ type Case = [file: string, specifier: string, allowed: boolean];
 
 const CASES: Case[] = [
   ['src/api/chargePoints.ts', '../store/useAppStore', false],
-  ['src/api/chargePoints.ts', '../screens/DashboardScreen', false],
+  ['src/api/chargePoints.ts', '../screens/dashboard/DashboardScreen', false],
   ['src/api/pushTokens.ts', '../platform/alert', false],
   ['src/api/chargePoints.ts', '../platform/http', true],
   ['src/api/chargePoints.ts', './records', true],
@@ -22,24 +22,26 @@ const CASES: Case[] = [
   ['src/platform/alert.web.tsx', 'react-native', true],
   ['src/store/useAppStore.ts', '../screens/stations/shownList', false],
   ['src/store/useAppStore.ts', '../api/chargePoints', true],
-  ['src/screens/DashboardScreen.tsx', './StationsScreen', false],
-  ['src/screens/DashboardScreen.tsx', './stations/StationCard', false],
-  ['src/screens/DashboardScreen.tsx', './dashboard/dashboardData', true],
-  ['src/screens/DashboardScreen.tsx', '../store/useAppStore', true],
-  ['src/screens/TransactionDetailScreen.tsx', './transactions/detailRows', true],
+  ['src/screens/dashboard/DashboardScreen.tsx', '../stations/StationsScreen', false],
+  ['src/screens/dashboard/DashboardScreen.tsx', '../stations/StationCard', false],
+  ['src/screens/dashboard/DashboardScreen.tsx', './dashboardData', true],
+  ['src/screens/dashboard/DashboardScreen.tsx', '../../store/useAppStore', true],
+  ['src/screens/transactions/TransactionDetailScreen.tsx', './detailRows', true],
+  ['src/screens/transactions/TransactionDetailScreen.tsx', './TransactionsScreen', false],
   ['src/screens/stations/StationCard.tsx', '../transactions/txStatus', false],
-  ['src/screens/stations/StationCard.tsx', '../StationsScreen', false],
+  ['src/screens/stations/StationCard.tsx', './StationsScreen', false],
   ['src/screens/stations/StationCard.tsx', './limitBar', true],
   ['src/screens/stations/StationCard.tsx', '../../theme', true],
-  // A screen not yet listed in the config still may not reach into the others.
+  // A new screen's folder is covered as soon as it exists; a file outside the folders too.
+  ['src/screens/scan/ScanScreen.tsx', '../stations/StationCard', false],
   ['src/screens/MapScreen.tsx', './stations/StationCard', false],
-  ['src/screens/MapScreen.tsx', './DashboardScreen', false],
+  ['src/screens/MapScreen.tsx', './dashboard/DashboardScreen', false],
   // Each layer imports only its own and the ones below it.
   ['src/store/signOut.ts', '../services/notifications', false],
   ['src/store/signOut.ts', '../api/pushTokens', true],
-  ['src/screens/DashboardScreen.tsx', '../navigation/MainTabs', false],
-  ['src/screens/DashboardScreen.tsx', '../routes', true],
-  ['src/screens/DashboardScreen.tsx', '../components/SwipeTabWrapper', true],
+  ['src/screens/dashboard/DashboardScreen.tsx', '../../navigation/MainTabs', false],
+  ['src/screens/dashboard/DashboardScreen.tsx', '../../routes', true],
+  ['src/screens/dashboard/DashboardScreen.tsx', '../../components/SwipeTabWrapper', true],
   ['src/screens/stations/StationCard.tsx', '../../navigation/linkRouter', false],
   ['src/components/StaleDataBanner.tsx', '../screens/stations/shownList', false],
   ['src/components/StaleDataBanner.tsx', '../store/freshness', true],
@@ -49,10 +51,10 @@ const CASES: Case[] = [
   ['src/utils/format.ts', '../api/client', false],
   ['src/api/client.ts', '../services/notifications', false],
   ['src/navigation/MainTabs.tsx', '../app/AppContent', false],
-  ['src/navigation/MainTabs.tsx', '../screens/DashboardScreen', true],
+  ['src/navigation/MainTabs.tsx', '../screens/dashboard/DashboardScreen', true],
   ['src/i18n/index.ts', '../store/useThemeStore', false],
   // Tests compose screens on purpose.
-  ['src/screens/StationsScreen.test.tsx', './DashboardScreen', true],
+  ['src/screens/stations/StationsScreen.test.tsx', '../dashboard/DashboardScreen', true],
 ];
 
 const PROBE = `
@@ -87,6 +89,7 @@ beforeAll(() => {
 test.each(CASES.map((c, i) => [...c, i] as const))(
   '%s importing %s: allowed %s',
   (_file, _spec, allowed, i) => {
-    expect(verdicts[i]).toEqual(allowed ? [] : ['no-restricted-imports']);
+    // Another screen's file in another screen's folder breaks two patterns at once: one rule.
+    expect([...new Set(verdicts[i])]).toEqual(allowed ? [] : ['no-restricted-imports']);
   },
 );

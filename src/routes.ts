@@ -10,7 +10,8 @@ export type StationsStackParamList = {
   Scan: undefined;
 };
 export type TransactionsStackParamList = {
-  TransactionsList: undefined;
+  /** `cpId`: show only the transactions of this station (from its detail). */
+  TransactionsList: { cpId?: string } | undefined;
   TransactionDetail: { txId: number | string };
 };
 export type MainTabParamList = {

@@ -2,7 +2,7 @@ import { Suspense, use, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getToken } from '../api/credentials';
-import LoginScreen from '../screens/LoginScreen';
+import LoginScreen from '../screens/login/LoginScreen';
 import { addNotificationTapListener } from '../services/notifications';
 import { useAppStore } from '../store/useAppStore';
 import { useAuthStore } from '../store/useAuthStore';
@@ -92,9 +92,9 @@ function SignedOut() {
   // The router comes with the signed-in chunk, so the login screen's code stays without it.
   useEffect(
     () =>
-      addNotificationTapListener((cpId) => {
+      addNotificationTapListener((target) => {
         fetchRoot()
-          .then((module) => module.openStation(cpId))
+          .then((module) => module.openTarget(target))
           .catch((error: unknown) => console.error(error));
       }),
     [],

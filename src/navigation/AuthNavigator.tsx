@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import LoginScreen from '../screens/LoginScreen';
+import LoginScreen from '../screens/login/LoginScreen';
 import type { AuthStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n, type SectionKey, type TranslationKey } from '../i18n';
-import DashboardScreen from '../screens/DashboardScreen';
-import ProfileScreen from '../screens/ProfileScreen';
+import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import ProfileScreen from '../screens/profile/ProfileScreen';
 import { useTheme } from '../theme';
 import { frozenWhenBlurred } from './FreezeWhenBlurred';
 import { headerOptions } from './headerOptions';

@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { useI18n } from '../i18n';
-import ScanScreen from '../screens/ScanScreen';
-import StationDetailScreen, { type StationDetailScreenProps } from '../screens/StationDetailScreen';
-import StationsScreen from '../screens/StationsScreen';
+import ScanScreen from '../screens/scan/ScanScreen';
+import StationDetailScreen, { type StationDetailScreenProps } from '../screens/stationDetail/StationDetailScreen';
+import StationsScreen from '../screens/stations/StationsScreen';
 import { useTheme } from '../theme';
 import { HeaderBackIcon } from '../components/HeaderBackIcon';
 import { headerOptions } from './headerOptions';

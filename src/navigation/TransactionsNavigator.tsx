@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { useI18n } from '../i18n';
-import TransactionDetailScreen from '../screens/TransactionDetailScreen';
-import TransactionsScreen from '../screens/TransactionsScreen';
+import TransactionDetailScreen from '../screens/transactions/TransactionDetailScreen';
+import TransactionsScreen from '../screens/transactions/TransactionsScreen';
 import { useTheme } from '../theme';
 import { headerOptions } from './headerOptions';
 import type { TransactionsStackParamList } from '../routes';

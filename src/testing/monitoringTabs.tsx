@@ -9,8 +9,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MainTabParamList, StationsStackParamList } from '../routes';
-import { DashboardScreen } from '../screens/DashboardScreen';
-import { StationsScreen } from '../screens/StationsScreen';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { StationsScreen } from '../screens/stations/StationsScreen';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<StationsStackParamList>();

@@ -1,0 +1,133 @@
+// The first tab: the network at a glance. It owns the polling of the network store: started
+// when the screen first shows, stopped when it goes away (at sign-out, with the main tabs).
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
+
+import type { ChargePoint } from '../../api/chargePoints';
+import { Card } from '../../components/Card';
+import { StaleDataBanner } from '../../components/StaleDataBanner';
+import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
+import { useI18n } from '../../i18n';
+import SwipeTabWrapper from '../../components/SwipeTabWrapper';
+import type { MainTabParamList } from '../../routes';
+import { useAppStore } from '../../store/useAppStore';
+import { useAuthStore } from '../../store/useAuthStore';
+import { FontSize, Spacing, useTheme } from '../../theme';
+import { ActiveChargeCard } from './ActiveChargeCard';
+import { DashboardHeader } from './DashboardHeader';
+import { deriveDashboard } from './dashboardData';
+import type { StationFilter } from '../../domain/chargePoint';
+
+type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
+
+const keyExtractor = (cp: ChargePoint) => cp.cp_id;
+
+/**
+ * The pull-to-refresh indicator, reading the summary's loading flag itself: the flag goes up
+ * and down at every summary poll, and only the indicator needs drawing for it, not every
+ * running charge in view.
+ */
+function SummaryRefreshControl(props: Omit<RefreshControlProps, 'refreshing'>) {
+  const summaryLoading = useAppStore((s) => s.summaryLoading);
+  return <ThemedRefreshControl {...props} refreshing={summaryLoading} />;
+}
+
+export function DashboardScreen() {
+  const navigation = useNavigation<DashboardNavigation>();
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const firstName = useAuthStore((s) => s.user?.first_name);
+  const summary = useAppStore((s) => s.summary);
+  const chargePoints = useAppStore((s) => s.chargePoints);
+  const loadChargePoints = useAppStore((s) => s.loadChargePoints);
+  const loadSummary = useAppStore((s) => s.loadSummary);
+  const startPolling = useAppStore((s) => s.startPolling);
+
+  // The store's operations never change identity, so this runs once per screen life.
+  useEffect(() => startPolling(), [startPolling]);
+
+  const onRefresh = useCallback(() => {
+    // Loads of a kind already running are dropped by the store. A load that fails with an
+    // error leaves the last figures in place; the error is logged here, where it ends.
+    Promise.all([loadChargePoints(), loadSummary()]).catch((error: unknown) => console.error(error));
+  }, [loadChargePoints, loadSummary]);
+
+  const openStation = useCallback(
+    (cpId: string) =>
+      // Inside the stations tab with its list kept beneath, so going back leads to the list.
+      navigation.navigate('StationsTab', { screen: 'StationDetail', params: { cpId }, initial: false }),
+    [navigation],
+  );
+  const openStationsTab = useCallback(() => navigation.navigate('StationsTab'), [navigation]);
+  // Back to the list with the filter set: `pop` returns to the list under a detail left open
+  // there, where a plain navigate would push a second list above it.
+  const openFiltered = useCallback(
+    (filter: StationFilter) =>
+      navigation.navigate('StationsTab', { screen: 'StationsList', params: { filter }, pop: true }),
+    [navigation],
+  );
+
+  // One pass over the stations per new list, summary or language, not per drawing.
+  const figures = useMemo(() => deriveDashboard(chargePoints, summary, t), [chargePoints, summary, t]);
+
+  const refreshControl = useMemo(() => <SummaryRefreshControl onRefresh={onRefresh} />, [onRefresh]);
+
+  const renderItem = useCallback<ListRenderItem<ChargePoint>>(
+    ({ item }) => <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />,
+    [colors, t, openStation],
+  );
+
+  return (
+    <SwipeTabWrapper tabName="DashboardTab">
+      <StaleDataBanner />
+      <FlatList
+        style={{ backgroundColor: colors.background }}
+        contentContainerStyle={styles.content}
+        data={figures.activeCharges}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        // A charge's elapsed time is worked out at each drawing: the charges in view are
+        // drawn at every new list, also when their record kept its identity.
+        extraData={chargePoints}
+        // The figures above the running charges scroll with them, as the list's header; only
+        // the charges in view are drawn, however many run.
+        ListHeaderComponent={
+          <DashboardHeader
+            firstName={firstName}
+            summary={summary}
+            figures={figures}
+            onSeeAll={openStationsTab}
+            onOpenFiltered={openFiltered}
+          />
+        }
+        ListEmptyComponent={
+          <Card elevation="sm" style={styles.emptyBox}>
+            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('dash.no_active')}</Text>
+          </Card>
+        }
+        refreshControl={refreshControl}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </SwipeTabWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
+  emptyBox: { paddingVertical: Spacing.xl, alignItems: 'center' },
+  emptyText: { fontSize: FontSize.sm },
+});
+
+export default DashboardScreen;
