@@ -4,13 +4,17 @@ import type { StationFilter } from './domain/chargePoint';
 
 export type AuthStackParamList = { Login: undefined };
 export type StationsStackParamList = {
-  /** `filter`: a status filter to set when the list is opened with it (from the dashboard). */
-  StationsList: { filter?: StationFilter } | undefined;
+  /**
+   * `filter`: a status filter to set when the list is opened with it (from the dashboard).
+   * `select`: on a wide window, the station to open in the pane beside the list.
+   */
+  StationsList: { filter?: StationFilter; select?: string } | undefined;
   StationDetail: { cpId: string };
   Scan: undefined;
 };
 export type TransactionsStackParamList = {
-  TransactionsList: undefined;
+  /** `select`: on a wide window, the transaction to open in the pane beside the list. */
+  TransactionsList: { select?: number | string } | undefined;
   TransactionDetail: { txId: number | string };
 };
 export type MainTabParamList = {

@@ -282,6 +282,8 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'export.col_tariff',
   'export.col_stop_reason',
   'export.col_vehicle',
+  'wide.pick_station',
+  'wide.pick_transaction',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */

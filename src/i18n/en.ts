@@ -324,6 +324,11 @@ export const en = {
     col_stop_reason: 'Stop Reason',
     col_vehicle: 'Vehicle',
   },
+  // What the pane beside a list says on a wide window while nothing is open in it.
+  wide: {
+    pick_station: 'Choose a station from the list to see its detail.',
+    pick_transaction: 'Choose a transaction from the list to see its detail.',
+  },
 } satisfies Catalogue;
 
 export default en;

@@ -328,6 +328,11 @@ export const tr = {
     col_stop_reason: 'Durma Nedeni',
     col_vehicle: 'Araç',
   },
+  // What the pane beside a list says on a wide window while nothing is open in it.
+  wide: {
+    pick_station: 'Ayrıntısını görmek için listeden bir istasyon seçin.',
+    pick_transaction: 'Ayrıntısını görmek için listeden bir işlem seçin.',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

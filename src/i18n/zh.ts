@@ -323,6 +323,11 @@ export const zh = {
     col_stop_reason: '停止原因',
     col_vehicle: '车辆',
   },
+  // What the pane beside a list says on a wide window while nothing is open in it.
+  wide: {
+    pick_station: '从列表中选择一个充电站以查看详情。',
+    pick_transaction: '从列表中选择一条交易记录以查看详情。',
+  },
 } satisfies Catalogue;
 
 export default zh;
