@@ -173,6 +173,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }:
  */
 function sameCard(a: StationCardProps, b: StationCardProps): boolean {
   if (a.distanceKm !== b.distanceKm || a.limitKwh !== b.limitKwh || a.onOpen !== b.onOpen) return false;
+  if (a.selected !== b.selected) return false;
   const x = a.cp;
   const y = b.cp;
   return (
