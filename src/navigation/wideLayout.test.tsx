@@ -169,6 +169,31 @@ describe('stations beside their detail', () => {
     expect(screen.queryByTestId('detail-scroll')).toBeNull();
   });
 
+  test('the station in the pane reads itself every 5 s until the pane is closed', async () => {
+    setWindow(TABLET);
+    const server = serveNetwork();
+    await openStationsTab();
+    // From here the detail's timer is one the test moves on by hand.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await press('station-card-CP-1');
+      const reads = () => server.requests.filter((r) => r.path.startsWith('/chargepoints/CP-1')).length;
+      const opened = reads();
+      expect(opened).toBe(1);
+
+      await act(async () => jest.advanceTimersByTime(5000));
+      await settleApp();
+      expect(reads()).toBe(opened + 1);
+
+      await press('header-back');
+      await act(async () => jest.advanceTimersByTime(15000));
+      await settleApp();
+      expect(reads()).toBe(opened + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a running charge pressed on the dashboard opens in the pane of the stations tab', async () => {
     setWindow(TABLET);
     await renderApp();

@@ -53,8 +53,9 @@ export const listenListKeys: ListKeysModule['listenListKeys'] = (target) => {
       field.focus();
     }
   };
-  document.addEventListener('keydown', onKeyDown);
-  return () => document.removeEventListener('keydown', onKeyDown);
+  // Heard on the way down: react-native-web's text fields keep their keys from bubbling up.
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
 };
 
 export default { listenListKeys } satisfies ListKeysModule;
