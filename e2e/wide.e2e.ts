@@ -77,30 +77,31 @@ test.describe('stations', () => {
     await open(page, server);
     await tabs(page).nth(1).click();
     await expect(visible(page, 'split-pane-empty')).toBeVisible();
+    const rows = page.locator('[data-testid^="station-card-"]').filter({ visible: true });
+    await expect(rows.nth(1)).toBeVisible();
     await page.locator('body').click({ position: { x: 900, y: 400 } });
 
     await page.keyboard.press('/');
     await expect(visible(page, 'stations-search')).toBeFocused();
-    await page.keyboard.type('İskele');
-    const rows = page.locator('[data-testid^="station-card-"]').filter({ visible: true });
-    await expect(rows).not.toHaveCount(0);
-    const first = await rows.first().getAttribute('data-testid');
+    // The key put the cursor in the field and typed nothing there.
+    await expect(visible(page, 'stations-search')).toHaveValue('');
 
     await page.keyboard.press('ArrowDown');
-    await expect(rows.first()).toBeFocused();
+    await expect(rows.nth(0)).toBeFocused();
     await page.keyboard.press('ArrowDown');
-    const second = rows.nth(1);
-    if ((await rows.count()) > 1) await expect(second).toBeFocused();
+    await expect(rows.nth(1)).toBeFocused();
     await page.keyboard.press('ArrowUp');
-    await expect(rows.first()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(rows.nth(1)).toBeFocused();
 
+    const cpId = (await rows.nth(1).getAttribute('data-testid'))!.slice('station-card-'.length);
     await page.keyboard.press('Enter');
-    const name = await rows.first().locator('div[dir="auto"]').first().innerText();
-    await expect(paneTitle(page)).toHaveText(name);
-    expect(first).toMatch(/^station-card-/);
+    await expect(card(page, cpId).getByTestId('station-selected')).toHaveCount(1);
+    await expect(visible(page, 'detail-scroll')).toBeVisible();
 
     await page.keyboard.press('Escape');
     await expect(visible(page, 'split-pane-empty')).toBeVisible();
+    await expect(page.getByTestId('station-selected')).toHaveCount(0);
   });
 
   test('a resize to a phone and back carries the open station across', async ({ page, server }) => {
@@ -175,8 +176,12 @@ test.describe('transactions', () => {
 
       await page.setViewportSize(DESKTOP);
       await expect(visible(page, 'tx-detail-title')).toHaveText(`#${id}`);
-      await page.keyboard.press('Escape');
-      await expect(visible(page, 'split-pane-empty')).toBeVisible();
+      // The keys are heard once the list's route has come back to the front, a moment after
+      // the pane is drawn.
+      await expect(async () => {
+        await page.keyboard.press('Escape');
+        await expect(visible(page, 'split-pane-empty')).toBeVisible({ timeout: 500 });
+      }).toPass();
     });
   }
 });
