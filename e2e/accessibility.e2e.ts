@@ -58,6 +58,22 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // The station's history and its record, with the typed-id panel of the delete open.
+    name: 'station detail, history and record',
+    signedIn: true,
+    open: async (page) => {
+      await expect(
+        visible(page, 'history-activity').locator('[data-testid^="activity-e"]').first(),
+      ).toBeVisible();
+      await expect(visible(page, 'history-meter-chart')).toBeVisible();
+      await expect(visible(page, 'history-contact-state')).toBeVisible();
+      await expect(visible(page, 'history-sessions-all')).toBeVisible();
+      await visible(page, 'record-delete').scrollIntoViewIfNeeded();
+      await visible(page, 'record-delete').click();
+      await expect(visible(page, 'record-delete-panel')).toBeVisible();
+    },
+  },
+  {
     // The running charge's card: its figures and the line of its power.
     name: 'station detail, charging',
     signedIn: true,

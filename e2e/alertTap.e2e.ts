@@ -1,72 +1,11 @@
 import { en } from '../src/i18n/en';
 import { control, expect, shot, signIn, test, type Page } from './helpers';
+import { clickNotification, delivered, focusCalls, keepNotifications } from './notificationStandIn';
 import { jump, nextPoll, openSignedIn, tabs, visible } from './page';
 
 // Stations of the default network (seed 1), online at the start.
 const STAYS_AWAY = 'KELO-ANK-CNK-01';
 const COMES_BACK = 'KELO-IST-BSK-02';
-
-interface Delivered {
-  title: string;
-  body?: string;
-  data?: unknown;
-}
-
-/**
- * Stands in for the browser's Notification API before the app loads: permission granted,
- * every notification kept with the click handler the app gave it, and window.focus counted.
- */
-async function keepNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const made: { title: string; body?: string; data?: unknown; onclick: (() => void) | null }[] = [];
-    const w = window as unknown as { __notifications: typeof made; __focusCalls: number };
-    w.__notifications = made;
-    w.__focusCalls = 0;
-    window.focus = () => {
-      w.__focusCalls += 1;
-    };
-    class KeptNotification {
-      static permission: NotificationPermission = 'granted';
-      static requestPermission = async (): Promise<NotificationPermission> => 'granted';
-      title: string;
-      body?: string;
-      data?: unknown;
-      onclick: (() => void) | null = null;
-      constructor(title: string, options?: NotificationOptions) {
-        this.title = title;
-        this.body = options?.body;
-        this.data = options?.data;
-        made.push(this);
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', {
-      value: KeptNotification,
-      configurable: true,
-      writable: true,
-    });
-  });
-}
-
-const delivered = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __notifications: Delivered[] }).__notifications.map(({ title, body, data }) => ({
-      title,
-      body,
-      data,
-    })),
-  );
-
-/** Clicks the delivered notification at `index`, as the operator would in the system's list. */
-const clickNotification = (page: Page, index: number) =>
-  page.evaluate((i) => {
-    (window as unknown as { __notifications: { onclick: (() => void) | null }[] }).__notifications[
-      i
-    ].onclick?.();
-  }, index);
-
-const focusCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __focusCalls: number }).__focusCalls);
 
 async function goOffline(page: Page, server: Parameters<typeof control>[0], cpId: string): Promise<string> {
   const station = await control(server).patchStation(cpId, { is_online: false });

@@ -211,9 +211,9 @@ test.describe('station detail', () => {
     }>(server, token, 'GET', `/chargepoints/${CHARGING}`);
 
     const labels: Record<string, string> = {
-      Charging: 'Şarj Oluyor',
-      Available: 'Hazır',
-      Preparing: 'Hazırlanıyor',
+      Charging: 'Charging',
+      Available: 'Available',
+      Preparing: 'Preparing',
     };
     for (const evse of detail.evse_list) {
       const row = page.getByTestId(`detail-connector-${evse.evse_id}`);

@@ -119,13 +119,16 @@ export async function openStation(page: Page, cpId: string): Promise<void> {
   await expect(visible(page, 'detail-scroll')).toBeVisible();
 }
 
-/** Everything the page keeps besides the credentials: the operator's settings. */
+/**
+ * Everything the page keeps besides the credentials and the network last seen (which goes
+ * with the session): the operator's settings.
+ */
 export async function storedSettings(page: Page) {
   return page.evaluate(
     (credentialKeys) =>
       Object.fromEntries(
         Object.keys(localStorage)
-          .filter((k) => !credentialKeys.includes(k))
+          .filter((k) => !credentialKeys.includes(k) && !k.startsWith('kelo_last_network'))
           .sort()
           .map((k) => [k, localStorage.getItem(k)]),
       ),

@@ -109,8 +109,8 @@ test.describe('session across page loads', () => {
     await page.getByTestId('login-submit').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('Giriş Başarısız');
-    await expect(dialog).toContainText('Sunucu Hatası (401): ');
+    await expect(dialog).toContainText('Sign-in Failed');
+    await expect(dialog).toContainText('Server error (401): ');
     await expect(dialog).not.toContainText('not-the-password');
     await shot(page, 'session-refused-sign-in-alert');
     await page.getByTestId('alert-button-OK').click();

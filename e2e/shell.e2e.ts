@@ -95,8 +95,8 @@ test.describe('language', () => {
     await page.getByTestId('login-lang-en').click();
     await expect(page.getByText(en.login.heading)).toBeVisible();
     await expect(page.getByTestId('login-submit')).toHaveText(en.login.submit);
-    // Fixed texts stay as they are.
-    await expect(page.getByText('veya', { exact: true })).toBeVisible();
+    // The divider word follows the language; the marks stay as they are.
+    await expect(page.getByText(en.sign_in.divider, { exact: true })).toBeVisible();
     await expect(page.getByTestId('login-password')).toHaveAttribute('placeholder', '••••••••');
 
     await signIn(page, server);

@@ -8,9 +8,12 @@ const banner = (page: Page) => visible(page, 'stale-banner');
 const firstCard = (page: Page) =>
   page.locator('[data-testid^="station-card-"]').filter({ visible: true }).first();
 
-/** Both polled reads go unanswered until the faults are cleared. */
+/**
+ * Both polled reads go unanswered until the faults are cleared, and so does the health read:
+ * the whole server is out, which is what the banner then says.
+ */
 async function outage(server: StandIn, how: { drop: true } | { status: 503 }) {
-  for (const key of [LIST, SUMMARY]) {
+  for (const key of [LIST, SUMMARY, 'GET /api/v1/health']) {
     const [method, path] = key.split(' ');
     await fault(server, { method, path, count: null, ...how });
   }

@@ -206,6 +206,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<KeloServ
     origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app reckons durations by the server's clock, from each answer's Date header, which a
+    // page on another origin can read only when it is exposed.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

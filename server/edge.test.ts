@@ -241,4 +241,11 @@ describe('exposure', () => {
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
+
+  test('an answer to a page of another loopback origin lets it read the Date header', async () => {
+    const res = await s.send('GET', '/api/v1/chargepoints', { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(res.status).toBe(200);
+    expect(Date.parse(res.headers.get('date') ?? '')).not.toBeNaN();
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/\bDate\b/i);
+  });
 });

@@ -95,7 +95,8 @@ export interface Station {
 }
 
 export const HEARTBEAT_MS = 30_000;
-const MAX_EVENTS = 50;
+/** How many activity entries a station keeps; the oldest go first. */
+export const MAX_EVENTS = 50;
 
 export const iso = (ms: number): string => new Date(ms).toISOString();
 export const round = (v: number, digits: number): number => {

@@ -3,6 +3,7 @@ import { buildGeneratedNetwork } from './generatedNetwork';
 import type { Network, Station } from './network';
 import { createRng, seedToInt } from './rng';
 import { createClock, type ClockOptions } from './sim/clock';
+import { activityOf, noteConnection, noteStatus, watch, watchNetwork } from './sim/activityLog';
 import * as central from './sim/central';
 import { bootAll, simulatedLink, tick } from './sim/chargePoint';
 import { createCommandPath, deleteStation, stationOf } from './sim/commandPath';
@@ -85,6 +86,7 @@ export function createSimulation(options: SimulationOptions) {
   m.commands = createCommandPath(m, simulatedLink(m));
   collectActive(m);
   bootAll(m);
+  watchNetwork(m);
 
   return {
     now: () => clock.now(),
@@ -114,7 +116,7 @@ export function createSimulation(options: SimulationOptions) {
       return m.net.stations.filter((s) => s.is_online).map((s) => serializeListItem(s, now));
     },
     detail: (s: Station) => serializeDetail(s, clock.now()),
-    activity: (s: Station) => [...s.events].reverse(),
+    activity: (s: Station) => activityOf(m, s),
     meterSnapshots: (s: Station) => meterSnapshots(m, s),
     pollStatus: (s: Station) => pollStatus(m, s),
     summary: () => summary(m),
@@ -136,8 +138,20 @@ export function createSimulation(options: SimulationOptions) {
     /** Whether a whole transaction id may be given to `s` (or to a new station when undefined). */
     transactionIdFree: (s: Station | undefined, id: number) => transactionIdFree(m, s, id),
     ensureNewStationId: (cpId: string) => ensureNewStationId(m, cpId),
-    patchStation: (s: Station, patch: StationPatch) => patchStation(m, s, patch),
-    addStation: (cpId: string, patch: StationPatch) => addStation(m, cpId, patch),
+    patchStation: (s: Station, patch: StationPatch) => {
+      const wasOnline = s.is_online;
+      const out = patchStation(m, s, patch);
+      // A status or connection set by hand is a change the history shows like any other.
+      noteConnection(s, wasOnline);
+      noteStatus(s);
+      return out;
+    },
+    addStation: (cpId: string, patch: StationPatch) => {
+      const out = addStation(m, cpId, patch);
+      const s = m.net.byId.get(cpId);
+      if (s) watch(m, s);
+      return out;
+    },
     /** Replaces the network with a generated one. */
     seed(stations: number, transactions: number, seed?: string | number) {
       replaceNetwork(
@@ -192,4 +206,5 @@ function replaceNetwork(m: Model, next: Network): void {
   central.keepConnected(m);
   collectActive(m);
   bootAll(m);
+  watchNetwork(m);
 }

@@ -22,7 +22,7 @@ export const API_URL: string = settings.apiUrl.startsWith('/')
 export const GOOGLE_WEB_CLIENT_ID: string = settings.googleWebClientId;
 export const WEBSITE_URL: string = settings.websiteUrl;
 export const OCPP_ENDPOINT: string =
-  settings.ocppEndpoint || ocppEndpointFor(settings.apiUrl, pageLocation?.host);
+  settings.ocppEndpoint || ocppEndpointFor(settings.apiUrl, pageLocation?.host, pageLocation?.protocol);
 export const APP_VERSION: string = settings.appVersion;
 /** The map style's address; empty for the plain background that needs no network. */
 export const MAP_STYLE_URL: string = settings.mapStyleUrl;

@@ -13,8 +13,11 @@ export type StationsStackParamList = {
   Scan: undefined;
 };
 export type TransactionsStackParamList = {
-  /** `select`: on a wide window, the transaction to open in the pane beside the list. */
-  TransactionsList: { select?: number | string } | undefined;
+  /**
+   * `cpId`: show only the transactions of this station (from its detail).
+   * `select`: on a wide window, the transaction to open in the pane beside the list.
+   */
+  TransactionsList: { cpId?: string; select?: number | string } | undefined;
   TransactionDetail: { txId: number | string };
 };
 export type MainTabParamList = {

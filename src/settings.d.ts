@@ -32,7 +32,7 @@ export const DEFAULT_WEBSITE_URL: string;
 export class SettingsError extends Error {}
 export function validateApiUrl(raw: string, options?: { profile?: string }): string;
 export function validateMapStyleUrl(raw: string | undefined, options?: { profile?: string }): string;
-export function ocppEndpointFor(apiUrl: string, pageHost?: string): string;
+export function ocppEndpointFor(apiUrl: string, pageHost?: string, pageProtocol?: string): string;
 export function targetPlatforms(
   argv: readonly string[],
   env?: Readonly<Record<string, string | undefined>>,

@@ -133,10 +133,25 @@ function validateMapStyleUrl(raw, options = {}) {
   );
 }
 
-/** "wss://<host of the API>/ocpp"; for a same-origin build the host is filled in at run time. */
-function ocppEndpointFor(apiUrl, pageHost) {
-  const host = apiUrl.startsWith('/') ? pageHost || 'localhost' : new URL(apiUrl).host;
-  return `wss://${host}/ocpp`;
+/**
+ * Where charge points open their OCPP connection, for the profile screen.
+ * - An operator's server: "wss://<host of the API>/ocpp".
+ * - The stand-in server, reached on this machine (a loopback API, the emulator's alias in a
+ *   development build) or serving the page itself (a path-only API, as the demo does): it
+ *   listens on the API's own port, in the API's scheme, at "/ocpp/<id>" (the charge point's
+ *   id ends the address).
+ * For a same-origin build the page's host and protocol are filled in at run time.
+ */
+function ocppEndpointFor(apiUrl, pageHost, pageProtocol) {
+  if (apiUrl.startsWith('/')) {
+    const scheme = pageProtocol === 'https:' ? 'wss' : 'ws';
+    return `${scheme}://${pageHost || 'localhost'}/ocpp/<id>`;
+  }
+  const url = new URL(apiUrl);
+  if (LOOPBACK_HOSTS.has(url.hostname) || url.hostname === EMULATOR_HOST) {
+    return `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}/ocpp/<id>`;
+  }
+  return `wss://${url.host}/ocpp`;
 }
 
 /**

@@ -117,8 +117,57 @@ test('defaults point at the local stand-in server', () => {
   expect(s.appVersion).toBe(packageJson.version);
   expect(s.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
   expect(s.buildProfile).toBe('');
-  expect(ocppEndpointFor(s.apiUrl)).toBe('wss://127.0.0.1:8787/ocpp');
-  expect(ocppEndpointFor('/api/v1', 'ops.example.com')).toBe('wss://ops.example.com/ocpp');
+  // The stand-in listens for charge points on its own port, in plain ws on loopback.
+  expect(ocppEndpointFor(s.apiUrl)).toBe('ws://127.0.0.1:8787/ocpp/<id>');
+});
+
+test.each([
+  [
+    "an operator's server",
+    'https://charge.example.com/api/v1',
+    undefined,
+    undefined,
+    'wss://charge.example.com/ocpp',
+  ],
+  [
+    "an operator's server on a port",
+    'https://charge.example.com:8443/api/v1',
+    undefined,
+    undefined,
+    'wss://charge.example.com:8443/ocpp',
+  ],
+  [
+    'the stand-in on loopback',
+    'http://localhost:8791/api/v1',
+    undefined,
+    undefined,
+    'ws://localhost:8791/ocpp/<id>',
+  ],
+  [
+    'the stand-in on IPv6 loopback',
+    'http://[::1]:8791/api/v1',
+    undefined,
+    undefined,
+    'ws://[::1]:8791/ocpp/<id>',
+  ],
+  [
+    'the stand-in behind https on loopback',
+    'https://127.0.0.1:8443/api/v1',
+    undefined,
+    undefined,
+    'wss://127.0.0.1:8443/ocpp/<id>',
+  ],
+  [
+    'the stand-in from the emulator',
+    'http://10.0.2.2:8787/api/v1',
+    undefined,
+    undefined,
+    'ws://10.0.2.2:8787/ocpp/<id>',
+  ],
+  ['the demo page', '/api/v1', '127.0.0.1:8791', 'http:', 'ws://127.0.0.1:8791/ocpp/<id>'],
+  ['the demo page behind https', '/api/v1', 'ops.example.com', 'https:', 'wss://ops.example.com/ocpp/<id>'],
+])('OCPP address for %s', (_name, apiUrl, pageHost, pageProtocol, expected) => {
+  expect(ocppEndpointFor(apiUrl, pageHost, pageProtocol)).toBe(expected);
 });
 
 test('a website with a path or without https stops the build', () => {

@@ -76,7 +76,7 @@ test.describe('slow server', () => {
 // ---------------------------------------------------------------------------------------
 
 test.describe('dropped connection', () => {
-  test('in the middle of a start and of a stop: "Bağlantı hatası", nothing half-done', async ({
+  test('in the middle of a start and of a stop: "Connection error", nothing half-done', async ({
     page,
     server,
     watch,
@@ -91,7 +91,7 @@ test.describe('dropped connection', () => {
     await visible(page, 'detail-start').click();
     const startText = await closeDialog(page);
     start.saw(`"${startText}"`);
-    expect(startText).toContain('Bağlantı hatası');
+    expect(startText).toContain('Connection error');
     await expect(visible(page, 'detail-start')).toBeEnabled();
     const idle = await api<{ active_transaction_id?: unknown }>(
       server,
@@ -116,7 +116,7 @@ test.describe('dropped connection', () => {
     await closeDialog(page, 'Stop Charging');
     const stopText = await closeDialog(page);
     stop.saw(`"${stopText}"`);
-    expect(stopText).toContain('Bağlantı hatası');
+    expect(stopText).toContain('Connection error');
     await expect(visible(page, 'detail-stop')).toBeVisible();
     stop.saw('stop still shown (station charging)');
     await control(server).clearFaults();
@@ -124,8 +124,8 @@ test.describe('dropped connection', () => {
     await visible(page, 'detail-stop').click();
     await closeDialog(page, 'Stop Charging');
     const repeated = await closeDialog(page);
-    const failures = (await watch.dialogs()).filter((d) => d.includes('Bağlantı hatası')).length;
-    stop.saw(`the repeated stop: "${repeated}"; ${failures} "Bağlantı hatası" dialogs in all`);
+    const failures = (await watch.dialogs()).filter((d) => d.includes('Connection error')).length;
+    stop.saw(`the repeated stop: "${repeated}"; ${failures} "Connection error" dialogs in all`);
     expect(repeated).toContain('Command sent.');
     expect(failures).toBe(2);
   });

@@ -39,7 +39,7 @@ const GARBAGE: Garbage[] = [
       status: 502,
       body: '<html><body><h1>502 Bad Gateway</h1><script>window.__keloInjected="502"</script></body></html>',
     },
-    onCommands: 'Bağlantı hatası',
+    onCommands: 'Connection error',
   },
   { name: '200, not JSON', fault: { status: 200, body: 'OK' }, onCommands: null },
   { name: 'empty 200', fault: { status: 200, body: '' }, onCommands: null },
@@ -115,7 +115,7 @@ test.describe('errors and garbage', () => {
   test('on the transactions: the list and the detail stay usable', async ({ page, server }) => {
     await openSignedIn(page, server);
     await tabs(page).nth(2).click();
-    await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
+    await expect(visible(page, 'tx-count')).toContainText('63 record(s)');
     const firstCard = visible(page, 'tx-list').locator('[data-testid^="tx-card-"]').first();
     const firstId = ((await firstCard.getAttribute('data-testid')) ?? '').replace('tx-card-', '');
     const row = table.row('transactions', GARBAGE.map((g) => g.name).join(', '));
@@ -125,11 +125,11 @@ test.describe('errors and garbage', () => {
       await page.waitForTimeout(300);
       // Every kind of failure empties the list of the new filter rather than keeping the
       // rows of the one before under the new chip.
-      await expect(visible(page, 'tx-count')).toContainText('0 kayıt');
+      await expect(visible(page, 'tx-count')).toContainText('0 record(s)');
       const shown = await visible(page, 'tx-count').innerText();
       await control(server).clearFaults();
       await visible(page, 'tx-filter-all').click();
-      await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
+      await expect(visible(page, 'tx-count')).toContainText('63 record(s)');
       row.saw(`${g.name}: a new filter's first page "${shown}", all rows back after`);
 
       await fault(server, {
@@ -144,12 +144,12 @@ test.describe('errors and garbage', () => {
       ).toBeVisible();
       await control(server).clearFaults();
       await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
-      await expect(visible(page, 'tx-count')).toContainText('63 kayıt');
+      await expect(visible(page, 'tx-count')).toContainText('63 record(s)');
       row.saw(`the detail "Failed to load.", back to "${await visible(page, 'tx-count').innerText()}"`);
     }
   });
 
-  test('on start and stop: the server message or "Bağlantı hatası", buttons back', async ({
+  test('on start and stop: the server message or "Connection error", buttons back', async ({
     page,
     server,
   }) => {

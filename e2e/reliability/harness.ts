@@ -7,13 +7,14 @@ import type { Draft } from './table';
  * does, the page is watched for what must never happen anywhere:
  *  - a secret (an access or refresh token the server handed out, a password, a Google ID
  *    token) in console output, in the text of an alert dialog or in a request address;
- *  - the error screen "Uygulama Hatası", or an uncaught page error;
+ *  - the error screen ("Uygulama Hatası" in Turkish), or an uncaught page error;
  *  - a script from server data running (it would set `window.__keloInjected`).
  * Alert dialogs and local notifications are recorded as the page shows them, so tests can
  * count them.
  */
 
-export const ERROR_SCREEN_TITLE = 'Uygulama Hatası';
+/** The error screen's title, in whichever of the three languages the page speaks. */
+export const ERROR_SCREEN_TITLE = /^(Uygulama Hatası|Application Error|应用错误)$/;
 
 interface OpenRow {
   area: string;

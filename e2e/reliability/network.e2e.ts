@@ -234,7 +234,7 @@ test.describe('redirects to another origin', () => {
       await page.getByTestId('login-password').fill(DEMO.password);
       await page.getByTestId('login-submit').click();
       await expect(dialog(page)).toBeVisible();
-      await expect(dialog(page)).toContainText('Bağlantı Hatası');
+      await expect(dialog(page)).toContainText('Connection Error');
       await page.getByTestId('alert-button-OK').click();
       await expect(loginField(page)).toBeVisible();
       await page.waitForTimeout(300);
@@ -246,7 +246,7 @@ test.describe('redirects to another origin', () => {
       table.add(
         'redirects',
         'POST /auth/token answered 307 to another loopback origin',
-        `1 sign-in request, 0 requests (and no password) at the other origin, "Bağlantı Hatası" shown once, nothing stored`,
+        `1 sign-in request, 0 requests (and no password) at the other origin, "Connection Error" shown once, nothing stored`,
       );
     } finally {
       await elsewhere.close();

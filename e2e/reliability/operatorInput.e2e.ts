@@ -39,7 +39,7 @@ test.describe('bad input from the operator', () => {
     const text = await closeDialog(page);
     const attempts = await countNow(server, 'POST /api/v1/auth/token');
     long.saw(`${attempts} sign-in request, refused: "${text.slice(0, 70)}…"`);
-    expect(text).toMatch(/Sunucu Hatası \(4\d\d\): /);
+    expect(text).toMatch(/Server error \(4\d\d\): /);
     await expect(page.getByTestId('login-error')).toBeVisible();
     expect(attempts).toBe(1);
     // Still responsive: the right password goes through at once.
@@ -80,7 +80,7 @@ test.describe('bad input from the operator', () => {
       limits.saw(`"${pasted}" → "${await input.inputValue()}"`);
     }
     await tabs(page).nth(2).click();
-    await expect(visible(page, 'tx-count')).toContainText('kayıt');
+    await expect(visible(page, 'tx-count')).toContainText('record(s)');
     for (const text of ['.*', '(', '$&']) {
       await visible(page, 'tx-search').fill(text);
       await expect(visible(page, 'tx-count')).toContainText(`"${text}"`);

@@ -148,7 +148,9 @@ test.describe('bad input from the server', () => {
       await expect(visible(page, 'detail-scroll')).toBeVisible();
       await expect(page.getByText(cpId, { exact: true }).filter({ visible: true }).first()).toBeVisible();
       const recent = (await control(server).requests()).recent.map((r) => r.url);
-      const key = recent.filter((u) => u.startsWith('/api/v1/chargepoints/')).pop();
+      // The station's own read, not the history reads under it (activity, snapshots, contact).
+      const stationRead = /^\/api\/v1\/chargepoints\/[^/?]+$/;
+      const key = recent.filter((u) => stationRead.test(u)).pop();
       detailKeys.push(key ?? '(none)');
       names.saw(`detail of "${cpId}" shown, read as ${key ?? '(no read)'}`);
       expect(key).toBe(`/api/v1/chargepoints/${encodeURIComponent(cpId)}`);
@@ -192,7 +194,7 @@ test.describe('bad input from the server', () => {
     });
     await tabs(page).nth(2).click();
     await expect(visible(page, 'tx-card-9001')).toBeVisible();
-    await expect(visible(page, 'tx-count')).toContainText('3 kayıt');
+    await expect(visible(page, 'tx-count')).toContainText('3 record(s)');
     await expect(visible(page, 'tx-card-9001')).toContainText(HOSTILE.html);
     await expect(visible(page, 'tx-card-9001')).toContainText('Exploding');
     await expect(visible(page, 'tx-card-9003')).toContainText(HOSTILE.dollar);

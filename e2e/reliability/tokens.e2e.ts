@@ -137,7 +137,7 @@ test.describe('token trouble', () => {
     const attempt = (await apiTotal(server)) - afterSignOut;
     const alerts = (await watch.dialogs()).length;
     row.saw(`a sign-in attempt: ${attempt} request, ${alerts} alert "${text.slice(0, 60)}"`);
-    expect(text).toContain('Sunucu Hatası (401): ');
+    expect(text).toContain('Server error (401): ');
     await expect(page.getByTestId('login-error')).toBeVisible();
     expect(attempt).toBe(1);
     expect(alerts).toBe(1);

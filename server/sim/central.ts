@@ -1,5 +1,6 @@
 import { TARIFF_AC } from '../catalog';
 import { addEvent, chargesOf, insertTransaction, type Station } from '../network';
+import { watch } from './activityLog';
 import { cancelRecovery, connectorOrNew, type Model, type RemoteEntry } from './model';
 import { chargePointStatus, connectorStatus } from './stationStatus';
 import { closeCharge } from './transactions';
@@ -137,6 +138,7 @@ export function boot(m: Model, cpId: string, info: BootInfo): Station {
       s = newStation(cpId, now);
       m.net.stations.push(s);
       m.net.byId.set(cpId, s);
+      watch(m, s);
     }
     s.remote = true;
     e = { station: s, connected: true, learnt, forget: null };

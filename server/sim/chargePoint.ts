@@ -1,4 +1,5 @@
-import { addEvent, chargePower, round, type Connector, type PendingStart, type Station } from '../network';
+import { chargePower, round, type Connector, type PendingStart, type Station } from '../network';
+import { commandAnswered } from './activityLog';
 import { bootInfo, connectionDown, connectionUp } from './central';
 import type { CallReply, ChargePointLink } from './link';
 import {
@@ -176,13 +177,7 @@ export function simulatedLink(m: Model): ChargePointLink {
     },
 
     answered(s, method, params, reply) {
-      if (reply.status !== 'Accepted') return;
-      const now = m.clock.now();
-      if (method === 'RemoteStartTransaction') {
-        addEvent(s, now, 'command', `RemoteStartTransaction accepted for connector ${params.connectorId}`);
-      } else if (method === 'RemoteStopTransaction') {
-        addEvent(s, now, 'command', `RemoteStopTransaction accepted for transaction ${params.transactionId}`);
-      } else if (method === 'Reset') addEvent(s, now, 'command', `${params.type} reset accepted`);
+      commandAnswered(s, m.clock.now(), method, params, reply);
     },
 
     startAwaited(s, pending) {

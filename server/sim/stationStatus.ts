@@ -1,4 +1,5 @@
 import { deriveStatus, type Connector, type Station } from '../network';
+import { noteStatus } from './activityLog';
 
 /**
  * What a station's status shows: its connectors' states, unless the charge point said of
@@ -31,4 +32,5 @@ export function faultedAsWhole(s: Station): boolean {
 export function refreshStatus(s: Station): void {
   const whole = stationStatus.get(s);
   s.status = whole === 'Faulted' || whole === 'Unavailable' ? whole : deriveStatus(s.connectors);
+  noteStatus(s);
 }

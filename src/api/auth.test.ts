@@ -281,6 +281,8 @@ describe('refreshAccessToken', () => {
     // A server error says nothing about the refresh token: no refusal.
     ['a 502', { status: 502, text: 'Bad Gateway' }],
     ['a 503 with JSON', { status: 503, json: { detail: 'maintenance' } }],
+    // Nor does a redirect that was not followed.
+    ['a 302', { status: 302, text: '' }],
   ])('fails on %s', async (_name, reply) => {
     installFakeFetch(() => reply);
     await expect(refreshAccessToken('r1')).rejects.toThrow();

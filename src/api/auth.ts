@@ -1,4 +1,12 @@
-import { BASE_URL, describeError, isOk, SIGN_IN_TIMEOUT_MS, timedFetch } from './client';
+import {
+  BASE_URL,
+  describeError,
+  isOk,
+  requestOnce,
+  SIGN_IN_TIMEOUT_MS,
+  type ApiProblem,
+  type Outcome,
+} from './client';
 import { clearToken, credentialsGeneration, saveCredentialsUnlessCleared } from './credentials';
 
 /** The signed-in user as "/users/me" answers it, kept whole. */
@@ -67,14 +75,37 @@ export function redact(text: string, secret: string): string {
   return result;
 }
 
-/** POSTs a JSON body to a sign-in address within the time limit; the body is read as text. */
-function postJson(path: string, body: Record<string, string>) {
-  return timedFetch(
+const readText = async (response: Response) => ({ value: await response.text() });
+
+/**
+ * POSTs a JSON body to a sign-in address within the time limit. The body is read as text
+ * whatever the status: a refusal's text is what the user is shown.
+ */
+function postJson(path: string, body: Record<string, string>): Promise<Outcome<string | undefined, string>> {
+  return requestOnce(
     BASE_URL + path,
     { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
     SIGN_IN_TIMEOUT_MS,
-    (response) => response.text(),
+    readText,
   );
+}
+
+/** The outcome with a success's text parsed as JSON; a text that does not parse is bad data. */
+function parsedText<B>(outcome: Outcome<string | undefined, B>): Outcome<unknown, B> {
+  if (!outcome.ok) return outcome;
+  try {
+    return { ...outcome, value: JSON.parse(outcome.value ?? '') as unknown };
+  } catch (error) {
+    return { ok: false, kind: 'bad-data', status: outcome.status, error };
+  }
+}
+
+/**
+ * The error a sign-in request's problem travels as, where failures reject: the one that ended
+ * the request or its reading.
+ */
+function errorOf(problem: ApiProblem<unknown>): unknown {
+  return 'error' in problem ? problem.error : new Error(`no usable answer (${problem.kind})`);
 }
 
 interface SignInFlow {
@@ -88,8 +119,9 @@ interface SignInFlow {
 }
 
 /**
- * Why a sign-in gave no session, with what the user is to be told. Secrets that were sent
- * are already masked in `text` and `message`.
+ * Why a sign-in gave no session, with what the user is to be told; made from the request's
+ * Outcome by signInFailureOf. Secrets that were sent are already masked in `text` and
+ * `message`.
  * - `server-error`: a status outside 200-299, with the whole body text;
  * - `no-token`: a success answer without an access token;
  * - `unreachable`: no usable answer (no connection, a time-out, a body that is not JSON, a
@@ -110,18 +142,41 @@ export function isSignInFailure(outcome: unknown): outcome is SignInFailure {
   return typeof outcome === 'object' && outcome !== null && 'kind' in outcome;
 }
 
+/**
+ * The failure a sign-in request's problem makes, secrets masked: any status outside 200-299 is
+ * the server's error with its whole text, and no usable answer is unreachable.
+ */
+function signInFailureOf(problem: ApiProblem<string>, secret: string): SignInFailure {
+  switch (problem.kind) {
+    case 'refused':
+    case 'server':
+      return { kind: 'server-error', status: problem.status, text: redact(problem.body ?? '', secret) };
+    case 'timeout':
+    case 'cannot-connect':
+    case 'bad-data':
+      return { kind: 'unreachable', message: redact(describeError(problem.error), secret) };
+    default:
+      // Not met by a request without a session or a signal; named all the same.
+      return { kind: 'unreachable', message: problem.kind };
+  }
+}
+
+function logFailure(flow: SignInFlow, failure: SignInFailure): SignInFailure {
+  if (failure.kind === 'server-error') {
+    console.error(`[${flow.logTag}] Sunucu hatası:`, failure.status, failure.text);
+  } else if (failure.kind === 'unreachable') {
+    console.error(`[${flow.logTag}] Ağ hatası:`, failure.message);
+  }
+  return failure;
+}
+
 async function signIn(flow: SignInFlow): Promise<SignInOutcome> {
+  const outcome = parsedText(await postJson(flow.path, flow.body));
+  if (!outcome.ok) return logFailure(flow, signInFailureOf(outcome, flow.secret));
+  const token = textMember(outcome.value, 'access_token');
+  if (!token) return { kind: 'no-token' };
+  const refreshToken = textMember(outcome.value, 'refresh_token');
   try {
-    const { response, value: body } = await postJson(flow.path, flow.body);
-    if (!isOk(response.status)) {
-      const text = redact(body, flow.secret);
-      console.error(`[${flow.logTag}] Sunucu hatası:`, response.status, text);
-      return { kind: 'server-error', status: response.status, text };
-    }
-    const answer = JSON.parse(body) as unknown;
-    const token = textMember(answer, 'access_token');
-    if (!token) return { kind: 'no-token' };
-    const refreshToken = textMember(answer, 'refresh_token');
     const stored = await saveCredentialsUnlessCleared(flow.generation, {
       accessToken: token,
       refreshToken,
@@ -130,9 +185,9 @@ async function signIn(flow: SignInFlow): Promise<SignInOutcome> {
     });
     return stored ? { token, refreshToken } : 'signed-out';
   } catch (error) {
+    // The credentials could not be stored: as good as no answer, for the user.
     const message = redact(describeError(error), flow.secret);
-    console.error(`[${flow.logTag}] Ağ hatası:`, message);
-    return { kind: 'unreachable', message };
+    return logFailure(flow, { kind: 'unreachable', message });
   }
 }
 
@@ -191,25 +246,32 @@ export class ServerFailureError extends Error {
  * status, and when a 2xx body is not JSON: none of these says the refresh token is bad.
  */
 export async function refreshAccessToken(refreshToken: string): Promise<RefreshResult | undefined> {
-  const { response, value: body } = await postJson('/auth/refresh', { refresh_token: refreshToken });
-  if (response.status >= 400 && response.status < 500) return undefined;
-  if (!isOk(response.status)) throw new ServerFailureError(`refresh answered ${response.status}`);
-  const answer = JSON.parse(body) as unknown;
-  const accessToken = textMember(answer, 'access_token');
+  const outcome = parsedText(await postJson('/auth/refresh', { refresh_token: refreshToken }));
+  if (!outcome.ok) {
+    if (outcome.kind === 'refused') return undefined;
+    if (outcome.kind === 'server') throw new ServerFailureError(`refresh answered ${outcome.status}`);
+    throw errorOf(outcome);
+  }
+  const accessToken = textMember(outcome.value, 'access_token');
   if (!accessToken) return undefined;
-  return { accessToken, refreshToken: textMember(answer, 'refresh_token') };
+  return { accessToken, refreshToken: textMember(outcome.value, 'refresh_token') };
 }
 
 /** The user of a token. Rejects when no answer arrives in time or a 2xx body is not JSON. */
 export async function fetchMe(token: string): Promise<User | undefined> {
-  const { response, value: body } = await timedFetch(
-    BASE_URL + '/users/me',
-    { headers: { Authorization: `Bearer ${token}` } },
-    SIGN_IN_TIMEOUT_MS,
-    (answer) => (isOk(answer.status) ? answer.text() : Promise.resolve('')),
+  const outcome = parsedText(
+    await requestOnce(
+      BASE_URL + '/users/me',
+      { headers: { Authorization: `Bearer ${token}` } },
+      SIGN_IN_TIMEOUT_MS,
+      (answer) => (isOk(answer.status) ? readText(answer) : Promise.resolve(undefined)),
+    ),
   );
-  if (!isOk(response.status)) return undefined;
-  const user = JSON.parse(body) as unknown;
+  if (!outcome.ok) {
+    if (outcome.kind === 'refused' || outcome.kind === 'server') return undefined;
+    throw errorOf(outcome);
+  }
+  const user = outcome.value;
   // Anything but an object (null included) is no user record.
   return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as User) : undefined;
 }

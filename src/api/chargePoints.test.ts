@@ -65,12 +65,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('a cp_id with no UTF-8 form (a lone surrogate half)', () => {
-  const lone = 'CP\uD800';
+describe.each([
+  ['a cp_id with no UTF-8 form (a lone surrogate half)', 'CP\uD800'],
+  // fetch resolves "/chargepoints/.." to the API's root and "/commands/../start" to "/start".
+  ['the cp_id ".."', '..'],
+  ['the cp_id "."', '.'],
+  ['a cp_id with a right-to-left override', 'CP\u202E1-PC'],
+  ['a cp_id with a bidirectional isolate', '\u2067CP-1'],
+])('%s', (_name, lone) => {
   test.each<[string, () => Promise<unknown>, unknown]>([
     ['the detail read', () => fetchChargePointDetail(lone), undefined],
     ['the activity read', () => fetchActivity(lone), undefined],
-    ['a command', () => startCharge(lone, 'ABCD', { limit_kwh: 10 }), { ok: false, message: 'Bağlantı hatası' }],
+    [
+      'a command',
+      () => startCharge(lone, 'ABCD', { limit_kwh: 10 }),
+      { ok: false, message: 'Bağlantı hatası' },
+    ],
     ['the stop command', () => stopCharge(lone, '7'), { ok: false, message: 'Bağlantı hatası' }],
     ['a setting', () => renameChargePoint(lone, 'x'), { data: undefined, status: undefined }],
     ['the removal', () => deleteChargePoint(lone), { ok: false, status: undefined }],
@@ -83,6 +93,8 @@ describe('a cp_id with no UTF-8 form (a lone surrogate half)', () => {
 describe('cp_id in paths', () => {
   test.each([
     ['CP-001_a.b', 'CP-001_a.b'],
+    ['...', '...'],
+    ['.hidden', '.hidden'],
     ['CP 01', 'CP%2001'],
     ['site/7', 'site%2F7'],
     ['İstanbul-Ş', '%C4%B0stanbul-%C5%9E'],

@@ -12,11 +12,14 @@ import {
   apiGet,
   apiPatch,
   apiPost,
+  apiRead,
   buildHeaders,
   originOf,
   refreshTokenOnce,
   setRefreshHandler,
   setUnauthorizedHandler,
+  TimeoutError,
+  type Outcome,
   type RefreshOutcome,
 } from './client';
 import { clearToken, saveToken } from './credentials';
@@ -344,7 +347,11 @@ describe('time limits', () => {
   describe('a read the caller withdraws', () => {
     test.each<[string, Route, boolean]>([
       ['while its request is on the wire', () => 'hang', true],
-      ['while it waits for the refresh of a 401', () => ({ status: 401, json: { detail: 'expired' } }), false],
+      [
+        'while it waits for the refresh of a 401',
+        () => ({ status: 401, json: { detail: 'expired' } }),
+        false,
+      ],
     ])('%s: the request ends at once as a cancel, not a failure', async (_name, route, onWire) => {
       const server = installFakeFetch(route);
       const pendingRefresh = deferred<RefreshOutcome>();
@@ -376,7 +383,11 @@ describe('time limits', () => {
       const result = apiGet('/slow', { signal: new AbortController().signal });
       await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
       await expect(result).resolves.toBeUndefined();
-      expect(errors).toHaveBeenCalledWith('[API] Network error', '/slow', `no answer within ${READ_TIMEOUT_MS} ms`);
+      expect(errors).toHaveBeenCalledWith(
+        '[API] Network error',
+        '/slow',
+        `no answer within ${READ_TIMEOUT_MS} ms`,
+      );
     });
 
     test('apiDelete yields "no answer" for a cancel', async () => {
@@ -448,6 +459,12 @@ describe('shorthands', () => {
   >([
     ['204', { status: 204 }, { data: undefined, status: 204 }, { ok: true, status: 204 }],
     ['500 with JSON', json500, { data: { detail: 'boom' }, status: 500 }, { ok: false, status: 500 }],
+    [
+      '422 with JSON',
+      { status: 422, json: { detail: [{ msg: 'bad' }] } },
+      { data: { detail: [{ msg: 'bad' }] }, status: 422 },
+      { ok: false, status: 422 },
+    ],
     ['200 not JSON', html200, { data: undefined, status: 200 }, { ok: true, status: 200 }],
     ['no answer', 'network-error', { data: undefined, status: undefined }, { ok: false, status: undefined }],
   ])('%s', async (_name, reply, written, deleted) => {
@@ -487,5 +504,88 @@ describe('shorthands', () => {
   ])('apiGet fails on a 2xx body that is %s', async (_name, reply) => {
     installFakeFetch(() => reply);
     await expect(apiGet('/g')).rejects.toThrow();
+  });
+});
+
+describe('the one outcome of a request', () => {
+  test.each<[string, Reply, RefreshOutcome, Outcome<unknown>]>([
+    ['a 2xx with JSON', { status: 200, json: [1] }, undefined, { ok: true, status: 200, value: [1] }],
+    [
+      'a 404',
+      { status: 404, json: { detail: 'nope' } },
+      undefined,
+      { ok: false, kind: 'refused', status: 404 },
+    ],
+    ['a 403', { status: 403 }, undefined, { ok: false, kind: 'refused', status: 403 }],
+    ['a 503', { status: 503 }, undefined, { ok: false, kind: 'server', status: 503 }],
+    ['a 302 not followed', { status: 302 }, undefined, { ok: false, kind: 'server', status: 302 }],
+    [
+      'a 2xx body that is not JSON',
+      { status: 200, text: '<html>' },
+      undefined,
+      {
+        ok: false,
+        kind: 'bad-data',
+        status: 200,
+        error: expect.objectContaining({ name: 'SyntaxError' }) as unknown,
+      },
+    ],
+    [
+      'no connection',
+      'network-error',
+      undefined,
+      { ok: false, kind: 'cannot-connect', error: expect.any(TypeError) as unknown },
+    ],
+    [
+      'a 401 whose refresh got no answer',
+      { status: 401 },
+      NO_ANSWER,
+      { ok: false, kind: 'cannot-connect', error: expect.any(Error) as unknown },
+    ],
+  ])('%s', async (_name, reply, refreshed, expected) => {
+    installFakeFetch(() => reply);
+    refresh.mockResolvedValue(refreshed);
+    await expect(apiRead('/g')).resolves.toEqual(expected);
+    expect(unauthorized).not.toHaveBeenCalled();
+    expect(secureData.get('kelo_token')).toBe('old-token');
+  });
+
+  test('a 401 that the refresh cannot cure ends the session: unauthorized', async () => {
+    installFakeFetch(acceptOnly('new-token'));
+    refresh.mockResolvedValue(undefined);
+    await expect(apiRead('/g')).resolves.toEqual({ ok: false, kind: 'unauthorized' });
+    expect(unauthorized).toHaveBeenCalledTimes(1);
+    expect(secureData.get('kelo_token')).toBeUndefined();
+  });
+
+  test('a 401 cured by the refresh is the repeated answer', async () => {
+    installFakeFetch(acceptOnly('new-token', { status: 200, json: { n: 2 } }));
+    refresh.mockResolvedValue('new-token');
+    await expect(apiRead('/g')).resolves.toEqual({ ok: true, status: 200, value: { n: 2 } });
+  });
+
+  test('a withdrawn read is cancelled, and nothing is logged', async () => {
+    installFakeFetch(() => ({ status: 200, json: [] }));
+    await expect(apiRead('/g', { signal: AbortSignal.abort() })).resolves.toEqual({
+      ok: false,
+      kind: 'cancelled',
+    });
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('no answer within the limit is a timeout', async () => {
+    jest.useFakeTimers();
+    try {
+      installFakeFetch(() => 'hang');
+      const result = apiRead('/slow');
+      await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+      await expect(result).resolves.toEqual({
+        ok: false,
+        kind: 'timeout',
+        error: expect.any(TimeoutError) as unknown,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

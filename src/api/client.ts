@@ -1,9 +1,12 @@
 // The HTTP client of the API: authorised requests with one shared refresh on a 401, time
-// limits, and the shorthands that yield failures as values. The pieces live beside it
-// (timedRequest, origin, refresh); this module re-exports what callers use.
+// limits, and the shorthands that yield failures as values. Every request ends in one
+// Outcome (outcome.ts); each shorthand's result is made from it by the function beside it.
+// The pieces live beside it (timedRequest, origin, refresh, outcome); this module re-exports
+// what callers use.
 import { API_URL } from '../config';
 import { readJson } from '../platform/http';
 import { clearToken, credentialsGeneration, getToken } from './credentials';
+import { answered, isOk, statusOf, unanswered, type Outcome, type Parsed } from './outcome';
 import { NO_ANSWER, notifyUnauthorized, refreshTokenOnce, type RefreshOutcome } from './refresh';
 import {
   buildHeaders,
@@ -15,6 +18,15 @@ import {
 } from './timedRequest';
 
 export { originOf } from './origin';
+export {
+  isOk,
+  statusOf,
+  type ApiProblem,
+  type FailedOutcome,
+  type Outcome,
+  type Parsed,
+  type ProblemKind,
+} from './outcome';
 export {
   NO_ANSWER,
   refreshTokenOnce,
@@ -51,13 +63,19 @@ export const PUSH_WITHDRAWAL_TIMEOUT_MS = 5_000;
 /** The Google sign-out at sign-out. */
 export const GOOGLE_SIGN_OUT_TIMEOUT_MS = 3_000;
 
-/** What apiPost and apiPatch yield; `status` is undefined when no answer arrived. */
+/**
+ * What apiPost and apiPatch yield, made from the request's Outcome by toApiResult; `status`
+ * is undefined when no answer arrived.
+ */
 export interface ApiResult<T = unknown> {
   data: T | undefined;
   status: number | undefined;
 }
 
-/** What apiDelete yields; `status` is undefined when no answer arrived. */
+/**
+ * What apiDelete yields, made from the request's Outcome by toDeleteResult; `status` is
+ * undefined when no answer arrived.
+ */
 export interface ApiDeleteResult {
   ok: boolean;
   status: number | undefined;
@@ -76,11 +94,10 @@ function limitFor(options: ApiRequestOptions): number {
   return method === 'GET' || method === 'HEAD' ? READ_TIMEOUT_MS : COMMAND_TIMEOUT_MS;
 }
 
+/** What one attempt got: the status and, when it was read, what became of the body. */
 interface Answer<T> {
   status: number;
-  /** The answer itself, when it was read on this thread. */
-  response?: Response;
-  value: T | undefined;
+  body?: Parsed<T>;
 }
 
 /** One attempt of a request with its headers made, within `limitMs`, withdrawn by `cancel`. */
@@ -91,31 +108,38 @@ type Attempt<T> = (
   cancel: AbortSignal | undefined,
 ) => Promise<Answer<T>>;
 
+/** How a body is taken from an answer: what became of it, or nothing when it is not read. */
+type BodyReader<T> = (response: Response) => Promise<Parsed<T> | undefined>;
+
 /** An attempt through this thread's fetch; `read` is not called for a 401. */
-function fetchAttempt<T>(read: (response: Response) => Promise<T>): Attempt<T> {
+function fetchAttempt<T>(read: BodyReader<T>): Attempt<T> {
   return async (url, init, limitMs, cancel) => {
-    const { response, value } = await timedFetch<T | undefined>(
+    const { response, value } = await timedFetch<Parsed<T> | undefined>(
       url,
       init,
       limitMs,
       (answer) => (answer.status === 401 ? Promise.resolve(undefined) : read(answer)),
       cancel,
     );
-    return { status: response.status, response, value };
+    return { status: response.status, body: value };
   };
 }
 
+const CANCELLED = { ok: false, kind: 'cancelled' } as const;
+const UNAUTHORIZED = { ok: false, kind: 'unauthorized' } as const;
+
 /**
- * The steps of apiFetch; `attempt` makes each try and takes what the caller needs from the
- * body within the same time limit (never for a 401, whose body nobody reads). Rejects with a
- * CancelledError, and only with that, when the caller's signal aborts: the refresh it may be
- * waiting on goes on for the others, and the session is never touched by a cancel.
+ * The steps every authorised request takes, ending in its outcome; `attempt` makes each try
+ * and takes what the caller needs from the body within the same time limit (never for a 401,
+ * whose body nobody reads). A cancel by the caller's signal is an outcome too: the refresh it
+ * may be waiting on goes on for the others, and the session is never touched by a cancel.
+ * Rejects only when the credentials cannot be read or cleared, or the refresh handler fails.
  */
 async function exchange<T>(
   path: string,
   options: ApiRequestOptions,
   attemptOnce: Attempt<T>,
-): Promise<Answer<T> | undefined> {
+): Promise<Outcome<T | undefined, T>> {
   // The session this request belongs to: a refusal that arrives after it ended (and perhaps
   // after another one began) must not clear the credentials of the next.
   const generation = credentialsGeneration();
@@ -134,34 +158,47 @@ async function exchange<T>(
   try {
     first = await attempt(token);
   } catch (error) {
-    if (error instanceof CancelledError) throw error;
-    console.error('[API] Network error', path, describeError(error));
-    return undefined;
+    const problem = unanswered(error);
+    if (problem.kind !== 'cancelled') console.error('[API] Network error', path, describeError(error));
+    return problem;
   }
-  if (first.status !== 401) return first;
+  if (first.status !== 401) return answered(first.status, first.body);
 
-  const cancelled = () => new CancelledError('cancelled');
-  const outcome: RefreshOutcome = await untilAborted(refreshTokenOnce(), signal, cancelled);
+  let outcome: RefreshOutcome;
+  try {
+    outcome = await untilAborted(refreshTokenOnce(), signal, () => new CancelledError('cancelled'));
+  } catch (error) {
+    if (error instanceof CancelledError) return CANCELLED;
+    throw error;
+  }
   // No usable answer to the refresh: this request has none either, and the session stays;
   // the next 401 tries again.
-  if (outcome === NO_ANSWER) return undefined;
+  if (outcome === NO_ANSWER) {
+    return { ok: false, kind: 'cannot-connect', error: new Error('the token refresh got no answer') };
+  }
   if (outcome) {
     try {
       const retried = await attempt(outcome);
-      if (retried.status !== 401) return retried;
+      if (retried.status !== 401) return answered(retried.status, retried.body);
     } catch (error) {
-      if (error instanceof CancelledError) throw error;
       // A lost connection on the repeat is passing too: no answer, the session stays.
-      return undefined;
+      return unanswered(error);
     }
   }
-  if (credentialsGeneration() !== generation) return undefined;
+  if (credentialsGeneration() !== generation) return UNAUTHORIZED;
   await clearToken();
   notifyUnauthorized();
-  return undefined;
+  return UNAUTHORIZED;
 }
 
 const skipBody = () => Promise.resolve(undefined);
+const takeResponse = (response: Response) => Promise.resolve({ value: response });
+
+/** What apiFetch yields for an outcome: the response of every answer, else nothing. */
+function responseOf(outcome: Outcome<Response | undefined, Response>): Response | undefined {
+  if (outcome.ok) return outcome.value;
+  return outcome.kind === 'server' || outcome.kind === 'refused' ? outcome.body : undefined;
+}
 
 /**
  * Sends an authorised request. Yields the response for every status but a 401 that a single
@@ -171,23 +208,12 @@ const skipBody = () => Promise.resolve(undefined);
  * shorthands read it within).
  */
 export async function apiFetch(path: string, options: ApiRequestOptions = {}): Promise<Response | undefined> {
-  try {
-    return (await exchange(path, options, fetchAttempt(skipBody)))?.response;
-  } catch (error) {
-    if (error instanceof CancelledError) return undefined;
-    throw error;
-  }
+  return responseOf(await exchange(path, options, fetchAttempt(takeResponse)));
 }
 
 function jsonBody(body: unknown): string | undefined {
   return body === undefined ? undefined : JSON.stringify(body);
 }
-
-/** A 2xx answer. */
-export const isOk = (status: number): boolean => status >= 200 && status <= 299;
-
-/** A body read as JSON, or why it could not be. */
-export type Parsed<T = unknown> = { value: T } | { failure: unknown };
 
 /**
  * The body as JSON, read within the request's time limit. A body that does not parse is a
@@ -206,23 +232,41 @@ export interface ApiGetOptions {
 }
 
 /**
+ * A GET and its outcome; only a 2xx body is read. An abort of `options.signal` ends the
+ * request on the wire at once.
+ */
+export function apiRead<T = unknown>(
+  path: string,
+  options: ApiGetOptions = {},
+): Promise<Outcome<T | undefined>> {
+  return exchange(
+    path,
+    { signal: options.signal },
+    fetchAttempt((response) =>
+      isOk(response.status) ? (parseBody(response) as Promise<Parsed<T>>) : skipBody(),
+    ),
+  );
+}
+
+/**
+ * What apiGet yields for an outcome: the value of a 2xx answer, else nothing. A 2xx body that
+ * is not JSON rejects with its parse error, and a cancel with a CancelledError: a withdrawn
+ * read is neither "no answer" nor an error to log.
+ */
+export function readResult<T>(outcome: Outcome<T | undefined>): T | undefined {
+  if (outcome.ok) return outcome.value;
+  if (outcome.kind === 'bad-data') throw outcome.error;
+  if (outcome.kind === 'cancelled') throw new CancelledError('cancelled');
+  return undefined;
+}
+
+/**
  * The parsed body of a 2xx answer, else undefined. A 2xx body that is not JSON is an error.
  * An abort of `options.signal` ends the request on the wire at once and rejects with a
  * CancelledError: a withdrawn read is neither "no answer" nor an error to log.
  */
 export async function apiGet<T = unknown>(path: string, options: ApiGetOptions = {}): Promise<T | undefined> {
-  const answer = await exchange(
-    path,
-    { signal: options.signal },
-    fetchAttempt((response) => (isOk(response.status) ? parseBody(response) : skipBody())),
-  );
-  return settleRead<T>(answer);
-}
-
-function settleRead<T>(answer: Answer<Parsed | undefined> | undefined): T | undefined {
-  if (!answer?.value || !isOk(answer.status)) return undefined;
-  if ('failure' in answer.value) throw answer.value.failure;
-  return answer.value.value as T;
+  return readResult(await apiRead<T>(path, options));
 }
 
 /**
@@ -245,30 +289,59 @@ export async function apiGetThrough<T>(
   transport: ReadTransport<T>,
   options: ApiGetOptions = {},
 ): Promise<T | undefined> {
-  const attempt: Attempt<Parsed<T>> = (url, init, limitMs, cancel) =>
+  const attempt: Attempt<T> = (url, init, limitMs, cancel) =>
     timedCall(
       limitMs,
-      async (signal) => {
-        const answer = await transport({ url, headers: init.headers as Record<string, string>, signal });
-        return { status: answer.status, value: answer.body };
-      },
+      (signal) => transport({ url, headers: init.headers as Record<string, string>, signal }),
       cancel,
     );
-  return settleRead<T>(await exchange(path, { signal: options.signal }, attempt));
+  return readResult(await exchange(path, { signal: options.signal }, attempt));
+}
+
+/**
+ * One request without the session's token and refresh (the sign-in requests, which judge a
+ * 401 like any refusal), as an outcome; `read` takes what is needed of the body within the
+ * time limit.
+ */
+export async function requestOnce<T>(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  read: BodyReader<T>,
+): Promise<Outcome<T | undefined, T>> {
+  try {
+    const { response, value } = await timedFetch(url, init, limitMs, read);
+    return answered(response.status, value);
+  } catch (error) {
+    return unanswered(error);
+  }
+}
+
+/**
+ * What apiPost and apiPatch yield for an outcome. Writes judge the status: the body of every
+ * answer, error statuses included, is data when it is JSON, and simply no data when it is not.
+ */
+export function toApiResult<T = unknown>(outcome: Outcome<unknown>): ApiResult<T> {
+  if (outcome.ok) return { data: outcome.value as T | undefined, status: outcome.status };
+  if (outcome.kind === 'server' || outcome.kind === 'refused') {
+    return { data: outcome.body as T | undefined, status: outcome.status };
+  }
+  return { data: undefined, status: statusOf(outcome) };
+}
+
+/** What apiDelete yields for an outcome: whether an answer came with a 2xx, and its status. */
+export function toDeleteResult(outcome: Outcome<unknown>): ApiDeleteResult {
+  const status = statusOf(outcome);
+  return status === undefined ? { ok: false, status: undefined } : { ok: isOk(status), status };
 }
 
 async function write<T>(method: string, path: string, body: unknown): Promise<ApiResult<T>> {
-  const answer = await exchange(
+  const outcome = await exchange(
     path,
     { method, body: jsonBody(body) },
     fetchAttempt((response) => (response.status === 204 ? skipBody() : parseBody(response))),
   );
-  if (!answer) return { data: undefined, status: undefined };
-  const { status } = answer;
-  if (status === 204) return { data: undefined, status: 204 };
-  // Writes judge the status; a body that is not JSON simply carries no data.
-  const data = answer.value && 'value' in answer.value ? answer.value.value : undefined;
-  return { data: data as T | undefined, status };
+  return toApiResult<T>(outcome);
 }
 
 export function apiPost<T = unknown>(path: string, body?: unknown): Promise<ApiResult<T>> {
@@ -285,7 +358,7 @@ export async function apiDelete(
   body?: unknown,
   options: Pick<ApiRequestOptions, 'timeoutMs' | 'signal'> = {},
 ): Promise<ApiDeleteResult> {
-  const response = await apiFetch(path, { ...options, method: 'DELETE', body: jsonBody(body) });
-  if (!response) return { ok: false, status: undefined };
-  return { ok: isOk(response.status), status: response.status };
+  return toDeleteResult(
+    await exchange(path, { ...options, method: 'DELETE', body: jsonBody(body) }, fetchAttempt(skipBody)),
+  );
 }

@@ -6,12 +6,15 @@
 export type Kind = 'text' | 'number' | 'flag' | 'numberOrText' | 'list';
 export type Shape = readonly (readonly [member: string, kind: Kind])[];
 
+// Decimal notation only (see toNumber): "0x29" is no figure, though Number() reads it as 41.
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
 /**
- * A number the server wrote as a text ("12.5") is read as that number, as the screens have
- * always read them; any other text is no number.
+ * A number the server wrote as a decimal text ("12.5") is read as that number, as the screens
+ * have always read them; any other text is no number.
  */
 function numberFromText(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
+  if (!DECIMAL_TEXT.test(text)) return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }

@@ -113,6 +113,12 @@ describe('single records', () => {
       { cp_id: 'CP1', model: 5, vendor_name: 'ABB' },
       { cp_id: 'CP1', vendor_name: 'ABB' },
     ],
+    [
+      // Number() would read it as 41°.
+      'a station whose latitude is hexadecimal text',
+      { cp_id: 'CP1', latitude: '0x29', longitude: '28.97' },
+      { cp_id: 'CP1', longitude: 28.97 },
+    ],
   ])('%s', async (_case, body, read) => {
     reply = ok(body);
     expect(await fetchChargePointDetail('CP1')).toEqual(read);

@@ -2,6 +2,7 @@
 // before anything reads it (it must come from the API's origin).
 import { API_URL } from '../config';
 import { REDIRECT_MODE } from '../platform/http';
+import { noteServerDate } from '../utils/serverClock';
 import { originOf } from './origin';
 
 /**
@@ -105,6 +106,7 @@ export async function timedFetch<T>(
     async (signal) => {
       const response = await fetch(url, { ...init, redirect: REDIRECT_MODE, signal });
       checkOrigin(response);
+      noteServerDate(response.headers?.get('date'));
       return { response, value: await read(response) };
     },
     cancel,

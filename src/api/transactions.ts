@@ -1,4 +1,4 @@
-import { apiGet, type ApiGetOptions } from './client';
+import { apiGet, apiRead, readResult, type ApiGetOptions, type Outcome } from './client';
 import { checkTransaction, checkTransactionList } from './records';
 
 /** One charging transaction. Missing and null members mean the same: no value. */
@@ -103,9 +103,17 @@ export async function fetchTransactions(
 ): Promise<TransactionPage> {
   const qs = buildTransactionsQuery(query);
   if (qs === undefined) return { items: [], total: 0 };
-  const body = await apiGet(qs ? `/transactions?${qs}` : '/transactions', options);
-  // No answer is not the same as an answer with no transactions: the list says which it was.
-  if (body === undefined) return { items: [], total: 0, failed: true };
+  return pageOf(await apiRead(qs ? `/transactions?${qs}` : '/transactions', options));
+}
+
+/**
+ * The page a read's outcome makes. No answer is not the same as an answer with no
+ * transactions: the page says which it was. Rejects as apiGet does (a 2xx body that is not
+ * JSON, a cancel).
+ */
+function pageOf(outcome: Outcome<unknown>): TransactionPage {
+  const body = readResult(outcome);
+  if (!outcome.ok) return { items: [], total: 0, failed: true };
   return toPage(body);
 }
 

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GOOGLE_WEB_CLIENT_ID } from '../config';
+import { useI18n } from '../i18n';
 import { loadIconFont } from '../platform/fonts';
 import { useAuthStore } from '../store/useAuthStore';
 import { useThemeStore } from '../store/useThemeStore';
@@ -137,6 +138,7 @@ describe('error screen', () => {
   }
 
   test('replaces everything below it with the title, the message and the stack', () => {
+    useI18n.getState().setLocale('tr');
     render(
       <ErrorBoundary>
         <Text>still here?</Text>
@@ -147,5 +149,18 @@ describe('error screen', () => {
     expect(screen.getByText('drawing exploded')).toBeTruthy();
     expect(screen.getByText(/^Error: drawing exploded\s+at Broken/)).toBeTruthy();
     expect(screen.queryByText('still here?')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Application Error'],
+    ['zh', '应用错误'],
+  ] as const)('%s: the title in the chosen language', (locale, title) => {
+    useI18n.getState().setLocale(locale);
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText(title)).toBeTruthy();
   });
 });

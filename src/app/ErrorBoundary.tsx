@@ -1,8 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-// Not from the language store: it may be what broke.
-import { APP_ERROR_TITLE } from '../i18n/fixedTexts';
+import { translate, useI18n } from '../i18n';
 
 interface Props {
   children?: ReactNode;
@@ -14,6 +13,20 @@ interface State {
 
 function asError(thrown: unknown): Error {
   return thrown instanceof Error ? thrown : new Error(String(thrown));
+}
+
+/**
+ * The title in the operator's language. The language store may be what broke, so any
+ * failure to read it falls back to Turkish rather than hiding the error.
+ */
+function errorTitle(): string {
+  const turkish = translate('tr', 'app.error_title');
+  try {
+    const title = translate(useI18n.getState().locale, 'app.error_title');
+    return title === 'app.error_title' ? turkish : title;
+  } catch {
+    return turkish;
+  }
 }
 
 /** Replaces the whole app with the error and its stack when a drawing throws. No way back. */
@@ -29,7 +42,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!error) return this.props.children;
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="error-screen">
-        <Text style={styles.title}>{APP_ERROR_TITLE}</Text>
+        <Text style={styles.title}>{errorTitle()}</Text>
         <Text style={styles.message}>{error.message}</Text>
         {error.stack ? <Text style={styles.stack}>{error.stack}</Text> : null}
       </ScrollView>

@@ -2,6 +2,7 @@ import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import { loadIconFont } from '../platform/fonts';
 import { preloadForStoredToken, preloadStoredSession } from '../navigation/AppNavigation';
 import { configureGoogle } from '../platform/googleSignIn';
+import { showLastKnownNetwork } from '../store/lastKnownNetwork';
 import { useAuthStore } from '../store/useAuthStore';
 
 const logBare = (error: unknown) => console.error(error);
@@ -26,8 +27,14 @@ function begin(): GateWork {
   return {
     // A failed step never keeps the gate shut: the session falls back to signed out, and
     // icons without their font are the lesser harm. A restored session opens on the
-    // dashboard: its first reads are sent before it is shown.
-    session: useAuthStore.getState().initialize(preloadStoredSession).catch(logBare),
+    // dashboard: its first reads are sent before it is shown, and the network last seen
+    // on this phone is in the store by then, for a start whose reads get no answer.
+    session: useAuthStore
+      .getState()
+      .initialize(async (user) => {
+        await Promise.all([preloadStoredSession(), showLastKnownNetwork(user?.username)]);
+      })
+      .catch(logBare),
     font: loadIconFont().catch(logBare),
   };
 }

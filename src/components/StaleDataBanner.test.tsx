@@ -3,7 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useI18n } from '../i18n';
 import { STALE_AFTER_MS } from '../store/freshness';
 import { useAppStore } from '../store/useAppStore';
+import { checkHealth } from '../api/chargePoints';
+import { resetServerReach } from '../store/serverReach';
 import { StaleDataBanner } from './StaleDataBanner';
+
+jest.mock('../api/chargePoints', () => ({ checkHealth: jest.fn(async () => false) }));
+const healthMock = jest.mocked(checkHealth);
 
 const banner = () => screen.queryByTestId('stale-banner');
 const goodLoad = () => act(() => useAppStore.setState({ cpLoadedAt: Date.now(), cpError: false }));
@@ -13,6 +18,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2024-12-18T20:50:00Z') });
   useI18n.getState().setLocale('en');
   useAppStore.getState().reset();
+  resetServerReach();
+  healthMock.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -58,5 +65,51 @@ describe('StaleDataBanner', () => {
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('why the data is stale', () => {
+  // One poll that fails again: the store marks it loading, then failed.
+  const failedPoll = async () => {
+    await act(async () => useAppStore.setState({ cpLoading: true }));
+    await act(async () => useAppStore.setState({ cpLoading: false, cpError: true }));
+  };
+
+  test.each([
+    [true, 'The server answers, the station list does not · last updated just now'],
+    [false, "Can't reach the server · last updated just now"],
+  ])('the health read says %s: %s', async (answers, text) => {
+    healthMock.mockResolvedValue(answers);
+    goodLoad();
+    render(<StaleDataBanner />);
+    await failedPoll();
+    expect(banner()).toHaveTextContent(text, { exact: false });
+  });
+
+  test('asked at most once per 30 s while stale, however many polls fail; not at all while fresh', async () => {
+    healthMock.mockResolvedValue(true);
+    goodLoad();
+    render(<StaleDataBanner />);
+    render(<StaleDataBanner inset />);
+    expect(healthMock).not.toHaveBeenCalled();
+    await failedPoll();
+    expect(healthMock).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 5; i++) {
+      wait(5000);
+      await failedPoll();
+    }
+    expect(healthMock).toHaveBeenCalledTimes(1);
+    wait(5000);
+    await failedPoll();
+    expect(healthMock).toHaveBeenCalledTimes(2);
+    // Fresh again: the verdict goes with the stale spell.
+    healthMock.mockResolvedValue(false);
+    goodLoad();
+    expect(banner()).toBeNull();
+    wait(30_000);
+    await failedPoll();
+    expect(screen.getAllByTestId('stale-banner')[0]).toHaveTextContent("Can't reach the server", {
+      exact: false,
+    });
   });
 });

@@ -4,8 +4,9 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '../i18n';
-import { isStale, msUntilChange, staleText } from '../store/freshness';
+import { useI18n, type TranslateFn } from '../i18n';
+import { ageText, isStale, msUntilChange, staleText } from '../store/freshness';
+import { checkReachWhileStale, forgetReach, useServerReach } from '../store/serverReach';
 import { useAppStore } from '../store/useAppStore';
 import { FontSize, Radius, Spacing, useTheme } from '../theme';
 
@@ -15,8 +16,12 @@ export interface StaleDataBannerProps {
 }
 
 export function StaleDataBanner({ inset = false }: StaleDataBannerProps) {
-  const loadedAt = useAppStore((s) => s.cpLoadedAt);
-  const failed = useAppStore((s) => s.cpError);
+  const liveAt = useAppStore((s) => s.cpLoadedAt);
+  const lastKnownAt = useAppStore((s) => s.cpLastKnownAt);
+  const cpError = useAppStore((s) => s.cpError);
+  // A network kept from an earlier run is never live, however recent it is.
+  const loadedAt = liveAt ?? lastKnownAt;
+  const failed = cpError || lastKnownAt !== undefined;
   const t = useI18n((s) => s.t);
   const { colors } = useTheme();
   // Time alone turns a list stale and moves its age on; a tick draws the banner again then.
@@ -33,7 +38,19 @@ export function StaleDataBanner({ inset = false }: StaleDataBannerProps) {
   // not show the age of the last tick.
   // eslint-disable-next-line react-hooks/purity
   const now = Date.now();
-  if (!isStale(now, { loadedAt, failed })) return null;
+  const stale = isStale(now, { loadedAt, failed });
+  const serverAnswers = useServerReach((s) => s.answers);
+
+  // Each poll that fails again while stale is a moment to ask whether the server itself still
+  // answers (at most once per HEALTH_CHECK_MS), so the banner can say which part is down.
+  // The polls drive it, not a timer of the banner's own.
+  const failedPoll = useAppStore((s) => s.cpError && s.cpLoading);
+  useEffect(() => {
+    if (!stale) forgetReach();
+    else if (!failedPoll) void checkReachWhileStale();
+  }, [stale, failedPoll]);
+
+  if (!stale) return null;
   return (
     <View
       testID="stale-banner"
@@ -44,9 +61,16 @@ export function StaleDataBanner({ inset = false }: StaleDataBannerProps) {
         { backgroundColor: colors.warningLight },
       ]}
     >
-      <Text style={[styles.text, { color: colors.warning }]}>{`📡 ${staleText(now, loadedAt, t)}`}</Text>
+      <Text
+        style={[styles.text, { color: colors.warning }]}
+      >{`📡 ${serverAnswers === true ? listFailingText(now, loadedAt, t) : staleText(now, loadedAt, t)}`}</Text>
     </View>
   );
+}
+
+function listFailingText(now: number, loadedAt: number | undefined, t: TranslateFn): string {
+  if (loadedAt === undefined) return t('reach.list_failing');
+  return t('reach.list_failing_since', { ago: ageText(now, loadedAt, t) });
 }
 
 const styles = StyleSheet.create({

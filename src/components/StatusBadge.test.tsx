@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { darkColors, lightColors } from '../theme';
+import { useI18n } from '../i18n';
 import { StatusBadge, getStatusStyle } from './StatusBadge';
 
 describe('getStatusStyle', () => {
@@ -35,9 +36,43 @@ describe('getStatusStyle', () => {
 });
 
 test('StatusBadge draws the label in the status colours', () => {
+  act(() => useI18n.getState().setLocale('tr'));
   render(<StatusBadge status="Faulted" testID="badge" />);
   expect(StyleSheet.flatten(screen.getByTestId('badge').props.style).backgroundColor).toBe(
     lightColors.dangerLight,
   );
   expect(StyleSheet.flatten(screen.getByText('Arızalı').props.style).color).toBe(lightColors.danger);
+});
+
+describe("the pill speaks the screen's language", () => {
+  // Turkish keeps its pill words, and shows states without a pill as the station named them.
+  test.each([
+    ['tr', ['Şarj Oluyor', 'Hazır', 'Askıda', 'Askıda', 'Reserved', 'OCCUPIED', 'Heating']],
+    ['en', ['Charging', 'Available', 'Suspended', 'Suspended', 'Reserved', 'Occupied', 'Heating']],
+    ['zh', ['充电中', '空闲', '暂停', '暂停', '已预约', '占用中', 'Heating']],
+  ])('%s', (locale, labels) => {
+    const statuses = [
+      'CHARGING',
+      'Available',
+      'SuspendedEV',
+      'SuspendedEVSE',
+      'Reserved',
+      'OCCUPIED',
+      'Heating',
+    ];
+    expect(statuses.map((status) => getStatusStyle(status, lightColors, locale).label)).toEqual(labels);
+  });
+
+  test('the drawn pill follows a language switch, and an unknown state reads so', () => {
+    const view = render(<StatusBadge status="Faulted" testID="badge" />);
+    act(() => useI18n.getState().setLocale('zh'));
+    expect(screen.getByTestId('badge')).toHaveTextContent('故障');
+    view.rerender(<StatusBadge status="Available" unknown testID="badge" />);
+    expect(screen.getByTestId('badge')).toHaveTextContent('未知');
+    act(() => useI18n.getState().setLocale('tr'));
+    expect(screen.getByTestId('badge')).toHaveTextContent('Bilinmiyor');
+    expect(StyleSheet.flatten(screen.getByTestId('badge').props.style).backgroundColor).toBe(
+      lightColors.gray100,
+    );
+  });
 });

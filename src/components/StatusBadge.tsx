@@ -1,7 +1,8 @@
 // The coloured pill that names a connector's OCPP status.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { STATUS_LABELS } from '../i18n/fixedTexts';
+import { translate, useI18n, type TranslationKey } from '../i18n';
+import { otherConnectorStatusText } from '../i18n/serverWords';
 import { FontSize, Radius, Spacing, useTheme, type Palette } from '../theme';
 
 export interface StatusStyle {
@@ -14,24 +15,28 @@ export interface StatusStyle {
   label: string;
 }
 
-type KnownStatus = { background: keyof Palette; text: keyof Palette; label: string };
+type KnownStatus = { background: keyof Palette; text: keyof Palette; label: TranslationKey };
 
 const KNOWN_STATUSES: Record<string, KnownStatus> = {
-  charging: { background: 'successLight', text: 'success', label: STATUS_LABELS.charging },
-  available: { background: 'primaryLight', text: 'primary', label: STATUS_LABELS.available },
-  faulted: { background: 'dangerLight', text: 'danger', label: STATUS_LABELS.faulted },
-  unavailable: { background: 'gray100', text: 'gray500', label: STATUS_LABELS.unavailable },
-  preparing: { background: 'warningLight', text: 'warning', label: STATUS_LABELS.preparing },
-  finishing: { background: 'successLight', text: 'success', label: STATUS_LABELS.finishing },
-  suspendedev: { background: 'warningLight', text: 'warning', label: STATUS_LABELS.suspendedev },
-  suspendedevse: { background: 'warningLight', text: 'warning', label: STATUS_LABELS.suspendedevse },
+  charging: { background: 'successLight', text: 'success', label: 'pill.charging' },
+  available: { background: 'primaryLight', text: 'primary', label: 'pill.available' },
+  faulted: { background: 'dangerLight', text: 'danger', label: 'pill.faulted' },
+  unavailable: { background: 'gray100', text: 'gray500', label: 'pill.unavailable' },
+  preparing: { background: 'warningLight', text: 'warning', label: 'pill.preparing' },
+  finishing: { background: 'successLight', text: 'success', label: 'pill.finishing' },
+  suspendedev: { background: 'warningLight', text: 'warning', label: 'pill.suspended' },
+  suspendedevse: { background: 'warningLight', text: 'warning', label: 'pill.suspended' },
 };
 
 /**
- * Colours and label for a status text, matched whatever its letter case. Statuses outside
- * the table are shown grey, as received.
+ * Colours and label for a status text, matched whatever its letter case, with the label in
+ * the language `locale` (Turkish when not named). Statuses outside the table are shown grey.
  */
-export function getStatusStyle(status: string | null | undefined, colors: Palette): StatusStyle {
+export function getStatusStyle(
+  status: string | null | undefined,
+  colors: Palette,
+  locale: string = 'tr',
+): StatusStyle {
   const raw = typeof status === 'string' ? status : '';
   // toLowerCase, not toLocaleLowerCase: on a Turkish phone the latter would turn the "I" of
   // "UNAVAILABLE" into a dotless ı and miss the table.
@@ -44,18 +49,35 @@ export function getStatusStyle(status: string | null | undefined, colors: Palett
     textRole,
     backgroundColor: colors[backgroundRole],
     textColor: colors[textRole],
-    label: known ? known.label : raw,
+    label: known ? translate(locale, known.label) : otherConnectorStatusText(raw, locale),
+  };
+}
+
+/**
+ * The pill of a connector whose state nobody knows now: its station is offline, so the last
+ * status it reported may no longer hold.
+ */
+export function unknownStatusStyle(colors: Palette, locale: string = 'tr'): StatusStyle {
+  return {
+    backgroundRole: 'gray100',
+    textRole: 'gray600',
+    backgroundColor: colors.gray100,
+    textColor: colors.gray600,
+    label: translate(locale, 'pill.unknown'),
   };
 }
 
 export interface StatusBadgeProps {
   status?: string | null;
+  /** The station is offline: the pill says the state is unknown rather than the last one. */
+  unknown?: boolean;
   testID?: string;
 }
 
-export function StatusBadge({ status, testID }: StatusBadgeProps) {
+export function StatusBadge({ status, unknown = false, testID }: StatusBadgeProps) {
   const { colors } = useTheme();
-  const style = getStatusStyle(status, colors);
+  const locale = useI18n((s) => s.locale);
+  const style = unknown ? unknownStatusStyle(colors, locale) : getStatusStyle(status, colors, locale);
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: style.backgroundColor }]}>
       <Text style={[styles.label, { color: style.textColor }]} numberOfLines={1}>

@@ -45,9 +45,14 @@ describe('isCharging', () => {
 });
 
 describe('coordinatesOf', () => {
-  test.each([
+  // Members as the server may send them, texts included.
+  test.each<[string, Record<string, unknown>, { lat: number; lon: number } | null]>([
     ['both numbers', { latitude: 41.01, longitude: 28.97 }, { lat: 41.01, lon: 28.97 }],
-    ['zero is a position', { latitude: 0, longitude: 0 }, { lat: 0, lon: 0 }],
+    ['0/0 is no position', { latitude: 0, longitude: 0 }, null],
+    ['0/0 written as texts is no position', { latitude: '0', longitude: '0.0' }, null],
+    ['zero on one axis is a position', { latitude: 0, longitude: 28.97 }, { lat: 0, lon: 28.97 }],
+    ['hexadecimal text is no number', { latitude: '0x29', longitude: 28.97 }, null],
+    ['decimal text is a number', { latitude: '41.01', longitude: '2.897e1' }, { lat: 41.01, lon: 28.97 }],
     ['the poles and the date line', { latitude: -90, longitude: 180 }, { lat: -90, lon: 180 }],
     ['latitude missing', { longitude: 28.97 }, null],
     ['longitude null', { latitude: 41.01, longitude: null }, null],
@@ -67,6 +72,7 @@ describe('distanceKmFrom', () => {
     ['the same place', { latitude: 41, longitude: 29 }, 0],
     ['no coordinates', { latitude: null }, Infinity],
     ['off the globe', { latitude: 41, longitude: 181 }, Infinity],
+    ['0/0, a position nobody set', { latitude: 0, longitude: 0 }, Infinity],
   ])('%s', (_, members, expected) => {
     expect(distanceKmFrom(from, cp(members))).toBe(expected);
   });

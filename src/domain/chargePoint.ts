@@ -46,10 +46,14 @@ export function isOnline(cp: Pick<ChargePoint, 'is_online'>): boolean {
   return cp.is_online === true;
 }
 
-const onGlobe = (lat: number, lon: number) => lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180;
+// 0/0 lies in the ocean off Africa: it is what a server writes for a position nobody set, and
+// taken as a position it stretches the map's bounds and tops the distance order there.
+const onGlobe = (lat: number, lon: number) =>
+  lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180 && (lat !== 0 || lon !== 0);
 
 /**
- * Latitude and longitude when both are numbers within the globe's ranges, else null. A
+ * Latitude and longitude when both are numbers within the globe's ranges and not both zero,
+ * else null. A
  * position off the globe would give a distance that means nothing, so such a station is
  * treated like one without coordinates (last in the distance order, no distance shown).
  */

@@ -1,7 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
 import { catalogues, translate, type Catalogue, type Locale, type TranslateFn } from '.';
 import { en } from './en';
 import { tr } from './tr';
 import { CATALOGUE_KEYS, EXACT_TEXTS, KEY_PARAMETERS } from './catalogue.fixture';
+import * as fixed from './fixedTexts';
 
 const LOCALES: readonly Locale[] = ['tr', 'en', 'zh'];
 
@@ -46,10 +51,10 @@ const PREFIXES: [string, string][] = [
 ];
 
 describe('catalogue contents', () => {
-  test.each(LOCALES)('%s: all 279 keys in catalogue order, each a non-empty text', (locale) => {
+  test.each(LOCALES)('%s: all 405 keys in catalogue order, each a non-empty text', (locale) => {
     const all = entries(locale);
     expect(all.map(([key]) => key)).toEqual(CATALOGUE_KEYS);
-    expect(all).toHaveLength(279);
+    expect(all).toHaveLength(405);
     const notText = all.filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(notText).toEqual([]);
   });
@@ -152,4 +157,125 @@ describe('keys checked at compile time', () => {
     // @ts-expect-error an entry the Turkish catalogue lacks
     expect({ ...en, tx: { ...en.tx, extra: 'x' } } satisfies Catalogue).not.toEqual(en);
   });
+});
+
+// The texts that every screen once showed in Turkish whatever the language. Turkish keeps
+// each word for word; English and Chinese must have words of their own.
+const FORMERLY_FIXED: readonly [string, string][] = [
+  ['pill.charging', 'Şarj Oluyor'],
+  ['pill.available', 'Hazır'],
+  ['pill.faulted', 'Arızalı'],
+  ['pill.unavailable', 'Kullanılamaz'],
+  ['pill.preparing', 'Hazırlanıyor'],
+  ['pill.finishing', 'Tamamlanıyor'],
+  ['pill.suspended', 'Askıda'],
+  ['sign_in.divider', 'veya'],
+  ['sign_in.password_refused_title', 'Giriş Başarısız'],
+  ['sign_in.google_refused_title', 'Google Giriş Başarısız'],
+  ['sign_in.server_error', 'Sunucu Hatası ({status}): {text}'],
+  ['sign_in.invalid_answer_title', 'Hata'],
+  ['sign_in.invalid_answer_message', 'Sunucudan geçersiz yanıt alındı (access_token eksik).'],
+  ['sign_in.unreachable_title', 'Bağlantı Hatası'],
+  ['sign_in.unreachable', 'Sunucuya erişilemedi: {msg}'],
+  ['sign_in.play_services_message', 'Google Play Hizmetleri bu cihazda mevcut değil.'],
+  ['tx_view.id_token', 'Token'],
+  ['tx_view.tariff', 'Tarife'],
+  ['tx_view.count', '{n} kayıt'],
+  ['tx_view.count_filtered', '{n} kayıt · "{search}" filtreli'],
+  ['station.duration_hm', '{h}s {m}dk'],
+  ['station.duration_m', '{m}dk'],
+  ['reason.command_unreachable', 'Bağlantı hatası'],
+  ['reason.notif_permission_refused', 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.'],
+  ['reason.notif_enable_failed', 'Bildirimler açılamadı.'],
+  ['reason.notif_disable_failed', 'Bildirimler kapatılamadı.'],
+  ['app.error_title', 'Uygulama Hatası'],
+];
+
+// Letters only Turkish writes, and Turkish words that carry none of them.
+const TURKISH_LETTERS = /[çğıöşüÇĞİÖŞÜ]/;
+const TURKISH_WORDS = /(^|[^\p{L}])(veya|kayıt|kayit|filtreli|Tarife|Hata|dk|sa|saat|gün)($|[^\p{L}])/u;
+const looksTurkish = (text: string) => TURKISH_LETTERS.test(text) || TURKISH_WORDS.test(text);
+
+describe('one language per screen', () => {
+  test.each(FORMERLY_FIXED)(
+    '%s: Turkish as it always read, English and Chinese their own',
+    (key, turkish) => {
+      const [inTr, inEn, inZh] = LOCALES.map((l) => textOf(l, key));
+      expect(inTr).toBe(turkish);
+      for (const text of [inEn, inZh]) {
+        expect({ key, text, turkish: looksTurkish(text) }).toEqual({ key, text, turkish: false });
+      }
+      expect(inZh).not.toBe(inEn);
+    },
+  );
+
+  test.each(['en', 'zh'] as const)(
+    'no %s text reads as Turkish, beside the name of the language',
+    (locale) => {
+      const turkish = entries(locale).filter(
+        ([key, text]) => key !== 'profile.lang_tr' && looksTurkish(text as string),
+      );
+      expect(turkish).toEqual([]);
+    },
+  );
+
+  test('the texts left fixed are marks and names, no Turkish words', () => {
+    // Turkish reasons that lower layers hand up are also in the table above, so a screen can
+    // word them again; everything else exported there must read the same in any language.
+    const handedUp = new Set<string>(Object.values(tr.reason));
+    const texts: string[] = [];
+    const collect = (value: unknown) => {
+      if (typeof value === 'string') texts.push(value);
+      else if (typeof value === 'object' && value !== null) Object.values(value).forEach(collect);
+    };
+    collect(fixed);
+    expect(texts.filter((text) => !handedUp.has(text) && looksTurkish(text))).toEqual([]);
+  });
+});
+
+/** Text literals of the app's source that a screen could show, with where they stand. */
+function shownLiterals(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'testing') found.push(...shownLiterals(file));
+      continue;
+    }
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$|\.d\.ts$/.test(entry.name)) continue;
+    // The catalogues are checked above; the Turkish one holds Turkish by design.
+    if (/^(tr|en|zh|catalogue\.fixture)\.ts$/.test(entry.name) && dir.endsWith('i18n')) continue;
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node) => {
+      // Log lines are for whoever reads the device log, in the house's Turkish.
+      if (
+        ts.isCallExpression(node) &&
+        ts.isPropertyAccessExpression(node.expression) &&
+        node.expression.expression.getText(source) === 'console'
+      )
+        return;
+      if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node)) {
+        const text = node.text;
+        if (looksTurkish(text)) found.push(`${path.relative(process.cwd(), file)}: ${text}`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found;
+}
+
+// Turkish in the source that no screen shows: a rule about Turkish letters, and the subjects
+// of log lines that are built before they reach the console call.
+const NOT_SHOWN = [
+  'src/domain/chargePoint.ts: ı',
+  'src/store/useAppStore.ts: İstasyon listesi',
+  'src/store/useAppStore.ts: Özet',
+];
+
+test('no screen carries a Turkish text of its own outside the catalogue', () => {
+  // What lower layers hand up in Turkish must come from the catalogue's Turkish, where a
+  // screen can find it again (see fixedTexts and serverWords).
+  const found = shownLiterals(path.join(__dirname, '..')).filter((hit) => !NOT_SHOWN.includes(hit));
+  expect(found).toEqual([]);
 });

@@ -1,65 +1,35 @@
-// Texts shown in Turkish whatever language the user picked, gathered here so that the
-// wording lives in one place next to the catalogues. They stay out of the catalogues on
-// purpose: some are shown where the language store may be the thing that broke (the error
-// screen), and the rest are house wording that operators know in Turkish.
+// Texts that are the same in every language, and the Turkish wording that layers below the
+// screens hand up (they know no language). Every text an operator reads in words lives in
+// the catalogues; what stays here is a name, a mark or a rule about how much to show.
 //
 // Log lines are not here: they are for whoever reads the device log, not for the operator.
+import { tr } from './tr';
 
 /** The product's name, as the login screen and the notification channel show it. */
 export const APP_NAME = 'Kelo Charger';
 
-/** The crash screen's title. */
-export const APP_ERROR_TITLE = 'Uygulama Hatası';
-
-/** Alerts of a failed sign-in. */
+/** Sign-in alerts: the Google alert's title, and how much of a server's text is shown. */
 export const SIGN_IN_TEXTS = {
-  passwordRefusedTitle: 'Giriş Başarısız',
-  googleRefusedTitle: 'Google Giriş Başarısız',
-  /** Followed by the server's text, cut to `serverTextLength` characters. */
-  serverError: (status: number) => `Sunucu Hatası (${status}): `,
-  serverTextLength: 100,
-  invalidAnswerTitle: 'Hata',
-  invalidAnswerMessage: 'Sunucudan geçersiz yanıt alındı (access_token eksik).',
-  unreachableTitle: 'Bağlantı Hatası',
-  unreachable: (message: string) => `Sunucuya erişilemedi: ${message}`,
   playServicesTitle: 'Google',
-  playServicesMessage: 'Google Play Hizmetleri bu cihazda mevcut değil.',
+  /** A refusal's text is cut to this many characters. */
+  serverTextLength: 100,
 } as const;
 
-/** The login screen's fixed words. */
+/** The login screen's fixed marks. */
 export const LOGIN_TEXTS = {
   passwordPlaceholder: '••••••••',
-  divider: 'veya',
   productLine: `${APP_NAME}  •  `,
 } as const;
 
-/** The message of a remote command that got no usable answer. */
-export const COMMAND_UNREACHABLE = 'Bağlantı hatası';
+/**
+ * The message of a remote command that got no usable answer. The command layer reports it in
+ * Turkish; a screen shows it in the operator's language through `shownReason`.
+ */
+export const COMMAND_UNREACHABLE = tr.reason.command_unreachable;
 
-/** Why the notification switch could not be turned. */
+/** Why the notification switch could not be turned; in Turkish, as for the commands. */
 export const NOTIFICATION_TEXTS = {
-  permissionRefused: 'İzin reddedildi. Telefon ayarlarından bildirimlere izin verin.',
-  enableFailed: 'Bildirimler açılamadı.',
-  disableFailed: 'Bildirimler kapatılamadı.',
-} as const;
-
-/** Labels of the connector states on the status pill, by lower-cased OCPP name. */
-export const STATUS_LABELS = {
-  charging: 'Şarj Oluyor',
-  available: 'Hazır',
-  faulted: 'Arızalı',
-  unavailable: 'Kullanılamaz',
-  preparing: 'Hazırlanıyor',
-  finishing: 'Tamamlanıyor',
-  suspendedev: 'Askıda',
-  suspendedevse: 'Askıda',
-} as const;
-
-/** Transaction screens: the detail's two extra rows and the list's count line. */
-export const TRANSACTION_TEXTS = {
-  /** The charge card's id; the catalogue's "tx.token" row holds the user name. */
-  tokenLabel: 'Token',
-  tariffLabel: 'Tarife',
-  count: (total: number) => `${total} kayıt`,
-  filtered: (search: string) => ` · "${search}" filtreli`,
+  permissionRefused: tr.reason.notif_permission_refused,
+  enableFailed: tr.reason.notif_enable_failed,
+  disableFailed: tr.reason.notif_disable_failed,
 } as const;

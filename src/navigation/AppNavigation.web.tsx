@@ -92,9 +92,9 @@ function SignedOut() {
   // The router comes with the signed-in chunk, so the login screen's code stays without it.
   useEffect(
     () =>
-      addNotificationTapListener((cpId) => {
+      addNotificationTapListener((target) => {
         fetchRoot()
-          .then((module) => module.openStation(cpId))
+          .then((module) => module.openTarget(target))
           .catch((error: unknown) => console.error(error));
       }),
     [],

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { addNotificationTapListener } from '../services/notifications';
 import { useAuthStore } from '../store/useAuthStore';
 import { useTheme } from '../theme';
-import { appLinking, navigationRef, openRememberedLink, openStation } from './linkRouter';
+import { appLinking, navigationRef, openRememberedLink, openStation, openTarget } from './linkRouter';
 import type { RootStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,8 +43,9 @@ export function RootNavigator() {
     };
   }, [colors, isDark]);
 
-  // A tapped alert or push message opens its station, whichever tab is in front.
-  useEffect(() => addNotificationTapListener(openStation), []);
+  // A tapped alert or push message opens its station (or the list, for an alert about many),
+  // whichever tab is in front.
+  useEffect(() => addNotificationTapListener(openTarget), []);
 
   return (
     <NavigationContainer
@@ -72,4 +73,4 @@ export function RootNavigator() {
 export default RootNavigator;
 
 // For the browser's sign-in screen, which loads this module only when it needs it.
-export { openStation };
+export { openStation, openTarget };

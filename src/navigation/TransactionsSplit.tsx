@@ -82,7 +82,8 @@ export function TransactionDetailRoute(props: DetailProps) {
   const { navigation } = props;
   const { txId } = props.route.params;
   useEffect(() => {
-    if (wide) navigation.popTo('TransactionsList', { select: txId });
+    // Merged into the list's params: a list narrowed to one station stays narrowed.
+    if (wide) navigation.popTo('TransactionsList', { select: txId }, { merge: true });
   }, [wide, txId, navigation]);
   if (wide) return null;
   return <TransactionDetailScreen {...props} />;

@@ -9,10 +9,10 @@ import {
 } from '@react-navigation/native';
 
 import { addUrlListener, initialUrl } from '../platform/linking';
-import { launchTapStation } from '../services/notifications';
+import { launchTapTarget, type NotificationTarget } from '../services/notifications';
 import { onSignOut } from '../store/events';
 import { useAuthStore } from '../store/useAuthStore';
-import { LINK_PREFIX, LINK_SCREENS, linkPath, stationLink } from './stationLinks';
+import { LINK_PREFIX, LINK_SCREENS, linkPath, stationLink, stationsLink } from './stationLinks';
 import type { RootStackParamList } from '../routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -67,6 +67,14 @@ export function openStation(cpId: string): void {
   openLink(stationLink(cpId));
 }
 
+const targetLink = (target: NotificationTarget): string =>
+  'cpId' in target ? stationLink(target.cpId) : stationsLink(target.filter);
+
+/** Opens what a tapped notification names: its station, or the stations list under its filter. */
+export function openTarget(target: NotificationTarget): void {
+  openLink(targetLink(target));
+}
+
 /** Drops a remembered address (for tests that start over). */
 export function forgetRememberedLink(): void {
   remembered = undefined;
@@ -89,8 +97,8 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
   config: LINK_CONFIG,
   async getInitialURL() {
     // A notification that never answers must not keep the app from showing.
-    const [url, tapped] = await Promise.all([initialUrl(), withinWait(launchTapStation())]);
-    const start = tapped !== undefined ? stationLink(tapped) : url;
+    const [url, tapped] = await Promise.all([initialUrl(), withinWait(launchTapTarget())]);
+    const start = tapped !== undefined ? targetLink(tapped) : url;
     const path = start === undefined ? undefined : linkPath(start);
     if (path !== undefined) remembered = path;
     // Signed out, the sign-in screen comes first and the station after it.

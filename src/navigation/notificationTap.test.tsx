@@ -139,9 +139,26 @@ describe('a tap while the app runs', () => {
     expect(screen.getByTestId('station-card-CP-1')).toBeTruthy();
   });
 
+  test.each(['local', 'push'] as const)(
+    'a %s notification naming a filter of the list opens the list under it, also from a detail in front',
+    async (from) => {
+      await renderApp();
+      await signIn();
+      await tap(response({ cp_id: 'CP-1' }));
+      expect(frontTitle()).toBe('Kadıköy');
+
+      await tap(response({ stations_filter: 'offline' }, from));
+      expect(chosenTab()).toBe(1);
+      expect(screen.queryByTestId('header-back')).toBeNull();
+      expect(screen.getByTestId(`station-card-${ODD}`)).toBeTruthy();
+      expect(screen.queryByTestId('station-card-CP-1')).toBeNull();
+    },
+  );
+
   test.each<[string, Response]>([
     ['no cp_id', response({ other: 'x' })],
     ['an empty cp_id', response({ cp_id: '' })],
+    ['a filter the list does not offer', response({ stations_filter: 'nearby' })],
     ['a press on an action button', response({ cp_id: ODD }, 'local', 'mark-read')],
   ])('%s moves nothing', async (_name, r) => {
     await renderApp();

@@ -2,6 +2,8 @@
 // or another app hands them in. Pure: no store, no platform.
 import type { PathConfigMap } from '@react-navigation/native';
 
+import { isPathSafeCpId } from '../api/chargePointPaths';
+import { isStationFilter, type StationFilter } from '../domain/chargePoint';
 import type { RootStackParamList } from '../routes';
 
 export const LINK_PREFIX = 'kelocharger://';
@@ -27,13 +29,23 @@ export const LINK_SCREENS: PathConfigMap<RootStackParamList> = {
   },
 };
 
+/** The address that opens the stations list under one of its filters. */
+export function stationsLink(filter: StationFilter): string {
+  return `${LINK_PREFIX}stations?filter=${filter}`;
+}
+
 /** The address that opens one station; the cp_id is percent-encoded as one path segment. */
 export function stationLink(cpId: string): string {
   return `${LINK_PREFIX}station/${encodeURIComponent(cpId)}`;
 }
 
 function acceptableCpId(cpId: string): boolean {
-  return cpId.trim() !== '' && cpId.length <= MAX_CP_ID_LENGTH && !/[\u0000-\u001f\u007f]/.test(cpId);
+  return (
+    cpId.trim() !== '' &&
+    cpId.length <= MAX_CP_ID_LENGTH &&
+    !/[\u0000-\u001f\u007f]/.test(cpId) &&
+    isPathSafeCpId(cpId)
+  );
 }
 
 /**
@@ -43,11 +55,13 @@ function acceptableCpId(cpId: string): boolean {
  */
 export function linkPath(url: string): string | undefined {
   if (!url.toLowerCase().startsWith(LINK_PREFIX)) return undefined;
-  const path = url
-    .slice(LINK_PREFIX.length)
-    .replace(/[?#].*$/, '')
-    .replace(/^\/+|\/+$/g, '');
-  if (path === 'stations') return path;
+  const rest = url.slice(LINK_PREFIX.length);
+  const path = rest.replace(/[?#].*$/, '').replace(/^\/+|\/+$/g, '');
+  if (path === 'stations') {
+    // The list's filter is the one query member kept, and only a filter the list offers.
+    const filter = /^[^?#]*\?(?:[^#]*&)?filter=([a-z]+)(?:[&#]|$)/.exec(rest)?.[1];
+    return isStationFilter(filter) ? `stations?filter=${filter}` : path;
+  }
   const match = /^station\/([^/]+)$/.exec(path);
   if (!match) return undefined;
   let cpId: string;

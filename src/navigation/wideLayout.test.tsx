@@ -177,7 +177,7 @@ describe('stations beside their detail', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await press('station-card-CP-1');
-      const reads = () => server.requests.filter((r) => r.path.startsWith('/chargepoints/CP-1')).length;
+      const reads = () => server.requests.filter((r) => r.path === '/chargepoints/CP-1').length;
       const opened = reads();
       expect(opened).toBe(1);
 

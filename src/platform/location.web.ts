@@ -1,16 +1,16 @@
 // The browser's geolocation. Browsers have no separate "ask for permission" call: asking for
 // a position is what prompts, so an undecided permission is settled by one position request.
 
-import type { LocationService } from './location.types';
+import type { LocationService, Position, PositionOptions } from './location.types';
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
-function currentPosition(geo: Geolocation): Promise<GeolocationPosition> {
+function currentPosition(geo: Geolocation, precise = false): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
-    // Balanced accuracy: the network position is enough, no high-accuracy fix is asked for.
-    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: false });
+    // Balanced accuracy: the network position is enough, unless a station is being placed.
+    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: precise });
   });
 }
 
@@ -42,11 +42,11 @@ export async function requestForegroundPermission(): Promise<{ granted: boolean 
   }
 }
 
-export async function getCurrentPosition(): Promise<{ latitude: number; longitude: number }> {
+export async function getCurrentPosition(options: PositionOptions = {}): Promise<Position> {
   const geo = geolocation();
   if (!geo) throw new Error('Geolocation is not available in this browser');
-  const { coords } = await currentPosition(geo);
-  return { latitude: coords.latitude, longitude: coords.longitude };
+  const { coords } = await currentPosition(geo, options.precise === true);
+  return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
 }
 
 export const location = { requestForegroundPermission, getCurrentPosition } satisfies LocationService;

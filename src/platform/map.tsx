@@ -150,6 +150,10 @@ function StationsMapView(props: StationsMapViewProps) {
         touchRotate={false}
         touchPitch={false}
         onPress={onPress}
+        onLongPress={(event) => {
+          const { lngLat } = event.nativeEvent;
+          props.onLongPress?.({ lat: lngLat[1], lon: lngLat[0] });
+        }}
         onRegionDidChange={refreshLabels}
         onDidFinishRenderingMapFully={refreshLabels}
         onDidFailLoadingMap={() => props.onFailure('the map could not be drawn')}

@@ -51,6 +51,8 @@ export interface StationsMapViewProps {
   onStationPress: (id: string) => void;
   /** A press on the map away from any point. */
   onBackgroundPress: () => void;
+  /** A long press anywhere on the map, with the place under the finger. */
+  onLongPress?: (at: { lat: number; lon: number }) => void;
   /** The engine could not be loaded or could not draw. */
   onFailure: (reason: string) => void;
   testID?: string;

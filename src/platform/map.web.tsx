@@ -14,6 +14,9 @@ import { MAP_CAMERA, COUNT_LAYOUT, FILTERS, MAP_IDS, plainStyle, stationPaint } 
 const { source: SOURCE, clusters: CLUSTERS, points: POINTS, counts: COUNTS } = MAP_IDS;
 /** A finger is wider than a point: presses this close to one still hit it. */
 const HIT_SLOP_PX = 10;
+/** How long a press must be held, and how little it may move, to count as a long press. */
+const LONG_PRESS_MS = 600;
+const LONG_PRESS_SLOP_PX = 8;
 
 function addStationLayers(map: MapLibre.Map, props: StationsMapViewProps, withGlyphs: boolean): void {
   const paint = stationPaint(props.colours);
@@ -141,6 +144,17 @@ function StationsMapView(props: StationsMapViewProps) {
     let cancelled = false;
     let map: MapLibre.Map | null = null;
     let labels: ReturnType<typeof clusterLabels> | null = null;
+    // The engine has no long press of its own: a press held still that long is one. The click
+    // that ends it must not also count as a press on the map.
+    let pressTimer: ReturnType<typeof setTimeout> | null = null;
+    let pressStart: { x: number; y: number } | null = null;
+    let longPressed = false;
+    const cancelPress = () => {
+      if (pressTimer) clearTimeout(pressTimer);
+      pressTimer = null;
+      pressStart = null;
+    };
+    const longPress = (at: MapLibre.LngLat) => propsRef.current.onLongPress?.({ lat: at.lat, lon: at.lng });
     loadMapEngine()
       .then((engine) => {
         const container = containerRef.current;
@@ -171,7 +185,43 @@ function StationsMapView(props: StationsMapViewProps) {
           }
           setReady(true);
         });
+        const startPress = (event: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => {
+          cancelPress();
+          longPressed = false;
+          // Two fingers pinch; only one finger holds.
+          if (!propsRef.current.onLongPress || ('points' in event && event.points.length !== 1)) return;
+          pressStart = { x: event.point.x, y: event.point.y };
+          const at = event.lngLat;
+          pressTimer = setTimeout(() => {
+            pressTimer = null;
+            longPressed = true;
+            longPress(at);
+          }, LONG_PRESS_MS);
+        };
+        const movePress = (event: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => {
+          if (
+            pressStart &&
+            Math.hypot(event.point.x - pressStart.x, event.point.y - pressStart.y) > LONG_PRESS_SLOP_PX
+          )
+            cancelPress();
+        };
+        m.on('mousedown', startPress);
+        m.on('touchstart', startPress);
+        m.on('mousemove', movePress);
+        m.on('touchmove', movePress);
+        m.on('mouseup', cancelPress);
+        m.on('touchend', cancelPress);
+        m.on('dragstart', cancelPress);
+        // A mouse's secondary button is the desktop's long press.
+        m.on('contextmenu', (event) => {
+          cancelPress();
+          longPress(event.lngLat);
+        });
         m.on('click', (event) => {
+          if (longPressed) {
+            longPressed = false;
+            return;
+          }
           const { x, y } = event.point;
           const box: [MapLibre.PointLike, MapLibre.PointLike] = [
             [x - HIT_SLOP_PX, y - HIT_SLOP_PX],
@@ -209,6 +259,7 @@ function StationsMapView(props: StationsMapViewProps) {
       });
     return () => {
       cancelled = true;
+      cancelPress();
       labels?.clear();
       userMarkerRef.current = null;
       map?.remove();

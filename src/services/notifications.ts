@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { grantedPermission, isDevelopmentHost } from '../api/pushTokens';
+import { isStationFilter, type StationFilter } from '../domain/chargePoint';
 import { APP_NAME, NOTIFICATION_TEXTS } from '../i18n/fixedTexts';
 import { currentAppState } from '../platform/appState';
 import { notificationsPlatform as platform } from '../platform/notifications';
@@ -86,27 +87,48 @@ export async function disableNotifications(): Promise<void> {
   await plainStore.setItem(ENABLED_KEY, 'false');
 }
 
-/** The station a notification is about; a tap on it opens that station. */
-export interface NotificationTarget {
-  cpId: string;
-}
+/**
+ * What a tap on a notification opens: one station, or the stations list under a filter (an
+ * alert that tells of many stations at once).
+ */
+export type NotificationTarget = { cpId: string } | { filter: StationFilter };
 
 /** The data member that names the station, in local alerts and in the server's push messages. */
 export const CP_ID_DATA_KEY = 'cp_id';
+/** The data member that names the stations list's filter. */
+export const FILTER_DATA_KEY = 'stations_filter';
 
+function targetData(target: NotificationTarget): Record<string, string> {
+  return 'cpId' in target ? { [CP_ID_DATA_KEY]: target.cpId } : { [FILTER_DATA_KEY]: target.filter };
+}
+
+/** Shows a local notification at once, when notifications are on and the app is in front. */
 export async function sendLocalNotification(
   title: string,
   body: string,
   target?: NotificationTarget,
 ): Promise<void> {
+  await showLocalNotification(title, body, target);
+}
+
+/**
+ * sendLocalNotification, yielding whether the operator was shown it: false when it was
+ * dropped (switched off, in the background) or could only be written to the log. Never rejects.
+ */
+export async function showLocalNotification(
+  title: string,
+  body: string,
+  target?: NotificationTarget,
+): Promise<boolean> {
   // The flag is read afresh each time so that the switch takes effect at the next alert.
-  if (!(await isNotificationsEnabled())) return;
+  if (!(await isNotificationsEnabled())) return false;
   // Alerts raised in the background are dropped, not queued for later.
-  if (currentAppState() !== 'active') return;
+  if (currentAppState() !== 'active') return false;
   const logLine = `[Notification] ${title}: ${body}`;
   if (isDevelopmentHost) {
+    // The development host's stand-in for a notification.
     console.log(logLine);
-    return;
+    return true;
   }
   try {
     await platform.presentNow({
@@ -114,17 +136,21 @@ export async function sendLocalNotification(
       body,
       sound: 'default',
       channelId: CHANNEL_ID,
-      ...(target ? { data: { [CP_ID_DATA_KEY]: target.cpId } } : {}),
+      ...(target ? { data: targetData(target) } : {}),
     });
+    return true;
   } catch {
     console.log(logLine);
+    return false;
   }
 }
 
-/** The station a tapped notification names, if it names one. */
-function tappedStation(tap: NotificationTap): string | undefined {
+/** What a tapped notification opens, if it names a station or a filter of the list. */
+function tappedTarget(tap: NotificationTap): NotificationTarget | undefined {
   const cpId = tap.data[CP_ID_DATA_KEY];
-  return typeof cpId === 'string' && cpId !== '' ? cpId : undefined;
+  if (typeof cpId === 'string' && cpId !== '') return { cpId };
+  const filter = tap.data[FILTER_DATA_KEY];
+  return isStationFilter(filter) ? { filter } : undefined;
 }
 
 // Taps already acted on, by notification id. A tap that started the app can be reported both
@@ -141,16 +167,16 @@ function firstReport(tap: NotificationTap): boolean {
 }
 
 /**
- * Calls `onStation` with the cp_id of each tapped notification that names one, a local alert
- * or a push message, while the app runs; yields the unsubscribe.
+ * Calls `onTarget` with what each tapped notification opens, a local alert or a push message,
+ * while the app runs; yields the unsubscribe.
  */
-export function addNotificationTapListener(onStation: (cpId: string) => void): () => void {
+export function addNotificationTapListener(onTarget: (target: NotificationTarget) => void): () => void {
   // The development host has no notifications to tap.
   if (isDevelopmentHost) return () => {};
   try {
     return platform.addTapListener((tap) => {
-      const cpId = tappedStation(tap);
-      if (cpId !== undefined && firstReport(tap)) onStation(cpId);
+      const target = tappedTarget(tap);
+      if (target !== undefined && firstReport(tap)) onTarget(target);
     });
   } catch (error) {
     console.error('[Notification] Dokunma dinlenemedi:', error);
@@ -158,14 +184,14 @@ export function addNotificationTapListener(onStation: (cpId: string) => void): (
   }
 }
 
-/** The cp_id named by the notification whose tap started the app, if one did. Never rejects. */
-export async function launchTapStation(): Promise<string | undefined> {
+/** What the notification whose tap started the app opens, if one did. Never rejects. */
+export async function launchTapTarget(): Promise<NotificationTarget | undefined> {
   if (isDevelopmentHost) return undefined;
   try {
     const tap = await platform.takeLaunchTap();
     if (tap === undefined) return undefined;
-    const cpId = tappedStation(tap);
-    return cpId !== undefined && firstReport(tap) ? cpId : undefined;
+    const target = tappedTarget(tap);
+    return target !== undefined && firstReport(tap) ? target : undefined;
   } catch (error) {
     console.error('[Notification] Açılış bildirimi okunamadı:', error);
     return undefined;

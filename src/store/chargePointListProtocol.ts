@@ -64,7 +64,10 @@ export type BodyOutcome =
 
 export type FromListWorker =
   | { type: 'ready' }
-  /** `body` only for a 2xx: the body of any other answer is not read. */
-  | { type: 'answer'; id: number; status: number; body?: BodyOutcome }
+  /**
+   * `body` only for a 2xx: the body of any other answer is not read. `date` is the answer's
+   * Date header, by which the page keeps its reckoning of the server's clock.
+   */
+  | { type: 'answer'; id: number; status: number; date?: string; body?: BodyOutcome }
   /** No answer: the connection failed, or the answer came from another origin. */
   | { type: 'failed'; id: number; failure: FailureMessage };

@@ -200,7 +200,8 @@ describe('the station list read through the worker', () => {
   test('the detail’s read gets its station’s checked entry alone, and the poll’s base stays', async () => {
     served = { status: 200, json: [A, B] };
     const poll = await readChargePointList([]);
-    served = { status: 200, json: [A, cp('B', { live_power_kw: '7.5' as unknown as number }), cp('B')] };
+    // Listed twice: the entry the list keeps, the last.
+    served = { status: 200, json: [A, cp('B'), cp('B', { live_power_kw: '7.5' as unknown as number })] };
     await expect(readChargePointEntry('B')).resolves.toEqual(cp('B', { live_power_kw: 7.5 }));
     await expect(readChargePointEntry('Z')).resolves.toBeUndefined();
     served = { status: 200, json: [A, B] };
@@ -209,6 +210,64 @@ describe('the station list read through the worker', () => {
     expect(next?.list[0]).toBe(poll!.list[0]);
   });
 });
+
+describe('a cp_id the server lists more than once', () => {
+  // A server re-syncing its stations: B twice, the second time charging; A three times.
+  const answer = [
+    cp('A', { display_name: 'first A' }),
+    cp('B'),
+    cp('C'),
+    cp('A', { display_name: 'second A' }),
+    cp('B', { active_transaction_id: 9 }),
+    cp('A', { display_name: 'last A' }),
+  ];
+  const unique = [cp('C'), cp('B', { active_transaction_id: 9 }), cp('A', { display_name: 'last A' })];
+
+  test.each(['normal', 'none'] as const)(
+    'one station each, the last entry, logged once per read (worker: %s)',
+    async (mode) => {
+      jest.resetModules();
+      mockWorker.mode = mode;
+      try {
+        const fresh = require('./chargePointListReader') as typeof import('./chargePointListReader');
+        server = installFakeFetch(() => ({ status: 200, json: answer }));
+        const first = await fresh.readChargePointList([]);
+        expect(first?.list).toEqual(unique);
+        const faultLines = () => errors.mock.calls.filter((c) => c[0] === '[API] Geçersiz sunucu verisi:');
+        expect(faultLines()).toEqual([
+          ['[API] Geçersiz sunucu verisi:', '/chargepoints', { dropped: 3, members: 0 }],
+        ]);
+        // Compared with the list before, the kept entries are the ones that count: B's charge
+        // that ended is seen, the repeats raise nothing of their own.
+        server = installFakeFetch(() => ({ status: 200, json: [...answer.slice(0, 4), cp('B'), answer[5]] }));
+        const second = await fresh.readChargePointList(first!.list);
+        expect(second?.list.map((c) => c.cp_id)).toEqual(['C', 'B', 'A']);
+        expect(second?.changes.map((c) => `${c.cpId} ${c.kind}`)).toEqual(['B charge_stopped']);
+        expect(faultLines()).toHaveLength(2);
+      } finally {
+        mockWorker.mode = 'normal';
+      }
+    },
+  );
+});
+
+test.each(['normal', 'none'] as const)(
+  "the answer's Date header sets the server clock, also an error status's (worker: %s)",
+  async (mode) => {
+    jest.resetModules();
+    mockWorker.mode = mode;
+    try {
+      const fresh = require('./chargePointListReader') as typeof import('./chargePointListReader');
+      const clock = require('../utils/serverClock') as typeof import('../utils/serverClock');
+      const ahead = new Date(Date.now() + 12 * 60_000).toUTCString();
+      server = installFakeFetch(() => ({ status: 503, json: {}, headers: { Date: ahead } }));
+      await fresh.readChargePointList([]);
+      expect(Math.round(clock.clockSkewMs() / 60_000)).toBe(12);
+    } finally {
+      mockWorker.mode = 'normal';
+    }
+  },
+);
 
 describe('without a worker', () => {
   test.each(['none', 'fails-to-load'] as const)(

@@ -8,6 +8,7 @@ import { apiGetThrough, ForeignOriginError, type ReadTransport } from '../api/cl
 import { logFaults } from '../api/records';
 import { apiOrigin } from '../api/timedRequest';
 import { startWorker } from '../platform/backgroundWorker';
+import { noteServerDate } from '../utils/serverClock';
 import type { WorkerPort } from '../platform/backgroundWorker.types';
 import { reconcileChargePoints, type ChargePointChange } from './chargePointChanges';
 import {
@@ -20,6 +21,7 @@ import {
   type ToListWorker,
 } from './chargePointListProtocol';
 import { onSignOut } from './events';
+import { lastEntryOf, lastOfEachId } from './repeatedIds';
 
 const LIST_PATH = '/chargepoints';
 
@@ -70,6 +72,7 @@ function onMessage(data: unknown): void {
     return;
   }
   const { status, body } = message;
+  noteServerDate(message.date);
   if (body === undefined) waiting.resolve({ status });
   else if (body.kind === 'failure') waiting.resolve({ status, body: { failure: errorOf(body.failure) } });
   else waiting.resolve({ status, body: { value: body } });
@@ -142,8 +145,12 @@ function applyResult(previous: readonly ChargePoint[], result: ListResult): List
 }
 
 async function readListHere(previous: readonly ChargePoint[]): Promise<ListRead | undefined> {
-  const list = await fetchChargePoints();
-  return list === undefined ? undefined : reconcileChargePoints(previous, list);
+  const read = await fetchChargePoints();
+  if (read === undefined) return undefined;
+  const { list, repeated } = lastOfEachId(read);
+  // The record checks have logged their own faults by now; the repeats get one line of theirs.
+  if (repeated > 0) logFaults(LIST_PATH, { dropped: repeated, members: 0 });
+  return reconcileChargePoints(previous, list);
 }
 
 /**
@@ -165,12 +172,16 @@ export async function readChargePointList(previous: readonly ChargePoint[]): Pro
 }
 
 /**
- * The first entry of station `cpId` in the station list, or undefined (no list, or not in it).
+ * The entry of station `cpId` in the station list, the last one where the list repeats it (the
+ * one the list shows), or undefined (no list, or not in it).
  * Rejects as fetchChargePoints does when the body is not JSON.
  */
 export async function readChargePointEntry(cpId: string): Promise<ChargePoint | undefined> {
   const worker = listWorker();
-  const here = async () => (await fetchChargePoints())?.find((cp) => cp != null && cp.cp_id === cpId);
+  const here = async () => {
+    const list = await fetchChargePoints();
+    return list === undefined ? undefined : lastEntryOf(list, cpId);
+  };
   if (!worker) return here();
   const outcome = await apiGetThrough(LIST_PATH, throughWorker(worker, { kind: 'entry', cpId }));
   if (outcome === NOT_SENT) return here();

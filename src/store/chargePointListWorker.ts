@@ -7,6 +7,7 @@ import type { ChargePoint } from '../api/chargePoints';
 import { originOf } from '../api/origin';
 import { keepChargePointList, noFaults } from '../api/records';
 import { reconcileChargePoints } from './chargePointChanges';
+import { lastEntryOf, lastOfEachId } from './repeatedIds';
 import type {
   BodyOutcome,
   FailureMessage,
@@ -76,25 +77,29 @@ export function createListWorker(post: WorkerScope['postMessage']): (message: To
       throw refused;
     }
     const { status } = response;
-    if (status < 200 || status > 299) return { type: 'answer', id, status } as const;
+    const date = response.headers.get('date') ?? undefined;
+    if (status < 200 || status > 299) return { type: 'answer', id, status, date } as const;
     let body: unknown;
     try {
       body = JSON.parse(utf8.decode(await response.arrayBuffer()));
     } catch (error) {
       const outcome: BodyOutcome = { kind: 'failure', failure: failureOf(error) };
-      return { type: 'answer', id, status, body: outcome } as const;
+      return { type: 'answer', id, status, date, body: outcome } as const;
     }
     const faults = noFaults();
-    const list = keepChargePointList<ChargePoint>(body, faults);
+    const checked = keepChargePointList<ChargePoint>(body, faults);
     let outcome: BodyOutcome;
-    if (want.kind === 'entry') {
-      outcome = { kind: 'entry', faults, entry: list?.find((cp) => cp.cp_id === want.cpId) };
-    } else if (list === undefined) {
-      outcome = { kind: 'noList' };
+    if (checked === undefined) {
+      outcome = want.kind === 'entry' ? { kind: 'entry', faults, entry: undefined } : { kind: 'noList' };
+    } else if (want.kind === 'entry') {
+      outcome = { kind: 'entry', faults, entry: lastEntryOf(checked, want.cpId) };
     } else {
-      outcome = { kind: 'list', faults, result: compare(list, want.base) };
+      // A repeated cp_id counts with the record faults the page logs for this read.
+      const { list, repeated } = lastOfEachId(checked);
+      faults.dropped += repeated;
+      outcome = { kind: 'list', faults, result: compare(list as ChargePoint[], want.base) };
     }
-    return { type: 'answer', id, status, body: outcome } as const;
+    return { type: 'answer', id, status, date, body: outcome } as const;
   }
 
   async function read(message: Extract<ToListWorker, { type: 'read' }>) {

@@ -45,8 +45,12 @@ export function ageText(now: number, loadedAt: number, t: TranslateFn): string {
   return t('live.days_ago', { n: Math.floor(age / DAY) });
 }
 
-/** The banner's line: the server cannot be reached, and since when the data has not changed. */
+/**
+ * The banner's line: the server cannot be reached, and since when the data has not changed.
+ * A list stamped more than a minute ahead of now (the phone's clock was set back while no
+ * answer came to correct it) has no age that can be told.
+ */
 export function staleText(now: number, loadedAt: number | undefined, t: TranslateFn): string {
-  if (loadedAt === undefined) return t('live.unreachable');
+  if (loadedAt === undefined || loadedAt - now > MINUTE) return t('live.unreachable');
   return t('live.unreachable_since', { ago: ageText(now, loadedAt, t) });
 }

@@ -129,6 +129,18 @@ describe('station power', () => {
     expect(stationPowerPoints('A')).toEqual([]);
   });
 
+  test.each([
+    ['the station lists', (cp: ChargePoint, t: number) => void recordStationList([cp], t)],
+    ["the detail's reads", (cp: ChargePoint, t: number) => void recordStationReading(cp, t)],
+  ])('a clock set back an hour restarts the line, fed by %s', (_name, record) => {
+    for (let m = 0; m <= 10; m++) record(charging('A', 9.4), T0 + m * MIN);
+    const back = T0 + 10 * MIN - 60 * MIN;
+    for (let s = 0; s <= 60; s += 15) record(charging('A', 3), back + s * 1000);
+    // Sampled at once, from the new time on, and the estimate no longer leans on 9.4 kW.
+    expect(stationPowerPoints('A').map((p) => p.t)).toEqual([0, 15, 30, 45, 60].map((s) => back + s * 1000));
+    expect(recentPowerKw('A', 3)).toBe(3);
+  });
+
   test('fed by the station lists the network store keeps', () => {
     useAppStore.setState({ chargePoints: [charging('A', 7)], cpLoadedAt: T0 });
     useAppStore.setState({ chargePoints: [charging('A', 9)], cpLoadedAt: T0 + STATION_STEP_MS });

@@ -41,7 +41,15 @@ class StationTrace {
   constructor(readonly transactionId: unknown) {}
 
   add(t: number, kw: number): boolean {
-    const n = this.times.length;
+    let n = this.times.length;
+    // The clock was set back: against the old samples nothing would be due until it caught up
+    // with them, and the estimate would keep their mean. The line starts again from here.
+    if (n > 0 && t < this.times[n - 1]) {
+      this.times.length = 0;
+      this.values.length = 0;
+      this.step = STATION_STEP_MS;
+      n = 0;
+    }
     if (n > 0 && t - this.times[n - 1] < this.step - STEP_SLACK_MS) return false;
     if (n === STATION_MAX_POINTS) this.halve();
     this.times.push(t);

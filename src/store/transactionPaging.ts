@@ -1,5 +1,6 @@
 // The transactions list, a page at a time: the offset advances by what each page held, and a
 // page answered for a list that has since been started afresh is dropped.
+import { pageLength } from '../api/pageLength';
 import { fetchTransactions } from '../api/transactions';
 import type { Transaction, TransactionPage } from '../api/transactions';
 
@@ -21,8 +22,29 @@ export function dropPendingPages(): void {
   txGeneration += 1;
 }
 
-/** How far the page moves the server's offset: its entries, the dropped ones included. */
-const pageLength = (page: TransactionPage) => page.items.length + (page.dropped ?? 0);
+/**
+ * The list after a fresh first page: the page's rows in place of the ones it covers, then the
+ * rows loaded further down that it does not repeat. The covered ones are those held up to the
+ * last of them the page still holds; any of those the page lacks have left the filter. Yields
+ * nothing when the page shares no row with the list: it has moved too far to be stitched.
+ */
+export function mergeFirstPage(
+  held: readonly Transaction[],
+  page: readonly Transaction[],
+): { list: Transaction[]; added: number; removed: number } | undefined {
+  const key = (tx: Transaction) => String(tx.id);
+  const onPage = new Set(page.map(key));
+  let lastCovered = -1;
+  for (let i = 0; i < held.length; i++) if (onPage.has(key(held[i]))) lastCovered = i;
+  if (lastCovered < 0 && held.length > 0) return undefined;
+  const heldIds = new Set(held.map(key));
+  // Rows new to the filter push the rows below down the server's list; rows that left it
+  // pull them up: together they move the offset of the next page.
+  const added = page.filter((tx) => !heldIds.has(key(tx))).length;
+  const removed = held.slice(0, lastCovered + 1).filter((tx) => !onPage.has(key(tx))).length;
+  const below = held.slice(lastCovered + 1);
+  return { list: [...page, ...below], added, removed };
+}
 
 /** The part of the network store that the transactions list keeps. */
 export interface TransactionListState {
@@ -83,5 +105,61 @@ export function createTransactionLoader(
       if (generation === txGeneration) applyPage(reset, { items: [], total: 0, failed: true });
       throw error;
     }
+  };
+}
+
+/**
+ * The store's `refreshTransactions`: the first page read again for the filter the list shows,
+ * stitched onto the rows loaded further down, so that running charges show their figures of
+ * now without the operator losing the pages already scrolled through. Nothing while another
+ * load of the list runs (that one brings fresh rows itself); a page that cannot be read, or
+ * one answered after the list was started afresh, leaves the list as it is. A page that no
+ * longer meets the rows held replaces them, as a fresh start would.
+ */
+export function createTransactionRefresh(
+  set: (update: Update | ((state: TransactionListState) => Update)) => void,
+  get: () => TransactionListState,
+): (options?: Omit<LoadTransactionsOptions, 'reset'>) => Promise<void> {
+  return async (options: Omit<LoadTransactionsOptions, 'reset'> = {}): Promise<void> => {
+    if (get().txLoading) return;
+    const { status, cp_id } = options;
+    const generation = txGeneration;
+    set({ txLoading: true });
+    let page: TransactionPage;
+    try {
+      page = await fetchTransactions({
+        limit: TX_PAGE_SIZE,
+        offset: 0,
+        status: status === 'all' ? undefined : status,
+        cp_id,
+      });
+    } catch (error) {
+      if (generation === txGeneration) set({ txLoading: false });
+      throw error;
+    }
+    if (generation !== txGeneration) return;
+    if (page.failed === true) {
+      set({ txLoading: false });
+      return;
+    }
+    set((state) => {
+      const merged = mergeFirstPage(state.transactions, page.items);
+      if (merged === undefined) {
+        return {
+          transactions: page.items,
+          txTotal: page.total,
+          txOffset: pageLength(page),
+          txLoading: false,
+          txError: false,
+        };
+      }
+      return {
+        transactions: merged.list,
+        txTotal: page.total,
+        txOffset: Math.max(pageLength(page), state.txOffset + merged.added - merged.removed),
+        txLoading: false,
+        txError: false,
+      };
+    });
   };
 }

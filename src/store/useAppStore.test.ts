@@ -595,15 +595,20 @@ describe('charge limits and reset', () => {
     expect(useAppStore.getState().chargeLimits).toEqual({ B: 40 });
   });
 
-  test('a station listed twice is judged by each of its entries', async () => {
+  // The list keeps one entry per station, the last: its limit follows that entry alone.
+  test.each([
+    ['still runs there', [5, 2], { B: 40 }],
+    ['another transaction', [2, 5], {}],
+  ])('a station listed twice is judged by its last entry: %s', async (_name, [earlier, last], limits) => {
     await load([cp('A', { active_transaction_id: 1 }), cp('B', { active_transaction_id: 2 })]);
     useAppStore.getState().setChargeLimit('B', 40, 2);
     await load([
-      cp('B', { active_transaction_id: 5 }),
+      cp('B', { active_transaction_id: earlier }),
       cp('A', { active_transaction_id: 1 }),
-      cp('B', { active_transaction_id: 2 }),
+      cp('B', { active_transaction_id: last }),
     ]);
-    expect(useAppStore.getState().chargeLimits).toEqual({});
+    expect(useAppStore.getState().chargePoints.map((c) => c.cp_id)).toEqual(['A', 'B']);
+    expect(useAppStore.getState().chargeLimits).toEqual(limits);
   });
 
   test('a limit confirmed before the list shows its transaction is kept through that list', async () => {

@@ -14,7 +14,12 @@ import {
   NO_CHANGES,
   type DetectedChange,
 } from './localActions';
-import { createTransactionLoader, dropPendingPages, type LoadTransactionsOptions } from './transactionPaging';
+import {
+  createTransactionLoader,
+  createTransactionRefresh,
+  dropPendingPages,
+  type LoadTransactionsOptions,
+} from './transactionPaging';
 
 export { LOCAL_ACTION_WINDOW_MS, type DetectedChange } from './localActions';
 export type { LoadTransactionsOptions } from './transactionPaging';
@@ -27,6 +32,12 @@ export interface AppState {
   cpError: boolean;
   /** When the last list arrived (ms since the epoch); nothing before the first one. */
   cpLoadedAt: number | undefined;
+  /**
+   * For a list kept on the phone from an earlier run and shown until this run reads one: when
+   * it was read (ms since the epoch, by the phone's clock as it runs now). Nothing once a list
+   * of this run is held.
+   */
+  cpLastKnownAt: number | undefined;
   summary: StatsSummary | undefined;
   summaryLoading: boolean;
   /** When the last summary arrived (ms since the epoch); nothing before the first one. */
@@ -42,9 +53,26 @@ export interface AppState {
   /** cp_id → the transaction each of those limits was seen running with. */
   chargeLimitTransactions: LimitTransactions;
   loadChargePoints: () => Promise<void>;
+  /**
+   * Settles when the station list load that runs now has ended, or, when none runs, once a
+   * load of its own has: for a caller that needs the list itself, where loadChargePoints
+   * returns at once while another load is on the wire.
+   */
+  settleChargePoints: () => Promise<void>;
   loadSummary: () => Promise<void>;
   loadTransactions: (options?: LoadTransactionsOptions) => Promise<void>;
+  /** Reads the first page again and puts it in place, keeping the rows loaded below it. */
+  refreshTransactions: (options?: Omit<LoadTransactionsOptions, 'reset'>) => Promise<void>;
   startPolling: () => () => void;
+  /**
+   * Shows the network kept on the phone, for a start whose first reads have not answered; a
+   * list or summary of this run that is already held stays.
+   */
+  showLastKnown: (network: {
+    chargePoints: ChargePoint[];
+    summary: StatsSummary | undefined;
+    savedAt: number;
+  }) => void;
   markLocalAction: (cpId: string) => void;
   /** Records a limit; with the transaction it was confirmed with, when that is known. */
   setChargeLimit: (cpId: string, limitKwh: number, transactionId?: unknown) => void;
@@ -57,9 +85,12 @@ export { CHARGE_POINTS_PERIOD_MS, SUMMARY_PERIOD_MS };
 type DataFields = Omit<
   AppState,
   | 'loadChargePoints'
+  | 'settleChargePoints'
   | 'loadSummary'
   | 'loadTransactions'
+  | 'refreshTransactions'
   | 'startPolling'
+  | 'showLastKnown'
   | 'markLocalAction'
   | 'setChargeLimit'
   | 'clearChargeLimit'
@@ -72,6 +103,7 @@ const initialData = (): DataFields => ({
   cpLoading: false,
   cpError: false,
   cpLoadedAt: undefined,
+  cpLastKnownAt: undefined,
   summary: undefined,
   summaryLoading: false,
   summaryLoadedAt: undefined,
@@ -91,6 +123,8 @@ const initialData = (): DataFields => ({
 // clear their marks when it finally ends.
 let chargePointsInFlight: number | undefined;
 let summaryInFlight: number | undefined;
+// Those waiting for the station list load that runs now to end.
+let chargePointsWaiters: (() => void)[] = [];
 
 // Bumped by reset() at sign-out: a station list or summary still on the wire then belongs
 // to the session that ended. Storing it would show the last operator's network to the next
@@ -116,8 +150,10 @@ export const useAppStore = create<AppState>()((set, get) => {
       set({ cpLoading: true });
       try {
         // Only loads store a list, one at a time per session: the list held now is the one
-        // this read is compared with.
-        const read = await readChargePointList(get().chargePoints);
+        // this read is compared with. A list kept from an earlier run is not: what changed
+        // while the app was closed is no news to alert about, as at any first list.
+        const held = get().cpLastKnownAt === undefined ? get().chargePoints : [];
+        const read = await readChargePointList(held);
         if (generation !== sessionGeneration) return;
         if (read === undefined) {
           set({ cpLoading: false, cpError: true });
@@ -136,6 +172,7 @@ export const useAppStore = create<AppState>()((set, get) => {
           cpLoading: false,
           cpError: false,
           cpLoadedAt: Date.now(),
+          cpLastKnownAt: undefined,
         });
       } catch (error) {
         // A body that is not JSON: no list this time. The flag must not stay on, or the list
@@ -144,7 +181,15 @@ export const useAppStore = create<AppState>()((set, get) => {
         throw error;
       } finally {
         if (chargePointsInFlight === generation) chargePointsInFlight = undefined;
+        const waiters = chargePointsWaiters;
+        chargePointsWaiters = [];
+        for (const wake of waiters) wake();
       }
+    },
+
+    settleChargePoints: () => {
+      if (chargePointsInFlight !== sessionGeneration) return get().loadChargePoints();
+      return new Promise<void>((resolve) => chargePointsWaiters.push(resolve));
     },
 
     loadSummary: async () => {
@@ -169,6 +214,7 @@ export const useAppStore = create<AppState>()((set, get) => {
     },
 
     loadTransactions: createTransactionLoader(set, get),
+    refreshTransactions: createTransactionRefresh(set, get),
 
     startPolling: () => {
       const { loadChargePoints, loadSummary } = get();
@@ -192,6 +238,18 @@ export const useAppStore = create<AppState>()((set, get) => {
         clearInterval(chargePointsTimer);
         clearInterval(summaryTimer);
       };
+    },
+
+    showLastKnown: ({ chargePoints, summary, savedAt }) => {
+      const state = get();
+      const patch: Partial<DataFields> = {};
+      if (state.cpLoadedAt === undefined && chargePoints.length > 0) {
+        patch.chargePoints = chargePoints;
+        patch.cpLastKnownAt = savedAt;
+      }
+      // Without a time of its own: the first poll still reads the summary at once.
+      if (state.summary === undefined && summary !== undefined) patch.summary = summary;
+      set(patch);
     },
 
     markLocalAction,

@@ -20,10 +20,10 @@ export interface Session {
 export interface AuthState extends Session {
   /**
    * Restores the stored session. `beforeSignedIn`, given, runs once a session is restored and
-   * before it is set, so that whatever it starts is under way before the signed-in screens are
+   * before it is set (with its user, when the server could be asked), so that whatever it starts is under way before the signed-in screens are
    * first drawn; it never fails the start, and a restore without a session skips it.
    */
-  initialize: (beforeSignedIn?: () => Promise<void>) => Promise<void>;
+  initialize: (beforeSignedIn?: (user: User | undefined) => Promise<void>) => Promise<void>;
   login: (username: string, password: string) => Promise<SignInAnswer>;
   googleLogin: (idToken: string) => Promise<SignInAnswer>;
   logout: () => Promise<void>;
@@ -41,7 +41,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
 
   initialize: async (beforeSignedIn) => {
     const start = await restoreSession();
-    if (start.token && beforeSignedIn) await beforeSignedIn().catch((error: unknown) => console.error(error));
+    if (start.token && beforeSignedIn)
+      await beforeSignedIn(start.user).catch((error: unknown) => console.error(error));
     set(start);
   },
 

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { plainStore } from '../platform/plainStore';
+import { createPickCounter } from './pickCounter';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -21,10 +22,7 @@ interface ThemeState {
   initialize: () => Promise<void>;
 }
 
-// Counts the modes the operator's picks have applied. The start-up read compares it before
-// and after: a pick that took effect while the read was under way is newer than what the
-// read found, and must not be undone by it.
-let picksApplied = 0;
+const picks = createPickCounter();
 
 export const useThemeStore = create<ThemeState>()((set) => ({
   mode: 'system',
@@ -32,13 +30,13 @@ export const useThemeStore = create<ThemeState>()((set) => ({
     // Written before it takes effect, so what the user sees is always what the next start
     // restores. Calls are not queued: each applies its mode when its own write has finished.
     await plainStore.setItem(THEME_MODE_KEY, mode);
-    picksApplied += 1;
+    picks.picked();
     set({ mode });
   },
   initialize: async () => {
-    const picksBefore = picksApplied;
+    const noPickSince = picks.readStarted();
     const stored = await plainStore.getItem(THEME_MODE_KEY);
-    if (picksApplied !== picksBefore) return;
+    if (!noPickSince()) return;
     if (isThemeMode(stored)) set({ mode: stored });
   },
 }));

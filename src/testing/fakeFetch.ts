@@ -15,7 +15,10 @@ export interface SeenRequest {
  * connection fails, or it hangs until the request is aborted). `url` is the address the
  * answer reports it came from, as after a redirect that the client followed.
  */
-export type Reply = { status: number; json?: unknown; text?: string; url?: string } | 'network-error' | 'hang';
+export type Reply =
+  | { status: number; json?: unknown; text?: string; url?: string; headers?: Record<string, string> }
+  | 'network-error'
+  | 'hang';
 export type Route = (request: SeenRequest) => Reply | Promise<Reply>;
 
 /**
@@ -46,7 +49,10 @@ export function installFakeFetch(route: Route) {
       });
     }
     const payload = reply.text ?? (reply.json === undefined ? null : JSON.stringify(reply.json));
-    const response = new Response(reply.status === 204 ? null : payload, { status: reply.status });
+    const response = new Response(reply.status === 204 ? null : payload, {
+      status: reply.status,
+      headers: reply.headers,
+    });
     if (reply.url !== undefined) Object.defineProperty(response, 'url', { value: reply.url });
     return response;
   });

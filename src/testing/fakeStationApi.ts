@@ -30,6 +30,13 @@ export const fakeStationApi = {
   actionResults: [] as CommandResult[],
   /** Answers of the park mode setting, in the order they are sent. */
   parkResults: [] as ApiResult[],
+  /** What the history reads answer, per cp_id; a missing id reads as an empty history. */
+  activity: new Map<string, unknown>(),
+  meterSnapshots: new Map<string, unknown>(),
+  pollStatus: new Map<string, unknown>(),
+  /** Answers of the record changes, in the order they are sent. */
+  recordResults: [] as ApiResult[],
+  deleteResults: [] as { ok: boolean; status: number | undefined }[],
 
   /** Puts the station into both reads (or only the detail read). */
   setStation(station: ChargePoint, options: { inList?: boolean } = {}) {
@@ -61,6 +68,11 @@ export const fakeStationApi = {
     this.stopResults = [];
     this.actionResults = [];
     this.parkResults = [];
+    this.activity.clear();
+    this.meterSnapshots.clear();
+    this.pollStatus.clear();
+    this.recordResults = [];
+    this.deleteResults = [];
     for (const fn of Object.values(apiMock)) fn.mockClear();
   },
 };
@@ -93,7 +105,26 @@ export const apiMock = {
     Promise.resolve(fakeStationApi.parkResults.shift() ?? { data: { success: true }, status: 200 }),
   ),
   toCommandResult: jest.fn(toCommandResult),
+  fetchActivity: jest.fn((cpId: string): Promise<unknown> =>
+    Promise.resolve(clone(fakeStationApi.activity.get(cpId) ?? [])),
+  ),
+  fetchMeterSnapshots: jest.fn((cpId: string): Promise<unknown> =>
+    Promise.resolve(clone(fakeStationApi.meterSnapshots.get(cpId) ?? [])),
+  ),
+  fetchPollStatus: jest.fn((cpId: string): Promise<unknown> =>
+    Promise.resolve(clone(fakeStationApi.pollStatus.get(cpId) ?? {})),
+  ),
+  renameChargePoint: jest.fn((_cpId: string, _name: string) => nextRecordResult()),
+  updateLocation: jest.fn((_cpId: string, _location: string) => nextRecordResult()),
+  updateCoordinates: jest.fn((_cpId: string, _lat: number, _lon: number) => nextRecordResult()),
+  deleteChargePoint: jest.fn((_cpId: string) =>
+    Promise.resolve(fakeStationApi.deleteResults.shift() ?? { ok: true, status: 204 }),
+  ),
 };
+
+function nextRecordResult(): Promise<ApiResult> {
+  return Promise.resolve(fakeStationApi.recordResults.shift() ?? { data: { success: true }, status: 200 });
+}
 
 function nextActionResult(): Promise<CommandResult> {
   return Promise.resolve(

@@ -7,6 +7,11 @@ import { useI18n } from '../i18n';
 import { StationDetailScreen, type StationDetailScreenProps } from '../screens/stationDetail/StationDetailScreen';
 import { echoT } from './echoT';
 
+// The detail asks the session store for the user's role, and that store brings the Google
+// sign-in module, which has no native side under Jest. Registered here, hoisted above the
+// imports, so every detail test gets it.
+jest.mock('../platform/googleSignIn', () => require('./fakePlatform').google);
+
 export function installEchoTranslations() {
   useI18n.setState({ t: echoT });
 }

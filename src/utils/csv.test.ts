@@ -17,6 +17,16 @@ describe('csvCell', () => {
     ['line feed', 'a\nb', '"a\nb"'],
     ['CR LF', 'a\r\nb', '"a\r\nb"'],
     ['lone CR', 'a\rb', '"a\rb"'],
+    // Other regions' list separators: quoted so that no spreadsheet splits the cell, and a
+    // formula start after any separator kept text, for a reader that splits there anyway.
+    ['semicolon, formula after it', "x;=cmd|'/C calc'!A0", `"x;'=cmd|'/C calc'!A0"`],
+    ['semicolon', 'a;b', '"a;b"'],
+    ['tab inside', 'a\tb', '"a\tb"'],
+    ['bar', 'a|b', '"a|b"'],
+    ['formula after a comma, blanks between', 'a, =1', `"a, '=1"`],
+    ['formula after a line break', 'a\n@SUM(1)', `"a\n'@SUM(1)"`],
+    ['formula right after a leading semicolon', ';=1', `";'=1"`],
+    ['formula at the start and after a separator', '=1;+2', `"'=1;'+2"`],
     // Nothing to do.
     ['Turkish letters', 'ÇĞİÖŞÜ çğıöşü', 'ÇĞİÖŞÜ çğıöşü'],
     ['sign inside', 'CP-12=3', 'CP-12=3'],

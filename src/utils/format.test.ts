@@ -66,6 +66,23 @@ test('tr-TR date-times in the local zone, with and without seconds', () => {
   expect(formatDateTimeShortTr(null)).toBe('—');
 });
 
+test.each(['0x29', '0b101', '0o7', 'Infinity', '-Infinity', '1_000', '12.5.1', '٤١'])(
+  'toNumber reads decimal text only: %j is no number',
+  (text) => {
+    expect(toNumber(text)).toBeNull();
+  },
+);
+
+test.each([
+  [' 12.5 ', 12.5],
+  ['-3', -3],
+  ['+.5', 0.5],
+  ['4.', 4],
+  ['2.5e1', 25],
+])('toNumber reads the decimal text %j as %d', (text, n) => {
+  expect(toNumber(text)).toBe(n);
+});
+
 test('toNumber accepts numbers and numeric texts only', () => {
   expect([toNumber(3), toNumber('4.5'), toNumber(''), toNumber('x'), toNumber(null)]).toEqual([
     3,

@@ -3,6 +3,7 @@
 // the chosen language, in the phone's time zone.
 
 import type { TranslateFn } from '../i18n';
+import { elapsedSince, serverNow } from './serverClock';
 
 /** Placeholder for a value that is missing. */
 export const MISSING = '—';
@@ -77,10 +78,17 @@ function exactDecimal(abs: number): string {
   return frac ? `${intPart}.${frac}` : intPart;
 }
 
-/** A number read from a server member that may be missing, null or a numeric text. */
+/**
+ * Decimal notation only: an optional sign, digits with an optional fraction, an optional
+ * exponent. Number() alone also reads "0x29" as 41, "0b1" and "Infinity", which no server
+ * means as a figure.
+ */
+export const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A number read from a server member that may be missing, null or a decimal text. */
 export function toNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) {
     const n = Number(value);
     return Number.isFinite(n) ? n : null;
   }
@@ -102,15 +110,19 @@ export function parseInstant(text: string | null | undefined): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
-/** Whole hours and minutes from the start text to now (at the moment of drawing). */
+/**
+ * Whole hours and minutes from the start text to now (at the moment of drawing), by the
+ * server's clock; a start ahead of now (the server's clock and the phone's disagree by less
+ * than can be told) has just begun.
+ */
 export function formatDuration(
   startText: string | null | undefined,
   t: TranslateFn,
-  now = Date.now(),
+  now = serverNow(),
 ): string {
   const start = parseInstant(startText);
   if (start === null) return MISSING;
-  const m = Math.floor((now - start) / 60000);
+  const m = Math.floor(elapsedSince(start, now) / 60000);
   const h = Math.floor(m / 60);
   if (h > 0) return t('station.duration_hm', { h, m: m % 60 });
   return t('station.duration_m', { m });

@@ -144,6 +144,7 @@ describe('password sign-in', () => {
   ])(
     'a %s failure the store hands back is told in an alert and inline',
     async (_name, attempt, key, title) => {
+      act(() => useI18n.getState().setLocale('tr'));
       renderLogin();
       await attempt();
       expect(mockAlert.mock.calls).toEqual([[title, 'Sunucu Hatası (401): wrong password']]);
@@ -158,6 +159,27 @@ describe('password sign-in', () => {
     await pressSubmit();
     expect(mockAlert).not.toHaveBeenCalled();
     expect(shownError()).toHaveTextContent('⚠ ' + t('login.error'));
+  });
+
+  test("in English: the alert words the refusal and the server's detail; the inline error follows a language switch", async () => {
+    act(() => useI18n.getState().setLocale('en'));
+    renderLogin();
+    login.mockResolvedValueOnce({
+      kind: 'server-error',
+      status: 401,
+      text: '{"detail":"Incorrect username or password"}',
+    });
+    fill('operator', 'wrong');
+    await pressSubmit();
+    expect(mockAlert.mock.calls).toEqual([
+      ['Sign-in Failed', 'Server error (401): Incorrect username or password'],
+    ]);
+    expect(shownError()).toHaveTextContent('⚠ Invalid username or password.');
+
+    fireEvent.press(screen.getByTestId('login-lang-zh'));
+    expect(shownError()).toHaveTextContent('⚠ 用户名或密码错误。');
+    fireEvent.press(screen.getByTestId('login-lang-tr'));
+    expect(shownError()).toHaveTextContent('⚠ Kullanıcı adı veya parola hatalı.');
   });
 
   test('while a sign-in runs both buttons are disabled and the submit shows a spinner', async () => {
@@ -253,6 +275,7 @@ describe('Google sign-in', () => {
     ['the server refusing the token', () => googleLogin.mockResolvedValue(false), GOOGLE_ERROR, false],
     ['a successful sign-in', () => undefined, undefined, false],
   ])('%s', async (_name, arrange, errorKey, alerted) => {
+    act(() => useI18n.getState().setLocale('tr'));
     arrange();
     renderLogin();
     await pressGoogle();
@@ -308,10 +331,12 @@ describe('language row', () => {
     }
   });
 
-  test('the fixed texts stay the same in every language', () => {
+  test('the marks stay the same in every language; the divider word follows it', () => {
     renderLogin();
-    fireEvent.press(screen.getByTestId('login-lang-en'));
+    fireEvent.press(screen.getByTestId('login-lang-tr'));
     expect(screen.getByText('veya')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-lang-en'));
+    expect(screen.getByText('or')).toBeTruthy();
     expect(screen.getByTestId('login-password')).toHaveProp('placeholder', '••••••••');
     expect(screen.getByText('Kelo Charger  •  ' + t('login.brand'))).toBeTruthy();
     expect(screen.getByText('🇹🇷  TR')).toBeTruthy();

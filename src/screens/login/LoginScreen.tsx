@@ -132,7 +132,7 @@ export function LoginScreen() {
                 style={[styles.submit, isLoading && styles.dimmed]}
               />
 
-              <LoginDivider text={LOGIN_TEXTS.divider} />
+              <LoginDivider text={t('sign_in.divider')} />
 
               <Button
                 testID="login-google"

@@ -1,5 +1,8 @@
 import type { SignInFailure } from '../../api/auth';
-import { SIGN_IN_TEXTS as T } from '../../i18n/fixedTexts';
+import { extractMessage } from '../../api/chargePointCommands';
+import type { TranslateFn } from '../../i18n';
+import { SIGN_IN_TEXTS } from '../../i18n/fixedTexts';
+import { turkishT } from '../../i18n/serverWords';
 import { showAlert } from '../../platform/alert';
 
 export type SignInKind = 'password' | 'google';
@@ -13,21 +16,43 @@ function firstCharacters(text: string, count: number): string {
   return Array.from(text).slice(0, count).join('');
 }
 
-/** Title and message of the alert that tells why a sign-in failed. */
-export function signInAlertTexts(failure: SignInFailure, kind: SignInKind): [string, string] {
+/**
+ * What a refusal says: the `detail` (or `message`) of a JSON body, which is written for
+ * people, rather than the JSON itself; a body that is plain text is shown as it is.
+ */
+export function refusalText(body: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  const said = extractMessage(parsed);
+  return said !== undefined && said.trim() !== '' ? said : body;
+}
+
+/** Title and message of the alert that tells why a sign-in failed, in the language of `t`. */
+export function signInAlertTexts(
+  failure: SignInFailure,
+  kind: SignInKind,
+  t: TranslateFn = turkishT,
+): [string, string] {
   switch (failure.kind) {
     case 'server-error':
       return [
-        kind === 'google' ? T.googleRefusedTitle : T.passwordRefusedTitle,
-        T.serverError(failure.status) + firstCharacters(failure.text, T.serverTextLength),
+        t(kind === 'google' ? 'sign_in.google_refused_title' : 'sign_in.password_refused_title'),
+        t('sign_in.server_error', {
+          status: failure.status,
+          text: firstCharacters(refusalText(failure.text), SIGN_IN_TEXTS.serverTextLength),
+        }),
       ];
     case 'no-token':
-      return [T.invalidAnswerTitle, T.invalidAnswerMessage];
+      return [t('sign_in.invalid_answer_title'), t('sign_in.invalid_answer_message')];
     case 'unreachable':
-      return [T.unreachableTitle, T.unreachable(failure.message)];
+      return [t('sign_in.unreachable_title'), t('sign_in.unreachable', { msg: failure.message })];
   }
 }
 
-export function showSignInAlert(failure: SignInFailure, kind: SignInKind): void {
-  showAlert(...signInAlertTexts(failure, kind));
+export function showSignInAlert(failure: SignInFailure, kind: SignInKind, t: TranslateFn): void {
+  showAlert(...signInAlertTexts(failure, kind, t));
 }

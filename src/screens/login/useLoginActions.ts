@@ -9,9 +9,8 @@ import { useAuthStore } from '../../store/useAuthStore';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { showSignInAlert } from './signInAlert';
 
-// The failure text is looked up when the failure happens, in the language of that moment;
-// a later change of language leaves it as it was until the next attempt.
-const lookUp = (key: SectionKey<'login'>) => useI18n.getState().t(key);
+// The alerts are worded in the language of the moment they open.
+const currentT = () => useI18n.getState().t;
 
 export interface LoginForm {
   username: string;
@@ -22,7 +21,9 @@ export interface LoginForm {
 export function useLoginActions() {
   const login = useAuthStore((s) => s.login);
   const googleLogin = useAuthStore((s) => s.googleLogin);
-  const [errorText, setErrorText] = useState('');
+  // The inline error is held as its key, so that it follows a change of language.
+  const t = useI18n((s) => s.t);
+  const [errorKey, setErrorKey] = useState<SectionKey<'login'> | null>(null);
   const [googleBusy, setGoogleBusy] = useState(false);
 
   // A successful sign-in removes this screen while its flow is still finishing.
@@ -35,39 +36,40 @@ export function useLoginActions() {
       if (name === '' || password.trim() === '') return;
       // The keyboard's "done" reaches here even while the button is disabled.
       if (useAuthStore.getState().isLoading) return;
-      setErrorText('');
+      setErrorKey(null);
       // The password goes exactly as typed: blanks at its ends can be part of it.
       const answer = await login(name, password);
-      if (isSignInFailure(answer)) showSignInAlert(answer, 'password');
-      if (answer !== true && mounted.current) setErrorText(lookUp('login.error'));
+      if (isSignInFailure(answer)) showSignInAlert(answer, 'password', currentT());
+      if (answer !== true && mounted.current) setErrorKey('login.error');
     },
     [login, mounted],
   );
 
   const handleGoogleLogin = useCallback(async () => {
-    setErrorText('');
+    setErrorKey(null);
     setGoogleBusy(true);
     try {
       await hasPlayServices();
       const { idToken } = await signIn();
       const answer = idToken ? await googleLogin(idToken) : false;
-      if (isSignInFailure(answer)) showSignInAlert(answer, 'google');
-      if (answer !== true && mounted.current) setErrorText(lookUp('login.google_error'));
+      if (isSignInFailure(answer)) showSignInAlert(answer, 'google', currentT());
+      if (answer !== true && mounted.current) setErrorKey('login.google_error');
     } catch (error) {
       if (!mounted.current) return;
       if (!isGoogleError(error)) {
-        setErrorText(lookUp('login.google_error'));
+        setErrorKey('login.google_error');
       } else if (error.code === statusCodes.SIGN_IN_CANCELLED || error.code === statusCodes.IN_PROGRESS) {
         // The user backed out, or a dialog is already up: nothing to tell.
       } else if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) {
-        showAlert(SIGN_IN_TEXTS.playServicesTitle, SIGN_IN_TEXTS.playServicesMessage);
+        showAlert(SIGN_IN_TEXTS.playServicesTitle, currentT()('sign_in.play_services_message'));
       } else {
-        setErrorText(lookUp('login.google_error'));
+        setErrorKey('login.google_error');
       }
     } finally {
       if (mounted.current) setGoogleBusy(false);
     }
   }, [googleLogin, mounted]);
 
+  const errorText = errorKey === null ? '' : t(errorKey);
   return { errorText, googleBusy, handleLogin, handleGoogleLogin };
 }

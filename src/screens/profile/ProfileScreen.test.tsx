@@ -8,7 +8,11 @@ import { useI18n, type TranslationKey } from '../../i18n';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { openUrl } from '../../platform/linking';
 import { fakeNotifications } from '../../testing/fakePlatform';
-import { OFFLINE_ALERT_DELAY_KEY, useAlertSettingsStore } from '../../store/useAlertSettingsStore';
+import {
+  ALERT_KIND_KEYS,
+  OFFLINE_ALERT_DELAY_KEY,
+  useAlertSettingsStore,
+} from '../../store/useAlertSettingsStore';
 import { useAuthStore } from '../../store/useAuthStore';
 import { useThemeStore } from '../../store/useThemeStore';
 import { darkColors, lightColors } from '../../theme';
@@ -99,6 +103,7 @@ describe('notification switch', () => {
   });
 
   test('a refused permission shows the alert and the switch stays off', async () => {
+    act(() => useI18n.getState().setLocale('tr'));
     fakeNotifications.permission = 'denied';
     fakeNotifications.dialogAnswer = 'denied';
     await renderProfile();
@@ -113,11 +118,24 @@ describe('notification switch', () => {
   });
 
   test.each([
+    ['en', 'Permission denied. Allow notifications in the phone settings.'],
+    ['zh', '权限被拒绝。请在手机设置中允许通知。'],
+  ] as const)('%s: a refused permission is told in the chosen language', async (locale, text) => {
+    act(() => useI18n.getState().setLocale(locale));
+    fakeNotifications.permission = 'denied';
+    fakeNotifications.dialogAnswer = 'denied';
+    await renderProfile();
+    await act(async () => fireEvent(screen.getByTestId('profile-notif-switch'), 'valueChange', true));
+    expect(mockAlert).toHaveBeenCalledWith(t('profile.notif_error_title'), text);
+  });
+
+  test.each([
     ['on', 'false', true, 'Bildirimler açılamadı.'],
     ['off', 'true', false, 'Bildirimler kapatılamadı.'],
   ])(
     'a refused write while switching %s: the alert says so, the switch shows the stored flag and works again',
     async (_dir, stored, wanted, text) => {
+      act(() => useI18n.getState().setLocale('tr'));
       await AsyncStorage.setItem('kelo_notifications_enabled', stored);
       fakeNotifications.permission = 'granted';
       await renderProfile();
@@ -180,6 +198,29 @@ describe('offline alert delay', () => {
     expect(await AsyncStorage.getItem(OFFLINE_ALERT_DELAY_KEY)).toBe('5');
     expect(screen.getByTestId('profile-offline-delay-5')).toBeChecked();
     expect(screen.getByTestId('profile-offline-delay-0')).not.toBeChecked();
+  });
+});
+
+describe('alert kinds', () => {
+  test('one switch per kind, all on at first, in the chosen language; moving one stores it and leaves the others', async () => {
+    useAlertSettingsStore.setState({ kinds: { connection: true, charging: true, faults: true } });
+    act(() => useI18n.getState().setLocale('zh'));
+    await renderProfile();
+    const row = screen.getByTestId('profile-alert-kinds');
+    expect(within(row).getByText('提醒类型')).toBeTruthy();
+    for (const [kind, label] of [
+      ['connection', '离线 / 上线'],
+      ['charging', '充电开始 / 完成'],
+      ['faults', '出现故障'],
+    ] as const) {
+      expect(screen.getByTestId(`profile-alert-kind-${kind}`)).toHaveProp('on', true);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+
+    await act(async () => fireEvent(screen.getByTestId('profile-alert-kind-faults'), 'valueChange', false));
+    expect(await AsyncStorage.getItem(ALERT_KIND_KEYS.faults)).toBe('false');
+    expect(screen.getByTestId('profile-alert-kind-faults')).toHaveProp('on', false);
+    expect(screen.getByTestId('profile-alert-kind-charging')).toHaveProp('on', true);
   });
 });
 

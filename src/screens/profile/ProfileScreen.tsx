@@ -5,6 +5,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { APP_VERSION, OCPP_ENDPOINT, WEBSITE_URL } from '../../config';
 import { useI18n, type Locale, type SectionKey } from '../../i18n';
+import { shownReason } from '../../i18n/serverWords';
 import SwipeTabWrapper from '../../components/SwipeTabWrapper';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/linking';
@@ -13,6 +14,8 @@ import { useNotifications } from '../../services/notifications';
 import { useAuthStore } from '../../store/useAuthStore';
 import { useThemeStore, type ThemeMode } from '../../store/useThemeStore';
 import { FontSize, Radius, Spacing, useTheme } from '../../theme';
+import { AlertKindsRow } from './AlertKindsRow';
+import { NetworkParkSection } from './NetworkParkSection';
 import { OfflineDelayRow } from './OfflineDelayRow';
 import { ChoiceRow, InfoRow, Section, type Choice } from './ProfilePieces';
 import { avatarLetter, emailLine, roleText, shownUserName, websiteHost } from './profileText';
@@ -62,7 +65,10 @@ export function ProfileScreen() {
   const handleNotifToggle = async (wanted: boolean) => {
     const failure = await notifications.toggle(wanted);
     // The failure texts come from the notification service as they are (Turkish).
-    if (failure) showAlert(useI18n.getState().t('profile.notif_error_title'), failure);
+    if (failure) {
+      const { t: now } = useI18n.getState();
+      showAlert(now('profile.notif_error_title'), shownReason(failure, now));
+    }
   };
 
   const handleLogout = () => {
@@ -155,6 +161,7 @@ export function ProfileScreen() {
             />
           </View>
           <OfflineDelayRow />
+          <AlertKindsRow />
         </Section>
 
         <Section title={t('profile.theme')} locale={locale}>
@@ -168,6 +175,8 @@ export function ProfileScreen() {
             }}
           />
         </Section>
+
+        <NetworkParkSection locale={locale} />
 
         <Card elevation="sm" style={styles.infoCard}>
           <InfoRow label={t('profile.version')} first>

@@ -6,7 +6,7 @@ import { AppState, Linking, Text, type AppStateStatus } from 'react-native';
 import type { ChargePoint } from '../../api/chargePoints';
 import type { StationsStackParamList } from '../../routes';
 import { useAppStore } from '../../store/useAppStore';
-import { fakeStationApi } from '../../testing/fakeStationApi';
+import { apiMock, fakeStationApi } from '../../testing/fakeStationApi';
 import { flush, installEchoTranslations } from '../../testing/renderDetail';
 import { ScanScreen } from './ScanScreen';
 import { REPEAT_READ_MS } from './useCodeReader';
@@ -216,6 +216,26 @@ describe('reading codes', () => {
     await type('KELO-ANK-CNK-01');
     await flush();
     expect(screen.getByTestId('detail-stand-in')).toHaveTextContent('KELO-ANK-CNK-01');
+  });
+
+  test('typed while the first list is on the wire: waits for that load, then matches', async () => {
+    useAppStore.getState().reset();
+    fakeStationApi.list = STATIONS;
+    fakeStationApi.holdReads = true;
+    const firstLoad = useAppStore.getState().loadChargePoints();
+    await openScan();
+    await type('KELO-ANK-CNK-01');
+    await flush();
+    expect(screen.queryByTestId('scan-outcome-message')).toBeNull();
+    await act(async () => {
+      fakeStationApi.release();
+      await firstLoad;
+    });
+    await flush();
+    expect(screen.getByTestId('detail-stand-in')).toHaveTextContent('KELO-ANK-CNK-01');
+    // The load already running was waited for; no second one was sent.
+    expect(fakeStationApi.held).toEqual([]);
+    expect(jest.mocked(apiMock.fetchChargePoints)).toHaveBeenCalledTimes(1);
   });
 
   test('no list could be had: says so instead of calling the code unknown', async () => {

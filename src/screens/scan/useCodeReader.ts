@@ -45,11 +45,11 @@ export function useCodeReader(onStation: (cpId: string) => void) {
       checking.current = true;
       try {
         // Opened before the first list arrived (a cold start straight into the stations tab):
-        // fetch it now rather than call every code unknown.
+        // wait for the load on the wire, or fetch it now, rather than call every code unknown.
         if (useAppStore.getState().cpLoadedAt === undefined) {
           await useAppStore
             .getState()
-            .loadChargePoints()
+            .settleChargePoints()
             .catch((error: unknown) => console.warn('[scan] station list', error));
           if (!isMountedRef.current) return;
           if (useAppStore.getState().cpLoadedAt === undefined) {

@@ -2,6 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { translate, useI18n, type Locale } from '../../i18n';
+import { lightColors } from '../../theme';
 import { formatDateTimeTr } from '../../utils/format';
 import { fakeStationApi, apiMock } from '../../testing/fakeStationApi';
 import { advance, flush, renderDetail, installEchoTranslations } from '../../testing/renderDetail';
@@ -297,6 +299,7 @@ describe('what the page shows', () => {
   });
 
   test('connectors in list order with their Turkish badge labels', async () => {
+    useI18n.setState({ locale: 'tr' });
     fakeStationApi.setStation(
       station({
         evse_list: [
@@ -313,5 +316,88 @@ describe('what the page shows', () => {
     );
     expect(screen.getByTestId('detail-connector-2')).toHaveTextContent(/Reserved$/);
     expect(screen.getByTestId('detail-connector-3')).toHaveTextContent('station.connector {"id":"3"}');
+  });
+});
+
+describe('the header says what needs the operator', () => {
+  const speak = (locale: Locale) =>
+    useI18n.setState({ locale, t: (key, params) => translate(locale, key, params) });
+  const lastSeen = '2024-12-18T17:50:00Z';
+  const faultedStation = station({
+    status: 'Available',
+    evse_list: [
+      { evse_id: 1, status: 'Charging' },
+      { evse_id: 2, status: 'FAULTED' },
+    ],
+  });
+
+  test.each([
+    [
+      'tr',
+      'Arızalı — Konnektör 2: Arızalı',
+      `Çevrimdışı — son görülme ${formatDateTimeTr(lastSeen)}`,
+      'Bilinmiyor',
+    ],
+    ['en', 'Faulted — Connector 2: Faulted', `Offline — last seen ${formatDateTimeTr(lastSeen)}`, 'Unknown'],
+    ['zh', '故障 — 充电口 2：故障', `离线 — 最后在线 ${formatDateTimeTr(lastSeen)}`, '未知'],
+  ] as const)('%s', async (locale, faulted, offline, unknown) => {
+    speak(locale);
+    fakeStationApi.setStation(faultedStation);
+    const view = renderDetail('CP-1');
+    await flush();
+    expect(screen.getByTestId('detail-state-faulted')).toHaveTextContent(faulted);
+    // Not the green of an online station that is fine.
+    expect(StyleSheet.flatten(screen.getByTestId('detail-online-dot').props.style).backgroundColor).toBe(
+      lightColors.danger,
+    );
+    view.unmount();
+
+    fakeStationApi.setStation({ ...faultedStation, is_online: false, last_seen: lastSeen });
+    renderDetail('CP-1');
+    await flush();
+    expect(screen.getByTestId('detail-state-offline')).toHaveTextContent(offline);
+    expect(screen.queryByTestId('detail-state-faulted')).toBeNull();
+    // Both connectors: their last reports may be stale, so neither reads as a state.
+    for (const id of ['1', '2'])
+      expect(screen.getByTestId(`detail-connector-${id}`)).toHaveTextContent(new RegExp(`${unknown}$`));
+  });
+
+  test.each([
+    ['a fine online station', station({ evse_list: [{ evse_id: 1, status: 'Available' }] }), null, null],
+    [
+      'the station itself reports the fault',
+      station({ status: 'Faulted' }),
+      'faulted',
+      'Faulted — Station status: Faulted',
+    ],
+    [
+      'two faulted connectors, which the station status sums up',
+      station({
+        status: 'Faulted',
+        evse_list: [
+          { evse_id: 'A', status: 'Faulted' },
+          { evse_id: 'B', status: 'faulted' },
+        ],
+      }),
+      'faulted',
+      'Faulted — Connector A: Faulted, Connector B: Faulted',
+    ],
+    ['offline, never seen', station({ is_online: false, last_seen: null }), 'offline', 'Offline'],
+    [
+      'offline, last seen unreadable',
+      station({ is_online: false, last_seen: 'yesterday' }),
+      'offline',
+      'Offline',
+    ],
+    ['a missing online flag counts as offline', station({ is_online: null }), 'offline', 'Offline'],
+  ] as const)('%s', async (_name, shown, kind, text) => {
+    speak('en');
+    fakeStationApi.setStation(shown);
+    renderDetail('CP-1');
+    await flush();
+    for (const k of ['faulted', 'offline']) {
+      if (k === kind) expect(screen.getByTestId(`detail-state-${k}`)).toHaveTextContent(text ?? '');
+      else expect(screen.queryByTestId(`detail-state-${k}`)).toBeNull();
+    }
   });
 });

@@ -20,6 +20,7 @@ import { DirectionsAction } from './DirectionsAction';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './limitChoice';
 import { ConnectorsSection, InfoSection } from './StationDetailSections';
 import { OfflineNote, RunningChargeCard, StationHeaderCard } from './StationSummaryBlocks';
+import { StationUpkeep } from './StationUpkeep';
 import { useStationCommands } from './useStationCommands';
 import { useStationReload } from './useStationReload';
 
@@ -102,6 +103,7 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
       <ActionsSection station={shownStation} running={running} request={requestAction} />
       <ConnectorsSection station={shownStation} />
       <InfoSection station={shownStation} />
+      <StationUpkeep station={shownStation} reloadStation={reloadStation} navigation={navigation} />
     </ScrollView>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ChargePoint } from '../../api/chargePoints';
 import { Section } from '../../components/Section';
 import { StatusBadge } from '../../components/StatusBadge';
+import { isOnline } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Spacing, useTheme } from '../../theme';
 import { formatDateTimeTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
@@ -31,7 +32,8 @@ export function ConnectorsSection({ station }: { station: ChargePoint }) {
           <Text style={[styles.connectorLabel, { color: colors.text }]}>
             {t('station.connector', { id: String(evse?.evse_id ?? '') })}
           </Text>
-          <StatusBadge status={evse?.status} />
+          {/* Offline, the last reported status may no longer hold. */}
+          <StatusBadge status={evse?.status} unknown={!isOnline(station)} />
         </View>
       ))}
     </Section>

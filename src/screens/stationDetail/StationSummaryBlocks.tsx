@@ -6,28 +6,78 @@ import type { ChargePoint } from '../../api/chargePoints';
 import { Card } from '../../components/Card';
 import { Sparkline } from '../../components/Sparkline';
 import { estimateToLimit } from '../../domain/chargeEstimate';
-import { stationName } from '../../domain/chargePoint';
-import { useI18n } from '../../i18n';
+import { getStatusStyle } from '../../components/StatusBadge';
+import { isFaulted, isOnline, stationName } from '../../domain/chargePoint';
+import { useI18n, type TranslateFn } from '../../i18n';
 import { recentPowerKw, useStationPowerPoints } from '../../store/powerHistory';
 import { useAppStore } from '../../store/useAppStore';
-import { FontSize, Radius, Spacing, useTheme } from '../../theme';
-import { formatDuration, formatFixed, toNumber } from '../../utils/format';
+import { FontSize, Radius, Spacing, useTheme, type Palette } from '../../theme';
+import { formatDateTimeTr, formatDuration, formatFixed, parseInstant, toNumber } from '../../utils/format';
 import { formatLimitEstimate, powerLineSummary } from '../../domain/powerText';
 
 const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
+const readsFaulted = (status: unknown): status is string =>
+  typeof status === 'string' && status.toLowerCase() === 'faulted';
+
+/**
+ * What makes the station faulted, in the operator's words: each connector that reports a fault
+ * ("Connector 2: Faulted"). A station's own status usually sums up its connectors', so it is
+ * named only when no connector explains it.
+ */
+function faultSources(station: ChargePoint, t: TranslateFn, label: (status: string) => string): string {
+  const sources: string[] = [];
+  const connectors: unknown = station.evse_list;
+  for (const con of Array.isArray(connectors) ? (connectors as unknown[]) : []) {
+    if (typeof con !== 'object' || con === null) continue;
+    const { evse_id: id, status } = con as { evse_id?: unknown; status?: unknown };
+    if (!readsFaulted(status)) continue;
+    const connector = t('station.connector', {
+      id: typeof id === 'string' || typeof id === 'number' ? id : '?',
+    });
+    sources.push(t('station_state.connector_status', { connector, status: label(status) }));
+  }
+  if (sources.length === 0 && readsFaulted(station.status))
+    sources.push(t('station_state.station_status', { status: label(station.status) }));
+  return sources.join(t('station_state.separator'));
+}
+
+type StationState = { kind: 'offline' | 'faulted'; text: string } | null;
+
+/**
+ * The line that tells at once that the station needs the operator. An offline station's
+ * statuses are its last reports, so being offline is what the line says then.
+ */
+function stationState(station: ChargePoint, t: TranslateFn, locale: string, colors: Palette): StationState {
+  if (!isOnline(station)) {
+    const lastSeen = station.last_seen;
+    return {
+      kind: 'offline',
+      text:
+        typeof lastSeen === 'string' && parseInstant(lastSeen) !== null
+          ? t('station_state.offline_since', { when: formatDateTimeTr(lastSeen) })
+          : t('station_state.offline'),
+    };
+  }
+  if (!isFaulted(station)) return null;
+  const label = (status: string) => getStatusStyle(status, colors, locale).label;
+  return { kind: 'faulted', text: t('station_state.faulted', { where: faultSources(station, t, label) }) };
+}
+
 export function StationHeaderCard({ station }: { station: ChargePoint }) {
   const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const locale = useI18n((s) => s.locale);
   const name = stationName(station);
+  const state = stationState(station, t, locale, colors);
+  const dotColor =
+    state?.kind === 'faulted' ? colors.danger : isOnline(station) ? colors.success : colors.gray300;
   return (
     <Card testID="detail-header-card">
       <View style={styles.titleRow}>
         <View
           testID={station.is_online === true ? 'detail-online-dot' : 'detail-offline-dot'}
-          style={[
-            styles.dot,
-            { backgroundColor: station.is_online === true ? colors.success : colors.gray300 },
-          ]}
+          style={[styles.dot, { backgroundColor: dotColor }]}
         />
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
           {name}
@@ -38,6 +88,26 @@ export function StationHeaderCard({ station }: { station: ChargePoint }) {
       </Text>
       {isNonEmpty(station.location) ? (
         <Text style={[styles.location, { color: colors.textSecondary }]}>{`📍 ${station.location}`}</Text>
+      ) : null}
+      {state ? (
+        <View
+          testID={`detail-state-${state.kind}`}
+          accessibilityRole="alert"
+          style={[
+            styles.stateLine,
+            // White on the full danger colour: the tinted ground is too pale for red text to read.
+            { backgroundColor: state.kind === 'faulted' ? colors.danger : colors.gray100 },
+          ]}
+        >
+          <Text
+            style={[
+              styles.stateText,
+              { color: state.kind === 'faulted' ? colors.white : colors.text },
+            ]}
+          >
+            {state.text}
+          </Text>
+        </View>
       ) : null}
     </Card>
   );
@@ -134,6 +204,15 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: FontSize.xl, fontWeight: '700' },
   cpId: { fontSize: FontSize.sm, marginTop: Spacing.xs, marginLeft: 12 + Spacing.sm },
   location: { fontSize: FontSize.sm, marginTop: Spacing.sm, marginLeft: 12 + Spacing.sm },
+  stateLine: {
+    alignSelf: 'flex-start',
+    borderRadius: Radius.md,
+    marginTop: Spacing.sm,
+    marginLeft: 12 + Spacing.sm,
+    paddingVertical: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+  },
+  stateText: { fontSize: FontSize.sm, fontWeight: '700' },
   note: { borderRadius: Radius.md, paddingVertical: Spacing.md, paddingHorizontal: Spacing.lg },
   noteText: { fontSize: FontSize.sm, fontWeight: '600', lineHeight: 19 },
   activeCard: { borderLeftWidth: 4 },

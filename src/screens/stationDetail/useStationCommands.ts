@@ -6,6 +6,7 @@ import { useCallback, useRef, useState, type MutableRefObject } from 'react';
 import { stopCharge, type ChargePoint, type CommandResult } from '../../api/chargePoints';
 import { isCharging, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
+import { shownReason } from '../../i18n/serverWords';
 import { showAlert } from '../../platform/alert';
 import {
   sendCommand,
@@ -81,7 +82,9 @@ export interface StationCommands {
 const tr = () => useI18n.getState().t;
 
 function messageOr(result: CommandResult, fallback: string): string {
-  return typeof result.message === 'string' && result.message !== '' ? result.message : fallback;
+  return typeof result.message === 'string' && result.message !== ''
+    ? shownReason(result.message, tr())
+    : fallback;
 }
 
 function startReport(outcome: StartOutcome): Report | null {

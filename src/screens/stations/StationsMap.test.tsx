@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { translate, useI18n } from '../../i18n';
-import { STATUS_LABELS } from '../../i18n/fixedTexts';
 import { showAlert } from '../../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
 import type { StationsMapViewProps } from '../../platform/map.types';
@@ -151,7 +150,7 @@ describe('stations map', () => {
     expect(screen.queryByTestId('map-station-card')).toBeNull();
 
     act(() => handed().onStationPress('KC-1'));
-    expect(screen.getByTestId('map-card-status')).toHaveTextContent(STATUS_LABELS.available);
+    expect(screen.getByTestId('map-card-status')).toHaveTextContent(useI18n.getState().t('pill.available'));
     fireEvent.press(screen.getByTestId('map-station-card'));
     expect(view.focusedPath()).toEqual(['StationsTab', 'StationDetail']);
     expect(screen.getByText('detail:KC-1')).toBeTruthy();

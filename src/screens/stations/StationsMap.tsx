@@ -17,6 +17,7 @@ import type { CentreRequest, MapColours } from '../../platform/map.types';
 import { FontSize, Radius, Shadow, Spacing, useTheme, type Palette } from '../../theme';
 import { createMapPointsBuilder } from './mapPoints';
 import { usePositionRequest } from './useDistanceSort';
+import { useMapPlacement } from './useMapPlacement';
 
 export interface StationsMapProps {
   /** The shown stations, already searched and filtered. */
@@ -58,6 +59,7 @@ export function StationsMap({ stations, fitKey, onOpen }: StationsMapProps) {
     [selectedId, stations],
   );
   const clearSelection = useCallback(() => setSelectedId(null), []);
+  const placeSelected = useMapPlacement(selected);
 
   // A failed load (the engine could not be fetched, no WebGL) is shown with a retry; the retry
   // makes a new map view.
@@ -101,6 +103,7 @@ export function StationsMap({ stations, fitKey, onOpen }: StationsMapProps) {
             clusterLabel={clusterLabel}
             onStationPress={setSelectedId}
             onBackgroundPress={clearSelection}
+            onLongPress={placeSelected}
             onFailure={onFailure}
           />
         )}
@@ -150,6 +153,11 @@ export function StationsMap({ stations, fitKey, onOpen }: StationsMapProps) {
                   </Text>
                 )}
               </View>
+              {placeSelected ? (
+                <Text style={[styles.hint, { color: colors.textSecondary }]} testID="map-card-place-hint">
+                  {t('record.map_selected_hint')}
+                </Text>
+              ) : null}
             </View>
             <Text style={[styles.open, { color: colors.primary }]}>{t('map.open_detail')} ›</Text>
           </Pressable>
@@ -196,5 +204,6 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   offline: { fontSize: FontSize.sm, fontWeight: '600' },
   open: { fontSize: FontSize.sm, fontWeight: '600' },
+  hint: { fontSize: FontSize.xs },
   noPosition: { fontSize: FontSize.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
 });

@@ -27,10 +27,10 @@ describe('points handed to the map', () => {
     expect(points.features.map((f) => [f.properties.id, ...f.geometry.coordinates])).toEqual([
       ['A', 29.02, 40.99],
       ['B', 32.85, 39.9],
-      ['zero', 0, 0],
     ]);
-    expect(withoutPosition).toBe(4);
-    expect(bounds).toEqual([0, 0, 32.85, 40.99]);
+    // 0/0 is a position nobody set: it neither gets a point nor stretches the box.
+    expect(withoutPosition).toBe(5);
+    expect(bounds).toEqual([29.02, 39.9, 32.85, 40.99]);
   });
 
   test('no station with a position gives no box', () => {

@@ -18,17 +18,33 @@ interface Props {
   total: number;
   colors: Palette;
   t: TranslateFn;
+  /** Where the list cannot be pulled down (the browser), a button reloads it. */
+  onRefresh?: () => void;
+  /** A load of the list runs: the button waits for it. */
+  refreshing?: boolean;
 }
 
-function CountBarImpl({ status, search, total, colors, t }: Props) {
+function CountBarImpl({ status, search, total, colors, t, onRefresh, refreshing = false }: Props) {
   const exporter = useTransactionExport();
   const busy = exporter.state.phase === 'reading' || exporter.state.phase === 'writing';
   return (
     <>
       <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
         <Text testID="tx-count" style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
-          {countLine(total, search)}
+          {countLine(total, search, t)}
         </Text>
+        {onRefresh ? (
+          <Button
+            testID="tx-refresh"
+            variant="link"
+            label={t('dash.refresh')}
+            disabled={refreshing}
+            accessibilityState={{ disabled: refreshing }}
+            onPress={onRefresh}
+            style={styles.button}
+            labelStyle={styles.label}
+          />
+        ) : null}
         <Button
           testID="tx-export"
           variant="link"

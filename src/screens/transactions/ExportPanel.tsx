@@ -90,6 +90,11 @@ export function ExportPanel({ exporter, colors, t }: Props) {
           {t('export.cut_note', { n: state.rows, total: state.total })}
         </Text>
       ) : null}
+      {state.phase === 'done' && state.mayMiss ? (
+        <Text testID="export-may-miss" style={[styles.message, styles.note, { color: colors.text }]}>
+          {t('export.may_miss_note')}
+        </Text>
+      ) : null}
       {state.phase === 'reading' ? (
         <ProgressBar
           read={state.progress.read}

@@ -47,7 +47,11 @@ function rows(): [string, string][] {
   });
 }
 
-beforeEach(() => mockFetchById.mockReset());
+beforeEach(() => {
+  mockFetchById.mockReset();
+  // Turkish: the screen as operators there know it (raw status and reason, "3s 5dk").
+  useI18n.getState().setLocale('tr');
+});
 
 test('a complete transaction: title, figures and every row', async () => {
   await loaded({
@@ -121,4 +125,56 @@ test.each([
   expect(await screen.findByText(t('common.load_fail'))).toBeTruthy();
   expect(screen.queryByTestId('tx-detail-loading')).toBeNull();
   expect(mockFetchById).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [
+    'en',
+    [
+      '3h 5m',
+      [
+        ['Status', 'Completed'],
+        ['ID Tag', 'RFID-0042'],
+        ['Tariff', 'Gece'],
+        ['Stop Reason', 'Energy limit reached'],
+      ],
+    ],
+  ],
+  [
+    'zh',
+    [
+      '3时5分',
+      [
+        ['状态', '已完成'],
+        ['授权标识', 'RFID-0042'],
+        ['费率', 'Gece'],
+        ['停止原因', '已达到电量限额'],
+      ],
+    ],
+  ],
+] as const)(
+  "%s: duration units, row labels, status and stop reason in the screen's language",
+  async (locale, [duration, wanted]) => {
+    useI18n.getState().setLocale(locale);
+    await loaded({
+      id: 9,
+      cp_id: 'CP-3',
+      status: 'completed',
+      started_at: '2024-03-05T17:50:00Z',
+      ended_at: '2024-03-05T20:55:30Z',
+      id_token: 'RFID-0042',
+      tariff_name: 'Gece',
+      stop_reason: 'EnergyLimitReached',
+    });
+    expect(texts('tx-figure-duration')[0]).toBe(duration);
+    const shown = rows().filter(([label]) => label !== t('tx.start') && label !== t('tx.end'));
+    expect(shown).toEqual(wanted);
+  },
+);
+
+test('a stop reason no language knows is shown as the server wrote it', async () => {
+  useI18n.getState().setLocale('en');
+  await loaded({ id: 10, cp_id: 'CP-4', status: 'Pending', stop_reason: 'VendorSpecific42' });
+  expect(rows()).toContainEqual([t('tx.stop_reason'), 'VendorSpecific42']);
+  expect(rows()).toContainEqual([t('tx.status'), 'Pending']);
 });

@@ -27,6 +27,7 @@ export function TransactionDetailScreen({ route }: Props) {
   const { txId } = route.params;
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
+  const locale = useI18n((s) => s.locale);
   const [state, setState] = useState<ReadState>({ phase: 'loading' });
 
   useEffect(() => {
@@ -75,11 +76,11 @@ export function TransactionDetailScreen({ route }: Props) {
   // A running transaction's length is taken at this drawing and does not tick.
   figures.push({
     key: 'duration',
-    value: calcDuration(tx.started_at, tx.ended_at),
+    value: calcDuration(tx.started_at, tx.ended_at, undefined, t),
     caption: t('tx.duration'),
   });
 
-  const rows = detailRows(tx, t);
+  const rows = detailRows(tx, t, locale);
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>

@@ -10,6 +10,7 @@ import { useI18n, type TranslationKey } from '../../i18n';
 import { shareTextFile } from '../../platform/shareFile';
 import type { ShareOutcome, TextFile } from '../../platform/shareFile.types';
 import { useAppStore } from '../../store/useAppStore';
+import { fakeNavigation } from '../../testing/fakeNavigation';
 import TransactionsScreen from './TransactionsScreen';
 
 jest.mock('../../api/transactions', () => ({
@@ -63,7 +64,7 @@ function sharedIds(file: TextFile): string[] {
 }
 
 function renderScreen() {
-  const navigation = { navigate: jest.fn() } as unknown as Parameters<
+  const navigation = fakeNavigation().navigation as unknown as Parameters<
     typeof TransactionsScreen
   >[0]['navigation'];
   const route = { key: 'TransactionsList-1', name: 'TransactionsList' } as const;

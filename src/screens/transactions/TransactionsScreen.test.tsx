@@ -10,6 +10,7 @@ import {
 import { useI18n, type TranslationKey } from '../../i18n';
 import { useAppStore } from '../../store/useAppStore';
 import { lightColors } from '../../theme';
+import { fakeNavigation } from '../../testing/fakeNavigation';
 import TransactionsScreen from './TransactionsScreen';
 
 jest.mock('../../api/transactions', () => ({
@@ -56,10 +57,14 @@ function serveByHand() {
   return open;
 }
 
-const navigate = jest.fn();
+let screenNavigation = fakeNavigation();
+let navigate = screenNavigation.navigation.navigate;
 function renderScreen() {
-  // Only navigate is used by the screen.
-  const navigation = { navigate } as unknown as Parameters<typeof TransactionsScreen>[0]['navigation'];
+  screenNavigation = fakeNavigation();
+  navigate = screenNavigation.navigation.navigate;
+  const navigation = screenNavigation.navigation as unknown as Parameters<
+    typeof TransactionsScreen
+  >[0]['navigation'];
   const route = { key: 'TransactionsList-1', name: 'TransactionsList' } as const;
   return render(<TransactionsScreen navigation={navigation} route={route} />);
 }
@@ -77,6 +82,8 @@ beforeAll(() => jest.useFakeTimers());
 afterAll(() => jest.useRealTimers());
 
 beforeEach(() => {
+  // The count line's wording is checked in Turkish here; its other languages in txLogic.test.
+  useI18n.getState().setLocale('tr');
   mockFetch.mockReset();
   navigate.mockReset();
   useAppStore.getState().reset();
@@ -296,5 +303,131 @@ describe('cards', () => {
 
     fireEvent.press(screen.getByTestId('tx-card-2'));
     expect(navigate).toHaveBeenCalledWith('TransactionDetail', { txId: 2 });
+  });
+});
+
+describe('a list that stays fresh', () => {
+  const offsets = () => mockFetch.mock.calls.map(([q]) => q?.offset);
+  const energyOf = (id: number) =>
+    within(screen.getByTestId(`tx-card-${id}`))
+      .getAllByText(/kWh/)
+      .map((n) => [n.props.children].flat().join(''))
+      .join('');
+  async function elapse(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await settle();
+  }
+
+  /** The screen with two pages loaded from `all`. */
+  async function twoPagesOf(all: Transaction[]) {
+    serve(all);
+    renderScreen();
+    await settle();
+    fireEvent.press(screen.getByTestId('tx-load-more'));
+    await settle();
+    mockFetch.mockClear();
+  }
+
+  test('while in front the first page is read again every 30 s, with new figures; the rows further down stay', async () => {
+    const all = makeTransactions(45);
+    await twoPagesOf(all);
+    // A charge moves on and a new one starts at the head of the list.
+    all[0] = { ...all[0], energy_kwh: 99.5 };
+    all.unshift({ ...makeTransactions(1)[0], id: 100, cp_id: 'CP-NEW' });
+
+    await elapse(29_999);
+    expect(offsets()).toEqual([]);
+    await elapse(1);
+    expect(offsets()).toEqual([0]);
+    expect(rowIds()).toEqual([100, ...makeTransactions(40).map((tx) => tx.id)]);
+    expect(energyOf(1)).toContain('99.50 kWh');
+    expect(countText()).toBe('46 kayıt');
+
+    // The next page goes on after the rows held, counted where the server now has them.
+    fireEvent.press(screen.getByTestId('tx-load-more'));
+    await settle();
+    expect(offsets()).toEqual([0, 41]);
+    expect(rowIds().slice(-5)).toEqual([41, 42, 43, 44, 45]);
+  });
+
+  test('another tab in front: nothing is read; back on the tab the first page is read at once, then every 30 s', async () => {
+    const all = makeTransactions(45);
+    await twoPagesOf(all);
+    act(() => screenNavigation.leaveTab());
+    await elapse(120_000);
+    expect(offsets()).toEqual([]);
+
+    all[2] = { ...all[2], energy_kwh: 42 };
+    act(() => screenNavigation.returnToTab());
+    await settle();
+    expect(offsets()).toEqual([0]);
+    expect(energyOf(3)).toContain('42.00 kWh');
+    expect(rowIds()).toHaveLength(40);
+    await elapse(30_000);
+    expect(offsets()).toEqual([0, 0]);
+  });
+
+  test('back from a detail: read at once only when the last read is 30 s old, else when it will be', async () => {
+    await twoPagesOf(makeTransactions(45));
+    act(() => screenNavigation.openDetail());
+    await elapse(10_000);
+    act(() => screenNavigation.backFromDetail());
+    await settle();
+    expect(offsets()).toEqual([]);
+    await elapse(19_999);
+    expect(offsets()).toEqual([]);
+    await elapse(1);
+    expect(offsets()).toEqual([0]);
+
+    act(() => screenNavigation.openDetail());
+    await elapse(45_000);
+    expect(offsets()).toEqual([0]);
+    act(() => screenNavigation.backFromDetail());
+    await settle();
+    expect(offsets()).toEqual([0, 0]);
+  });
+
+  test('a charge that completed leaves the "active" list; the rows below stay and the next page follows on', async () => {
+    const all = makeTransactions(200).map((tx) => ({ ...tx, status: 'Active' }));
+    serve(all);
+    renderScreen();
+    await settle();
+    fireEvent.press(screen.getByTestId('tx-filter-active'));
+    await settle();
+    fireEvent.press(screen.getByTestId('tx-load-more'));
+    await settle();
+    mockFetch.mockClear();
+    all[4] = { ...all[4], status: 'Completed' };
+
+    await elapse(30_000);
+    expect(mockFetch.mock.calls.map(([q]) => q?.status)).toEqual(['active']);
+    expect(rowIds()).toEqual(
+      makeTransactions(40)
+        .map((tx) => tx.id)
+        .filter((id) => id !== 5),
+    );
+    fireEvent.press(screen.getByTestId('tx-load-more'));
+    await settle();
+    expect(offsets()).toEqual([0, 39]);
+    expect(rowIds().slice(38, 41)).toEqual([40, 41, 42]);
+  });
+
+  test('no refresh while another load of the list runs: the tick reads nothing', async () => {
+    await twoPagesOf(makeTransactions(45));
+    const open = serveByHand();
+    fireEvent.press(screen.getByTestId('tx-load-more'));
+    await elapse(30_000);
+    expect(open.map((o) => o.query?.offset)).toEqual([40]);
+  });
+
+  test('a first page that cannot be read keeps the list as it is', async () => {
+    await twoPagesOf(makeTransactions(45));
+    mockFetch.mockResolvedValueOnce({ items: [], total: 0, failed: true });
+    await elapse(30_000);
+    expect(rowIds()).toHaveLength(40);
+    expect(countText()).toBe('45 kayıt');
+    expect(screen.getByTestId('tx-load-more')).toBeTruthy();
   });
 });

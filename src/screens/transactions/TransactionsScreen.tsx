@@ -3,7 +3,15 @@
 // reads the same filter on its own, past the pages loaded here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { Transaction } from '../../api/transactions';
 import { Button } from '../../components/Button';
@@ -19,6 +27,7 @@ import { Spacing, useTheme } from '../../theme';
 import { CountBar } from './CountBar';
 import { TransactionCard } from './TransactionCard';
 import { filterTransactions } from './txSearch';
+import { useFreshFirstPage } from './useFreshFirstPage';
 
 export type StatusFilter = 'all' | 'active' | 'completed' | 'error';
 
@@ -44,7 +53,7 @@ function logLoadFailure(error: unknown) {
   console.error('[Transactions] Sayfa yüklenemedi:', error);
 }
 
-export function TransactionsScreen({ navigation, onOpenTransaction, selectedTxId }: Props) {
+export function TransactionsScreen({ navigation, route, onOpenTransaction, selectedTxId }: Props) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const transactions = useAppStore((s) => s.transactions);
@@ -55,15 +64,28 @@ export function TransactionsScreen({ navigation, onOpenTransaction, selectedTxId
 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
+  // A station's detail opens the list narrowed to that station; the chip lifts it again.
+  const routeCpId = route?.params?.cpId;
+  const [cpFilter, setCpFilter] = useState<string | undefined>(routeCpId);
+  const [seenRouteCpId, setSeenRouteCpId] = useState(routeCpId);
+  if (routeCpId !== seenRouteCpId) {
+    setSeenRouteCpId(routeCpId);
+    setCpFilter(routeCpId);
+  }
+  const cp_id = cpFilter;
+
+  const noteRead = useFreshFirstPage(navigation, status, logLoadFailure, cp_id);
 
   // A fresh first page when the screen appears and whenever the filter changes.
   useEffect(() => {
-    loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status]);
+    noteRead();
+    loadTransactions({ reset: true, status, cp_id }).catch(logLoadFailure);
+  }, [loadTransactions, status, cp_id, noteRead]);
 
   const refresh = useCallback(() => {
-    loadTransactions({ reset: true, status }).catch(logLoadFailure);
-  }, [loadTransactions, status]);
+    noteRead();
+    loadTransactions({ reset: true, status, cp_id }).catch(logLoadFailure);
+  }, [loadTransactions, status, cp_id, noteRead]);
 
   // The end-of-list trigger fires repeatedly while the user scrolls, possibly several times
   // before the screen is drawn again; reading the store at the moment of the event (not the
@@ -71,8 +93,8 @@ export function TransactionsScreen({ navigation, onOpenTransaction, selectedTxId
   const loadNextPage = useCallback(() => {
     const s = useAppStore.getState();
     if (s.txLoading || s.transactions.length >= s.txTotal) return;
-    s.loadTransactions({ status }).catch(logLoadFailure);
-  }, [status]);
+    s.loadTransactions({ status, cp_id }).catch(logLoadFailure);
+  }, [status, cp_id]);
 
   const open = useCallback(
     (txId: Transaction['id']) =>
@@ -148,6 +170,14 @@ export function TransactionsScreen({ navigation, onOpenTransaction, selectedTxId
           ]}
         >
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {cpFilter !== undefined ? (
+              <Chip
+                testID="tx-filter-station"
+                label={`📍 ${cpFilter}  ✕`}
+                selected
+                onPress={() => setCpFilter(undefined)}
+              />
+            ) : null}
             {FILTERS.map(({ value, label }) => {
               const selected = value === status;
               return (
@@ -162,7 +192,15 @@ export function TransactionsScreen({ navigation, onOpenTransaction, selectedTxId
             })}
           </ScrollView>
         </View>
-        <CountBar status={status} search={search} total={txTotal} colors={colors} t={t} />
+        <CountBar
+          status={status}
+          search={search}
+          total={txTotal}
+          colors={colors}
+          t={t}
+          onRefresh={Platform.OS === 'web' ? refresh : undefined}
+          refreshing={txLoading}
+        />
         <FlatList
           testID="tx-list"
           data={shown}

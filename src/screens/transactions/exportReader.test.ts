@@ -106,6 +106,69 @@ describe('reading every page of the filter', () => {
   });
 });
 
+describe('a list that changes between two page reads', () => {
+  /**
+   * A server over the "active" filter whose list `change`s once, right after the first page
+   * has been answered: the way charges complete and start while a file is being made.
+   */
+  function changingServer(active: Transaction[], change: (list: Transaction[]) => Transaction[]) {
+    let list = active;
+    let answered = 0;
+    return jest.fn(async (q: TransactionQuery): Promise<TransactionPage> => {
+      const offset = q.offset ?? 0;
+      const page = { items: list.slice(offset, offset + (q.limit ?? 20)), total: list.length };
+      if (++answered === 1) list = change(list);
+      return page;
+    });
+  }
+
+  test.each([
+    ['one charge on page 1 completes', [7]],
+    ['ten complete', [3, 10, 20, 30, 40, 50, 60, 70, 80, 99]],
+    // The one on page 2 completed before its page was read: it is no longer active.
+    ['one on page 1 and one on page 2 complete', [50, 120]],
+  ])(
+    '%s: every row is in the file once, in order, and it claims nothing is missing',
+    async (_case, completing) => {
+      const all = many(150, () => ({ status: 'active' }));
+      const fetchPage = changingServer(all, (list) => list.filter((t) => !completing.includes(Number(t.id))));
+      const outcome = await read(fetchPage, { status: 'active' }).outcome;
+      expect(ids(rowsOf(outcome))).toEqual(
+        ids(all.filter((t) => Number(t.id) <= 100 || !completing.includes(Number(t.id)))),
+      );
+      expect(outcome).toMatchObject({ kind: 'done', content: { cut: false } });
+      expect(outcome.kind === 'done' && outcome.content.mayMiss).toBeFalsy();
+    },
+  );
+
+  test('the step back is found with a search too', async () => {
+    const all = many(150, (i) => ({ status: 'active', username: i % 2 ? 'ayşe' : 'can' }));
+    const fetchPage = changingServer(all, (list) => list.filter((t) => t.id !== 8 && t.id !== 9));
+    const outcome = await read(fetchPage, { status: 'active', search: 'ayşe' }).outcome;
+    expect(ids(rowsOf(outcome))).toEqual(ids(all.filter((t) => t.username === 'ayşe')));
+  });
+
+  test('new charges hiding a completed one: the file says it may lack rows', async () => {
+    const all = many(150, () => ({ status: 'active' }));
+    // One on page 1 completes while two start that sort after the pages read so far.
+    const fetchPage = changingServer(all, (list) => [
+      ...list.filter((t) => t.id !== 7),
+      tx(900, { status: 'active' }),
+      tx(901, { status: 'active' }),
+    ]);
+    const outcome = await read(fetchPage, { status: 'active' }).outcome;
+    expect(outcome).toMatchObject({ kind: 'done', content: { mayMiss: true } });
+  });
+
+  test('an empty page before the count is reached: the file says it may lack rows', async () => {
+    const fetchPage = jest
+      .fn<Promise<TransactionPage>, [TransactionQuery]>()
+      .mockResolvedValueOnce({ items: many(100), total: 300 })
+      .mockResolvedValueOnce({ items: [], total: 300 });
+    expect(await read(fetchPage).outcome).toMatchObject({ kind: 'done', content: { mayMiss: true } });
+  });
+});
+
 describe('the row limit', () => {
   test.each([
     ['no search: stops at the limit without a further read', '', EXPORT_ROW_LIMIT + 250, true, 100],

@@ -3,6 +3,7 @@
 // each page. It never touches the list in the store, so the screen's rows and paging stay as
 // they are while a file is made.
 import { CancelledError, describeError, untilAborted } from '../../api/client';
+import { pageLength } from '../../api/pageLength';
 import {
   fetchTransactions,
   type Transaction,
@@ -26,6 +27,8 @@ export interface ExportPosition {
   seen: Set<string>;
   /** The server's count for the filter, from the last page read. */
   total: number;
+  /** The list changed under the read in a way that may have kept rows out of it. */
+  mayMiss?: boolean;
 }
 
 export interface ExportProgress {
@@ -50,9 +53,6 @@ export interface ExportReadOptions {
   from?: ExportPosition;
   fetchPage?: (query: TransactionQuery, options: { signal: AbortSignal }) => Promise<TransactionPage>;
 }
-
-/** How far the page moves the server's offset: its entries, the dropped ones included. */
-const pageLength = (page: TransactionPage) => page.items.length + (page.dropped ?? 0);
 
 export function startPosition(expectedTotal = 0): ExportPosition {
   return { offset: 0, page: 1, rows: [], seen: new Set(), total: expectedTotal };
@@ -101,6 +101,20 @@ export async function readForExport(options: ExportReadOptions): Promise<ExportR
     if (signal.aborted) return { kind: 'cancelled' };
     if (answer.failed) return { kind: 'failed', page: position.page, resume: position };
 
+    // Offsets count what matches the filter now. Transactions that left it since the page
+    // before (an active charge that completed) moved every later one forward by as many: the
+    // ones that stood at the head of this page were passed over. This page is then read again
+    // from as many places back, so the file keeps the server's order; the rows already taken
+    // are known by id.
+    const drop = position.page > 1 ? position.total - answer.total : 0;
+    // A count that grew may hide some that left, and those would be missed unseen.
+    if (drop < 0) position.mayMiss = true;
+    if (drop > 0) {
+      position.offset = Math.max(0, position.offset - drop);
+      position.total = answer.total;
+      continue;
+    }
+
     let overLimit = false;
     for (const tx of filterTransactions(answer.items, search)) {
       const key = String(tx.id);
@@ -122,7 +136,11 @@ export async function readForExport(options: ExportReadOptions): Promise<ExportR
     const atEnd = length === 0 || position.offset >= position.total;
     const cut = overLimit || (everyRow && position.rows.length === EXPORT_ROW_LIMIT && !atEnd);
     if (cut || atEnd) {
-      return { kind: 'done', content: { rows: position.rows, cut, total: position.total } };
+      // Every row taken, yet fewer than the server counts: some were not found.
+      if (everyRow && !cut && position.rows.length < position.total) position.mayMiss = true;
+      const content: ExportContent = { rows: position.rows, cut, total: position.total };
+      if (position.mayMiss === true) content.mayMiss = true;
+      return { kind: 'done', content };
     }
   }
 }

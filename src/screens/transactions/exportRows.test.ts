@@ -83,6 +83,17 @@ test('a cut file says so in its last line, in the chosen language', () => {
   expect(lines(transactionsCsv({ rows, cut: false, total: 2 }, inLocale('en')))).toHaveLength(4);
 });
 
+test('a file that may lack rows says so in its last line, after the cut note', () => {
+  const rows = [FULL];
+  expect(
+    lines(transactionsCsv({ rows, cut: true, total: 9, mayMiss: true }, inLocale('tr'))).slice(-3),
+  ).toEqual([
+    'Dosya 1 satırda kesildi; sunucuda bu filtre için 9 kayıt var.',
+    'İşlemler okunurken liste değişti; bu dosyada bazı kayıtlar eksik olabilir.',
+    '',
+  ]);
+});
+
 test.each([
   ['completed', 'transactions-completed-2026-03-05-0907.csv'],
   ['all', 'transactions-all-2026-03-05-0907.csv'],

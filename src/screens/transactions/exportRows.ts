@@ -60,13 +60,16 @@ export interface ExportContent {
   cut: boolean;
   /** The server's count for the status filter when the last page was read. */
   total: number;
+  /** The list changed while it was read, so the file may lack some of its rows. */
+  mayMiss?: boolean;
 }
 
 /** The whole file as text, ready to be written in one go. */
-export function transactionsCsv({ rows, cut, total }: ExportContent, t: TranslateFn): string {
+export function transactionsCsv({ rows, cut, total, mayMiss }: ExportContent, t: TranslateFn): string {
   const header = COLUMNS.map((c) => t(c.header));
   const lines = rows.map((tx) => COLUMNS.map((c) => c.value(tx, t)));
   const closing = cut ? [t('export.cut_note', { n: rows.length, total })] : [];
+  if (mayMiss === true) closing.push(t('export.may_miss_note'));
   return csvDocument(header, lines, closing);
 }
 

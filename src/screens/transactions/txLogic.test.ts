@@ -1,5 +1,6 @@
 import type { Transaction } from '../../api/transactions';
 import { darkColors, lightColors } from '../../theme';
+import { translate, type TranslateFn } from '../../i18n';
 import { calcDuration } from './calcDuration';
 import { countLine, filterTransactions } from './txSearch';
 import { statusColor, statusLabel } from './txStatus';
@@ -59,6 +60,26 @@ describe('search', () => {
   });
 });
 
+const lookupIn =
+  (locale: string): TranslateFn =>
+  (key, params) =>
+    translate(locale, key, params);
+
+test.each([
+  ['tr', '45 kayıt', '45 kayıt · "CP" filtreli', '3s 5dk', '59dk'],
+  ['en', '45 record(s)', '45 record(s) · filtered by "CP"', '3h 5m', '59m'],
+  ['zh', '45 条记录', '45 条记录 · 已按“CP”筛选', '3时5分', '59分钟'],
+])('%s: the count line and the duration in the language of the lookup', (locale, count, filtered, hm, m) => {
+  const t = lookupIn(locale);
+  const at = Date.parse('2024-03-05T20:55:00Z');
+  expect([
+    countLine(45, '', t),
+    countLine(45, 'CP', t),
+    calcDuration('2024-03-05T17:50:00Z', null, at, t),
+    calcDuration('2024-03-05T19:55:01Z', null, at, t),
+  ]).toEqual([count, filtered, hm, m]);
+});
+
 describe('calcDuration', () => {
   const start = '2024-03-05T17:50:00Z';
   const at = (iso: string) => Date.parse(iso);
@@ -68,7 +89,7 @@ describe('calcDuration', () => {
     ['3 h 5 min', start, '2024-03-05T20:55:00Z', '3s 5dk'],
     ['59 min 59 s', start, '2024-03-05T18:49:59Z', '59dk'],
     ['30 s', start, '2024-03-05T17:50:30Z', '0dk'],
-    ['end half a minute before the start', start, '2024-03-05T17:49:30Z', '-1dk'],
+    ['end half a minute before the start: never negative', start, '2024-03-05T17:49:30Z', '0dk'],
     ['no start', null, '2024-03-05T18:50:00Z', '—'],
     ['empty start', '', null, '—'],
     ['unreadable start', 'yesterday', null, '—'],

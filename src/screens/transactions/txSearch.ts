@@ -1,6 +1,7 @@
 // The phone-side search over the transactions already loaded. It never sends a request.
 import type { Transaction } from '../../api/transactions';
-import { TRANSACTION_TEXTS } from '../../i18n/fixedTexts';
+import type { TranslateFn } from '../../i18n';
+import { turkishT } from '../../i18n/serverWords';
 
 function lower(value: unknown): string {
   // String.prototype.toLowerCase is the locale-independent Unicode mapping (I → i, never ı).
@@ -23,8 +24,7 @@ export function filterTransactions(rows: readonly Transaction[], search: string)
   );
 }
 
-/** The count line, in Turkish whatever the language: the server's total for the status filter. */
-export function countLine(total: number, search: string): string {
-  const base = TRANSACTION_TEXTS.count(total);
-  return search === '' ? base : base + TRANSACTION_TEXTS.filtered(search);
+/** The count line: the server's total for the status filter, and the search when there is one. */
+export function countLine(total: number, search: string, t: TranslateFn = turkishT): string {
+  return search === '' ? t('tx_view.count', { n: total }) : t('tx_view.count_filtered', { n: total, search });
 }

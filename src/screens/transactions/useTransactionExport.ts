@@ -16,7 +16,7 @@ export type ExportState =
   | { phase: 'writing' }
   | { phase: 'readFailed'; page: number }
   | { phase: 'shareFailed'; reason: Exclude<ShareOutcome, { ok: true }>['reason'] }
-  | { phase: 'done'; rows: number; fileName: string; cut: boolean; total: number };
+  | { phase: 'done'; rows: number; fileName: string; cut: boolean; total: number; mayMiss: boolean };
 
 /** What one export was asked for, kept for its retry. */
 interface Request {
@@ -81,6 +81,7 @@ export function useTransactionExport(): TransactionExport {
       fileName: req.fileName,
       cut: done.cut,
       total: done.total,
+      mayMiss: done.mayMiss === true,
     });
   }, []);
 
