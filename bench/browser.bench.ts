@@ -181,8 +181,7 @@ async function workerBusyMs(page: Page, cdp: CDPSession): Promise<number> {
   // A worker thread's RunTask events come only with the timeline's own categories.
   const { events, workers } = await traceOnePoll(page, cdp, TRACE_CATEGORIES);
   let us = 0;
-  for (const e of events)
-    if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'RunTask' && e.dur) us += e.dur;
+  for (const e of events) if (workers.has(`${e.pid}:${e.tid}`) && e.name === 'RunTask' && e.dur) us += e.dur;
   return us / 1000;
 }
 
@@ -201,7 +200,9 @@ async function traceWindow(page: Page, cdp: CDPSession): Promise<string> {
       .join(', ');
   };
   const onMain = totals((t) => t === main, 24);
-  return workers.size === 0 ? onMain : `${onMain}\n    workers (not slowed): ${totals((t) => workers.has(t), 16)}`;
+  return workers.size === 0
+    ? onMain
+    : `${onMain}\n    workers (not slowed): ${totals((t) => workers.has(t), 16)}`;
 }
 
 /** Where the main thread's task time of one poll window went, by the browser's own counters. */
@@ -313,7 +314,11 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   }
   const busyMs = ((await taskSeconds(cdp)) - busyStart) * 1000;
   const windows = (Date.now() - wallStart) / POLL_MS;
-  return { busyMs: busyMs / windows, pollToScreenMs: median(delays), workerMs: await workerBusyMs(page, cdp) };
+  return {
+    busyMs: busyMs / windows,
+    pollToScreenMs: median(delays),
+    workerMs: await workerBusyMs(page, cdp),
+  };
 }
 
 /**
@@ -550,6 +555,15 @@ async function measureSize(
     await page.getByTestId('detail-scroll').waitFor({ timeout: 60_000 });
     await listSettled(page);
     wideStations = await watchPolls(page, cdp);
+    if (profileIn) {
+      console.log(`    wide stations tab, one poll window: ${await taskKinds(page, cdp)}`);
+      console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
+      printProfile(
+        `wide stations tab with a detail, ${n} stations`,
+        profileIn,
+        await profileWindow(page, cdp),
+      );
+    }
   }
   const figures: SizeFigures = {
     parseMs,

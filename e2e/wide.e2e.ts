@@ -1,6 +1,8 @@
 // The app in a desktop browser window: each list with the open item beside it from 900 px,
 // the phone's layout below that, and a window resized from one to the other.
 import { en } from '../src/i18n/en';
+import { tr } from '../src/i18n/tr';
+import { zh } from '../src/i18n/zh';
 import { control, expect, injectSession, shot, test, type Page, type StandIn } from './helpers';
 import { closeDialog, dialogText, tabs, visible } from './page';
 
@@ -12,9 +14,14 @@ const PHONE = { width: 412, height: 915 };
 const DESKTOP = { width: 1280, height: 800 };
 const LOOKS = ['light', 'dark'] as const;
 
-async function open(page: Page, server: StandIn, look: 'light' | 'dark' = 'light') {
+async function open(page: Page, server: StandIn, look: 'light' | 'dark' = 'light', zhChosen = false) {
   await injectSession(page, server, { path: null });
   await page.evaluate((mode) => localStorage.setItem('kelo_theme_mode', mode), look);
+  // Chinese is never taken from the device; the operator picks it in the profile.
+  if (zhChosen)
+    await page.evaluate(() =>
+      localStorage.setItem('kelo-locale', JSON.stringify({ state: { locale: 'zh' }, version: 0 })),
+    );
   await page.goto('/');
   await expect(tabs(page).first()).toBeVisible();
   await expect(visible(page, 'dash-online-count')).toBeVisible();
@@ -130,6 +137,31 @@ test.describe('stations', () => {
     await expect(visible(page, 'split-pane-empty')).toBeVisible();
   });
 });
+
+for (const { lang, locale, catalogue, look } of [
+  { lang: 'tr', locale: 'tr-TR', catalogue: tr, look: 'light' },
+  { lang: 'zh', locale: 'zh-CN', catalogue: zh, look: 'dark' },
+] as const) {
+  test.describe(`the panes in ${lang}`, () => {
+    test.use({ viewport: DESKTOP, locale });
+
+    test(`an empty pane says what to do, an open one is titled, ${lang}`, async ({ page, server }) => {
+      await open(page, server, look, lang === 'zh');
+      await tabs(page).nth(1).click();
+      await expect(visible(page, 'split-pane-empty')).toContainText(catalogue.wide.pick_station);
+      await card(page, IDLE).click();
+      await expect(paneTitle(page)).toHaveText(IDLE_NAME);
+      await shot(page, `wide-stations-detail-${look}-${lang}`);
+
+      await tabs(page).nth(2).click();
+      await expect(visible(page, 'split-pane-empty')).toContainText(catalogue.wide.pick_transaction);
+      await shot(page, `wide-transactions-empty-${look}-${lang}`);
+      await page.locator('[data-testid^="tx-card-"]').filter({ visible: true }).first().click();
+      await expect(paneTitle(page)).toHaveText(catalogue.tx.detail_title);
+      await shot(page, `wide-transactions-detail-${look}-${lang}`);
+    });
+  });
+}
 
 test.describe('stations on a phone', () => {
   test.use({ viewport: PHONE });

@@ -80,11 +80,17 @@ export function StationsListRoute({ navigation, route }: ListProps) {
   );
 
   const shownSelection = wide ? selected : undefined;
+  // The same element while the choice stands: a title the pane takes up draws the pane, not
+  // the list of thousands beside it.
+  const list = useMemo(
+    () => <StationsScreen onOpenStation={wide ? setSelected : undefined} selectedCpId={shownSelection} />,
+    [wide, shownSelection],
+  );
   return (
     <SplitPane
       testID="stations-split"
       wide={wide}
-      list={<StationsScreen onOpenStation={wide ? setSelected : undefined} selectedCpId={shownSelection} />}
+      list={list}
       detail={
         wide && paneRoute ? (
           // Another station starts afresh: its limit choice and command state are its own.
