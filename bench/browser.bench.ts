@@ -42,6 +42,8 @@ interface SizeFigures {
    * list), which these windows hold as well.
    */
   wideStations?: TabFigures;
+  /** The same detail open over the list of a phone, for comparison, at the largest size only. */
+  phoneDetail?: TabFigures;
   scrollFps: number;
   keyMedianMs: number;
   keyWorstMs: number;
@@ -547,12 +549,15 @@ async function measureSize(
 
   // After the counted minute: the open detail reads the list itself as well.
   let wideStations: TabFigures | undefined;
+  let phoneDetail: TabFigures | undefined;
   if (n === SIZES[SIZES.length - 1]) {
-    await page.setViewportSize(DESKTOP);
-    await page.getByTestId('split-pane-empty').waitFor({ timeout: 30_000 });
     await page.locator('[data-testid^="station-card-"]').first().focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('detail-scroll').waitFor({ timeout: 60_000 });
+    phoneDetail = await watchPolls(page, cdp);
+    // Widened, the open detail moves into the pane beside the list.
+    await page.setViewportSize(DESKTOP);
+    await page.getByTestId('split-pane-title').waitFor({ timeout: 60_000 });
     await listSettled(page);
     wideStations = await watchPolls(page, cdp);
     if (profileIn) {
@@ -570,6 +575,7 @@ async function measureSize(
     dashboard,
     stations,
     wideStations,
+    phoneDetail,
     scrollFps: fps,
     keyMedianMs,
     keyWorstMs,
@@ -584,7 +590,8 @@ async function measureSize(
 const TAB_LABELS = {
   dashboard: 'dashboard',
   stations: 'stations',
-  wideStations: 'stations at 1280 × 800 with a detail open',
+  phoneDetail: 'stations at 412 × 915 with a detail open over the list',
+  wideStations: 'stations at 1280 × 800 with a detail open beside the list',
 } as const;
 
 function verdict(ok: boolean): string {
@@ -601,7 +608,7 @@ function report(all: Map<number, SizeFigures>): void {
         `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
         `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`,
     );
-    for (const tab of ['dashboard', 'stations', 'wideStations'] as const) {
+    for (const tab of ['dashboard', 'stations', 'phoneDetail', 'wideStations'] as const) {
       const t = s[tab];
       if (!t) continue;
       const busy = t.busyMs / s.parseMs;
