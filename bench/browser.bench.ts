@@ -22,6 +22,8 @@ const CPU_SLOWDOWN = 4;
 /** BENCH_SIZES=10000 measures one size alone (the ratios against 1k are then not printed). */
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [1_000, 10_000];
 const POLL_MS = 5_000;
+/** A desktop window: the stations list with the chosen station's detail beside it. */
+const DESKTOP = { width: 1280, height: 800 };
 /** Poll windows watched per tab and size. */
 const WINDOWS = 3;
 const LIST_PATH = '/api/v1/chargepoints';
@@ -38,6 +40,14 @@ interface SizeFigures {
   parseMs: number;
   dashboard: TabFigures;
   stations: TabFigures;
+  /**
+   * The stations tab of a desktop window with a station's detail open beside the list, at
+   * the largest size only. The detail adds its own two reads every 5 s (the station and the
+   * list), which these windows hold as well.
+   */
+  wideStations?: TabFigures;
+  /** The same detail open over the list of a phone, for comparison, at the largest size only. */
+  phoneDetail?: TabFigures;
   scrollFps: number;
   keyMedianMs: number;
   keyWorstMs: number;
@@ -587,20 +597,55 @@ async function measurePage(
   await sleep(Math.max(0, countTo - Date.now()));
   const inMinute = (p: string) =>
     reads.filter((r) => r.path === p && r.at >= countFrom && r.at < countTo).length;
+  const listReadsPerMin = inMinute(LIST_PATH);
+  const summaryReadsPerMin = inMinute(SUMMARY_PATH);
+
+  // After the counted minute: the open detail reads the list itself as well.
+  let wideStations: TabFigures | undefined;
+  let phoneDetail: TabFigures | undefined;
+  if (n === SIZES[SIZES.length - 1]) {
+    await page.locator('[data-testid^="station-card-"]').first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('detail-scroll').waitFor({ timeout: 60_000 });
+    phoneDetail = await watchPolls(page, cdp);
+    // Widened, the open detail moves into the pane beside the list.
+    await page.setViewportSize(DESKTOP);
+    await page.getByTestId('split-pane-title').waitFor({ timeout: 60_000 });
+    await listSettled(page);
+    wideStations = await watchPolls(page, cdp);
+    if (profileIn) {
+      console.log(`    wide stations tab, one poll window: ${await taskKinds(page, cdp)}`);
+      console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
+      printProfile(
+        `wide stations tab with a detail, ${n} stations`,
+        profileIn,
+        await profileWindow(page, cdp),
+      );
+    }
+  }
   const figures: SizeFigures = {
     parseMs,
     dashboard,
     stations,
+    wideStations,
+    phoneDetail,
     scrollFps: fps,
     keyMedianMs,
     keyWorstMs,
     keysReached,
-    listReadsPerMin: inMinute(LIST_PATH),
-    summaryReadsPerMin: inMinute(SUMMARY_PATH),
+    listReadsPerMin,
+    summaryReadsPerMin,
   };
   await page.context().close();
   return figures;
 }
+
+const TAB_LABELS = {
+  dashboard: 'dashboard',
+  stations: 'stations',
+  phoneDetail: 'stations at 412 × 915 with a detail open over the list',
+  wideStations: 'stations at 1280 × 800 with a detail open beside the list',
+} as const;
 
 function verdict(ok: boolean): string {
   return ok ? 'ok' : 'MISSED';
@@ -616,12 +661,13 @@ function report(all: Map<number, SizeFigures>): void {
         `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
         `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`,
     );
-    for (const tab of ['dashboard', 'stations'] as const) {
+    for (const tab of ['dashboard', 'stations', 'phoneDetail', 'wideStations'] as const) {
       const t = s[tab];
+      if (!t) continue;
       const busy = t.busyMs / s.parseMs;
       const screen = t.pollToScreenMs / s.parseMs;
       console.log(
-        `    ${tab.padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 4×) ${verdict(busy <= 4)}; ` +
+        `    ${TAB_LABELS[tab].padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 4×) ${verdict(busy <= 4)}; ` +
           `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
       );
       if (t.workerMs > 0) {

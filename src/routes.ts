@@ -4,14 +4,20 @@ import type { StationFilter } from './domain/chargePoint';
 
 export type AuthStackParamList = { Login: undefined };
 export type StationsStackParamList = {
-  /** `filter`: a status filter to set when the list is opened with it (from the dashboard). */
-  StationsList: { filter?: StationFilter } | undefined;
+  /**
+   * `filter`: a status filter to set when the list is opened with it (from the dashboard).
+   * `select`: on a wide window, the station to open in the pane beside the list.
+   */
+  StationsList: { filter?: StationFilter; select?: string } | undefined;
   StationDetail: { cpId: string };
   Scan: undefined;
 };
 export type TransactionsStackParamList = {
-  /** `cpId`: show only the transactions of this station (from its detail). */
-  TransactionsList: { cpId?: string } | undefined;
+  /**
+   * `cpId`: show only the transactions of this station (from its detail).
+   * `select`: on a wide window, the transaction to open in the pane beside the list.
+   */
+  TransactionsList: { cpId?: string; select?: number | string } | undefined;
   TransactionDetail: { txId: number | string };
 };
 export type MainTabParamList = {

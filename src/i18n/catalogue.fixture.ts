@@ -406,6 +406,8 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'network.park_all_failed',
   'reach.list_failing',
   'reach.list_failing_since',
+  'wide.pick_station',
+  'wide.pick_transaction',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */

@@ -475,6 +475,11 @@ export const en = {
     list_failing: 'The server answers, the station list does not.',
     list_failing_since: 'The server answers, the station list does not · last updated {ago}',
   },
+  // What the pane beside a list says on a wide window while nothing is open in it.
+  wide: {
+    pick_station: 'Choose a station from the list to see its detail.',
+    pick_transaction: 'Choose a transaction from the list to see its detail.',
+  },
 } satisfies Catalogue;
 
 export default en;

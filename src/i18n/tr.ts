@@ -485,6 +485,11 @@ export const tr = {
     list_failing: 'Sunucu yanıt veriyor, istasyon listesi vermiyor.',
     list_failing_since: 'Sunucu yanıt veriyor, istasyon listesi vermiyor · son güncelleme {ago}',
   },
+  // What the pane beside a list says on a wide window while nothing is open in it.
+  wide: {
+    pick_station: 'Ayrıntısını görmek için listeden bir istasyon seçin.',
+    pick_transaction: 'Ayrıntısını görmek için listeden bir işlem seçin.',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

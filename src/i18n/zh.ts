@@ -474,6 +474,11 @@ export const zh = {
     list_failing: '服务器有响应，但充电站列表没有。',
     list_failing_since: '服务器有响应，但充电站列表没有 · 上次更新：{ago}',
   },
+  // What the pane beside a list says on a wide window while nothing is open in it.
+  wide: {
+    pick_station: '从列表中选择一个充电站以查看详情。',
+    pick_transaction: '从列表中选择一条交易记录以查看详情。',
+  },
 } satisfies Catalogue;
 
 export default zh;

@@ -3,21 +3,14 @@ import { useMemo } from 'react';
 
 import { useI18n } from '../i18n';
 import ScanScreen from '../screens/scan/ScanScreen';
-import StationDetailScreen, { type StationDetailScreenProps } from '../screens/stationDetail/StationDetailScreen';
-import StationsScreen from '../screens/stations/StationsScreen';
 import { useTheme } from '../theme';
 import { HeaderBackIcon } from '../components/HeaderBackIcon';
 import { headerOptions } from './headerOptions';
 import { ScanHeaderButton } from './ScanHeaderButton';
+import { StationDetailRoute, StationsListRoute } from './StationsSplit';
 import type { StationsStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<StationsStackParamList>();
-
-// A tapped alert can point the detail in front at another station. Its limit choice, command
-// state and loaded record belong to the station it was opened for: another one starts afresh.
-function StationDetailForStation(props: StationDetailScreenProps) {
-  return <StationDetailScreen key={props.route.params.cpId} {...props} />;
-}
 
 export function StationsNavigator() {
   const t = useI18n((s) => s.t);
@@ -28,7 +21,7 @@ export function StationsNavigator() {
     <Stack.Navigator initialRouteName="StationsList" screenOptions={screenOptions}>
       <Stack.Screen
         name="StationsList"
-        component={StationsScreen}
+        component={StationsListRoute}
         options={({ navigation }) => ({
           title: t('station.title'),
           headerRight: () => (
@@ -42,7 +35,7 @@ export function StationsNavigator() {
       />
       <Stack.Screen
         name="StationDetail"
-        component={StationDetailForStation}
+        component={StationDetailRoute}
         options={({ navigation }) => ({
           // The screen replaces this with the station's name once it is known.
           title: t('station.detail_title'),

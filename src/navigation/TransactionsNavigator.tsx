@@ -2,10 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { useI18n } from '../i18n';
-import TransactionDetailScreen from '../screens/transactions/TransactionDetailScreen';
-import TransactionsScreen from '../screens/transactions/TransactionsScreen';
 import { useTheme } from '../theme';
 import { headerOptions } from './headerOptions';
+import { TransactionDetailRoute, TransactionsListRoute } from './TransactionsSplit';
 import type { TransactionsStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<TransactionsStackParamList>();
@@ -19,13 +18,13 @@ export function TransactionsNavigator() {
     <Stack.Navigator initialRouteName="TransactionsList" screenOptions={screenOptions}>
       <Stack.Screen
         name="TransactionsList"
-        component={TransactionsScreen}
+        component={TransactionsListRoute}
         options={{ title: t('tx.title') }}
       />
       {/* The standard back button, tinted white by the shared header options. */}
       <Stack.Screen
         name="TransactionDetail"
-        component={TransactionDetailScreen}
+        component={TransactionDetailRoute}
         options={{ title: t('tx.detail_title') }}
       />
     </Stack.Navigator>

@@ -8,6 +8,7 @@ import {
   Platform,
   StyleSheet,
   Text,
+  View,
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
@@ -16,6 +17,7 @@ import type { ChargePoint } from '../../api/chargePoints';
 import { Card } from '../../components/Card';
 import { StaleDataBanner } from '../../components/StaleDataBanner';
 import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
+import { useWideLayout } from '../../components/useWideLayout';
 import { useI18n } from '../../i18n';
 import SwipeTabWrapper from '../../components/SwipeTabWrapper';
 import type { MainTabParamList } from '../../routes';
@@ -30,6 +32,9 @@ import type { StationFilter } from '../../domain/chargePoint';
 type DashboardNavigation = BottomTabNavigationProp<MainTabParamList, 'DashboardTab'>;
 
 const keyExtractor = (cp: ChargePoint) => cp.cp_id;
+
+/** Running charges side by side on a wide window, in a grid of this many columns. */
+const WIDE_COLUMNS = 3;
 
 /**
  * The pull-to-refresh indicator, reading the summary's loading flag itself: the flag goes up
@@ -51,6 +56,7 @@ export function DashboardScreen() {
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
   const loadSummary = useAppStore((s) => s.loadSummary);
   const startPolling = useAppStore((s) => s.startPolling);
+  const wide = useWideLayout();
 
   // The store's operations never change identity, so this runs once per screen life.
   useEffect(() => startPolling(), [startPolling]);
@@ -82,16 +88,27 @@ export function DashboardScreen() {
   const refreshControl = useMemo(() => <SummaryRefreshControl onRefresh={onRefresh} />, [onRefresh]);
 
   const renderItem = useCallback<ListRenderItem<ChargePoint>>(
-    ({ item }) => <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />,
-    [colors, t, openStation],
+    ({ item }) =>
+      wide ? (
+        <View style={styles.gridCell}>
+          <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />
+        </View>
+      ) : (
+        <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />
+      ),
+    [colors, t, openStation, wide],
   );
 
   return (
     <SwipeTabWrapper tabName="DashboardTab">
       <StaleDataBanner />
       <FlatList
+        // A list cannot change its number of columns in place: the grid is a list of its own.
+        key={wide ? 'grid' : 'column'}
+        numColumns={wide ? WIDE_COLUMNS : 1}
+        columnWrapperStyle={wide ? styles.gridRow : undefined}
         style={{ backgroundColor: colors.background }}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, wide && styles.wideContent]}
         data={figures.activeCharges}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
@@ -126,6 +143,11 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
+  // A desktop window is wider than a glance takes in: the page keeps a readable width.
+  wideContent: { width: '100%', maxWidth: 1200, alignSelf: 'center', paddingHorizontal: Spacing.xxl },
+  gridRow: { gap: Spacing.md },
+  // Each cell takes its column's share; a last row that is not full keeps the same widths.
+  gridCell: { flexBasis: 0, flexGrow: 1, maxWidth: `${100 / WIDE_COLUMNS}%` },
   emptyBox: { paddingVertical: Spacing.xl, alignItems: 'center' },
   emptyText: { fontSize: FontSize.sm },
 });

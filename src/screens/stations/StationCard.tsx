@@ -19,9 +19,11 @@ export interface StationCardProps {
   /** The limit recorded for the running charge, when the station charges and has one. */
   limitKwh: number | undefined;
   onOpen: (cpId: string) => void;
+  /** Open beside the list on a wide window. */
+  selected?: boolean;
 }
 
-function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps) {
+function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }: StationCardProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const charging = isCharging(cp);
@@ -49,12 +51,24 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
     <Pressable
       testID={`station-card-${cp.cp_id}`}
       accessibilityRole="button"
+      accessibilityState={selected ? { selected } : undefined}
       onPress={() => onOpen(cp.cp_id)}
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
     >
       {charging ? (
         <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
+      ) : null}
+      {selected ? (
+        // Drawn over the card rather than as its border, so the mark moves nothing in it.
+        <View
+          pointerEvents="none"
+          testID="station-selected"
+          style={[
+            styles.selectedMark,
+            { borderColor: colors.primary, backgroundColor: tint(colors.primary) },
+          ]}
+        />
       ) : null}
       <View style={styles.titleRow}>
         <View
@@ -159,6 +173,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen }: StationCardProps)
  */
 function sameCard(a: StationCardProps, b: StationCardProps): boolean {
   if (a.distanceKm !== b.distanceKm || a.limitKwh !== b.limitKwh || a.onOpen !== b.onOpen) return false;
+  if (a.selected !== b.selected) return false;
   const x = a.cp;
   const y = b.cp;
   return (
@@ -192,6 +207,15 @@ const styles = StyleSheet.create({
     ...Shadow.md,
   },
   pressed: { opacity: 0.85 },
+  selectedMark: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 2,
+    borderRadius: Radius.lg,
+  },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },

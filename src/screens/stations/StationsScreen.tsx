@@ -79,6 +79,7 @@ interface ShownCells {
   distancesKm: ShownList['distancesKm'];
   chargeLimits: Record<string, number>;
   onOpen: (cpId: string) => void;
+  selectedCpId: string | undefined;
 }
 
 const ShownCellsContext = createContext<ShownCells | null>(null);
@@ -90,7 +91,7 @@ const ShownCellsContext = createContext<ShownCells | null>(null);
 function StationCell({ index }: { index: number }) {
   const cells = useContext(ShownCellsContext);
   if (cells === null) return null;
-  const { items, distancesKm, chargeLimits, onOpen } = cells;
+  const { items, distancesKm, chargeLimits, onOpen, selectedCpId } = cells;
   const cp = items[index];
   const distance = distancesKm ? distancesKm[index] : Infinity;
   return (
@@ -99,6 +100,7 @@ function StationCell({ index }: { index: number }) {
       distanceKm={Number.isFinite(distance) ? distance : null}
       limitKwh={isCharging(cp) ? recordedLimit(chargeLimits, cp.cp_id) : undefined}
       onOpen={onOpen}
+      selected={cp.cp_id === selectedCpId}
     />
   );
 }
@@ -159,7 +161,14 @@ const StationsList = memo(function StationsList({ ids, onRefresh }: StationsList
   );
 });
 
-export function StationsScreen() {
+export interface StationsScreenProps {
+  /** Opens a station somewhere else than the stack's detail (the pane of a wide window). */
+  onOpenStation?: (cpId: string) => void;
+  /** The station open beside the list, marked in it. */
+  selectedCpId?: string;
+}
+
+export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenProps = {}) {
   const navigation = useNavigation<StationsNavigation>();
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
@@ -208,8 +217,8 @@ export function StationsScreen() {
   );
 
   const openStation = useCallback(
-    (cpId: string) => navigation.navigate('StationDetail', { cpId }),
-    [navigation],
+    (cpId: string) => (onOpenStation ? onOpenStation(cpId) : navigation.navigate('StationDetail', { cpId })),
+    [navigation, onOpenStation],
   );
 
   // The builder keeps its items (and distances) when a poll moved none of them; so do the ids
@@ -218,8 +227,8 @@ export function StationsScreen() {
   const [keepIds] = useState(createIdsKeeper);
   const ids = useMemo(() => keepIds(items), [keepIds, items]);
   const cells = useMemo<ShownCells>(
-    () => ({ items, distancesKm, chargeLimits, onOpen: openStation }),
-    [items, distancesKm, chargeLimits, openStation],
+    () => ({ items, distancesKm, chargeLimits, onOpen: openStation, selectedCpId }),
+    [items, distancesKm, chargeLimits, openStation, selectedCpId],
   );
 
   const countLine =

@@ -24,17 +24,31 @@ interface Props {
   colors: Palette;
   t: TranslateFn;
   onOpen: (id: Transaction['id']) => void;
+  /** Open beside the list on a wide window. */
+  selected?: boolean;
 }
 
-function TransactionCardImpl({ tx, colors, t, onOpen }: Props) {
+function TransactionCardImpl({ tx, colors, t, onOpen, selected = false }: Props) {
   const color = statusColor(tx.status, colors);
   return (
     <Pressable
       testID={`tx-card-${tx.id}`}
       accessibilityRole="button"
+      accessibilityState={selected ? { selected } : undefined}
       onPress={() => onOpen(tx.id)}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card, opacity: pressed ? 0.85 : 1 }]}
     >
+      {selected ? (
+        // Drawn over the card rather than as its border, so the mark moves nothing in it.
+        <View
+          pointerEvents="none"
+          testID="tx-selected"
+          style={[
+            styles.selectedMark,
+            { borderColor: colors.primary, backgroundColor: tint(colors.primary) },
+          ]}
+        />
+      ) : null}
       <View style={styles.top}>
         <Text style={[styles.cpId, { color: colors.text }]} numberOfLines={1}>
           {tx.cp_id}
@@ -68,6 +82,15 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
     borderRadius: Radius.lg,
     ...Shadow.md,
+  },
+  selectedMark: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 2,
+    borderRadius: Radius.lg,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   cpId: { flexShrink: 1, fontSize: FontSize.md, fontWeight: '700' },

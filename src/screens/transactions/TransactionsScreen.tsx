@@ -38,7 +38,12 @@ const FILTERS: readonly { value: StatusFilter; label: SectionKey<'tx'> }[] = [
   { value: 'error', label: 'tx.error' },
 ];
 
-type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsList'>;
+type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsList'> & {
+  /** Opens a transaction somewhere else than the stack's detail (the pane of a wide window). */
+  onOpenTransaction?: (txId: Transaction['id']) => void;
+  /** The transaction open beside the list, marked in it. */
+  selectedTxId?: Transaction['id'];
+};
 
 const keyOf = (tx: Transaction) => String(tx.id);
 
@@ -48,7 +53,7 @@ function logLoadFailure(error: unknown) {
   console.error('[Transactions] Sayfa yüklenemedi:', error);
 }
 
-export function TransactionsScreen({ navigation, route }: Props) {
+export function TransactionsScreen({ navigation, route, onOpenTransaction, selectedTxId }: Props) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const transactions = useAppStore((s) => s.transactions);
@@ -92,15 +97,24 @@ export function TransactionsScreen({ navigation, route }: Props) {
   }, [status, cp_id]);
 
   const open = useCallback(
-    (txId: Transaction['id']) => navigation.navigate('TransactionDetail', { txId }),
-    [navigation],
+    (txId: Transaction['id']) =>
+      onOpenTransaction ? onOpenTransaction(txId) : navigation.navigate('TransactionDetail', { txId }),
+    [navigation, onOpenTransaction],
   );
 
   const shown = useMemo(() => filterTransactions(transactions, search), [transactions, search]);
 
   const renderItem: ListRenderItem<Transaction> = useCallback(
-    ({ item }) => <TransactionCard tx={item} colors={colors} t={t} onOpen={open} />,
-    [colors, t, open],
+    ({ item }) => (
+      <TransactionCard
+        tx={item}
+        colors={colors}
+        t={t}
+        onOpen={open}
+        selected={selectedTxId !== undefined && String(item.id) === String(selectedTxId)}
+      />
+    ),
+    [colors, t, open, selectedTxId],
   );
 
   const hasRows = transactions.length > 0;
@@ -192,6 +206,7 @@ export function TransactionsScreen({ navigation, route }: Props) {
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          extraData={selectedTxId}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           onEndReached={loadNextPage}

@@ -1,0 +1,236 @@
+// The lists beside their detail on a wide window, in the app's real navigators: where a press
+// opens the item, what closes the pane (its back control, the Android back button), and what
+// a window that crosses the breakpoint keeps.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+
+import { useWideLayout } from '../components/useWideLayout';
+import { installFakeFetch, type Reply } from '../testing/fakeFetch';
+import { registerAppHooks, renderApp, settleApp, signIn, stackHeaders } from '../testing/renderApp';
+
+jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/googleSignIn', () => require('../testing/fakePlatform').google);
+jest.mock('../platform/appState', () => require('../testing/fakePlatform'));
+jest.mock('../platform/device', () => require('../testing/fakePlatform'));
+
+const STATIONS = [
+  { cp_id: 'CP-1', display_name: 'Kadıköy', is_online: true, status: 'Available' },
+  {
+    cp_id: 'CP-2',
+    display_name: 'Moda',
+    is_online: true,
+    status: 'Charging',
+    active_transaction_id: 9,
+    active_since: new Date().toISOString(),
+  },
+];
+const TRANSACTIONS = [
+  { id: 7, cp_id: 'CP-1', status: 'Completed', started_at: '2024-03-05T17:50:00Z', energy_kwh: 4 },
+  { id: 8, cp_id: 'CP-2', status: 'Active', started_at: '2024-03-05T18:00:00Z', energy_kwh: 1 },
+];
+
+function serveNetwork() {
+  return installFakeFetch((request): Reply => {
+    if (request.path === '/chargepoints') return { status: 200, json: STATIONS };
+    const one = /^\/chargepoints\/([^/?]+)/.exec(request.path);
+    if (one) {
+      const station = STATIONS.find((s) => s.cp_id === decodeURIComponent(one[1]));
+      return station ? { status: 200, json: station } : { status: 404, json: { detail: 'Not found' } };
+    }
+    const tx = /^\/transactions\/(\d+)/.exec(request.path);
+    if (tx) return { status: 200, json: TRANSACTIONS.find((t) => String(t.id) === tx[1]) };
+    if (request.path.startsWith('/transactions'))
+      return { status: 200, json: { items: TRANSACTIONS, total: 2 } };
+    return { status: 200, json: {} };
+  });
+}
+
+const PHONE = { width: 412, height: 915 };
+const TABLET = { width: 1280, height: 800 };
+
+function setWindow({ width, height }: { width: number; height: number }) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+async function resize(size: { width: number; height: number }) {
+  await act(async () => setWindow(size));
+  await settleApp();
+}
+
+async function pressBack() {
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  await settleApp();
+}
+
+async function openTab(index: number) {
+  fireEvent.press(screen.getAllByRole('tab')[index]);
+  await settleApp();
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settleApp();
+}
+
+const chosenTab = () => screen.queryAllByRole('tab').findIndex((b) => b.props.accessibilityState?.selected);
+/** The title of the innermost stack header drawn: a pushed detail's, or the list's. */
+const frontTitle = () => stackHeaders().at(-1)?.props.title as string | undefined;
+const paneTitle = () => screen.queryByTestId('split-pane-title')?.props.children as string | undefined;
+
+registerAppHooks(() => {
+  setWindow(PHONE);
+  serveNetwork();
+});
+afterAll(() => setWindow(PHONE));
+
+describe('the breakpoint', () => {
+  function Probe() {
+    return <Text testID="probe">{useWideLayout() ? 'wide' : 'narrow'}</Text>;
+  }
+
+  test.each([
+    [412, 'narrow'],
+    [899, 'narrow'],
+    [900, 'wide'],
+    [1280, 'wide'],
+  ])('a window %d wide is %s, and follows a resize', async (width, expected) => {
+    render(<Probe />);
+    await resize({ width, height: 800 });
+    expect(screen.getByTestId('probe').props.children).toBe(expected);
+    await resize(expected === 'wide' ? PHONE : TABLET);
+    expect(screen.getByTestId('probe').props.children).toBe(expected === 'wide' ? 'narrow' : 'wide');
+  });
+});
+
+describe('stations beside their detail', () => {
+  async function openStationsTab() {
+    await renderApp();
+    await signIn();
+    await openTab(1);
+  }
+
+  test('a press opens the station in the pane, not in the stack; its back control closes the pane', async () => {
+    setWindow(TABLET);
+    await openStationsTab();
+    expect(screen.getByTestId('split-pane-empty')).toBeTruthy();
+
+    await press('station-card-CP-1');
+    expect(paneTitle()).toBe('Kadıköy');
+    expect(screen.getByTestId('detail-scroll')).toBeTruthy();
+    expect(frontTitle()).toBe('Stations');
+    expect(screen.getAllByTestId('station-selected')).toHaveLength(1);
+
+    // Another station replaces the first in the same pane.
+    await press('station-card-CP-2');
+    expect(paneTitle()).toBe('Moda');
+
+    await press('header-back');
+    expect(screen.getByTestId('split-pane-empty')).toBeTruthy();
+    expect(screen.queryByTestId('station-selected')).toBeNull();
+    expect(chosenTab()).toBe(1);
+  });
+
+  test('the Android back button closes an open pane first, then leaves the tab as before', async () => {
+    setWindow(TABLET);
+    await openStationsTab();
+    await press('station-card-CP-1');
+
+    await pressBack();
+    expect(screen.getByTestId('split-pane-empty')).toBeTruthy();
+    expect(chosenTab()).toBe(1);
+
+    await pressBack();
+    expect(chosenTab()).toBe(0);
+  });
+
+  test('narrowing pushes the open station as the detail over the list; widening takes it back', async () => {
+    setWindow(TABLET);
+    await openStationsTab();
+    fireEvent.changeText(screen.getByTestId('stations-search'), 'k');
+    await settleApp();
+    await press('station-card-CP-1');
+
+    await resize(PHONE);
+    expect(screen.queryByTestId('split-pane')).toBeNull();
+    expect(frontTitle()).toBe('Kadıköy');
+
+    await resize(TABLET);
+    expect(paneTitle()).toBe('Kadıköy');
+    expect(frontTitle()).toBe('Stations');
+    // The list itself was never drawn anew: the search typed before is still there.
+    expect(screen.getByTestId('stations-search').props.value).toBe('k');
+
+    // Closed on the wide window, nothing comes back when it narrows.
+    await press('header-back');
+    await resize(PHONE);
+    expect(frontTitle()).toBe('Stations');
+    expect(screen.queryByTestId('detail-scroll')).toBeNull();
+  });
+
+  test('the station in the pane reads itself every 5 s until the pane is closed', async () => {
+    setWindow(TABLET);
+    const server = serveNetwork();
+    await openStationsTab();
+    // From here the detail's timer is one the test moves on by hand.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await press('station-card-CP-1');
+      const reads = () => server.requests.filter((r) => r.path === '/chargepoints/CP-1').length;
+      const opened = reads();
+      expect(opened).toBe(1);
+
+      await act(async () => jest.advanceTimersByTime(5000));
+      await settleApp();
+      expect(reads()).toBe(opened + 1);
+
+      await press('header-back');
+      await act(async () => jest.advanceTimersByTime(15000));
+      await settleApp();
+      expect(reads()).toBe(opened + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a running charge pressed on the dashboard opens in the pane of the stations tab', async () => {
+    setWindow(TABLET);
+    await renderApp();
+    await signIn();
+    await press('dash-active-card-CP-2');
+    expect(chosenTab()).toBe(1);
+    expect(paneTitle()).toBe('Moda');
+    expect(frontTitle()).toBe('Stations');
+  });
+
+  test('below the breakpoint a press pushes the detail as on a phone', async () => {
+    await openStationsTab();
+    await press('station-card-CP-1');
+    expect(screen.queryByTestId('split-pane')).toBeNull();
+    expect(frontTitle()).toBe('Kadıköy');
+  });
+});
+
+describe('transactions beside their detail', () => {
+  test('a press opens the transaction in the pane; back closes it, narrowing pushes it', async () => {
+    setWindow(TABLET);
+    await renderApp();
+    await signIn();
+    await openTab(2);
+
+    await press('tx-card-7');
+    expect(screen.getByTestId('tx-detail-title').props.children).toBe('#7');
+    expect(frontTitle()).toBe('Transactions');
+    expect(screen.getAllByTestId('tx-selected')).toHaveLength(1);
+
+    await pressBack();
+    expect(screen.getByTestId('split-pane-empty')).toBeTruthy();
+    expect(chosenTab()).toBe(2);
+
+    await press('tx-card-8');
+    await resize(PHONE);
+    expect(frontTitle()).toBe('Transaction Details');
+    expect(screen.getByTestId('tx-detail-title').props.children).toBe('#8');
+  });
+});
