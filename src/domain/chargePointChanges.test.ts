@@ -1,4 +1,10 @@
-import { detectChargePointChanges, idHash, reconcileChargePoints } from './chargePointChanges';
+import {
+  detectChargePointChanges,
+  idHash,
+  indexedLookup,
+  positionsBefore,
+  reconcileChargePoints,
+} from './chargePointChanges';
 import type { ChargePointChange } from './chargePointChanges';
 
 type Station = {
@@ -211,6 +217,20 @@ describe('reconcileChargePoints when the server reorders', () => {
     );
   });
 
+  test('stations whose ids crowd the index join a list indexed without them', () => {
+    const first = Array.from({ length: 100 }, (_, i) => station(`KELO-${i}`));
+    const crowd = Array.from({ length: 500 }, (_, i) => station(`${i}-north-lot`));
+    let held = reconcileChargePoints([], fresh(first)).list;
+    held = reconcileChargePoints(held, fresh([...first].reverse())).list;
+    const arrived = fresh([...crowd, ...first]);
+    const { list } = reconcileChargePoints(held, arrived);
+    const where = new Map(held.map((cp, i) => [cp.cp_id, i]));
+    expect(Array.from(positionsBefore(list, held)!)).toEqual(arrived.map((cp) => where.get(cp.cp_id) ?? -1));
+    expect(list.slice(500)).toEqual(first.map((cp) => held[where.get(cp.cp_id)!]));
+    const find = indexedLookup(list)!;
+    expect(['7-north-lot', 'KELO-7', '7-south-lot'].map((id) => find(id))).toEqual([list[7], list[507], undefined]);
+  });
+
   test('a cp_id listed twice is compared with its last entry, as a lookup by id finds it', () => {
     const held = reconcileChargePoints([], [station('A'), station('B', false), station('B')]).list;
     // Reordered, so the previous list is looked up by id rather than by position.
@@ -218,9 +238,14 @@ describe('reconcileChargePoints when the server reorders', () => {
     expect(changes).toEqual([{ kind: 'offline', cpId: 'B', name: 'N B' }]);
   });
 
-  test('many stations reordered at every poll keep exactly the unchanged records', () => {
+  // The second kind of id ends alike for all, so the quick hash crowds the index and it is
+  // made again with the full one, while the list before keeps the quick one.
+  test.each([
+    ['ids that count up', (i: number) => `KELO-${i}`],
+    ['ids that share their ending', (i: number) => `${i}-north-lot`],
+  ])('many stations reordered at every poll keep exactly the unchanged records: %s', (_case, idOf) => {
     const random = lcg(4242);
-    const ids = Array.from({ length: 3000 }, (_, i) => `KELO-${i}`);
+    const ids = Array.from({ length: 3000 }, (_, i) => idOf(i));
     let values = new Map(ids.map((id) => [id, station(id)]));
     let held = reconcileChargePoints([], fresh([...values.values()])).list;
     for (let round = 0; round < 4; round++) {
@@ -237,6 +262,10 @@ describe('reconcileChargePoints when the server reorders', () => {
           cp.cp_id !== order[i],
       );
       expect(wrong).toEqual([]);
+      const where = new Map(held.map((cp, i) => [cp.cp_id, i]));
+      expect(Array.from(positionsBefore(list, held)!)).toEqual(order.map((id) => where.get(id)));
+      const find = indexedLookup(list)!;
+      expect([order[0], order[2999], 'KELO-none'].map((id) => find(id))).toEqual([list[0], list[2999], undefined]);
       held = list;
     }
   });

@@ -68,39 +68,81 @@ interface IdIndex {
   mask: number;
   /** Some cp_id stands at more than one position. */
   twice: boolean;
+  /** Hashed with fullIdHash: the quick hash crowded the table with this list's ids. */
+  full: boolean;
+  /** Probes left before the table counts as crowded (see indexEntry). */
+  probesLeft: number;
 }
 
-function newIndex(length: number): IdIndex {
+function newIndex(length: number, full: boolean): IdIndex {
   // Filled up to three quarters: the probes of a lookup mostly stay in one cache line, and a
   // smaller table misses the cache less than the extra probes cost (measured at 50,000).
   let size = 16;
   while (size < length * 1.3) size *= 2;
-  return { hashes: new Int32Array(length), slots: new Int32Array(size * 2), mask: size - 1, twice: false };
+  return {
+    hashes: new Int32Array(length),
+    slots: new Int32Array(size * 2),
+    mask: size - 1,
+    twice: false,
+    full,
+    // Well-spread hashes take about two probes per entry at this fill.
+    probesLeft: 8 * length + 64,
+  };
 }
 
-/** FNV-1a over the UTF-16 units: cheap, and spreads ids that differ only in their last digits. */
+/**
+ * The hash of a cp_id as the index first tries it: its length and its last six UTF-16 units,
+ * where ids that count up differ. On the phone's interpreter every unit read is a call, and
+ * hashing whole ids cost more than the rest of the comparison; a list whose ids share their
+ * endings crowds the table, which then is made again with fullIdHash.
+ * A unit past the start reads as NaN, which the xor takes as 0.
+ */
 export function idHash(id: string): number {
+  const n = id.length;
+  let h = Math.imul(n ^ id.charCodeAt(n - 1), 0x01000193);
+  h = Math.imul(h ^ id.charCodeAt(n - 2), 0x01000193);
+  h = Math.imul(h ^ id.charCodeAt(n - 3), 0x01000193);
+  h = Math.imul(h ^ id.charCodeAt(n - 4), 0x01000193);
+  h = Math.imul(h ^ id.charCodeAt(n - 5), 0x01000193);
+  h = Math.imul(h ^ id.charCodeAt(n - 6), 0x01000193);
+  return h ^ (h >>> 15);
+}
+
+/** FNV-1a over every UTF-16 unit: for the lists whose ids the quick hash does not spread. */
+export function fullIdHash(id: string): number {
   let h = 0x811c9dc5 ^ id.length;
   for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
   return h;
 }
 
-/** Indexes list[position]; a cp_id the list holds twice is found at its last position. */
-function indexEntry(index: IdIndex, list: readonly ChargePointCore[], position: number, hash: number): void {
+function hashFor(index: IdIndex, id: string): number {
+  return index.full ? fullIdHash(id) : idHash(id);
+}
+
+/**
+ * Indexes list[position]; a cp_id the list holds twice is found at its last position. False,
+ * with nothing indexed, once the table is crowded: the caller makes it again with fullIdHash,
+ * so ids the quick hash cannot tell apart never make the index quadratic.
+ */
+function indexEntry(index: IdIndex, list: readonly ChargePointCore[], position: number, hash: number): boolean {
   index.hashes[position] = hash;
   const { slots, mask } = index;
   const id = list[position].cp_id;
   let slot = hash & mask;
   let held: number;
+  let probes = 0;
   while ((held = slots[2 * slot + 1]) !== 0) {
     if (slots[2 * slot] === hash && list[held - 1].cp_id === id) {
       index.twice = true;
       break;
     }
     slot = (slot + 1) & mask;
+    probes++;
   }
+  if ((index.probesLeft -= probes) < 0 && !index.full) return false;
   slots[2 * slot] = hash;
   slots[2 * slot + 1] = position + 1;
+  return true;
 }
 
 function findEntry(index: IdIndex, list: readonly ChargePointCore[], id: string, hash: number): number {
@@ -114,9 +156,15 @@ function findEntry(index: IdIndex, list: readonly ChargePointCore[], id: string,
   return -1;
 }
 
-function indexOf(list: readonly ChargePointCore[]): IdIndex {
-  const index = newIndex(list.length);
-  for (let i = 0; i < list.length; i++) indexEntry(index, list, i, idHash(list[i].cp_id));
+function indexOf(list: readonly ChargePointCore[], full: boolean): IdIndex {
+  const index = newIndex(list.length, full);
+  if (full) {
+    for (let i = 0; i < list.length; i++) indexEntry(index, list, i, fullIdHash(list[i].cp_id));
+    return index;
+  }
+  for (let i = 0; i < list.length; i++) {
+    if (!indexEntry(index, list, i, idHash(list[i].cp_id))) return indexOf(list, true);
+  }
   return index;
 }
 
@@ -132,7 +180,7 @@ export function indexedLookup<T extends ChargePointCore>(
   const index = keptIndexes.get(list);
   if (index === undefined || index.twice) return undefined;
   return (cpId) => {
-    const at = findEntry(index, list, cpId, idHash(cpId));
+    const at = findEntry(index, list, cpId, hashFor(index, cpId));
     return at < 0 ? undefined : list[at];
   };
 }
@@ -153,12 +201,12 @@ export function positionsBefore(
   const moves = keptMoves.get(list);
   if (moves === undefined || moves.previous !== listNumbers.get(previous)) return undefined;
   if (moves.from === undefined) {
-    const { hashes } = moves.listIndex;
+    const { hashes, full } = moves.listIndex;
     const before = moves.previousIndex;
     const from = new Int32Array(list.length);
     for (let i = 0; i < list.length; i++) {
       const id = list[i].cp_id;
-      const hash = hashes[i];
+      const hash = full === before.full ? hashes[i] : hashFor(before, id);
       // As the comparison looked it up: at the same position first.
       from[i] =
         i < before.hashes.length && before.hashes[i] === hash && previous[i].cp_id === id
@@ -276,21 +324,23 @@ function compareLists<T extends ChargePointCore>(
       if (shapes !== undefined) keptShapes.set(kept!, shapes);
       return changes;
     }
-    byId = indexOf(previous);
+    byId = indexOf(previous, false);
   }
 
-  // The new list's index is made only where it will be handed on.
-  const nextIndex = kept !== null ? newIndex(next.length) : undefined;
-  if (nextIndex !== undefined) {
-    for (let i = 0; i < position; i++) indexEntry(nextIndex, next, i, idHash(next[i].cp_id));
+  // The new list's index is made only where it will be handed on, with the previous one's
+  // hash, so each station is hashed once for both; `indexing` ends where it is crowded.
+  const { hashes, full } = byId;
+  let nextIndex = kept !== null ? newIndex(next.length, full) : undefined;
+  let indexing = nextIndex !== undefined;
+  for (let i = 0; indexing && i < position; i++) {
+    indexing = indexEntry(nextIndex!, next, i, full ? fullIdHash(next[i].cp_id) : idHash(next[i].cp_id));
   }
-  const { hashes } = byId;
   let moved = false;
   for (; position < next.length; position++) {
     const cp = next[position];
     const id = cp.cp_id;
-    const hash = idHash(id);
-    if (nextIndex !== undefined) indexEntry(nextIndex, next, position, hash);
+    const hash = full ? fullIdHash(id) : idHash(id);
+    if (indexing) indexing = indexEntry(nextIndex!, next, position, hash);
     let at = position;
     // The position's hash rules out almost every other station before its record is read.
     if (at >= hashes.length || hashes[at] !== hash || previous[at].cp_id !== id) {
@@ -304,6 +354,7 @@ function compareLists<T extends ChargePointCore>(
   // A list that came in the order of the one before it needs no index to be compared with
   // the next; only one that moved stations hands its index on, with where they came from.
   if (nextIndex !== undefined && kept !== null && moved) {
+    if (!indexing) nextIndex = indexOf(next, true);
     keptIndexes.set(kept, nextIndex);
     keptMoves.set(kept, {
       previous: numberOf(previous),
