@@ -190,9 +190,9 @@ export function indexedLookup<T extends ChargePointCore>(
  * (-1: new), when the server had moved stations: so that what was worked out per position of
  * the list before (the shown list's order) can be carried over instead of made afresh.
  * Nothing when the list came in the order of the one before, or was compared with another,
- * or has since been compared with a newer one. Worked out when first asked for, from the
- * two lists' indexes (the new list's holds every cp_id's hash already), so the comparison
- * itself pays nothing for it.
+ * or has since been compared with a newer one. Written down by the comparison, which looks
+ * every station up anyway: one store per station there, where a second lookup of every
+ * station here cost the shown list as much as the rest of its build.
  */
 export function positionsBefore(
   list: readonly ChargePointCore[],
@@ -200,25 +200,10 @@ export function positionsBefore(
 ): Int32Array | undefined {
   const moves = keptMoves.get(list);
   if (moves === undefined || moves.previous !== listNumbers.get(previous)) return undefined;
-  if (moves.from === undefined) {
-    const { hashes, full } = moves.listIndex;
-    const before = moves.previousIndex;
-    const from = new Int32Array(list.length);
-    for (let i = 0; i < list.length; i++) {
-      const id = list[i].cp_id;
-      const hash = full === before.full ? hashes[i] : hashFor(before, id);
-      // As the comparison looked it up: at the same position first.
-      from[i] =
-        i < before.hashes.length && before.hashes[i] === hash && previous[i].cp_id === id
-          ? i
-          : findEntry(before, previous, id, hash);
-    }
-    moves.from = from;
-  }
   return moves.from;
 }
 
-// Only the newest list has an entry, with the indexes of both lists; the list before it is
+// Only the newest list has an entry, with where its stations were; the list before it is
 // named by a number, not held (whoever asks holds it), so no list keeps older ones alive.
 const listNumbers = new WeakMap<readonly ChargePointCore[], number>();
 let listsNumbered = 0;
@@ -233,9 +218,7 @@ const keptMoves = new WeakMap<
   readonly ChargePointCore[],
   {
     previous: number;
-    previousIndex: IdIndex;
-    listIndex: IdIndex;
-    from: Int32Array | undefined;
+    from: Int32Array;
   }
 >();
 
@@ -336,6 +319,9 @@ function compareLists<T extends ChargePointCore>(
     indexing = indexEntry(nextIndex!, next, i, full ? fullIdHash(next[i].cp_id) : idHash(next[i].cp_id));
   }
   let moved = false;
+  // Where each station was, for positionsBefore; up to `position` the order held.
+  const from = kept !== null ? new Int32Array(next.length) : undefined;
+  if (from !== undefined) for (let i = 0; i < position; i++) from[i] = i;
   for (; position < next.length; position++) {
     const cp = next[position];
     const id = cp.cp_id;
@@ -347,6 +333,7 @@ function compareLists<T extends ChargePointCore>(
       at = findEntry(byId, previous, id, hash);
       moved = true;
     }
+    if (from !== undefined) from[position] = at;
     if (at < 0) continue;
     visit(previous[at], cp, position, at);
   }
@@ -356,12 +343,7 @@ function compareLists<T extends ChargePointCore>(
   if (nextIndex !== undefined && kept !== null && moved) {
     if (!indexing) nextIndex = indexOf(next, true);
     keptIndexes.set(kept, nextIndex);
-    keptMoves.set(kept, {
-      previous: numberOf(previous),
-      previousIndex: byId,
-      listIndex: nextIndex,
-      from: undefined,
-    });
+    keptMoves.set(kept, { previous: numberOf(previous), from: from! });
   }
   return changes;
 }
