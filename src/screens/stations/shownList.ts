@@ -145,39 +145,35 @@ function reorderChanged(kept: KeptOrder, changed: number[], isChanged: Uint8Arra
 /**
  * The kept order carried over to a list in which the server moved the stations: keys and
  * order follow each station to its new position, a station that left drops out, and a new one
- * gets a key that matches nothing (NaN), so it is placed as a changed one. With the list
- * before as it stands at the new positions (undefined for a new station). Nothing when the
- * list was not compared with the kept one, or two positions claim one station.
+ * gets a key that matches nothing (NaN), so it is placed as a changed one. With where each
+ * station stood in the kept list (-1: new). Nothing when the list was not compared with the
+ * kept one, or two positions claim one station.
  */
-function carriedOver(
-  kept: KeptOrder,
-  list: readonly ChargePoint[],
-): { kept: KeptOrder; before: readonly (ChargePoint | undefined)[] } | null {
+function carriedOver(kept: KeptOrder, list: readonly ChargePoint[]): { kept: KeptOrder; from: Int32Array } | null {
   const from = positionsBefore(list, kept.list);
   if (from === undefined) return null;
   const n = list.length;
   const old = kept.list.length;
-  const to = new Int32Array(old).fill(-1);
+  // The new position + 1 of each old one (0: gone), so the fresh array needs no filling.
+  const to = new Int32Array(old);
   const group = new Uint8Array(n);
   const key = new Float64Array(n);
-  const before = new Array<ChargePoint | undefined>(n);
   for (let i = 0; i < n; i++) {
     const at = from[i];
     if (at < 0) {
       key[i] = NaN;
       continue;
     }
-    if (to[at] !== -1) return null;
-    to[at] = i;
+    if (to[at] !== 0) return null;
+    to[at] = i + 1;
     group[i] = kept.group[at];
     key[i] = kept.key[at];
-    before[i] = kept.list[at];
   }
   const order = new Int32Array(n);
   let out = 0;
   for (let k = 0; k < old; k++) {
     const i = to[kept.order[k]];
-    if (i >= 0) order[out++] = i;
+    if (i !== 0) order[out++] = i - 1;
   }
   // Equal keys stand in the store's order, which is the new one: each run of them is put in
   // the order of its new positions. Runs are short (names shared by a few stations), so they
@@ -200,7 +196,7 @@ function carriedOver(
       }
     a = b;
   }
-  return { kept: { list, order: order.subarray(0, out), group, key }, before };
+  return { kept: { list, order: order.subarray(0, out), group, key }, from };
 }
 
 // Beyond this share of positions whose keys changed, one sort of all is cheaper than a sort
@@ -281,12 +277,12 @@ export function createShownListBuilder(): ShownListBuilder {
     if (kept && kept.list !== list) {
       const carried = carriedOver(kept, list);
       if (carried) {
-        const changed = changedPositions(carried.kept, carried.before, list, (cp) => defaultKey(cp));
+        const changed = changedPositions(carried.kept, kept.list, carried.from, list, (cp) => defaultKey(cp));
         if (changed) return (byDefault = reordered(carried.kept, list, changed));
       }
     }
     if (kept && kept.list.length === n) {
-      const changed = changedPositions(kept, kept.list, list, (cp) => defaultKey(cp));
+      const changed = changedPositions(kept, kept.list, undefined, list, (cp) => defaultKey(cp));
       if (changed) return (byDefault = reordered(kept, list, changed));
     }
     // No order to start from, or a name not ranked yet: all keys afresh. A name not ranked
@@ -318,11 +314,13 @@ export function createShownListBuilder(): ShownListBuilder {
       const carried = kept.list !== list ? carriedOver(kept, list) : null;
       const start = carried ? carried.kept : kept.list.length === n ? kept : null;
       if (start) {
-        const previous = carried ? carried.before : kept.list;
-        const changed = changedPositions(start, previous, list, (cp, i) => {
+        const previous = kept.list;
+        const movedFrom = carried ? carried.from : undefined;
+        const changed = changedPositions(start, previous, movedFrom, list, (cp, i) => {
           // The distance reads the coordinates only: a station whose other members changed
           // (its charge, its status) stays where it was.
-          const old = previous[i];
+          const at = movedFrom === undefined ? i : movedFrom[i];
+          const old = at < 0 ? undefined : previous[at];
           keyGroup = 0;
           keyValue =
             old !== undefined && old.latitude === cp.latitude && old.longitude === cp.longitude
@@ -344,11 +342,13 @@ export function createShownListBuilder(): ShownListBuilder {
   /**
    * The positions whose records are new and whose keys differ from the kept ones, the kept
    * keys brought up to date; null when a key cannot be had (a name not ranked yet), as the
-   * order is then made afresh.
+   * order is then made afresh. `from`: where each station stood in `previous` (-1: new), when
+   * the server moved them.
    */
   function changedPositions(
     kept: KeptOrder,
-    previous: readonly (ChargePoint | undefined)[],
+    previous: readonly ChargePoint[],
+    from: Int32Array | undefined,
     list: readonly ChargePoint[],
     keyOf: (cp: ChargePoint, position: number) => boolean,
   ): number[] | null {
@@ -356,7 +356,8 @@ export function createShownListBuilder(): ShownListBuilder {
     const changed: number[] = [];
     for (let i = 0; i < list.length; i++) {
       const cp = list[i];
-      if (cp === previous[i]) continue;
+      const at = from === undefined ? i : from[i];
+      if (at >= 0 && cp === previous[at]) continue;
       // The kept order is then dropped, keys updated so far and all.
       if (!keyOf(cp, i)) return null;
       if (keyGroup !== group[i] || keyValue !== key[i]) {
