@@ -191,10 +191,11 @@ export async function run(): Promise<void> {
     '≤ 0.50× in server order, ≤ 0.75× reordered',
   );
   table(
-    'where the poll goes, part by part, and what a part cannot go below in this VM: a hash of every cp_id (as the index makes), a member count of every record, a native Map of the ids',
+    'where the poll goes, part by part (repeats: the read\'s pass for a cp_id listed twice, which the store\'s reader makes before the compare), and what a part cannot go below in this VM: a hash of every cp_id (as the index makes), a member count of every record, a native Map of the ids',
     of('parts').filter((r) => r.n >= 10_000),
     [
       { head: 'check', key: 'check' },
+      { head: 'repeats', key: 'repeats' },
       { head: 'compare', key: 'compare' },
       { head: 'limits', key: 'limits' },
       { head: 'idHash', key: 'idHash' },

@@ -1,5 +1,6 @@
 // Where the poll's time goes on Hermes, part by part, each against the parse of the same
-// answer: the record check, the comparison with the list held, the limits, and beside them
+// answer: the record check, the read's pass for repeated cp_ids, the comparison with the list
+// held, the limits, and beside them
 // the floors the comparison cannot go below in this VM (hashing every cp_id as the index does,
 // counting every record's members, and a native Map of the ids for comparison).
 import './shim';
@@ -8,11 +9,12 @@ import type { ChargePoint } from '../../src/api/chargePoints';
 import { checkChargePointList } from '../../src/api/records';
 import { limitsAfterList } from '../../src/store/chargeLimits';
 import { idHash, reconcileChargePoints } from '../../src/domain/chargePointChanges';
+import { lastOfEachId } from '../../src/domain/repeatedIds';
 import { args, block, median, report, roundsFor } from './harness';
 import { makePolls } from './network';
 
 const bodies = makePolls(args.n, 3, args.order);
-const parts = ['check', 'compare', 'limits', 'idHash', 'memberCount', 'idMap'] as const;
+const parts = ['check', 'repeats', 'compare', 'limits', 'idHash', 'memberCount', 'idMap'] as const;
 const times: Record<string, number[]> = { parse: [] };
 for (const p of parts) times[p] = [];
 let held = reconcileChargePoints([], checkChargePointList<ChargePoint>(JSON.parse(bodies[0]), 'list')!).list;
@@ -24,6 +26,7 @@ for (let r = 0; r < 2 + roundsFor(args.n); r++) {
   const t: Record<string, number> = {};
   t.parse = block(1, () => (parsed = JSON.parse(bodies[1 + (r % 2)])));
   t.check = block(1, () => (checked = checkChargePointList<ChargePoint>(parsed, 'list')!));
+  t.repeats = block(1, () => (sink += lastOfEachId(checked).repeated + 1));
   t.compare = block(1, () => (list = reconcileChargePoints(held, checked).list));
   held = list;
   const limited = list.find((cp) => cp.active_transaction_id != null)!.cp_id;
