@@ -19,8 +19,12 @@ describe('one entry per cp_id, the last', () => {
     expect(lastEntryOf(list, 'A')?.i).toBe(ids.lastIndexOf('A') < 0 ? undefined : ids.lastIndexOf('A'));
   });
 
-  test('a list without repeats comes back itself, at 10,000 stations too', () => {
-    const list = at(Array.from({ length: 10_000 }, (_, i) => `KELO-${i}`));
+  // The second kind ends alike for all, which crowds the quick hash into the full one.
+  test.each([
+    ['ids that count up', (i: number) => `KELO-${i}`],
+    ['ids that share their ending', (i: number) => `${i}-north-lot`],
+  ])('a list without repeats comes back itself, at 10,000 stations too: %s', (_case, idOf) => {
+    const list = at(Array.from({ length: 10_000 }, (_, i) => idOf(i)));
     expect(lastOfEachId(list).list).toBe(list);
     const twice = [...list, list[1234]];
     expect(lastOfEachId(twice).list).toHaveLength(10_000);

@@ -6,12 +6,7 @@
 // Applied once, where the list is read (chargePointListReader on this thread, the web build's
 // list worker), so everything downstream holds unique ids. Pure and free of platform imports.
 
-/** FNV-1a over the UTF-16 units. */
-function hashOf(id: string): number {
-  let h = 0x811c9dc5 ^ id.length;
-  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
-  return h;
-}
+import { fullIdHash, idHash } from './chargePointChanges';
 
 /**
  * The list with only the last entry of each cp_id, every kept entry at its own place, and the
@@ -23,34 +18,48 @@ export function lastOfEachId<T extends { cp_id: string }>(
 ): { list: readonly T[]; repeated: number } {
   const n = list.length;
   if (n < 2) return { list, repeated: 0 };
+  // The quick hash first; ids it crowds together (a shared ending) take the full one.
+  const dropped = droppedEntries(list, false) ?? droppedEntries(list, true)!;
+  if (dropped === NONE) return { list, repeated: 0 };
+  const kept: T[] = [];
+  for (let i = 0; i < n; i++) if (dropped[i] === 0) kept.push(list[i]);
+  return { list: kept, repeated: n - kept.length };
+}
+
+const NONE = new Uint8Array(0);
+
+/**
+ * Per entry, 1 where a later entry has its cp_id; NONE when no cp_id repeats. Undefined when
+ * the quick hash crowds the table past what well-spread ids cost, before it grows quadratic.
+ */
+function droppedEntries(list: readonly { cp_id: string }[], full: boolean): Uint8Array | undefined {
+  const n = list.length;
   let size = 16;
   while (size < n * 1.5) size *= 2;
   const mask = size - 1;
   // Open addressing: per slot its hash and the position + 1 of the entry it holds (0: empty).
   const slots = new Int32Array(size * 2);
+  let probesLeft = 8 * n + 64;
   let dropped: Uint8Array | undefined;
-  let repeated = 0;
   for (let i = 0; i < n; i++) {
     const id = list[i].cp_id;
-    const hash = hashOf(id);
+    const hash = full ? fullIdHash(id) : idHash(id);
     let slot = hash & mask;
     let held: number;
     while ((held = slots[2 * slot + 1]) !== 0) {
       if (slots[2 * slot] === hash && list[held - 1].cp_id === id) break;
       slot = (slot + 1) & mask;
+      probesLeft--;
     }
+    if (probesLeft < 0 && !full) return undefined;
     if (held !== 0) {
       dropped ??= new Uint8Array(n);
       dropped[held - 1] = 1;
-      repeated += 1;
     }
     slots[2 * slot] = hash;
     slots[2 * slot + 1] = i + 1;
   }
-  if (dropped === undefined) return { list, repeated: 0 };
-  const kept: T[] = [];
-  for (let i = 0; i < n; i++) if (dropped[i] === 0) kept.push(list[i]);
-  return { list: kept, repeated };
+  return dropped ?? NONE;
 }
 
 /** The last entry of station `cpId` in a list, as lastOfEachId keeps it. */
