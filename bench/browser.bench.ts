@@ -51,6 +51,8 @@ interface SizeFigures {
   wideStations?: TabFigures;
   /** The same detail open over the list of a phone, for comparison, at the largest size only. */
   phoneDetail?: TabFigures;
+  /** The same desktop window with the pane closed: what the wide list costs without a detail. */
+  wideList?: TabFigures;
   scrollFps: number;
   keyMedianMs: number;
   keyWorstMs: number;
@@ -607,6 +609,7 @@ async function measurePage(
   // After the counted minute: the open detail reads the list itself as well.
   let wideStations: TabFigures | undefined;
   let phoneDetail: TabFigures | undefined;
+  let wideList: TabFigures | undefined;
   if (n === SIZES[SIZES.length - 1]) {
     await page.locator('[data-testid^="station-card-"]').first().focus();
     await page.keyboard.press('Enter');
@@ -635,6 +638,11 @@ async function measurePage(
         await profileWindow(page, cdp),
       );
     }
+    // Escape closes the pane; the list stays as it was.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('split-pane-empty').waitFor({ timeout: 60_000 });
+    await sleep(POLL_MS);
+    wideList = await watchPolls(page, cdp);
   }
   const figures: SizeFigures = {
     parseMs,
@@ -642,6 +650,7 @@ async function measurePage(
     stations,
     wideStations,
     phoneDetail,
+    wideList,
     scrollFps: fps,
     keyMedianMs,
     keyWorstMs,
@@ -658,6 +667,7 @@ const TAB_LABELS = {
   stations: 'stations',
   phoneDetail: 'stations at 412 × 915 with a detail open over the list',
   wideStations: 'stations at 1280 × 800 with a detail open beside the list',
+  wideList: 'stations at 1280 × 800 with no detail open',
 } as const;
 
 function verdict(ok: boolean): string {
@@ -675,7 +685,7 @@ function report(all: Map<number, SizeFigures>): void {
         (DETAIL_ONLY ? '' : `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
         `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`),
     );
-    for (const tab of ['dashboard', 'stations', 'phoneDetail', 'wideStations'] as const) {
+    for (const tab of ['dashboard', 'stations', 'phoneDetail', 'wideStations', 'wideList'] as const) {
       const t = s[tab];
       if (!t || Number.isNaN(t.busyMs)) continue;
       const busy = t.busyMs / s.parseMs;
