@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import { newlyFaulted } from '../src/services/faultChanges';
-import { reconcileChargePoints } from '../src/store/chargePointChanges';
+import { reconcileChargePoints } from '../src/domain/chargePointChanges';
 import { bodies, type Order } from './loadChargePoints.bench';
 
 const SIZES = [10_000, 50_000];

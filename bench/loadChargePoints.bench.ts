@@ -9,8 +9,8 @@ import type { ChargePoint } from '../src/api/chargePoints';
 import { checkChargePointList } from '../src/api/records';
 import { isCharging, isOnline, stationName } from '../src/domain/chargePoint';
 import { limitsAfterList, type ChargeLimits, type LimitTransactions } from '../src/store/chargeLimits';
-import { reconcileChargePoints } from '../src/store/chargePointChanges';
-import type { ChargePointChange } from '../src/store/chargePointChanges';
+import { reconcileChargePoints } from '../src/domain/chargePointChanges';
+import type { ChargePointChange } from '../src/domain/chargePointChanges';
 import { markOwnCharges } from '../src/store/localActions';
 
 const SIZES = [1_000, 10_000, 50_000];

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import { checkChargePointList } from '../src/api/records';
-import { reconcileChargePoints } from '../src/store/chargePointChanges';
+import { reconcileChargePoints } from '../src/domain/chargePointChanges';
 import {
   clearStationTraces,
   sampleStationList,

@@ -24,7 +24,7 @@
 import type { ChargePoint } from '../src/api/chargePoints';
 import * as chargePoint from '../src/domain/chargePoint';
 import { createShownListBuilder, type ShownListQuery } from '../src/screens/stations/shownList';
-import { reconcileChargePoints } from '../src/store/chargePointChanges';
+import { reconcileChargePoints } from '../src/domain/chargePointChanges';
 import { parseInstant } from '../src/utils/format';
 import { foldText, isSearchActive } from '../src/utils/search';
 

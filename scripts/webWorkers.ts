@@ -8,13 +8,13 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { LIST_WORKER_NAME } from '../src/store/chargePointListProtocol';
+import { LIST_WORKER_NAME } from '../src/api/chargePointListProtocol';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUNDLE_DIR = '_expo/static/js/web';
 
 export const WEB_WORKERS: readonly { name: string; entry: string }[] = [
-  { name: LIST_WORKER_NAME, entry: 'src/store/chargePointListWorker.ts' },
+  { name: LIST_WORKER_NAME, entry: 'src/api/chargePointListWorker.ts' },
 ];
 
 export const workerMetaName = (name: string) => `kelo-worker-${name}`;

@@ -2,7 +2,7 @@ import { connectChargePoint, type FakeChargePoint } from './ocpp/fakeChargePoint
 import * as chargePoint from './sim/chargePoint';
 import * as commandPath from './sim/commandPath';
 import type { ChargePointLink } from './sim/link';
-import * as handlers from './sim/remoteCharges';
+import * as handlers from './sim/transactionMessages';
 import { startTestServer, type TestServer } from './testing';
 
 /**

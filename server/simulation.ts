@@ -8,7 +8,7 @@ import * as central from './sim/central';
 import { bootAll, simulatedLink, tick } from './sim/chargePoint';
 import { createCommandPath, deleteStation, stationOf } from './sim/commandPath';
 import * as connected from './sim/connected';
-import type { Sample } from './sim/remoteCharges';
+import type { Sample } from './sim/transactionMessages';
 import { randomEvents } from './sim/events';
 import type { ChargePointLink, CommandPath, StartRequest } from './sim/link';
 import {
@@ -39,7 +39,7 @@ import {
 
 /**
  * The clock-driven model of the charging network, put together from its parts: the clock
- * (sim/clock), the central system (sim/central, sim/stationStatus, sim/remoteCharges,
+ * (sim/clock), the central system (sim/central, sim/stationStatus, sim/transactionMessages,
  * sim/transactions), the simulated charge points that talk to it (sim/chargePoint), random
  * events (sim/events), the app's commands (sim/commandPath, over the links of sim/link),
  * members set through the control interface (sim/patch) and the reads (sim/projections).

@@ -7,7 +7,7 @@ import './shim';
 import type { ChargePoint } from '../../src/api/chargePoints';
 import { checkChargePointList } from '../../src/api/records';
 import { limitsAfterList } from '../../src/store/chargeLimits';
-import { idHash, reconcileChargePoints } from '../../src/store/chargePointChanges';
+import { idHash, reconcileChargePoints } from '../../src/domain/chargePointChanges';
 import { args, block, median, report, roundsFor } from './harness';
 import { makePolls } from './network';
 

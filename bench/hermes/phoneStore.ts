@@ -7,7 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import type { ChargePoint } from '../../src/api/chargePoints';
 import { checkChargePointList } from '../../src/api/records';
 import { limitsAfterList, type ChargeLimits, type LimitTransactions } from '../../src/store/chargeLimits';
-import { reconcileChargePoints } from '../../src/store/chargePointChanges';
+import { reconcileChargePoints } from '../../src/domain/chargePointChanges';
 import { markOwnCharges, NO_CHANGES, type DetectedChange } from '../../src/store/localActions';
 
 export interface PhoneFields {

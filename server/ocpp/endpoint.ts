@@ -6,7 +6,7 @@ import { createRPCError, RPCServer } from 'ocpp-rpc';
 import { isLoopbackHost } from '../hardening';
 import { addEvent } from '../network';
 import { ChargePointError } from '../sim/central';
-import type { Sample } from '../sim/remoteCharges';
+import type { Sample } from '../sim/transactionMessages';
 import type { Simulation } from '../simulation';
 
 /**

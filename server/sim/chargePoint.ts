@@ -11,7 +11,7 @@ import {
   type Model,
   type PendingConnector,
 } from './model';
-import { meterReading, startTransaction, stopTransaction } from './remoteCharges';
+import { meterReading, startTransaction, stopTransaction } from './transactionMessages';
 import { connectorStatus, refreshStatus } from './stationStatus';
 
 /**

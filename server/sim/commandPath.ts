@@ -3,7 +3,7 @@ import { isConnected } from './central';
 import { DomainError } from './errors';
 import type { CallMethod, CallOutcome, CallReply, ChargePointLink, CommandAnswer, CommandPath } from './link';
 import { cancelRecovery, clearDisplayedCharge, connectorOf, type Model } from './model';
-import { closeOnServer } from './remoteCharges';
+import { closeOnServer } from './transactionMessages';
 import { faultedAsWhole } from './stationStatus';
 
 /**

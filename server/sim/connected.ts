@@ -6,7 +6,7 @@ import {
   statusNotification,
 } from './central';
 import type { Model } from './model';
-import { meterValues, startTransaction, stopTransaction, type Sample, type StartedTx } from './remoteCharges';
+import { meterValues, startTransaction, stopTransaction, type Sample, type StartedTx } from './transactionMessages';
 
 /**
  * Messages from charge points connected over a socket: which one sent it, whether it has

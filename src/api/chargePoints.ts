@@ -4,11 +4,14 @@
 // names what the screens show: the stations tab, the station detail, the catalogue's
 // "station" section, route names. The remote commands and the request paths live beside
 // this module (chargePointCommands, chargePointPaths); callers import them from here.
+import type { ChargePoint } from '../domain/chargePointRecord';
 import { cpPath } from './chargePointPaths';
 import { apiDelete, apiGet, apiPatch } from './client';
 import type { ApiDeleteResult, ApiResult } from './client';
 import { checkChargePoint, checkChargePointList, checkSummary, isObjectRecord as isRecord } from './records';
 
+// The records' shapes are the charge-point rules' own; callers take them from here as well.
+export type { ChargePoint, EvseEntry } from '../domain/chargePointRecord';
 export { encodeCpId } from './chargePointPaths';
 export {
   extractMessage,
@@ -21,40 +24,6 @@ export {
   unlockConnector,
   type CommandResult,
 } from './chargePointCommands';
-
-/** One connector of a station, as the one-station read lists it. */
-export interface EvseEntry {
-  evse_id?: number | string | null;
-  status?: string | null;
-}
-
-/**
- * A charge point as the list returns it; the members from `live_voltage_v` on come only with
- * the one-station read. Missing and null members mean the same: no value.
- */
-export interface ChargePoint {
-  cp_id: string;
-  display_name?: string | null;
-  is_online?: boolean | null;
-  active_transaction_id?: number | string | null;
-  active_energy_kwh?: number | null;
-  live_power_kw?: number | null;
-  active_since?: string | null;
-  status?: string | null;
-  location?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  total_energy_kwh?: number | null;
-  live_voltage_v?: number | null;
-  evse_list?: EvseEntry[] | null;
-  vendor_name?: string | null;
-  model?: string | null;
-  serial_number?: string | null;
-  firmware_version?: string | null;
-  last_seen?: string | null;
-  first_seen?: string | null;
-  [member: string]: unknown;
-}
 
 /** The network's totals. */
 export interface StatsSummary {

@@ -3,14 +3,14 @@
 // bench/ all read them from here, so the list, the detail, the dashboard and the alerts can
 // never disagree about a station.
 //
-// Names: `ChargePoint` is the record the server keeps for one charging station (src/api), and
+// Names: `ChargePoint` is the record the server keeps for one charging station, and
 // code that handles such records says "charge point" (`chargePoints`, `ChargePointChange`).
 // "Station" is the operator's word for what the screens show: the stations tab, a station's
 // card and detail, `stationName`.
 //
 // Plain TypeScript without React Native, so the benchmarks load it under Node.
 
-import type { ChargePoint } from '../api/chargePoints';
+import type { ChargePoint } from './chargePointRecord';
 import { haversineKm } from '../utils/distance';
 import { toNumber } from '../utils/format';
 

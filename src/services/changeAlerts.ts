@@ -1,7 +1,7 @@
 import type { ChargePoint } from '../api/chargePoints';
 import { isOnline, stationName, type StationFilter } from '../domain/chargePoint';
 import { useI18n, type SectionKey, type TranslationKey } from '../i18n';
-import { indexedLookup, type ChargePointChangeKind } from '../store/chargePointChanges';
+import { indexedLookup, type ChargePointChangeKind } from '../domain/chargePointChanges';
 import { onSignOut } from '../store/events';
 import {
   delayMs,

@@ -1,5 +1,5 @@
 import type { ChargePoint } from '../api/chargePoints';
-import { reconcileChargePoints } from '../store/chargePointChanges';
+import { reconcileChargePoints } from '../domain/chargePointChanges';
 import { newlyFaulted } from './faultChanges';
 
 const before: ChargePoint[] = [

@@ -3,7 +3,7 @@
 // at the records that changed.
 import type { ChargePoint } from '../api/chargePoints';
 import { isFaulted, stationName } from '../domain/chargePoint';
-import { indexedLookup } from '../store/chargePointChanges';
+import { indexedLookup } from '../domain/chargePointChanges';
 
 export interface FaultChange {
   cpId: string;

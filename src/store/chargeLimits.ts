@@ -1,7 +1,7 @@
 // The kWh limits chosen on this phone, and which charge each belongs to. Pure: the network
 // store applies it to every station list it stores.
 import type { ChargePointCore } from '../domain/chargePoint';
-import { indexedLookup, type ChargePointChange } from './chargePointChanges';
+import { indexedLookup, type ChargePointChange } from '../domain/chargePointChanges';
 
 /** cp_id → the kWh limit chosen on this phone for the charge running there. */
 export type ChargeLimits = Record<string, number>;

@@ -8,7 +8,7 @@
 // Pure and free of platform imports: the benchmark in bench/ runs it in plain Node.
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import { checkSummary, isObjectRecord, keepChargePointList, noFaults } from '../api/records';
-import { lastOfEachId } from './repeatedIds';
+import { lastOfEachId } from '../domain/repeatedIds';
 
 export const LAST_NETWORK_KEY = 'kelo_last_network';
 export const partKey = (index: number) => `${LAST_NETWORK_KEY}_${index}`;

@@ -1,6 +1,6 @@
 // This phone's own starts and stops: each marks its station for a while, so that the charge
 // change it causes is told apart from one made elsewhere (and raises no alert of its own).
-import type { ChargePointChange } from './chargePointChanges';
+import type { ChargePointChange } from '../domain/chargePointChanges';
 
 /** A change seen by a load; `byThisPhone` marks a charge change this phone's own start or stop caused. */
 export interface DetectedChange extends ChargePointChange {

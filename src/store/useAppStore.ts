@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { fetchStatsSummary } from '../api/chargePoints';
 import type { ChargePoint, StatsSummary } from '../api/chargePoints';
 import type { Transaction } from '../api/transactions';
-import { readChargePointList } from './chargePointListReader';
+import { forgetListRead, readChargePointList } from '../api/chargePointListReader';
 import { limitsAfterList, transactionKey, type LimitTransactions } from './chargeLimits';
 import { onSignOut } from './events';
 import { CHARGE_POINTS_PERIOD_MS, SUMMARY_PERIOD_MS } from './pollPeriods';
@@ -284,4 +284,5 @@ export const useAppStore = create<AppState>()((set, get) => {
 });
 
 // Whatever the last session loaded, and its marks, must not outlive it.
+onSignOut(forgetListRead);
 onSignOut(() => useAppStore.getState().reset());

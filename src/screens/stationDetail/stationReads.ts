@@ -1,6 +1,6 @@
 // The two reads behind every refresh of the station detail, and how they combine.
 import { fetchChargePointDetail, type ChargePoint } from '../../api/chargePoints';
-import { readChargePointEntry } from '../../store/chargePointListReader';
+import { readChargePointEntry } from '../../api/chargePointListReader';
 
 export interface StationReads {
   /** The one-station read, or none when it failed. */

@@ -1,6 +1,6 @@
 import type { ChargePoint } from '../../api/chargePoints';
 import { isCharging } from '../../domain/chargePoint';
-import { reconcileChargePoints } from '../../store/chargePointChanges';
+import { reconcileChargePoints } from '../../domain/chargePointChanges';
 import { createShownListBuilder, type ShownListQuery } from './shownList';
 
 const DEFAULT: ShownListQuery = { searchText: '', sortByDistance: false, userPosition: null };

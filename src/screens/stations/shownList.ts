@@ -21,7 +21,7 @@
 import type { ChargePoint } from '../../api/chargePoints';
 import * as chargePoint from '../../domain/chargePoint';
 import type { GeoPoint, StationFilter } from '../../domain/chargePoint';
-import { positionsBefore } from '../../store/chargePointChanges';
+import { positionsBefore } from '../../domain/chargePointChanges';
 import { parseInstant } from '../../utils/format';
 import { foldText, isSearchActive } from '../../utils/search';
 import { stableOrder } from '../../utils/stableOrder';

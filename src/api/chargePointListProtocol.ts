@@ -1,8 +1,8 @@
 // The messages between the page and the worker that reads the station list in the web build.
 // Type-only: both sides import it, and nothing of it ends up in either bundle.
-import type { ChargePoint } from '../api/chargePoints';
-import type { RecordFaults } from '../api/records';
-import type { ChargePointChange } from './chargePointChanges';
+import type { ChargePoint } from './chargePoints';
+import type { RecordFaults } from './records';
+import type { ChargePointChange } from '../domain/chargePointChanges';
 
 /** The worker's file in the web export, named by the export's `<meta>` tag. */
 export const LIST_WORKER_NAME = 'chargepoint-list';

@@ -3,11 +3,11 @@
 // list before it all run here, away from the page's main thread, which gets back only what
 // changed. Bundled on its own by the web export (scripts/webWorkers.ts); the phone and the
 // tests read on their one thread (chargePointListReader).
-import type { ChargePoint } from '../api/chargePoints';
-import { originOf } from '../api/origin';
-import { keepChargePointList, noFaults } from '../api/records';
-import { reconcileChargePoints } from './chargePointChanges';
-import { lastEntryOf, lastOfEachId } from './repeatedIds';
+import type { ChargePoint } from './chargePoints';
+import { originOf } from './origin';
+import { keepChargePointList, noFaults } from './records';
+import { reconcileChargePoints } from '../domain/chargePointChanges';
+import { lastEntryOf, lastOfEachId } from '../domain/repeatedIds';
 import type {
   BodyOutcome,
   FailureMessage,

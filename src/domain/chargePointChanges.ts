@@ -1,6 +1,6 @@
-import * as chargePoint from '../domain/chargePoint';
-import type { ChargePoint } from '../api/chargePoints';
-import type { ChargePointCore } from '../domain/chargePoint';
+import * as chargePoint from './chargePoint';
+import type { ChargePoint } from './chargePointRecord';
+import type { ChargePointCore } from './chargePoint';
 
 // Pure and free of platform imports: the store uses it at every poll, and the benchmark in
 // bench/ runs it in plain Node.

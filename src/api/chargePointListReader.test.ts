@@ -1,11 +1,10 @@
-import type { ChargePoint } from '../api/chargePoints';
-import { READ_TIMEOUT_MS, setRefreshHandler } from '../api/client';
+import type { ChargePoint } from './chargePoints';
+import { READ_TIMEOUT_MS, setRefreshHandler } from './client';
 import type { WorkerPort } from '../platform/backgroundWorker.types';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
-import { reconcileChargePoints } from './chargePointChanges';
-import { readChargePointEntry, readChargePointList } from './chargePointListReader';
+import { reconcileChargePoints } from '../domain/chargePointChanges';
+import { forgetListRead, readChargePointEntry, readChargePointList } from './chargePointListReader';
 import type { FromListWorker, ToListWorker } from './chargePointListProtocol';
-import { emitSignOut } from './events';
 
 // The worker runs in the test's own thread, behind a port that copies every message the way
 // postMessage does, so nothing but what the protocol carries crosses over.
@@ -70,7 +69,7 @@ beforeEach(() => {
   mockWorker.fromWorker = [];
   mockWorker.toWorker = [];
   // Forgets what the worker compares with, and which list the page took from it.
-  emitSignOut();
+  forgetListRead();
 });
 afterEach(() => jest.restoreAllMocks());
 

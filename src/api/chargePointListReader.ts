@@ -3,14 +3,14 @@
 // the records that changed and puts the list together from the ones it already holds, so an
 // unchanged station keeps its object, as reconcileChargePoints keeps it. Where there is no
 // worker (the phone, the tests, a page without the worker's file) both reads run here.
-import { fetchChargePoints, type ChargePoint } from '../api/chargePoints';
-import { apiGetThrough, ForeignOriginError, type ReadTransport } from '../api/client';
-import { logFaults } from '../api/records';
-import { apiOrigin } from '../api/timedRequest';
+import { fetchChargePoints, type ChargePoint } from './chargePoints';
+import { apiGetThrough, ForeignOriginError, type ReadTransport } from './client';
+import { logFaults } from './records';
+import { apiOrigin } from './timedRequest';
 import { startWorker } from '../platform/backgroundWorker';
 import { noteServerDate } from '../utils/serverClock';
 import type { WorkerPort } from '../platform/backgroundWorker.types';
-import { reconcileChargePoints, type ChargePointChange } from './chargePointChanges';
+import { reconcileChargePoints, type ChargePointChange } from '../domain/chargePointChanges';
 import {
   LIST_WORKER_NAME,
   type BodyOutcome,
@@ -20,8 +20,7 @@ import {
   type ListWant,
   type ToListWorker,
 } from './chargePointListProtocol';
-import { onSignOut } from './events';
-import { lastEntryOf, lastOfEachId } from './repeatedIds';
+import { lastEntryOf, lastOfEachId } from '../domain/repeatedIds';
 
 const LIST_PATH = '/chargepoints';
 
@@ -190,8 +189,11 @@ export async function readChargePointEntry(cpId: string): Promise<ChargePoint | 
   return outcome.entry;
 }
 
-// The worker's copy of the last list belongs to the session that read it.
-onSignOut(() => {
+/**
+ * Forgets the list the reads compare with, here and in the worker: the last list belongs to the
+ * session that read it. The network store calls it at sign-out.
+ */
+export function forgetListRead(): void {
   applied = undefined;
   port?.postMessage({ type: 'forget' } satisfies ToListWorker);
-});
+}
