@@ -6,6 +6,8 @@
 //   BENCH_WEB_DIR=dir  reuse an existing web export instead of building one
 //   BENCH_PROFILE=1    also profile one poll window per tab at the largest size and print
 //                      where the main thread spent it, by source module and by function
+//   BENCH_PASSES=detail  only the passes with a station's detail open, at the largest size
+//                      (with BENCH_SIZES=10000: a few minutes instead of many)
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +37,7 @@ const WORKER_FILE = /chargepoint-list-worker-[0-9a-f]+\.js$/;
 /** The size of the pass without the worker, as the phone runs: everything on one thread. */
 const SINGLE_THREAD_SIZE = 10_000;
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const DETAIL_ONLY = process.env.BENCH_PASSES === 'detail';
 
 interface SizeFigures {
   parseMs: number;
@@ -48,6 +51,8 @@ interface SizeFigures {
   wideStations?: TabFigures;
   /** The same detail open over the list of a phone, for comparison, at the largest size only. */
   phoneDetail?: TabFigures;
+  /** The same desktop window with the pane closed: what the wide list costs without a detail. */
+  wideList?: TabFigures;
   scrollFps: number;
   keyMedianMs: number;
   keyWorstMs: number;
@@ -555,8 +560,9 @@ async function measurePage(
   await sleep(Math.max(0, countFrom - Date.now()));
 
   const parseMs = await parseTime(page);
-  const dashboard = await watchPolls(page, cdp);
-  if (profileIn) {
+  const skipped: TabFigures = { busyMs: NaN, pollToScreenMs: NaN, workerMs: 0 };
+  const dashboard = DETAIL_ONLY ? skipped : await watchPolls(page, cdp);
+  if (profileIn && !DETAIL_ONLY) {
     console.log(`    dashboard tab, one poll window: ${await taskKinds(page, cdp)}`);
     console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
     printProfile(`dashboard tab, ${n} stations`, profileIn, await profileWindow(page, cdp));
@@ -569,8 +575,8 @@ async function measurePage(
   await page.getByTestId('stations-count').waitFor();
   await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 60_000 });
   await listSettled(page);
-  const stations = await watchPolls(page, cdp);
-  if (profileIn) {
+  const stations = DETAIL_ONLY ? skipped : await watchPolls(page, cdp);
+  if (profileIn && !DETAIL_ONLY) {
     console.log(`    stations tab, one poll window: ${await taskKinds(page, cdp)}`);
     console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
     printProfile(`stations tab, ${n} stations`, profileIn, await profileWindow(page, cdp));
@@ -590,11 +596,11 @@ async function measurePage(
       summaryReadsPerMin: none,
     };
   }
-  const fps = await scrollFps(page);
-  const [keyMedianMs, keyWorstMs, keysReached] = await keystrokes(page);
+  const fps = DETAIL_ONLY ? NaN : await scrollFps(page);
+  const [keyMedianMs, keyWorstMs, keysReached] = DETAIL_ONLY ? [NaN, NaN, ''] : await keystrokes(page);
 
   const countTo = countFrom + 60_000;
-  await sleep(Math.max(0, countTo - Date.now()));
+  if (!DETAIL_ONLY) await sleep(Math.max(0, countTo - Date.now()));
   const inMinute = (p: string) =>
     reads.filter((r) => r.path === p && r.at >= countFrom && r.at < countTo).length;
   const listReadsPerMin = inMinute(LIST_PATH);
@@ -603,15 +609,25 @@ async function measurePage(
   // After the counted minute: the open detail reads the list itself as well.
   let wideStations: TabFigures | undefined;
   let phoneDetail: TabFigures | undefined;
+  let wideList: TabFigures | undefined;
   if (n === SIZES[SIZES.length - 1]) {
     await page.locator('[data-testid^="station-card-"]').first().focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('detail-scroll').waitFor({ timeout: 60_000 });
+    // The detail's history sections read and draw once as it opens: one-off work, like the
+    // list's first batches, that is not what a poll costs.
+    await sleep(POLL_MS);
     phoneDetail = await watchPolls(page, cdp);
+    if (profileIn && DETAIL_ONLY) {
+      console.log(`    phone detail, one poll window: ${await taskKinds(page, cdp)}`);
+      console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
+      printProfile(`phone detail over the list, ${n} stations`, profileIn, await profileWindow(page, cdp));
+    }
     // Widened, the open detail moves into the pane beside the list.
     await page.setViewportSize(DESKTOP);
     await page.getByTestId('split-pane-title').waitFor({ timeout: 60_000 });
     await listSettled(page);
+    await sleep(POLL_MS);
     wideStations = await watchPolls(page, cdp);
     if (profileIn) {
       console.log(`    wide stations tab, one poll window: ${await taskKinds(page, cdp)}`);
@@ -622,6 +638,11 @@ async function measurePage(
         await profileWindow(page, cdp),
       );
     }
+    // Escape closes the pane; the list stays as it was.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('split-pane-empty').waitFor({ timeout: 60_000 });
+    await sleep(POLL_MS);
+    wideList = await watchPolls(page, cdp);
   }
   const figures: SizeFigures = {
     parseMs,
@@ -629,6 +650,7 @@ async function measurePage(
     stations,
     wideStations,
     phoneDetail,
+    wideList,
     scrollFps: fps,
     keyMedianMs,
     keyWorstMs,
@@ -645,6 +667,7 @@ const TAB_LABELS = {
   stations: 'stations',
   phoneDetail: 'stations at 412 × 915 with a detail open over the list',
   wideStations: 'stations at 1280 × 800 with a detail open beside the list',
+  wideList: 'stations at 1280 × 800 with no detail open',
 } as const;
 
 function verdict(ok: boolean): string {
@@ -657,13 +680,14 @@ function report(all: Map<number, SizeFigures>): void {
   console.log(`  Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${WINDOWS} poll windows per tab`);
   for (const [n, s] of all) {
     console.log(
-      `  ${String(n).padStart(6)} stations: JSON.parse of the list ${f1(s.parseMs)} ms, ` +
-        `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
-        `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`,
+      `  ${String(n).padStart(6)} stations: JSON.parse of the list ${f1(s.parseMs)} ms` +
+        (DETAIL_ONLY ? ' (only the passes with a detail open)' : ', ') +
+        (DETAIL_ONLY ? '' : `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
+        `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`),
     );
-    for (const tab of ['dashboard', 'stations', 'phoneDetail', 'wideStations'] as const) {
+    for (const tab of ['dashboard', 'stations', 'phoneDetail', 'wideStations', 'wideList'] as const) {
       const t = s[tab];
-      if (!t) continue;
+      if (!t || Number.isNaN(t.busyMs)) continue;
       const busy = t.busyMs / s.parseMs;
       const screen = t.pollToScreenMs / s.parseMs;
       console.log(
@@ -716,7 +740,7 @@ export async function run(): Promise<void> {
         ),
       );
     report(all);
-    if (SIZES.includes(SINGLE_THREAD_SIZE)) {
+    if (SIZES.includes(SINGLE_THREAD_SIZE) && !DETAIL_ONLY) {
       const single = await measureSingleThread(browser, app, url, SINGLE_THREAD_SIZE);
       console.log(
         `  ${SINGLE_THREAD_SIZE} stations with the list worker unavailable (the page reads on its own thread, as the phone does): JSON.parse ${f1(single.parseMs)} ms`,

@@ -63,4 +63,3 @@ export const clickNotification = (page: Page, index: number) =>
 
 export const focusCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __focusCalls: number }).__focusCalls);
-

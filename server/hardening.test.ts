@@ -142,32 +142,29 @@ describe('connection limits', () => {
   test.each([
     ['nothing at all', ''],
     ['half a request head', 'GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow'],
-  ])(
-    'sockets over the cap that send %s are freed once the head limit passes',
-    async (_name, sent) => {
-      const { app, origin } = await listening({
-        settings: {
-          maxConnections: 20,
-          maxOcppConnections: 5,
-          headersTimeoutMs: 500,
-          requestTimeoutMs: 1000,
-        },
-      });
-      const { port } = new URL(origin);
-      try {
-        const sockets = Array.from({ length: 30 }, () => net.connect(Number(port), '127.0.0.1'));
-        const closes = sockets.map(closedByServer);
-        await Promise.all(sockets.map((s) => new Promise((r) => s.once('connect', r))));
-        for (const s of sockets) if (sent) s.write(sent);
-        const times = await Promise.all(closes);
-        expect(Math.max(...times)).toBeLessThan(3000);
-        const res = await fetch(`${origin}/api/v1/health`);
-        expect(res.status).toBe(200);
-      } finally {
-        await app.close();
-      }
-    },
-  );
+  ])('sockets over the cap that send %s are freed once the head limit passes', async (_name, sent) => {
+    const { app, origin } = await listening({
+      settings: {
+        maxConnections: 20,
+        maxOcppConnections: 5,
+        headersTimeoutMs: 500,
+        requestTimeoutMs: 1000,
+      },
+    });
+    const { port } = new URL(origin);
+    try {
+      const sockets = Array.from({ length: 30 }, () => net.connect(Number(port), '127.0.0.1'));
+      const closes = sockets.map(closedByServer);
+      await Promise.all(sockets.map((s) => new Promise((r) => s.once('connect', r))));
+      for (const s of sockets) if (sent) s.write(sent);
+      const times = await Promise.all(closes);
+      expect(Math.max(...times)).toBeLessThan(3000);
+      const res = await fetch(`${origin}/api/v1/health`);
+      expect(res.status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
 
   test('with the default limits, 200 idle sockets do not keep a normal request waiting', async () => {
     const { app, origin } = await listening({});

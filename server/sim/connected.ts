@@ -6,7 +6,13 @@ import {
   statusNotification,
 } from './central';
 import type { Model } from './model';
-import { meterValues, startTransaction, stopTransaction, type Sample, type StartedTx } from './transactionMessages';
+import {
+  meterValues,
+  startTransaction,
+  stopTransaction,
+  type Sample,
+  type StartedTx,
+} from './transactionMessages';
 
 /**
  * Messages from charge points connected over a socket: which one sent it, whether it has

@@ -15,5 +15,10 @@
 // transactionRecords); callers import them from here.
 
 export { isObjectRecord, logFaults, noFaults, type RecordFaults } from './recordChecks';
-export { checkChargePoint, checkChargePointList, checkSummary, keepChargePointList } from './chargePointRecords';
+export {
+  checkChargePoint,
+  checkChargePointList,
+  checkSummary,
+  keepChargePointList,
+} from './chargePointRecords';
 export { checkTransaction, checkTransactionList } from './transactionRecords';

@@ -14,6 +14,7 @@ import StationDetailScreen, {
 import StationsScreen from '../screens/stations/StationsScreen';
 import type { StationsStackParamList } from '../routes';
 import { usePaneKeys } from './usePaneKeys';
+import { usePaneSelection } from './usePaneSelection';
 
 type ListProps = NativeStackScreenProps<StationsStackParamList, 'StationsList'>;
 
@@ -25,28 +26,20 @@ interface PaneTitle {
 export function StationsListRoute({ navigation, route }: ListProps) {
   const wide = useWideLayout();
   const t = useI18n((s) => s.t);
-  const [selected, setSelected] = useState<string | undefined>(undefined);
   const [paneTitle, setPaneTitle] = useState<PaneTitle | undefined>(undefined);
 
   // A station handed over by the detail route (opened from the dashboard, an alert, a link,
-  // or left open when the window widened) is taken once per arrival.
-  const [takenParams, setTakenParams] = useState(route.params);
-  if (route.params !== takenParams) {
-    setTakenParams(route.params);
-    if (route.params?.select !== undefined) setSelected(route.params.select);
-  }
-
-  // Narrowed with a station open: the phone's way, the detail above the list, so that back
-  // leads to the list.
-  useEffect(() => {
-    if (wide || selected === undefined) return;
-    // The selection moves into the stack: from here on the stack's detail holds it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setSelected(undefined);
-    navigation.navigate('StationDetail', { cpId: selected });
-  }, [wide, selected, navigation]);
-
-  const close = useCallback(() => setSelected(undefined), []);
+  // or left open when the window widened) opens in the pane; narrowed with a station open,
+  // the detail goes above the list, so that back leads to the list.
+  const pushDetail = useCallback(
+    (cpId: string) => navigation.navigate('StationDetail', { cpId }),
+    [navigation],
+  );
+  const {
+    selected,
+    select: setSelected,
+    close,
+  } = usePaneSelection<string>(route.params, route.params?.select, wide, pushDetail);
   usePaneKeys({
     wide,
     open: selected !== undefined,
@@ -84,7 +77,7 @@ export function StationsListRoute({ navigation, route }: ListProps) {
   // the list of thousands beside it.
   const list = useMemo(
     () => <StationsScreen onOpenStation={wide ? setSelected : undefined} selectedCpId={shownSelection} />,
-    [wide, shownSelection],
+    [wide, shownSelection, setSelected],
   );
   return (
     <SplitPane

@@ -2,7 +2,7 @@
 // Below the breakpoint the same route is the phone's list, and a transaction opens over it
 // in the stack; crossing the breakpoint carries the open transaction across.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import type { Transaction } from '../api/transactions';
 import { SplitPane } from '../components/SplitPane';
@@ -12,6 +12,7 @@ import TransactionDetailScreen from '../screens/transactions/TransactionDetailSc
 import TransactionsScreen from '../screens/transactions/TransactionsScreen';
 import type { TransactionsStackParamList } from '../routes';
 import { usePaneKeys } from './usePaneKeys';
+import { usePaneSelection } from './usePaneSelection';
 
 type ListProps = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsList'>;
 type DetailProps = NativeStackScreenProps<TransactionsStackParamList, 'TransactionDetail'>;
@@ -19,25 +20,17 @@ type DetailProps = NativeStackScreenProps<TransactionsStackParamList, 'Transacti
 export function TransactionsListRoute({ navigation, route }: ListProps) {
   const wide = useWideLayout();
   const t = useI18n((s) => s.t);
-  const [selected, setSelected] = useState<Transaction['id'] | undefined>(undefined);
-
-  // A transaction left open in the stack when the window widened is taken once per arrival.
-  const [takenParams, setTakenParams] = useState(route.params);
-  if (route.params !== takenParams) {
-    setTakenParams(route.params);
-    if (route.params?.select !== undefined) setSelected(route.params.select);
-  }
-
-  // Narrowed with a transaction open: the phone's way, the detail above the list.
-  useEffect(() => {
-    if (wide || selected === undefined) return;
-    // The selection moves into the stack: from here on the stack's detail holds it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setSelected(undefined);
-    navigation.navigate('TransactionDetail', { txId: selected });
-  }, [wide, selected, navigation]);
-
-  const close = useCallback(() => setSelected(undefined), []);
+  // A transaction left open in the stack when the window widened opens in the pane; narrowed
+  // with one open, the detail goes above the list.
+  const pushDetail = useCallback(
+    (txId: Transaction['id']) => navigation.navigate('TransactionDetail', { txId }),
+    [navigation],
+  );
+  const {
+    selected,
+    select: setSelected,
+    close,
+  } = usePaneSelection<Transaction['id']>(route.params, route.params?.select, wide, pushDetail);
   usePaneKeys({ wide, open: selected !== undefined, close, rowIdPrefix: 'tx-card-', searchId: 'tx-search' });
 
   const paneRoute = useMemo<DetailProps['route'] | undefined>(

@@ -16,7 +16,11 @@ describe('station addresses', () => {
     ['the scheme in capitals', 'KELOCHARGER://station/CP-1', 'station/CP-1'],
     ['an escape the sender did not need', 'kelocharger://station/C%50-1', 'station/CP-1'],
     ['the list under a filter', stationsLink('faulted'), 'stations?filter=faulted'],
-    ['a filter among other members', 'kelocharger://stations/?x=1&filter=offline#top', 'stations?filter=offline'],
+    [
+      'a filter among other members',
+      'kelocharger://stations/?x=1&filter=offline#top',
+      'stations?filter=offline',
+    ],
     ['a filter the list does not offer: the list as it is', 'kelocharger://stations?filter=../x', 'stations'],
     ['a filter on a station: the station alone', 'kelocharger://station/CP-1?filter=offline', 'station/CP-1'],
   ])('%s is read', (_name, url, path) => {

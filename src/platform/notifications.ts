@@ -22,7 +22,8 @@ function tapOf(response: ExpoNotifications.NotificationResponse | null): Notific
   // A push message sent straight through Firebase carries its data in the remote message on
   // Android; the content's data holds what a local notification was given.
   const trigger: unknown = request.trigger;
-  const remote = isRecord(trigger) && isRecord(trigger.remoteMessage) ? trigger.remoteMessage.data : undefined;
+  const remote =
+    isRecord(trigger) && isRecord(trigger.remoteMessage) ? trigger.remoteMessage.data : undefined;
   const content: unknown = request.content.data;
   return {
     id: request.identifier,

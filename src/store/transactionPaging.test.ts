@@ -24,5 +24,4 @@ describe('a fresh first page stitched onto the rows held', () => {
       merged && { ids: merged.list.map((tx) => tx.id), added: merged.added, removed: merged.removed },
     ).toEqual(expected);
   });
-
 });

@@ -1,6 +1,6 @@
 // The commands section: the busy indicator while a command runs, else the stop button for a
 // running charge, else the limit chooser with the start button.
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
@@ -23,6 +23,7 @@ import {
   type LimitChoice,
 } from './limitChoice';
 import { connectorForStart, stationConnectors, type StationConnector } from './connectorChoice';
+import { drawsMembers } from './stationMemo';
 import { START_KEY, STOP_KEY, type RunningCommand } from './useStationCommands';
 
 export interface CommandsAreaProps {
@@ -37,66 +38,71 @@ export interface CommandsAreaProps {
   onStop: () => void;
 }
 
-export function CommandsArea(props: CommandsAreaProps) {
-  const { station, running, onStop } = props;
-  const { colors } = useTheme();
-  const t = useI18n((s) => s.t);
-  const online = station.is_online === true;
-  const commandBusy = running !== null && (running.key === START_KEY || running.key === STOP_KEY);
-  const commandStatusText = commandBusy ? running.statusText : null;
-  // One command at a time on a station: while an action is on the wire, no start or stop.
-  const blocked = running !== null && !commandBusy;
-  // The choice is kept here, above the busy state, so a refused start keeps the operator's
-  // connector for the next try.
-  const [chosenConnector, setChosenConnector] = useState<number | null>(null);
-  const connectors = useMemo(() => stationConnectors(station), [station]);
-  const connectorId = connectorForStart(connectors, chosenConnector);
+// What the area draws of the station: whether it can be reached, whether it charges, and its
+// connectors for the start's choice.
+export const CommandsArea = memo(
+  function CommandsArea(props: CommandsAreaProps) {
+    const { station, running, onStop } = props;
+    const { colors } = useTheme();
+    const t = useI18n((s) => s.t);
+    const online = station.is_online === true;
+    const commandBusy = running !== null && (running.key === START_KEY || running.key === STOP_KEY);
+    const commandStatusText = commandBusy ? running.statusText : null;
+    // One command at a time on a station: while an action is on the wire, no start or stop.
+    const blocked = running !== null && !commandBusy;
+    // The choice is kept here, above the busy state, so a refused start keeps the operator's
+    // connector for the next try.
+    const [chosenConnector, setChosenConnector] = useState<number | null>(null);
+    const connectors = useMemo(() => stationConnectors(station), [station]);
+    const connectorId = connectorForStart(connectors, chosenConnector);
 
-  let body;
-  if (commandBusy) {
-    body = (
-      <View style={styles.busy}>
-        <ActivityIndicator color={colors.primary} size="large" />
-        {commandStatusText ? (
-          <Text testID="detail-command-status" style={[styles.busyText, { color: colors.textSecondary }]}>
-            {commandStatusText}
-          </Text>
-        ) : null}
-      </View>
-    );
-  } else if (isCharging(station)) {
-    // Offline, the stop cannot reach the station; the button stays red so the running
-    // charge still reads as stoppable once the station is back.
-    body = (
-      <Button
-        testID="detail-stop"
-        variant="destructive"
-        label={`⏹ ${t('station.stop_charge')}`}
-        accessibilityState={{ disabled: !online || blocked }}
-        disabled={!online || blocked}
-        dimmedWhenDisabled={false}
-        onPress={onStop}
-      />
-    );
-  } else {
-    body = (
-      <LimitChooserAndStart
-        {...props}
-        online={online}
-        blocked={blocked}
-        connectors={connectors}
-        connectorId={connectorId}
-        onConnectorChange={setChosenConnector}
-      />
-    );
-  }
+    let body;
+    if (commandBusy) {
+      body = (
+        <View style={styles.busy}>
+          <ActivityIndicator color={colors.primary} size="large" />
+          {commandStatusText ? (
+            <Text testID="detail-command-status" style={[styles.busyText, { color: colors.textSecondary }]}>
+              {commandStatusText}
+            </Text>
+          ) : null}
+        </View>
+      );
+    } else if (isCharging(station)) {
+      // Offline, the stop cannot reach the station; the button stays red so the running
+      // charge still reads as stoppable once the station is back.
+      body = (
+        <Button
+          testID="detail-stop"
+          variant="destructive"
+          label={`⏹ ${t('station.stop_charge')}`}
+          accessibilityState={{ disabled: !online || blocked }}
+          disabled={!online || blocked}
+          dimmedWhenDisabled={false}
+          onPress={onStop}
+        />
+      );
+    } else {
+      body = (
+        <LimitChooserAndStart
+          {...props}
+          online={online}
+          blocked={blocked}
+          connectors={connectors}
+          connectorId={connectorId}
+          onConnectorChange={setChosenConnector}
+        />
+      );
+    }
 
-  return (
-    <Section title={t('station.commands')} testID="detail-commands">
-      {body}
-    </Section>
-  );
-}
+    return (
+      <Section title={t('station.commands')} testID="detail-commands">
+        {body}
+      </Section>
+    );
+  },
+  drawsMembers<CommandsAreaProps>(['is_online', 'active_transaction_id', 'evse_list']),
+);
 
 const CHIPS: readonly LimitChip[] = ['none', ...LIMIT_PRESETS_KWH, 'custom'];
 

@@ -1,6 +1,8 @@
 // The station's history below its live data. Each section reads once when the page opens and
 // again on its own refresh; none of them joins the page's periodic reload, which would send
 // four more reads every five seconds for data that changes by the minute.
+import { memo } from 'react';
+
 import type { Transaction } from '../../api/transactions';
 import { ActivitySection } from './ActivitySection';
 import { MeterHistorySection } from './MeterHistorySection';
@@ -13,7 +15,8 @@ export interface HistorySectionsProps {
   onOpenStationTransactions: () => void;
 }
 
-export function HistorySections({
+// Drawn again only for another station or role: a reload of the page has nothing for it.
+export const HistorySections = memo(function HistorySections({
   cpId,
   onOpenTransaction,
   onOpenStationTransactions,
@@ -30,4 +33,4 @@ export function HistorySections({
       <ActivitySection cpId={cpId} />
     </>
   );
-}
+});

@@ -14,6 +14,7 @@ import { HeaderBackIcon } from '../../components/HeaderBackIcon';
 import type { StationsStackParamList } from '../../routes';
 import { Spacing, useTheme } from '../../theme';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { useStableHandler } from '../../utils/useStableHandler';
 import { ActionsSection } from './ActionsSection';
 import { CommandsArea } from './CommandsArea';
 import { DirectionsAction } from './DirectionsAction';
@@ -26,13 +27,17 @@ import { useStationReload } from './useStationReload';
 
 export type StationDetailScreenProps = NativeStackScreenProps<StationsStackParamList, 'StationDetail'>;
 
+// One element for the page's life: the banner follows the network store itself, and a reload
+// of the station has nothing to tell it.
+const STALE_BANNER = <StaleDataBanner inset />;
+
 export function StationDetailScreen({ route, navigation }: StationDetailScreenProps) {
   const { cpId } = route.params;
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   // Answers that arrive after the screen is gone must apply nothing.
   const isMountedRef = useIsMounted();
-  const { shownStation, setShownStation, isReloading, reloadStation, cpIdRef } = useStationReload(
+  const { shownStation, setShownStation, isReloading, readCount, reloadStation, cpIdRef } = useStationReload(
     cpId,
     isMountedRef,
   );
@@ -46,18 +51,24 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
     reloadStation,
   });
 
+  // The blocks below draw again only when what they show changes; the handlers close over
+  // the station shown and would otherwise be new with every record.
+  const onStart = useStableHandler(handleStart);
+  const onStop = useStableHandler(handleStop);
+  const onAction = useStableHandler(requestAction);
+
   // Declared after the mount flag, so the flag is already down when this cleanup runs.
   useEffect(() => stopConfirmTimer, [stopConfirmTimer]);
 
+  // An empty display name is still the name; the identifier stands in until the first read.
+  const title = shownStation ? stationName(shownStation) : cpId;
   useEffect(() => {
-    // An empty display name is still the name; the identifier stands in until the first read.
-    const title = shownStation ? stationName(shownStation) : cpId;
     navigation.setOptions({
       title,
       // The same control the stack gives the route before the station is known.
       headerLeft: () => <HeaderBackIcon color={colors.white} onPress={() => navigation.goBack()} />,
     });
-  }, [colors.white, cpId, navigation, shownStation]);
+  }, [colors.white, navigation, title]);
 
   if (!shownStation) {
     const center = [styles.center, { backgroundColor: colors.background }];
@@ -87,20 +98,20 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
         />
       }
     >
-      <StaleDataBanner inset />
+      {STALE_BANNER}
       <StationHeaderCard station={shownStation} />
       <DirectionsAction station={shownStation} />
       {shownStation.is_online !== true ? <OfflineNote /> : null}
-      {isCharging(shownStation) ? <RunningChargeCard station={shownStation} /> : null}
+      {isCharging(shownStation) ? <RunningChargeCard station={shownStation} drawnFor={readCount} /> : null}
       <CommandsArea
         station={shownStation}
         running={running}
         limitChoice={limitChoice}
         onLimitChoiceChange={setLimitChoice}
-        onStart={handleStart}
-        onStop={handleStop}
+        onStart={onStart}
+        onStop={onStop}
       />
-      <ActionsSection station={shownStation} running={running} request={requestAction} />
+      <ActionsSection station={shownStation} running={running} request={onAction} />
       <ConnectorsSection station={shownStation} />
       <InfoSection station={shownStation} />
       <StationUpkeep station={shownStation} reloadStation={reloadStation} navigation={navigation} />

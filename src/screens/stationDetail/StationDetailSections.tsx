@@ -1,4 +1,5 @@
 // The lower blocks of the station detail page: its connectors and its hardware and history.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
@@ -8,44 +9,58 @@ import { isOnline } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { FontSize, Spacing, useTheme } from '../../theme';
 import { formatDateTimeTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
+import { drawsMembers } from './stationMemo';
 
 const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
-export function ConnectorsSection({ station }: { station: ChargePoint }) {
-  const { colors } = useTheme();
-  const t = useI18n((s) => s.t);
-  const evses = Array.isArray(station.evse_list) ? station.evse_list : [];
-  if (evses.length === 0) return null;
-  return (
-    <Section title={t('station.connectors')} testID="detail-connectors">
-      {evses.map((evse, index) => (
-        <View
-          // Connector numbers are unique on a station; the position only stands in for a
-          // connector that came without one.
-          key={evse?.evse_id != null ? `evse-${String(evse.evse_id)}` : `evse-at-${index}`}
-          testID={`detail-connector-${String(evse?.evse_id ?? index)}`}
-          style={[
-            styles.row,
-            index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
-          ]}
-        >
-          <Text style={[styles.connectorLabel, { color: colors.text }]}>
-            {t('station.connector', { id: String(evse?.evse_id ?? '') })}
-          </Text>
-          {/* Offline, the last reported status may no longer hold. */}
-          <StatusBadge status={evse?.status} unknown={!isOnline(station)} />
-        </View>
-      ))}
-    </Section>
-  );
-}
+export const ConnectorsSection = memo(
+  function ConnectorsSection({ station }: { station: ChargePoint }) {
+    const { colors } = useTheme();
+    const t = useI18n((s) => s.t);
+    const evses = Array.isArray(station.evse_list) ? station.evse_list : [];
+    if (evses.length === 0) return null;
+    return (
+      <Section title={t('station.connectors')} testID="detail-connectors">
+        {evses.map((evse, index) => (
+          <View
+            // Connector numbers are unique on a station; the position only stands in for a
+            // connector that came without one.
+            key={evse?.evse_id != null ? `evse-${String(evse.evse_id)}` : `evse-at-${index}`}
+            testID={`detail-connector-${String(evse?.evse_id ?? index)}`}
+            style={[
+              styles.row,
+              index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
+            ]}
+          >
+            <Text style={[styles.connectorLabel, { color: colors.text }]}>
+              {t('station.connector', { id: String(evse?.evse_id ?? '') })}
+            </Text>
+            {/* Offline, the last reported status may no longer hold. */}
+            <StatusBadge status={evse?.status} unknown={!isOnline(station)} />
+          </View>
+        ))}
+      </Section>
+    );
+  },
+  drawsMembers(['evse_list', 'is_online']),
+);
+
+const INFO_MEMBERS = [
+  'vendor_name',
+  'model',
+  'serial_number',
+  'firmware_version',
+  'total_energy_kwh',
+  'last_seen',
+  'first_seen',
+] as const;
 
 /** A date-time row's value; a text that does not read as a date-time is shown as received. */
 function dateTimeValue(text: string): string {
   return parseInstant(text) === null ? text : formatDateTimeTr(text);
 }
 
-export function InfoSection({ station }: { station: ChargePoint }) {
+export const InfoSection = memo(function InfoSection({ station }: { station: ChargePoint }) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const rows: { key: string; label: string; value: string }[] = [];
@@ -93,7 +108,7 @@ export function InfoSection({ station }: { station: ChargePoint }) {
       ))}
     </Section>
   );
-}
+}, drawsMembers(INFO_MEMBERS));
 
 const styles = StyleSheet.create({
   row: {

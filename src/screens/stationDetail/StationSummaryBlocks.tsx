@@ -1,5 +1,6 @@
 // The top of the station detail page: the header card, the offline note and the card of the
 // running charge.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
@@ -14,6 +15,7 @@ import { useAppStore } from '../../store/useAppStore';
 import { FontSize, Radius, Spacing, useTheme, type Palette } from '../../theme';
 import { formatDateTimeTr, formatDuration, formatFixed, parseInstant, toNumber } from '../../utils/format';
 import { formatLimitEstimate, powerLineSummary } from '../../domain/powerText';
+import { drawsMembers, sameValue } from './stationMemo';
 
 const isNonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
@@ -64,56 +66,68 @@ function stationState(station: ChargePoint, t: TranslateFn, locale: string, colo
   return { kind: 'faulted', text: t('station_state.faulted', { where: faultSources(station, t, label) }) };
 }
 
-export function StationHeaderCard({ station }: { station: ChargePoint }) {
-  const { colors } = useTheme();
-  const t = useI18n((s) => s.t);
-  const locale = useI18n((s) => s.locale);
-  const name = stationName(station);
-  const state = stationState(station, t, locale, colors);
-  const dotColor =
-    state?.kind === 'faulted' ? colors.danger : isOnline(station) ? colors.success : colors.gray300;
-  return (
-    <Card testID="detail-header-card">
-      <View style={styles.titleRow}>
-        <View
-          testID={station.is_online === true ? 'detail-online-dot' : 'detail-offline-dot'}
-          style={[styles.dot, { backgroundColor: dotColor }]}
-        />
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
-          {name}
-        </Text>
-      </View>
-      <Text style={[styles.cpId, { color: colors.textMuted }]} selectable>
-        {station.cp_id}
-      </Text>
-      {isNonEmpty(station.location) ? (
-        <Text style={[styles.location, { color: colors.textSecondary }]}>{`📍 ${station.location}`}</Text>
-      ) : null}
-      {state ? (
-        <View
-          testID={`detail-state-${state.kind}`}
-          accessibilityRole="alert"
-          style={[
-            styles.stateLine,
-            // White on the full danger colour: the tinted ground is too pale for red text to read.
-            { backgroundColor: state.kind === 'faulted' ? colors.danger : colors.gray100 },
-          ]}
-        >
-          <Text
-            style={[
-              styles.stateText,
-              { color: state.kind === 'faulted' ? colors.white : colors.text },
-            ]}
-          >
-            {state.text}
+const headerMembers = drawsMembers<{ station: ChargePoint }>([
+  'cp_id',
+  'display_name',
+  'location',
+  'is_online',
+  'status',
+  'evse_list',
+]);
+
+export const StationHeaderCard = memo(
+  function StationHeaderCard({ station }: { station: ChargePoint }) {
+    const { colors } = useTheme();
+    const t = useI18n((s) => s.t);
+    const locale = useI18n((s) => s.locale);
+    const name = stationName(station);
+    const state = stationState(station, t, locale, colors);
+    const dotColor =
+      state?.kind === 'faulted' ? colors.danger : isOnline(station) ? colors.success : colors.gray300;
+    return (
+      <Card testID="detail-header-card">
+        <View style={styles.titleRow}>
+          <View
+            testID={station.is_online === true ? 'detail-online-dot' : 'detail-offline-dot'}
+            style={[styles.dot, { backgroundColor: dotColor }]}
+          />
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+            {name}
           </Text>
         </View>
-      ) : null}
-    </Card>
-  );
-}
+        <Text style={[styles.cpId, { color: colors.textMuted }]} selectable>
+          {station.cp_id}
+        </Text>
+        {isNonEmpty(station.location) ? (
+          <Text style={[styles.location, { color: colors.textSecondary }]}>{`📍 ${station.location}`}</Text>
+        ) : null}
+        {state ? (
+          <View
+            testID={`detail-state-${state.kind}`}
+            accessibilityRole="alert"
+            style={[
+              styles.stateLine,
+              // White on the full danger colour: the tinted ground is too pale for red text to read.
+              { backgroundColor: state.kind === 'faulted' ? colors.danger : colors.gray100 },
+            ]}
+          >
+            <Text
+              style={[styles.stateText, { color: state.kind === 'faulted' ? colors.white : colors.text }]}
+            >
+              {state.text}
+            </Text>
+          </View>
+        ) : null}
+      </Card>
+    );
+  },
+  // The time last seen is drawn only while the station is offline.
+  (before, after) =>
+    headerMembers(before, after) &&
+    (isOnline(after.station) || sameValue(before.station.last_seen, after.station.last_seen)),
+);
 
-export function OfflineNote() {
+export const OfflineNote = memo(function OfflineNote() {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   return (
@@ -121,7 +135,7 @@ export function OfflineNote() {
       <Text style={[styles.noteText, { color: colors.warning }]}>{`📡 ${t('station.offline_note')}`}</Text>
     </View>
   );
-}
+});
 
 interface ChargeValue {
   key: string;
@@ -140,11 +154,20 @@ function formatVolts(v: number): string {
 const ownLimit = (limits: Record<string, number>, cpId: string): number | undefined =>
   Object.prototype.hasOwnProperty.call(limits, cpId) ? limits[cpId] : undefined;
 
+export interface RunningChargeCardProps {
+  station: ChargePoint;
+  /**
+   * Changes with every read of the station: the duration is worked out from the clock as the
+   * card is drawn, so it must move on at each read even when the record is unchanged.
+   */
+  drawnFor: number;
+}
+
 /**
  * The charge running on the station shown, with its live figures, the line of its power so
  * far and, when this phone set a kWh limit for it, about how long until the limit.
  */
-export function RunningChargeCard({ station }: { station: ChargePoint }) {
+export const RunningChargeCard = memo(function RunningChargeCard({ station }: RunningChargeCardProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const limitKwh = useAppStore((s) => ownLimit(s.chargeLimits, station.cp_id));
@@ -196,7 +219,7 @@ export function RunningChargeCard({ station }: { station: ChargePoint }) {
       />
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,7 +1,7 @@
 // The lower part of the station detail for looking after a station on site: its history and
 // its record (for roles that may change it).
 import type { NavigationProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 
 import type { ChargePoint } from '../../api/chargePoints';
 import type { Transaction } from '../../api/transactions';
@@ -10,6 +10,7 @@ import type { MainTabParamList } from '../../routes';
 import { useAuthStore } from '../../store/useAuthStore';
 import { HistorySections } from './HistorySections';
 import { RecordSection } from './RecordSection';
+import { drawsMembers } from './stationMemo';
 
 /** The navigation the detail screen has, seen from the tabs it lives in. */
 interface UpkeepNavigation {
@@ -23,27 +24,35 @@ export interface StationUpkeepProps {
   navigation: UpkeepNavigation;
 }
 
-export function StationUpkeep({ station, reloadStation, navigation }: StationUpkeepProps) {
-  const mayEdit = useAuthStore((s) => mayChange(s.user?.role));
-  const cpId = station.cp_id;
-  // The stations stack sits in the tabs; a route of another tab is reached through them.
-  const tabs = navigation as unknown as NavigationProp<MainTabParamList>;
-  const openTransaction = useCallback(
-    (txId: Transaction['id']) =>
-      tabs.navigate('TransactionsTab', { screen: 'TransactionDetail', params: { txId }, initial: false }),
-    [tabs],
-  );
-  const openAll = useCallback(
-    () => tabs.navigate('TransactionsTab', { screen: 'TransactionsList', params: { cpId }, pop: true }),
-    [cpId, tabs],
-  );
-  const onDeleted = useCallback(() => navigation.goBack(), [navigation]);
-  return (
-    <>
-      <HistorySections cpId={cpId} onOpenTransaction={openTransaction} onOpenStationTransactions={openAll} />
-      {mayEdit ? (
-        <RecordSection station={station} reloadStation={reloadStation} onDeleted={onDeleted} />
-      ) : null}
-    </>
-  );
-}
+export const StationUpkeep = memo(
+  function StationUpkeep({ station, reloadStation, navigation }: StationUpkeepProps) {
+    const mayEdit = useAuthStore((s) => mayChange(s.user?.role));
+    const cpId = station.cp_id;
+    // The stations stack sits in the tabs; a route of another tab is reached through them.
+    const tabs = navigation as unknown as NavigationProp<MainTabParamList>;
+    const openTransaction = useCallback(
+      (txId: Transaction['id']) =>
+        tabs.navigate('TransactionsTab', { screen: 'TransactionDetail', params: { txId }, initial: false }),
+      [tabs],
+    );
+    const openAll = useCallback(
+      () => tabs.navigate('TransactionsTab', { screen: 'TransactionsList', params: { cpId }, pop: true }),
+      [cpId, tabs],
+    );
+    const onDeleted = useCallback(() => navigation.goBack(), [navigation]);
+    return (
+      <>
+        <HistorySections
+          cpId={cpId}
+          onOpenTransaction={openTransaction}
+          onOpenStationTransactions={openAll}
+        />
+        {mayEdit ? (
+          <RecordSection station={station} reloadStation={reloadStation} onDeleted={onDeleted} />
+        ) : null}
+      </>
+    );
+    // The record's fields: what the server holds shows in them until the operator edits.
+  },
+  drawsMembers<StationUpkeepProps>(['cp_id', 'display_name', 'location', 'latitude', 'longitude']),
+);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import type { ChargePoint } from '../../api/chargePoints';
 import { recordStationReading } from '../../store/powerHistory';
 import type { MountedRef } from '../../utils/useIsMounted';
+import { keepIfSame } from './stationMemo';
 import { mergeStation, readStation } from './stationReads';
 
 export const DETAIL_RELOAD_MS = 5000;
@@ -13,13 +14,26 @@ export interface StationReload {
   shownStation: ChargePoint | undefined;
   setShownStation: (station: ChargePoint | undefined) => void;
   isReloading: boolean;
+  /**
+   * Counts the reads applied (the reloads' and a start's checks). The running charge's duration is worked out from the
+   * clock as it is drawn, so its card draws again at each of them even when the record
+   * itself is unchanged.
+   */
+  readCount: number;
   reloadStation: () => Promise<void>;
   /** The route's identifier as of the latest drawing, for answers that arrive later. */
   cpIdRef: MutableRefObject<string>;
 }
 
 export function useStationReload(cpId: string, isMountedRef: MountedRef): StationReload {
-  const [shownStation, setShownStation] = useState<ChargePoint | undefined>(undefined);
+  const [shownStation, setStation] = useState<ChargePoint | undefined>(undefined);
+  // A read that brings what is already shown keeps the shown object, so nothing that draws
+  // it redraws; the timer's reloads and a start's checks both come through here.
+  const [readCount, setReadCount] = useState(0);
+  const setShownStation = useCallback((station: ChargePoint | undefined) => {
+    setStation((shown) => keepIfSame(shown, station));
+    setReadCount((n) => n + 1);
+  }, []);
   // Set from the start: the first drawing shows the loading indicator, not the error view.
   const [isReloading, setIsReloading] = useState(true);
   const cpIdRef = useRef(cpId);
@@ -29,7 +43,7 @@ export function useStationReload(cpId: string, isMountedRef: MountedRef): Statio
   const [drawnFor, setDrawnFor] = useState(cpId);
   if (drawnFor !== cpId) {
     setDrawnFor(cpId);
-    setShownStation(undefined);
+    setStation(undefined);
     setIsReloading(true);
   }
 
@@ -48,7 +62,7 @@ export function useStationReload(cpId: string, isMountedRef: MountedRef): Statio
     if (station) recordStationReading(station, Date.now());
     setShownStation(station);
     setIsReloading(false);
-  }, [cpId, isMountedRef]);
+  }, [cpId, isMountedRef, setShownStation]);
 
   useEffect(() => {
     cpIdRef.current = cpId;
@@ -59,5 +73,5 @@ export function useStationReload(cpId: string, isMountedRef: MountedRef): Statio
     return () => clearInterval(timer);
   }, [cpId, reloadStation]);
 
-  return { shownStation, setShownStation, isReloading, reloadStation, cpIdRef };
+  return { shownStation, setShownStation, isReloading, readCount, reloadStation, cpIdRef };
 }
