@@ -228,7 +228,11 @@ describe('reconcileChargePoints when the server reorders', () => {
     expect(Array.from(positionsBefore(list, held)!)).toEqual(arrived.map((cp) => where.get(cp.cp_id) ?? -1));
     expect(list.slice(500)).toEqual(first.map((cp) => held[where.get(cp.cp_id)!]));
     const find = indexedLookup(list)!;
-    expect(['7-north-lot', 'KELO-7', '7-south-lot'].map((id) => find(id))).toEqual([list[7], list[507], undefined]);
+    expect(['7-north-lot', 'KELO-7', '7-south-lot'].map((id) => find(id))).toEqual([
+      list[7],
+      list[507],
+      undefined,
+    ]);
   });
 
   test('a cp_id listed twice is compared with its last entry, as a lookup by id finds it', () => {
@@ -265,7 +269,11 @@ describe('reconcileChargePoints when the server reorders', () => {
       const where = new Map(held.map((cp, i) => [cp.cp_id, i]));
       expect(Array.from(positionsBefore(list, held)!)).toEqual(order.map((id) => where.get(id)));
       const find = indexedLookup(list)!;
-      expect([order[0], order[2999], 'KELO-none'].map((id) => find(id))).toEqual([list[0], list[2999], undefined]);
+      expect([order[0], order[2999], 'KELO-none'].map((id) => find(id))).toEqual([
+        list[0],
+        list[2999],
+        undefined,
+      ]);
       held = list;
     }
   });

@@ -124,7 +124,12 @@ function hashFor(index: IdIndex, id: string): number {
  * with nothing indexed, once the table is crowded: the caller makes it again with fullIdHash,
  * so ids the quick hash cannot tell apart never make the index quadratic.
  */
-function indexEntry(index: IdIndex, list: readonly ChargePointCore[], position: number, hash: number): boolean {
+function indexEntry(
+  index: IdIndex,
+  list: readonly ChargePointCore[],
+  position: number,
+  hash: number,
+): boolean {
   index.hashes[position] = hash;
   const { slots, mask } = index;
   const id = list[position].cp_id;

@@ -149,7 +149,10 @@ function reorderChanged(kept: KeptOrder, changed: number[], isChanged: Uint8Arra
  * station stood in the kept list (-1: new). Nothing when the list was not compared with the
  * kept one, or two positions claim one station.
  */
-function carriedOver(kept: KeptOrder, list: readonly ChargePoint[]): { kept: KeptOrder; from: Int32Array } | null {
+function carriedOver(
+  kept: KeptOrder,
+  list: readonly ChargePoint[],
+): { kept: KeptOrder; from: Int32Array } | null {
   const from = positionsBefore(list, kept.list);
   if (from === undefined) return null;
   const n = list.length;
