@@ -276,27 +276,14 @@ function compareLists<T extends ChargePointCore>(
     keptMoves.delete(previous);
   }
 
-  // A record that equals the one before it has the same online flag and transaction, so it
-  // raises nothing; only the others are looked at for changes. Written out rather than as a
-  // helper called per station, as an interpreter pays for every call.
-  const visit = (old: T, cp: T, position: number, at: number) => {
-    if (old === cp) return;
-    if (shapes !== undefined) {
-      const same = sameChargePoint(old, cp, oldShapes !== undefined ? oldShapes[at] : 0);
-      if (same !== NOT_SAME) {
-        kept![position] = old;
-        shapes[position] = same === SAME_SERVER_SHAPE ? 1 : 0;
-        return;
-      }
-    }
-    pushChanges(changes, old, cp);
-  };
-
   let byId: IdIndex | undefined;
   if (kept !== null) {
     byId = keptIndexes.get(previous);
     keptIndexes.delete(previous);
   }
+  // In both loops below, a record that equals the one before it has the same online flag and
+  // transaction, so it raises nothing; only the others are looked at for changes. Written out
+  // in each rather than as a helper called per station, as an interpreter pays for every call.
   let position = 0;
   if (byId === undefined) {
     // The server keeps its order from one poll to the next: the station at the same position
@@ -306,7 +293,16 @@ function compareLists<T extends ChargePointCore>(
       const cp = next[position];
       const same = previous[position];
       if (same.cp_id !== cp.cp_id) break;
-      visit(same, cp, position, position);
+      if (same !== cp) {
+        const kind =
+          shapes !== undefined
+            ? sameChargePoint(same, cp, oldShapes !== undefined ? oldShapes[position] : 0)
+            : NOT_SAME;
+        if (kind !== NOT_SAME) {
+          kept![position] = same;
+          shapes![position] = kind === SAME_SERVER_SHAPE ? 1 : 0;
+        } else pushChanges(changes, same, cp);
+      }
     }
     if (position === next.length) {
       if (shapes !== undefined) keptShapes.set(kept!, shapes);
@@ -340,7 +336,17 @@ function compareLists<T extends ChargePointCore>(
     }
     if (from !== undefined) from[position] = at;
     if (at < 0) continue;
-    visit(previous[at], cp, position, at);
+    const same = previous[at];
+    if (same !== cp) {
+      const kind =
+        shapes !== undefined
+          ? sameChargePoint(same, cp, oldShapes !== undefined ? oldShapes[at] : 0)
+          : NOT_SAME;
+      if (kind !== NOT_SAME) {
+        kept![position] = same;
+        shapes![position] = kind === SAME_SERVER_SHAPE ? 1 : 0;
+      } else pushChanges(changes, same, cp);
+    }
   }
   if (shapes !== undefined) keptShapes.set(kept!, shapes);
   // A list that came in the order of the one before it needs no index to be compared with
