@@ -6,6 +6,7 @@ import { estimateToLimit } from '../../domain/chargeEstimate';
 import { isCharging, isFaulted, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
 import { recentPowerKw, stationPowerVersion, usePowerHistory } from '../../store/powerHistory';
+import { SelectedMark } from '../../components/SelectedMark';
 import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatDateTimeShortTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
@@ -59,17 +60,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }:
       {charging ? (
         <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
       ) : null}
-      {selected ? (
-        // Drawn over the card rather than as its border, so the mark moves nothing in it.
-        <View
-          pointerEvents="none"
-          testID="station-selected"
-          style={[
-            styles.selectedMark,
-            { borderColor: colors.primary, backgroundColor: tint(colors.primary) },
-          ]}
-        />
-      ) : null}
+      {selected ? <SelectedMark color={colors.primary} testID="station-selected" /> : null}
       <View style={styles.titleRow}>
         <View
           style={[styles.dot, { backgroundColor: cp.is_online === true ? colors.success : colors.gray300 }]}
@@ -207,15 +198,6 @@ const styles = StyleSheet.create({
     ...Shadow.md,
   },
   pressed: { opacity: 0.85 },
-  selectedMark: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderWidth: 2,
-    borderRadius: Radius.lg,
-  },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },

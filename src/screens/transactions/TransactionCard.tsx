@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../api/transactions';
 import type { TranslateFn } from '../../i18n';
+import { SelectedMark } from '../../components/SelectedMark';
 import { FontSize, Radius, Shadow, Spacing, tint, type Palette } from '../../theme';
 import { formatDateTimeShortTr, formatFixed, toNumber } from '../../utils/format';
 import { statusColor, statusLabel } from './txStatus';
@@ -38,17 +39,7 @@ function TransactionCardImpl({ tx, colors, t, onOpen, selected = false }: Props)
       onPress={() => onOpen(tx.id)}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card, opacity: pressed ? 0.85 : 1 }]}
     >
-      {selected ? (
-        // Drawn over the card rather than as its border, so the mark moves nothing in it.
-        <View
-          pointerEvents="none"
-          testID="tx-selected"
-          style={[
-            styles.selectedMark,
-            { borderColor: colors.primary, backgroundColor: tint(colors.primary) },
-          ]}
-        />
-      ) : null}
+      {selected ? <SelectedMark color={colors.primary} testID="tx-selected" /> : null}
       <View style={styles.top}>
         <Text style={[styles.cpId, { color: colors.text }]} numberOfLines={1}>
           {tx.cp_id}
@@ -82,15 +73,6 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
     borderRadius: Radius.lg,
     ...Shadow.md,
-  },
-  selectedMark: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderWidth: 2,
-    borderRadius: Radius.lg,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   cpId: { flexShrink: 1, fontSize: FontSize.md, fontWeight: '700' },
