@@ -19,6 +19,7 @@ import type { KeloServer } from '../server/app';
 import { serveWebExport } from '../server/testing';
 import { addStoredSession } from './storedSession';
 import { benchWebExport } from './webExport';
+import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
 /** BENCH_SIZES=10000 measures one size alone (the ratios against 1k are then not printed). */
@@ -74,11 +75,6 @@ interface TabFigures {
   workerMs: number;
 }
 
-const median = (xs: number[]) => {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a');
 const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : 'n/a');
@@ -682,8 +678,10 @@ function report(all: Map<number, SizeFigures>): void {
     console.log(
       `  ${String(n).padStart(6)} stations: JSON.parse of the list ${f1(s.parseMs)} ms` +
         (DETAIL_ONLY ? ' (only the passes with a detail open)' : ', ') +
-        (DETAIL_ONLY ? '' : `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
-        `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`),
+        (DETAIL_ONLY
+          ? ''
+          : `scroll ${f1(s.scrollFps)} fps, keystroke → frame median ${f1(s.keyMedianMs)} ms (worst ${f1(s.keyWorstMs)} ms, ${s.keysReached} keys reached the field), ` +
+            `reads in a minute: ${s.listReadsPerMin} list + ${s.summaryReadsPerMin} summary`),
     );
     for (const tab of ['dashboard', 'stations', 'phoneDetail', 'wideStations', 'wideList'] as const) {
       const t = s[tab];

@@ -2,22 +2,14 @@
 // over the list the store kept (unchanged stations keep their object, so only the changed ones
 // are read), set against JSON.parse of the same answer and against the poll's own online and
 // charge compare, in one run.
-import { performance } from 'node:perf_hooks';
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import { newlyFaulted } from '../src/services/faultChanges';
 import { reconcileChargePoints } from '../src/domain/chargePointChanges';
 import { bodies, type Order } from './loadChargePoints.bench';
+import { median, time } from './timing';
 
 const SIZES = [10_000, 50_000];
-
-function time(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function measure(n: number, order: Order): string[] {
   const { before, after } = bodies(n, order);

@@ -17,25 +17,18 @@ import { buildSync } from 'esbuild';
 import type { ChargePoint } from '../src/api/chargePoints';
 import { decodeLastKnown, encodeLastKnown, SAVE_EVERY_MS } from '../src/store/lastKnownFormat';
 import { bodies } from './loadChargePoints.bench';
+import { median, time } from './timing';
 
 const SIZES = [1_000, 10_000];
 // The store's station list period.
 const POLL_MS = 5000;
 const POLLS_PER_SAVE = SAVE_EVERY_MS / POLL_MS;
 
-function time(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
-
 async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await fn();
   return performance.now() - start;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measure(n: number): Promise<string[]> {
   const { after } = bodies(n, 'same');

@@ -2,7 +2,6 @@
 // records, comparing the new station list with the previous one, carrying a charge limit over
 // and storing it, set against JSON.parse of the same answer (the floor no client can go below). The straightforward per-station search of the
 // previous list is measured beside it, to show what indexing by cp_id saves.
-import { performance } from 'node:perf_hooks';
 import { createStore } from 'zustand/vanilla';
 
 import type { ChargePoint } from '../src/api/chargePoints';
@@ -12,6 +11,7 @@ import { limitsAfterList, type ChargeLimits, type LimitTransactions } from '../s
 import { reconcileChargePoints } from '../src/domain/chargePointChanges';
 import type { ChargePointChange } from '../src/domain/chargePointChanges';
 import { markOwnCharges } from '../src/store/localActions';
+import { median, time } from './timing';
 
 const SIZES = [1_000, 10_000, 50_000];
 
@@ -156,14 +156,6 @@ const searchAndStore: Reconcile = (previous, next) => ({
   list: next,
   changes: detectBySearch(previous, next),
 });
-
-function time(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function measure(n: number, order: Order): string[] {
   const { before, after } = bodies(n, order);

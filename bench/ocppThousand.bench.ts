@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { readSettings } from '../server/settings';
+import { median } from './timing';
 
 const CHARGE_POINTS = 1_000;
 const REPORT_EVERY_MS = 10_000;
@@ -104,11 +105,6 @@ async function listSamples(origin: string, token: string, ms: number): Promise<n
   }
   return samples;
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 interface Client {
   ws: WebSocket;

@@ -2,7 +2,6 @@
 // store update that every poll does (measured as in loadChargePoints.bench), against the same
 // work followed by the power recorder, on a poll where it samples (one in three) and on one
 // where it passes the list over. JSON.parse of the answer is the floor beside them.
-import { performance } from 'node:perf_hooks';
 
 import type { ChargePoint } from '../src/api/chargePoints';
 import { checkChargePointList } from '../src/api/records';
@@ -14,6 +13,7 @@ import {
   STATION_STEP_MS,
   stationPowerPoints,
 } from '../src/store/powerTraces';
+import { median, time } from './timing';
 
 const SIZES = [10_000, 50_000];
 /** The share of stations charging: 2,000 of 10,000. */
@@ -55,13 +55,6 @@ function nextAnswer(list: ChargePoint[], random: () => number): string {
 }
 
 const check = (body: unknown) => checkChargePointList<ChargePoint>(body, '/chargepoints')!;
-
-function time(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function measure(n: number): string[] {
   const random = rng(n + 1);

@@ -27,6 +27,7 @@ import { launchChromium } from '../scripts/chromium';
 import { finishWebExport, ROOT } from '../scripts/export-web';
 import { serveWebExport } from '../server/testing';
 import { addStoredSession } from './storedSession';
+import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -34,7 +35,6 @@ const BLANK_TEXT = 'Blank app ready';
 /** The whole benchmark gives up after this long rather than hold a CI job. */
 const BUDGET_MS = 8 * 60_000;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const f2 = (n: number) => n.toFixed(2);
 
 function writeBlankApp(dir: string): void {
