@@ -27,6 +27,7 @@ import { createShownListBuilder, type ShownListQuery } from '../src/screens/stat
 import { reconcileChargePoints } from '../src/domain/chargePointChanges';
 import { parseInstant } from '../src/utils/format';
 import { foldText, isSearchActive } from '../src/utils/search';
+import { createRng } from '../server/rng';
 
 // Plain constants, as the module under test holds them: Node's loader would otherwise run an
 // accessor at every call and charge the plain version for it.
@@ -64,17 +65,8 @@ const PLACES = [
   'Havalimanı',
 ];
 
-/** Deterministic pseudo-random numbers (mulberry32), so every run measures the same network. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The stand-in's own seeded generator, so every run measures the same network. */
+const random = (seed: number): (() => number) => createRng(seed).next;
 
 function makeNetwork(n: number): ChargePoint[] {
   const rnd = random(n);

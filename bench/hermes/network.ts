@@ -5,20 +5,12 @@
 // server sends every poll in a new order. Deterministic, so every run measures the same
 // bodies.
 import type { ChargePoint } from '../../src/api/chargePoints';
+import { createRng } from '../../server/rng';
 
 export type Order = 'server' | 'reordered';
 
-/** mulberry32 */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The stand-in's own seeded generator, so every run measures the same network. */
+export const random = (seed: number): (() => number) => createRng(seed).next;
 
 const CITIES = [
   ['İstanbul', 'IST', ['Kadıköy', 'Beşiktaş', 'Ataşehir', 'Ümraniye', 'Şişli']],
