@@ -182,7 +182,7 @@ export async function run(): Promise<void> {
     'On Hermes (hermes-engine-cli 0.12.0, -O): each figure × Hermes JSON.parse of the same answer, one run',
   );
   table(
-    'the poll after the fetch (record check + compare + limits + store update)',
+    'the poll after the fetch, as the app makes it (the read: record check + one station per cp_id + compare; then limits + store update)',
     of('poll'),
     [
       { head: 'poll', key: 'poll', goal: (o) => (o === 'server' ? 0.5 : 0.75) },
@@ -191,13 +191,14 @@ export async function run(): Promise<void> {
     '≤ 0.50× in server order, ≤ 0.75× reordered',
   );
   table(
-    'where the poll goes, part by part (repeats: the read\'s pass for a cp_id listed twice, which the store\'s reader makes before the compare), and what a part cannot go below in this VM: a hash of every cp_id (as the index makes), a member count of every record, a native Map of the ids',
+    "where the poll goes, part by part: the app's read (one pass), the limits; the same steps made one by one (the record check of every record, the pass for a cp_id listed twice, the compare of the checked list); and what a part cannot go below in this VM: a hash of every cp_id as a table in script makes it, a member count of every record, a native Map of the ids",
     of('parts').filter((r) => r.n >= 10_000),
     [
+      { head: 'read', key: 'read' },
+      { head: 'limits', key: 'limits' },
       { head: 'check', key: 'check' },
       { head: 'repeats', key: 'repeats' },
       { head: 'compare', key: 'compare' },
-      { head: 'limits', key: 'limits' },
       { head: 'idHash', key: 'idHash' },
       { head: 'members', key: 'memberCount' },
       { head: 'id Map', key: 'idMap' },

@@ -1,12 +1,15 @@
 // Where the poll's time goes on Hermes, part by part, each against the parse of the same
-// answer: the record check, the read's pass for repeated cp_ids, the comparison with the list
-// held, the limits, and beside them
+// answer: the read the app makes of it (the record check, one station per cp_id and the
+// comparison with the list held, in one pass), the limits, and beside them the same steps
+// made one by one (the record check alone, the pass for repeated cp_ids, the comparison of
+// the checked list), and
 // the floors the comparison cannot go below in this VM (hashing every cp_id as the index does,
 // counting every record's members, and a native Map of the ids for comparison).
 import './shim';
 
 import type { ChargePoint } from '../../src/api/chargePoints';
-import { checkChargePointList } from '../../src/api/records';
+import { checkAndCompareList } from '../../src/api/chargePointListRead';
+import { checkChargePointList, noFaults } from '../../src/api/records';
 import { limitsAfterList } from '../../src/store/chargeLimits';
 import { idHash, reconcileChargePoints } from '../../src/domain/chargePointChanges';
 import { lastOfEachId } from '../../src/domain/repeatedIds';
@@ -14,23 +17,27 @@ import { args, block, median, report, roundsFor } from './harness';
 import { makePolls } from './network';
 
 const bodies = makePolls(args.n, 3, args.order);
-const parts = ['check', 'repeats', 'compare', 'limits', 'idHash', 'memberCount', 'idMap'] as const;
+const parts = ['read', 'limits', 'check', 'repeats', 'compare', 'idHash', 'memberCount', 'idMap'] as const;
 const times: Record<string, number[]> = { parse: [] };
 for (const p of parts) times[p] = [];
 let held = reconcileChargePoints([], checkChargePointList<ChargePoint>(JSON.parse(bodies[0]), 'list')!).list;
+let readHeld = checkAndCompareList(JSON.parse(bodies[0]), [], noFaults())!.list;
 let sink = 0;
 for (let r = 0; r < 2 + roundsFor(args.n); r++) {
   let parsed: unknown;
   let checked: ChargePoint[] = [];
   let list: ChargePoint[] = [];
   const t: Record<string, number> = {};
+  // The read works on the answer in place: it gets a parse of its own.
+  const arrived: unknown = JSON.parse(bodies[1 + (r % 2)]);
+  t.read = block(1, () => (readHeld = checkAndCompareList(arrived, readHeld, noFaults())!.list));
   t.parse = block(1, () => (parsed = JSON.parse(bodies[1 + (r % 2)])));
   t.check = block(1, () => (checked = checkChargePointList<ChargePoint>(parsed, 'list')!));
   t.repeats = block(1, () => (sink += lastOfEachId(checked).repeated + 1));
   t.compare = block(1, () => (list = reconcileChargePoints(held, checked).list));
   held = list;
-  const limited = list.find((cp) => cp.active_transaction_id != null)!.cp_id;
-  t.limits = block(1, () => limitsAfterList({ [limited]: 20 }, {}, [], list));
+  const limited = readHeld.find((cp) => cp.active_transaction_id != null)!.cp_id;
+  t.limits = block(1, () => limitsAfterList({ [limited]: 20 }, {}, [], readHeld));
   t.idHash = block(1, () => {
     for (let i = 0; i < checked.length; i++) sink += idHash(checked[i].cp_id);
   });

@@ -1,13 +1,13 @@
-// The phone's station store as loadChargePoints runs it once the answer is parsed: the record
-// check, the comparison with the list held, the changes marked, the charge limits carried
-// over and one store update, in a zustand store of the app's own fields. (The app's store
-// module itself pulls in the HTTP client and the platform seams, which this VM cannot load.)
+// The phone's station store as loadChargePoints runs it once the answer is parsed: the read
+// the app makes of the body (readListBody: the record check, one station per cp_id and the
+// comparison with the list held), the changes marked, the charge limits carried over and one
+// store update, in a zustand store of the app's own fields. (The app's store module itself
+// pulls in the HTTP client and the platform seams, which this VM cannot load.)
 import { createStore } from 'zustand/vanilla';
 
 import type { ChargePoint } from '../../src/api/chargePoints';
-import { checkChargePointList } from '../../src/api/records';
+import { readListBody } from '../../src/api/chargePointListRead';
 import { limitsAfterList, type ChargeLimits, type LimitTransactions } from '../../src/store/chargeLimits';
-import { reconcileChargePoints } from '../../src/domain/chargePointChanges';
 import { markOwnCharges, NO_CHANGES, type DetectedChange } from '../../src/store/localActions';
 
 export interface PhoneFields {
@@ -36,13 +36,13 @@ export function createPhoneStore(limitOn: string | undefined) {
   /** One poll after its fetch: `body` is the freshly parsed answer. */
   const poll = (body: unknown): void => {
     store.setState({ cpLoading: true });
-    const next = checkChargePointList<ChargePoint>(body, '/chargepoints');
-    if (next === undefined) {
+    const state = store.getState();
+    const read = readListBody(body, state.chargePoints, '/chargepoints');
+    if (read === undefined) {
       store.setState({ cpLoading: false, cpError: true });
       return;
     }
-    const state = store.getState();
-    const { list, changes } = reconcileChargePoints(state.chargePoints, next);
+    const { list, changes } = read;
     const stationChanges = markOwnCharges(changes);
     const limits = limitsAfterList(state.chargeLimits, state.chargeLimitTransactions, changes, list);
     clock += 5000;

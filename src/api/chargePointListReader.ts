@@ -4,13 +4,14 @@
 // unchanged station keeps its object, as reconcileChargePoints keeps it. Where there is no
 // worker (the phone, the tests, a page without the worker's file) both reads run here.
 import { fetchChargePoints, type ChargePoint } from './chargePoints';
+import { comparedRead, type ListRead } from './chargePointListRead';
 import { apiGetThrough, ForeignOriginError, type ReadTransport } from './client';
 import { logFaults } from './records';
 import { apiOrigin } from './timedRequest';
 import { startWorker } from '../platform/backgroundWorker';
 import { noteServerDate } from '../utils/serverClock';
 import type { WorkerPort } from '../platform/backgroundWorker.types';
-import { reconcileChargePoints, type ChargePointChange } from '../domain/chargePointChanges';
+import { reconcileChargePoints } from '../domain/chargePointChanges';
 import {
   LIST_WORKER_NAME,
   type BodyOutcome,
@@ -24,11 +25,7 @@ import { lastEntryOf, lastOfEachId } from '../domain/repeatedIds';
 
 const LIST_PATH = '/chargepoints';
 
-export interface ListRead {
-  /** The new list, with the object of the list before kept for every station that did not change. */
-  list: ChargePoint[];
-  changes: ChargePointChange[];
-}
+export type { ListRead } from './chargePointListRead';
 
 /** A worker that failed to load before it took any request: the read is made here instead. */
 const NOT_SENT = Symbol('not sent');
@@ -144,10 +141,13 @@ function applyResult(previous: readonly ChargePoint[], result: ListResult): List
 }
 
 async function readListHere(previous: readonly ChargePoint[]): Promise<ListRead | undefined> {
-  const read = await fetchChargePoints();
+  const read = await fetchChargePoints(previous);
   if (read === undefined) return undefined;
+  const changes = comparedRead(read, previous);
+  if (changes !== undefined) return { list: read, changes };
+  // A list the endpoint module did not compare (a stand-in for it): checked, but not yet
+  // compared, nor rid of repeats, which get one log line of their own.
   const { list, repeated } = lastOfEachId(read);
-  // The record checks have logged their own faults by now; the repeats get one line of theirs.
   if (repeated > 0) logFaults(LIST_PATH, { dropped: repeated, members: 0 });
   return reconcileChargePoints(previous, list);
 }

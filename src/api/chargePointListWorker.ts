@@ -5,9 +5,10 @@
 // tests read on their one thread (chargePointListReader).
 import type { ChargePoint } from './chargePoints';
 import { originOf } from './origin';
-import { keepChargePointList, noFaults } from './records';
-import { reconcileChargePoints } from '../domain/chargePointChanges';
-import { lastEntryOf, lastOfEachId } from '../domain/repeatedIds';
+import { checkAndCompareList } from './chargePointListRead';
+import { keepChargePointList, noFaults, type RecordFaults } from './records';
+import { positionsBefore } from '../domain/chargePointChanges';
+import { lastEntryOf } from '../domain/repeatedIds';
 import type {
   BodyOutcome,
   FailureMessage,
@@ -37,36 +38,32 @@ export function createListWorker(post: WorkerScope['postMessage']): (message: To
   let previousId = 0;
   let lastId = 0;
 
-  function compare(list: ChargePoint[], base: number | undefined): ListResult {
-    const id = ++lastId;
+  /** The list of an answer, whole or as it differs from the page's; undefined if no list. */
+  function readList(body: unknown, base: number | undefined, faults: RecordFaults): ListResult | undefined {
     // Only a page that holds the list this worker sent last can take the difference.
     const earlier = base !== undefined && base === previousId ? previous : undefined;
-    previous = list;
-    previousId = id;
-    if (earlier === undefined) return { id, full: list };
-    const { list: kept, changes } = reconcileChargePoints(earlier, list);
+    const read = checkAndCompareList(body, earlier ?? [], faults);
+    if (read === undefined) return undefined;
+    const id = ++lastId;
+    const kept = read.list;
     previous = kept;
+    previousId = id;
+    if (earlier === undefined) return { id, full: kept };
     const from = new Int32Array(kept.length);
     const records: ChargePoint[] = [];
-    let positions: Map<ChargePoint, number> | undefined;
+    // Where each station stood in the earlier list when the server moved them; otherwise a
+    // kept object stands where it stood.
+    const moves = positionsBefore(kept, earlier);
     for (let i = 0; i < kept.length; i++) {
       const cp = kept[i];
-      // reconcileChargePoints keeps the earlier object exactly where nothing changed.
-      if (cp === list[i]) {
+      const at = moves !== undefined ? moves[i] : i;
+      if (at >= 0 && at < earlier.length && earlier[at] === cp) from[i] = at;
+      else {
         from[i] = -1;
         records.push(cp);
-      } else if (earlier[i] === cp) {
-        from[i] = i;
-      } else {
-        if (positions === undefined) {
-          positions = new Map();
-          for (let j = 0; j < earlier.length; j++) positions.set(earlier[j], j);
-        }
-        // Every object kept from the earlier list is one of its entries.
-        from[i] = positions.get(cp) as number;
       }
     }
-    return { id, from, records, changes };
+    return { id, from, records, changes: read.changes };
   }
   async function answer(message: Extract<ToListWorker, { type: 'read' }>, signal: AbortSignal) {
     const { id, want } = message;
@@ -87,17 +84,14 @@ export function createListWorker(post: WorkerScope['postMessage']): (message: To
       return { type: 'answer', id, status, date, body: outcome } as const;
     }
     const faults = noFaults();
-    const checked = keepChargePointList<ChargePoint>(body, faults);
     let outcome: BodyOutcome;
-    if (checked === undefined) {
-      outcome = want.kind === 'entry' ? { kind: 'entry', faults, entry: undefined } : { kind: 'noList' };
-    } else if (want.kind === 'entry') {
-      outcome = { kind: 'entry', faults, entry: lastEntryOf(checked, want.cpId) };
+    if (want.kind === 'entry') {
+      const checked = keepChargePointList<ChargePoint>(body, faults);
+      outcome = { kind: 'entry', faults, entry: checked && lastEntryOf(checked, want.cpId) };
     } else {
       // A repeated cp_id counts with the record faults the page logs for this read.
-      const { list, repeated } = lastOfEachId(checked);
-      faults.dropped += repeated;
-      outcome = { kind: 'list', faults, result: compare(list as ChargePoint[], want.base) };
+      const result = readList(body, want.base, faults);
+      outcome = result === undefined ? { kind: 'noList' } : { kind: 'list', faults, result };
     }
     return { type: 'answer', id, status, date, body: outcome } as const;
   }

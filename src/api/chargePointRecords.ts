@@ -2,6 +2,7 @@
 // and the network summary. Free of platform imports: the benchmark in bench/ runs it in Node.
 import * as recordChecks from './recordChecks';
 import type { RecordFaults, Shape } from './recordChecks';
+import { ENTRY_CLEAN, ENTRY_DROPPED, ENTRY_MENDED, type EntryCheck } from '../domain/chargePointChanges';
 
 // Read into plain constants once: some module loaders (Node's, which the benchmarks use)
 // expose an imported binding through an accessor that runs at every call, and these run
@@ -74,18 +75,36 @@ function chargePointLooksClean(r: Record<string, unknown>): boolean {
   );
 }
 
+/** Removes or mends, in place, the members of a station record that are of the wrong kind. */
+function mendChargePoint(entry: Record<string, unknown>, faults: RecordFaults): void {
+  removeBadMembers(entry, CHARGE_POINT_SHAPE, faults);
+  const evses = entry.evse_list;
+  if (Array.isArray(evses)) {
+    const connectors = keepEntries(evses, keepEvse(faults), faults);
+    if (connectors !== evses) entry.evse_list = connectors;
+  }
+}
+
 function keepChargePoint(faults: RecordFaults) {
   return (entry: unknown): entry is Record<string, unknown> & { cp_id: string } => {
     if (!isObjectRecord(entry) || !isNonEmptyText(entry.cp_id)) return false;
     // A station with connectors takes the full walk: they are only in the one-station read.
-    if (chargePointLooksClean(entry)) return true;
-    removeBadMembers(entry, CHARGE_POINT_SHAPE, faults);
-    const evses = entry.evse_list;
-    if (Array.isArray(evses)) {
-      const connectors = keepEntries(evses, keepEvse(faults), faults);
-      if (connectors !== evses) entry.evse_list = connectors;
-    }
+    if (!chargePointLooksClean(entry)) mendChargePoint(entry, faults);
     return true;
+  };
+}
+
+/**
+ * The check of one entry of the station list, for a read that hands it only the entries it
+ * cannot show clean otherwise (reconcileArrived): what it dropped, found clean, or mended, the
+ * faults counted into `faults` as checkChargePointList counts them.
+ */
+export function chargePointEntryCheck(faults: RecordFaults): EntryCheck {
+  return (entry) => {
+    if (!isObjectRecord(entry) || !isNonEmptyText(entry.cp_id)) return ENTRY_DROPPED;
+    if (chargePointLooksClean(entry)) return ENTRY_CLEAN;
+    mendChargePoint(entry, faults);
+    return ENTRY_MENDED;
   };
 }
 

@@ -6,6 +6,7 @@
 // this module (chargePointCommands, chargePointPaths); callers import them from here.
 import type { ChargePoint } from '../domain/chargePointRecord';
 import { cpPath } from './chargePointPaths';
+import { readListBody } from './chargePointListRead';
 import { apiDelete, apiGet, apiPatch } from './client';
 import type { ApiDeleteResult, ApiResult } from './client';
 import { checkChargePoint, checkChargePointList, checkSummary, isObjectRecord as isRecord } from './records';
@@ -52,10 +53,17 @@ export async function checkHealth(): Promise<boolean> {
   return isRecord(body) && body.status === 'ok';
 }
 
-/** The station list in the server's order, or undefined when it could not be read. */
-export async function fetchChargePoints(): Promise<ChargePoint[] | undefined> {
+/**
+ * The station list in the server's order, or undefined when it could not be read. Given the
+ * list held now, the answer is compared with it as it is checked (readListBody): the list
+ * then holds each cp_id once and keeps the objects of the stations that did not change, and
+ * comparedRead gives its changes.
+ */
+export async function fetchChargePoints(held?: readonly ChargePoint[]): Promise<ChargePoint[] | undefined> {
+  const body = await apiGet('/chargepoints');
+  if (held !== undefined) return readListBody(body, held, '/chargepoints')?.list;
   // Anything but a list is no list: the store iterates it.
-  return checkChargePointList<ChargePoint>(await apiGet('/chargepoints'), '/chargepoints');
+  return checkChargePointList<ChargePoint>(body, '/chargepoints');
 }
 
 export async function fetchOnlineChargePoints(): Promise<ChargePoint[]> {

@@ -33,7 +33,7 @@ export function detectChargePointChanges(
   previous: readonly ChargePointCore[],
   next: readonly ChargePointCore[],
 ): ChargePointChange[] {
-  return compareLists(previous, next, null);
+  return compareLists(previous, next, null, null) as ChargePointChange[];
 }
 
 /**
@@ -42,58 +42,97 @@ export function detectChargePointChanges(
  * new; only its entries keep their identity, so a screen that compares records by identity
  * draws again only the stations that changed.
  *
- * Once a poll has come in another order, the new list is handed on with a cp_id index of its
- * own, made in the same pass from the hashes the lookups needed anyway, so a server that
- * reorders at every poll costs one hash and one probe per station rather than a new index.
+ * Once a poll has come in another order, the new list is handed on with the cp_id index of
+ * the list before, moved on to it in place, so a server that reorders at every poll costs one
+ * lookup per station rather than a new index.
  */
 export function reconcileChargePoints<T extends ChargePointCore>(
   previous: readonly T[],
   next: readonly T[],
 ): { list: T[]; changes: ChargePointChange[] } {
   const list = next.slice();
-  return { list, changes: compareLists(previous, next, list) };
+  return { list, changes: compareLists(previous, next, list, null) as ChargePointChange[] };
 }
 
 /**
- * Where each cp_id of one list stands. A Map keyed by the freshly parsed id texts costs more
- * than the whole field compare: V8 hashes each fresh text at its first lookup and then chases
- * the key texts of the map's entries. Here the hash is computed once per station and the
- * table is two flat arrays, so a lookup touches the list's own record only to confirm the id.
+ * reconcileChargePoints for a station list as it arrived, before its records are checked,
+ * compared with a list of checked records that holds each cp_id once (the last such read's
+ * list): what `check` would pass unchanged is not handed to it, so an unchanged station is
+ * read once, by the comparison, rather than by the check and again by the comparison. Every
+ * other entry goes through `check` once, in order; one it mends is compared as mended.
+ *
+ * When every entry is kept and no cp_id repeats, the result is reconcileChargePoints(previous,
+ * the checked list). Otherwise it stops at the first entry the check drops or the first
+ * repeat and says how far it came: the caller checks the rest, leaves out the dropped entries
+ * and the repeats, and compares as usual.
  */
-interface IdIndex {
-  /** The hash of the cp_id at each position. */
-  hashes: Int32Array;
-  /** Open addressing: for each slot, the hash it holds and its position + 1 (0: empty). */
-  slots: Int32Array;
-  mask: number;
-  /** Some cp_id stands at more than one position. */
-  twice: boolean;
-  /** Hashed with fullIdHash: the quick hash crowded the table with this list's ids. */
-  full: boolean;
-  /** Probes left before the table counts as crowded (see indexEntry). */
-  probesLeft: number;
+export function reconcileArrived<T extends ChargePointCore>(
+  previous: readonly T[],
+  arrived: readonly unknown[],
+  check: EntryCheck,
+): { list: T[]; changes: ChargePointChange[] } | Unsettled {
+  const next = arrived as readonly T[];
+  const list = next.slice();
+  const changes = compareLists(previous, next, list, check);
+  return Array.isArray(changes) ? { list, changes } : changes;
 }
 
-function newIndex(length: number, full: boolean): IdIndex {
-  // Filled up to three quarters: the probes of a lookup mostly stay in one cache line, and a
-  // smaller table misses the cache less than the extra probes cost (measured at 50,000).
-  let size = 16;
-  while (size < length * 1.3) size *= 2;
+/**
+ * Where each cp_id of one list stands, carried from list to list: a station keeps its slot for
+ * as long as it stays listed, so comparing a reordered list costs one Map lookup per station,
+ * which also tells where it stood before and where it stands now. On the phone's interpreter
+ * the native Map hashes an id for a fraction of what reading its characters one by one costs
+ * in script, and one lookup replaces the two probes (the old list's table, the new list's) of
+ * a table per list.
+ */
+interface IdIndex {
+  /** Each cp_id's slot. A station gone from the list keeps its slot until the next rebuild. */
+  slots: Map<string, number>;
+  /** The slot of the station at each position of the list that holds the index. */
+  slotAt: Int32Array;
+  /**
+   * Per slot, three numbers side by side (one cache line read per station): the number of the
+   * last list of this index that listed the station (0: none), then where it stands, by turns
+   * in the second or the third, so the comparison that makes the next list reads the old place
+   * and writes the new one beside it. The list that holds the index is number `stamp`, and its
+   * places are at 3 * slot + 1 + (stamp & 1).
+   */
+  places: Int32Array;
+  stamp: number;
+  /** Slots handed out. */
+  used: number;
+  /** Some cp_id stands at more than one position (found at its last one). */
+  twice: boolean;
+}
+
+function newIndex(length: number): IdIndex {
+  const room = Math.max(16, length);
   return {
-    hashes: new Int32Array(length),
-    slots: new Int32Array(size * 2),
-    mask: size - 1,
+    slots: new Map(),
+    slotAt: new Int32Array(length),
+    places: new Int32Array(room * 3),
+    stamp: 1,
+    used: 0,
     twice: false,
-    full,
-    // Well-spread hashes take about two probes per entry at this fill.
-    probesLeft: 8 * length + 64,
   };
 }
 
+/** A new slot for `id`, the tables grown when they are full. */
+function addSlot(index: IdIndex, id: string): number {
+  const slot = index.used++;
+  if (3 * slot === index.places.length) {
+    const places = new Int32Array(slot * 6);
+    places.set(index.places);
+    index.places = places;
+  }
+  index.slots.set(id, slot);
+  return slot;
+}
+
 /**
- * The hash of a cp_id as the index first tries it: its length and its last six UTF-16 units,
- * where ids that count up differ. On the phone's interpreter every unit read is a call, and
- * hashing whole ids cost more than the rest of the comparison; a list whose ids share their
+ * The hash of a cp_id as a table of ids first tries it: its length and its last six UTF-16
+ * units, where ids that count up differ. On the phone's interpreter every unit read is a call,
+ * and hashing whole ids costs more than the rest of a pass; a list whose ids share their
  * endings crowds the table, which then is made again with fullIdHash.
  * A unit past the start reads as NaN, which the xor takes as 0.
  */
@@ -115,60 +154,18 @@ export function fullIdHash(id: string): number {
   return h;
 }
 
-function hashFor(index: IdIndex, id: string): number {
-  return index.full ? fullIdHash(id) : idHash(id);
-}
-
-/**
- * Indexes list[position]; a cp_id the list holds twice is found at its last position. False,
- * with nothing indexed, once the table is crowded: the caller makes it again with fullIdHash,
- * so ids the quick hash cannot tell apart never make the index quadratic.
- */
-function indexEntry(
-  index: IdIndex,
-  list: readonly ChargePointCore[],
-  position: number,
-  hash: number,
-): boolean {
-  index.hashes[position] = hash;
-  const { slots, mask } = index;
-  const id = list[position].cp_id;
-  let slot = hash & mask;
-  let held: number;
-  let probes = 0;
-  while ((held = slots[2 * slot + 1]) !== 0) {
-    if (slots[2 * slot] === hash && list[held - 1].cp_id === id) {
-      index.twice = true;
-      break;
-    }
-    slot = (slot + 1) & mask;
-    probes++;
-  }
-  if ((index.probesLeft -= probes) < 0 && !index.full) return false;
-  slots[2 * slot] = hash;
-  slots[2 * slot + 1] = position + 1;
-  return true;
-}
-
-function findEntry(index: IdIndex, list: readonly ChargePointCore[], id: string, hash: number): number {
-  const { slots, mask } = index;
-  let slot = hash & mask;
-  let held: number;
-  while ((held = slots[2 * slot + 1]) !== 0) {
-    if (slots[2 * slot] === hash && list[held - 1].cp_id === id) return held - 1;
-    slot = (slot + 1) & mask;
-  }
-  return -1;
-}
-
-function indexOf(list: readonly ChargePointCore[], full: boolean): IdIndex {
-  const index = newIndex(list.length, full);
-  if (full) {
-    for (let i = 0; i < list.length; i++) indexEntry(index, list, i, fullIdHash(list[i].cp_id));
-    return index;
-  }
+/** The index of a list, numbered 1; a cp_id the list holds twice is found at its last position. */
+function indexOf(list: readonly ChargePointCore[]): IdIndex {
+  const index = newIndex(list.length);
+  const { slots, slotAt } = index;
   for (let i = 0; i < list.length; i++) {
-    if (!indexEntry(index, list, i, idHash(list[i].cp_id))) return indexOf(list, true);
+    const id = list[i].cp_id;
+    let slot = slots.get(id);
+    if (slot === undefined) slot = addSlot(index, id);
+    else index.twice = true;
+    index.places[3 * slot] = 1;
+    index.places[3 * slot + 2] = i;
+    slotAt[i] = slot;
   }
   return index;
 }
@@ -184,9 +181,15 @@ export function indexedLookup<T extends ChargePointCore>(
 ): ((cpId: string) => T | undefined) | undefined {
   const index = keptIndexes.get(list);
   if (index === undefined || index.twice) return undefined;
+  const { stamp } = index;
   return (cpId) => {
-    const at = findEntry(index, list, cpId, hashFor(index, cpId));
-    return at < 0 ? undefined : list[at];
+    // The index moves on, in place, to the list compared with this one: a lookup kept past
+    // that reads the list itself.
+    if (index.stamp !== stamp) return list.find((cp) => cp.cp_id === cpId);
+    const slot = index.slots.get(cpId);
+    return slot === undefined || index.places[3 * slot] !== stamp
+      ? undefined
+      : list[index.places[3 * slot + 1 + (stamp & 1)]];
   };
 }
 
@@ -260,44 +263,70 @@ function pushChanges(changes: ChargePointChange[], old: ChargePointCore, cp: Cha
   }
 }
 
+/** Where a comparison of a list as it arrived stopped short: see reconcileArrived. */
+export interface Unsettled {
+  /** The entries before this one were found clean (or made so) and are kept. */
+  clean: number;
+  /** The entries from `clean` up to here went through the check, which dropped them. */
+  checked: number;
+}
+
+/** What a check made of one entry of a list as it arrived. */
+export type EntryCheck = (entry: unknown) => number;
+/** The entry cannot be a station record. */
+export const ENTRY_DROPPED = 0;
+/** The entry was a clean record and is as it came. */
+export const ENTRY_CLEAN = 1;
+/** The entry had members of the wrong kind, which the check removed or mended. */
+export const ENTRY_MENDED = 2;
+
 function compareLists<T extends ChargePointCore>(
   previous: readonly T[],
   next: readonly T[],
   kept: T[] | null,
-): ChargePointChange[] {
+  check: EntryCheck | null,
+): ChargePointChange[] | Unsettled {
   const changes: ChargePointChange[] = [];
-  if (previous.length === 0) return changes;
+  if (previous.length === 0) return check === null ? changes : { clean: 0, checked: 0 };
 
   // Only a comparison that keeps objects learns and hands on shapes.
   const oldShapes = kept !== null ? keptShapes.get(previous) : undefined;
   const shapes = kept !== null ? new Uint8Array(next.length) : undefined;
+  let byId: IdIndex | undefined;
   if (kept !== null) {
     keptShapes.delete(previous);
     keptMoves.delete(previous);
-  }
-
-  let byId: IdIndex | undefined;
-  if (kept !== null) {
     byId = keptIndexes.get(previous);
     keptIndexes.delete(previous);
   }
   // In both loops below, a record that equals the one before it has the same online flag and
-  // transaction, so it raises nothing; only the others are looked at for changes. Written out
-  // in each rather than as a helper called per station, as an interpreter pays for every call.
+  // transaction, so it raises nothing; only the others are looked at for changes. A record as
+  // it arrived that equals the checked one before it is as clean as that one, so only the
+  // others go through the check, which may mend them: they are compared again then. Written
+  // out in each loop rather than as a helper called per station, as an interpreter pays for
+  // every call.
   let position = 0;
+  // Where the previous list had moved stations itself, the station at the same position is
+  // rarely the one, and reading it (a cache miss per station on a long list) costs more than
+  // the lookup it might save.
+  const samePlaceFirst = byId === undefined;
   if (byId === undefined) {
     // The server keeps its order from one poll to the next: the station at the same position
-    // is tried first, and nothing is hashed while that holds.
+    // is tried first, and nothing is looked up while that holds.
     const common = Math.min(next.length, previous.length);
     for (; position < common; position++) {
       const cp = next[position];
       const same = previous[position];
-      if (same.cp_id !== cp.cp_id) break;
+      // (No entry at all only in a list as it arrived: the loop below hands it to the check.)
+      if ((cp as T | null) == null || same.cp_id !== cp.cp_id) break;
       if (same !== cp) {
-        const kind =
-          shapes !== undefined
-            ? sameChargePoint(same, cp, oldShapes !== undefined ? oldShapes[position] : 0)
-            : NOT_SAME;
+        const oldShape = oldShapes !== undefined ? oldShapes[position] : 0;
+        let kind = shapes !== undefined ? sameChargePoint(same, cp, oldShape) : NOT_SAME;
+        if (kind === NOT_SAME && check !== null) {
+          const checked = check(cp);
+          if (checked === ENTRY_DROPPED) return { clean: position, checked: position + 1 };
+          if (checked === ENTRY_MENDED) kind = sameChargePoint(same, cp, oldShape);
+        }
         if (kind !== NOT_SAME) {
           kept![position] = same;
           shapes![position] = kind === SAME_SERVER_SHAPE ? 1 : 0;
@@ -308,40 +337,88 @@ function compareLists<T extends ChargePointCore>(
       if (shapes !== undefined) keptShapes.set(kept!, shapes);
       return changes;
     }
-    byId = indexOf(previous, false);
+    byId = indexOf(previous);
   }
 
-  // The new list's index is made only where it will be handed on, with the previous one's
-  // hash, so each station is hashed once for both; `indexing` ends where it is crowded.
-  const { hashes, full } = byId;
-  let nextIndex = kept !== null ? newIndex(next.length, full) : undefined;
-  let indexing = nextIndex !== undefined;
-  for (let i = 0; indexing && i < position; i++) {
-    indexing = indexEntry(nextIndex!, next, i, full ? fullIdHash(next[i].cp_id) : idHash(next[i].cp_id));
+  // The previous list's index becomes the new list's, in place: each station's slot is
+  // looked up once, which gives both where it stood and where its new place is written.
+  const { slots } = byId;
+  const before = byId.stamp;
+  const now = before + 1;
+  const was = before & 1;
+  const is = now & 1;
+  const oldSlotAt = byId.slotAt;
+  const slotAt = new Int32Array(next.length);
+  let { places } = byId;
+  let twice = false;
+  // Up to `position` the order held.
+  for (let i = 0; i < position; i++) {
+    const slot = oldSlotAt[i];
+    if (places[3 * slot] === now) twice = true;
+    places[3 * slot] = now;
+    places[3 * slot + 1 + is] = i;
+    slotAt[i] = slot;
   }
   let moved = false;
-  // Where each station was, for positionsBefore; up to `position` the order held.
+  // Where each station was, for positionsBefore.
   const from = kept !== null ? new Int32Array(next.length) : undefined;
   if (from !== undefined) for (let i = 0; i < position; i++) from[i] = i;
   for (; position < next.length; position++) {
     const cp = next[position];
-    const id = cp.cp_id;
-    const hash = full ? fullIdHash(id) : idHash(id);
-    if (indexing) indexing = indexEntry(nextIndex!, next, position, hash);
-    let at = position;
-    // The position's hash rules out almost every other station before its record is read.
-    if (at >= hashes.length || hashes[at] !== hash || previous[at].cp_id !== id) {
-      at = findEntry(byId, previous, id, hash);
-      moved = true;
+    const id = (cp as T | null) == null ? undefined : (cp.cp_id as unknown);
+    if (typeof id !== 'string') {
+      // Only in a list as it arrived: no record, or no id. Nothing of it is indexed.
+      const checked = check!(cp);
+      return checked === ENTRY_DROPPED
+        ? { clean: position, checked: position + 1 }
+        : { clean: position + 1, checked: position + 1 };
     }
+    let at = position;
+    let slot: number;
+    let seen: number;
+    if (samePlaceFirst && position < previous.length && previous[position].cp_id === id) {
+      slot = oldSlotAt[position];
+      seen = places[3 * slot];
+    } else {
+      moved = true;
+      const found = slots.get(id);
+      if (found === undefined) {
+        slot = addSlot(byId, id);
+        places = byId.places;
+        seen = 0;
+      } else {
+        slot = found;
+        seen = places[3 * slot];
+      }
+      // A station that left an earlier list and came back has a slot but no place before.
+      at = seen === before || seen === now ? places[3 * slot + 1 + was] : -1;
+    }
+    const p = 3 * slot;
+    if (seen === now) {
+      // Listed twice: a list as it arrived is settled again once its repeats are left out.
+      if (check !== null) return { clean: position, checked: position };
+      twice = true;
+    } else {
+      places[p] = now;
+      // So that a repeat of a station new here finds no place before either.
+      if (at < 0) places[p + 1 + was] = -1;
+    }
+    places[p + 1 + is] = position;
+    slotAt[position] = slot;
     if (from !== undefined) from[position] = at;
-    if (at < 0) continue;
+    if (at < 0) {
+      if (check !== null && check(cp) === ENTRY_DROPPED) return { clean: position, checked: position + 1 };
+      continue;
+    }
     const same = previous[at];
     if (same !== cp) {
-      const kind =
-        shapes !== undefined
-          ? sameChargePoint(same, cp, oldShapes !== undefined ? oldShapes[at] : 0)
-          : NOT_SAME;
+      const oldShape = oldShapes !== undefined ? oldShapes[at] : 0;
+      let kind = shapes !== undefined ? sameChargePoint(same, cp, oldShape) : NOT_SAME;
+      if (kind === NOT_SAME && check !== null) {
+        const checked = check(cp);
+        if (checked === ENTRY_DROPPED) return { clean: position, checked: position + 1 };
+        if (checked === ENTRY_MENDED) kind = sameChargePoint(same, cp, oldShape);
+      }
       if (kind !== NOT_SAME) {
         kept![position] = same;
         shapes![position] = kind === SAME_SERVER_SHAPE ? 1 : 0;
@@ -351,9 +428,14 @@ function compareLists<T extends ChargePointCore>(
   if (shapes !== undefined) keptShapes.set(kept!, shapes);
   // A list that came in the order of the one before it needs no index to be compared with
   // the next; only one that moved stations hands its index on, with where they came from.
-  if (nextIndex !== undefined && kept !== null && moved) {
-    if (!indexing) nextIndex = indexOf(next, true);
-    keptIndexes.set(kept, nextIndex);
+  if (kept !== null && moved) {
+    let index = byId;
+    index.slotAt = slotAt;
+    index.stamp = now;
+    index.twice = twice;
+    // Slots of stations long gone are let go once they outnumber the stations listed.
+    if (index.used > 2 * next.length + 64) index = indexOf(kept);
+    keptIndexes.set(kept, index);
     keptMoves.set(kept, { previous: numberOf(previous), from: from! });
   }
   return changes;
