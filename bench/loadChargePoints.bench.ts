@@ -5,10 +5,10 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { ChargePoint } from '../src/api/chargePoints';
-import { checkChargePointList } from '../src/api/records';
+import { checkAndCompareList } from '../src/api/chargePointListRead';
+import { checkChargePointList, noFaults } from '../src/api/records';
 import { isCharging, isOnline, stationName } from '../src/domain/chargePoint';
 import { limitsAfterList, type ChargeLimits, type LimitTransactions } from '../src/store/chargeLimits';
-import { reconcileChargePoints } from '../src/domain/chargePointChanges';
 import type { ChargePointChange } from '../src/domain/chargePointChanges';
 import { markOwnCharges } from '../src/store/localActions';
 import { median, time } from './timing';
@@ -118,12 +118,11 @@ const LIMITS: ChargeLimits = { 'KELO-000007': 20 };
 const check = (body: unknown) => checkChargePointList<ChargePoint>(body, '/chargepoints')!;
 
 /**
- * The work after the fetch, as loadChargePoints does it: check the records, compare, keep the
- * objects of the stations that did not change, mark the changes, carry the charge limits over,
- * put the new list in.
+ * The work after the fetch, as loadChargePoints does it: read the answer (check the records,
+ * one station per cp_id, compare, keep the objects of the stations that did not change), mark
+ * the changes, carry the charge limits over, put the new list in.
  */
 function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargePoint[]): ChargePoint[] {
-  const next = check(body);
   const store = createStore<Fields>()(() => ({
     chargePoints: previous,
     chargeLimits: LIMITS,
@@ -132,7 +131,7 @@ function afterFetch(reconcile: Reconcile, previous: ChargePoint[], body: ChargeP
     cpError: false,
   }));
   const state = store.getState();
-  const { list, changes } = reconcile(state.chargePoints, next);
+  const { list, changes } = reconcile(state.chargePoints, body);
   const stationChanges = markOwnCharges(changes);
   const limits = limitsAfterList(state.chargeLimits, state.chargeLimitTransactions, changes, list);
   store.setState({
@@ -151,17 +150,20 @@ type Reconcile = (
   previous: ChargePoint[],
   next: ChargePoint[],
 ) => { list: ChargePoint[]; changes: ChargePointChange[] };
+/** The app's read of the answer, as the list worker and the phone make it. */
+const read: Reconcile = (previous, body) => checkAndCompareList(body, previous, noFaults())!;
+
 /** The searched comparison stores the new list as it came (it keeps no objects: less work). */
-const searchAndStore: Reconcile = (previous, next) => ({
-  list: next,
-  changes: detectBySearch(previous, next),
-});
+const searchAndStore: Reconcile = (previous, body) => {
+  const next = check(body);
+  return { list: next, changes: detectBySearch(previous, next) };
+};
 
 function measure(n: number, order: Order): string[] {
   const { before, after } = bodies(n, order);
   const previous = JSON.parse(before) as ChargePoint[];
   const next = JSON.parse(after) as ChargePoint[];
-  afterFetch(reconcileChargePoints, previous, JSON.parse(after) as ChargePoint[]);
+  afterFetch(read, previous, JSON.parse(after) as ChargePoint[]);
   const changes = lastChanges;
   // The per-station search is quadratic (seconds at 50,000): measured once per size, on the
   // order the server really sends, and first checked to find the very same changes.
@@ -189,7 +191,7 @@ function measure(n: number, order: Order): string[] {
     const answer = answers[r % 2];
     let arrived: ChargePoint[] = [];
     const p = time(() => (arrived = JSON.parse(answer) as ChargePoint[]));
-    const i = time(() => (held = afterFetch(reconcileChargePoints, held, arrived)));
+    const i = time(() => (held = afterFetch(read, held, arrived)));
     const c = time(() => check(next));
     if (r < warmUp) continue;
     parse.push(p);
@@ -239,7 +241,7 @@ export function run(): void {
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((row) => row[c].length)));
   const line = (cells: string[]) => cells.map((cell, c) => cell.padStart(widths[c])).join('  ');
   console.log(
-    'loadChargePoints after the fetch (record check + compare + store update; "check" alone) against JSON.parse of the answer',
+    'loadChargePoints after the fetch (the read: record check + one station per cp_id + compare; then the store update; "check" alone) against JSON.parse of the answer',
   );
   console.log(line(head));
   for (const row of rows) console.log(line(row));

@@ -235,6 +235,16 @@ describe('reconcileChargePoints when the server reorders', () => {
     ]);
   });
 
+  test("a lookup kept past the next compare still finds its own list's stations", () => {
+    let held = reconcileChargePoints([], fresh(['A', 'B', 'C'].map((id) => station(id)))).list;
+    const list = reconcileChargePoints(held, fresh(['C', 'A', 'B'].map((id) => station(id, id !== 'A')))).list;
+    const find = indexedLookup(list)!;
+    // The index moves on to the newer list, which lists the stations elsewhere, one of them not.
+    held = reconcileChargePoints(list, fresh(['B', 'D', 'C'].map((id) => station(id)))).list;
+    expect(['A', 'B', 'C', 'D'].map((id) => find(id))).toEqual([list[1], list[2], list[0], undefined]);
+    expect(indexedLookup(held)!('A')).toBeUndefined();
+  });
+
   test('a cp_id listed twice is compared with its last entry, as a lookup by id finds it', () => {
     const held = reconcileChargePoints([], [station('A'), station('B', false), station('B')]).list;
     // Reordered, so the previous list is looked up by id rather than by position.
