@@ -79,15 +79,23 @@ export function reconcileArrived<T extends ChargePointCore>(
 
 /**
  * Where each cp_id of one list stands, carried from list to list: a station keeps its slot for
- * as long as it stays listed, so comparing a reordered list costs one Map lookup per station,
- * which also tells where it stood before and where it stands now. On the phone's interpreter
- * the native Map hashes an id for a fraction of what reading its characters one by one costs
- * in script, and one lookup replaces the two probes (the old list's table, the new list's) of
- * a table per list.
+ * as long as it stays listed, so comparing a reordered list costs one hash and one probe per
+ * station, which tell both where it stood before and where its new place is written.
+ *
+ * A table in script rather than a Map keyed by the freshly parsed id texts: V8 hashes each
+ * fresh text in its runtime at its first lookup and then chases the key texts of the map's
+ * entries; here a probe touches only flat arrays and then the record the comparison reads
+ * anyway. The hash reads six units of the id (see idHash); a list whose ids it does not
+ * spread is hashed again with fullIdHash.
  */
 interface IdIndex {
-  /** Each cp_id's slot. A station gone from the list keeps its slot until the next rebuild. */
-  slots: Map<string, number>;
+  /** Open addressing: per entry the hash it holds and its slot + 1 (0: empty). */
+  table: Int32Array;
+  mask: number;
+  /** Hashed with fullIdHash: the quick hash crowded the table with this network's ids. */
+  full: boolean;
+  /** Each slot's cp_id. A station gone from the list keeps its slot until the next rebuild. */
+  keys: string[];
   /** The slot of the station at each position of the list that holds the index. */
   slotAt: Int32Array;
   /**
@@ -105,10 +113,13 @@ interface IdIndex {
   twice: boolean;
 }
 
-function newIndex(length: number): IdIndex {
+function newIndex(length: number, full: boolean): IdIndex {
   const room = Math.max(16, length);
   return {
-    slots: new Map(),
+    table: new Int32Array(0),
+    mask: -1,
+    full,
+    keys: [],
     slotAt: new Int32Array(length),
     places: new Int32Array(room * 3),
     stamp: 1,
@@ -117,33 +128,96 @@ function newIndex(length: number): IdIndex {
   };
 }
 
-/** A new slot for `id`, the tables grown when they are full. */
-function addSlot(index: IdIndex, id: string): number {
-  const slot = index.used++;
-  if (3 * slot === index.places.length) {
-    const places = new Int32Array(slot * 6);
-    places.set(index.places);
-    index.places = places;
+/**
+ * Makes the table afresh from the slots' ids, sized for `room` of them and filled up to three
+ * quarters at most; with the full hash from then on if the quick one crowds it.
+ */
+function fillTable(index: IdIndex, room: number): void {
+  let size = 16;
+  while (size < room * 1.3) size *= 2;
+  const table = new Int32Array(size * 2);
+  const mask = size - 1;
+  const { keys, full } = index;
+  let probesLeft = 8 * room + 64;
+  for (let slot = 0; slot < index.used; slot++) {
+    const hash = full ? fullIdHash(keys[slot]) : idHash(keys[slot]);
+    let t = hash & mask;
+    while (table[2 * t + 1] !== 0) {
+      t = (t + 1) & mask;
+      probesLeft--;
+    }
+    if (probesLeft < 0 && !full) {
+      index.full = true;
+      fillTable(index, room);
+      return;
+    }
+    table[2 * t] = hash;
+    table[2 * t + 1] = slot + 1;
   }
-  index.slots.set(id, slot);
-  return slot;
+  index.table = table;
+  index.mask = mask;
+}
+
+/** The slot of `id`, or -1. */
+function slotOf(index: IdIndex, id: string): number {
+  const { table, mask, keys } = index;
+  const hash = index.full ? fullIdHash(id) : idHash(id);
+  let t = hash & mask;
+  let held: number;
+  while ((held = table[2 * t + 1]) !== 0) {
+    if (table[2 * t] === hash && keys[held - 1] === id) return held - 1;
+    t = (t + 1) & mask;
+  }
+  return -1;
 }
 
 /**
- * The hash of a cp_id as a table of ids first tries it: its length and its last six UTF-16
- * units, where ids that count up differ. On the phone's interpreter every unit read is a call,
- * and hashing whole ids costs more than the rest of a pass; a list whose ids share their
- * endings crowds the table, which then is made again with fullIdHash.
- * A unit past the start reads as NaN, which the xor takes as 0.
+ * The slot of `id`; a new slot, as -(slot + 1), where the index has none. The tables grow
+ * when they are full, and the quick hash gives way to the full one where it crowds the table.
+ */
+function slotFor(index: IdIndex, id: string): number {
+  const { table, mask, keys } = index;
+  const hash = index.full ? fullIdHash(id) : idHash(id);
+  let t = hash & mask;
+  let held: number;
+  let probes = 0;
+  while ((held = table[2 * t + 1]) !== 0) {
+    if (table[2 * t] === hash && keys[held - 1] === id) return held - 1;
+    t = (t + 1) & mask;
+    probes++;
+  }
+  const slot = index.used++;
+  if (3 * slot >= index.places.length) {
+    const places = new Int32Array(Math.max(48, slot * 6));
+    places.set(index.places);
+    index.places = places;
+  }
+  keys.push(id);
+  // Full, or a long run where ids should spread: the table is made again (with the full hash
+  // if the quick one crowds it), this id with the others.
+  if (8 * slot >= 7 * (mask + 1) || (probes > 64 && !index.full)) fillTable(index, 2 * slot + 16);
+  else {
+    table[2 * t] = hash;
+    table[2 * t + 1] = slot + 1;
+  }
+  return -(slot + 1);
+}
+
+/**
+ * The hash of a cp_id as the index first tries it: its length and its last six UTF-16 units,
+ * where ids that count up differ. On the phone's interpreter every unit read is a call, and
+ * hashing whole ids costs more than the rest of a pass (a multiply is not: Math.imul would
+ * be a call as well). A unit past the start reads as NaN, which the xor takes as 0.
  */
 export function idHash(id: string): number {
   const n = id.length;
-  let h = Math.imul(n ^ id.charCodeAt(n - 1), 0x01000193);
-  h = Math.imul(h ^ id.charCodeAt(n - 2), 0x01000193);
-  h = Math.imul(h ^ id.charCodeAt(n - 3), 0x01000193);
-  h = Math.imul(h ^ id.charCodeAt(n - 4), 0x01000193);
-  h = Math.imul(h ^ id.charCodeAt(n - 5), 0x01000193);
-  h = Math.imul(h ^ id.charCodeAt(n - 6), 0x01000193);
+  // Below 2^31 times 0x3b the product stays exact, and `| 0` keeps its low 32 bits.
+  let h = ((n ^ id.charCodeAt(n - 1)) * 0x3b) | 0;
+  h = ((h ^ id.charCodeAt(n - 2)) * 0x3b) | 0;
+  h = ((h ^ id.charCodeAt(n - 3)) * 0x3b) | 0;
+  h = ((h ^ id.charCodeAt(n - 4)) * 0x3b) | 0;
+  h = ((h ^ id.charCodeAt(n - 5)) * 0x3b) | 0;
+  h = ((h ^ id.charCodeAt(n - 6)) * 0x3b) | 0;
   return h ^ (h >>> 15);
 }
 
@@ -156,12 +230,12 @@ export function fullIdHash(id: string): number {
 
 /** The index of a list, numbered 1; a cp_id the list holds twice is found at its last position. */
 function indexOf(list: readonly ChargePointCore[]): IdIndex {
-  const index = newIndex(list.length);
-  const { slots, slotAt } = index;
+  const index = newIndex(list.length, false);
+  fillTable(index, list.length);
+  const { slotAt } = index;
   for (let i = 0; i < list.length; i++) {
-    const id = list[i].cp_id;
-    let slot = slots.get(id);
-    if (slot === undefined) slot = addSlot(index, id);
+    let slot = slotFor(index, list[i].cp_id);
+    if (slot < 0) slot = -slot - 1;
     else index.twice = true;
     index.places[3 * slot] = 1;
     index.places[3 * slot + 2] = i;
@@ -186,8 +260,8 @@ export function indexedLookup<T extends ChargePointCore>(
     // The index moves on, in place, to the list compared with this one: a lookup kept past
     // that reads the list itself.
     if (index.stamp !== stamp) return list.find((cp) => cp.cp_id === cpId);
-    const slot = index.slots.get(cpId);
-    return slot === undefined || index.places[3 * slot] !== stamp
+    const slot = slotOf(index, cpId);
+    return slot < 0 || index.places[3 * slot] !== stamp
       ? undefined
       : list[index.places[3 * slot + 1 + (stamp & 1)]];
   };
@@ -342,7 +416,7 @@ function compareLists<T extends ChargePointCore>(
 
   // The previous list's index becomes the new list's, in place: each station's slot is
   // looked up once, which gives both where it stood and where its new place is written.
-  const { slots } = byId;
+  let { table, mask, keys, full } = byId;
   const before = byId.stamp;
   const now = before + 1;
   const was = before & 1;
@@ -381,13 +455,20 @@ function compareLists<T extends ChargePointCore>(
       seen = places[3 * slot];
     } else {
       moved = true;
-      const found = slots.get(id);
-      if (found === undefined) {
-        slot = addSlot(byId, id);
-        places = byId.places;
+      // slotFor written out: on an interpreter the call would cost about as much as the probe.
+      const hash = full ? fullIdHash(id) : idHash(id);
+      let t = hash & mask;
+      let held: number;
+      while ((held = table[2 * t + 1]) !== 0) {
+        if (table[2 * t] === hash && keys[held - 1] === id) break;
+        t = (t + 1) & mask;
+      }
+      if (held === 0) {
+        slot = -slotFor(byId, id) - 1;
+        ({ table, mask, keys, full, places } = byId);
         seen = 0;
       } else {
-        slot = found;
+        slot = held - 1;
         seen = places[3 * slot];
       }
       // A station that left an earlier list and came back has a slot but no place before.
