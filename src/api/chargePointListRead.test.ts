@@ -46,7 +46,10 @@ describe('the read in one pass against the list the read before made', () => {
   // steps one by one make: the same list, the same kept objects, changes and faults.
   test.each<[string, unknown[]]>([
     ['nothing changed', first],
-    ['a member turns bad on a record otherwise unchanged', [station('A', { latitude: 'north' }), ...first.slice(1)]],
+    [
+      'a member turns bad on a record otherwise unchanged',
+      [station('A', { latitude: 'north' }), ...first.slice(1)],
+    ],
     ['a number sent as text', [station('A', { latitude: '41' }), ...first.slice(1)]],
     ['a charge ends, one starts', [station('A', { active_transaction_id: 9 }), station('B'), station('C')]],
     ['an entry that is no record', [first[0], null, first[1], 7, first[2]]],
@@ -115,7 +118,9 @@ describe('the read in one pass against the list the read before made', () => {
         );
       const find = indexedLookup(one.read!.list);
       if (find !== undefined)
-        expect(ids.map((id) => find(id))).toEqual(ids.map((id) => one.read!.list.find((cp) => cp.cp_id === id)));
+        expect(ids.map((id) => find(id))).toEqual(
+          ids.map((id) => one.read!.list.find((cp) => cp.cp_id === id)),
+        );
       heldOne = one.read!.list;
       heldSteps = steps.read!.list;
     }

@@ -237,12 +237,50 @@ describe('reconcileChargePoints when the server reorders', () => {
 
   test("a lookup kept past the next compare still finds its own list's stations", () => {
     let held = reconcileChargePoints([], fresh(['A', 'B', 'C'].map((id) => station(id)))).list;
-    const list = reconcileChargePoints(held, fresh(['C', 'A', 'B'].map((id) => station(id, id !== 'A')))).list;
+    const list = reconcileChargePoints(
+      held,
+      fresh(['C', 'A', 'B'].map((id) => station(id, id !== 'A'))),
+    ).list;
     const find = indexedLookup(list)!;
     // The index moves on to the newer list, which lists the stations elsewhere, one of them not.
     held = reconcileChargePoints(list, fresh(['B', 'D', 'C'].map((id) => station(id)))).list;
     expect(['A', 'B', 'C', 'D'].map((id) => find(id))).toEqual([list[1], list[2], list[0], undefined]);
     expect(indexedLookup(held)!('A')).toBeUndefined();
+  });
+
+  test('a network that renews itself, reordered at every poll, is compared with the stations it has', () => {
+    const random = lcg(77);
+    let next = 0;
+    let ids = Array.from({ length: 20 }, () => `CP-${next++}`);
+    let held = reconcileChargePoints([], fresh(ids.map((id) => station(id)))).list;
+    // Half the stations are new at each poll, far more ids over the run than are listed at once.
+    for (let poll = 0; poll < 30; poll++) {
+      ids = ids.filter(() => random() < 0.5).concat(Array.from({ length: 10 }, () => `CP-${next++}`));
+      const arrived = fresh(ids.sort(() => random() - 0.5).map((id) => station(id, random() < 0.7)));
+      const { list, changes } = reconcileChargePoints(held, arrived);
+      expect({ poll, changes }).toEqual({ poll, changes: bySearch(held, arrived) });
+      list.forEach((cp, i) => {
+        const before = held.find((p) => p.cp_id === cp.cp_id);
+        expect(cp).toBe(
+          before !== undefined && before.is_online === arrived[i].is_online ? before : arrived[i],
+        );
+      });
+      const find = indexedLookup(list);
+      if (find !== undefined) expect(ids.map(find)).toEqual(list);
+      held = list;
+    }
+  });
+
+  test('once the order holds again, the list is handed on without an index', () => {
+    const order = ['C', 'A', 'B'];
+    let held = reconcileChargePoints([], fresh(['A', 'B', 'C'].map((id) => station(id)))).list;
+    held = reconcileChargePoints(held, fresh(order.map((id) => station(id)))).list;
+    expect(indexedLookup(held)).toBeDefined();
+    const find = indexedLookup(held)!;
+    const again = reconcileChargePoints(held, fresh(order.map((id) => station(id)))).list;
+    expect(again).toEqual(held);
+    expect([indexedLookup(again), positionsBefore(again, held)]).toEqual([undefined, undefined]);
+    expect(find('A')).toBe(held[1]);
   });
 
   test('a cp_id listed twice is compared with its last entry, as a lookup by id finds it', () => {

@@ -84,9 +84,9 @@ export function reconcileArrived<T extends ChargePointCore>(
  *
  * A table in script rather than a Map keyed by the freshly parsed id texts: V8 hashes each
  * fresh text in its runtime at its first lookup and then chases the key texts of the map's
- * entries; here a probe touches only flat arrays and then the record the comparison reads
- * anyway. The hash reads six units of the id (see idHash); a list whose ids it does not
- * spread is hashed again with fullIdHash.
+ * entries, which cost a reordered poll of 50,000 stations more there than the native hash
+ * saves on the phone's interpreter. The hash reads six units of the id (see idHash); a
+ * network whose ids it does not spread is hashed with fullIdHash instead.
  */
 interface IdIndex {
   /** Open addressing: per entry the hash it holds and its slot + 1 (0: empty). */
@@ -421,6 +421,8 @@ function compareLists<T extends ChargePointCore>(
   const now = before + 1;
   const was = before & 1;
   const is = now & 1;
+  // From here on the index is the new list's: a lookup of the list before reads that list.
+  byId.stamp = now;
   const oldSlotAt = byId.slotAt;
   const slotAt = new Int32Array(next.length);
   let { places } = byId;
@@ -454,7 +456,6 @@ function compareLists<T extends ChargePointCore>(
       slot = oldSlotAt[position];
       seen = places[3 * slot];
     } else {
-      moved = true;
       // slotFor written out: on an interpreter the call would cost about as much as the probe.
       const hash = full ? fullIdHash(id) : idHash(id);
       let t = hash & mask;
@@ -473,6 +474,7 @@ function compareLists<T extends ChargePointCore>(
       }
       // A station that left an earlier list and came back has a slot but no place before.
       at = seen === before || seen === now ? places[3 * slot + 1 + was] : -1;
+      if (at !== position) moved = true;
     }
     const p = 3 * slot;
     if (seen === now) {
@@ -512,7 +514,6 @@ function compareLists<T extends ChargePointCore>(
   if (kept !== null && moved) {
     let index = byId;
     index.slotAt = slotAt;
-    index.stamp = now;
     index.twice = twice;
     // Slots of stations long gone are let go once they outnumber the stations listed.
     if (index.used > 2 * next.length + 64) index = indexOf(kept);

@@ -3,8 +3,10 @@
 // count it twice. The last entry is the one kept, as the comparison with the list before
 // already takes the last: it is the server's latest word on that station.
 //
-// Applied once, where the list is read (chargePointListReader on this thread, the web build's
-// list worker), so everything downstream holds unique ids. Pure and free of platform imports.
+// Applied once, where the list is read (chargePointListRead, on the phone's thread and in the
+// web build's list worker), so everything downstream holds unique ids; that read finds the
+// repeats in its comparison where it can, and leaves the list to this pass when there are
+// any. Pure and free of platform imports.
 
 import { fullIdHash, idHash } from './chargePointChanges';
 
