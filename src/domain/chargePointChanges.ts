@@ -96,7 +96,11 @@ interface IdIndex {
   full: boolean;
   /** Each slot's cp_id. A station gone from the list keeps its slot until the next rebuild. */
   keys: string[];
-  /** The slot of the station at each position of the list that holds the index. */
+  /**
+   * The slot of the station at each position of the list the index was made of (indexOf), for
+   * the comparison that follows it; none once the index has moved on, as a comparison with
+   * the list that holds it then looks every station up.
+   */
   slotAt: Int32Array;
   /**
    * Per slot, three numbers side by side (one cache line read per station): the number of the
@@ -112,6 +116,8 @@ interface IdIndex {
   /** Some cp_id stands at more than one position (found at its last one). */
   twice: boolean;
 }
+
+const NO_SLOTS = new Int32Array(0);
 
 function newIndex(length: number, full: boolean): IdIndex {
   const room = Math.max(16, length);
@@ -424,7 +430,6 @@ function compareLists<T extends ChargePointCore>(
   // From here on the index is the new list's: a lookup of the list before reads that list.
   byId.stamp = now;
   const oldSlotAt = byId.slotAt;
-  const slotAt = new Int32Array(next.length);
   let { places } = byId;
   let twice = false;
   // Up to `position` the order held.
@@ -433,7 +438,6 @@ function compareLists<T extends ChargePointCore>(
     if (places[3 * slot] === now) twice = true;
     places[3 * slot] = now;
     places[3 * slot + 1 + is] = i;
-    slotAt[i] = slot;
   }
   let moved = false;
   // Where each station was, for positionsBefore.
@@ -487,7 +491,6 @@ function compareLists<T extends ChargePointCore>(
       if (at < 0) places[p + 1 + was] = -1;
     }
     places[p + 1 + is] = position;
-    slotAt[position] = slot;
     if (from !== undefined) from[position] = at;
     if (at < 0) {
       if (check !== null && check(cp) === ENTRY_DROPPED) return { clean: position, checked: position + 1 };
@@ -513,7 +516,7 @@ function compareLists<T extends ChargePointCore>(
   // the next; only one that moved stations hands its index on, with where they came from.
   if (kept !== null && moved) {
     let index = byId;
-    index.slotAt = slotAt;
+    index.slotAt = NO_SLOTS;
     index.twice = twice;
     // Slots of stations long gone are let go once they outnumber the stations listed.
     if (index.used > 2 * next.length + 64) index = indexOf(kept);
