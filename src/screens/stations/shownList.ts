@@ -74,26 +74,44 @@ function matchesSearch(cp: ChargePoint, needle: string): boolean {
 
 export type ShownListBuilder = (chargePoints: readonly ChargePoint[], query: ShownListQuery) => ShownList;
 
+// What a station's record says for the status filters, kept per slot.
+const CHARGING = 1;
+const OFFLINE = 2;
+const FAULTED = 4;
+
+function statusFlags(cp: ChargePoint): number {
+  return (isCharging(cp) ? CHARGING : 0) | (isOnline(cp) ? 0 : OFFLINE) | (isFaulted(cp) ? FAULTED : 0);
+}
+
+// What a replaced record changed of what the orders read, kept per slot for the list it came in.
+const GONE = 2;
+const CHANGED = 1;
+
+const NAME_MOVED = 1;
+const CHARGE_MOVED = 2;
+const PLACE_MOVED = 4;
+
 /**
- * One order of a whole list, as positions in it, with the sort key of every position: the
+ * One order of the whole list, as the slots of its stations, with every slot's sort key: the
  * group first (charging stations before the others in the default order), then the key, then
- * the position, so that equal keys keep the store's order.
+ * the station's position in the list, so that equal keys keep the store's order.
  */
 interface KeptOrder {
-  list: readonly ChargePoint[];
   order: Int32Array;
   group: Uint8Array;
   key: Float64Array;
+  /** The list generation the order was last brought to. */
+  generation: number;
+  /** The slots made by then: those from this one on are not in the order yet. */
+  slots: number;
+  /**
+   * Slots still to be put in their places, in order, and taken out of `order`, where they
+   * and the slots that left stand on: the next walk of the order merges them in.
+   */
+  changed: number[] | null;
 }
 
-/** Whether position a comes before position b in an order by (group, key, position). */
-function before(group: Uint8Array, key: Float64Array, a: number, b: number): boolean {
-  if (group[a] !== group[b]) return group[a] < group[b];
-  if (key[a] !== key[b]) return key[a] < key[b];
-  return a < b;
-}
-
-/** Every position of the list in order by (group, key, position). */
+/** Every position of a list in order by (group, key, position). */
 function sortAll(group: Uint8Array, key: Float64Array): Int32Array {
   const n = key.length;
   let firstCount = 0;
@@ -121,89 +139,8 @@ function sortAll(group: Uint8Array, key: Float64Array): Int32Array {
   return order;
 }
 
-/**
- * The kept order with the changed positions (their keys already updated) taken out and put
- * back where their new keys belong: a sort of the few that changed and one merge.
- */
-function reorderChanged(kept: KeptOrder, changed: number[], isChanged: Uint8Array): Int32Array {
-  const { order, group, key } = kept;
-  changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
-  // The order may lack positions (new stations of a reordered list): all are changed ones.
-  const merged = new Int32Array(key.length);
-  let c = 0;
-  let out = 0;
-  for (let k = 0; k < order.length; k++) {
-    const i = order[k];
-    if (isChanged[i] === 1) continue;
-    while (c < changed.length && before(group, key, changed[c], i)) merged[out++] = changed[c++];
-    merged[out++] = i;
-  }
-  while (c < changed.length) merged[out++] = changed[c++];
-  return merged;
-}
-
-/**
- * The kept order carried over to a list in which the server moved the stations: keys and
- * order follow each station to its new position, a station that left drops out, and a new one
- * gets a key that matches nothing (NaN), so it is placed as a changed one. With where each
- * station stood in the kept list (-1: new). Nothing when the list was not compared with the
- * kept one, or two positions claim one station.
- */
-function carriedOver(
-  kept: KeptOrder,
-  list: readonly ChargePoint[],
-): { kept: KeptOrder; from: Int32Array } | null {
-  const from = positionsBefore(list, kept.list);
-  if (from === undefined) return null;
-  const n = list.length;
-  const old = kept.list.length;
-  // The new position + 1 of each old one (0: gone), so the fresh array needs no filling.
-  const to = new Int32Array(old);
-  const group = new Uint8Array(n);
-  const key = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const at = from[i];
-    if (at < 0) {
-      key[i] = NaN;
-      continue;
-    }
-    if (to[at] !== 0) return null;
-    to[at] = i + 1;
-    group[i] = kept.group[at];
-    key[i] = kept.key[at];
-  }
-  const order = new Int32Array(n);
-  let out = 0;
-  for (let k = 0; k < old; k++) {
-    const i = to[kept.order[k]];
-    if (i !== 0) order[out++] = i - 1;
-  }
-  // Equal keys stand in the store's order, which is the new one: each run of them is put in
-  // the order of its new positions. Runs are short (names shared by a few stations), so they
-  // are sorted in place by insertion; a long one by a typed sort, which needs no comparator.
-  for (let a = 0; a < out;) {
-    const g = group[order[a]];
-    const v = key[order[a]];
-    let b = a + 1;
-    while (b < out && group[order[b]] === g && key[order[b]] === v) b++;
-    if (b - a > 16) order.subarray(a, b).sort();
-    else
-      for (let x = a + 1; x < b; x++) {
-        const p = order[x];
-        let y = x - 1;
-        while (y >= a && order[y] > p) {
-          order[y + 1] = order[y];
-          y--;
-        }
-        order[y + 1] = p;
-      }
-    a = b;
-  }
-  return { kept: { list, order: order.subarray(0, out), group, key }, from };
-}
-
-// Beyond this share of positions whose keys changed, one sort of all is cheaper than a sort
-// of the changed ones and a merge.
+// Beyond this share of stations whose keys changed, one sort of all is cheaper than a sort of
+// the changed ones and a merge.
 const REORDER_SHARE = 1 / 8;
 
 /**
@@ -211,7 +148,7 @@ const REORDER_SHARE = 1 / 8;
  * list in each of the two orders. One builder per list on screen, kept for the screen's life.
  *
  * The records handed in are never changed in place (a changed station arrives as a new
- * object): a record met again at the same position is taken to have the key it had.
+ * object): a record met again is taken to have the keys it had.
  */
 export function createShownListBuilder(): ShownListBuilder {
   let nameRanks = new Map<string, number>();
@@ -265,240 +202,555 @@ export function createShownListBuilder(): ShownListBuilder {
     return true;
   }
 
+  // Each station the builder meets gets a slot, which it keeps for as long as it stays listed,
+  // wherever the server puts it: what the builder knows of a station (its record, its keys,
+  // its folded text) is kept per slot, so a list in a new order moves nothing but the slots'
+  // positions. A slot is never handed to another station; all are let go together once most
+  // of them belong to stations that left.
+  let slotCount = 0;
+  let records: ChargePoint[] = [];
+  /** The generation of the list in which the slot's station was last listed. */
+  let seen = new Int32Array(0);
+  /** Its position in that list. */
+  let positions = new Int32Array(0);
+  /** The generation in which its record was last replaced, or the slot made. */
+  let changedIn = new Int32Array(0);
+  /** What that replacement moved (NAME_MOVED…). */
+  let moved = new Uint8Array(0);
+  let flags = new Uint8Array(0);
+  // The searched text of a station while a search is on, and whether it holds the needle of
+  // the generation in `matchedFor`: a poll tries only the stations whose fields changed.
+  let searched: (string | undefined)[] = [];
+  let matchedFor = new Int32Array(0);
+  let matchesNeedle = new Uint8Array(0);
+  // GONE for a slot whose station left the list (for good: a slot is not handed on), and
+  // CHANGED while a build places the slot anew; zero for a slot kept where it stands.
+  let state = new Uint8Array(0);
+
+  function grow(count: number): void {
+    if (count <= seen.length) return;
+    const size = Math.max(count, 2 * seen.length, 64);
+    const widened = <T extends Int32Array | Uint8Array>(a: T, make: (n: number) => T): T => {
+      const b = make(size);
+      b.set(a);
+      return b;
+    };
+    seen = widened(seen, (k) => new Int32Array(k));
+    positions = widened(positions, (k) => new Int32Array(k));
+    changedIn = widened(changedIn, (k) => new Int32Array(k));
+    moved = widened(moved, (k) => new Uint8Array(k));
+    flags = widened(flags, (k) => new Uint8Array(k));
+    matchedFor = widened(matchedFor, (k) => new Int32Array(k));
+    matchesNeedle = widened(matchesNeedle, (k) => new Uint8Array(k));
+    state = widened(state, (k) => new Uint8Array(k));
+  }
+
+  // The list last met, its generation, and the slot at each of its positions.
+  let list: readonly ChargePoint[] | null = null;
+  let generation = 0;
+  let slotAt = new Int32Array(0);
+  /** The slots whose record was replaced or made in this generation. */
+  let changedNow: number[] = [];
+  /** The last generation in which stations kept listed changed their order among themselves. */
+  let shuffledIn = 0;
+
   /** Charging stations first, longest running first; then the others by name. */
   let byDefault: KeptOrder | null = null;
   /** Nearest first; the order was made for `byDistanceFrom`. */
   let byDistance: KeptOrder | null = null;
   let byDistanceFrom: GeoPoint | null = null;
-  // Marks of changed positions, all zero between builds.
-  let isChanged = new Uint8Array(0);
 
-  function defaultOrder(list: readonly ChargePoint[]): KeptOrder {
-    const n = list.length;
+  /** Brings the slots to a newly handed list. */
+  function follow(next: readonly ChargePoint[]): void {
+    const n = next.length;
+    let previous = list;
+    if (slotCount > 2 * n + 64) {
+      // Most slots belong to stations long gone: all start afresh.
+      slotCount = 0;
+      records = [];
+      searched = [];
+      state = new Uint8Array(state.length);
+      byDefault = null;
+      byDistance = null;
+      previous = null;
+    }
     if (startTimes.size > 2 * n + 64) startTimes = new Map();
-    const kept = byDefault;
-    if (kept && kept.list !== list) {
-      const carried = carriedOver(kept, list);
-      if (carried) {
-        const changed = changedPositions(carried.kept, kept.list, carried.from, list, (cp) => defaultKey(cp));
-        if (changed) return (byDefault = reordered(carried.kept, list, changed));
-      }
-    }
-    if (kept && kept.list.length === n) {
-      const changed = changedPositions(kept, kept.list, undefined, list, (cp) => defaultKey(cp));
-      if (changed) return (byDefault = reordered(kept, list, changed));
-    }
-    // No order to start from, or a name not ranked yet: all keys afresh. A name not ranked
-    // yet ranks every name of the whole list again.
-    const group = new Uint8Array(n);
-    const key = new Float64Array(n);
-    for (let attempt = 0; attempt < 2; attempt++) {
-      let unranked = false;
+    const from = previous !== null ? positionsBefore(next, previous) : undefined;
+    generation++;
+    changedNow = [];
+    grow(slotCount + n);
+    // Read into locals: the interpreter reaches the builder's own variables through its scope
+    // chain at every use.
+    const held = records;
+    if (from === undefined && previous !== null && previous.length === n) {
+      // The list in the order of the one before: each station is looked for at its own
+      // position, and every slot stays where it was unless another station stands there now.
+      const slots = slotAt;
       for (let i = 0; i < n; i++) {
-        if (!defaultKey(list[i])) {
-          unranked = true;
-          break;
+        const cp = next[i];
+        const s = slots[i];
+        const old = held[s];
+        if (old === cp) continue;
+        if (old.cp_id === cp.cp_id) replace(s, old, cp);
+        else {
+          state[s] = GONE;
+          const made = newSlot(cp);
+          positions[made] = i;
+          slots[i] = made;
         }
-        group[i] = keyGroup;
-        key[i] = keyValue;
       }
-      if (!unranked) break;
-      rankNames(list);
+      list = next;
+      return;
     }
-    return (byDefault = { list, order: sortAll(group, key), group, key });
+    // Without the store's word on where stations came from, a station is looked for at its
+    // own position in the list before.
+    const before = previous === null ? 0 : previous.length;
+    const slotsBefore = slotAt;
+    const at = new Int32Array(n);
+    let lastAt = -1;
+    const now = generation;
+    const seenIn = seen;
+    const positionOf = positions;
+    for (let i = 0; i < n; i++) {
+      const cp = next[i];
+      const was = from !== undefined ? from[i] : i < before ? i : -1;
+      let s = was >= 0 ? slotsBefore[was] : -1;
+      if (s >= 0) {
+        if (seenIn[s] === now) {
+          // Two positions claim one station: the second is a station of its own.
+          s = -1;
+        } else {
+          const old = held[s];
+          if (old !== cp) {
+            // Positions alone say nothing when another station stands there now.
+            if (from === undefined && old.cp_id !== cp.cp_id) s = -1;
+            else replace(s, old, cp);
+          }
+          if (s >= 0) {
+            if (was < lastAt) shuffledIn = now;
+            lastAt = was;
+          }
+        }
+      }
+      if (s < 0) s = newSlot(cp);
+      seenIn[s] = now;
+      positionOf[s] = i;
+      at[i] = s;
+    }
+    // The stations of the list before that no position claimed have left.
+    for (let p = 0; p < before; p++) {
+      const s = slotsBefore[p];
+      if (seenIn[s] !== now) state[s] = GONE;
+    }
+    list = next;
+    slotAt = at;
   }
 
-  function distanceOrder(list: readonly ChargePoint[], from: GeoPoint): KeptOrder {
-    const n = list.length;
-    const kept = byDistance;
-    if (kept && byDistanceFrom && byDistanceFrom.lat === from.lat && byDistanceFrom.lon === from.lon) {
-      // A list the server reordered carries the order over; one in the same order is
-      // compared position by position.
-      const carried = kept.list !== list ? carriedOver(kept, list) : null;
-      const start = carried ? carried.kept : kept.list.length === n ? kept : null;
-      if (start) {
-        const previous = kept.list;
-        const movedFrom = carried ? carried.from : undefined;
-        const changed = changedPositions(start, previous, movedFrom, list, (cp, i) => {
-          // The distance reads the coordinates only: a station whose other members changed
-          // (its charge, its status) stays where it was.
-          const at = movedFrom === undefined ? i : movedFrom[i];
-          const old = at < 0 ? undefined : previous[at];
-          keyGroup = 0;
-          keyValue =
-            old !== undefined && old.latitude === cp.latitude && old.longitude === cp.longitude
-              ? start.key[i]
-              : distanceKmFrom(from, cp);
-          return true;
-        });
-        if (changed) return (byDistance = reordered(start, list, changed));
-      }
+  function newSlot(cp: ChargePoint): number {
+    const s = slotCount++;
+    records[s] = cp;
+    changedIn[s] = generation;
+    moved[s] = NAME_MOVED | CHARGE_MOVED | PLACE_MOVED;
+    flags[s] = statusFlags(cp);
+    searched[s] = undefined;
+    matchedFor[s] = 0;
+    changedNow.push(s);
+    return s;
+  }
+
+  function replace(s: number, old: ChargePoint, cp: ChargePoint): void {
+    records[s] = cp;
+    changedIn[s] = generation;
+    changedNow.push(s);
+    const named = old.cp_id !== cp.cp_id || old.display_name !== cp.display_name;
+    moved[s] =
+      (named ? NAME_MOVED : 0) |
+      (old.active_transaction_id !== cp.active_transaction_id || old.active_since !== cp.active_since
+        ? CHARGE_MOVED
+        : 0) |
+      (old.latitude !== cp.latitude || old.longitude !== cp.longitude ? PLACE_MOVED : 0);
+    if (
+      old.is_online !== cp.is_online ||
+      old.status !== cp.status ||
+      old.evse_list !== cp.evse_list ||
+      old.active_transaction_id !== cp.active_transaction_id
+    )
+      flags[s] = statusFlags(cp);
+    if (named || old.location !== cp.location) {
+      searched[s] = undefined;
+      matchedFor[s] = 0;
     }
-    const group = new Uint8Array(n);
-    const key = new Float64Array(n);
-    // A station without coordinates is infinitely far: after all others, in the store's order.
-    for (let i = 0; i < n; i++) key[i] = distanceKmFrom(from, list[i]);
-    byDistanceFrom = { lat: from.lat, lon: from.lon };
-    return (byDistance = { list, order: sortAll(group, key), group, key });
+  }
+
+  /** Whether slot a comes before slot b in an order by (group, key, position). */
+  function before(group: Uint8Array, key: Float64Array, a: number, b: number): boolean {
+    if (group[a] !== group[b]) return group[a] < group[b];
+    if (key[a] !== key[b]) return key[a] < key[b];
+    return positions[a] < positions[b];
+  }
+
+  /** A new order of the listed slots by their keys, made from scratch. */
+  function fresh(group: Uint8Array, key: Float64Array): KeptOrder {
+    const n = slotAt.length;
+    const g = new Uint8Array(n);
+    const k = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const s = slotAt[i];
+      g[i] = group[s];
+      k[i] = key[s];
+    }
+    const order = sortAll(g, k);
+    for (let j = 0; j < n; j++) order[j] = slotAt[order[j]];
+    return { order, group, key, generation, slots: slotCount, changed: null };
   }
 
   /**
-   * The positions whose records are new and whose keys differ from the kept ones, the kept
-   * keys brought up to date; null when a key cannot be had (a name not ranked yet), as the
-   * order is then made afresh. `from`: where each station stood in `previous` (-1: new), when
-   * the server moved them.
+   * The kept order brought to the list of this generation: the slots whose keys `keyOf`
+   * updated (false: they did not move, or the key cannot be had, then `unkeyed` is set) are
+   * taken out and put back where their new keys belong, slots that left drop out, and runs of
+   * equal keys follow the stations' new positions.
    */
-  function changedPositions(
-    kept: KeptOrder,
-    previous: readonly ChargePoint[],
-    from: Int32Array | undefined,
-    list: readonly ChargePoint[],
-    keyOf: (cp: ChargePoint, position: number) => boolean,
-  ): number[] | null {
-    const { group, key } = kept;
-    const changed: number[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const cp = list[i];
-      const at = from === undefined ? i : from[i];
-      if (at >= 0 && cp === previous[at]) continue;
-      // The kept order is then dropped, keys updated so far and all.
-      if (!keyOf(cp, i)) return null;
-      if (keyGroup !== group[i] || keyValue !== key[i]) {
-        group[i] = keyGroup;
-        key[i] = keyValue;
-        changed.push(i);
+  function brought(kept: KeptOrder, rekey: (s: number, fromScratch: boolean) => boolean): KeptOrder | null {
+    if (kept.generation === generation) return kept;
+    const width = seen.length;
+    let { group, key } = kept;
+    if (key.length < width) {
+      const g = new Uint8Array(width);
+      g.set(group);
+      const k = new Float64Array(width);
+      k.set(key);
+      group = g;
+      key = k;
+    }
+    // The slots whose record was replaced since: those of this generation only, when the
+    // order was brought to the last one.
+    let candidates = changedNow;
+    const lastOnly = kept.generation === generation - 1;
+    if (!lastOnly) {
+      candidates = [];
+      for (let i = 0; i < slotAt.length; i++) {
+        const s = slotAt[i];
+        if (changedIn[s] > kept.generation) candidates.push(s);
       }
     }
-    return changed;
+    const changed: number[] = [];
+    for (let c = 0; c < candidates.length; c++) {
+      const s = candidates[c];
+      const isNew = s >= kept.slots;
+      if (!rekey(s, isNew || !lastOnly)) continue;
+      if (keyGroup === -1) return null;
+      if (isNew || keyGroup !== group[s] || keyValue !== key[s]) {
+        group[s] = keyGroup;
+        key[s] = keyValue;
+        changed.push(s);
+      }
+    }
+    const n = slotAt.length;
+    if (changed.length > n * REORDER_SHARE) return fresh(group, key);
+    changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
+    let order = kept.order;
+    const complete = changed.length === 0 && order.length === n;
+    if (shuffledIn > kept.generation) {
+      // Runs of equal keys are put in the new order of their stations before the walk.
+      order = complete ? order.slice() : merged(order, group, key, changed, n);
+      inListOrder(order, group, key);
+    } else if (!complete) {
+      const marks = state;
+      for (let c = 0; c < changed.length; c++) marks[changed[c]] |= CHANGED;
+      return { order, group, key, generation, slots: slotCount, changed };
+    }
+    return { order, group, key, generation, slots: slotCount, changed: null };
   }
 
-  function reordered(kept: KeptOrder, list: readonly ChargePoint[], changed: number[]): KeptOrder {
-    let order = kept.order;
-    if (changed.length > list.length * REORDER_SHARE) {
-      order = sortAll(kept.group, kept.key);
-    } else if (changed.length > 0) {
-      if (isChanged.length < list.length) isChanged = new Uint8Array(list.length);
-      for (const i of changed) isChanged[i] = 1;
-      order = reorderChanged(kept, changed, isChanged);
-      for (const i of changed) isChanged[i] = 0;
+  /** The kept order without the slots that left or changed, the changed ones merged in. */
+  function merged(
+    order: Int32Array,
+    group: Uint8Array,
+    key: Float64Array,
+    changed: number[],
+    n: number,
+  ): Int32Array {
+    const marks = state;
+    const positionOf = positions;
+    for (let c = 0; c < changed.length; c++) marks[changed[c]] |= CHANGED;
+    const out = new Int32Array(n);
+    let c = 0;
+    let w = 0;
+    // The next changed slot's key, held in plain numbers for the comparison at every slot.
+    let nextSlot = changed.length > 0 ? changed[0] : -1;
+    let nextGroup = nextSlot >= 0 ? group[nextSlot] : 0;
+    let nextKey = nextSlot >= 0 ? key[nextSlot] : 0;
+    let nextPosition = nextSlot >= 0 ? positionOf[nextSlot] : 0;
+    for (let k = 0; k < order.length; k++) {
+      const s = order[k];
+      if (marks[s] !== 0) continue;
+      if (nextSlot >= 0) {
+        const g = group[s];
+        const v = key[s];
+        while (
+          nextSlot >= 0 &&
+          (nextGroup < g ||
+            (nextGroup === g && (nextKey < v || (nextKey === v && nextPosition < positionOf[s]))))
+        ) {
+          out[w++] = nextSlot;
+          nextSlot = ++c < changed.length ? changed[c] : -1;
+          if (nextSlot >= 0) {
+            nextGroup = group[nextSlot];
+            nextKey = key[nextSlot];
+            nextPosition = positionOf[nextSlot];
+          }
+        }
+      }
+      out[w++] = s;
     }
-    return { list, order, group: kept.group, key: kept.key };
+    while (c < changed.length) out[w++] = changed[c++];
+    for (let k = 0; k < changed.length; k++) marks[changed[k]] &= GONE;
+    return out;
+  }
+
+  /**
+   * Puts each run of equal keys in the order of the stations' positions, after the server
+   * moved them. Runs are short (names shared by a few stations), so they are sorted in place
+   * by insertion; a long one by a typed sort of the positions, which needs no comparator.
+   */
+  function inListOrder(order: Int32Array, group: Uint8Array, key: Float64Array): void {
+    const n = order.length;
+    const positionOf = positions;
+    const slotOf = slotAt;
+    for (let a = 0; a < n;) {
+      const g = group[order[a]];
+      const v = key[order[a]];
+      let b = a + 1;
+      while (b < n && key[order[b]] === v && group[order[b]] === g) b++;
+      if (b - a > 16) {
+        const run = order.subarray(a, b);
+        for (let x = 0; x < run.length; x++) run[x] = positionOf[run[x]];
+        run.sort();
+        for (let x = 0; x < run.length; x++) run[x] = slotOf[run[x]];
+      } else
+        for (let x = a + 1; x < b; x++) {
+          const s = order[x];
+          const p = positionOf[s];
+          let y = x - 1;
+          while (y >= a && positionOf[order[y]] > p) {
+            order[y + 1] = order[y];
+            y--;
+          }
+          order[y + 1] = s;
+        }
+      a = b;
+    }
+  }
+
+  // Asked of a slot whose record was replaced: false when the record moved nothing the default
+  // key reads. keyGroup -1: a name not ranked yet.
+  const rekeyDefault = (s: number, fromScratch: boolean): boolean => {
+    if (!fromScratch && (moved[s] & (NAME_MOVED | CHARGE_MOVED)) === 0) return false;
+    if (!defaultKey(records[s])) keyGroup = -1;
+    return true;
+  };
+
+  function defaultOrder(): KeptOrder {
+    if (byDefault) {
+      const order = brought(byDefault, rekeyDefault);
+      if (order) return (byDefault = order);
+    }
+    // No order to start from, or a name not ranked yet: all keys afresh. A name not ranked
+    // yet ranks every name of the whole list again.
+    const width = seen.length;
+    const group = new Uint8Array(width);
+    const key = new Float64Array(width);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      let unranked = false;
+      for (let i = 0; i < slotAt.length; i++) {
+        const s = slotAt[i];
+        if (!defaultKey(records[s])) {
+          unranked = true;
+          break;
+        }
+        group[s] = keyGroup;
+        key[s] = keyValue;
+      }
+      if (!unranked) break;
+      rankNames(list!);
+    }
+    return (byDefault = fresh(group, key));
+  }
+
+  let distanceFrom: GeoPoint = { lat: 0, lon: 0 };
+  // The distance reads the coordinates only: a station whose other members changed (its
+  // charge, its status) stays where it was.
+  const rekeyDistance = (s: number, fromScratch: boolean): boolean => {
+    if (!fromScratch && (moved[s] & PLACE_MOVED) === 0) return false;
+    keyGroup = 0;
+    keyValue = distanceKmFrom(distanceFrom, records[s]);
+    return true;
+  };
+
+  function distanceOrder(from: GeoPoint): KeptOrder {
+    distanceFrom = from;
+    if (byDistance && byDistanceFrom && byDistanceFrom.lat === from.lat && byDistanceFrom.lon === from.lon) {
+      const order = brought(byDistance, rekeyDistance);
+      if (order) return (byDistance = order);
+    }
+    const width = seen.length;
+    const group = new Uint8Array(width);
+    const key = new Float64Array(width);
+    // A station without coordinates is infinitely far: after all others, in the store's order.
+    for (let i = 0; i < slotAt.length; i++) {
+      const s = slotAt[i];
+      key[s] = distanceKmFrom(from, records[s]);
+    }
+    byDistanceFrom = { lat: from.lat, lon: from.lon };
+    return (byDistance = fresh(group, key));
   }
 
   // The last answer's figures and list: a poll that moves none of them hands back the same
   // objects, so the chips and the list see nothing new and skip their drawing.
   let lastCounts: StationFilterCounts | null = null;
-  let lastItems: ChargePoint[] | null = null;
-  const keep = (counts: StationFilterCounts, items: ChargePoint[]) => {
-    if (
-      lastCounts &&
-      lastCounts.all === counts.all &&
-      lastCounts.charging === counts.charging &&
-      lastCounts.offline === counts.offline &&
-      lastCounts.faulted === counts.faulted
-    )
-      counts = lastCounts;
-    if (lastItems && lastItems.length === items.length) {
-      let k = 0;
-      while (k < items.length && items[k] === lastItems[k]) k++;
-      if (k === items.length) items = lastItems;
-    }
-    lastCounts = counts;
-    lastItems = items;
-    return { counts, items };
-  };
-
-  // Which positions of the list the search and the filter keep, reused from build to build.
-  let passes = new Uint8Array(0);
-  // The searched text of each position while a search is on, and the record it was made
-  // from: the next keystroke, and a poll for the stations that did not change, fold nothing.
-  let searchedFrom: ChargePoint[] = [];
-  let searched: string[] = [];
-  // The list those were made for: a list the server reordered takes them along to the
-  // stations' new positions.
-  let searchedList: readonly ChargePoint[] | null = null;
-
-  function matches(cp: ChargePoint, i: number, needle: string): boolean {
-    if (needle.includes(FIELD_GAP)) return matchesSearch(cp, needle);
-    if (searchedFrom[i] !== cp) {
-      searchedFrom[i] = cp;
-      searched[i] = searchedText(cp);
-    }
-    return searched[i].includes(needle);
-  }
+  let lastItems: ChargePoint[] = [];
+  // The needle the slots' matches were tried for, and its number.
+  let lastNeedle: string | null = null;
+  let needleNumber = 0;
 
   return function buildShownList(chargePoints, query) {
-    const n = chargePoints.length;
+    if (chargePoints !== list) follow(chargePoints);
     const searching = isSearchActive(query.searchText);
     // The whole text as typed, blanks included; only the decision to filter trims it.
     const needle = searching ? foldText(query.searchText) : '';
+    const crossing = needle.includes(FIELD_GAP);
+    if (!searching) {
+      if (lastNeedle !== null) {
+        // Not held for a search that may not come back.
+        searched = [];
+        lastNeedle = null;
+        needleNumber++;
+      }
+    } else if (needle !== lastNeedle) {
+      lastNeedle = needle;
+      needleNumber++;
+    }
     const filter = query.filter ?? 'all';
-    // Counting and filtering share the one pass over the list: the counts show what each
-    // chip would list with the same search, so a chip's figure is the length it leads to.
-    const counts: StationFilterCounts = { all: 0, charging: 0, offline: 0, faulted: 0 };
-    if (passes.length < n) passes = new Uint8Array(n);
-    if (searching) {
-      const from =
-        searchedList !== null && searchedList !== chargePoints
-          ? positionsBefore(chargePoints, searchedList)
-          : undefined;
-      if (from !== undefined) {
-        const movedFrom = new Array<ChargePoint>(n);
-        const moved = new Array<string>(n);
-        for (let i = 0; i < n; i++) {
-          const at = from[i];
-          if (at >= 0 && at < searchedFrom.length) {
-            movedFrom[i] = searchedFrom[at];
-            moved[i] = searched[at];
-          }
-        }
-        searchedFrom = movedFrom;
-        searched = moved;
-      }
-      searchedList = chargePoints;
-      searchedFrom.length = Math.min(searchedFrom.length, n);
-      searched.length = searchedFrom.length;
-    } else if (searched.length > 0) {
-      // Not held for a search that may not come back.
-      searchedFrom = [];
-      searched = [];
-      searchedList = null;
-    }
-    let shownCount = 0;
-    for (let i = 0; i < n; i++) {
-      const cp = chargePoints[i];
-      passes[i] = 0;
-      if (searching && !matches(cp, i, needle)) continue;
-      const charging = isCharging(cp);
-      const offline = !isOnline(cp);
-      const faulted = isFaulted(cp);
-      counts.all++;
-      if (charging) counts.charging++;
-      if (offline) counts.offline++;
-      if (faulted) counts.faulted++;
-      if (
-        filter === 'all' ||
-        (filter === 'charging' && charging) ||
-        (filter === 'offline' && offline) ||
-        (filter === 'faulted' && faulted)
-      ) {
-        passes[i] = 1;
-        shownCount++;
-      }
-    }
+    const wanted =
+      filter === 'charging' ? CHARGING : filter === 'offline' ? OFFLINE : filter === 'faulted' ? FAULTED : 0;
 
     const byDistanceNow = query.sortByDistance && query.userPosition !== null;
-    const { order, key } = byDistanceNow
-      ? distanceOrder(chargePoints, query.userPosition!)
-      : defaultOrder(chargePoints);
-    const items = new Array<ChargePoint>(shownCount);
-    const distancesKm = byDistanceNow ? new Float64Array(shownCount) : null;
-    for (let k = 0, out = 0; out < shownCount; k++) {
-      const i = order[k];
-      if (passes[i] === 0) continue;
-      if (distancesKm) distancesKm[out] = key[i];
-      items[out++] = chargePoints[i];
+
+    const kept = byDistanceNow ? distanceOrder(query.userPosition!) : defaultOrder();
+    const { order, group, key } = kept;
+    // The slots still to be merged in, and the order they are merged into.
+    const changed = kept.changed;
+    const pending = changed !== null ? changed.length : 0;
+    const merging = changed !== null;
+    const n = chargePoints.length;
+    const into = merging ? new Int32Array(n) : order;
+    let c = 0;
+    let nextSlot = pending > 0 ? changed![0] : -1;
+    let nextGroup = nextSlot >= 0 ? group[nextSlot] : 0;
+    let nextKey = nextSlot >= 0 ? key[nextSlot] : 0;
+    let nextPosition = nextSlot >= 0 ? positions[nextSlot] : 0;
+    let w = 0;
+    const marks = state;
+    const positionOf = positions;
+
+    // Counting and filtering share the one walk of the order: the counts show what each chip
+    // would list with the same search, so a chip's figure is the length it leads to.
+    let all = 0;
+    let charging = 0;
+    let offline = 0;
+    let faulted = 0;
+    const items: ChargePoint[] = [];
+    const distances = byDistanceNow ? new Float64Array(n) : null;
+    let same = true;
+    const held = records;
+    const flagsOf = flags;
+    const triedFor = matchedFor;
+    const tried = matchesNeedle;
+    const texts = searched;
+    const shownBefore = lastItems;
+    const number = needleNumber;
+    let out = 0;
+    const length = order.length;
+    for (let k = 0; ; ) {
+      let s: number;
+      if (merging) {
+        // The next slot: the kept one standing next, unless a changed one comes before it.
+        while (k < length && marks[order[k]] !== 0) k++;
+        if (k < length) {
+          s = order[k];
+          if (nextSlot >= 0) {
+            const g = group[s];
+            const v = key[s];
+            if (
+              nextGroup < g ||
+              (nextGroup === g && (nextKey < v || (nextKey === v && nextPosition < positionOf[s])))
+            )
+              s = -1;
+          }
+          if (s >= 0) k++;
+        } else if (nextSlot < 0) break;
+        else s = -1;
+        if (s < 0) {
+          s = nextSlot;
+          nextSlot = ++c < pending ? changed![c] : -1;
+          if (nextSlot >= 0) {
+            nextGroup = group[nextSlot];
+            nextKey = key[nextSlot];
+            nextPosition = positionOf[nextSlot];
+          }
+        }
+        into[w++] = s;
+      } else {
+        if (k === length) break;
+        s = order[k++];
+      }
+      if (searching) {
+        if (crossing) {
+          if (!matchesSearch(held[s], needle)) continue;
+        } else if (triedFor[s] === number) {
+          if (tried[s] === 0) continue;
+        } else {
+          let text = texts[s];
+          if (text === undefined) texts[s] = text = searchedText(held[s]);
+          const hit = text.includes(needle);
+          triedFor[s] = number;
+          tried[s] = hit ? 1 : 0;
+          if (!hit) continue;
+        }
+      }
+      const f = flagsOf[s];
+      all++;
+      if ((f & CHARGING) !== 0) charging++;
+      if ((f & OFFLINE) !== 0) offline++;
+      if ((f & FAULTED) !== 0) faulted++;
+      if (wanted === 0 || (f & wanted) !== 0) {
+        const cp = held[s];
+        if (same && shownBefore[out] !== cp) same = false;
+        if (distances !== null) distances[out] = key[s];
+        items[out++] = cp;
+      }
     }
-    return { ...keep(counts, items), distancesKm };
+    if (merging) {
+      for (let j = 0; j < pending; j++) marks[changed![j]] &= GONE;
+      kept.order = into;
+      kept.changed = null;
+    }
+    let counts: StationFilterCounts = { all, charging, offline, faulted };
+    if (
+      lastCounts &&
+      lastCounts.all === all &&
+      lastCounts.charging === charging &&
+      lastCounts.offline === offline &&
+      lastCounts.faulted === faulted
+    )
+      counts = lastCounts;
+    lastCounts = counts;
+    const shownItems = same && items.length === lastItems.length ? lastItems : items;
+    lastItems = shownItems;
+    return {
+      items: shownItems,
+      distancesKm: distances ? distances.slice(0, out) : null,
+      counts,
+    };
   };
 }
