@@ -213,7 +213,7 @@ export function createShownListBuilder(): ShownListBuilder {
   let seen = new Int32Array(0);
   /** Its position in that list. */
   let positions = new Int32Array(0);
-  /** The generation in which its record was last replaced, or the slot made. */
+  /** The generation in which its record last moved a key (see `moved`), or the slot was made. */
   let changedIn = new Int32Array(0);
   /** What that replacement moved (NAME_MOVED…). */
   let moved = new Uint8Array(0);
@@ -249,7 +249,7 @@ export function createShownListBuilder(): ShownListBuilder {
   let list: readonly ChargePoint[] | null = null;
   let generation = 0;
   let slotAt = new Int32Array(0);
-  /** The slots whose record was replaced or made in this generation. */
+  /** The slots made in this generation, or whose record was replaced by one with other keys. */
   let changedNow: number[] = [];
   /** The last generation in which stations kept listed changed their order among themselves. */
   let shuffledIn = 0;
@@ -360,15 +360,20 @@ export function createShownListBuilder(): ShownListBuilder {
 
   function replace(s: number, old: ChargePoint, cp: ChargePoint): void {
     records[s] = cp;
-    changedIn[s] = generation;
-    changedNow.push(s);
     const named = old.cp_id !== cp.cp_id || old.display_name !== cp.display_name;
-    moved[s] =
+    const movedNow =
       (named ? NAME_MOVED : 0) |
       (old.active_transaction_id !== cp.active_transaction_id || old.active_since !== cp.active_since
         ? CHARGE_MOVED
         : 0) |
       (old.latitude !== cp.latitude || old.longitude !== cp.longitude ? PLACE_MOVED : 0);
+    // Most replaced records only bring a running charge's new meter and power, which no order
+    // reads: only the others are looked at again by the orders.
+    if (movedNow !== 0) {
+      moved[s] = movedNow;
+      changedIn[s] = generation;
+      changedNow.push(s);
+    }
     if (
       old.is_online !== cp.is_online ||
       old.status !== cp.status ||
@@ -381,6 +386,7 @@ export function createShownListBuilder(): ShownListBuilder {
       matchedFor[s] = 0;
     }
   }
+
 
   /** Whether slot a comes before slot b in an order by (group, key, position). */
   function before(group: Uint8Array, key: Float64Array, a: number, b: number): boolean {
@@ -452,8 +458,7 @@ export function createShownListBuilder(): ShownListBuilder {
     const complete = changed.length === 0 && order.length === n;
     if (shuffledIn > kept.generation) {
       // Runs of equal keys are put in the new order of their stations before the walk.
-      order = complete ? order.slice() : merged(order, group, key, changed, n);
-      inListOrder(order, group, key);
+      order = merged(order, group, key, changed, n);
     } else if (!complete) {
       const marks = state;
       for (let c = 0; c < changed.length; c++) marks[changed[c]] |= CHANGED;
@@ -481,65 +486,80 @@ export function createShownListBuilder(): ShownListBuilder {
     let nextGroup = nextSlot >= 0 ? group[nextSlot] : 0;
     let nextKey = nextSlot >= 0 ? key[nextSlot] : 0;
     let nextPosition = nextSlot >= 0 ? positionOf[nextSlot] : 0;
-    for (let k = 0; k < order.length; k++) {
-      const s = order[k];
-      if (marks[s] !== 0) continue;
-      if (nextSlot >= 0) {
-        const g = group[s];
-        const v = key[s];
-        while (
-          nextSlot >= 0 &&
-          (nextGroup < g ||
-            (nextGroup === g && (nextKey < v || (nextKey === v && nextPosition < positionOf[s]))))
-        ) {
+    // The run of equal keys written last. Runs are short (names shared by a few stations), so
+    // each slot is put in place within its run by insertion as it is written; a long one is
+    // sorted once it ends, by a typed sort of the positions, which needs no comparator.
+    let runStart = 0;
+    let runGroup = -1;
+    let runKey = 0;
+    const length = order.length;
+    for (let k = 0; k <= length; k++) {
+      let s = -1;
+      let g = 0;
+      let v = 0;
+      if (k < length) {
+        s = order[k];
+        if (marks[s] !== 0) continue;
+        g = group[s];
+        v = key[s];
+      }
+      // The changed slots that come before this one (all that are left, after the last).
+      while (
+        nextSlot >= 0 &&
+        (s < 0 ||
+          nextGroup < g ||
+          (nextGroup === g && (nextKey < v || (nextKey === v && nextPosition < positionOf[s]))))
+      ) {
+        if (nextGroup !== runGroup || nextKey !== runKey) {
+          if (w - runStart > 16) inPositionOrder(out.subarray(runStart, w));
+          runStart = w;
+          runGroup = nextGroup;
+          runKey = nextKey;
           out[w++] = nextSlot;
-          nextSlot = ++c < changed.length ? changed[c] : -1;
-          if (nextSlot >= 0) {
-            nextGroup = group[nextSlot];
-            nextKey = key[nextSlot];
-            nextPosition = positionOf[nextSlot];
+        } else {
+          let y = w - 1;
+          while (y >= runStart && positionOf[out[y]] > nextPosition) {
+            out[y + 1] = out[y];
+            y--;
           }
+          out[y + 1] = nextSlot;
+          w++;
+        }
+        nextSlot = ++c < changed.length ? changed[c] : -1;
+        if (nextSlot >= 0) {
+          nextGroup = group[nextSlot];
+          nextKey = key[nextSlot];
+          nextPosition = positionOf[nextSlot];
         }
       }
-      out[w++] = s;
+      if (s < 0) break;
+      if (g !== runGroup || v !== runKey) {
+        if (w - runStart > 16) inPositionOrder(out.subarray(runStart, w));
+        runStart = w;
+        runGroup = g;
+        runKey = v;
+        out[w++] = s;
+      } else if (w - runStart < 16) {
+        const p = positionOf[s];
+        let y = w - 1;
+        while (y >= runStart && positionOf[out[y]] > p) {
+          out[y + 1] = out[y];
+          y--;
+        }
+        out[y + 1] = s;
+        w++;
+      } else out[w++] = s;
     }
-    while (c < changed.length) out[w++] = changed[c++];
+    if (w - runStart > 16) inPositionOrder(out.subarray(runStart, w));
     for (let k = 0; k < changed.length; k++) marks[changed[k]] &= GONE;
     return out;
   }
 
-  /**
-   * Puts each run of equal keys in the order of the stations' positions, after the server
-   * moved them. Runs are short (names shared by a few stations), so they are sorted in place
-   * by insertion; a long one by a typed sort of the positions, which needs no comparator.
-   */
-  function inListOrder(order: Int32Array, group: Uint8Array, key: Float64Array): void {
-    const n = order.length;
-    const positionOf = positions;
-    const slotOf = slotAt;
-    for (let a = 0; a < n;) {
-      const g = group[order[a]];
-      const v = key[order[a]];
-      let b = a + 1;
-      while (b < n && key[order[b]] === v && group[order[b]] === g) b++;
-      if (b - a > 16) {
-        const run = order.subarray(a, b);
-        for (let x = 0; x < run.length; x++) run[x] = positionOf[run[x]];
-        run.sort();
-        for (let x = 0; x < run.length; x++) run[x] = slotOf[run[x]];
-      } else
-        for (let x = a + 1; x < b; x++) {
-          const s = order[x];
-          const p = positionOf[s];
-          let y = x - 1;
-          while (y >= a && positionOf[order[y]] > p) {
-            order[y + 1] = order[y];
-            y--;
-          }
-          order[y + 1] = s;
-        }
-      a = b;
-    }
+  /** Slots put in the order of their stations' positions. */
+  function inPositionOrder(run: Int32Array): void {
+    for (let x = 0; x < run.length; x++) run[x] = positions[run[x]];
+    run.sort();
+    for (let x = 0; x < run.length; x++) run[x] = slotAt[run[x]];
   }
 
   // Asked of a slot whose record was replaced: false when the record moved nothing the default
