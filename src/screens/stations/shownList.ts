@@ -152,6 +152,8 @@ const REORDER_SHARE = 1 / 8;
  */
 export function createShownListBuilder(): ShownListBuilder {
   let nameRanks = new Map<string, number>();
+  /** How many ranks the names have: every rank is a whole number below it. */
+  let rankCount = 0;
   // A charge's start text stays the same for as long as it runs: read once, then looked up.
   // Emptied when it holds twice as many starts as there are stations, so it never grows for long.
   let startTimes = new Map<string, number>();
@@ -181,6 +183,7 @@ export function createShownListBuilder(): ShownListBuilder {
       ranks.set(entries[i].raw, rank);
     }
     nameRanks = ranks;
+    rankCount = rank + 1;
   }
 
   // The key of one station, written to these two rather than returned as an object, as it is
@@ -416,7 +419,11 @@ export function createShownListBuilder(): ShownListBuilder {
    * taken out and put back where their new keys belong, slots that left drop out, and runs of
    * equal keys follow the stations' new positions.
    */
-  function brought(kept: KeptOrder, rekey: (s: number, fromScratch: boolean) => boolean): KeptOrder | null {
+  function brought(
+    kept: KeptOrder,
+    rekey: (s: number, fromScratch: boolean) => boolean,
+    ranked: boolean,
+  ): KeptOrder | null {
     if (kept.generation === generation) return kept;
     const width = seen.length;
     let { group, key } = kept;
@@ -456,6 +463,12 @@ export function createShownListBuilder(): ShownListBuilder {
     changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
     let order = kept.order;
     const complete = changed.length === 0 && order.length === n;
+    if (shuffledIn > kept.generation && ranked) {
+      // Stations the server moved about, in an order whose second group is keyed by name
+      // ranks: placing them by rank as they stand in the list costs less than mending every
+      // run of a shared name in the kept order.
+      return { order: byRank(group, key), group, key, generation, slots: slotCount, changed: null };
+    }
     if (shuffledIn > kept.generation) {
       // Runs of equal keys are put in the new order of their stations before the walk.
       order = merged(order, group, key, changed, n);
@@ -555,6 +568,39 @@ export function createShownListBuilder(): ShownListBuilder {
     return out;
   }
 
+  /**
+   * The listed slots in the default order, made from the list: the charging ones by a sort of
+   * their starts, the others counted out by name rank. Both walk the list in its order, so
+   * equal keys keep it.
+   */
+  function byRank(group: Uint8Array, key: Float64Array): Int32Array {
+    const slots = slotAt;
+    const n = slots.length;
+    const before = new Int32Array(rankCount + 1);
+    let charging = 0;
+    for (let i = 0; i < n; i++) {
+      const s = slots[i];
+      if (group[s] === 0) charging++;
+      else before[key[s] + 1]++;
+    }
+    // Where each rank's run starts in the order.
+    before[0] = charging;
+    for (let r = 1; r <= rankCount; r++) before[r] += before[r - 1];
+    const out = new Int32Array(n);
+    const first = new Int32Array(charging);
+    const starts = new Float64Array(charging);
+    for (let i = 0, f = 0; i < n; i++) {
+      const s = slots[i];
+      if (group[s] === 0) {
+        first[f] = s;
+        starts[f++] = key[s];
+      } else out[before[key[s]]++] = s;
+    }
+    const byStart = stableOrder(starts);
+    for (let k = 0; k < charging; k++) out[k] = first[byStart[k]];
+    return out;
+  }
+
   /** Slots put in the order of their stations' positions. */
   function inPositionOrder(run: Int32Array): void {
     for (let x = 0; x < run.length; x++) run[x] = positions[run[x]];
@@ -572,7 +618,7 @@ export function createShownListBuilder(): ShownListBuilder {
 
   function defaultOrder(): KeptOrder {
     if (byDefault) {
-      const order = brought(byDefault, rekeyDefault);
+      const order = brought(byDefault, rekeyDefault, true);
       if (order) return (byDefault = order);
     }
     // No order to start from, or a name not ranked yet: all keys afresh. A name not ranked
@@ -610,7 +656,7 @@ export function createShownListBuilder(): ShownListBuilder {
   function distanceOrder(from: GeoPoint): KeptOrder {
     distanceFrom = from;
     if (byDistance && byDistanceFrom && byDistanceFrom.lat === from.lat && byDistanceFrom.lon === from.lon) {
-      const order = brought(byDistance, rekeyDistance);
+      const order = brought(byDistance, rekeyDistance, false);
       if (order) return (byDistance = order);
     }
     const width = seen.length;
