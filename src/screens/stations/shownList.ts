@@ -10,8 +10,12 @@
 //    looked at; a charge that starts or stops moves its station within the kept order
 //    instead of sorting again, and stations that never move (their positions, in the
 //    distance order) cost nothing while the user's position stands still;
-//  - a station's searched fields are folded once and kept with its record, so a keystroke
-//    folds nothing;
+//  - what is known of a station is kept in a slot of its own for as long as it is listed,
+//    not at its position: a server that sends its list in a new order at every poll moves
+//    the slots' positions and nothing else, and the slots hold the kept orders;
+//  - a station's searched fields are folded once and kept in its slot, with whether they hold
+//    the current search text: a keystroke folds nothing, and a poll tries only the stations
+//    whose fields changed;
 //  - names are ranked once with the Turkish collation and the ranks are reused for as long
 //    as every name met is already ranked (names rarely change between polls);
 //  - sorts work on plain numeric keys with a stable radix sort (utils/stableOrder), so
@@ -435,7 +439,7 @@ export function createShownListBuilder(): ShownListBuilder {
       group = g;
       key = k;
     }
-    // The slots whose record was replaced since: those of this generation only, when the
+    // The slots whose keys may have moved since: those of this generation only, when the
     // order was brought to the last one.
     let candidates = changedNow;
     const lastOnly = kept.generation === generation - 1;
@@ -460,15 +464,15 @@ export function createShownListBuilder(): ShownListBuilder {
     }
     const n = slotAt.length;
     if (changed.length > n * REORDER_SHARE) return fresh(group, key);
-    changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
-    let order = kept.order;
-    const complete = changed.length === 0 && order.length === n;
     if (shuffledIn > kept.generation && ranked) {
       // Stations the server moved about, in an order whose second group is keyed by name
       // ranks: placing them by rank as they stand in the list costs less than mending every
       // run of a shared name in the kept order.
       return { order: byRank(group, key), group, key, generation, slots: slotCount, changed: null };
     }
+    changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
+    let order = kept.order;
+    const complete = changed.length === 0 && order.length === n;
     if (shuffledIn > kept.generation) {
       // Runs of equal keys are put in the new order of their stations before the walk.
       order = merged(order, group, key, changed, n);
