@@ -318,9 +318,31 @@ export function createShownListBuilder(): ShownListBuilder {
     const now = generation;
     const seenIn = seen;
     const positionOf = positions;
-    for (let i = 0; i < n; i++) {
+    if (from !== undefined) {
+      // Where the store says each station was: the same station, whatever its record.
+      for (let i = 0; i < n; i++) {
+        const cp = next[i];
+        const was = from[i];
+        let s = -1;
+        if (was >= 0) {
+          s = slotsBefore[was];
+          if (seenIn[s] === now) s = -1;
+          else {
+            const old = held[s];
+            if (old !== cp) replace(s, old, cp);
+            if (was < lastAt) shuffledIn = now;
+            lastAt = was;
+          }
+        }
+        if (s < 0) s = newSlot(cp);
+        seenIn[s] = now;
+        positionOf[s] = i;
+        at[i] = s;
+      }
+    }
+    for (let i = from !== undefined ? n : 0; i < n; i++) {
       const cp = next[i];
-      const was = from !== undefined ? from[i] : i < before ? i : -1;
+      const was = i < before ? i : -1;
       let s = was >= 0 ? slotsBefore[was] : -1;
       if (s >= 0) {
         if (seenIn[s] === now) {
@@ -330,7 +352,7 @@ export function createShownListBuilder(): ShownListBuilder {
           const old = held[s];
           if (old !== cp) {
             // Positions alone say nothing when another station stands there now.
-            if (from === undefined && old.cp_id !== cp.cp_id) s = -1;
+            if (old.cp_id !== cp.cp_id) s = -1;
             else replace(s, old, cp);
           }
           if (s >= 0) {
