@@ -315,6 +315,8 @@ export function createShownListBuilder(): ShownListBuilder {
     const slotsBefore = slotAt;
     const at = new Int32Array(n);
     let lastAt = -1;
+    // Stations of the list before found again: when all are, none has left.
+    let claimed = 0;
     const now = generation;
     const seenIn = seen;
     const positionOf = positions;
@@ -332,6 +334,7 @@ export function createShownListBuilder(): ShownListBuilder {
             if (old !== cp) replace(s, old, cp);
             if (was < lastAt) shuffledIn = now;
             lastAt = was;
+            claimed++;
           }
         }
         if (s < 0) s = newSlot(cp);
@@ -358,6 +361,7 @@ export function createShownListBuilder(): ShownListBuilder {
           if (s >= 0) {
             if (was < lastAt) shuffledIn = now;
             lastAt = was;
+            claimed++;
           }
         }
       }
@@ -367,10 +371,11 @@ export function createShownListBuilder(): ShownListBuilder {
       at[i] = s;
     }
     // The stations of the list before that no position claimed have left.
-    for (let p = 0; p < before; p++) {
-      const s = slotsBefore[p];
-      if (seenIn[s] !== now) state[s] = GONE;
-    }
+    if (claimed < before)
+      for (let p = 0; p < before; p++) {
+        const s = slotsBefore[p];
+        if (seenIn[s] !== now) state[s] = GONE;
+      }
     list = next;
     slotAt = at;
   }
@@ -747,10 +752,8 @@ export function createShownListBuilder(): ShownListBuilder {
 
     // Counting and filtering share the one walk of the order: the counts show what each chip
     // would list with the same search, so a chip's figure is the length it leads to.
-    let all = 0;
-    let charging = 0;
-    let offline = 0;
-    let faulted = 0;
+    // The stations counted per combination of status flags, summed up per filter after.
+    const tally = new Int32Array(8);
     const items: ChargePoint[] = [];
     const distances = byDistanceNow ? new Float64Array(n) : null;
     let same = true;
@@ -811,10 +814,7 @@ export function createShownListBuilder(): ShownListBuilder {
         }
       }
       const f = flagsOf[s];
-      all++;
-      if ((f & CHARGING) !== 0) charging++;
-      if ((f & OFFLINE) !== 0) offline++;
-      if ((f & FAULTED) !== 0) faulted++;
+      tally[f]++;
       if (wanted === 0 || (f & wanted) !== 0) {
         const cp = held[s];
         if (same && shownBefore[out] !== cp) same = false;
@@ -826,6 +826,17 @@ export function createShownListBuilder(): ShownListBuilder {
       for (let j = 0; j < pending; j++) marks[changed![j]] &= GONE;
       kept.order = into;
       kept.changed = null;
+    }
+    let all = 0;
+    let charging = 0;
+    let offline = 0;
+    let faulted = 0;
+    for (let f = 0; f < 8; f++) {
+      const t = tally[f];
+      all += t;
+      if ((f & CHARGING) !== 0) charging += t;
+      if ((f & OFFLINE) !== 0) offline += t;
+      if ((f & FAULTED) !== 0) faulted += t;
     }
     let counts: StationFilterCounts = { all, charging, offline, faulted };
     if (
