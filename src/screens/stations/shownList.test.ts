@@ -453,6 +453,35 @@ describe('a builder kept from poll to poll', () => {
 });
 
 describe('a builder kept while the list swings', () => {
+  test('two stations brought to one distance follow the server order after that', () => {
+    // Distances all different at first, so the server moving stations about changes nothing;
+    // once one station stands where another does, their order is the store's again.
+    const at = (id: string, latitude: number) => cp(id, { display_name: id, latitude, longitude: 28.9784 });
+    // Far ones behind them, so that one station moving is a small change of a long list.
+    const far = Array.from({ length: 24 }, (_, i) => at(`far-${i}`, 42 + i / 100));
+    const polls = [
+      [at('a', 41.01), at('b', 41.02), at('c', 41.03), at('d', 41.04), ...far],
+      [at('d', 41.04), ...far, at('c', 41.02), at('b', 41.02), at('a', 41.01)],
+      [at('b', 41.02), at('a', 41.01), ...far.slice().reverse(), at('d', 41.04), at('c', 41.02)],
+      [at('c', 41.02), ...far, at('d', 41.04), at('b', 41.02), at('a', 41.01)],
+    ];
+    const nearest = [
+      ['a', 'b', 'c', 'd'],
+      ['a', 'c', 'b', 'd'],
+      ['a', 'b', 'c', 'd'],
+      ['a', 'c', 'b', 'd'],
+    ];
+    const query = { ...DEFAULT, sortByDistance: true, userPosition: ISTANBUL };
+    const buildShown = createShownListBuilder();
+    let held: ChargePoint[] = [];
+    polls.forEach((sent, k) => {
+      held = reconcileChargePoints(held, JSON.parse(JSON.stringify(sent)) as ChargePoint[]).list;
+      const shown = buildShown(held, query);
+      expect(ids(shown.items).slice(0, 4)).toEqual(nearest[k]);
+      expect(shown).toEqual(build(held, query));
+    });
+  });
+
   test('long runs of one name, stations that leave and come back, orders left unused for polls', () => {
     // Two names only, so runs of equal keys run far beyond a few stations; the server keeps
     // or changes its order from poll to poll; the list shrinks to a handful and grows back,

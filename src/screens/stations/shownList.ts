@@ -113,6 +113,11 @@ interface KeptOrder {
    * and the slots that left stand on: the next walk of the order merges them in.
    */
   changed: number[] | null;
+  /**
+   * Whether two slots of the order may share a key. An order without ties is decided by the
+   * keys alone, so a list in which the server moved the stations leaves it as it is.
+   */
+  tied: boolean;
 }
 
 /** Every position of a list in order by (group, key, position). */
@@ -440,8 +445,14 @@ export function createShownListBuilder(): ShownListBuilder {
       k[i] = key[s];
     }
     const order = sortAll(g, k);
+    let tied = false;
+    for (let j = 1; j < n && !tied; j++) {
+      const a = order[j - 1];
+      const b = order[j];
+      tied = k[a] === k[b] && g[a] === g[b];
+    }
     for (let j = 0; j < n; j++) order[j] = slotAt[order[j]];
-    return { order, group, key, generation, slots: slotCount, changed: null };
+    return { order, group, key, generation, slots: slotCount, changed: null, tied };
   }
 
   /**
@@ -495,20 +506,22 @@ export function createShownListBuilder(): ShownListBuilder {
       // Stations the server moved about, in an order whose second group is keyed by name
       // ranks: placing them by rank as they stand in the list costs less than mending every
       // run of a shared name in the kept order.
-      return { order: byRank(group, key), group, key, generation, slots: slotCount, changed: null };
+      return { order: byRank(group, key), group, key, generation, slots: slotCount, changed: null, tied: true };
     }
     changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
     let order = kept.order;
+    let tied = kept.tied;
     const complete = changed.length === 0 && order.length === n;
-    if (shuffledIn > kept.generation) {
+    if (shuffledIn > kept.generation && tied) {
       // Runs of equal keys are put in the new order of their stations before the walk.
       order = merged(order, group, key, changed, n);
+      tied = mergedTied;
     } else if (!complete) {
       const marks = state;
       for (let c = 0; c < changed.length; c++) marks[changed[c]] |= CHANGED;
-      return { order, group, key, generation, slots: slotCount, changed };
+      return { order, group, key, generation, slots: slotCount, changed, tied };
     }
-    return { order, group, key, generation, slots: slotCount, changed: null };
+    return { order, group, key, generation, slots: slotCount, changed: null, tied };
   }
 
   /** The kept order without the slots that left or changed, the changed ones merged in. */
@@ -536,6 +549,7 @@ export function createShownListBuilder(): ShownListBuilder {
     let runStart = 0;
     let runGroup = -1;
     let runKey = 0;
+    let tied = false;
     const length = order.length;
     for (let k = 0; k <= length; k++) {
       let s = -1;
@@ -561,6 +575,7 @@ export function createShownListBuilder(): ShownListBuilder {
           runKey = nextKey;
           out[w++] = nextSlot;
         } else {
+          tied = true;
           let y = w - 1;
           while (y >= runStart && positionOf[out[y]] > nextPosition) {
             out[y + 1] = out[y];
@@ -584,6 +599,7 @@ export function createShownListBuilder(): ShownListBuilder {
         runKey = v;
         out[w++] = s;
       } else if (w - runStart < 16) {
+        tied = true;
         const p = positionOf[s];
         let y = w - 1;
         while (y >= runStart && positionOf[out[y]] > p) {
@@ -596,6 +612,7 @@ export function createShownListBuilder(): ShownListBuilder {
     }
     if (w - runStart > 16) inPositionOrder(out.subarray(runStart, w));
     for (let k = 0; k < changed.length; k++) marks[changed[k]] &= GONE;
+    mergedTied = tied || w - runStart > 1;
     return out;
   }
 
@@ -631,6 +648,9 @@ export function createShownListBuilder(): ShownListBuilder {
     for (let k = 0; k < charging; k++) out[k] = first[byStart[k]];
     return out;
   }
+
+  // Whether the last merge met two slots of one key.
+  let mergedTied = false;
 
   /** Slots put in the order of their stations' positions. */
   function inPositionOrder(run: Int32Array): void {
@@ -749,6 +769,8 @@ export function createShownListBuilder(): ShownListBuilder {
     let w = 0;
     const marks = state;
     const positionOf = positions;
+    // Where the walk put each changed slot, to tell whether it met a slot of its key.
+    const placed = new Int32Array(pending);
 
     // Counting and filtering share the one walk of the order: the counts show what each chip
     // would list with the same search, so a chip's figure is the length it leads to.
@@ -787,6 +809,7 @@ export function createShownListBuilder(): ShownListBuilder {
         else s = -1;
         if (s < 0) {
           s = nextSlot;
+          placed[c] = w;
           nextSlot = ++c < pending ? changed![c] : -1;
           if (nextSlot >= 0) {
             nextGroup = group[nextSlot];
@@ -826,6 +849,12 @@ export function createShownListBuilder(): ShownListBuilder {
       for (let j = 0; j < pending; j++) marks[changed![j]] &= GONE;
       kept.order = into;
       kept.changed = null;
+      for (let j = 0; j < pending && !kept.tied; j++) {
+        const at = placed[j];
+        const s = into[at];
+        for (const t of [at - 1, at + 1])
+          if (t >= 0 && t < w && key[into[t]] === key[s] && group[into[t]] === group[s]) kept.tied = true;
+      }
     }
     let all = 0;
     let charging = 0;
