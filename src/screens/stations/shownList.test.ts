@@ -509,13 +509,15 @@ describe('a builder kept while the list swings', () => {
     ];
     for (let poll = 0; poll < 60; poll++) {
       const size = poll % 20 === 10 ? 6 : 60 + Math.floor(next() * 90);
-      let sent = everyone.slice(0, size).map((s) =>
-        next() < 0.1
-          ? isCharging(s)
-            ? { ...s, active_transaction_id: null }
-            : { ...s, active_transaction_id: poll, active_since: `2025-03-01T0${poll % 3}:00:00Z` }
-          : s,
-      );
+      let sent = everyone
+        .slice(0, size)
+        .map((s) =>
+          next() < 0.1
+            ? isCharging(s)
+              ? { ...s, active_transaction_id: null }
+              : { ...s, active_transaction_id: poll, active_since: `2025-03-01T0${poll % 3}:00:00Z` }
+            : s,
+        );
       if (poll % 3 !== 0)
         sent = sent
           .map((s) => ({ s, key: next() }))

@@ -426,7 +426,6 @@ export function createShownListBuilder(): ShownListBuilder {
     }
   }
 
-
   /** Whether slot a comes before slot b in an order by (group, key, position). */
   function before(group: Uint8Array, key: Float64Array, a: number, b: number): boolean {
     if (group[a] !== group[b]) return group[a] < group[b];
@@ -506,7 +505,15 @@ export function createShownListBuilder(): ShownListBuilder {
       // Stations the server moved about, in an order whose second group is keyed by name
       // ranks: placing them by rank as they stand in the list costs less than mending every
       // run of a shared name in the kept order.
-      return { order: byRank(group, key), group, key, generation, slots: slotCount, changed: null, tied: true };
+      return {
+        order: byRank(group, key),
+        group,
+        key,
+        generation,
+        slots: slotCount,
+        changed: null,
+        tied: true,
+      };
     }
     changed.sort((a, b) => (before(group, key, a, b) ? -1 : 1));
     let order = kept.order;
@@ -788,7 +795,7 @@ export function createShownListBuilder(): ShownListBuilder {
     const number = needleNumber;
     let out = 0;
     const length = order.length;
-    for (let k = 0; ; ) {
+    for (let k = 0; ;) {
       let s: number;
       if (merging) {
         // The next slot: the kept one standing next, unless a changed one comes before it.
