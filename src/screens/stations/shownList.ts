@@ -783,7 +783,9 @@ export function createShownListBuilder(): ShownListBuilder {
     // would list with the same search, so a chip's figure is the length it leads to.
     // The stations counted per combination of status flags, summed up per filter after.
     const tally = new Int32Array(8);
-    const items: ChargePoint[] = [];
+    // Every station is shown when neither a search nor a filter is on: the list is then made
+    // at its length, for the interpreter to fill without growing it.
+    const items: ChargePoint[] = wanted === 0 && !searching ? new Array<ChargePoint>(n) : [];
     const distances = byDistanceNow ? new Float64Array(n) : null;
     let same = true;
     const held = records;
@@ -884,7 +886,7 @@ export function createShownListBuilder(): ShownListBuilder {
     )
       counts = lastCounts;
     lastCounts = counts;
-    const shownItems = same && items.length === lastItems.length ? lastItems : items;
+    const shownItems = same && out === lastItems.length ? lastItems : items;
     lastItems = shownItems;
     return {
       items: shownItems,
