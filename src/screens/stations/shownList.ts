@@ -753,6 +753,21 @@ export function createShownListBuilder(): ShownListBuilder {
     } else if (needle !== lastNeedle) {
       lastNeedle = needle;
       needleNumber++;
+      // A new text is tried on every station in the list's order, which is the order their
+      // slots were made in: the walk below, in the shown order, then finds every answer ready.
+      if (!needle.includes(FIELD_GAP)) {
+        const number = needleNumber;
+        const held = records;
+        const texts = searched;
+        const slots = slotAt;
+        for (let i = 0; i < slots.length; i++) {
+          const s = slots[i];
+          let text = texts[s];
+          if (text === undefined) texts[s] = text = searchedText(held[s]);
+          matchesNeedle[s] = text.includes(needle) ? 1 : 0;
+          matchedFor[s] = number;
+        }
+      }
     }
     const filter = query.filter ?? 'all';
     const wanted =
