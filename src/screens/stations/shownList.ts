@@ -230,6 +230,8 @@ export function createShownListBuilder(): ShownListBuilder {
   /** What that replacement moved (NAME_MOVED…). */
   let moved = new Uint8Array(0);
   let flags = new Uint8Array(0);
+  /** The listed stations per combination of status flags. */
+  const listed = new Int32Array(8);
   // The searched text of a station while a search is on, and whether it holds the needle of
   // the generation in `matchedFor`: a poll tries only the stations whose fields changed.
   let searched: (string | undefined)[] = [];
@@ -282,6 +284,7 @@ export function createShownListBuilder(): ShownListBuilder {
       records = [];
       searched = [];
       state = new Uint8Array(state.length);
+      listed.fill(0);
       byDefault = null;
       byDistance = null;
       previous = null;
@@ -306,6 +309,7 @@ export function createShownListBuilder(): ShownListBuilder {
         if (old.cp_id === cp.cp_id) replace(s, old, cp);
         else {
           state[s] = GONE;
+          listed[flags[s]]--;
           const made = newSlot(cp);
           positions[made] = i;
           slots[i] = made;
@@ -379,7 +383,10 @@ export function createShownListBuilder(): ShownListBuilder {
     if (claimed < before)
       for (let p = 0; p < before; p++) {
         const s = slotsBefore[p];
-        if (seenIn[s] !== now) state[s] = GONE;
+        if (seenIn[s] !== now) {
+          state[s] = GONE;
+          listed[flags[s]]--;
+        }
       }
     list = next;
     slotAt = at;
@@ -390,7 +397,9 @@ export function createShownListBuilder(): ShownListBuilder {
     records[s] = cp;
     changedIn[s] = generation;
     moved[s] = NAME_MOVED | CHARGE_MOVED | PLACE_MOVED;
-    flags[s] = statusFlags(cp);
+    const f = statusFlags(cp);
+    flags[s] = f;
+    listed[f]++;
     searched[s] = undefined;
     matchedFor[s] = 0;
     changedNow.push(s);
@@ -418,8 +427,12 @@ export function createShownListBuilder(): ShownListBuilder {
       old.status !== cp.status ||
       old.evse_list !== cp.evse_list ||
       old.active_transaction_id !== cp.active_transaction_id
-    )
-      flags[s] = statusFlags(cp);
+    ) {
+      const f = statusFlags(cp);
+      listed[flags[s]]--;
+      listed[f]++;
+      flags[s] = f;
+    }
     if (named || old.location !== cp.location) {
       searched[s] = undefined;
       matchedFor[s] = 0;
@@ -797,7 +810,9 @@ export function createShownListBuilder(): ShownListBuilder {
     // Counting and filtering share the one walk of the order: the counts show what each chip
     // would list with the same search, so a chip's figure is the length it leads to.
     // The stations counted per combination of status flags, summed up per filter after.
-    const tally = new Int32Array(8);
+    // Without a search, every listed station counts: the counts kept as the slots follow the
+    // list are those.
+    const tally = searching ? new Int32Array(8) : listed;
     // Every station is shown when neither a search nor a filter is on: the list is then made
     // at its length, for the interpreter to fill without growing it.
     const items: ChargePoint[] = wanted === 0 && !searching ? new Array<ChargePoint>(n) : [];
@@ -860,14 +875,15 @@ export function createShownListBuilder(): ShownListBuilder {
           if (!hit) continue;
         }
       }
-      const f = flagsOf[s];
-      tally[f]++;
-      if (wanted === 0 || (f & wanted) !== 0) {
-        const cp = held[s];
-        if (same && shownBefore[out] !== cp) same = false;
-        if (distances !== null) distances[out] = key[s];
-        items[out++] = cp;
-      }
+      if (searching) {
+        const f = flagsOf[s];
+        tally[f]++;
+        if (wanted !== 0 && (f & wanted) === 0) continue;
+      } else if (wanted !== 0 && (flagsOf[s] & wanted) === 0) continue;
+      const cp = held[s];
+      if (same && shownBefore[out] !== cp) same = false;
+      if (distances !== null) distances[out] = key[s];
+      items[out++] = cp;
     }
     if (merging) {
       for (let j = 0; j < pending; j++) marks[changed![j]] &= GONE;
