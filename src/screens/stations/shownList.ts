@@ -221,9 +221,12 @@ export function createShownListBuilder(): ShownListBuilder {
   // of them belong to stations that left.
   let slotCount = 0;
   let records: ChargePoint[] = [];
-  /** The generation of the list in which the slot's station was last listed. */
+  /**
+   * The generation of the last list, among those in which the server moved stations, that
+   * listed the slot's station: one position only may claim a slot in a list.
+   */
   let seen = new Int32Array(0);
-  /** Its position in that list. */
+  /** The station's position in the list last met. */
   let positions = new Int32Array(0);
   /** The generation in which its record last moved a key (see `moved`), or the slot was made. */
   let changedIn = new Int32Array(0);
@@ -232,8 +235,9 @@ export function createShownListBuilder(): ShownListBuilder {
   let flags = new Uint8Array(0);
   /** The listed stations per combination of status flags. */
   const listed = new Int32Array(8);
-  // The searched text of a station while a search is on, and whether it holds the needle of
-  // the generation in `matchedFor`: a poll tries only the stations whose fields changed.
+  // The searched text of a station while a search is on, and whether it holds the search text
+  // numbered in `matchedFor` (see needleNumber): a poll tries only the stations whose fields
+  // changed.
   let searched: (string | undefined)[] = [];
   let matchedFor = new Int32Array(0);
   let matchesNeedle = new Uint8Array(0);
@@ -468,10 +472,12 @@ export function createShownListBuilder(): ShownListBuilder {
   }
 
   /**
-   * The kept order brought to the list of this generation: the slots whose keys `keyOf`
-   * updated (false: they did not move, or the key cannot be had, then `unkeyed` is set) are
-   * taken out and put back where their new keys belong, slots that left drop out, and runs of
-   * equal keys follow the stations' new positions.
+   * The kept order brought to the list of this generation, or null when a key cannot be had
+   * (a name not ranked yet). `rekey` writes a slot's key to keyGroup and keyValue (keyGroup -1:
+   * no key), or says false when the slot's record moved nothing its key reads. Slots whose
+   * keys moved are taken out and put back where their new keys belong (by the walk of the
+   * build, when it can), slots that left drop out, and runs of equal keys follow the stations'
+   * new positions.
    */
   function brought(
     kept: KeptOrder,
