@@ -450,15 +450,20 @@ export function createShownListBuilder(): ShownListBuilder {
     return positions[a] < positions[b];
   }
 
-  /** A new order of the listed slots by their keys, made from scratch. */
-  function fresh(group: Uint8Array, key: Float64Array): KeptOrder {
+  /**
+   * A new order of the listed slots by their keys, made from scratch; `g` and `k` hold the
+   * keys by position when the caller has them so.
+   */
+  function fresh(group: Uint8Array, key: Float64Array, g?: Uint8Array, k?: Float64Array): KeptOrder {
     const n = slotAt.length;
-    const g = new Uint8Array(n);
-    const k = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const s = slotAt[i];
-      g[i] = group[s];
-      k[i] = key[s];
+    if (g === undefined || k === undefined) {
+      g = new Uint8Array(n);
+      k = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        const s = slotAt[i];
+        g[i] = group[s];
+        k[i] = key[s];
+      }
     }
     const order = sortAll(g, k);
     let tied = false;
@@ -739,13 +744,17 @@ export function createShownListBuilder(): ShownListBuilder {
     const width = seen.length;
     const group = new Uint8Array(width);
     const key = new Float64Array(width);
+    const slots = slotAt;
+    const held = records;
+    const n = slots.length;
+    const inList = new Float64Array(n);
     // A station without coordinates is infinitely far: after all others, in the store's order.
-    for (let i = 0; i < slotAt.length; i++) {
-      const s = slotAt[i];
-      key[s] = distanceKmFrom(from, records[s]);
+    for (let i = 0; i < n; i++) {
+      const s = slots[i];
+      key[s] = inList[i] = distanceKmFrom(from, held[s]);
     }
     byDistanceFrom = { lat: from.lat, lon: from.lon };
-    return (byDistance = fresh(group, key));
+    return (byDistance = fresh(group, key, new Uint8Array(n), inList));
   }
 
   // The last answer's figures and list: a poll that moves none of them hands back the same
@@ -927,7 +936,7 @@ export function createShownListBuilder(): ShownListBuilder {
     lastItems = shownItems;
     return {
       items: shownItems,
-      distancesKm: distances ? distances.slice(0, out) : null,
+      distancesKm: distances !== null && out < n ? distances.slice(0, out) : distances,
       counts,
     };
   };
