@@ -87,7 +87,12 @@ export function StationsListRoute({ navigation, route }: ListProps) {
       detail={
         wide && paneRoute ? (
           // Another station starts afresh: its limit choice and command state are its own.
-          <StationDetailScreen key={paneRoute.params.cpId} route={paneRoute} navigation={paneNavigation} />
+          <StationDetailScreen
+            key={paneRoute.params.cpId}
+            route={paneRoute}
+            navigation={paneNavigation}
+            placement="pane"
+          />
         ) : null
       }
       title={paneTitle && paneTitle.cpId === selected ? paneTitle.title : (selected ?? '')}
