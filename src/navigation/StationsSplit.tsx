@@ -76,13 +76,20 @@ export function StationsListRoute({ navigation, route }: ListProps) {
   // The same element while the choice stands: a title the pane takes up draws the pane, not
   // the list of thousands beside it.
   const list = useMemo(
-    () => <StationsScreen onOpenStation={wide ? setSelected : undefined} selectedCpId={shownSelection} />,
+    () => (
+      <StationsScreen
+        onOpenStation={wide ? setSelected : undefined}
+        selectedCpId={shownSelection}
+        dense={wide}
+      />
+    ),
     [wide, shownSelection, setSelected],
   );
   return (
     <SplitPane
       testID="stations-split"
       wide={wide}
+      broadList
       list={list}
       detail={
         wide && paneRoute ? (

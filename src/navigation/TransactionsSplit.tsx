@@ -47,12 +47,14 @@ export function TransactionsListRoute({ navigation, route }: ListProps) {
     <SplitPane
       testID="tx-split"
       wide={wide}
+      broadList
       list={
         <TransactionsScreen
           navigation={navigation}
           route={route}
           onOpenTransaction={wide ? setSelected : undefined}
           selectedTxId={wide ? selected : undefined}
+          dense={wide}
         />
       }
       detail={

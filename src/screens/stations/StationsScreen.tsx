@@ -31,7 +31,9 @@ import SwipeTabWrapper from '../../components/SwipeTabWrapper';
 import type { StationsStackParamList } from '../../routes';
 import { useAppStore } from '../../store/useAppStore';
 import { Spacing, useTheme } from '../../theme';
+import { useTopRowKept } from '../../components/useTopRowKept';
 import { StationCard } from './StationCard';
+import { STATION_ROW_HEIGHT, StationRow, StationTableHeader, type StationOrder } from './StationRow';
 import { StationsMap } from './StationsMap';
 import { StationsToolbar, type StationsView } from './StationsToolbar';
 import { createShownListBuilder, type ShownList } from './shownList';
@@ -80,6 +82,8 @@ interface ShownCells {
   chargeLimits: Record<string, number>;
   onOpen: (cpId: string) => void;
   selectedCpId: string | undefined;
+  /** Table rows instead of cards (a wide window). */
+  dense: boolean;
 }
 
 const ShownCellsContext = createContext<ShownCells | null>(null);
@@ -91,11 +95,12 @@ const ShownCellsContext = createContext<ShownCells | null>(null);
 function StationCell({ index }: { index: number }) {
   const cells = useContext(ShownCellsContext);
   if (cells === null) return null;
-  const { items, distancesKm, chargeLimits, onOpen, selectedCpId } = cells;
+  const { items, distancesKm, chargeLimits, onOpen, selectedCpId, dense } = cells;
   const cp = items[index];
   const distance = distancesKm ? distancesKm[index] : Infinity;
+  const Cell = dense ? StationRow : StationCard;
   return (
-    <StationCard
+    <Cell
       cp={cp}
       distanceKm={Number.isFinite(distance) ? distance : null}
       limitKwh={isCharging(cp) ? recordedLimit(chargeLimits, cp.cp_id) : undefined}
@@ -131,21 +136,34 @@ function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
 interface StationsListProps {
   ids: string[];
   onRefresh: () => void;
+  dense: boolean;
 }
+
+// Rows are all one line high: the list places them without measuring.
+const rowLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
+  length: STATION_ROW_HEIGHT,
+  offset: STATION_ROW_HEIGHT * index,
+  index,
+});
 
 /**
  * The list apart from the screen: a new answer draws the screen twice (once urgently, once with
  * the deferred list), and the urgent pass must not walk every mounted cell. The list draws
  * again only when the shown ids or their order changed.
  */
-const StationsList = memo(function StationsList({ ids, onRefresh }: StationsListProps) {
+const StationsList = memo(function StationsList({ ids, onRefresh, dense }: StationsListProps) {
   const refreshControl = useMemo(() => <LoadingRefreshControl onRefresh={onRefresh} />, [onRefresh]);
+  const { listRef, onViewableItemsChanged, onScrollToIndexFailed } = useTopRowKept<string>(dense);
   return (
     <FlatList
+      ref={listRef}
       data={ids}
       keyExtractor={keyExtractor}
       renderItem={renderCell}
-      contentContainerStyle={styles.listContent}
+      getItemLayout={dense ? rowLayout : undefined}
+      onViewableItemsChanged={onViewableItemsChanged}
+      onScrollToIndexFailed={onScrollToIndexFailed}
+      contentContainerStyle={dense ? styles.tableContent : styles.listContent}
       refreshControl={refreshControl}
       ListEmptyComponent={EmptyList}
       // Windowing for networks of thousands: a screenful first, small batches after,
@@ -166,9 +184,11 @@ export interface StationsScreenProps {
   onOpenStation?: (cpId: string) => void;
   /** The station open beside the list, marked in it. */
   selectedCpId?: string;
+  /** A wide window: the list as table rows under a heading row. */
+  dense?: boolean;
 }
 
-export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenProps = {}) {
+export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: StationsScreenProps = {}) {
   const navigation = useNavigation<StationsNavigation>();
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
@@ -193,7 +213,14 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
     if (isStationFilter(routeParams?.filter)) setFilter(routeParams.filter);
   }
   const distanceSort = useDistanceSort();
-  const { sortByDistance, userPosition } = distanceSort;
+  const { sortByDistance, userPosition, locating, toggle: toggleDistance } = distanceSort;
+  // A heading of the table picks one of the two orders; the distance one asks for the position.
+  const pickOrder = useCallback(
+    (order: StationOrder) => {
+      if ((order === 'distance') !== sortByDistance) void toggleDistance();
+    },
+    [sortByDistance, toggleDistance],
+  );
 
   const reload = useCallback(() => {
     // A load that fails with an error keeps the last list in place; it ends here.
@@ -227,8 +254,8 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
   const [keepIds] = useState(createIdsKeeper);
   const ids = useMemo(() => keepIds(items), [keepIds, items]);
   const cells = useMemo<ShownCells>(
-    () => ({ items, distancesKm, chargeLimits, onOpen: openStation, selectedCpId }),
-    [items, distancesKm, chargeLimits, openStation, selectedCpId],
+    () => ({ items, distancesKm, chargeLimits, onOpen: openStation, selectedCpId, dense }),
+    [items, distancesKm, chargeLimits, openStation, selectedCpId, dense],
   );
 
   const countLine =
@@ -253,7 +280,14 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
           <StationsMap stations={shown.items} fitKey={`${filter}\n${listedSearch}`} onOpen={openStation} />
         ) : (
           <ShownCellsContext.Provider value={cells}>
-            <StationsList ids={ids} onRefresh={reload} />
+            {dense ? (
+              <StationTableHeader
+                order={sortByDistance ? 'distance' : 'default'}
+                locating={locating}
+                onOrder={pickOrder}
+              />
+            ) : null}
+            <StationsList ids={ids} onRefresh={reload} dense={dense} />
           </ShownCellsContext.Provider>
         )}
       </View>
@@ -264,6 +298,7 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxxl, flexGrow: 1 },
+  tableContent: { paddingBottom: Spacing.xxxl, flexGrow: 1 },
   empty: { marginTop: Spacing.xxxl, alignSelf: 'center' },
 });
 
