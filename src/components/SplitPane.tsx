@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
   // the rest.
   listColumn: { width: '38%', minWidth: 360, maxWidth: 480 },
   // A table's columns want the room; the detail keeps a phone's width at the least.
-  broadColumn: { flex: 3 },
-  narrowPane: { flex: 2, minWidth: 360 },
+  broadColumn: { flex: 2 },
+  narrowPane: { flex: 1, minWidth: 360 },
   paneHeader: {
     flexDirection: 'row',
     alignItems: 'center',

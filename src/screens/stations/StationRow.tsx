@@ -18,6 +18,7 @@ import { limitBarFigures } from './limitBar';
 
 /** Every row is one line of this height, so the list can place rows it has not drawn. */
 export const STATION_ROW_HEIGHT = 44;
+const CELL_GAP = 10;
 
 interface StationState {
   label: string;
@@ -42,7 +43,26 @@ function stationState(cp: StationCardProps['cp'], colors: Palette, t: TranslateF
   return { label: t('station.online'), color: colors.success, plainLabel: true };
 }
 
-function StationRowView({ cp, distanceKm, limitKwh, onOpen, selected = false }: StationCardProps) {
+export interface StationRowProps extends StationCardProps {
+  /** Some station of the list has a recorded limit: the limit column is drawn. */
+  limitColumn: boolean;
+}
+
+/** When an offline station was last heard of: the time today, the day before that. */
+function lastSeenText(lastSeen: string): string {
+  const [day, time] = formatDateTimeShortTr(lastSeen).split(' ');
+  const [today] = formatDateTimeShortTr(new Date().toISOString()).split(' ');
+  return day === today && time !== undefined ? time : day;
+}
+
+function StationRowView({
+  cp,
+  distanceKm,
+  limitKwh,
+  onOpen,
+  selected = false,
+  limitColumn,
+}: StationRowProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const charging = isCharging(cp);
@@ -58,7 +78,9 @@ function StationRowView({ cp, distanceKm, limitKwh, onOpen, selected = false }: 
       : null;
   const state = stationState(cp, colors, t);
   const offlineSince =
-    !isOnline(cp) && parseInstant(cp.last_seen) !== null ? formatDateTimeShortTr(cp.last_seen) : null;
+    !isOnline(cp) && typeof cp.last_seen === 'string' && parseInstant(cp.last_seen) !== null
+      ? lastSeenText(cp.last_seen)
+      : null;
   const location = typeof cp.location === 'string' ? cp.location : '';
 
   return (
@@ -109,26 +131,28 @@ function StationRowView({ cp, distanceKm, limitKwh, onOpen, selected = false }: 
       <Text style={[cols.total, styles.cell, styles.number, { color: colors.textMuted }]} numberOfLines={1}>
         {total !== null ? `${formatFixed(total, 1)} kWh` : ''}
       </Text>
-      <View style={[cols.limit, styles.limitCell]}>
-        {bar ? (
-          <>
-            <View style={[styles.track, { backgroundColor: colors.gray100 }]} testID="station-limit-bar">
-              <View
-                style={[styles.fill, { backgroundColor: colors.primary, width: `${bar.fillPercent}%` }]}
-                testID="station-limit-fill"
-              />
-            </View>
-            <Text style={[styles.small, { color: colors.textMuted }]} numberOfLines={1}>
-              {t('dense.limit_cell', { remaining: bar.remaining, limit: bar.limit })}
-              {estimate !== null ? (
-                <Text style={[styles.eta, { color: colors.primary }]} testID="station-limit-eta">
-                  {` · ${formatLimitEstimate(estimate, t)}`}
-                </Text>
-              ) : null}
-            </Text>
-          </>
-        ) : null}
-      </View>
+      {limitColumn ? (
+        <View style={[cols.limit, styles.limitCell]}>
+          {bar ? (
+            <>
+              <View style={[styles.track, { backgroundColor: colors.gray100 }]} testID="station-limit-bar">
+                <View
+                  style={[styles.fill, { backgroundColor: colors.primary, width: `${bar.fillPercent}%` }]}
+                  testID="station-limit-fill"
+                />
+              </View>
+              <Text style={[styles.small, { color: colors.textMuted }]} numberOfLines={1}>
+                {t('dense.limit_cell', { remaining: bar.remaining, limit: bar.limit })}
+                {estimate !== null ? (
+                  <Text style={[styles.eta, { color: colors.primary }]} testID="station-limit-eta">
+                    {` · ${formatLimitEstimate(estimate, t)}`}
+                  </Text>
+                ) : null}
+              </Text>
+            </>
+          ) : null}
+        </View>
+      ) : null}
       <Text
         style={[cols.distance, styles.cell, styles.number, { color: colors.primary }]}
         numberOfLines={1}
@@ -140,7 +164,10 @@ function StationRowView({ cp, distanceKm, limitKwh, onOpen, selected = false }: 
   );
 }
 
-export const StationRow = memo(StationRowView, sameCard);
+export const StationRow = memo(
+  StationRowView,
+  (a: StationRowProps, b: StationRowProps) => a.limitColumn === b.limitColumn && sameCard(a, b),
+);
 
 export type StationOrder = 'default' | 'distance';
 
@@ -148,6 +175,7 @@ export interface StationTableHeaderProps {
   order: StationOrder;
   /** The distance order is being switched on: the phone's position is asked for. */
   locating: boolean;
+  limitColumn: boolean;
   onOrder: (order: StationOrder) => void;
 }
 
@@ -204,6 +232,7 @@ function OrderHeading({
 export const StationTableHeader = memo(function StationTableHeader({
   order,
   locating,
+  limitColumn,
   onOrder,
 }: StationTableHeaderProps) {
   const { colors } = useTheme();
@@ -235,7 +264,7 @@ export const StationTableHeader = memo(function StationTableHeader({
       {heading(cols.energy, t('dense.col_energy'), true)}
       {heading(cols.power, t('dense.col_power'), true)}
       {heading(cols.total, t('dense.col_total'), true)}
-      {heading(cols.limit, t('dense.col_limit'))}
+      {limitColumn ? heading(cols.limit, t('dense.col_limit')) : null}
       <OrderHeading
         label={t('dense.col_distance')}
         order="distance"
@@ -251,14 +280,14 @@ export const StationTableHeader = memo(function StationTableHeader({
 // The columns, shared by the heading row and every row so that they line up. Figures have
 // room for their widest usual value with its unit; names and places take what is left.
 const cols = StyleSheet.create({
-  status: { width: 124 },
+  status: { width: 140 },
   station: { flex: 1.6, minWidth: 0 },
   location: { flex: 1, minWidth: 0 },
-  energy: { width: 84 },
+  energy: { width: 80 },
   power: { width: 64 },
-  total: { width: 96 },
-  limit: { flex: 1.1, minWidth: 96 },
-  distance: { width: 76 },
+  total: { width: 92 },
+  limit: { width: 150 },
+  distance: { width: 72 },
 });
 
 const styles = StyleSheet.create({
@@ -266,7 +295,7 @@ const styles = StyleSheet.create({
     height: STATION_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Spacing.md,
+    gap: CELL_GAP,
     paddingLeft: Spacing.lg + 2,
     paddingRight: Spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -287,7 +316,7 @@ const styles = StyleSheet.create({
     height: 36,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Spacing.md,
+    gap: CELL_GAP,
     paddingLeft: Spacing.lg + 2,
     paddingRight: Spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -51,6 +51,8 @@ const KEYBOARD_DISMISS = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 // Station ids come from the charge points themselves; one named "constructor" or "toString"
 // must not pick up a member of Object.prototype as its limit.
+const hasLimits = (limits: Record<string, number>): boolean => Object.keys(limits).length > 0;
+
 const recordedLimit = (limits: Record<string, number>, cpId: string): number | undefined =>
   Object.prototype.hasOwnProperty.call(limits, cpId) ? limits[cpId] : undefined;
 
@@ -84,6 +86,8 @@ interface ShownCells {
   selectedCpId: string | undefined;
   /** Table rows instead of cards (a wide window). */
   dense: boolean;
+  /** Some charge has a recorded limit: the table draws its limit column. */
+  limitColumn: boolean;
 }
 
 const ShownCellsContext = createContext<ShownCells | null>(null);
@@ -95,19 +99,17 @@ const ShownCellsContext = createContext<ShownCells | null>(null);
 function StationCell({ index }: { index: number }) {
   const cells = useContext(ShownCellsContext);
   if (cells === null) return null;
-  const { items, distancesKm, chargeLimits, onOpen, selectedCpId, dense } = cells;
+  const { items, distancesKm, chargeLimits, onOpen, selectedCpId, dense, limitColumn } = cells;
   const cp = items[index];
   const distance = distancesKm ? distancesKm[index] : Infinity;
-  const Cell = dense ? StationRow : StationCard;
-  return (
-    <Cell
-      cp={cp}
-      distanceKm={Number.isFinite(distance) ? distance : null}
-      limitKwh={isCharging(cp) ? recordedLimit(chargeLimits, cp.cp_id) : undefined}
-      onOpen={onOpen}
-      selected={cp.cp_id === selectedCpId}
-    />
-  );
+  const props = {
+    cp,
+    distanceKm: Number.isFinite(distance) ? distance : null,
+    limitKwh: isCharging(cp) ? recordedLimit(chargeLimits, cp.cp_id) : undefined,
+    onOpen,
+    selected: cp.cp_id === selectedCpId,
+  };
+  return dense ? <StationRow {...props} limitColumn={limitColumn} /> : <StationCard {...props} />;
 }
 
 const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={index} />;
@@ -153,9 +155,11 @@ const rowLayout = (_data: ArrayLike<string> | null | undefined, index: number) =
  */
 const StationsList = memo(function StationsList({ ids, onRefresh, dense }: StationsListProps) {
   const refreshControl = useMemo(() => <LoadingRefreshControl onRefresh={onRefresh} />, [onRefresh]);
-  const { listRef, onViewableItemsChanged, onScrollToIndexFailed } = useTopRowKept<string>(dense);
+  const { listRef, listKey, onViewableItemsChanged, onScrollToIndexFailed, onContentSizeChange } =
+    useTopRowKept<string>(dense);
   return (
     <FlatList
+      key={listKey}
       ref={listRef}
       data={ids}
       keyExtractor={keyExtractor}
@@ -163,6 +167,7 @@ const StationsList = memo(function StationsList({ ids, onRefresh, dense }: Stati
       getItemLayout={dense ? rowLayout : undefined}
       onViewableItemsChanged={onViewableItemsChanged}
       onScrollToIndexFailed={onScrollToIndexFailed}
+      onContentSizeChange={onContentSizeChange}
       contentContainerStyle={dense ? styles.tableContent : styles.listContent}
       refreshControl={refreshControl}
       ListEmptyComponent={EmptyList}
@@ -254,7 +259,15 @@ export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: S
   const [keepIds] = useState(createIdsKeeper);
   const ids = useMemo(() => keepIds(items), [keepIds, items]);
   const cells = useMemo<ShownCells>(
-    () => ({ items, distancesKm, chargeLimits, onOpen: openStation, selectedCpId, dense }),
+    () => ({
+      items,
+      distancesKm,
+      chargeLimits,
+      onOpen: openStation,
+      selectedCpId,
+      dense,
+      limitColumn: hasLimits(chargeLimits),
+    }),
     [items, distancesKm, chargeLimits, openStation, selectedCpId, dense],
   );
 
@@ -284,6 +297,7 @@ export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: S
               <StationTableHeader
                 order={sortByDistance ? 'distance' : 'default'}
                 locating={locating}
+                limitColumn={cells.limitColumn}
                 onOrder={pickOrder}
               />
             ) : null}

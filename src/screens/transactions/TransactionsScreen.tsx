@@ -134,7 +134,8 @@ export function TransactionsScreen({
     ),
     [Cell, colors, t, open, selectedTxId],
   );
-  const { listRef, onViewableItemsChanged, onScrollToIndexFailed } = useTopRowKept<Transaction>(dense);
+  const { listRef, listKey, onViewableItemsChanged, onScrollToIndexFailed, onContentSizeChange } =
+    useTopRowKept<Transaction>(dense);
 
   const hasRows = transactions.length > 0;
   let footer: ReactElement | null = null;
@@ -223,6 +224,7 @@ export function TransactionsScreen({
         {dense ? <TransactionTableHeader colors={colors} t={t} /> : null}
         <FlatList
           testID="tx-list"
+          key={listKey}
           ref={listRef}
           data={shown}
           keyExtractor={keyOf}
@@ -231,6 +233,7 @@ export function TransactionsScreen({
           getItemLayout={dense ? rowLayout : undefined}
           onViewableItemsChanged={onViewableItemsChanged}
           onScrollToIndexFailed={onScrollToIndexFailed}
+          onContentSizeChange={onContentSizeChange}
           contentContainerStyle={dense ? styles.tableContent : styles.listContent}
           keyboardShouldPersistTaps="handled"
           onEndReached={loadNextPage}
