@@ -19,6 +19,13 @@ import { limitBarFigures } from './limitBar';
 /** Every row is one line of this height, so the list can place rows it has not drawn. */
 export const STATION_ROW_HEIGHT = 44;
 const CELL_GAP = 10;
+const WIDTH = { status: 140, energy: 80, power: 64, total: 92, limit: 150, distance: 72 } as const;
+/** The room a left-out cell leaves: its width and the gap before it. */
+const ROOM = {
+  figures: WIDTH.energy + WIDTH.power + 2 * CELL_GAP,
+  limit: WIDTH.limit + CELL_GAP,
+  distance: WIDTH.distance + CELL_GAP,
+} as const;
 
 interface StationState {
   label: string;
@@ -48,11 +55,18 @@ export interface StationRowProps extends StationCardProps {
   limitColumn: boolean;
 }
 
+// Today's date as the rows write it, worked out once a minute rather than once per row.
+let today = { text: '', until: 0 };
+function todayText(now: number): string {
+  if (now >= today.until)
+    today = { text: formatDateTimeShortTr(new Date(now).toISOString()).split(' ')[0], until: now + 60_000 };
+  return today.text;
+}
+
 /** When an offline station was last heard of: the time today, the day before that. */
 function lastSeenText(lastSeen: string): string {
   const [day, time] = formatDateTimeShortTr(lastSeen).split(' ');
-  const [today] = formatDateTimeShortTr(new Date().toISOString()).split(' ');
-  return day === today && time !== undefined ? time : day;
+  return day === todayText(Date.now()) && time !== undefined ? time : day;
 }
 
 function StationRowView({
@@ -82,6 +96,13 @@ function StationRowView({
       ? lastSeenText(cp.last_seen)
       : null;
   const location = typeof cp.location === 'string' ? cp.location : '';
+  // Blank cells are left out and their room kept by a margin: a row draws as few elements as
+  // a card, which matters at thousands of stations.
+  const figures = energy !== null || power !== null;
+  const trailing =
+    (limitColumn && !bar ? ROOM.limit : 0) + (distanceKm === null ? ROOM.distance : 0) > 0
+      ? { marginRight: (limitColumn && !bar ? ROOM.limit : 0) + (distanceKm === null ? ROOM.distance : 0) }
+      : null;
 
   return (
     <Pressable
@@ -100,66 +121,85 @@ function StationRowView({
         <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
       ) : null}
       {selected ? <SelectedMark color={colors.primary} testID="station-selected" flat /> : null}
-      <View style={[cols.status, styles.statusCell]}>
-        <View style={[styles.mark, { backgroundColor: state.color }]} testID="station-row-mark" />
-        <Text
-          style={[styles.cell, { color: state.plainLabel ? colors.text : state.color }]}
-          numberOfLines={1}
-          testID="station-row-status"
-        >
-          {state.label}
-          {offlineSince !== null ? (
-            <Text style={{ color: colors.textMuted }} testID="station-offline-since">
-              {` · ${offlineSince}`}
-            </Text>
-          ) : null}
-        </Text>
-      </View>
-      <Text style={[cols.station, styles.cell, { color: colors.text }]} numberOfLines={1}>
-        <Text style={styles.name}>{stationName(cp)}</Text>
-        <Text style={{ color: colors.textMuted }}>{`  ${cp.cp_id}`}</Text>
+      <View style={[styles.mark, { backgroundColor: state.color }]} testID="station-row-mark" />
+      <Text
+        style={[
+          cols.status,
+          styles.cell,
+          styles.status,
+          { color: state.plainLabel ? colors.text : state.color },
+        ]}
+        numberOfLines={1}
+        testID="station-row-status"
+      >
+        {state.label}
+        {offlineSince !== null ? (
+          <Text style={{ color: colors.textMuted }} testID="station-offline-since">
+            {` · ${offlineSince}`}
+          </Text>
+        ) : null}
       </Text>
-      <Text style={[cols.location, styles.cell, { color: colors.textSecondary }]} numberOfLines={1}>
+      <Text style={[cols.station, styles.cell, styles.name, { color: colors.text }]} numberOfLines={1}>
+        {stationName(cp)}
+        <Text style={[styles.plain, { color: colors.textMuted }]}>{`  ${cp.cp_id}`}</Text>
+      </Text>
+      <Text
+        style={[
+          cols.location,
+          styles.cell,
+          !figures && styles.beforeNoFigures,
+          { color: colors.textSecondary },
+        ]}
+        numberOfLines={1}
+      >
         {location}
       </Text>
-      <Text style={[cols.energy, styles.cell, styles.number, { color: colors.success }]} numberOfLines={1}>
-        {energy !== null ? `${formatFixed(energy, 2)} kWh` : ''}
-      </Text>
-      <Text style={[cols.power, styles.cell, styles.number, { color: colors.success }]} numberOfLines={1}>
-        {power !== null ? `${formatFixed(power, 1)} kW` : ''}
-      </Text>
-      <Text style={[cols.total, styles.cell, styles.number, { color: colors.textMuted }]} numberOfLines={1}>
-        {total !== null ? `${formatFixed(total, 1)} kWh` : ''}
-      </Text>
-      {limitColumn ? (
-        <View style={[cols.limit, styles.limitCell]}>
-          {bar ? (
-            <>
-              <View style={[styles.track, { backgroundColor: colors.gray100 }]} testID="station-limit-bar">
-                <View
-                  style={[styles.fill, { backgroundColor: colors.primary, width: `${bar.fillPercent}%` }]}
-                  testID="station-limit-fill"
-                />
-              </View>
-              <Text style={[styles.small, { color: colors.textMuted }]} numberOfLines={1}>
-                {t('dense.limit_cell', { remaining: bar.remaining, limit: bar.limit })}
-                {estimate !== null ? (
-                  <Text style={[styles.eta, { color: colors.primary }]} testID="station-limit-eta">
-                    {` · ${formatLimitEstimate(estimate, t)}`}
-                  </Text>
-                ) : null}
-              </Text>
-            </>
-          ) : null}
-        </View>
+      {figures ? (
+        <>
+          <Text
+            style={[cols.energy, styles.cell, styles.number, { color: colors.success }]}
+            numberOfLines={1}
+          >
+            {energy !== null ? `${formatFixed(energy, 2)} kWh` : ''}
+          </Text>
+          <Text style={[cols.power, styles.cell, styles.number, { color: colors.success }]} numberOfLines={1}>
+            {power !== null ? `${formatFixed(power, 1)} kW` : ''}
+          </Text>
+        </>
       ) : null}
       <Text
-        style={[cols.distance, styles.cell, styles.number, { color: colors.primary }]}
+        style={[cols.total, styles.cell, styles.number, { color: colors.textMuted }, bar ? null : trailing]}
         numberOfLines={1}
-        testID={distanceKm !== null ? 'station-distance' : undefined}
       >
-        {distanceKm !== null ? formatDistance(distanceKm) : ''}
+        {total !== null ? `${formatFixed(total, 1)} kWh` : ''}
       </Text>
+      {bar ? (
+        <View style={[cols.limit, styles.limitCell, trailing]}>
+          <View style={[styles.track, { backgroundColor: colors.gray100 }]} testID="station-limit-bar">
+            <View
+              style={[styles.fill, { backgroundColor: colors.primary, width: `${bar.fillPercent}%` }]}
+              testID="station-limit-fill"
+            />
+          </View>
+          <Text style={[styles.small, { color: colors.textMuted }]} numberOfLines={1}>
+            {t('dense.limit_cell', { remaining: bar.remaining, limit: bar.limit })}
+            {estimate !== null ? (
+              <Text style={[styles.eta, { color: colors.primary }]} testID="station-limit-eta">
+                {` · ${formatLimitEstimate(estimate, t)}`}
+              </Text>
+            ) : null}
+          </Text>
+        </View>
+      ) : null}
+      {distanceKm !== null ? (
+        <Text
+          style={[cols.distance, styles.cell, styles.number, { color: colors.primary }]}
+          numberOfLines={1}
+          testID="station-distance"
+        >
+          {formatDistance(distanceKm)}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -280,14 +320,14 @@ export const StationTableHeader = memo(function StationTableHeader({
 // The columns, shared by the heading row and every row so that they line up. Figures have
 // room for their widest usual value with its unit; names and places take what is left.
 const cols = StyleSheet.create({
-  status: { width: 140 },
+  status: { width: WIDTH.status },
   station: { flex: 1.6, minWidth: 0 },
   location: { flex: 1, minWidth: 0 },
-  energy: { width: 80 },
-  power: { width: 64 },
-  total: { width: 92 },
-  limit: { width: 150 },
-  distance: { width: 72 },
+  energy: { width: WIDTH.energy },
+  power: { width: WIDTH.power },
+  total: { width: WIDTH.total },
+  limit: { width: WIDTH.limit },
+  distance: { width: WIDTH.distance },
 });
 
 const styles = StyleSheet.create({
@@ -302,10 +342,20 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
-  statusCell: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  mark: { width: 8, height: 8, borderRadius: 4 },
+  // The mark stands in the status cell's left padding, out of the row's flow.
+  mark: {
+    position: 'absolute',
+    left: Spacing.lg + 2,
+    top: (STATION_ROW_HEIGHT - 8) / 2,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+  },
+  status: { paddingLeft: 8 + Spacing.sm },
+  beforeNoFigures: { marginRight: ROOM.figures },
   cell: { fontSize: FontSize.sm, flexShrink: 1 },
   name: { fontWeight: '600' },
+  plain: { fontWeight: '400' },
   number: { textAlign: 'right', fontVariant: ['tabular-nums'] },
   limitCell: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   track: { width: 36, height: 6, borderRadius: 3, overflow: 'hidden' },
