@@ -141,6 +141,8 @@ interface StationsListProps {
   dense: boolean;
 }
 
+const DENSE_WINDOW = { initial: 18, size: 3 } as const;
+
 // Rows are all one line high: the list places them without measuring.
 const rowLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
   length: STATION_ROW_HEIGHT,
@@ -172,11 +174,13 @@ const StationsList = memo(function StationsList({ ids, onRefresh, dense }: Stati
       refreshControl={refreshControl}
       ListEmptyComponent={EmptyList}
       // Windowing for networks of thousands: a screenful first, small batches after,
-      // and offscreen cards detached on Android.
-      initialNumToRender={10}
+      // and offscreen cards detached on Android. A screen holds two or three times as many
+      // rows as cards; rows are placed without measuring, so a narrower window of them keeps
+      // as few mounted as the cards and still fills in ahead of the scroll.
+      initialNumToRender={dense ? DENSE_WINDOW.initial : 10}
       maxToRenderPerBatch={10}
       updateCellsBatchingPeriod={50}
-      windowSize={7}
+      windowSize={dense ? DENSE_WINDOW.size : 7}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={KEYBOARD_DISMISS}
