@@ -77,6 +77,34 @@ test.describe('stations', () => {
     await expect(paneTitle(page)).toHaveText(IDLE_NAME);
   });
 
+  test('a start waiting for its confirmation goes along when the window narrows', async ({
+    page,
+    server,
+  }) => {
+    await control(server).startBehaviour({ delay_ms: 5000 });
+    await open(page, server);
+    await tabs(page).nth(1).click();
+    await card(page, IDLE).click();
+    await visible(page, 'detail-limit-20').click();
+    await visible(page, 'detail-start').click();
+    await expect(visible(page, 'detail-command-status')).toContainText(
+      en.station.connecting.replace('…', ''),
+    );
+
+    await page.setViewportSize(PHONE);
+    await expect(pane(page)).toHaveCount(0);
+    // Still waiting over the list, then confirmed there.
+    await expect(visible(page, 'detail-command-status')).toBeVisible();
+    await shot(page, 'dense-start-waiting-phone');
+    await expect(page.getByTestId('alert-dialog')).toBeVisible({ timeout: 15_000 });
+    expect(await dialogText(page)).toContain(en.station.start_ok_title);
+    await closeDialog(page);
+    await expect(visible(page, 'detail-stop')).toBeVisible();
+    await visible(page, 'header-back').click();
+    // The limit chosen before the window narrowed is the one recorded for the charge.
+    await expect(card(page, IDLE).getByTestId('station-limit-bar')).toBeVisible();
+  });
+
   test('the keyboard: / to search, arrows through the rows, Enter opens, Escape closes', async ({
     page,
     server,
