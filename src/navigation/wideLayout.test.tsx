@@ -307,6 +307,31 @@ describe('an open station carried across the breakpoint', () => {
     }
   });
 
+  test('a stop confirmation still open when the window narrows stops the charge on the other side', async () => {
+    setWindow(TABLET);
+    const { server } = serveStart();
+    await renderApp();
+    await signIn();
+    await openTab(1);
+    await press('station-card-CP-2');
+    alertMock().mockClear();
+    await press('detail-stop');
+    const [, , buttons] = alertMock().mock.calls[0] as [
+      string,
+      string,
+      { style?: string; onPress?: () => void }[],
+    ];
+
+    await resize(PHONE);
+    expect(frontTitle()).toBe('Moda');
+    alertMock().mockClear();
+    await act(async () => buttons.find((b) => b.style === 'destructive')!.onPress!());
+    await settleApp();
+    expect(server.requests.some((r) => r.method === 'POST' && r.path.endsWith('/stop'))).toBe(true);
+    // Answered to the detail now shown: its own word, not one naming a station left behind.
+    expect(alertMock()).toHaveBeenCalledWith('✅', expect.any(String));
+  });
+
   test('leaving the station while its start waits still ends the wait without a word', async () => {
     setWindow(TABLET);
     serveStart();
