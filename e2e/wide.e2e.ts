@@ -293,6 +293,26 @@ test.describe('dense rows', () => {
     });
   }
 
+  for (const look of LOOKS) {
+    test(`at 960 × 800 the lists keep their cards beside the pane, the table's columns would not fit, ${look}`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width: 960, height: 800 });
+      await open(page, server, look);
+      await tabs(page).nth(1).click();
+      await card(page, IDLE).click();
+      await expect(paneTitle(page)).toHaveText(IDLE_NAME);
+      await expect(page.getByTestId('stations-table-header')).toHaveCount(0);
+      expect(await card(page, IDLE).evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(60);
+      await shot(page, `dense-960-stations-${look}`);
+      await tabs(page).nth(2).click();
+      await expect(visible(page, 'split-pane-empty')).toBeVisible();
+      await expect(page.getByTestId('tx-table-header')).toHaveCount(0);
+      await shot(page, `dense-960-transactions-${look}`);
+    });
+  }
+
   test('a resize keeps the station at the top of the list, and the open detail keeps its limit', async ({
     page,
     server,

@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { SplitPane } from '../components/SplitPane';
-import { useWideLayout } from '../components/useWideLayout';
+import { useDenseLists, useWideLayout } from '../components/useWideLayout';
 import { useI18n } from '../i18n';
 import StationDetailScreen, {
   type StationDetailScreenProps,
@@ -25,6 +25,7 @@ interface PaneTitle {
 
 export function StationsListRoute({ navigation, route }: ListProps) {
   const wide = useWideLayout();
+  const dense = useDenseLists() && wide;
   const t = useI18n((s) => s.t);
   const [paneTitle, setPaneTitle] = useState<PaneTitle | undefined>(undefined);
 
@@ -80,16 +81,16 @@ export function StationsListRoute({ navigation, route }: ListProps) {
       <StationsScreen
         onOpenStation={wide ? setSelected : undefined}
         selectedCpId={shownSelection}
-        dense={wide}
+        dense={dense}
       />
     ),
-    [wide, shownSelection, setSelected],
+    [wide, dense, shownSelection, setSelected],
   );
   return (
     <SplitPane
       testID="stations-split"
       wide={wide}
-      broadList
+      broadList={dense}
       list={list}
       detail={
         wide && paneRoute ? (

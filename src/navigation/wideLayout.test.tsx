@@ -205,6 +205,25 @@ describe('stations beside their detail', () => {
     expect(frontTitle()).toBe('Stations');
   });
 
+  test.each([
+    [412, 'cards', 'no pane'],
+    [900, 'cards', 'a pane'],
+    [1079, 'cards', 'a pane'],
+    [1080, 'a table', 'a pane'],
+    [1280, 'a table', 'a pane'],
+  ])('a window %d wide lists the stations and transactions as %s, beside %s', async (width, look, pane) => {
+    setWindow({ width, height: 800 });
+    await openStationsTab();
+    const table = look === 'a table';
+    expect(screen.queryByTestId('stations-table-header') !== null).toBe(table);
+    expect(screen.queryByTestId('split-pane') !== null).toBe(pane === 'a pane');
+    expect(screen.getByTestId('station-card-CP-1')).toBeTruthy();
+    expect(screen.queryAllByTestId('station-row-status').length > 0).toBe(table);
+    await openTab(2);
+    expect(screen.queryByTestId('tx-table-header') !== null).toBe(table);
+    expect(screen.queryAllByTestId('tx-row-status').length > 0).toBe(table);
+  });
+
   test('below the breakpoint a press pushes the detail as on a phone', async () => {
     await openStationsTab();
     await press('station-card-CP-1');
