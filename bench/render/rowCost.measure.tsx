@@ -5,7 +5,8 @@
 // Skipped unless that is set: the poll bench runs every measure of this folder.
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { View } from 'react-native';
 
 import type { ChargePoint } from '../../src/api/chargePoints';
@@ -13,13 +14,17 @@ import { translate, useI18n } from '../../src/i18n';
 import { StationCard } from '../../src/screens/stations/StationCard';
 import { StationRow } from '../../src/screens/stations/StationRow';
 import { bodies } from '../loadChargePoints.bench';
+import { median, time } from '../timing';
 
 const COUNT = 200;
 const ROUNDS = 31;
 const WARM_UP = 5;
 const out = process.env.ROW_COST_OUT;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// A collection of the garbage of the round before, ahead of each timed step: one falls inside
+// a step otherwise, at random, and would be counted against whichever list drew then.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const noop = () => undefined;
 // A recorded limit on every fifth station, so that rows and cards both draw their limit bars.
 const limitOf = (i: number) => (i % 5 === 0 ? 20 : undefined);
@@ -65,12 +70,11 @@ function List({ stations, dense }: { stations: ChargePoint[]; dense: boolean }) 
   for (let r = 0; r < WARM_UP + ROUNDS; r++) {
     for (const kind of r % 2 === 0 ? (['card', 'row'] as const) : (['row', 'card'] as const)) {
       const dense = kind === 'row';
-      let t0 = performance.now();
-      const view = render(<List stations={first} dense={dense} />);
-      const mount = performance.now() - t0;
-      t0 = performance.now();
-      act(() => view.rerender(<List stations={next} dense={dense} />));
-      const redraw = performance.now() - t0;
+      collect();
+      let view!: ReturnType<typeof render>;
+      const mount = time(() => (view = render(<List stations={first} dense={dense} />)));
+      collect();
+      const redraw = time(() => act(() => view.rerender(<List stations={next} dense={dense} />)));
       view.unmount();
       if (r >= WARM_UP) {
         times[kind].mount.push(mount);
