@@ -8,6 +8,8 @@ import { HeaderBackIcon } from './HeaderBackIcon';
 export interface SplitPaneProps {
   /** Side by side when true; the list alone, filling the space, otherwise. */
   wide: boolean;
+  /** The list is a table of many columns: it takes the larger part of the width. */
+  broadList?: boolean;
   list: ReactNode;
   /** What the pane shows; nothing means no item is open and the pane says what to do. */
   detail: ReactNode | null;
@@ -28,6 +30,7 @@ export interface SplitPaneProps {
  */
 export function SplitPane({
   wide,
+  broadList = false,
   list,
   detail,
   title,
@@ -41,14 +44,17 @@ export function SplitPane({
     <View style={styles.row} testID={testID}>
       <View
         style={[
-          wide ? styles.listColumn : styles.fill,
+          wide ? (broadList ? styles.broadColumn : styles.listColumn) : styles.fill,
           wide && { borderRightColor: colors.border, borderRightWidth: StyleSheet.hairlineWidth },
         ]}
       >
         {list}
       </View>
       {wide ? (
-        <View style={[styles.fill, { backgroundColor: colors.background }]} testID="split-pane">
+        <View
+          style={[styles.fill, broadList && styles.narrowPane, { backgroundColor: colors.background }]}
+          testID="split-pane"
+        >
           {detail !== null ? (
             <>
               <View
@@ -86,6 +92,9 @@ const styles = StyleSheet.create({
   // Wide enough for a card's name, figures and limit bar on one line each; the detail takes
   // the rest.
   listColumn: { width: '38%', minWidth: 360, maxWidth: 480 },
+  // A table's columns want the room; the detail keeps a phone's width at the least.
+  broadColumn: { flex: 2 },
+  narrowPane: { flex: 1, minWidth: 360 },
   paneHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -408,6 +408,20 @@ export const CATALOGUE_KEYS: readonly string[] = [
   'reach.list_failing_since',
   'wide.pick_station',
   'wide.pick_transaction',
+  'dense.col_status',
+  'dense.col_station',
+  'dense.col_location',
+  'dense.col_energy',
+  'dense.col_power',
+  'dense.col_total',
+  'dense.col_limit',
+  'dense.col_distance',
+  'dense.col_start',
+  'dense.col_cost',
+  'dense.col_user',
+  'dense.limit_cell',
+  'dense.sort_by',
+  'dense.sorted_by',
 ];
 
 /** Key to its [Turkish, English, Chinese] texts. */
@@ -580,4 +594,7 @@ export const KEY_PARAMETERS: Readonly<Record<string, readonly string[]>> = {
   'network.park_all_done': ['n'],
   'reach.list_failing_since': ['ago'],
   'record.map_move_msg': ['lat', 'lon', 'station'],
+  'dense.limit_cell': ['limit', 'remaining'],
+  'dense.sort_by': ['column'],
+  'dense.sorted_by': ['column'],
 };

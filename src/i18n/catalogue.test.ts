@@ -51,10 +51,10 @@ const PREFIXES: [string, string][] = [
 ];
 
 describe('catalogue contents', () => {
-  test.each(LOCALES)('%s: all 405 keys in catalogue order, each a non-empty text', (locale) => {
+  test.each(LOCALES)('%s: all 419 keys in catalogue order, each a non-empty text', (locale) => {
     const all = entries(locale);
     expect(all.map(([key]) => key)).toEqual(CATALOGUE_KEYS);
-    expect(all).toHaveLength(405);
+    expect(all).toHaveLength(419);
     const notText = all.filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(notText).toEqual([]);
   });

@@ -480,6 +480,23 @@ export const en = {
     pick_station: 'Choose a station from the list to see its detail.',
     pick_transaction: 'Choose a transaction from the list to see its detail.',
   },
+  // The lists as table rows on a wide window: column headings and what a heading press does.
+  dense: {
+    col_status: 'Status',
+    col_station: 'Station',
+    col_location: 'Location',
+    col_energy: 'Energy',
+    col_power: 'Power',
+    col_total: 'Total',
+    col_limit: 'Limit',
+    col_distance: 'Distance',
+    col_start: 'Started',
+    col_cost: 'Cost',
+    col_user: 'User',
+    limit_cell: '{remaining} of {limit} kWh left',
+    sort_by: 'Sort by {column}',
+    sorted_by: 'Sorted by {column}',
+  },
 } satisfies Catalogue;
 
 export default en;

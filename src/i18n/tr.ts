@@ -490,6 +490,23 @@ export const tr = {
     pick_station: 'Ayrıntısını görmek için listeden bir istasyon seçin.',
     pick_transaction: 'Ayrıntısını görmek için listeden bir işlem seçin.',
   },
+  // The lists as table rows on a wide window: column headings and what a heading press does.
+  dense: {
+    col_status: 'Durum',
+    col_station: 'İstasyon',
+    col_location: 'Konum',
+    col_energy: 'Enerji',
+    col_power: 'Güç',
+    col_total: 'Toplam',
+    col_limit: 'Limit',
+    col_distance: 'Mesafe',
+    col_start: 'Başlangıç',
+    col_cost: 'Tutar',
+    col_user: 'Kullanıcı',
+    limit_cell: 'Kalan {remaining} / {limit} kWh',
+    sort_by: '{column} sütununa göre sırala',
+    sorted_by: '{column} sütununa göre sıralı',
+  },
 };
 
 /** A catalogue: the sections and entries of the Turkish one, each entry a text. */

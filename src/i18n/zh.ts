@@ -479,6 +479,23 @@ export const zh = {
     pick_station: '从列表中选择一个充电站以查看详情。',
     pick_transaction: '从列表中选择一条交易记录以查看详情。',
   },
+  // The lists as table rows on a wide window: column headings and what a heading press does.
+  dense: {
+    col_status: '状态',
+    col_station: '充电站',
+    col_location: '位置',
+    col_energy: '电量',
+    col_power: '功率',
+    col_total: '累计',
+    col_limit: '限额',
+    col_distance: '距离',
+    col_start: '开始时间',
+    col_cost: '费用',
+    col_user: '用户',
+    limit_cell: '剩余 {remaining} / {limit} kWh',
+    sort_by: '按{column}排序',
+    sorted_by: '已按{column}排序',
+  },
 } satisfies Catalogue;
 
 export default zh;

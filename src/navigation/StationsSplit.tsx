@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { SplitPane } from '../components/SplitPane';
-import { useWideLayout } from '../components/useWideLayout';
+import { useDenseLists, useWideLayout } from '../components/useWideLayout';
 import { useI18n } from '../i18n';
 import StationDetailScreen, {
   type StationDetailScreenProps,
@@ -25,6 +25,7 @@ interface PaneTitle {
 
 export function StationsListRoute({ navigation, route }: ListProps) {
   const wide = useWideLayout();
+  const dense = useDenseLists() && wide;
   const t = useI18n((s) => s.t);
   const [paneTitle, setPaneTitle] = useState<PaneTitle | undefined>(undefined);
 
@@ -76,18 +77,30 @@ export function StationsListRoute({ navigation, route }: ListProps) {
   // The same element while the choice stands: a title the pane takes up draws the pane, not
   // the list of thousands beside it.
   const list = useMemo(
-    () => <StationsScreen onOpenStation={wide ? setSelected : undefined} selectedCpId={shownSelection} />,
-    [wide, shownSelection, setSelected],
+    () => (
+      <StationsScreen
+        onOpenStation={wide ? setSelected : undefined}
+        selectedCpId={shownSelection}
+        dense={dense}
+      />
+    ),
+    [wide, dense, shownSelection, setSelected],
   );
   return (
     <SplitPane
       testID="stations-split"
       wide={wide}
+      broadList={dense}
       list={list}
       detail={
         wide && paneRoute ? (
           // Another station starts afresh: its limit choice and command state are its own.
-          <StationDetailScreen key={paneRoute.params.cpId} route={paneRoute} navigation={paneNavigation} />
+          <StationDetailScreen
+            key={paneRoute.params.cpId}
+            route={paneRoute}
+            navigation={paneNavigation}
+            placement="pane"
+          />
         ) : null
       }
       title={paneTitle && paneTitle.cpId === selected ? paneTitle.title : (selected ?? '')}

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import type { Transaction } from '../api/transactions';
 import { SplitPane } from '../components/SplitPane';
-import { useWideLayout } from '../components/useWideLayout';
+import { useDenseLists, useWideLayout } from '../components/useWideLayout';
 import { useI18n } from '../i18n';
 import TransactionDetailScreen from '../screens/transactions/TransactionDetailScreen';
 import TransactionsScreen from '../screens/transactions/TransactionsScreen';
@@ -19,6 +19,7 @@ type DetailProps = NativeStackScreenProps<TransactionsStackParamList, 'Transacti
 
 export function TransactionsListRoute({ navigation, route }: ListProps) {
   const wide = useWideLayout();
+  const dense = useDenseLists() && wide;
   const t = useI18n((s) => s.t);
   // A transaction left open in the stack when the window widened opens in the pane; narrowed
   // with one open, the detail goes above the list.
@@ -47,12 +48,14 @@ export function TransactionsListRoute({ navigation, route }: ListProps) {
     <SplitPane
       testID="tx-split"
       wide={wide}
+      broadList={dense}
       list={
         <TransactionsScreen
           navigation={navigation}
           route={route}
           onOpenTransaction={wide ? setSelected : undefined}
           selectedTxId={wide ? selected : undefined}
+          dense={dense}
         />
       }
       detail={

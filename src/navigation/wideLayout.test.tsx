@@ -2,9 +2,10 @@
 // opens the item, what closes the pane (its back control, the Android back button), and what
 // a window that crosses the breakpoint keeps.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, ScrollView, Text } from 'react-native';
 
 import { useWideLayout } from '../components/useWideLayout';
+import { useAppStore } from '../store/useAppStore';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { registerAppHooks, renderApp, settleApp, signIn, stackHeaders } from '../testing/renderApp';
 
@@ -204,11 +205,173 @@ describe('stations beside their detail', () => {
     expect(frontTitle()).toBe('Stations');
   });
 
+  test.each([
+    [412, 'cards', 'no pane'],
+    [900, 'cards', 'a pane'],
+    [1079, 'cards', 'a pane'],
+    [1080, 'a table', 'a pane'],
+    [1280, 'a table', 'a pane'],
+  ])('a window %d wide lists the stations and transactions as %s, beside %s', async (width, look, pane) => {
+    setWindow({ width, height: 800 });
+    await openStationsTab();
+    const table = look === 'a table';
+    expect(screen.queryByTestId('stations-table-header') !== null).toBe(table);
+    expect(screen.queryByTestId('split-pane') !== null).toBe(pane === 'a pane');
+    expect(screen.getByTestId('station-card-CP-1')).toBeTruthy();
+    expect(screen.queryAllByTestId('station-row-status').length > 0).toBe(table);
+    await openTab(2);
+    expect(screen.queryByTestId('tx-table-header') !== null).toBe(table);
+    expect(screen.queryAllByTestId('tx-row-status').length > 0).toBe(table);
+  });
+
   test('below the breakpoint a press pushes the detail as on a phone', async () => {
     await openStationsTab();
     await press('station-card-CP-1');
     expect(screen.queryByTestId('split-pane')).toBeNull();
     expect(frontTitle()).toBe('Kadıköy');
+  });
+});
+
+describe('an open station carried across the breakpoint', () => {
+  // CP-1 accepts a start at once and confirms it only when the test says so.
+  function serveStart() {
+    let confirmed = false;
+    const server = installFakeFetch((request): Reply => {
+      if (request.method === 'POST' && request.path.endsWith('/start'))
+        return { status: 200, json: { status: 'Accepted' } };
+      const list = STATIONS.map((s) =>
+        s.cp_id === 'CP-1' && confirmed ? { ...s, status: 'Charging', active_transaction_id: 77 } : s,
+      );
+      if (request.path === '/chargepoints') return { status: 200, json: list };
+      const one = /^\/chargepoints\/([^/?]+)$/.exec(request.path);
+      if (one) return { status: 200, json: list.find((s) => s.cp_id === decodeURIComponent(one[1])) };
+      if (request.path.startsWith('/transactions')) return { status: 200, json: { items: [], total: 0 } };
+      return { status: 200, json: {} };
+    });
+    return { server, confirm: () => (confirmed = true) };
+  }
+
+  const alertMock = () => jest.requireMock<{ showAlert: jest.Mock }>('../platform/alert').showAlert;
+  const summary = () => screen.getByTestId('detail-limit-summary').props.children as string;
+  const commandStatus = () =>
+    screen.queryByTestId('detail-command-status')?.props.children as string | undefined;
+  const where = () => (screen.queryByTestId('split-pane-title') ? 'pane' : 'stack');
+
+  async function advance(ms: number) {
+    await act(async () => jest.advanceTimersByTime(ms));
+    await settleApp();
+  }
+
+  test.each([
+    ['the pane to the stack and back', TABLET, PHONE],
+    ['the stack to the pane and back', PHONE, TABLET],
+  ])('from %s the limit typed, a waiting start and the page scroll go along', async (_, first, second) => {
+    setWindow(first);
+    const { confirm } = serveStart();
+    await renderApp();
+    await signIn();
+    await openTab(1);
+    await press('station-card-CP-1');
+    const opened = where();
+
+    await press('detail-limit-custom');
+    fireEvent.changeText(screen.getByTestId('detail-limit-custom-input'), '15');
+    await settleApp();
+    const typed = summary();
+    fireEvent.scroll(screen.getByTestId('detail-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 240 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+
+    // Turned there and back: the same choice, the page put back where it was.
+    await resize(second);
+    expect(where()).not.toBe(opened);
+    expect(screen.getByTestId('detail-limit-custom-input').props.value).toBe('15');
+    expect(summary()).toBe(typed);
+    const page = screen.UNSAFE_getAllByType(ScrollView).find((v) => v.props.testID === 'detail-scroll');
+    const scrollTo = jest.spyOn(page!.instance as ScrollView, 'scrollTo');
+    fireEvent(screen.getByTestId('detail-scroll'), 'contentSizeChange', 400, 2000);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 240, animated: false });
+    await resize(first);
+    expect(where()).toBe(opened);
+    expect(screen.getByTestId('detail-limit-custom-input').props.value).toBe('15');
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await press('detail-start');
+      expect(screen.queryByTestId('detail-start')).toBeNull();
+      await advance(3000);
+      const waiting = commandStatus();
+      expect(waiting).toBeDefined();
+
+      // The wait goes on on the other side, with its progress, and ends in its alert there.
+      await resize(second);
+      expect(where()).not.toBe(opened);
+      expect(screen.queryByTestId('detail-start')).toBeNull();
+      expect(commandStatus()).toBe(waiting);
+      await advance(3000);
+      expect(commandStatus()).not.toBe(waiting);
+
+      confirm();
+      await advance(3000);
+      expect(alertMock()).toHaveBeenCalledWith(expect.stringContaining('✅'), expect.stringContaining('77'));
+      expect(screen.getByTestId('detail-stop')).toBeTruthy();
+      // Recorded with the limit the operator typed before the window crossed.
+      expect(useAppStore.getState().chargeLimits['CP-1']).toBe(15);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a stop confirmation still open when the window narrows stops the charge on the other side', async () => {
+    setWindow(TABLET);
+    const { server } = serveStart();
+    await renderApp();
+    await signIn();
+    await openTab(1);
+    await press('station-card-CP-2');
+    alertMock().mockClear();
+    await press('detail-stop');
+    const [, , buttons] = alertMock().mock.calls[0] as [
+      string,
+      string,
+      { style?: string; onPress?: () => void }[],
+    ];
+
+    await resize(PHONE);
+    expect(frontTitle()).toBe('Moda');
+    alertMock().mockClear();
+    await act(async () => buttons.find((b) => b.style === 'destructive')!.onPress!());
+    await settleApp();
+    expect(server.requests.some((r) => r.method === 'POST' && r.path.endsWith('/stop'))).toBe(true);
+    // Answered to the detail now shown: its own word, not one naming a station left behind.
+    expect(alertMock()).toHaveBeenCalledWith('✅', expect.any(String));
+  });
+
+  test('leaving the station while its start waits still ends the wait without a word', async () => {
+    setWindow(TABLET);
+    serveStart();
+    await renderApp();
+    await signIn();
+    await openTab(1);
+    await press('station-card-CP-1');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await press('detail-start');
+      await advance(3000);
+      await press('header-back');
+      alertMock().mockClear();
+      await advance(70_000);
+      expect(alertMock()).not.toHaveBeenCalled();
+      // A later crossing brings nothing back.
+      await resize(PHONE);
+      expect(screen.queryByTestId('detail-scroll')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // The screen reads its station from the server itself rather than from the network store,
 // so it also shows the members only the one-station read carries.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { StaleDataBanner } from '../../components/StaleDataBanner';
@@ -17,39 +17,58 @@ import { useIsMounted } from '../../utils/useIsMounted';
 import { useStableHandler } from '../../utils/useStableHandler';
 import { ActionsSection } from './ActionsSection';
 import { CommandsArea } from './CommandsArea';
+import {
+  claimParkedDetail,
+  goesByCrossing,
+  parkDetail,
+  peekParkedDetail,
+  releaseCommands,
+  type DetailCarry,
+  type DetailPlacement,
+} from './detailCarry';
 import { DirectionsAction } from './DirectionsAction';
 import { NO_LIMIT_CHOICE, type LimitChoice } from './limitChoice';
 import { ConnectorsSection, InfoSection } from './StationDetailSections';
 import { OfflineNote, RunningChargeCard, StationHeaderCard } from './StationSummaryBlocks';
 import { StationUpkeep } from './StationUpkeep';
 import { useStationCommands } from './useStationCommands';
+import { useCarriedScroll } from './useCarriedScroll';
 import { useStationReload } from './useStationReload';
 
-export type StationDetailScreenProps = NativeStackScreenProps<StationsStackParamList, 'StationDetail'>;
+export type StationDetailScreenProps = NativeStackScreenProps<StationsStackParamList, 'StationDetail'> & {
+  /** Where the detail is drawn; a window that crosses the breakpoint carries it to the other. */
+  placement?: DetailPlacement;
+};
 
 // One element for the page's life: the banner follows the network store itself, and a reload
 // of the station has nothing to tell it.
 const STALE_BANNER = <StaleDataBanner inset />;
 
-export function StationDetailScreen({ route, navigation }: StationDetailScreenProps) {
+export function StationDetailScreen({ route, navigation, placement = 'stack' }: StationDetailScreenProps) {
   const { cpId } = route.params;
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
+  // The same station left on the other side of the breakpoint a moment ago: take up its state.
+  const [carried] = useState(() => peekParkedDetail(cpId));
   // Answers that arrive after the screen is gone must apply nothing.
   const isMountedRef = useIsMounted();
   const { shownStation, setShownStation, isReloading, readCount, reloadStation, cpIdRef } = useStationReload(
     cpId,
     isMountedRef,
+    carried?.shownStation,
   );
-  const [limitChoice, setLimitChoice] = useState<LimitChoice>(NO_LIMIT_CHOICE);
-  const { running, handleStart, handleStop, requestAction, stopConfirmTimer } = useStationCommands({
+  const [limitChoice, setLimitChoice] = useState<LimitChoice>(() => carried?.limitChoice ?? NO_LIMIT_CHOICE);
+  const { running, allRunning, core, handleStart, handleStop, requestAction } = useStationCommands({
     shownStation,
     limitChoice,
     isMountedRef,
     cpIdRef,
     setShownStation,
     reloadStation,
+    carried,
   });
+  const pageRef = useRef<ScrollView>(null);
+  const scroll = useCarriedScroll(pageRef, carried?.scrollY ?? 0);
 
   // The blocks below draw again only when what they show changes; the handlers close over
   // the station shown and would otherwise be new with every record.
@@ -57,8 +76,26 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
   const onStop = useStableHandler(handleStop);
   const onAction = useStableHandler(requestAction);
 
-  // Declared after the mount flag, so the flag is already down when this cleanup runs.
-  useEffect(() => stopConfirmTimer, [stopConfirmTimer]);
+  // What a crossing of the breakpoint carries, as of the latest drawing.
+  const latest = useRef<Omit<DetailCarry, 'scrollY'> | null>(null);
+  useLayoutEffect(() => {
+    latest.current = { cpId, shownStation, limitChoice, running: allRunning, core };
+  });
+  useEffect(() => {
+    if (carried && !claimParkedDetail(carried)) {
+      // Given up before this screen came: its wait has ended, nothing runs here any more.
+      core.busy.clear();
+      core.owner.setRunning({});
+    }
+    // Declared after the mount flag, so the flag is already down when this cleanup runs.
+    return () => {
+      const state = latest.current;
+      if (state && goesByCrossing(placement)) parkDetail({ ...state, scrollY: scroll.offset() });
+      else releaseCommands(core);
+    };
+    // Once for the screen's life: the carry is taken as it mounts and made as it goes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // An empty display name is still the name; the identifier stands in until the first read.
   const title = shownStation ? stationName(shownStation) : cpId;
@@ -88,6 +125,11 @@ export function StationDetailScreen({ route, navigation }: StationDetailScreenPr
   return (
     <ScrollView
       testID="detail-scroll"
+      ref={pageRef}
+      onScroll={scroll.onScroll}
+      onScrollBeginDrag={scroll.onScrollBeginDrag}
+      scrollEventThrottle={100}
+      onContentSizeChange={scroll.onContentSizeChange}
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.page}
       refreshControl={

@@ -1,7 +1,7 @@
 // Every command the station detail sends: the remote start with its confirmation wait, the
 // stop, and the station actions. One command at a time per station, whichever button sent it;
 // each ends in one alert and, when the station took it, a reload.
-import { useCallback, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useLayoutEffect, useState, type MutableRefObject } from 'react';
 
 import { stopCharge, type ChargePoint, type CommandResult } from '../../api/chargePoints';
 import { isCharging, isOnline, stationName } from '../../domain/chargePoint';
@@ -16,6 +16,7 @@ import {
 } from '../../services/chargeCommands';
 import { useAppStore } from '../../store/useAppStore';
 import type { MountedRef } from '../../utils/useIsMounted';
+import { createCommandsCore, setCommandsOwner, type CommandsCore, type RunningCommands } from './detailCarry';
 import { chosenLimitKwh, isLimitInvalid, type LimitChoice } from './limitChoice';
 import {
   actionConfirmText,
@@ -65,6 +66,8 @@ export interface StationCommandsOptions {
   cpIdRef: MutableRefObject<string>;
   setShownStation: (station: ChargePoint | undefined) => void;
   reloadStation: () => Promise<void>;
+  /** Taken over from a detail of the same station that went as the window crossed. */
+  carried?: { core: CommandsCore; running: RunningCommands };
 }
 
 export interface StationCommands {
@@ -76,6 +79,10 @@ export interface StationCommands {
   requestAction: (action: StationAction) => void;
   /** Ends a running start confirmation without a word. */
   stopConfirmTimer: () => void;
+  /** Every command running, by station, for a carry across the breakpoint. */
+  allRunning: RunningCommands;
+  /** The part of the commands that outlives this screen when the window crosses. */
+  core: CommandsCore;
 }
 
 // Texts are looked up when shown, so a language change during a wait is honoured.
@@ -118,17 +125,30 @@ function startReport(outcome: StartOutcome): Report | null {
 }
 
 export function useStationCommands(options: StationCommandsOptions): StationCommands {
-  const { shownStation, limitChoice, isMountedRef, cpIdRef, setShownStation, reloadStation } = options;
-  // cp_id → its running command. State updates only show on the next drawing; a second tap
-  // that lands before it must still find the command running, so the guard is a ref set
-  // before anything is awaited.
-  const busyRef = useRef(new Map<string, string>());
-  const [running, setRunning] = useState<Record<string, RunningCommand>>({});
-  const waitRef = useRef<StartWait | null>(null);
+  const { shownStation, limitChoice, isMountedRef, cpIdRef, setShownStation, reloadStation, carried } =
+    options;
+  // The guard of one command per station and the start's wait live outside React state:
+  // state updates only show on the next drawing, and a second tap that lands before it must
+  // still find the command running. Answers go to the core's owner, which is this screen
+  // while it is drawn and the carry while the window crosses the breakpoint.
+  const [core] = useState<CommandsCore>(() => carried?.core ?? createCommandsCore());
+  const [running, setRunning] = useState<RunningCommands>(() => carried?.running ?? {});
+  useLayoutEffect(() => {
+    setCommandsOwner(core, {
+      isWanted: () => isMountedRef.current,
+      shownCpId: () => (isMountedRef.current ? cpIdRef.current : null),
+      setRunning,
+      setShownStation,
+      reloadStation: () => void reloadStation(),
+    });
+  }, [core, cpIdRef, isMountedRef, reloadStation, setShownStation]);
 
-  const setStatus = useCallback((cpId: string, statusText: string | null) => {
-    setRunning((all) => (all[cpId] ? { ...all, [cpId]: { ...all[cpId], statusText } } : all));
-  }, []);
+  const setStatus = useCallback(
+    (cpId: string, statusText: string | null) => {
+      core.owner.setRunning((all) => (all[cpId] ? { ...all, [cpId]: { ...all[cpId], statusText } } : all));
+    },
+    [core],
+  );
 
   /**
    * Runs one command on a station: refuses a second one there while it runs, shows its report
@@ -143,31 +163,31 @@ export function useStationCommands(options: StationCommandsOptions): StationComm
       job: () => Promise<Report | null>,
       dropWhenGone = false,
     ) => {
-      if (busyRef.current.has(target.cpId)) return;
-      busyRef.current.set(target.cpId, key);
-      setRunning((all) => ({ ...all, [target.cpId]: { key, statusText } }));
+      if (core.busy.has(target.cpId)) return;
+      core.busy.set(target.cpId, key);
+      core.owner.setRunning((all) => ({ ...all, [target.cpId]: { key, statusText } }));
       let report: Report | null;
       try {
         report = await job();
       } catch {
         report = { icon: '❌', title: '', message: tr()('station.cmd_fail') };
       }
-      busyRef.current.delete(target.cpId);
-      setRunning(({ [target.cpId]: _done, ...rest }) => rest);
+      core.busy.delete(target.cpId);
+      core.owner.setRunning(({ [target.cpId]: _done, ...rest }) => rest);
       if (!report) return;
-      const mounted = isMountedRef.current;
-      if (!mounted && dropWhenGone) return;
-      const shown = mounted && cpIdRef.current === target.cpId;
+      const shownCpId = core.owner.shownCpId();
+      if (shownCpId === null && dropWhenGone) return;
+      const shown = shownCpId === target.cpId;
       let title = report.title === '' ? report.icon : `${report.icon} ${report.title}`;
       if (!shown && !report.namesStation)
         title = `${report.icon} ${target.name}${report.title === '' ? '' : ` · ${report.title}`}`;
       showAlert(title, report.message);
-      if (report.reload && shown) void reloadStation();
+      if (report.reload && shown) core.owner.reloadStation();
     },
-    [cpIdRef, isMountedRef, reloadStation],
+    [core],
   );
 
-  const stopConfirmTimer = useCallback(() => waitRef.current?.cancel(), []);
+  const stopConfirmTimer = useCallback(() => core.wait?.cancel(), [core]);
 
   const handleStart = useCallback(
     (connectorId?: number) => {
@@ -180,29 +200,30 @@ export function useStationCommands(options: StationCommandsOptions): StationComm
           connectorId,
           limitKwh,
           read: readStation,
-          isWanted: () => isMountedRef.current,
+          isWanted: () => core.owner.isWanted(),
           onAccepted: () => {
             // Only one wait at a time: a new one ends any earlier one silently.
-            if (waitRef.current !== wait) waitRef.current?.cancel();
-            waitRef.current = wait;
+            if (core.wait !== wait) core.wait?.cancel();
+            core.wait = wait;
             setStatus(target.cpId, tr()('station.connecting'));
           },
           onTick: (elapsed) =>
             setStatus(target.cpId, tr()('station.connecting_elapsed', { s: Math.ceil(elapsed / 1000) })),
           onReads: ({ detail, entry }) => {
-            if (detail && cpIdRef.current === target.cpId) setShownStation(mergeStation(detail, entry));
+            if (detail && core.owner.shownCpId() === target.cpId)
+              core.owner.setShownStation(mergeStation(detail, entry));
           },
         });
         const outcome = await wait.outcome;
-        if (waitRef.current === wait) waitRef.current = null;
+        if (core.wait === wait) core.wait = null;
         return startReport(outcome);
       });
     },
-    [cpIdRef, isMountedRef, limitChoice, run, setShownStation, setStatus, shownStation],
+    [core, limitChoice, run, setStatus, shownStation],
   );
 
   const handleStop = useCallback(() => {
-    if (!shownStation || busyRef.current.has(shownStation.cp_id)) return;
+    if (!shownStation || core.busy.has(shownStation.cp_id)) return;
     const target = { cpId: shownStation.cp_id, name: stationName(shownStation) };
     // The server expects the id as a JSON string, whatever type the list carried; the stop
     // names the charge the operator saw when pressing.
@@ -223,12 +244,12 @@ export function useStationCommands(options: StationCommandsOptions): StationComm
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('station.stop_charge'), style: 'destructive', onPress: confirmStop },
     ]);
-  }, [run, shownStation]);
+  }, [core, run, shownStation]);
 
   const requestAction = useCallback(
     (action: StationAction) => {
       const station = shownStation;
-      if (!station || busyRef.current.has(station.cp_id) || !isOnline(station)) return;
+      if (!station || core.busy.has(station.cp_id) || !isOnline(station)) return;
       if (action.kind === 'forceStop' && !isCharging(station)) return;
       // The dialog and the command name the station as it was when the operator pressed.
       const target = { cpId: station.cp_id, name: stationName(station) };
@@ -262,7 +283,7 @@ export function useStationCommands(options: StationCommandsOptions): StationComm
         { text: label, style: isDangerous(action) ? 'destructive' : 'default', onPress: confirm },
       ]);
     },
-    [run, shownStation],
+    [core, run, shownStation],
   );
 
   return {
@@ -271,5 +292,7 @@ export function useStationCommands(options: StationCommandsOptions): StationComm
     handleStop,
     requestAction,
     stopConfirmTimer,
+    allRunning: running,
+    core,
   };
 }

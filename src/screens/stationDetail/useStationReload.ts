@@ -25,8 +25,13 @@ export interface StationReload {
   cpIdRef: MutableRefObject<string>;
 }
 
-export function useStationReload(cpId: string, isMountedRef: MountedRef): StationReload {
-  const [shownStation, setStation] = useState<ChargePoint | undefined>(undefined);
+/** `carried`: the record a detail of the same station drew until the window crossed. */
+export function useStationReload(
+  cpId: string,
+  isMountedRef: MountedRef,
+  carried?: ChargePoint,
+): StationReload {
+  const [shownStation, setStation] = useState<ChargePoint | undefined>(carried);
   // A read that brings what is already shown keeps the shown object, so nothing that draws
   // it redraws; the timer's reloads and a start's checks both come through here.
   const [readCount, setReadCount] = useState(0);

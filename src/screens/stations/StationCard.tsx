@@ -205,7 +205,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }:
  * Each poll brings a new list of new objects, so cards compare the members they draw rather
  * than the record's identity: only the cards whose station changed are drawn again.
  */
-function sameCard(a: StationCardProps, b: StationCardProps): boolean {
+export function sameCard(a: StationCardProps, b: StationCardProps): boolean {
   if (a.distanceKm !== b.distanceKm || a.limitKwh !== b.limitKwh || a.onOpen !== b.onOpen) return false;
   if (a.selected !== b.selected) return false;
   const x = a.cp;

@@ -31,7 +31,9 @@ import SwipeTabWrapper from '../../components/SwipeTabWrapper';
 import type { StationsStackParamList } from '../../routes';
 import { useAppStore } from '../../store/useAppStore';
 import { Spacing, useTheme } from '../../theme';
+import { useTopRowKept } from '../../components/useTopRowKept';
 import { StationCard } from './StationCard';
+import { STATION_ROW_HEIGHT, StationRow, StationTableHeader, type StationOrder } from './StationRow';
 import { StationsMap } from './StationsMap';
 import { StationsToolbar, type StationsView } from './StationsToolbar';
 import { createShownListBuilder, type ShownList } from './shownList';
@@ -49,6 +51,8 @@ const KEYBOARD_DISMISS = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 // Station ids come from the charge points themselves; one named "constructor" or "toString"
 // must not pick up a member of Object.prototype as its limit.
+const hasLimits = (limits: Record<string, number>): boolean => Object.keys(limits).length > 0;
+
 const recordedLimit = (limits: Record<string, number>, cpId: string): number | undefined =>
   Object.prototype.hasOwnProperty.call(limits, cpId) ? limits[cpId] : undefined;
 
@@ -80,6 +84,10 @@ interface ShownCells {
   chargeLimits: Record<string, number>;
   onOpen: (cpId: string) => void;
   selectedCpId: string | undefined;
+  /** Table rows instead of cards (a wide window). */
+  dense: boolean;
+  /** Some charge has a recorded limit: the table draws its limit column. */
+  limitColumn: boolean;
 }
 
 const ShownCellsContext = createContext<ShownCells | null>(null);
@@ -91,18 +99,17 @@ const ShownCellsContext = createContext<ShownCells | null>(null);
 function StationCell({ index }: { index: number }) {
   const cells = useContext(ShownCellsContext);
   if (cells === null) return null;
-  const { items, distancesKm, chargeLimits, onOpen, selectedCpId } = cells;
+  const { items, distancesKm, chargeLimits, onOpen, selectedCpId, dense, limitColumn } = cells;
   const cp = items[index];
   const distance = distancesKm ? distancesKm[index] : Infinity;
-  return (
-    <StationCard
-      cp={cp}
-      distanceKm={Number.isFinite(distance) ? distance : null}
-      limitKwh={isCharging(cp) ? recordedLimit(chargeLimits, cp.cp_id) : undefined}
-      onOpen={onOpen}
-      selected={cp.cp_id === selectedCpId}
-    />
-  );
+  const props = {
+    cp,
+    distanceKm: Number.isFinite(distance) ? distance : null,
+    limitKwh: isCharging(cp) ? recordedLimit(chargeLimits, cp.cp_id) : undefined,
+    onOpen,
+    selected: cp.cp_id === selectedCpId,
+  };
+  return dense ? <StationRow {...props} limitColumn={limitColumn} /> : <StationCard {...props} />;
 }
 
 const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={index} />;
@@ -131,29 +138,49 @@ function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
 interface StationsListProps {
   ids: string[];
   onRefresh: () => void;
+  dense: boolean;
 }
+
+const DENSE_WINDOW = { initial: 18, size: 3 } as const;
+
+// Rows are all one line high: the list places them without measuring.
+const rowLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
+  length: STATION_ROW_HEIGHT,
+  offset: STATION_ROW_HEIGHT * index,
+  index,
+});
 
 /**
  * The list apart from the screen: a new answer draws the screen twice (once urgently, once with
  * the deferred list), and the urgent pass must not walk every mounted cell. The list draws
  * again only when the shown ids or their order changed.
  */
-const StationsList = memo(function StationsList({ ids, onRefresh }: StationsListProps) {
+const StationsList = memo(function StationsList({ ids, onRefresh, dense }: StationsListProps) {
   const refreshControl = useMemo(() => <LoadingRefreshControl onRefresh={onRefresh} />, [onRefresh]);
+  const { listRef, listKey, onViewableItemsChanged, onScrollToIndexFailed, onContentSizeChange } =
+    useTopRowKept<string>(dense);
   return (
     <FlatList
+      key={listKey}
+      ref={listRef}
       data={ids}
       keyExtractor={keyExtractor}
       renderItem={renderCell}
-      contentContainerStyle={styles.listContent}
+      getItemLayout={dense ? rowLayout : undefined}
+      onViewableItemsChanged={onViewableItemsChanged}
+      onScrollToIndexFailed={onScrollToIndexFailed}
+      onContentSizeChange={onContentSizeChange}
+      contentContainerStyle={dense ? styles.tableContent : styles.listContent}
       refreshControl={refreshControl}
       ListEmptyComponent={EmptyList}
       // Windowing for networks of thousands: a screenful first, small batches after,
-      // and offscreen cards detached on Android.
-      initialNumToRender={10}
+      // and offscreen cards detached on Android. A screen holds two or three times as many
+      // rows as cards; rows are placed without measuring, so a narrower window of them keeps
+      // as few mounted as the cards and still fills in ahead of the scroll.
+      initialNumToRender={dense ? DENSE_WINDOW.initial : 10}
       maxToRenderPerBatch={10}
       updateCellsBatchingPeriod={50}
-      windowSize={7}
+      windowSize={dense ? DENSE_WINDOW.size : 7}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={KEYBOARD_DISMISS}
@@ -166,9 +193,11 @@ export interface StationsScreenProps {
   onOpenStation?: (cpId: string) => void;
   /** The station open beside the list, marked in it. */
   selectedCpId?: string;
+  /** A wide window: the list as table rows under a heading row. */
+  dense?: boolean;
 }
 
-export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenProps = {}) {
+export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: StationsScreenProps = {}) {
   const navigation = useNavigation<StationsNavigation>();
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
@@ -193,7 +222,14 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
     if (isStationFilter(routeParams?.filter)) setFilter(routeParams.filter);
   }
   const distanceSort = useDistanceSort();
-  const { sortByDistance, userPosition } = distanceSort;
+  const { sortByDistance, userPosition, locating, toggle: toggleDistance } = distanceSort;
+  // A heading of the table picks one of the two orders; the distance one asks for the position.
+  const pickOrder = useCallback(
+    (order: StationOrder) => {
+      if ((order === 'distance') !== sortByDistance) void toggleDistance();
+    },
+    [sortByDistance, toggleDistance],
+  );
 
   const reload = useCallback(() => {
     // A load that fails with an error keeps the last list in place; it ends here.
@@ -227,8 +263,16 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
   const [keepIds] = useState(createIdsKeeper);
   const ids = useMemo(() => keepIds(items), [keepIds, items]);
   const cells = useMemo<ShownCells>(
-    () => ({ items, distancesKm, chargeLimits, onOpen: openStation, selectedCpId }),
-    [items, distancesKm, chargeLimits, openStation, selectedCpId],
+    () => ({
+      items,
+      distancesKm,
+      chargeLimits,
+      onOpen: openStation,
+      selectedCpId,
+      dense,
+      limitColumn: hasLimits(chargeLimits),
+    }),
+    [items, distancesKm, chargeLimits, openStation, selectedCpId, dense],
   );
 
   const countLine =
@@ -253,7 +297,15 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
           <StationsMap stations={shown.items} fitKey={`${filter}\n${listedSearch}`} onOpen={openStation} />
         ) : (
           <ShownCellsContext.Provider value={cells}>
-            <StationsList ids={ids} onRefresh={reload} />
+            {dense ? (
+              <StationTableHeader
+                order={sortByDistance ? 'distance' : 'default'}
+                locating={locating}
+                limitColumn={cells.limitColumn}
+                onOrder={pickOrder}
+              />
+            ) : null}
+            <StationsList ids={ids} onRefresh={reload} dense={dense} />
           </ShownCellsContext.Provider>
         )}
       </View>
@@ -264,6 +316,7 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxxl, flexGrow: 1 },
+  tableContent: { paddingBottom: Spacing.xxxl, flexGrow: 1 },
   empty: { marginTop: Spacing.xxxl, alignSelf: 'center' },
 });
 

@@ -25,7 +25,9 @@ import type { TransactionsStackParamList } from '../../routes';
 import { useAppStore } from '../../store/useAppStore';
 import { Spacing, useTheme } from '../../theme';
 import { CountBar } from './CountBar';
+import { useTopRowKept } from '../../components/useTopRowKept';
 import { TransactionCard } from './TransactionCard';
+import { TransactionRow, TransactionTableHeader, TX_ROW_HEIGHT } from './TransactionRow';
 import { filterTransactions } from './txSearch';
 import { useFreshFirstPage } from './useFreshFirstPage';
 
@@ -43,7 +45,16 @@ type Props = NativeStackScreenProps<TransactionsStackParamList, 'TransactionsLis
   onOpenTransaction?: (txId: Transaction['id']) => void;
   /** The transaction open beside the list, marked in it. */
   selectedTxId?: Transaction['id'];
+  /** A wide window: the list as table rows under a heading row. */
+  dense?: boolean;
 };
+
+// Rows are all one line high: the list places them without measuring.
+const rowLayout = (_data: ArrayLike<Transaction> | null | undefined, index: number) => ({
+  length: TX_ROW_HEIGHT,
+  offset: TX_ROW_HEIGHT * index,
+  index,
+});
 
 const keyOf = (tx: Transaction) => String(tx.id);
 
@@ -53,7 +64,13 @@ function logLoadFailure(error: unknown) {
   console.error('[Transactions] Sayfa yüklenemedi:', error);
 }
 
-export function TransactionsScreen({ navigation, route, onOpenTransaction, selectedTxId }: Props) {
+export function TransactionsScreen({
+  navigation,
+  route,
+  onOpenTransaction,
+  selectedTxId,
+  dense = false,
+}: Props) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
   const transactions = useAppStore((s) => s.transactions);
@@ -104,9 +121,10 @@ export function TransactionsScreen({ navigation, route, onOpenTransaction, selec
 
   const shown = useMemo(() => filterTransactions(transactions, search), [transactions, search]);
 
+  const Cell = dense ? TransactionRow : TransactionCard;
   const renderItem: ListRenderItem<Transaction> = useCallback(
     ({ item }) => (
-      <TransactionCard
+      <Cell
         tx={item}
         colors={colors}
         t={t}
@@ -114,8 +132,10 @@ export function TransactionsScreen({ navigation, route, onOpenTransaction, selec
         selected={selectedTxId !== undefined && String(item.id) === String(selectedTxId)}
       />
     ),
-    [colors, t, open, selectedTxId],
+    [Cell, colors, t, open, selectedTxId],
   );
+  const { listRef, listKey, onViewableItemsChanged, onScrollToIndexFailed, onContentSizeChange } =
+    useTopRowKept<Transaction>(dense);
 
   const hasRows = transactions.length > 0;
   let footer: ReactElement | null = null;
@@ -201,13 +221,20 @@ export function TransactionsScreen({ navigation, route, onOpenTransaction, selec
           onRefresh={Platform.OS === 'web' ? refresh : undefined}
           refreshing={txLoading}
         />
+        {dense ? <TransactionTableHeader colors={colors} t={t} /> : null}
         <FlatList
           testID="tx-list"
+          key={listKey}
+          ref={listRef}
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
           extraData={selectedTxId}
-          contentContainerStyle={styles.listContent}
+          getItemLayout={dense ? rowLayout : undefined}
+          onViewableItemsChanged={onViewableItemsChanged}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          onContentSizeChange={onContentSizeChange}
+          contentContainerStyle={dense ? styles.tableContent : styles.listContent}
           keyboardShouldPersistTaps="handled"
           onEndReached={loadNextPage}
           onEndReachedThreshold={0.3}
@@ -236,6 +263,7 @@ const styles = StyleSheet.create({
   filterBar: { paddingHorizontal: 0 },
   chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
   listContent: { paddingTop: Spacing.md, paddingBottom: Spacing.xxl, flexGrow: 1 },
+  tableContent: { paddingBottom: Spacing.xxl, flexGrow: 1 },
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.xxxl },
 });
