@@ -28,11 +28,24 @@ export interface ListRead {
 // records it holds; any other list the answer is compared with takes the full check.
 const readLists = new WeakSet<readonly ChargePoint[]>();
 
-// Per list read by readListBody, the list it was compared with and the changes found.
+// Per list read by readListBody, the list it was compared with and the changes found. The
+// list before is named by a serial, not held: the store keeps each new list, and a reference
+// to the one before would keep every list of the session alive, one through the other.
 const comparisons = new WeakMap<
   readonly ChargePoint[],
-  { previous: readonly ChargePoint[]; changes: ChargePointChange[] }
+  { previous: number; changes: ChargePointChange[] }
 >();
+const serials = new WeakMap<readonly ChargePoint[], number>();
+let lastSerial = 0;
+
+function serialOf(list: readonly ChargePoint[]): number {
+  let serial = serials.get(list);
+  if (serial === undefined) {
+    serial = ++lastSerial;
+    serials.set(list, serial);
+  }
+  return serial;
+}
 
 /**
  * The station list of a freshly parsed answer (which it may change in place), compared with
@@ -86,7 +99,7 @@ export function readListBody(
   const faults = noFaults();
   const read = checkAndCompareList(body, previous, faults);
   logFaults(source, faults);
-  if (read !== undefined) comparisons.set(read.list, { previous, changes: read.changes });
+  if (read !== undefined) comparisons.set(read.list, { previous: serialOf(previous), changes: read.changes });
   return read;
 }
 
@@ -96,5 +109,5 @@ export function comparedRead(
   previous: readonly ChargePoint[],
 ): ChargePointChange[] | undefined {
   const made = comparisons.get(list);
-  return made !== undefined && made.previous === previous ? made.changes : undefined;
+  return made !== undefined && made.previous === serials.get(previous) ? made.changes : undefined;
 }
