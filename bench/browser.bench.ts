@@ -8,6 +8,8 @@
 //                      where the main thread spent it, by source module and by function
 //   BENCH_PASSES=detail  only the passes with a station's detail open, at the largest size
 //                      (with BENCH_SIZES=10000: a few minutes instead of many)
+//   BENCH_PASSES=single  only the pass with the list worker unavailable (profiled too with
+//                      BENCH_PROFILE=1)
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -39,6 +41,7 @@ const WORKER_FILE = /chargepoint-list-worker-[0-9a-f]+\.js$/;
 const SINGLE_THREAD_SIZE = 10_000;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const DETAIL_ONLY = process.env.BENCH_PASSES === 'detail';
+const SINGLE_ONLY = process.env.BENCH_PASSES === 'single';
 
 interface SizeFigures {
   parseMs: number;
@@ -113,9 +116,43 @@ function pageProbe() {
   );
 }
 
+/** Whether the DevTools sessions of the pages measured keep no response bodies (see below). */
+let bodiesKept = false;
+
+interface DevToolsSession {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
+/**
+ * Playwright's own DevTools session with the page and with each of its workers keeps a copy
+ * of every response body for an inspector, and decodes a text body as it ends, on the thread
+ * that fetched it: about 2.5× the parse of the list at 10,000 stations, on every poll. An
+ * operator's browser has no inspector attached, so those sessions are asked to keep no body
+ * (the bench reads none through them). They are reached through Playwright's server objects,
+ * which run in this process; where those are not found, the report says so.
+ */
+async function keepNoBodies(page: Page): Promise<void> {
+  try {
+    const internal = page as unknown as { _connection: { toImpl(x: unknown): unknown } };
+    const server = internal._connection.toImpl(page) as {
+      delegate: { _networkManager: { _sessions: Map<DevToolsSession, unknown> } };
+    };
+    const sessions = [...server.delegate._networkManager._sessions.keys()];
+    if (sessions.length === 0) throw new Error('no sessions');
+    await Promise.all(
+      sessions.map((s) => s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 })),
+    );
+  } catch {
+    bodiesKept = true;
+  }
+}
+
 async function signedInPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  await keepNoBodies(page);
+  // A worker comes with a session of its own.
+  page.on('worker', () => void keepNoBodies(page));
   await addStoredSession(page, url);
   // tsx names inner functions through a helper of its own; the page needs it too.
   await page.addInitScript('globalThis.__name = (f) => f;');
@@ -514,6 +551,7 @@ async function measureSingleThread(
   app: KeloServer,
   url: string,
   n: number,
+  profileIn?: string,
 ): Promise<Pick<SizeFigures, 'parseMs' | 'dashboard' | 'stations'>> {
   await app.inject({
     method: 'POST',
@@ -522,7 +560,7 @@ async function measureSingleThread(
   });
   const { page, cdp } = await signedInPage(browser, url);
   await page.route(WORKER_FILE, (route) => route.fulfill({ status: 404, body: 'missing' }));
-  const figures = await measurePage(page, cdp, url, n, undefined, true);
+  const figures = await measurePage(page, cdp, url, n, profileIn, true);
   if (page.workers().some((w) => WORKER_FILE.test(w.url())))
     throw new Error('the list worker ran although its file was refused');
   return figures;
@@ -726,7 +764,7 @@ export async function run(): Promise<void> {
   }, BUDGET_MS);
   try {
     const all = new Map<number, SizeFigures>();
-    for (const n of SIZES)
+    for (const n of SINGLE_ONLY ? [] : SIZES)
       all.set(
         n,
         await measureSize(
@@ -737,9 +775,12 @@ export async function run(): Promise<void> {
           PROFILE && n === SIZES[SIZES.length - 1] ? webDir : undefined,
         ),
       );
-    report(all);
+    if (!SINGLE_ONLY) report(all);
     if (SIZES.includes(SINGLE_THREAD_SIZE) && !DETAIL_ONLY) {
-      const single = await measureSingleThread(browser, app, url, SINGLE_THREAD_SIZE);
+      // Profiled on its own only: a full run profiles the passes with the worker.
+      const profileIn = PROFILE && SINGLE_ONLY ? webDir : undefined;
+      if (profileIn) console.log('  profiles with the list worker unavailable:');
+      const single = await measureSingleThread(browser, app, url, SINGLE_THREAD_SIZE, profileIn);
       console.log(
         `  ${SINGLE_THREAD_SIZE} stations with the list worker unavailable (the page reads on its own thread, as the phone does): JSON.parse ${f1(single.parseMs)} ms`,
       );
@@ -753,6 +794,10 @@ export async function run(): Promise<void> {
         );
       }
     }
+    if (bodiesKept)
+      console.log(
+        "  (Playwright's DevTools sessions could not be told to keep no response bodies: every figure includes their copies)",
+      );
     console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {
     clearTimeout(timer);
