@@ -69,6 +69,11 @@ interface SizeFigures {
 interface TabFigures {
   /** Main-thread task time per poll window, ms. */
   busyMs: number;
+  /**
+   * Task time of each window, ms: a save of the network for the next start (once a minute)
+   * lands in one of them now and then, and shows here.
+   */
+  windowsMs: number[];
   /** Median of poll answer end → next frame after the DOM changed, ms. */
   pollToScreenMs: number;
   /**
@@ -139,8 +144,11 @@ async function keepNoBodies(page: Page): Promise<void> {
     };
     const sessions = [...server.delegate._networkManager._sessions.keys()];
     if (sessions.length === 0) throw new Error('no sessions');
+    // A worker whose file was refused has gone, and its session with it.
     await Promise.all(
-      sessions.map((s) => s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 })),
+      sessions.map((s) =>
+        s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }).catch(() => undefined),
+      ),
     );
   } catch {
     bodiesKept = true;
@@ -346,8 +354,13 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   const delays: number[] = [];
   const busyStart = await taskSeconds(cdp);
   const wallStart = Date.now();
+  const windowsMs: number[] = [];
+  let windowStart = busyStart;
   for (let i = 0; i < WINDOWS; i++) {
     const next = await nextListAnswer(page, answerAt);
+    const windowEnd = await taskSeconds(cdp);
+    windowsMs.push((windowEnd - windowStart) * 1000);
+    windowStart = windowEnd;
     const delay = await page.evaluate((t0) => {
       const b = (window as unknown as { __bench: { frames: number[] } }).__bench;
       const frame = b.frames.find((t) => t > t0);
@@ -360,6 +373,7 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   const windows = (Date.now() - wallStart) / POLL_MS;
   return {
     busyMs: busyMs / windows,
+    windowsMs,
     pollToScreenMs: median(delays),
     workerMs: await workerBusyMs(page, cdp),
   };
@@ -594,7 +608,7 @@ async function measurePage(
   await sleep(Math.max(0, countFrom - Date.now()));
 
   const parseMs = await parseTime(page);
-  const skipped: TabFigures = { busyMs: NaN, pollToScreenMs: NaN, workerMs: 0 };
+  const skipped: TabFigures = { busyMs: NaN, windowsMs: [], pollToScreenMs: NaN, workerMs: 0 };
   const dashboard = DETAIL_ONLY ? skipped : await watchPolls(page, cdp);
   if (profileIn && !DETAIL_ONLY) {
     console.log(`    dashboard tab, one poll window: ${await taskKinds(page, cdp)}`);
@@ -704,6 +718,8 @@ const TAB_LABELS = {
   wideList: 'stations at 1280 × 800 with no detail open',
 } as const;
 
+const windowList = (t: TabFigures) => t.windowsMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ');
+
 function verdict(ok: boolean): string {
   return ok ? 'ok' : 'MISSED';
 }
@@ -730,6 +746,7 @@ function report(all: Map<number, SizeFigures>): void {
         `    ${TAB_LABELS[tab].padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 4×) ${verdict(busy <= 4)}; ` +
           `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
       );
+      console.log(`              busy in each window: ${windowList(t)}`);
       if (t.workerMs > 0) {
         // Were the worker as slow as the page, its part of the way to the screen would take
         // this much longer at most (less where it waits on the network rather than computes).
@@ -792,6 +809,7 @@ export async function run(): Promise<void> {
           `    ${tab.padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 6×) ${verdict(busy <= 6)}; ` +
             `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
         );
+        console.log(`              busy in each window: ${windowList(t)}`);
       }
     }
     if (bodiesKept)
