@@ -357,7 +357,9 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   const windowsMs: number[] = [];
   let windowStart = busyStart;
   for (let i = 0; i < WINDOWS; i++) {
-    const next = await nextListAnswer(page, answerAt);
+    // With a detail open the list is read twice a period (the poll and the detail's own read):
+    // a window runs from one answer to the first one half a period or more after it.
+    const next = await nextListAnswer(page, answerAt + POLL_MS / 2);
     const windowEnd = await taskSeconds(cdp);
     windowsMs.push((windowEnd - windowStart) * 1000);
     windowStart = windowEnd;

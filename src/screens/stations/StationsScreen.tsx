@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { createNearView, useDrawnRecord, useNearView, type NearView } from '../../components/nearView';
 import { StaleDataBanner } from '../../components/StaleDataBanner';
 import { StateView } from '../../components/StateView';
 import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
@@ -80,6 +81,7 @@ interface ShownCells {
   chargeLimits: Record<string, number>;
   onOpen: (cpId: string) => void;
   selectedCpId: string | undefined;
+  nearView: NearView;
 }
 
 const ShownCellsContext = createContext<ShownCells | null>(null);
@@ -90,9 +92,11 @@ const ShownCellsContext = createContext<ShownCells | null>(null);
  */
 function StationCell({ index }: { index: number }) {
   const cells = useContext(ShownCellsContext);
-  if (cells === null) return null;
-  const { items, distancesKm, chargeLimits, onOpen, selectedCpId } = cells;
-  const cp = items[index];
+  // Far from view, a cell keeps the record of its station it drew last (see nearView).
+  const near = useNearView(cells?.nearView ?? null, index);
+  const cp = useDrawnRecord(cells?.items[index], near, sameStation);
+  if (cells === null || cp === undefined) return null;
+  const { distancesKm, chargeLimits, onOpen, selectedCpId } = cells;
   const distance = distancesKm ? distancesKm[index] : Infinity;
   return (
     <StationCard
@@ -105,6 +109,9 @@ function StationCell({ index }: { index: number }) {
   );
 }
 
+const sameStation = (drawn: ChargePoint | undefined, latest: ChargePoint | undefined) =>
+  drawn !== undefined && latest !== undefined && drawn.cp_id === latest.cp_id;
+
 const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={index} />;
 
 /**
@@ -114,7 +121,7 @@ const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={in
  * the cells follow the new records, through the context, and only the cards whose station
  * changed draw.
  */
-function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
+function createIdsKeeper(onNewIds: () => void): (items: readonly ChargePoint[]) => string[] {
   let kept: string[] = [];
   let keptFrom: readonly ChargePoint[] = [];
   return (items) => {
@@ -122,7 +129,10 @@ function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
     let same = items.length === kept.length;
     for (let i = 0; same && i < items.length; i++)
       same = items[i] === keptFrom[i] || items[i].cp_id === kept[i];
-    if (!same) kept = items.map((cp) => cp.cp_id);
+    if (!same) {
+      kept = items.map((cp) => cp.cp_id);
+      onNewIds();
+    }
     keptFrom = items;
     return kept;
   };
@@ -131,6 +141,7 @@ function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
 interface StationsListProps {
   ids: string[];
   onRefresh: () => void;
+  onViewableItemsChanged: NearView['onViewableItemsChanged'];
 }
 
 /**
@@ -138,7 +149,11 @@ interface StationsListProps {
  * the deferred list), and the urgent pass must not walk every mounted cell. The list draws
  * again only when the shown ids or their order changed.
  */
-const StationsList = memo(function StationsList({ ids, onRefresh }: StationsListProps) {
+const StationsList = memo(function StationsList({
+  ids,
+  onRefresh,
+  onViewableItemsChanged,
+}: StationsListProps) {
   const refreshControl = useMemo(() => <LoadingRefreshControl onRefresh={onRefresh} />, [onRefresh]);
   return (
     <FlatList
@@ -157,6 +172,7 @@ const StationsList = memo(function StationsList({ ids, onRefresh }: StationsList
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={KEYBOARD_DISMISS}
+      onViewableItemsChanged={onViewableItemsChanged}
     />
   );
 });
@@ -224,11 +240,14 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
   // The builder keeps its items (and distances) when a poll moved none of them; so do the ids
   // and the cells' context, and such a poll draws nothing of the list.
   const { items, distancesKm } = shown;
-  const [keepIds] = useState(createIdsKeeper);
+  const [nearView] = useState(createNearView);
+  // Cells that move to another place in the list follow every change until the list has
+  // said again what it shows.
+  const [keepIds] = useState(() => createIdsKeeper(nearView.forget));
   const ids = useMemo(() => keepIds(items), [keepIds, items]);
   const cells = useMemo<ShownCells>(
-    () => ({ items, distancesKm, chargeLimits, onOpen: openStation, selectedCpId }),
-    [items, distancesKm, chargeLimits, openStation, selectedCpId],
+    () => ({ items, distancesKm, chargeLimits, onOpen: openStation, selectedCpId, nearView }),
+    [items, distancesKm, chargeLimits, openStation, selectedCpId, nearView],
   );
 
   const countLine =
@@ -253,7 +272,11 @@ export function StationsScreen({ onOpenStation, selectedCpId }: StationsScreenPr
           <StationsMap stations={shown.items} fitKey={`${filter}\n${listedSearch}`} onOpen={openStation} />
         ) : (
           <ShownCellsContext.Provider value={cells}>
-            <StationsList ids={ids} onRefresh={reload} />
+            <StationsList
+              ids={ids}
+              onRefresh={reload}
+              onViewableItemsChanged={nearView.onViewableItemsChanged}
+            />
           </ShownCellsContext.Provider>
         )}
       </View>
