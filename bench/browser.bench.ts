@@ -10,6 +10,7 @@
 //                      (with BENCH_SIZES=10000: a few minutes instead of many)
 //   BENCH_PASSES=single  only the pass with the list worker unavailable (profiled too with
 //                      BENCH_PROFILE=1)
+//   BENCH_WINDOWS=n    poll windows watched per pass (3 unless told)
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,8 +30,12 @@ const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(N
 const POLL_MS = 5_000;
 /** A desktop window: the stations list with the chosen station's detail beside it. */
 const DESKTOP = { width: 1280, height: 800 };
-/** Poll windows watched per tab and size. */
-const WINDOWS = 3;
+/**
+ * Poll windows watched per tab and size. The network is saved for the next start once a
+ * minute, and three windows hold that save or not depending on where they fall:
+ * BENCH_WINDOWS=12 watches a whole minute per pass, the save counted once in twelve polls.
+ */
+const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 3);
 const LIST_PATH = '/api/v1/chargepoints';
 const SUMMARY_PATH = '/api/v1/stats/summary';
 /** The whole benchmark gives up after this long rather than hold a CI job. */
