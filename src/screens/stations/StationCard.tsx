@@ -24,50 +24,46 @@ export interface StationCardProps {
   selected?: boolean;
 }
 
-function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }: StationCardProps) {
+interface StationCardHeadProps {
+  name: string;
+  cpId: string;
+  online: boolean;
+  faulted: boolean;
+  distanceKm: number | null;
+  /** The last-seen time of a station off line; undefined while it is on line. */
+  lastSeen: ChargePoint['last_seen'] | undefined;
+  /** A location worth a line, else null. */
+  location: string | null;
+}
+
+/**
+ * What a card shows of the station itself. A running charge redraws its card at every poll for
+ * its meter and power; this part changes only with the station's name, state or place, so it
+ * is skipped then.
+ */
+const StationCardHead = memo(function StationCardHead({
+  name,
+  cpId,
+  online,
+  faulted,
+  distanceKm,
+  lastSeen,
+  location,
+}: StationCardHeadProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
-  const charging = isCharging(cp);
-  const energy = toNumber(cp.active_energy_kwh);
-  const power = toNumber(cp.live_power_kw);
-  const total = toNumber(cp.total_energy_kwh);
-  const hasLocation = typeof cp.location === 'string' && cp.location !== '';
-  const showEnergy = charging && energy !== null;
-  const showPower = charging && power !== null;
-  const bar = charging && limitKwh !== undefined ? limitBarFigures(limitKwh, cp.active_energy_kwh) : null;
-  // Only a card with a limit bar follows its station's power samples: the estimate's mean
-  // can move while the figures the card compares stay the same.
-  usePowerHistory(() => (bar !== null ? stationPowerVersion(cp.cp_id) : 0));
-  const estimate =
-    bar !== null
-      ? estimateToLimit(limitKwh, cp.active_energy_kwh, recentPowerKw(cp.cp_id, cp.live_power_kw))
-      : null;
-  const offline = !isOnline(cp);
-  const faulted = isFaulted(cp);
+  const offline = !online;
   // Only a readable time is worth a line; a garbled one would read as "since —".
-  const offlineSince =
-    offline && parseInstant(cp.last_seen) !== null ? formatDateTimeShortTr(cp.last_seen) : null;
-
+  const offlineSince = offline && parseInstant(lastSeen) !== null ? formatDateTimeShortTr(lastSeen) : null;
   return (
-    <Pressable
-      testID={`station-card-${cp.cp_id}`}
-      accessibilityRole="button"
-      accessibilityState={selected ? { selected } : undefined}
-      onPress={() => onOpen(cp.cp_id)}
-      android_ripple={{ color: colors.border }}
-      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
-    >
-      {charging ? (
-        <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
-      ) : null}
-      {selected ? <SelectedMark color={colors.primary} testID="station-selected" /> : null}
+    <>
       <View style={styles.titleRow}>
         <View
-          style={[styles.dot, { backgroundColor: cp.is_online === true ? colors.success : colors.gray300 }]}
-          testID={cp.is_online === true ? 'station-dot-online' : 'station-dot-offline'}
+          style={[styles.dot, { backgroundColor: online ? colors.success : colors.gray300 }]}
+          testID={online ? 'station-dot-online' : 'station-dot-offline'}
         />
         <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-          {stationName(cp)}
+          {name}
         </Text>
         {faulted ? (
           <View
@@ -94,7 +90,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }:
         ) : null}
       </View>
       <Text style={[styles.cpId, { color: colors.textMuted }]} numberOfLines={1}>
-        {cp.cp_id}
+        {cpId}
       </Text>
       {offlineSince !== null ? (
         <Text
@@ -105,11 +101,58 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }:
           {t('station.offline_since', { when: offlineSince })}
         </Text>
       ) : null}
-      {hasLocation ? (
+      {location !== null ? (
         <Text style={[styles.location, { color: colors.textSecondary }]} numberOfLines={1}>
-          {`📍 ${cp.location}`}
+          {`📍 ${location}`}
         </Text>
       ) : null}
+    </>
+  );
+});
+
+function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }: StationCardProps) {
+  const { colors } = useTheme();
+  const t = useI18n((s) => s.t);
+  const charging = isCharging(cp);
+  const energy = toNumber(cp.active_energy_kwh);
+  const power = toNumber(cp.live_power_kw);
+  const total = toNumber(cp.total_energy_kwh);
+  const location = typeof cp.location === 'string' && cp.location !== '' ? cp.location : null;
+  const showEnergy = charging && energy !== null;
+  const showPower = charging && power !== null;
+  const bar = charging && limitKwh !== undefined ? limitBarFigures(limitKwh, cp.active_energy_kwh) : null;
+  // Only a card with a limit bar follows its station's power samples: the estimate's mean
+  // can move while the figures the card compares stay the same.
+  usePowerHistory(() => (bar !== null ? stationPowerVersion(cp.cp_id) : 0));
+  const estimate =
+    bar !== null
+      ? estimateToLimit(limitKwh, cp.active_energy_kwh, recentPowerKw(cp.cp_id, cp.live_power_kw))
+      : null;
+  const offline = !isOnline(cp);
+  const faulted = isFaulted(cp);
+
+  return (
+    <Pressable
+      testID={`station-card-${cp.cp_id}`}
+      accessibilityRole="button"
+      accessibilityState={selected ? { selected } : undefined}
+      onPress={() => onOpen(cp.cp_id)}
+      android_ripple={{ color: colors.border }}
+      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
+    >
+      {charging ? (
+        <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
+      ) : null}
+      {selected ? <SelectedMark color={colors.primary} testID="station-selected" /> : null}
+      <StationCardHead
+        name={stationName(cp)}
+        cpId={cp.cp_id}
+        online={!offline}
+        faulted={faulted}
+        distanceKm={distanceKm}
+        lastSeen={offline ? cp.last_seen : undefined}
+        location={location}
+      />
       {showEnergy || showPower || total !== null ? (
         <View style={styles.footer}>
           <View style={styles.live}>

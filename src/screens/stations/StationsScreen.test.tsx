@@ -361,6 +361,29 @@ describe('StationsScreen', () => {
     expect(screen.queryByText('9.5 kW') !== null).toBe(drawn.length > 0);
   });
 
+  // A card skips drawing its station's name, state and place while only its meter moves: a
+  // poll that changes one of them, together with the meter, still shows the new one.
+  test.each<[string, string, Partial<ChargePoint>, string]>([
+    ['goes off line', 'KC-002', { is_online: false }, 'station-badge-offline'],
+    ['reports a fault', 'KC-002', { status: 'Faulted' }, 'station-badge-faulted'],
+    ['is renamed', 'KC-002', { display_name: 'Ortaköy Sahil' }, 'Ortaköy Sahil'],
+    ['moves to another address', 'KC-002', { location: 'Ortaköy Meydanı' }, '📍 Ortaköy Meydanı'],
+    ['comes back on line', 'KC-001', { is_online: true }, 'station-dot-online'],
+  ])('a poll where a station %s draws that on its card', (_, id, change, shown) => {
+    renderList();
+    act(() => jest.runOnlyPendingTimers());
+    act(() =>
+      useAppStore.setState({
+        chargePoints: useAppStore
+          .getState()
+          .chargePoints.map((cp) => (cp.cp_id === id ? { ...cp, ...change, live_power_kw: 9.5 } : cp)),
+      }),
+    );
+    act(() => jest.runOnlyPendingTimers());
+    const card = within(screen.getByTestId(`station-card-${id}`));
+    expect(card.queryByTestId(shown) ?? card.queryByText(shown)).not.toBeNull();
+  });
+
   // Cells find their station by their place in the list: when a poll moves that order or the
   // set of stations, every card must still show its own station (running charges first).
   test.each<[string, (cps: ChargePoint[]) => ChargePoint[], string[]]>([

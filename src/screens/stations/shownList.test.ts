@@ -451,3 +451,81 @@ describe('a builder kept from poll to poll', () => {
     }
   });
 });
+
+describe('a builder kept while the list swings', () => {
+  test('two stations brought to one distance follow the server order after that', () => {
+    // Distances all different at first, so the server moving stations about changes nothing;
+    // once one station stands where another does, their order is the store's again.
+    const at = (id: string, latitude: number) => cp(id, { display_name: id, latitude, longitude: 28.9784 });
+    // Far ones behind them, so that one station moving is a small change of a long list.
+    const far = Array.from({ length: 24 }, (_, i) => at(`far-${i}`, 42 + i / 100));
+    const polls = [
+      [at('a', 41.01), at('b', 41.02), at('c', 41.03), at('d', 41.04), ...far],
+      [at('d', 41.04), ...far, at('c', 41.02), at('b', 41.02), at('a', 41.01)],
+      [at('b', 41.02), at('a', 41.01), ...far.slice().reverse(), at('d', 41.04), at('c', 41.02)],
+      [at('c', 41.02), ...far, at('d', 41.04), at('b', 41.02), at('a', 41.01)],
+    ];
+    const nearest = [
+      ['a', 'b', 'c', 'd'],
+      ['a', 'c', 'b', 'd'],
+      ['a', 'b', 'c', 'd'],
+      ['a', 'c', 'b', 'd'],
+    ];
+    const query = { ...DEFAULT, sortByDistance: true, userPosition: ISTANBUL };
+    const buildShown = createShownListBuilder();
+    let held: ChargePoint[] = [];
+    polls.forEach((sent, k) => {
+      held = reconcileChargePoints(held, JSON.parse(JSON.stringify(sent)) as ChargePoint[]).list;
+      const shown = buildShown(held, query);
+      expect(ids(shown.items).slice(0, 4)).toEqual(nearest[k]);
+      expect(shown).toEqual(build(held, query));
+    });
+  });
+
+  test('long runs of one name, stations that leave and come back, orders left unused for polls', () => {
+    // Two names only, so runs of equal keys run far beyond a few stations; the server keeps
+    // or changes its order from poll to poll; the list shrinks to a handful and grows back,
+    // so the builder lets go of what it kept for stations long gone; and each order is asked
+    // for only now and then, so it has to catch up with several polls at once.
+    let seed = 23;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const station = (i: number): ChargePoint =>
+      cp(`KC-${i}`, {
+        display_name: next() < 0.5 ? 'Ankara' : 'ANKARA',
+        is_online: next() > 0.2,
+        latitude: 41 + Math.floor(next() * 3) / 100,
+        longitude: 28.9784,
+      });
+    const everyone = Array.from({ length: 150 }, (_, i) => station(i));
+    let held: ChargePoint[] = [];
+    const buildShown = createShownListBuilder();
+    const queries: Partial<ShownListQuery>[] = [
+      {},
+      {},
+      { sortByDistance: true, userPosition: ISTANBUL },
+      { searchText: 'kc-1' },
+      { filter: 'offline' },
+      { sortByDistance: true, userPosition: ISTANBUL, searchText: 'kc' },
+    ];
+    for (let poll = 0; poll < 60; poll++) {
+      const size = poll % 20 === 10 ? 6 : 60 + Math.floor(next() * 90);
+      let sent = everyone
+        .slice(0, size)
+        .map((s) =>
+          next() < 0.1
+            ? isCharging(s)
+              ? { ...s, active_transaction_id: null }
+              : { ...s, active_transaction_id: poll, active_since: `2025-03-01T0${poll % 3}:00:00Z` }
+            : s,
+        );
+      if (poll % 3 !== 0)
+        sent = sent
+          .map((s) => ({ s, key: next() }))
+          .sort((a, b) => a.key - b.key)
+          .map(({ s }) => s);
+      held = reconcileChargePoints(held, JSON.parse(JSON.stringify(sent)) as ChargePoint[]).list;
+      const query = { ...DEFAULT, ...queries[Math.floor(next() * queries.length)] };
+      expect(buildShown(held, query)).toEqual(build(held, query));
+    }
+  });
+});
