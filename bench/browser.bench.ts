@@ -8,6 +8,9 @@
 //                      where the main thread spent it, by source module and by function
 //   BENCH_PASSES=detail  only the passes with a station's detail open, at the largest size
 //                      (with BENCH_SIZES=10000: a few minutes instead of many)
+//   BENCH_PASSES=single  only the pass with the list worker unavailable (profiled too with
+//                      BENCH_PROFILE=1)
+//   BENCH_WINDOWS=n    poll windows watched per pass (3 unless told)
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,8 +30,12 @@ const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(N
 const POLL_MS = 5_000;
 /** A desktop window: the stations list with the chosen station's detail beside it. */
 const DESKTOP = { width: 1280, height: 800 };
-/** Poll windows watched per tab and size. */
-const WINDOWS = 3;
+/**
+ * Poll windows watched per tab and size. The network is saved for the next start once a
+ * minute, and three windows hold that save or not depending on where they fall:
+ * BENCH_WINDOWS=12 watches a whole minute per pass, the save counted once in twelve polls.
+ */
+const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 3);
 const LIST_PATH = '/api/v1/chargepoints';
 const SUMMARY_PATH = '/api/v1/stats/summary';
 /** The whole benchmark gives up after this long rather than hold a CI job. */
@@ -39,6 +46,7 @@ const WORKER_FILE = /chargepoint-list-worker-[0-9a-f]+\.js$/;
 const SINGLE_THREAD_SIZE = 10_000;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const DETAIL_ONLY = process.env.BENCH_PASSES === 'detail';
+const SINGLE_ONLY = process.env.BENCH_PASSES === 'single';
 
 interface SizeFigures {
   parseMs: number;
@@ -66,6 +74,11 @@ interface SizeFigures {
 interface TabFigures {
   /** Main-thread task time per poll window, ms. */
   busyMs: number;
+  /**
+   * Task time of each window, ms: a save of the network for the next start (once a minute)
+   * lands in one of them now and then, and shows here.
+   */
+  windowsMs: number[];
   /** Median of poll answer end → next frame after the DOM changed, ms. */
   pollToScreenMs: number;
   /**
@@ -113,9 +126,46 @@ function pageProbe() {
   );
 }
 
+/** Whether the DevTools sessions of the pages measured keep no response bodies (see below). */
+let bodiesKept = false;
+
+interface DevToolsSession {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
+/**
+ * Playwright's own DevTools session with the page and with each of its workers keeps a copy
+ * of every response body for an inspector, and decodes a text body as it ends, on the thread
+ * that fetched it: about 2.5× the parse of the list at 10,000 stations, on every poll. An
+ * operator's browser has no inspector attached, so those sessions are asked to keep no body
+ * (the bench reads none through them). They are reached through Playwright's server objects,
+ * which run in this process; where those are not found, the report says so.
+ */
+async function keepNoBodies(page: Page): Promise<void> {
+  try {
+    const internal = page as unknown as { _connection: { toImpl(x: unknown): unknown } };
+    const server = internal._connection.toImpl(page) as {
+      delegate: { _networkManager: { _sessions: Map<DevToolsSession, unknown> } };
+    };
+    const sessions = [...server.delegate._networkManager._sessions.keys()];
+    if (sessions.length === 0) throw new Error('no sessions');
+    // A worker whose file was refused has gone, and its session with it.
+    await Promise.all(
+      sessions.map((s) =>
+        s.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }).catch(() => undefined),
+      ),
+    );
+  } catch {
+    bodiesKept = true;
+  }
+}
+
 async function signedInPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  await keepNoBodies(page);
+  // A worker comes with a session of its own.
+  page.on('worker', () => void keepNoBodies(page));
   await addStoredSession(page, url);
   // tsx names inner functions through a helper of its own; the page needs it too.
   await page.addInitScript('globalThis.__name = (f) => f;');
@@ -309,8 +359,15 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   const delays: number[] = [];
   const busyStart = await taskSeconds(cdp);
   const wallStart = Date.now();
+  const windowsMs: number[] = [];
+  let windowStart = busyStart;
   for (let i = 0; i < WINDOWS; i++) {
-    const next = await nextListAnswer(page, answerAt);
+    // With a detail open the list is read twice a period (the poll and the detail's own read):
+    // a window runs from one answer to the first one half a period or more after it.
+    const next = await nextListAnswer(page, answerAt + POLL_MS / 2);
+    const windowEnd = await taskSeconds(cdp);
+    windowsMs.push((windowEnd - windowStart) * 1000);
+    windowStart = windowEnd;
     const delay = await page.evaluate((t0) => {
       const b = (window as unknown as { __bench: { frames: number[] } }).__bench;
       const frame = b.frames.find((t) => t > t0);
@@ -323,6 +380,7 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
   const windows = (Date.now() - wallStart) / POLL_MS;
   return {
     busyMs: busyMs / windows,
+    windowsMs,
     pollToScreenMs: median(delays),
     workerMs: await workerBusyMs(page, cdp),
   };
@@ -514,6 +572,7 @@ async function measureSingleThread(
   app: KeloServer,
   url: string,
   n: number,
+  profileIn?: string,
 ): Promise<Pick<SizeFigures, 'parseMs' | 'dashboard' | 'stations'>> {
   await app.inject({
     method: 'POST',
@@ -522,7 +581,7 @@ async function measureSingleThread(
   });
   const { page, cdp } = await signedInPage(browser, url);
   await page.route(WORKER_FILE, (route) => route.fulfill({ status: 404, body: 'missing' }));
-  const figures = await measurePage(page, cdp, url, n, undefined, true);
+  const figures = await measurePage(page, cdp, url, n, profileIn, true);
   if (page.workers().some((w) => WORKER_FILE.test(w.url())))
     throw new Error('the list worker ran although its file was refused');
   return figures;
@@ -556,7 +615,7 @@ async function measurePage(
   await sleep(Math.max(0, countFrom - Date.now()));
 
   const parseMs = await parseTime(page);
-  const skipped: TabFigures = { busyMs: NaN, pollToScreenMs: NaN, workerMs: 0 };
+  const skipped: TabFigures = { busyMs: NaN, windowsMs: [], pollToScreenMs: NaN, workerMs: 0 };
   const dashboard = DETAIL_ONLY ? skipped : await watchPolls(page, cdp);
   if (profileIn && !DETAIL_ONLY) {
     console.log(`    dashboard tab, one poll window: ${await taskKinds(page, cdp)}`);
@@ -666,6 +725,8 @@ const TAB_LABELS = {
   wideList: 'stations at 1280 × 800 with no detail open',
 } as const;
 
+const windowList = (t: TabFigures) => t.windowsMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ');
+
 function verdict(ok: boolean): string {
   return ok ? 'ok' : 'MISSED';
 }
@@ -692,6 +753,7 @@ function report(all: Map<number, SizeFigures>): void {
         `    ${TAB_LABELS[tab].padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 4×) ${verdict(busy <= 4)}; ` +
           `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
       );
+      console.log(`              busy in each window: ${windowList(t)}`);
       if (t.workerMs > 0) {
         // Were the worker as slow as the page, its part of the way to the screen would take
         // this much longer at most (less where it waits on the network rather than computes).
@@ -726,7 +788,7 @@ export async function run(): Promise<void> {
   }, BUDGET_MS);
   try {
     const all = new Map<number, SizeFigures>();
-    for (const n of SIZES)
+    for (const n of SINGLE_ONLY ? [] : SIZES)
       all.set(
         n,
         await measureSize(
@@ -737,9 +799,12 @@ export async function run(): Promise<void> {
           PROFILE && n === SIZES[SIZES.length - 1] ? webDir : undefined,
         ),
       );
-    report(all);
+    if (!SINGLE_ONLY) report(all);
     if (SIZES.includes(SINGLE_THREAD_SIZE) && !DETAIL_ONLY) {
-      const single = await measureSingleThread(browser, app, url, SINGLE_THREAD_SIZE);
+      // Profiled on its own only: a full run profiles the passes with the worker.
+      const profileIn = PROFILE && SINGLE_ONLY ? webDir : undefined;
+      if (profileIn) console.log('  profiles with the list worker unavailable:');
+      const single = await measureSingleThread(browser, app, url, SINGLE_THREAD_SIZE, profileIn);
       console.log(
         `  ${SINGLE_THREAD_SIZE} stations with the list worker unavailable (the page reads on its own thread, as the phone does): JSON.parse ${f1(single.parseMs)} ms`,
       );
@@ -751,8 +816,13 @@ export async function run(): Promise<void> {
           `    ${tab.padEnd(9)} busy per poll ${f1(t.busyMs).padStart(7)} ms = ${f2(busy).padStart(6)}× parse (goal ≤ 6×) ${verdict(busy <= 6)}; ` +
             `poll → screen ${f1(t.pollToScreenMs).padStart(7)} ms = ${f2(screen).padStart(6)}× parse (goal ≤ 6×) ${verdict(screen <= 6)}`,
         );
+        console.log(`              busy in each window: ${windowList(t)}`);
       }
     }
+    if (bodiesKept)
+      console.log(
+        "  (Playwright's DevTools sessions could not be told to keep no response bodies: every figure includes their copies)",
+      );
     console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {
     clearTimeout(timer);

@@ -39,25 +39,34 @@ interface Meta {
   summary?: StatsSummary;
 }
 
-/** The entries to write, the parts first and the entry that names them last. */
-export function encodeLastKnown(network: LastKnownNetwork, id: string): [key: string, value: string][] {
-  const { chargePoints } = network;
-  const parts = Math.ceil(chargePoints.length / PART_SIZE);
-  const entries: [string, string][] = [];
-  for (let i = 0; i < parts; i++) {
-    const stations = chargePoints.slice(i * PART_SIZE, (i + 1) * PART_SIZE);
-    entries.push([partKey(i), JSON.stringify({ id, stations })]);
-  }
+/** How many parts the stations of `network` are stored in. */
+export const partCount = (network: LastKnownNetwork) => Math.ceil(network.chargePoints.length / PART_SIZE);
+
+/** Part `index` of save `id`: its key and its text. */
+export function encodePart(network: LastKnownNetwork, id: string, index: number): [key: string, value: string] {
+  const stations = network.chargePoints.slice(index * PART_SIZE, (index + 1) * PART_SIZE);
+  return [partKey(index), JSON.stringify({ id, stations })];
+}
+
+/** The entry that names save `id` and its parts, written after them. */
+export function encodeMeta(network: LastKnownNetwork, id: string): [key: string, value: string] {
   const meta: Meta = {
     v: VERSION,
     id,
     savedAt: network.savedAt,
     skewMs: network.skewMs,
     owner: network.owner,
-    parts,
+    parts: partCount(network),
     summary: network.summary,
   };
-  entries.push([LAST_NETWORK_KEY, JSON.stringify(meta)]);
+  return [LAST_NETWORK_KEY, JSON.stringify(meta)];
+}
+
+/** The entries to write, the parts first and the entry that names them last. */
+export function encodeLastKnown(network: LastKnownNetwork, id: string): [key: string, value: string][] {
+  const entries: [string, string][] = [];
+  for (let i = 0; i < partCount(network); i++) entries.push(encodePart(network, id, i));
+  entries.push(encodeMeta(network, id));
   return entries;
 }
 

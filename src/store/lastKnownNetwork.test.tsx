@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ChargePoint } from '../api/chargePoints';
 import { StaleDataBanner } from '../components/StaleDataBanner';
 import { useI18n } from '../i18n';
+import { plainStore } from '../platform/plainStore';
 import { installFakeFetch, type Reply } from '../testing/fakeFetch';
 import { clockSkewMs, resetServerClock } from '../utils/serverClock';
 import { emitSignOut } from './events';
@@ -91,6 +92,24 @@ describe('saving', () => {
     now = T0 - 60 * MIN;
     listIn([cp('A')]);
     expect((await readLastKnownNetwork())?.chargePoints).toEqual([cp('A')]);
+  });
+
+  test('nothing is written in the task that stored the list, then each entry in a task of its own', async () => {
+    const order: string[] = [];
+    const write = plainStore.setItem;
+    jest.spyOn(plainStore, 'setItem').mockImplementation((key, value) => {
+      order.push(key);
+      // Runs before the next write only if that write waits for a task of its own.
+      setTimeout(() => order.push('task'), 0);
+      return write(key, value);
+    });
+    listIn(Array.from({ length: 2 * PART_SIZE + 1 }, (_, i) => cp(`KELO-${i}`)));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(order).toEqual([]);
+    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual([partKey(0), 'task', partKey(1), 'task', partKey(2), 'task', LAST_NETWORK_KEY, 'task']);
+    expect((await readLastKnownNetwork())?.chargePoints).toHaveLength(2 * PART_SIZE + 1);
   });
 });
 

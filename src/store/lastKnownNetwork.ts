@@ -8,8 +8,10 @@ import { clockSkewMs, restoreClockSkew } from '../utils/serverClock';
 import { onSignOut } from './events';
 import {
   decodeLastKnown,
-  encodeLastKnown,
+  encodeMeta,
+  encodePart,
   LAST_NETWORK_KEY,
+  partCount,
   partKey,
   SAVE_EVERY_MS,
   storedParts,
@@ -56,19 +58,30 @@ export function forgetLastKnownNetwork(): Promise<void> {
   return enqueue(removeStored);
 }
 
+/**
+ * Resolves in a later task. A save is some MB of text at 10,000 stations: it starts after the
+ * poll that set it off has been drawn, and writes each part in a task of its own, so a touch
+ * waits for one part at most, never for the whole save.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function save(network: LastKnownNetwork): Promise<void> {
   const at = generation;
   return enqueue(async () => {
+    await nextTask();
     if (at !== generation) return;
     const before = storedParts(await plainStore.getItem(LAST_NETWORK_KEY));
     saves += 1;
-    const entries = encodeLastKnown(network, `${Date.now().toString(36)}-${saves}`);
-    for (const [key, value] of entries) {
+    const id = `${Date.now().toString(36)}-${saves}`;
+    const parts = partCount(network);
+    for (let i = 0; i <= parts; i++) {
+      if (i > 0) await nextTask();
       if (at !== generation) return;
+      // The parts first, the entry that names them last.
+      const [key, value] = i < parts ? encodePart(network, id, i) : encodeMeta(network, id);
       await plainStore.setItem(key, value);
     }
     storedOwner = network.owner;
-    const parts = entries.length - 1;
     for (let i = parts; i < before; i++) await plainStore.removeItem(partKey(i));
   });
 }

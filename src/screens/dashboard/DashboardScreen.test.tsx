@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { ChargePoint, StatsSummary } from '../../api/chargePoints';
 import { translate, useI18n } from '../../i18n';
@@ -245,5 +245,44 @@ describe('DashboardScreen', () => {
     setNetwork([{ cp_id: 'CP-1', is_online: true, active_transaction_id: 1 }]);
     fireEvent.press(screen.getByTestId('dash-see-all'));
     expect(view.focusedPath()).toEqual(['StationsTab', 'StationsList']);
+  });
+});
+
+describe('running charges far from view', () => {
+  const charge = (i: number, energy: number): ChargePoint => ({
+    cp_id: `CP-${i}`,
+    is_online: true,
+    active_transaction_id: i + 1,
+    active_energy_kwh: energy,
+  });
+  const network = (energy: number) => Array.from({ length: 8 }, (_, i) => charge(i, energy));
+  const energyOf = (i: number) => textOf(`dash-active-card-CP-${i}`);
+
+  test('keep what they drew over a poll, while those near view draw every poll; scrolled near, they catch up', () => {
+    renderMonitoringTabs();
+    setNetwork(network(1));
+    const list = screen.UNSAFE_getByType(FlatList);
+    const listShows = (indices: number[]) =>
+      act(() => {
+        list.props.onViewableItemsChanged({
+          viewableItems: indices.map((index) => ({
+            index,
+            key: `CP-${index}`,
+            item: null,
+            isViewable: true,
+          })),
+        });
+      });
+    // Only the first in view: the next four follow, the last three do not.
+    listShows([0]);
+    mockChargeCardsDrawn.length = 0;
+    setNetwork(network(2));
+    expect(mockChargeCardsDrawn).toEqual(['CP-0', 'CP-1', 'CP-2', 'CP-3', 'CP-4']);
+    expect([energyOf(4), energyOf(5)]).toEqual([
+      expect.stringContaining('2.00 kWh'),
+      expect.stringContaining('1.00 kWh'),
+    ]);
+    listShows([3]);
+    expect(energyOf(7)).toContain('2.00 kWh');
   });
 });

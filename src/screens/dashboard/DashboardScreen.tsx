@@ -2,7 +2,7 @@
 // when the screen first shows, stopped when it goes away (at sign-out, with the main tabs).
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,6 +15,7 @@ import {
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { Card } from '../../components/Card';
+import { createNearView, useDrawnRecord, useNearView, type NearView } from '../../components/nearView';
 import { StaleDataBanner } from '../../components/StaleDataBanner';
 import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
 import { useWideLayout } from '../../components/useWideLayout';
@@ -23,7 +24,8 @@ import SwipeTabWrapper from '../../components/SwipeTabWrapper';
 import type { MainTabParamList } from '../../routes';
 import { useAppStore } from '../../store/useAppStore';
 import { useAuthStore } from '../../store/useAuthStore';
-import { FontSize, Spacing, useTheme } from '../../theme';
+import { FontSize, Spacing, useTheme, type Palette } from '../../theme';
+import type { TranslateFn } from '../../i18n';
 import { ActiveChargeCard } from './ActiveChargeCard';
 import { DashboardHeader } from './DashboardHeader';
 import { deriveDashboard } from './dashboardData';
@@ -35,6 +37,46 @@ const keyExtractor = (cp: ChargePoint) => cp.cp_id;
 
 /** Running charges side by side on a wide window, in a grid of this many columns. */
 const WIDE_COLUMNS = 3;
+
+/** What a running charge's card draws from: its record, and the list it came with. */
+interface DrawnCharge {
+  cp: ChargePoint;
+  list: readonly ChargePoint[];
+}
+
+interface ChargeCellProps {
+  cp: ChargePoint;
+  index: number;
+  list: readonly ChargePoint[];
+  nearView: NearView;
+  colors: Palette;
+  t: TranslateFn;
+  onOpen: (cpId: string) => void;
+}
+
+const sameCharge = (drawn: DrawnCharge, latest: DrawnCharge) => drawn.cp.cp_id === latest.cp.cp_id;
+
+/** The card, drawn again only for another drawing of its charge (or other colours, texts). */
+const HeldChargeCard = memo(function HeldChargeCard({
+  drawn,
+  colors,
+  t,
+  onOpen,
+}: Omit<ChargeCellProps, 'cp' | 'index' | 'list' | 'nearView'> & { drawn: DrawnCharge }) {
+  return <ActiveChargeCard cp={drawn.cp} colors={colors} t={t} onOpen={onOpen} />;
+});
+
+/**
+ * A running charge of the list. Near view its card draws with every new list, since the
+ * elapsed time moves on with each; far from view it keeps what it drew until the list
+ * scrolls near it (see nearView).
+ */
+function ChargeCell({ cp, index, list, nearView, colors, t, onOpen }: ChargeCellProps) {
+  const near = useNearView(nearView, index);
+  const latest = useMemo(() => ({ cp, list }), [cp, list]);
+  const drawn = useDrawnRecord(latest, near, sameCharge);
+  return <HeldChargeCard drawn={drawn} colors={colors} t={t} onOpen={onOpen} />;
+}
 
 /**
  * The pull-to-refresh indicator, reading the summary's loading flag itself: the flag goes up
@@ -87,16 +129,23 @@ export function DashboardScreen() {
 
   const refreshControl = useMemo(() => <SummaryRefreshControl onRefresh={onRefresh} />, [onRefresh]);
 
+  const [nearView] = useState(createNearView);
   const renderItem = useCallback<ListRenderItem<ChargePoint>>(
-    ({ item }) =>
-      wide ? (
-        <View style={styles.gridCell}>
-          <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />
-        </View>
-      ) : (
-        <ActiveChargeCard cp={item} colors={colors} t={t} onOpen={openStation} />
-      ),
-    [colors, t, openStation, wide],
+    ({ item, index }) => {
+      const cell = (
+        <ChargeCell
+          cp={item}
+          index={index}
+          list={chargePoints}
+          nearView={nearView}
+          colors={colors}
+          t={t}
+          onOpen={openStation}
+        />
+      );
+      return wide ? <View style={styles.gridCell}>{cell}</View> : cell;
+    },
+    [chargePoints, nearView, colors, t, openStation, wide],
   );
 
   return (
@@ -115,6 +164,7 @@ export function DashboardScreen() {
         // A charge's elapsed time is worked out at each drawing: the charges in view are
         // drawn at every new list, also when their record kept its identity.
         extraData={chargePoints}
+        onViewableItemsChanged={nearView.onViewableItemsChanged}
         // The figures above the running charges scroll with them, as the list's header; only
         // the charges in view are drawn, however many run.
         ListHeaderComponent={

@@ -19,9 +19,11 @@ import {
   View,
   type ListRenderItem,
   type RefreshControlProps,
+  type ViewToken,
 } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
+import { createNearView, useDrawnRecord, useNearView, type NearView } from '../../components/nearView';
 import { StaleDataBanner } from '../../components/StaleDataBanner';
 import { StateView } from '../../components/StateView';
 import { ThemedRefreshControl } from '../../components/ThemedRefreshControl';
@@ -88,6 +90,7 @@ interface ShownCells {
   dense: boolean;
   /** Some charge has a recorded limit: the table draws its limit column. */
   limitColumn: boolean;
+  nearView: NearView;
 }
 
 const ShownCellsContext = createContext<ShownCells | null>(null);
@@ -98,9 +101,11 @@ const ShownCellsContext = createContext<ShownCells | null>(null);
  */
 function StationCell({ index }: { index: number }) {
   const cells = useContext(ShownCellsContext);
-  if (cells === null) return null;
-  const { items, distancesKm, chargeLimits, onOpen, selectedCpId, dense, limitColumn } = cells;
-  const cp = items[index];
+  // Far from view, a cell keeps the record of its station it drew last (see nearView).
+  const near = useNearView(cells?.nearView ?? null, index);
+  const cp = useDrawnRecord(cells?.items[index], near, sameStation);
+  if (cells === null || cp === undefined) return null;
+  const { distancesKm, chargeLimits, onOpen, selectedCpId, dense, limitColumn } = cells;
   const distance = distancesKm ? distancesKm[index] : Infinity;
   const props = {
     cp,
@@ -112,6 +117,9 @@ function StationCell({ index }: { index: number }) {
   return dense ? <StationRow {...props} limitColumn={limitColumn} /> : <StationCard {...props} />;
 }
 
+const sameStation = (drawn: ChargePoint | undefined, latest: ChargePoint | undefined) =>
+  drawn !== undefined && latest !== undefined && drawn.cp_id === latest.cp_id;
+
 const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={index} />;
 
 /**
@@ -121,7 +129,7 @@ const renderCell: ListRenderItem<string> = ({ index }) => <StationCell index={in
  * the cells follow the new records, through the context, and only the cards whose station
  * changed draw.
  */
-function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
+function createIdsKeeper(onNewIds: () => void): (items: readonly ChargePoint[]) => string[] {
   let kept: string[] = [];
   let keptFrom: readonly ChargePoint[] = [];
   return (items) => {
@@ -129,7 +137,10 @@ function createIdsKeeper(): (items: readonly ChargePoint[]) => string[] {
     let same = items.length === kept.length;
     for (let i = 0; same && i < items.length; i++)
       same = items[i] === keptFrom[i] || items[i].cp_id === kept[i];
-    if (!same) kept = items.map((cp) => cp.cp_id);
+    if (!same) {
+      kept = items.map((cp) => cp.cp_id);
+      onNewIds();
+    }
     keptFrom = items;
     return kept;
   };
@@ -139,6 +150,7 @@ interface StationsListProps {
   ids: string[];
   onRefresh: () => void;
   dense: boolean;
+  onViewableItemsChanged: NearView['onViewableItemsChanged'];
 }
 
 const DENSE_WINDOW = { initial: 18, size: 3 } as const;
@@ -155,10 +167,28 @@ const rowLayout = (_data: ArrayLike<string> | null | undefined, index: number) =
  * the deferred list), and the urgent pass must not walk every mounted cell. The list draws
  * again only when the shown ids or their order changed.
  */
-const StationsList = memo(function StationsList({ ids, onRefresh, dense }: StationsListProps) {
+const StationsList = memo(function StationsList({
+  ids,
+  onRefresh,
+  dense,
+  onViewableItemsChanged: nearViewChanged,
+}: StationsListProps) {
   const refreshControl = useMemo(() => <LoadingRefreshControl onRefresh={onRefresh} />, [onRefresh]);
-  const { listRef, listKey, onViewableItemsChanged, onScrollToIndexFailed, onContentSizeChange } =
-    useTopRowKept<string>(dense);
+  const {
+    listRef,
+    listKey,
+    onViewableItemsChanged: topRowChanged,
+    onScrollToIndexFailed,
+    onContentSizeChange,
+  } = useTopRowKept<string>(dense);
+  // The list takes one handler for its whole life: both listeners hear every report.
+  const onViewableItemsChanged = useCallback(
+    (info: { viewableItems: ViewToken<string>[] }) => {
+      topRowChanged(info);
+      nearViewChanged(info);
+    },
+    [topRowChanged, nearViewChanged],
+  );
   return (
     <FlatList
       key={listKey}
@@ -260,7 +290,10 @@ export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: S
   // The builder keeps its items (and distances) when a poll moved none of them; so do the ids
   // and the cells' context, and such a poll draws nothing of the list.
   const { items, distancesKm } = shown;
-  const [keepIds] = useState(createIdsKeeper);
+  const [nearView] = useState(createNearView);
+  // Cells that move to another place in the list follow every change until the list has
+  // said again what it shows.
+  const [keepIds] = useState(() => createIdsKeeper(nearView.forget));
   const ids = useMemo(() => keepIds(items), [keepIds, items]);
   const cells = useMemo<ShownCells>(
     () => ({
@@ -271,8 +304,9 @@ export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: S
       selectedCpId,
       dense,
       limitColumn: hasLimits(chargeLimits),
+      nearView,
     }),
-    [items, distancesKm, chargeLimits, openStation, selectedCpId, dense],
+    [items, distancesKm, chargeLimits, openStation, selectedCpId, dense, nearView],
   );
 
   const countLine =
@@ -305,7 +339,12 @@ export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: S
                 onOrder={pickOrder}
               />
             ) : null}
-            <StationsList ids={ids} onRefresh={reload} dense={dense} />
+            <StationsList
+              ids={ids}
+              onRefresh={reload}
+              dense={dense}
+              onViewableItemsChanged={nearView.onViewableItemsChanged}
+            />
           </ShownCellsContext.Provider>
         )}
       </View>
