@@ -698,6 +698,16 @@ async function measurePage(
     await page.getByTestId('split-pane-empty').waitFor({ timeout: 60_000 });
     await sleep(POLL_MS);
     wideList = await watchPolls(page, cdp);
+    if (profileIn && DETAIL_ONLY) {
+      // The same tab without the detail, profiled alike: the difference is what the pane costs.
+      console.log(`    wide list, pane closed, one poll window: ${await taskKinds(page, cdp)}`);
+      console.log(`    trace (ms, nested events counted in each): ${await traceWindow(page, cdp)}`);
+      printProfile(
+        `wide stations tab, pane closed, ${n} stations`,
+        profileIn,
+        await profileWindow(page, cdp),
+      );
+    }
   }
   const figures: SizeFigures = {
     parseMs,
