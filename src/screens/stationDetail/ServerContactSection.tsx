@@ -8,25 +8,31 @@ import { useI18n } from '../../i18n';
 import { useTheme } from '../../theme';
 import { formatDateTimeTr } from '../../utils/format';
 import { HistoryRow, ReadState, RefreshLink } from './historyPieces';
-import { readPollStatus } from './historyReaders';
+import { LATE_HEARTBEATS, readPollStatus } from './historyReaders';
 import { useOneRead } from './useOneRead';
 
-/** How often "late" is judged again while the answer stands; time alone can make it late. */
-const LATE_CHECK_MS = 10_000;
+// The longest delay a timer takes; a later moment is waited for in steps of it.
+const LONGEST_TIMER_MS = 2_147_483_647;
 
 export function ServerContactSection({ cpId }: { cpId: string }) {
   const t = useI18n((s) => s.t);
   const { colors } = useTheme();
   const read = useOneRead(useCallback(() => fetchPollStatus(cpId), [cpId]));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (read.state !== 'ready') return undefined;
-    const timer = setInterval(redraw, LATE_CHECK_MS);
-    return () => clearInterval(timer);
-  }, [read.state]);
-
+  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
   // eslint-disable-next-line react-hooks/purity -- lateness is of the moment of drawing
   const contact = read.state === 'ready' ? readPollStatus(read.value, Date.now()) : null;
+  // The answer is read once, so time alone changes what is shown, and only once: a station
+  // on time turns late when 2.5 heartbeats have passed since its last message. The section
+  // draws again at that moment, not on a clock of its own.
+  const lateAt =
+    contact?.late === false && contact.lastSeenMs !== null && contact.heartbeatS !== null
+      ? contact.lastSeenMs + LATE_HEARTBEATS * contact.heartbeatS * 1000
+      : null;
+  useEffect(() => {
+    if (lateAt === null) return undefined;
+    const timer = setTimeout(redraw, Math.min(Math.max(lateAt - Date.now() + 1, 0), LONGEST_TIMER_MS));
+    return () => clearTimeout(timer);
+  }, [lateAt, tick]);
   const lastSeen =
     contact?.lastSeenMs != null
       ? formatDateTimeTr(new Date(contact.lastSeenMs).toISOString())

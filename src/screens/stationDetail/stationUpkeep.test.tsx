@@ -134,6 +134,20 @@ describe('history sections', () => {
     expect(screen.getByTestId('history-contact-pending')).toHaveTextContent(/common.yes/);
   });
 
+  test('a station on time turns late as time alone passes, and its section draws again only then', async () => {
+    // Late from 09:10:45, 75 s after its last message; the page opens at 09:10:00.
+    fakeStationApi.pollStatus.set('CP-1', { last_seen: '2025-03-01T09:09:30Z', heartbeat_interval_s: 30 });
+    await open();
+    const state = () => screen.getByTestId('history-contact-state');
+    expect(state()).toHaveTextContent(/history.contact_on_time/);
+    const drawn = screen.getByTestId('history-contact').props as unknown;
+    await advance(44_000);
+    expect(state()).toHaveTextContent(/history.contact_on_time/);
+    expect(screen.getByTestId('history-contact').props).toBe(drawn);
+    await advance(2_000);
+    expect(state()).toHaveTextContent(/history.contact_late/);
+  });
+
   test('the last five sessions of this station, each opening its transaction', async () => {
     txMock.mockResolvedValue({
       items: [
