@@ -143,7 +143,8 @@ describe('history sections', () => {
     const drawn = screen.getByTestId('history-contact').props as unknown;
     await advance(44_000);
     expect(state()).toHaveTextContent(/history.contact_on_time/);
-    expect(screen.getByTestId('history-contact').props).toBe(drawn);
+    // The very same props object: the section was not drawn again.
+    expect(screen.getByTestId('history-contact').props === drawn).toBe(true);
     await advance(2_000);
     expect(state()).toHaveTextContent(/history.contact_late/);
   });
