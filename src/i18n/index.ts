@@ -99,8 +99,9 @@ function saveLocale(locale: string): void {
 async function readStoredLocale(): Promise<string | undefined> {
   const raw = await plainStore.getItem(LOCALE_STORAGE_KEY);
   if (raw === null) return undefined;
-  const stored: unknown = JSON.parse(raw);
-  if (!isTable(stored) || stored.version !== STORED_VERSION || !isTable(stored.state)) return undefined;
+  const stored = JSON.parse(raw) as { state?: unknown; version?: unknown } | null;
+  if (stored === null || typeof stored !== 'object' || stored.version !== STORED_VERSION) return undefined;
+  if (!isTable(stored.state)) return undefined;
   const locale = stored.state.locale;
   return typeof locale === 'string' ? locale : undefined;
 }
