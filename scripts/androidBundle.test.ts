@@ -60,6 +60,10 @@ describe('the Android bundle', () => {
       /react-native-svg\/.*\/(xml\.tsx|filters\/|elements\/Text\.tsx)/,
     ],
     [
+      'the SVG library’s element classes and transform parsers',
+      /react-native-svg\/src\/(elements\/|lib\/extract\/(transform|transformToRn)\.js$)/,
+    ],
+    [
       'the notification calls the app never makes',
       /expo-notifications\/build\/(getExpoPushTokenAsync|setBadgeCountAsync|registerTaskAsync|DevicePushTokenAutoRegistration\.fx)\.js$/,
     ],
@@ -78,7 +82,10 @@ describe('the Android bundle', () => {
       'the map view and its clustered source',
       /maplibre-react-native\/.*\/(map\/Map|geojson-source\/GeoJSONSource)\.js$/,
     ],
-    ['the sparkline’s SVG elements', /react-native-svg\/src\/elements\/(Svg|Path)\.tsx$/],
+    [
+      'the native views the sparkline draws with',
+      /react-native-svg\/src\/fabric\/(AndroidSvgView|Path)NativeComponent\.ts$/,
+    ],
     [
       'the notification calls',
       /expo-notifications\/build\/(scheduleNotificationAsync|getDevicePushTokenAsync)\.js$/,

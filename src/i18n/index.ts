@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 
 import { getDeviceLanguageCode } from '../platform/localization';
 import { plainStore } from '../platform/plainStore';
@@ -76,54 +75,79 @@ interface I18nState {
   t: TranslateFn;
 }
 
-// Failures of the plain store must not surface as unhandled rejections from the persist
-// layer: a failed read keeps the start value, a failed write leaves the choice unpersisted.
-const localeStorage: StateStorage = {
-  getItem: (name) =>
-    plainStore.getItem(name).catch((error: unknown) => {
-      console.error('[I18n] Kayıtlı dil okunamadı:', error);
-      return null;
-    }),
-  setItem: (name, value) =>
-    plainStore.setItem(name, value).catch((error: unknown) => {
-      console.error('[I18n] Dil kaydedilemedi:', error);
-    }),
-  removeItem: (name) => plainStore.removeItem(name),
-};
+// The chosen language is kept in the plain store as `{"state":{"locale":…},"version":0}`, the
+// layout earlier releases wrote, so a stored choice survives an update. A small own layer
+// rather than a general persistence middleware: this is the one persisted store of its kind,
+// and it needs no more than a read at start and a write per change.
+const STORED_VERSION = 0;
 
 // Set once the user picks a language, so that a stored value arriving after that pick does
 // not undo it: the stored value only replaces the device-derived start value.
 let chosenBeforeRestore = false;
+let restored = false;
+const restoreListeners = new Set<() => void>();
 
-export const useI18n = create<I18nState>()(
-  persist(
-    (set, get) => {
-      // A fresh function per language: screens select `t` and must redraw when it changes,
-      // while a `t` held somewhere still reads the language current at the time of the call.
-      const makeT = (): TranslateFn => (key, params) => translate(get().locale, key, params);
-      return {
-        locale: startLocale(getDeviceLanguageCode()),
-        setLocale: (locale) => {
-          chosenBeforeRestore = !useI18n.persist.hasHydrated();
-          set({ locale, t: makeT() });
-        },
-        t: makeT(),
+/** Writes the language alone; a failed write leaves the choice on screen, unpersisted. */
+function saveLocale(locale: string): void {
+  const value = JSON.stringify({ state: { locale }, version: STORED_VERSION });
+  plainStore.setItem(LOCALE_STORAGE_KEY, value).catch((error: unknown) => {
+    console.error('[I18n] Dil kaydedilemedi:', error);
+  });
+}
+
+/** The stored language, or undefined when none is stored or it cannot be used. */
+async function readStoredLocale(): Promise<string | undefined> {
+  const raw = await plainStore.getItem(LOCALE_STORAGE_KEY);
+  if (raw === null) return undefined;
+  const stored = JSON.parse(raw) as { state?: unknown; version?: unknown } | null;
+  if (stored === null || typeof stored !== 'object' || stored.version !== STORED_VERSION) return undefined;
+  if (!isTable(stored.state)) return undefined;
+  const locale = stored.state.locale;
+  return typeof locale === 'string' ? locale : undefined;
+}
+
+const useI18nStore = create<I18nState>()((set, get) => {
+  // A fresh function per language: screens select `t` and must redraw when it changes,
+  // while a `t` held somewhere still reads the language current at the time of the call.
+  const makeT = (): TranslateFn => (key, params) => translate(get().locale, key, params);
+  return {
+    locale: startLocale(getDeviceLanguageCode()),
+    setLocale: (locale) => {
+      chosenBeforeRestore = !restored;
+      set({ locale, t: makeT() });
+      saveLocale(locale);
+    },
+    t: makeT(),
+  };
+});
+
+/** The language store, with the state of reading the stored choice at start. */
+export const useI18n = Object.assign(useI18nStore, {
+  persist: {
+    hasHydrated: (): boolean => restored,
+    /** Calls `listener` once the stored choice has been read (or found missing or unusable). */
+    onFinishHydration: (listener: () => void): (() => void) => {
+      restoreListeners.add(listener);
+      return () => {
+        restoreListeners.delete(listener);
       };
     },
-    {
-      name: LOCALE_STORAGE_KEY,
-      storage: createJSONStorage(() => localeStorage),
-      partialize: (state) => ({ locale: state.locale }),
-      merge: (persisted, current) => {
-        const stored = isTable(persisted) ? persisted.locale : undefined;
-        if (typeof stored !== 'string' || chosenBeforeRestore) return current;
-        // Rebuilt so that subscribers of `t` redraw in the stored language.
-        const t: TranslateFn = (key, params) => translate(useI18n.getState().locale, key, params);
-        return { ...current, locale: stored, t };
-      },
-      onRehydrateStorage: () => (_state, error) => {
-        if (error) console.error('[I18n] Kayıtlı dil okunamadı:', error);
-      },
-    },
-  ),
-);
+  },
+});
+
+// Failures of the plain store must not surface as unhandled rejections: a failed or unusable
+// read keeps the start value.
+readStoredLocale()
+  .then((stored) => {
+    if (stored === undefined || chosenBeforeRestore) return;
+    // Rebuilt so that subscribers of `t` redraw in the stored language.
+    const t: TranslateFn = (key, params) => translate(useI18nStore.getState().locale, key, params);
+    useI18nStore.setState({ locale: stored, t });
+  })
+  .catch((error: unknown) => {
+    console.error('[I18n] Kayıtlı dil okunamadı:', error);
+  })
+  .finally(() => {
+    restored = true;
+    for (const listener of [...restoreListeners]) listener();
+  });

@@ -89,6 +89,7 @@ describe('stored language', () => {
     ['not JSON', 'en'],
     ['a wrong type', JSON.stringify({ state: { locale: 42 }, version: 0 })],
     ['no state', JSON.stringify({ version: 0 })],
+    ['another layout version', JSON.stringify({ state: { locale: 'tr' }, version: 1 })],
   ])('%s is ignored: the start value stays', async (_case, stored) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     mockDeviceLocales = [{ languageTag: 'en-US', languageCode: 'en' }];
@@ -97,6 +98,17 @@ describe('stored language', () => {
     await settle();
     expect(useI18n.getState().locale).toBe('en');
     expect(useI18n.getState().t('nav.stations')).toBe('Stations');
+  });
+
+  test('a failed read is logged, keeps the start value and still ends the restore', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockDeviceLocales = [{ languageTag: 'en-US', languageCode: 'en' }];
+    jest.spyOn(loadStorage(), 'getItem').mockRejectedValueOnce(new Error('locked'));
+    const useI18n = loadStore();
+    await restored(useI18n);
+    expect(useI18n.persist.hasHydrated()).toBe(true);
+    expect(useI18n.getState().locale).toBe('en');
+    expect(error).toHaveBeenCalledWith('[I18n] Kayıtlı dil okunamadı:', expect.any(Error));
   });
 
   test('a choice made before the stored value arrives is kept', async () => {
