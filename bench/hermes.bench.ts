@@ -6,7 +6,7 @@
 // with the server reordering every poll.
 //   HERMES_SIZES=1000,10000  other sizes     HERMES_ONLY=poll,shown  some benchmarks only
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -48,6 +48,22 @@ const hermesStandIns: Plugin = {
   setup(b) {
     const rn = path.join(__dirname, 'hermes', 'rn');
     b.onResolve({ filter: /^react-native$/ }, () => ({ path: path.join(rn, 'reactNative.ts') }));
+    // The SVG library's native views become host components of their own names; its colour
+    // and paint conversions are plain script and run as on the phone.
+    b.onResolve({ filter: /^react-native-svg\/src\/fabric\/\w+NativeComponent$/ }, (args) => ({
+      path: args.path,
+      namespace: 'svg-view',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'svg-view' }, (args) => ({
+      contents: `export default ${JSON.stringify(`RNSVG${/(\w+)NativeComponent$/.exec(args.path)![1]}`)};`,
+      loader: 'js',
+    }));
+    b.onResolve({ filter: /^react-native-svg\/src\/lib\// }, (args) => {
+      const base = path.join(path.dirname(require.resolve('react-native-svg/package.json')), args.path.slice(17));
+      const file = ['.ts', '.tsx', '.js'].map((ending) => base + ending).find((f) => existsSync(f));
+      if (!file) throw new Error(`${args.path}: no such file in the SVG library`);
+      return { path: file };
+    });
     b.onResolve(
       {
         filter:

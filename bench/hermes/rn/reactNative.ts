@@ -1,6 +1,8 @@
 // React Native's primitives as host components for the test renderer on the bench's Hermes VM,
 // which cannot load React Native itself (its sources need the native runtime and its
 // transforms). The app's own components draw through these unchanged.
+import normalizeColor from '@react-native/normalize-colors';
+
 export const View = 'View';
 export const Text = 'Text';
 export const Pressable = 'Pressable';
@@ -25,3 +27,11 @@ export const Dimensions = {
   addEventListener: () => ({ remove() {} }),
 };
 export const I18nManager = { isRTL: false };
+
+// Colours as the phone's native side takes them: ARGB in a signed 32-bit integer.
+export function processColor(color: unknown): number | null | undefined {
+  if (color === undefined || color === null) return color;
+  const rgba = normalizeColor(color as string | number);
+  if (rgba === null || rgba === undefined) return undefined;
+  return ((rgba << 24) | (rgba >>> 8)) | 0;
+}
