@@ -10,13 +10,19 @@ const snap = (minute: number, power: unknown, register: unknown = null) => ({
 });
 
 describe('activity reader', () => {
-  test('a list of events comes back newest first; same moments keep the server order reversed', () => {
-    const { events, rows } = readActivity([
-      { timestamp: at(1), type: 'status', message: 'Available' },
-      { timestamp: at(5), type: 'transaction_started', message: 'Transaction 7 started' },
-      { timestamp: at(5), type: 'command', message: 'RemoteStart accepted' },
-      { timestamp: 'yesterday', message: 'unreadable time' },
-    ]);
+  // Two entries of one moment (a status set and the connection dropped in the same
+  // millisecond) stand as the server's own direction has them.
+  const oldestFirst = [
+    { timestamp: at(1), type: 'status', message: 'Available' },
+    { timestamp: at(5), type: 'transaction_started', message: 'Transaction 7 started' },
+    { timestamp: at(5), type: 'command', message: 'RemoteStart accepted' },
+    { timestamp: 'yesterday', message: 'unreadable time' },
+  ];
+  test.each([
+    ['oldest first', oldestFirst],
+    ['newest first', [...oldestFirst.slice(0, 3).reverse(), oldestFirst[3]]],
+  ])('a list sent %s comes back newest first, the same moment in the server direction', (_order, list) => {
+    const { events, rows } = readActivity(list);
     expect(events.map((e) => e.text)).toEqual([
       'RemoteStart accepted',
       'Transaction 7 started',

@@ -104,12 +104,17 @@ export function readActivity(body: unknown): ActivityReading {
     else rows.push({ key: `r${index}`, label: `#${index + 1}`, value: plainValue(entry) });
   });
   const order = new Map(events.map((e, i) => [e, i]));
+  // Entries of the same moment are put as the server's own order has them: a list that runs
+  // newest first (its first timed entry later than its last) names the newer one first, a
+  // list that runs oldest first names it last.
+  const timed = events.filter((e) => e.at !== null);
+  const newestFirst = timed.length > 1 && timed[0].at! > timed[timed.length - 1].at!;
+  const tie = newestFirst ? 1 : -1;
   events.sort((a, b) => {
     if (a.at !== null && b.at !== null && a.at !== b.at) return b.at - a.at;
     if (a.at === null && b.at !== null) return 1;
     if (b.at === null && a.at !== null) return -1;
-    // The same moment: the server's later entry is the newer one.
-    return (order.get(b) ?? 0) - (order.get(a) ?? 0);
+    return tie * ((order.get(a) ?? 0) - (order.get(b) ?? 0));
   });
   // A wrapping object's other members (a count, a cursor) stay visible beside the events.
   if (isObject(body)) {
