@@ -71,6 +71,7 @@ describe('the Android bundle', () => {
       'the browser location polyfill and the cipher API',
       /expo-(location\/build\/GeolocationPolyfill|crypto\/build\/aes\/)/,
     ],
+    ['the file-system package’s classes, network tasks and path library', /node_modules\/expo-file-system\//],
   ])('leaves out %s', (_what, pattern) => {
     expect(holding(pattern)).toEqual([]);
   });
