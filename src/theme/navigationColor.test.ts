@@ -1,12 +1,12 @@
 // The app's colour module against the colour library it stands in for on the phone: every
 // tint the navigation packages make must come out character for character the same, and a
 // colour the library cannot read must fail here too.
-// The library itself, by its file: the bare name is this module in the app's tests.
 import { darkColors, lightColors } from './index';
 import Color from './navigationColor';
 
-// Typed as this module is: the library has no types of its own, and the chains below call only
-// what both have.
+// The library itself, by its file: the bare name is this module in the app's tests. Typed as
+// this module is: the library has no types of its own, and the chains below call only what
+// both have.
 const LibraryColor = jest.requireActual<typeof Color>('color/index.js');
 
 // The chains the navigation packages call: header, tab bar, badge and button tints.
