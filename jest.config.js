@@ -33,6 +33,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+      // The navigation packages get the app's colour module, as the phone bundle gives it
+      // them (metro.config.js).
+      moduleNameMapper: { '^color$': '<rootDir>/src/theme/navigationColor.ts' },
     },
     {
       // The browser twins of the platform seams that talk to browser APIs (Notification,

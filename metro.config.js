@@ -4,6 +4,7 @@
 // Every value a build can be given goes into the cache version, so another value means
 // another cache entry.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { BUILD_ENV_NAMES } = require('./src/settings');
@@ -29,5 +30,19 @@ if (process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH === undefined) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsFingerprint(process.env)}`;
+
+// On the phone the navigation packages get the app's own colour module in place of the colour
+// library: they call a handful of its methods, and the library brings a conversion graph
+// between a dozen colour models and a parser for every form (src/theme/navigationColor.ts).
+// Only their imports are redirected; the web build keeps the library.
+const NAVIGATION_COLOR = path.join(__dirname, 'src', 'theme', 'navigationColor.ts');
+const fromNavigation = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color' && platform !== 'web' && fromNavigation.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

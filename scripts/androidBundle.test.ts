@@ -71,6 +71,8 @@ describe('the Android bundle', () => {
       'the browser location polyfill and the cipher API',
       /expo-(location\/build\/GeolocationPolyfill|crypto\/build\/aes\/)/,
     ],
+    ['the file-system package’s classes, network tasks and path library', /node_modules\/expo-file-system\//],
+    ['the colour library and its conversions', /node_modules\/color(-convert|-string|-name)?\//],
   ])('leaves out %s', (_what, pattern) => {
     expect(holding(pattern)).toEqual([]);
   });
@@ -81,6 +83,10 @@ describe('the Android bundle', () => {
     [
       'the map view and its clustered source',
       /maplibre-react-native\/.*\/(map\/Map|geojson-source\/GeoJSONSource)\.js$/,
+    ],
+    [
+      'the tab bar and the colour module its tints are made with',
+      /^\/src\/theme\/navigationColor\.ts$|@react-navigation\/bottom-tabs\/lib\/module\/views\/BottomTabItem\.js$/,
     ],
     [
       'the native views the sparkline draws with',

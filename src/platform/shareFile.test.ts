@@ -7,13 +7,11 @@ import { shareTextFile } from './shareFile';
 const mockDisk = new Map<string, string>();
 let mockWriteBreaks = false;
 
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) =>
-    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+jest.mock('./cacheFiles', () => {
   class FakeEntry {
     uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
+    constructor(uri: string) {
+      this.uri = uri;
     }
     get exists() {
       return [...mockDisk.keys()].some((k) => k === this.uri || k.startsWith(this.uri + '/'));
@@ -38,7 +36,10 @@ jest.mock('expo-file-system', () => {
       mockDisk.set(this.uri, text);
     }
   }
-  return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
+  return {
+    cacheDirectory: (name: string) => new Directory(`file:///cache/${name}`),
+    fileIn: (folder: Directory, name: string) => new File(`${folder.uri}/${name}`),
+  };
 });
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),

@@ -1,9 +1,9 @@
 // The phone: the file is written to the app's cache folder and handed to the system's share
 // sheet, from where the operator sends or saves it. Only this module loads the file-system
 // and sharing modules.
-import { Directory, File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { cacheDirectory, fileIn, type CacheDirectory, type CacheFile } from './cacheFiles';
 import type { FileSharing, ShareOutcome, TextFile } from './shareFile.types';
 
 // Only the message goes to the log, never the whole error and what travelled with it.
@@ -13,7 +13,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 const EXPORT_FOLDER = 'exports';
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 
-function removeQuietly(target: File | Directory): void {
+function removeQuietly(target: CacheFile | CacheDirectory): void {
   try {
     if (target.exists) target.delete();
   } catch (error) {
@@ -22,11 +22,11 @@ function removeQuietly(target: File | Directory): void {
   }
 }
 
-function write(file: TextFile): File | undefined {
+function write(file: TextFile): CacheFile | undefined {
   // The name is the app's own, but it becomes a path: nothing in it may leave the folder.
   if (!SAFE_NAME.test(file.fileName) || file.fileName.startsWith('.')) return undefined;
-  const folder = new Directory(Paths.cache, EXPORT_FOLDER);
-  const target = new File(folder, file.fileName);
+  const folder = cacheDirectory(EXPORT_FOLDER);
+  const target = fileIn(folder, file.fileName);
   try {
     // Files shared earlier are not needed any more: the receiving app has taken its copy.
     removeQuietly(folder);
