@@ -2,16 +2,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
-import { estimateToLimit } from '../../domain/chargeEstimate';
 import { isCharging, isFaulted, isOnline, stationName } from '../../domain/chargePoint';
 import { useI18n } from '../../i18n';
-import { recentPowerKw, stationPowerVersion, usePowerHistory } from '../../store/powerHistory';
 import { SelectedMark } from '../../components/SelectedMark';
 import { FontSize, Radius, Shadow, Spacing, tint, useTheme } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatDateTimeShortTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
 import { formatLimitEstimate } from '../../domain/powerText';
-import { limitBarFigures } from './limitBar';
+import { useLimitEstimate } from './useLimitEstimate';
 
 export interface StationCardProps {
   cp: ChargePoint;
@@ -120,14 +118,7 @@ function StationCardView({ cp, distanceKm, limitKwh, onOpen, selected = false }:
   const location = typeof cp.location === 'string' && cp.location !== '' ? cp.location : null;
   const showEnergy = charging && energy !== null;
   const showPower = charging && power !== null;
-  const bar = charging && limitKwh !== undefined ? limitBarFigures(limitKwh, cp.active_energy_kwh) : null;
-  // Only a card with a limit bar follows its station's power samples: the estimate's mean
-  // can move while the figures the card compares stay the same.
-  usePowerHistory(() => (bar !== null ? stationPowerVersion(cp.cp_id) : 0));
-  const estimate =
-    bar !== null
-      ? estimateToLimit(limitKwh, cp.active_energy_kwh, recentPowerKw(cp.cp_id, cp.live_power_kw))
-      : null;
+  const { bar, estimate } = useLimitEstimate(cp, charging, limitKwh);
   const offline = !isOnline(cp);
   const faulted = isFaulted(cp);
 

@@ -5,16 +5,14 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SelectedMark } from '../../components/SelectedMark';
-import { estimateToLimit } from '../../domain/chargeEstimate';
 import { isCharging, isFaulted, isOnline, stationName } from '../../domain/chargePoint';
 import { formatLimitEstimate } from '../../domain/powerText';
 import { useI18n, type TranslateFn } from '../../i18n';
-import { recentPowerKw, stationPowerVersion, usePowerHistory } from '../../store/powerHistory';
 import { FontSize, Spacing, useTheme, type Palette } from '../../theme';
 import { formatDistance } from '../../utils/distance';
 import { formatDateTimeShortTr, formatFixed, parseInstant, toNumber } from '../../utils/format';
 import { sameCard, type StationCardProps } from './StationCard';
-import { limitBarFigures } from './limitBar';
+import { useLimitEstimate } from './useLimitEstimate';
 
 /** Every row is one line of this height, so the list can place rows it has not drawn. */
 export const STATION_ROW_HEIGHT = 44;
@@ -83,13 +81,7 @@ function StationRowView({
   const energy = charging ? toNumber(cp.active_energy_kwh) : null;
   const power = charging ? toNumber(cp.live_power_kw) : null;
   const total = toNumber(cp.total_energy_kwh);
-  const bar = charging && limitKwh !== undefined ? limitBarFigures(limitKwh, cp.active_energy_kwh) : null;
-  // As on the card: only a row with a limit follows its station's power samples.
-  usePowerHistory(() => (bar !== null ? stationPowerVersion(cp.cp_id) : 0));
-  const estimate =
-    bar !== null
-      ? estimateToLimit(limitKwh, cp.active_energy_kwh, recentPowerKw(cp.cp_id, cp.live_power_kw))
-      : null;
+  const { bar, estimate } = useLimitEstimate(cp, charging, limitKwh);
   const state = stationState(cp, colors, t);
   const offlineSince =
     !isOnline(cp) && typeof cp.last_seen === 'string' && parseInstant(cp.last_seen) !== null
