@@ -3,7 +3,7 @@
 // so it also shows the members only the one-station read carries.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type RefreshControlProps } from 'react-native';
 
 import { StaleDataBanner } from '../../components/StaleDataBanner';
 import { StateView } from '../../components/StateView';
@@ -13,6 +13,7 @@ import { useI18n } from '../../i18n';
 import { HeaderBackIcon } from '../../components/HeaderBackIcon';
 import type { StationsStackParamList } from '../../routes';
 import { Spacing, useTheme } from '../../theme';
+import { useSignal, type Signal } from '../../utils/signal';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { useStableHandler } from '../../utils/useStableHandler';
 import { ActionsSection } from './ActionsSection';
@@ -52,7 +53,7 @@ export function StationDetailScreen({ route, navigation, placement = 'stack' }: 
   const [carried] = useState(() => peekParkedDetail(cpId));
   // Answers that arrive after the screen is gone must apply nothing.
   const isMountedRef = useIsMounted();
-  const { shownStation, setShownStation, isReloading, readCount, reloadStation, cpIdRef } = useStationReload(
+  const { shownStation, setShownStation, reloading, readCount, reloadStation, cpIdRef } = useStationReload(
     cpId,
     isMountedRef,
     carried?.shownStation,
@@ -107,9 +108,11 @@ export function StationDetailScreen({ route, navigation, placement = 'stack' }: 
     });
   }, [colors.white, navigation, title]);
 
+  // Only the page without a station follows the reads: it is the loading view or the error view.
+  const waiting = useSignal(reloading, (up) => up && shownStation === undefined);
   if (!shownStation) {
     const center = [styles.center, { backgroundColor: colors.background }];
-    return isReloading ? (
+    return waiting ? (
       <StateView state="loading" size="large" testID="detail-loading" style={center} />
     ) : (
       <StateView
@@ -133,8 +136,8 @@ export function StationDetailScreen({ route, navigation, placement = 'stack' }: 
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.page}
       refreshControl={
-        <ThemedRefreshControl
-          refreshing={isReloading}
+        <ReloadingRefreshControl
+          reloading={reloading}
           onRefresh={() => void reloadStation()}
           progressBackgroundColor={colors.card}
         />
@@ -159,6 +162,18 @@ export function StationDetailScreen({ route, navigation, placement = 'stack' }: 
       <StationUpkeep station={shownStation} reloadStation={reloadStation} navigation={navigation} />
     </ScrollView>
   );
+}
+
+/**
+ * The pull-to-refresh indicator, following the reads itself. The scroll view hands it its own
+ * content and style, which it passes on.
+ */
+function ReloadingRefreshControl({
+  reloading,
+  ...props
+}: Omit<RefreshControlProps, 'refreshing'> & { reloading: Signal<boolean> }) {
+  const refreshing = useSignal(reloading);
+  return <ThemedRefreshControl {...props} refreshing={refreshing} />;
 }
 
 const styles = StyleSheet.create({

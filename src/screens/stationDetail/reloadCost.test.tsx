@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { ChargePoint } from '../../api/chargePoints';
 import { fetchTransactions } from '../../api/transactions';
@@ -75,6 +76,21 @@ describe('what a reload of the station detail draws again', () => {
     const before = propsOf();
     await advance(5000);
     expect(redrawn(before)).toEqual([]);
+  });
+
+  test('a reload of a station that charges nothing, with nothing new, draws not even the page; only its indicator follows', async () => {
+    await open();
+    const page = screen.getByTestId('detail-scroll').props as unknown;
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    expect(refreshing()).toBe(false);
+    fakeStationApi.holdReads = true;
+    await advance(5000);
+    expect(refreshing()).toBe(true);
+    fakeStationApi.release();
+    await flush();
+    await flush();
+    expect(refreshing()).toBe(false);
+    expect(screen.getByTestId('detail-scroll').props).toBe(page);
   });
 
   test.each<[string, Partial<ChargePoint>, Block[], string, RegExp]>([

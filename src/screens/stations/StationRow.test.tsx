@@ -91,6 +91,37 @@ test('a charge with a recorded limit: its figures with units, and the limit left
   );
 });
 
+describe('a row drawn again for a new record', () => {
+  const charging = station({
+    active_transaction_id: 5,
+    active_energy_kwh: 5,
+    live_power_kw: 7.25,
+    total_energy_kwh: 100,
+  });
+  // The status cell stands for the row's status, name and place: a part that is skipped keeps
+  // the very same props object there.
+  test.each<[string, Partial<ChargePoint>, boolean, string]>([
+    [
+      'its meter and power move',
+      { active_energy_kwh: 6, live_power_kw: 11, total_energy_kwh: 101 },
+      false,
+      '6.00 kWh',
+    ],
+    ['it goes offline', { is_online: false }, true, 'Offline'],
+    ['it is renamed', { display_name: 'Bahariye' }, true, 'Bahariye'],
+    ['it moves to another address', { location: 'Moda Cd. 3' }, true, 'Moda Cd. 3'],
+  ])('when %s, its status, name and place draw again only if they changed', (_, change, headDrawn, shown) => {
+    const row = (cp: ChargePoint) => (
+      <StationRow cp={cp} distanceKm={null} limitKwh={undefined} onOpen={jest.fn()} limitColumn={false} />
+    );
+    const view = render(row(charging));
+    const head = screen.getByTestId('station-row-status').props as unknown;
+    view.rerender(row({ ...charging, ...change }));
+    expect(screen.getByTestId('station-row-status').props !== head).toBe(headDrawn);
+    expect(screen.getByText(new RegExp(shown))).toBeTruthy();
+  });
+});
+
 describe('the headings', () => {
   test.each([
     ['default', 'stations-sort-distance', 'distance'],

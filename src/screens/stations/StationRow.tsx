@@ -67,6 +67,68 @@ function lastSeenText(lastSeen: string): string {
   return day === todayText(Date.now()) && time !== undefined ? time : day;
 }
 
+interface StationRowHeadProps {
+  markColor: string;
+  label: string;
+  labelColor: string;
+  offlineSince: string | null;
+  name: string;
+  cpId: string;
+  location: string;
+  /** The figure cells follow: without them the location keeps their room. */
+  figures: boolean;
+}
+
+/**
+ * The row's status, name and place. A running charge draws its row again at every poll for its
+ * meter and power; this part changes only with the station's state, name or place, so it is
+ * skipped then.
+ */
+const StationRowHead = memo(function StationRowHead({
+  markColor,
+  label,
+  labelColor,
+  offlineSince,
+  name,
+  cpId,
+  location,
+  figures,
+}: StationRowHeadProps) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <View style={[styles.mark, { backgroundColor: markColor }]} testID="station-row-mark" />
+      <Text
+        style={[cols.status, styles.cell, styles.status, { color: labelColor }]}
+        numberOfLines={1}
+        testID="station-row-status"
+      >
+        {label}
+        {offlineSince !== null ? (
+          <Text style={{ color: colors.textMuted }} testID="station-offline-since">
+            {` · ${offlineSince}`}
+          </Text>
+        ) : null}
+      </Text>
+      <Text style={[cols.station, styles.cell, styles.name, { color: colors.text }]} numberOfLines={1}>
+        {name}
+        <Text style={[styles.plain, { color: colors.textMuted }]}>{`  ${cpId}`}</Text>
+      </Text>
+      <Text
+        style={[
+          cols.location,
+          styles.cell,
+          !figures && styles.beforeNoFigures,
+          { color: colors.textSecondary },
+        ]}
+        numberOfLines={1}
+      >
+        {location}
+      </Text>
+    </>
+  );
+});
+
 function StationRowView({
   cp,
   distanceKm,
@@ -113,39 +175,16 @@ function StationRowView({
         <View style={[styles.stripe, { backgroundColor: colors.success }]} testID="station-stripe" />
       ) : null}
       {selected ? <SelectedMark color={colors.primary} testID="station-selected" flat /> : null}
-      <View style={[styles.mark, { backgroundColor: state.color }]} testID="station-row-mark" />
-      <Text
-        style={[
-          cols.status,
-          styles.cell,
-          styles.status,
-          { color: state.plainLabel ? colors.text : state.color },
-        ]}
-        numberOfLines={1}
-        testID="station-row-status"
-      >
-        {state.label}
-        {offlineSince !== null ? (
-          <Text style={{ color: colors.textMuted }} testID="station-offline-since">
-            {` · ${offlineSince}`}
-          </Text>
-        ) : null}
-      </Text>
-      <Text style={[cols.station, styles.cell, styles.name, { color: colors.text }]} numberOfLines={1}>
-        {stationName(cp)}
-        <Text style={[styles.plain, { color: colors.textMuted }]}>{`  ${cp.cp_id}`}</Text>
-      </Text>
-      <Text
-        style={[
-          cols.location,
-          styles.cell,
-          !figures && styles.beforeNoFigures,
-          { color: colors.textSecondary },
-        ]}
-        numberOfLines={1}
-      >
-        {location}
-      </Text>
+      <StationRowHead
+        markColor={state.color}
+        label={state.label}
+        labelColor={state.plainLabel ? colors.text : state.color}
+        offlineSince={offlineSince}
+        name={stationName(cp)}
+        cpId={cp.cp_id}
+        location={location}
+        figures={figures}
+      />
       {figures ? (
         <>
           <Text

@@ -424,6 +424,30 @@ describe('StationsScreen', () => {
     expect(view.stationsStack()).toEqual(['StationsList', 'StationDetail']);
   });
 
+  test('polls while a detail covers the list draw no card there; back in front it shows the latest', () => {
+    const view = renderList();
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent.press(screen.getByTestId('station-card-KC-003'));
+    mockCardLog.checked.length = 0;
+    mockCardLog.drawn.length = 0;
+    const powered = (kw: number) =>
+      act(() =>
+        useAppStore.setState({
+          chargePoints: useAppStore
+            .getState()
+            .chargePoints.map((cp) => (cp.cp_id === 'KC-002' ? { ...cp, live_power_kw: kw } : cp)),
+        }),
+      );
+    powered(9.5);
+    powered(11);
+    act(() => jest.runOnlyPendingTimers());
+    expect(mockCardLog).toEqual({ checked: [], drawn: [] });
+    act(() => view.navigationRef.goBack());
+    act(() => jest.runOnlyPendingTimers());
+    expect(mockCardLog.drawn).toEqual(['KC-002']);
+    expect(within(screen.getByTestId('station-card-KC-002')).getByText('11.0 kW')).toBeTruthy();
+  });
+
   test('search and sort survive a visit to the detail', async () => {
     const view = renderList();
     typeSearch('i');

@@ -1,6 +1,6 @@
 // Every station of the network store as a searchable list, optionally ordered by distance
 // from the phone. The list follows the store's polling; this screen starts no timer.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   createContext,
@@ -218,6 +218,26 @@ const StationsList = memo(function StationsList({
   );
 });
 
+/**
+ * The store's stations while the list is the screen in front. Covered by a station's detail
+ * (or the scanner) on a phone, the list is not seen: it keeps the stations it drew, so a poll
+ * neither draws the screen nor rebuilds its order and cards, and it takes up the latest list
+ * as soon as it is in front again.
+ */
+function useFollowedStations(): ChargePoint[] {
+  const focused = useIsFocused();
+  const [follow] = useState(createStationsFollower);
+  return useAppStore((s) => follow(s.chargePoints, focused));
+}
+
+function createStationsFollower(): (latest: ChargePoint[], focused: boolean) => ChargePoint[] {
+  let drawn: ChargePoint[] | undefined;
+  return (latest, focused) => {
+    if (focused || drawn === undefined) drawn = latest;
+    return drawn;
+  };
+}
+
 export interface StationsScreenProps {
   /** Opens a station somewhere else than the stack's detail (the pane of a wide window). */
   onOpenStation?: (cpId: string) => void;
@@ -231,7 +251,7 @@ export function StationsScreen({ onOpenStation, selectedCpId, dense = false }: S
   const navigation = useNavigation<StationsNavigation>();
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
-  const chargePoints = useAppStore((s) => s.chargePoints);
+  const chargePoints = useFollowedStations();
   const chargeLimits = useAppStore((s) => s.chargeLimits);
   const loadChargePoints = useAppStore((s) => s.loadChargePoints);
 
