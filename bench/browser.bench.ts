@@ -368,11 +368,18 @@ async function watchPolls(page: Page, cdp: CDPSession): Promise<TabFigures> {
     const windowEnd = await taskSeconds(cdp);
     windowsMs.push((windowEnd - windowStart) * 1000);
     windowStart = windowEnd;
-    const delay = await page.evaluate((t0) => {
+    const frame = await page.evaluate((t0) => {
       const b = (window as unknown as { __bench: { frames: number[] } }).__bench;
-      const frame = b.frames.find((t) => t > t0);
-      return frame === undefined ? null : frame - t0;
+      return b.frames.find((t) => t > t0) ?? null;
     }, answerAt);
+    // The frame is set against the answer it follows: with a detail over the list the poll
+    // changes nothing on screen, and the first frame after it is the detail's own read.
+    let shown = answerAt;
+    for (let later = await listAnswerEnd(page, shown); frame !== null && later !== null && later < frame; ) {
+      shown = later;
+      later = await listAnswerEnd(page, shown);
+    }
+    const delay = frame === null ? null : frame - shown;
     if (delay !== null && delay < POLL_MS) delays.push(delay);
     answerAt = next;
   }
