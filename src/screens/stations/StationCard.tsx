@@ -207,7 +207,9 @@ export function sameCard(a: StationCardProps, b: StationCardProps): boolean {
       x.display_name === y.display_name &&
       x.location === y.location &&
       x.is_online === y.is_online &&
-      x.last_seen === y.last_seen &&
+      // When it was last heard is drawn only while it is off line; an online station's
+      // heartbeats move it at every poll.
+      (x.last_seen === y.last_seen || isOnline(x)) &&
       x.status === y.status &&
       // Connectors come as a new array with every list; only what the card draws of them counts.
       (x.evse_list === y.evse_list || isFaulted(x) === isFaulted(y)) &&

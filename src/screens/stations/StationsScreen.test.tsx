@@ -341,6 +341,19 @@ describe('StationsScreen', () => {
       [],
       4,
     ],
+    // A card shows when a station was last heard only while it is off line.
+    [
+      'an online station is heard from again',
+      (cps) => cps.map((cp) => (cp.cp_id === 'KC-003' ? { ...cp, last_seen: '2024-05-01T09:00:00Z' } : cp)),
+      [],
+      4,
+    ],
+    [
+      'an offline station was last heard at another time',
+      (cps) => cps.map((cp) => (cp.cp_id === 'KC-001' ? { ...cp, last_seen: '2024-05-01T09:00:00Z' } : cp)),
+      ['KC-001'],
+      4,
+    ],
   ])('a poll where %s draws only the moved cards, not the list', (_, next, drawn, checks) => {
     renderList();
     act(() => jest.runOnlyPendingTimers());
@@ -358,7 +371,7 @@ describe('StationsScreen', () => {
     expect(mockCardLog.checked).toHaveLength(checks);
     // What the cards show is the new list's.
     expect(cardIds()).toHaveLength(4);
-    expect(screen.queryByText('9.5 kW') !== null).toBe(drawn.length > 0);
+    expect(screen.queryByText('9.5 kW') !== null).toBe(drawn.includes('KC-002'));
   });
 
   // A card skips drawing its station's name, state and place while only its meter moves: a
