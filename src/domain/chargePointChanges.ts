@@ -542,10 +542,11 @@ function memberCount(x: object): number {
 }
 
 /**
- * sameValue for two station records, SAME_SERVER_SHAPE when both are of the list's own shape.
- * The members the list carries are compared by name first; a record whose thirteen members
- * are all present and that holds no other member is of that shape (the old record's shape is
- * known from the comparison before, `oldShape`), which settles it without reading the members
+ * sameValue for two station records of one cp_id (the callers have found them by it),
+ * SAME_SERVER_SHAPE when both are of the list's own shape. The members the list carries are
+ * compared by name first; a record whose thirteen members are all present and that holds no
+ * other member is of that shape (the old record's shape is known from the comparison before,
+ * `oldShape`, and then needs no second look), which settles it without reading the members
  * the list never carries. Anything else takes the general walk.
  */
 function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: number): number {
@@ -557,7 +558,6 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
   if (
     x.live_power_kw !== y.live_power_kw ||
     x.active_energy_kwh !== y.active_energy_kwh ||
-    x.cp_id !== y.cp_id ||
     x.display_name !== y.display_name ||
     x.is_online !== y.is_online ||
     x.status !== y.status ||
@@ -572,7 +572,14 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
   }
   const park = x.park_mode;
   if (park !== y.park_mode) return sameValue(x, y) ? SAME : NOT_SAME;
-  if (
+  // The old record of the list's shape holds all thirteen, so the new one (equal in each)
+  // does too and is of that shape when it holds no other member. Counted here rather than by
+  // memberCount: on an interpreter the call costs about as much as the count.
+  if (oldShape === 1) {
+    let members = 0;
+    for (const _key in y) members++;
+    if (members === SERVER_MEMBERS) return SAME_SERVER_SHAPE;
+  } else if (
     park !== undefined &&
     x.display_name !== undefined &&
     x.is_online !== undefined &&
@@ -586,7 +593,7 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
     x.longitude !== undefined &&
     x.total_energy_kwh !== undefined &&
     memberCount(y) === SERVER_MEMBERS &&
-    (oldShape === 1 || memberCount(x) === SERVER_MEMBERS)
+    memberCount(x) === SERVER_MEMBERS
   ) {
     return SAME_SERVER_SHAPE;
   }
