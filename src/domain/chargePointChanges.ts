@@ -461,7 +461,18 @@ function compareLists<T extends ChargePointCore>(
       seen = places[3 * slot];
     } else {
       // slotFor written out: on an interpreter the call would cost about as much as the probe.
-      const hash = full ? fullIdHash(id) : idHash(id);
+      let hash: number;
+      if (full) hash = fullIdHash(id);
+      else {
+        const n = id.length;
+        let h = ((n ^ id.charCodeAt(n - 1)) * 0x3b) | 0;
+        h = ((h ^ id.charCodeAt(n - 2)) * 0x3b) | 0;
+        h = ((h ^ id.charCodeAt(n - 3)) * 0x3b) | 0;
+        h = ((h ^ id.charCodeAt(n - 4)) * 0x3b) | 0;
+        h = ((h ^ id.charCodeAt(n - 5)) * 0x3b) | 0;
+        h = ((h ^ id.charCodeAt(n - 6)) * 0x3b) | 0;
+        hash = h ^ (h >>> 15);
+      }
       let t = hash & mask;
       let held: number;
       while ((held = table[2 * t + 1]) !== 0) {
