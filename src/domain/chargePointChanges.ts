@@ -211,19 +211,25 @@ function slotFor(index: IdIndex, id: string): number {
 
 /**
  * The hash of a cp_id as the index first tries it: its length and its last six UTF-16 units,
- * where ids that count up differ. On the phone's interpreter every unit read is a call, and
- * hashing whole ids costs more than the rest of a pass (a multiply is not: Math.imul would
- * be a call as well). A unit past the start reads as NaN, which the xor takes as 0.
+ * where ids that count up differ, as the digits of one number (a shorter id takes
+ * fullIdHash). On the phone's interpreter every unit read is a call and every operation
+ * counts: hashing whole ids costs more than the rest of a pass, and a multiply-add per unit,
+ * truncated once at the end, costs a fifth less than mixing each unit in 32 bits (Math.imul
+ * would be a call as well).
  */
 export function idHash(id: string): number {
   const n = id.length;
-  // Below 2^31 times 0x3b the product stays exact, and `| 0` keeps its low 32 bits.
-  let h = ((n ^ id.charCodeAt(n - 1)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 2)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 3)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 4)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 5)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 6)) * 0x3b) | 0;
+  if (n < 6) return fullIdHash(id);
+  // Exact below 2^53 (an id shorter than 100,000 units): `| 0` keeps its low 32 bits.
+  const h =
+    ((((((n * 0x3b + id.charCodeAt(n - 1)) * 0x3b + id.charCodeAt(n - 2)) * 0x3b + id.charCodeAt(n - 3)) *
+      0x3b +
+      id.charCodeAt(n - 4)) *
+      0x3b +
+      id.charCodeAt(n - 5)) *
+      0x3b +
+      id.charCodeAt(n - 6)) |
+    0;
   return h ^ (h >>> 15);
 }
 
@@ -460,17 +466,22 @@ function compareLists<T extends ChargePointCore>(
       slot = oldSlotAt[position];
       seen = places[3 * slot];
     } else {
-      // slotFor written out: on an interpreter the call would cost about as much as the probe.
+      // slotFor and idHash written out: on an interpreter each call would cost about as much
+      // as the probe.
       let hash: number;
-      if (full) hash = fullIdHash(id);
+      const n = id.length;
+      if (full || n < 6) hash = fullIdHash(id);
       else {
-        const n = id.length;
-        let h = ((n ^ id.charCodeAt(n - 1)) * 0x3b) | 0;
-        h = ((h ^ id.charCodeAt(n - 2)) * 0x3b) | 0;
-        h = ((h ^ id.charCodeAt(n - 3)) * 0x3b) | 0;
-        h = ((h ^ id.charCodeAt(n - 4)) * 0x3b) | 0;
-        h = ((h ^ id.charCodeAt(n - 5)) * 0x3b) | 0;
-        h = ((h ^ id.charCodeAt(n - 6)) * 0x3b) | 0;
+        const h =
+          ((((((n * 0x3b + id.charCodeAt(n - 1)) * 0x3b + id.charCodeAt(n - 2)) * 0x3b +
+            id.charCodeAt(n - 3)) *
+            0x3b +
+            id.charCodeAt(n - 4)) *
+            0x3b +
+            id.charCodeAt(n - 5)) *
+            0x3b +
+            id.charCodeAt(n - 6)) |
+          0;
         hash = h ^ (h >>> 15);
       }
       let t = hash & mask;
