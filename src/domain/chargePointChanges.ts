@@ -97,9 +97,9 @@ interface IdIndex {
   /** Each slot's cp_id. A station gone from the list keeps its slot until the next rebuild. */
   keys: string[];
   /**
-   * The slot of the station at each position of the list the index was made of (indexOf), for
-   * the comparison that follows it; none once the index has moved on, as a comparison with
-   * the list that holds it then looks every station up.
+   * The slot of the station at each position of the list that holds the index, for the
+   * comparison that follows it: a station found where the one before it stood next to it
+   * needs no lookup.
    */
   slotAt: Int32Array;
   /**
@@ -438,17 +438,27 @@ function compareLists<T extends ChargePointCore>(
   const oldSlotAt = byId.slotAt;
   let { places } = byId;
   let twice = false;
+  // Where each station was, for positionsBefore, and its slot, handed on with the index.
+  const from = kept !== null ? new Int32Array(next.length) : undefined;
+  const slotAt = kept !== null ? new Int32Array(next.length) : NO_SLOTS;
   // Up to `position` the order held.
   for (let i = 0; i < position; i++) {
     const slot = oldSlotAt[i];
     if (places[3 * slot] === now) twice = true;
     places[3 * slot] = now;
     places[3 * slot + 1 + is] = i;
+    if (from !== undefined) {
+      from[i] = i;
+      slotAt[i] = slot;
+    }
   }
   let moved = false;
-  // Where each station was, for positionsBefore.
-  const from = kept !== null ? new Int32Array(next.length) : undefined;
-  if (from !== undefined) for (let i = 0; i < position; i++) from[i] = i;
+  // A server that moves runs of stations lists them as they stood: once a station is found just
+  // after the one found before it, the next is tried at the place after it, with the slot the
+  // list before held there, before any hash is read. Only then, so a list shuffled throughout
+  // pays a comparison per station, not a read of a record that is rarely the one.
+  let runs = false;
+  let nextAt = -1;
   for (; position < next.length; position++) {
     const cp = next[position];
     const id = (cp as T | null) == null ? undefined : (cp.cp_id as unknown);
@@ -465,6 +475,13 @@ function compareLists<T extends ChargePointCore>(
     if (samePlaceFirst && position < previous.length && previous[position].cp_id === id) {
       slot = oldSlotAt[position];
       seen = places[3 * slot];
+    } else if (runs && nextAt < previous.length && previous[nextAt].cp_id === id) {
+      slot = oldSlotAt[nextAt];
+      seen = places[3 * slot];
+      // (Not always nextAt: a cp_id the list before held twice is compared with its last entry.)
+      at = places[3 * slot + 1 + was];
+      if (at !== position) moved = true;
+      nextAt = at + 1;
     } else {
       // slotFor and idHash written out: on an interpreter each call would cost about as much
       // as the probe.
@@ -501,6 +518,10 @@ function compareLists<T extends ChargePointCore>(
       // A station that left an earlier list and came back has a slot but no place before.
       at = seen === before || seen === now ? places[3 * slot + 1 + was] : -1;
       if (at !== position) moved = true;
+      if (at >= 0) {
+        runs = at === nextAt;
+        nextAt = at + 1;
+      }
     }
     const p = 3 * slot;
     if (seen === now) {
@@ -513,7 +534,10 @@ function compareLists<T extends ChargePointCore>(
       if (at < 0) places[p + 1 + was] = -1;
     }
     places[p + 1 + is] = position;
-    if (from !== undefined) from[position] = at;
+    if (from !== undefined) {
+      from[position] = at;
+      slotAt[position] = slot;
+    }
     if (at < 0) {
       if (check !== null && check(cp) === ENTRY_DROPPED) return { clean: position, checked: position + 1 };
       continue;
@@ -538,7 +562,7 @@ function compareLists<T extends ChargePointCore>(
   // the next; only one that moved stations hands its index on, with where they came from.
   if (kept !== null && moved) {
     let index = byId;
-    index.slotAt = NO_SLOTS;
+    index.slotAt = slotAt;
     index.twice = twice;
     // Slots of stations long gone are let go once they outnumber the stations listed.
     if (index.used > 2 * next.length + 64) index = indexOf(kept);
