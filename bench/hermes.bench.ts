@@ -207,7 +207,7 @@ export async function run(): Promise<void> {
     '≤ 0.50× in server order, ≤ 0.75× reordered',
   );
   table(
-    "where the poll goes, part by part: the app's read (one pass), the limits; the same steps made one by one (the record check of every record, the pass for a cp_id listed twice, the compare of the checked list); and what a part cannot go below in this VM: a hash of every cp_id as a table in script makes it, a member count of every record, a native Map of the ids",
+    "where the poll goes, part by part: the app's read (one pass), the limits; the same steps made one by one (the record check of every record, the pass for a cp_id listed twice, the compare of the checked list); and what a part cannot go below in this VM: a hash of every cp_id as a table in script makes it, a member count of every record, a read of each station's record before where it stood, a native Map of the ids",
     of('parts').filter((r) => r.n >= 10_000),
     [
       { head: 'read', key: 'read' },
@@ -217,6 +217,7 @@ export async function run(): Promise<void> {
       { head: 'compare', key: 'compare' },
       { head: 'idHash', key: 'idHash' },
       { head: 'members', key: 'memberCount' },
+      { head: 'old places', key: 'oldPlaces' },
       { head: 'id Map', key: 'idMap' },
     ],
   );

@@ -4,20 +4,31 @@
 // made one by one (the record check alone, the pass for repeated cp_ids, the comparison of
 // the checked list), and
 // the floors the comparison cannot go below in this VM (hashing every cp_id as the index does,
-// counting every record's members, and a native Map of the ids for comparison).
+// counting every record's members, reading each station's record of the list before where it
+// stood there, and a native Map of the ids for comparison).
 import './shim';
 
 import type { ChargePoint } from '../../src/api/chargePoints';
 import { checkAndCompareList } from '../../src/api/chargePointListRead';
 import { checkChargePointList, noFaults } from '../../src/api/records';
 import { limitsAfterList } from '../../src/store/chargeLimits';
-import { idHash, reconcileChargePoints } from '../../src/domain/chargePointChanges';
+import { idHash, positionsBefore, reconcileChargePoints } from '../../src/domain/chargePointChanges';
 import { lastOfEachId } from '../../src/domain/repeatedIds';
 import { args, block, median, report, roundsFor } from './harness';
 import { makePolls } from './network';
 
 const bodies = makePolls(args.n, 3, args.order);
-const parts = ['read', 'limits', 'check', 'repeats', 'compare', 'idHash', 'memberCount', 'idMap'] as const;
+const parts = [
+  'read',
+  'limits',
+  'check',
+  'repeats',
+  'compare',
+  'idHash',
+  'memberCount',
+  'oldPlaces',
+  'idMap',
+] as const;
 const times: Record<string, number[]> = { parse: [] };
 for (const p of parts) times[p] = [];
 let held = reconcileChargePoints([], checkChargePointList<ChargePoint>(JSON.parse(bodies[0]), 'list')!).list;
@@ -34,8 +45,18 @@ for (let r = 0; r < 2 + roundsFor(args.n); r++) {
   t.parse = block(1, () => (parsed = JSON.parse(bodies[1 + (r % 2)])));
   t.check = block(1, () => (checked = checkChargePointList<ChargePoint>(parsed, 'list')!));
   t.repeats = block(1, () => (sink += lastOfEachId(checked).repeated + 1));
+  const before = held;
   t.compare = block(1, () => (list = reconcileChargePoints(held, checked).list));
   held = list;
+  // Where the comparison found each station's record before (the same place in server order):
+  // on a reordered list these reads go all over the heap.
+  const from = positionsBefore(list, before);
+  t.oldPlaces = block(1, () => {
+    for (let i = 0; i < list.length; i++) {
+      const at = from === undefined ? i : from[i];
+      if (at >= 0) sink += before[at].cp_id.length;
+    }
+  });
   const limited = readHeld.find((cp) => cp.active_transaction_id != null)!.cp_id;
   t.limits = block(1, () => limitsAfterList({ [limited]: 20 }, {}, [], readHeld));
   t.idHash = block(1, () => {

@@ -66,10 +66,16 @@ function evolve(random: () => number, list: Station[], reshape: string): Station
   if (reshape === 'inserted at front') next = [randomStation(random, 1000), ...next];
   if (reshape === 'first removed') next = next.slice(1);
   if (reshape === 'appended') next.push(randomStation(random, 2000));
+  if (reshape === 'runs moved') {
+    // Cut in three runs, which come back in another order, each as it stood.
+    const a = Math.floor(random() * next.length);
+    const b = a + Math.floor(random() * (next.length - a));
+    next = [...next.slice(b), ...next.slice(0, a), ...next.slice(a, b)];
+  }
   return next;
 }
 
-test.each(['same order', 'shuffled', 'inserted at front', 'first removed', 'appended'])(
+test.each(['same order', 'shuffled', 'inserted at front', 'first removed', 'appended', 'runs moved'])(
   'agrees with a search of the previous list: %s',
   (reshape) => {
     const random = lcg(reshape.length * 7919);
@@ -127,7 +133,7 @@ describe('reconcileChargePoints over successive polls', () => {
             .join(',')}}`
       : JSON.stringify(v);
 
-  test.each(['same order', 'shuffled', 'inserted at front', 'first removed', 'appended'])(
+  test.each(['same order', 'shuffled', 'inserted at front', 'first removed', 'appended', 'runs moved'])(
     'keeps exactly the unchanged records and finds the changes: %s',
     (reshape) => {
       const random = lcg(reshape.length * 104729);
@@ -200,6 +206,24 @@ describe('reconcileChargePoints when the server reorders', () => {
       [...collidingIds(), 'C'],
       ['C', ...collidingIds().reverse()],
       ['C', ...collidingIds()],
+    ],
+    [
+      'runs of stations move',
+      ['A', 'B', 'C', 'D', 'E'],
+      ['D', 'E', 'A', 'B', 'C'],
+      ['E', 'A', 'B', 'C', 'D'],
+    ],
+    [
+      'a station leaves and comes back after a run',
+      ['X', 'A', 'B', 'C'],
+      ['B', 'C', 'A'],
+      ['A', 'B', 'C', 'X'],
+    ],
+    [
+      'a run of ids with equal hashes moves',
+      [...collidingIds(), 'C', 'D'],
+      ['C', 'D', ...collidingIds()],
+      ['D', ...collidingIds(), 'C'],
     ],
   ])('%s: each record is compared with its own station', (_case, first, second, third) => {
     const offline = new Set([second[0]]);
@@ -283,11 +307,26 @@ describe('reconcileChargePoints when the server reorders', () => {
     expect(find('A')).toBe(held[1]);
   });
 
-  test('a cp_id listed twice is compared with its last entry, as a lookup by id finds it', () => {
-    const held = reconcileChargePoints([], [station('A'), station('B', false), station('B')]).list;
-    // Reordered, so the previous list is looked up by id rather than by position.
-    const { changes } = reconcileChargePoints(held, fresh([station('B', false), station('A')]));
-    expect(changes).toEqual([{ kind: 'offline', cpId: 'B', name: 'N B' }]);
+  // Reordered, so the previous list is looked up by id rather than by position; in the second
+  // case its index is handed on, and B is found next to A where its first entry stands.
+  test.each([
+    ['as a lookup by id finds it', [], [station('B', false), station('A')]],
+    [
+      'when it is found as the next of a run',
+      [station('A'), station('B')],
+      [station('C'), station('A'), station('B', false)],
+    ],
+  ])('a cp_id listed twice is compared with its last entry, %s', (_case, first, arrived) => {
+    const before = reconcileChargePoints([], first).list;
+    const held = reconcileChargePoints(before, [
+      station('C'),
+      station('A'),
+      station('B', false),
+      station('B'),
+    ]).list;
+    expect(reconcileChargePoints(held, fresh(arrived)).changes).toEqual([
+      { kind: 'offline', cpId: 'B', name: 'N B' },
+    ]);
   });
 
   // The second kind of id ends alike for all, so the quick hash crowds the index and it is

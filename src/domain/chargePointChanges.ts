@@ -97,9 +97,9 @@ interface IdIndex {
   /** Each slot's cp_id. A station gone from the list keeps its slot until the next rebuild. */
   keys: string[];
   /**
-   * The slot of the station at each position of the list the index was made of (indexOf), for
-   * the comparison that follows it; none once the index has moved on, as a comparison with
-   * the list that holds it then looks every station up.
+   * The slot of the station at each position of the list that holds the index, for the
+   * comparison that follows it: a station found where the one before it stood next to it
+   * needs no lookup.
    */
   slotAt: Int32Array;
   /**
@@ -211,19 +211,25 @@ function slotFor(index: IdIndex, id: string): number {
 
 /**
  * The hash of a cp_id as the index first tries it: its length and its last six UTF-16 units,
- * where ids that count up differ. On the phone's interpreter every unit read is a call, and
- * hashing whole ids costs more than the rest of a pass (a multiply is not: Math.imul would
- * be a call as well). A unit past the start reads as NaN, which the xor takes as 0.
+ * where ids that count up differ, as the digits of one number (a shorter id takes
+ * fullIdHash). On the phone's interpreter every unit read is a call and every operation
+ * counts: hashing whole ids costs more than the rest of a pass, and a multiply-add per unit,
+ * truncated once at the end, costs a fifth less than mixing each unit in 32 bits (Math.imul
+ * would be a call as well).
  */
 export function idHash(id: string): number {
   const n = id.length;
-  // Below 2^31 times 0x3b the product stays exact, and `| 0` keeps its low 32 bits.
-  let h = ((n ^ id.charCodeAt(n - 1)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 2)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 3)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 4)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 5)) * 0x3b) | 0;
-  h = ((h ^ id.charCodeAt(n - 6)) * 0x3b) | 0;
+  if (n < 6) return fullIdHash(id);
+  // Exact below 2^53 (an id shorter than 100,000 units): `| 0` keeps its low 32 bits.
+  const h =
+    ((((((n * 0x3b + id.charCodeAt(n - 1)) * 0x3b + id.charCodeAt(n - 2)) * 0x3b + id.charCodeAt(n - 3)) *
+      0x3b +
+      id.charCodeAt(n - 4)) *
+      0x3b +
+      id.charCodeAt(n - 5)) *
+      0x3b +
+      id.charCodeAt(n - 6)) |
+    0;
   return h ^ (h >>> 15);
 }
 
@@ -432,17 +438,27 @@ function compareLists<T extends ChargePointCore>(
   const oldSlotAt = byId.slotAt;
   let { places } = byId;
   let twice = false;
+  // Where each station was, for positionsBefore, and its slot, handed on with the index.
+  const from = kept !== null ? new Int32Array(next.length) : undefined;
+  const slotAt = kept !== null ? new Int32Array(next.length) : NO_SLOTS;
   // Up to `position` the order held.
   for (let i = 0; i < position; i++) {
     const slot = oldSlotAt[i];
     if (places[3 * slot] === now) twice = true;
     places[3 * slot] = now;
     places[3 * slot + 1 + is] = i;
+    if (from !== undefined) {
+      from[i] = i;
+      slotAt[i] = slot;
+    }
   }
   let moved = false;
-  // Where each station was, for positionsBefore.
-  const from = kept !== null ? new Int32Array(next.length) : undefined;
-  if (from !== undefined) for (let i = 0; i < position; i++) from[i] = i;
+  // A server that moves runs of stations lists them as they stood: once a station is found just
+  // after the one found before it, the next is tried at the place after it, with the slot the
+  // list before held there, before any hash is read. Only then, so a list shuffled throughout
+  // pays a comparison per station, not a read of a record that is rarely the one.
+  let runs = false;
+  let nextAt = -1;
   for (; position < next.length; position++) {
     const cp = next[position];
     const id = (cp as T | null) == null ? undefined : (cp.cp_id as unknown);
@@ -459,9 +475,32 @@ function compareLists<T extends ChargePointCore>(
     if (samePlaceFirst && position < previous.length && previous[position].cp_id === id) {
       slot = oldSlotAt[position];
       seen = places[3 * slot];
+    } else if (runs && nextAt < previous.length && previous[nextAt].cp_id === id) {
+      slot = oldSlotAt[nextAt];
+      seen = places[3 * slot];
+      // (Not always nextAt: a cp_id the list before held twice is compared with its last entry.)
+      at = places[3 * slot + 1 + was];
+      if (at !== position) moved = true;
+      nextAt = at + 1;
     } else {
-      // slotFor written out: on an interpreter the call would cost about as much as the probe.
-      const hash = full ? fullIdHash(id) : idHash(id);
+      // slotFor and idHash written out: on an interpreter each call would cost about as much
+      // as the probe.
+      let hash: number;
+      const n = id.length;
+      if (full || n < 6) hash = fullIdHash(id);
+      else {
+        const h =
+          ((((((n * 0x3b + id.charCodeAt(n - 1)) * 0x3b + id.charCodeAt(n - 2)) * 0x3b +
+            id.charCodeAt(n - 3)) *
+            0x3b +
+            id.charCodeAt(n - 4)) *
+            0x3b +
+            id.charCodeAt(n - 5)) *
+            0x3b +
+            id.charCodeAt(n - 6)) |
+          0;
+        hash = h ^ (h >>> 15);
+      }
       let t = hash & mask;
       let held: number;
       while ((held = table[2 * t + 1]) !== 0) {
@@ -479,6 +518,10 @@ function compareLists<T extends ChargePointCore>(
       // A station that left an earlier list and came back has a slot but no place before.
       at = seen === before || seen === now ? places[3 * slot + 1 + was] : -1;
       if (at !== position) moved = true;
+      if (at >= 0) {
+        runs = at === nextAt;
+        nextAt = at + 1;
+      }
     }
     const p = 3 * slot;
     if (seen === now) {
@@ -491,7 +534,10 @@ function compareLists<T extends ChargePointCore>(
       if (at < 0) places[p + 1 + was] = -1;
     }
     places[p + 1 + is] = position;
-    if (from !== undefined) from[position] = at;
+    if (from !== undefined) {
+      from[position] = at;
+      slotAt[position] = slot;
+    }
     if (at < 0) {
       if (check !== null && check(cp) === ENTRY_DROPPED) return { clean: position, checked: position + 1 };
       continue;
@@ -516,7 +562,7 @@ function compareLists<T extends ChargePointCore>(
   // the next; only one that moved stations hands its index on, with where they came from.
   if (kept !== null && moved) {
     let index = byId;
-    index.slotAt = NO_SLOTS;
+    index.slotAt = slotAt;
     index.twice = twice;
     // Slots of stations long gone are let go once they outnumber the stations listed.
     if (index.used > 2 * next.length + 64) index = indexOf(kept);
@@ -542,10 +588,11 @@ function memberCount(x: object): number {
 }
 
 /**
- * sameValue for two station records, SAME_SERVER_SHAPE when both are of the list's own shape.
- * The members the list carries are compared by name first; a record whose thirteen members
- * are all present and that holds no other member is of that shape (the old record's shape is
- * known from the comparison before, `oldShape`), which settles it without reading the members
+ * sameValue for two station records of one cp_id (the callers have found them by it),
+ * SAME_SERVER_SHAPE when both are of the list's own shape. The members the list carries are
+ * compared by name first; a record whose thirteen members are all present and that holds no
+ * other member is of that shape (the old record's shape is known from the comparison before,
+ * `oldShape`, and then needs no second look), which settles it without reading the members
  * the list never carries. Anything else takes the general walk.
  */
 function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: number): number {
@@ -557,7 +604,6 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
   if (
     x.live_power_kw !== y.live_power_kw ||
     x.active_energy_kwh !== y.active_energy_kwh ||
-    x.cp_id !== y.cp_id ||
     x.display_name !== y.display_name ||
     x.is_online !== y.is_online ||
     x.status !== y.status ||
@@ -572,7 +618,14 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
   }
   const park = x.park_mode;
   if (park !== y.park_mode) return sameValue(x, y) ? SAME : NOT_SAME;
-  if (
+  // The old record of the list's shape holds all thirteen, so the new one (equal in each)
+  // does too and is of that shape when it holds no other member. Counted here rather than by
+  // memberCount: on an interpreter the call costs about as much as the count.
+  if (oldShape === 1) {
+    let members = 0;
+    for (const _key in y) members++;
+    if (members === SERVER_MEMBERS) return SAME_SERVER_SHAPE;
+  } else if (
     park !== undefined &&
     x.display_name !== undefined &&
     x.is_online !== undefined &&
@@ -586,7 +639,7 @@ function sameChargePoint(a: ChargePointCore, b: ChargePointCore, oldShape: numbe
     x.longitude !== undefined &&
     x.total_energy_kwh !== undefined &&
     memberCount(y) === SERVER_MEMBERS &&
-    (oldShape === 1 || memberCount(x) === SERVER_MEMBERS)
+    memberCount(x) === SERVER_MEMBERS
   ) {
     return SAME_SERVER_SHAPE;
   }
