@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HeadingCell } from '../../components/HeadingCell';
 import { SelectedMark } from '../../components/SelectedMark';
 import { isCharging, isFaulted, isOnline, stationName } from '../../domain/chargePoint';
 import { formatLimitEstimate } from '../../domain/powerText';
@@ -279,12 +280,7 @@ function OrderHeading({
       onPress={() => onOrder(order)}
       style={[style, styles.heading, order === 'distance' && styles.headingRight]}
     >
-      <Text
-        style={[styles.headingText, { color: chosen ? colors.primary : colors.textSecondary }]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
+      <HeadingCell label={label} color={chosen ? colors.primary : colors.textSecondary} />
       {busy ? (
         <ActivityIndicator size="small" color={colors.primary} style={styles.busy} />
       ) : (
@@ -308,13 +304,8 @@ export const StationTableHeader = memo(function StationTableHeader({
 }: StationTableHeaderProps) {
   const { colors } = useTheme();
   const t = useI18n((s) => s.t);
-  const heading = (style: object, label: string, right = false) => (
-    <Text
-      style={[style, styles.headingText, right && styles.number, { color: colors.textSecondary }]}
-      numberOfLines={1}
-    >
-      {label}
-    </Text>
+  const heading = (style: object, label: string, figures = false) => (
+    <HeadingCell style={style} label={label} figures={figures} color={colors.textSecondary} />
   );
   return (
     <View
@@ -404,7 +395,6 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36 },
   headingRight: { justifyContent: 'flex-end' },
-  headingText: { fontSize: FontSize.xs, fontWeight: '700', flexShrink: 1 },
   sortMark: { fontSize: FontSize.xs, fontWeight: '700' },
   busy: { transform: [{ scale: 0.7 }] },
 });

@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../api/transactions';
+import { HeadingCell } from '../../components/HeadingCell';
 import { SelectedMark } from '../../components/SelectedMark';
 import type { TranslateFn } from '../../i18n';
 import { FontSize, Spacing, type Palette } from '../../theme';
@@ -79,13 +80,8 @@ export const TransactionTableHeader = memo(function TransactionTableHeader({
   colors: Palette;
   t: TranslateFn;
 }) {
-  const heading = (style: object, label: string, right = false) => (
-    <Text
-      style={[style, styles.headingText, right && styles.number, { color: colors.textSecondary }]}
-      numberOfLines={1}
-    >
-      {label}
-    </Text>
+  const heading = (style: object, label: string, figures = false) => (
+    <HeadingCell style={style} label={label} figures={figures} color={colors.textSecondary} />
   );
   return (
     <View
@@ -137,5 +133,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  headingText: { fontSize: FontSize.xs, fontWeight: '700', flexShrink: 1 },
 });
